@@ -1,0 +1,56 @@
+// The phone bridge: camera, picture library, file upload, private file area and
+// social login, offered by the phone's shell as `window.orrivalebridge`. In a desktop
+// browser it is absent, and every caller takes its desktop road.
+
+export interface BridgeUploadOptions {
+  /** The form fields sent beside the file part "file". */
+  fields: Record<string, string>;
+  filename: string;
+  mimetype: string;
+  headers?: Record<string, string>;
+}
+
+export interface BridgeUploadResult {
+  status: number;
+  response: string;
+}
+
+export interface PhoneBridge {
+  /** Picks a picture from the camera ("camera") or the library ("library"); resolves to a file address. */
+  getpicture?(source: 'camera' | 'library'): Promise<string>;
+  /** Sends a local file as a multipart request to an address. */
+  upload?(fileaddress: string, url: string, options: BridgeUploadOptions): Promise<BridgeUploadResult>;
+  /** The social-login plugin. */
+  facebooklogin?(permissions: string[]): Promise<{ accessToken: string; userID?: string }>;
+  facebookapi?(path: string, permissions: string[]): Promise<Record<string, unknown>>;
+  /** Fires the callback once the bridge is ready. */
+  onready?(callback: () => void): void;
+}
+
+declare global {
+  interface Window {
+    orrivalebridge?: PhoneBridge;
+  }
+}
+
+export function getbridge(): PhoneBridge | undefined {
+  return typeof window === 'undefined' ? undefined : window.orrivalebridge;
+}
+
+export function hasbridge(): boolean {
+  return getbridge() !== undefined;
+}
+
+/**
+ * Runs the callback when the page and, on the phone, the bridge are ready.
+ * In a desktop browser there is no bridge event, so the page's own readiness counts.
+ */
+export function onbridgeready(callback: () => void): void {
+  const start = (): void => {
+    const bridge = getbridge();
+    if (bridge?.onready) bridge.onready(callback);
+    else callback();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}

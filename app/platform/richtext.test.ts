@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createrichtext } from './richtext';
+
+beforeEach(() => document.body.replaceChildren());
+
+function host(): HTMLDivElement {
+  const div = document.createElement('div');
+  document.body.appendChild(div);
+  return div;
+}
+
+describe('createrichtext', () => {
+  it('offers the picture button only with a picture hook, and hands it the editor', () => {
+    const onpicture = vi.fn();
+    const handle = createrichtext(host(), { toolbar: ['bulletlist', 'orderedlist', 'paragraph'], onpicture });
+    const labels = [...document.querySelectorAll('.ov-richtext-tool')].map((b) => b.getAttribute('aria-label'));
+    expect(labels).toEqual(['Bulleted list', 'Numbered list', 'Paragraph', 'Picture']);
+    document.querySelector<HTMLButtonElement>('.ov-richtext-picture')!.click();
+    expect(onpicture).toHaveBeenCalledWith(handle);
+
+    document.body.replaceChildren();
+    createrichtext(host(), { toolbar: ['picture', 'bold'] });
+    expect(document.querySelector('.ov-richtext-picture')).toBeNull();
+  });
+
+  it('reads stored markup through the sanitizer', () => {
+    const handle = createrichtext(host(), {
+      content: '<p>hi <img src="a.png" onerror="alert(1)"><script>alert(2)</script></p>',
+    });
+    expect(handle.gethtml()).not.toMatch(/onerror|script|alert/);
+    handle.sethtml('<p onclick="x()">new</p>');
+    expect(handle.gethtml()).toBe('<p>new</p>');
+  });
+
+  it('inserts a picture, gives text and markup, clears', () => {
+    const handle = createrichtext(host(), { content: '<p>one</p><p>two</p>' });
+    expect(handle.gettext()).toBe('one\ntwo');
+    expect(handle.getvisibletext()).toBe('onetwo');
+    handle.insertpicture('https://example.org/uploads/discussion/p.jpg');
+    expect(handle.gethtml()).toContain('<img src="https://example.org/uploads/discussion/p.jpg"');
+    handle.clear();
+    expect(handle.gettext()).toBe('');
+  });
+
+  it('hides a text area while it edits and shows it again when destroyed', () => {
+    const textarea = document.createElement('textarea');
+    textarea.value = '<p>kept</p>';
+    document.body.appendChild(textarea);
+    const handle = createrichtext(textarea);
+    expect(textarea.hidden).toBe(true);
+    expect(handle.gettext()).toBe('kept');
+    handle.destroy();
+    expect(textarea.hidden).toBe(false);
+    expect(document.querySelector('.ov-richtext')).toBeNull();
+  });
+});

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { issafeaddress, siteroot } from './common';
+import { acceptappurl, readstartupsettings } from './startupsettings';
+
+describe('the site root of a service base URL', () => {
+  it.each([
+    ['https://orrivale.example/app/', 'https://orrivale.example/'],
+    ['http://127.0.0.1:8080/app/', 'http://127.0.0.1:8080/'],
+    ['https://x.example/community/app/', 'https://x.example/community/'],
+    ['https://x.example/app/app/', 'https://x.example/app/'],
+    ['https://x.example/service/', 'https://x.example/service/'],
+    ['', ''],
+  ])('%s gives %s', (url, root) => expect(siteroot(url)).toBe(root));
+});
+
+describe('the service address the start-up reply may set', () => {
+  const builtin = 'http://127.0.0.1:8080/app/';
+  it.each([
+    ['https://api.orrivale.example/app/', 'https://api.orrivale.example/app/'],
+    ['http://127.0.0.1:8080/other/app/', 'http://127.0.0.1:8080/other/app/'],
+    ['http://evil.example/app/', builtin],
+    ['javascript:alert(1)', builtin],
+    ['not a url', builtin],
+  ])('%s is taken as %s', (appurl, taken) => expect(acceptappurl(appurl, builtin)).toBe(taken));
+
+  it('needs all four settings', () => {
+    expect(readstartupsettings({ appurl: 'x', fblogin: 'Y', chatrefreshtime: 15000, ocwords: '' })).not.toBeNull();
+    expect(readstartupsettings({ appurl: 'x', fblogin: 'Y', ocwords: '' })).toBeNull();
+    expect(readstartupsettings('Error')).toBeNull();
+  });
+});
+
+describe('addresses that may go into a src or href', () => {
+  it.each([
+    ['https://a.example/x.png', true],
+    ['uploads/icons/a.png', true],
+    ['/imgs/avatar.png', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>', false],
+    ['//evil.example/x', false],
+    ['', false],
+  ])('%s: %s', (address, ok) => expect(issafeaddress(address)).toBe(ok));
+});

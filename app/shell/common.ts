@@ -1,0 +1,45 @@
+// Values every screen computes once while it loads, before its ready handler runs.
+// They stay fixed for the life of the screen: a new `globalurl` takes effect on the next one.
+import { getItem } from '../platform/kvstore';
+import { hasbridge } from '../platform/bridge';
+
+/** The site root: the service base URL with its first "/app/" replaced by "/". */
+export function siteroot(serviceurl: string): string {
+  return serviceurl.replace('/app/', '/');
+}
+
+export const globalurl: string = getItem('globalurl');
+export const weburl: string = siteroot(globalurl);
+export const flogin: boolean = getItem('user') !== '';
+/** Offset in ms that the event notice list takes off the times it shows. */
+export const tlocdiff = 0;
+export const blnOnMobile: boolean = hasbridge();
+
+/** True on the Chinese interface; every other value of `lang` means English. */
+export function iscn(): boolean {
+  return getItem('lang') === 'CN';
+}
+
+/** Picks the EN or CN form of a text by the interface language. */
+export function tr(en: string, cn: string): string {
+  return iscn() ? cn : en;
+}
+
+/**
+ * The address of a stored picture: site root + "uploads/" + folder + file,
+ * or the built-in picture when the name is empty. A full http(s) address is kept as it is.
+ */
+export function uploadaddress(file: string | null | undefined, folder: string, fallback: string): string {
+  const name = (file ?? '').trim();
+  if (name === '') return fallback;
+  if (/^https?:\/\//i.test(name)) return name;
+  return `${weburl}uploads/${folder}${name}`;
+}
+
+/** An address may be put in a src or href only when it is http(s) or site-relative. */
+export function issafeaddress(address: string): boolean {
+  const a = address.trim();
+  if (/^https?:\/\//i.test(a)) return true;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(a) || a.startsWith('//')) return false;
+  return a !== '';
+}

@@ -1,0 +1,48 @@
+// The home screen: a search box over events, questions and resources, and the
+// sections of today's and the latest events and of the resource updates.
+import './app.css';
+import { setItem } from '../platform/kvstore';
+import { onbridgeready } from '../platform/bridge';
+import { loadpage } from './pages';
+
+/** The search box: hands the keyword to the list of the chosen scope. */
+export function searchitems(): void {
+  const keyword = (document.getElementById('seaIn') as HTMLInputElement | null)?.value.trim() ?? '';
+  const scope = (document.getElementById('seascope') as HTMLSelectElement | null)?.value ?? 'post';
+  setItem('home_search', keyword);
+  if (scope === 'event') {
+    setItem('event_option', 'pl');
+    loadpage('events_list', 'qanda');
+  } else if (scope === 'resource') {
+    setItem('resources_option', 'r');
+    loadpage('resource', 'qanda');
+  } else {
+    setItem('qanda_option', 'a');
+    loadpage('qanda');
+  }
+}
+
+/** The "see more" links: the events list, or the resource happenings. */
+export function goloadresfromhome(what: string): void {
+  if (what === 'happening') {
+    setItem('resources_option', 'u');
+    loadpage('resource', 'qanda');
+  } else {
+    setItem('event_option', 'dv');
+    loadpage('events_list', 'qanda');
+  }
+}
+
+onbridgeready(() => {
+  setItem('nowplace', 'home');
+  document.getElementById('homesearch')?.addEventListener('submit', (e) => {
+    e.preventDefault();
+    searchitems();
+  });
+  for (const link of document.querySelectorAll<HTMLAnchorElement>('.ov-seemore')) {
+    link.addEventListener('click', (e) => {
+      e.preventDefault();
+      goloadresfromhome(link.dataset.more ?? 'events');
+    });
+  }
+});

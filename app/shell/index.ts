@@ -1,0 +1,80 @@
+// The splash screen: the app's only entry. Settings, the word list and the country
+// are made ready here, then the question list opens.
+import './startup';
+import './app.css';
+import './index.css';
+import { getItem, setItem } from '../platform/kvstore';
+import { onbridgeready } from '../platform/bridge';
+import { globalurl } from './common';
+import { callservice } from './service';
+import { acceptappurl, readstartupsettings } from './startupsettings';
+import { initlocaldb, batchadddataocword } from './localdb';
+import { docountrylookup } from './geo';
+import { loadpage } from './pages';
+
+function statusline(): HTMLElement | null {
+  return document.getElementById('splash-status');
+}
+
+/** Centres the splash panel when it is shorter than the screen. */
+export function reposition(): void {
+  const panel = document.getElementById('splash-panel');
+  const logo = document.getElementById('splash-logo');
+  if (!panel || !logo) return;
+  const free = window.innerHeight - panel.offsetHeight;
+  if (free >= 0) logo.style.marginTop = `${Math.floor(free / 2)}px`;
+}
+
+/** When a step of the chain stops, say so and offer to try again. */
+function showstopped(text: string): void {
+  const status = statusline();
+  if (status) status.textContent = text;
+  const retry = document.getElementById('splash-retry');
+  if (retry) retry.hidden = false;
+}
+
+function openfirstscreen(): void {
+  loadpage('qanda');
+}
+
+export async function ovloading(): Promise<void> {
+  const status = statusline();
+  if (status) status.textContent = 'loading...';
+  const retry = document.getElementById('splash-retry');
+  if (retry) retry.hidden = true;
+
+  const reply = await callservice('12162312', { user: getItem('user'), lang: getItem('lang') }, { reply: 'json', std: false, base: globalurl });
+  const settings = readstartupsettings(reply);
+  if (!settings) {
+    showstopped('Orrivale could not reach its server.');
+    return;
+  }
+  setItem('globalurl', acceptappurl(settings.appurl));
+  setItem('add_fblogin', settings.fblogin);
+  setItem('chat_refreshtime', settings.chatrefreshtime);
+
+  initlocaldb((opened) => {
+    if (!opened) {
+      showstopped('Orrivale could not open its storage on this phone.');
+      return;
+    }
+    batchadddataocword(settings.ocwords, (stored) => {
+      if (!stored) {
+        showstopped('Orrivale could not store its settings on this phone.');
+        return;
+      }
+      if (getItem('user_location') === '') {
+        setItem('user_location', 'SG');
+        docountrylookup(openfirstscreen);
+      } else {
+        openfirstscreen();
+      }
+    });
+  });
+}
+
+onbridgeready(() => {
+  reposition();
+  document.getElementById('splash-retry')?.addEventListener('click', () => void ovloading());
+  void ovloading();
+});

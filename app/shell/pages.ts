@@ -1,0 +1,24 @@
+// The one table that turns a page name into an address. Navigation goes through
+// here only; a screen never builds an address of its own.
+
+/** Page name -> subsystem folder that holds `<page>.html`. Every built page is listed. */
+export const PAGES: Readonly<Record<string, string>> = {
+  index: 'shell',
+  home: 'shell',
+  qanda: 'qanda',
+};
+
+export function ispage(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(PAGES, name);
+}
+
+/** The address of a known page, served at the site root as `<page>.html`. */
+export function pageaddress(name: string): string {
+  return name === 'index' ? 'index.html' : `${name}.html`;
+}
+
+/** Opens a page: a plain load, nothing of the current screen survives. */
+export function loadpage(name: string, fallback = 'home'): void {
+  const target = ispage(name) ? name : fallback;
+  window.location.href = pageaddress(target);
+}

@@ -1,0 +1,146 @@
+// The service envelope: the one way every screen talks to the server.
+// POST to the service base URL + "?sp=" + code; the reply is data only, nothing in it is run.
+import { getItem } from '../platform/kvstore';
+import { globalurl } from './common';
+import { showmsg } from './message';
+
+export type FieldValue = string | number | boolean | null | undefined;
+export type Fields = Record<string, FieldValue>;
+
+export interface CallOptions {
+  /** How to read the reply; "auto" lets its media type decide. */
+  reply?: 'json' | 'text' | 'auto';
+  /** Shows the screen's busy image while the request runs. */
+  busy?: boolean;
+  /** Hides the busy image at once instead of 500 ms after the reply. */
+  busyquick?: boolean;
+  /** Shows "Error" in the message box on a transport failure. */
+  report?: boolean;
+  /** Adds `user` and `lang` from the store unless the fields name them (default true). */
+  std?: boolean | 'user';
+  /** Service base URL; defaults to this screen's `globalurl`. */
+  base?: string;
+}
+
+/** A reply text (or named field) reports failure when it holds "Error", capital E as written. */
+export function isfailure(text: unknown): boolean {
+  return typeof text === 'string' && text.includes('Error');
+}
+
+export function serviceaddress(code: string, base = globalurl): string {
+  return `${base}?sp=${encodeURIComponent(code)}`;
+}
+
+function text(value: FieldValue): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The standard fields, then the caller's fields over them. */
+export function withstd(fields: Fields, std: CallOptions['std'] = true): Fields {
+  if (std === false) return fields;
+  const base: Fields = { user: getItem('user') };
+  if (std !== 'user') base.lang = getItem('lang');
+  return { ...base, ...fields };
+}
+
+export function encodefields(fields: Fields): URLSearchParams {
+  const body = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) body.append(k, text(v));
+  return body;
+}
+
+export function authheaders(): Record<string, string> {
+  const token = getItem('token');
+  return token !== '' ? { Authorization: `Bearer ${token}` } : {};
+}
+
+let busycount = 0;
+function busyimage(): HTMLElement | null {
+  return document.getElementById('page-process-loading');
+}
+export function showbusy(): void {
+  busycount += 1;
+  const img = busyimage();
+  if (img) img.style.display = 'block';
+}
+export function hidebusy(): void {
+  busycount = Math.max(0, busycount - 1);
+  const img = busyimage();
+  if (img && busycount === 0) img.style.display = 'none';
+}
+
+export class TransportError extends Error {}
+
+async function readreply(response: Response, kind: CallOptions['reply']): Promise<unknown> {
+  const body = await response.text();
+  const isjson =
+    kind === 'json' || (kind !== 'text' && (response.headers.get('content-type') ?? '').includes('application/json'));
+  if (!isjson) return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw new TransportError('reply is not JSON');
+  }
+}
+
+/**
+ * Sends one request. Resolves to the reply (parsed JSON or text), or to null after a
+ * transport failure (a network error, an HTTP error status, or JSON that does not parse),
+ * which is reported only when `report` is set. After a failure the busy image stays shown.
+ */
+export async function send(code: string, body: BodyInit, options: CallOptions = {}): Promise<unknown> {
+  if (options.busy) showbusy();
+  let reply: unknown;
+  try {
+    const response = await fetch(serviceaddress(code, options.base), {
+      method: 'POST',
+      body,
+      headers: authheaders(),
+    });
+    if (!response.ok) throw new TransportError(`HTTP ${response.status}`);
+    reply = await readreply(response, options.reply ?? 'auto');
+  } catch (err) {
+    console.log(`service ${code} failed:`, err instanceof Error ? err.message : err);
+    if (options.report) showmsg('Error');
+    return null;
+  }
+  if (options.busy) {
+    if (options.busyquick) queueMicrotask(hidebusy);
+    else setTimeout(hidebusy, 500);
+  }
+  return reply;
+}
+
+/** Form-encoded fields (body forms a and b). */
+export function callservice(code: string, fields: Fields, options: CallOptions = {}): Promise<unknown> {
+  return send(code, encodefields(withstd(fields, options.std)), options);
+}
+
+/** A form of the screen, form-encoded, with further pairs appended (body form b). */
+export function callserviceform(
+  code: string,
+  form: HTMLFormElement,
+  extra: Fields,
+  options: CallOptions = {},
+): Promise<unknown> {
+  const body = new URLSearchParams();
+  for (const [k, v] of new FormData(form).entries()) if (typeof v === 'string') body.append(k, v);
+  for (const [k, v] of Object.entries(withstd(extra, options.std))) body.append(k, text(v));
+  return send(code, body, options);
+}
+
+/** Multipart form data of a form that carries a picture of its own (body form c). */
+export function callservicemultipart(
+  code: string,
+  data: FormData,
+  extra: Fields,
+  options: CallOptions = {},
+): Promise<unknown> {
+  for (const [k, v] of Object.entries(withstd(extra, options.std))) data.append(k, text(v));
+  return send(code, data, options);
+}
+
+/** Reads a reply as a text; a JSON reply gives "" here. */
+export function replytext(reply: unknown): string {
+  return typeof reply === 'string' ? reply : '';
+}

@@ -1,0 +1,24 @@
+import { defineConfig } from '@playwright/test';
+import { findchromium } from './tests/browser/chromium';
+
+export default defineConfig({
+  testDir: 'tests/browser',
+  globalSetup: './tests/browser/globalsetup.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 4,
+  timeout: 30000,
+  expect: { timeout: 7000 },
+  reporter: process.env.CI ? 'line' : 'list',
+  retries: 0,
+  use: {
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: findchromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    viewport: { width: 390, height: 800 },
+    locale: 'en-SG',
+    timezoneId: 'Asia/Singapore',
+    trace: 'off',
+  },
+});

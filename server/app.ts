@@ -1,0 +1,151 @@
+// Builds the whole server: the endpoint, the built app, stored pictures and the
+// country lookup stand-in, on one port.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifystatic from '@fastify/static';
+import type { ServerConfig } from './config';
+import { opensqlite, type Db } from './db/executor';
+import { migrate } from './db/migrate';
+import { makerepos, type Repos } from './db/repos';
+import { makedispatcher, LIMITS } from './dispatcher';
+import { servicetable } from './services/table';
+import type { ServiceEntry } from './services/types';
+import { UPLOAD_FOLDERS } from './uploads';
+
+export interface Orrivale {
+  app: FastifyInstance;
+  db: Db;
+  repos: Repos;
+  config: ServerConfig;
+}
+
+function attr(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function originof(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+export function contentsecuritypolicy(config: ServerConfig): string {
+  const connect = ["'self'", 'https:'];
+  const geo = originof(config.geoUrl);
+  if (geo !== '' && geo.startsWith('http:')) connect.push(geo);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' blob: https:",
+    `connect-src ${connect.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+export async function buildserver(
+  config: ServerConfig,
+  options: { table?: ReadonlyMap<string, ServiceEntry> } = {},
+): Promise<Orrivale> {
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const uploads = path.join(config.dataDir, 'uploads');
+  for (const folder of UPLOAD_FOLDERS) fs.mkdirSync(path.join(uploads, folder), { recursive: true });
+
+  const db = opensqlite(path.join(config.dataDir, 'orrivale.sqlite'));
+  await migrate(db);
+  const repos = makerepos(db);
+
+  const app = Fastify({
+    bodyLimit: LIMITS.fieldBytes,
+    trustProxy: false,
+    logger: config.logRequests
+      ? {
+          level: 'info',
+          // Request lines name the service code only: no bodies, headers or tokens.
+          serializers: {
+            req: (req) => ({ method: req.method, url: req.url }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  });
+
+  await app.register(formbody, { bodyLimit: LIMITS.fieldBytes });
+  await app.register(multipart, { limits: { fileSize: LIMITS.fileBytes, files: LIMITS.files, fields: LIMITS.fields } });
+
+  // Bodies the endpoint cannot read are refused with a text, never a crash.
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: LIMITS.fieldBytes }, (_req, _body, done) =>
+    done(Object.assign(new Error('unsupported media type'), { statusCode: 415 }), undefined),
+  );
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+    request.log.warn({ err: err.message }, 'request refused');
+    return reply.code(status).type('text/plain; charset=utf-8').send('Error: the request could not be read.');
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Error: not found.'),
+  );
+
+  const dispatch = makedispatcher({ table: options.table ?? servicetable, repos, config });
+  for (const url of ['/app', '/app/']) {
+    app.post(url, dispatch);
+    app.get(url, dispatch);
+  }
+
+  // The country lookup stand-in, in the geoPlugin reply's shape.
+  app.get('/geo/json.gp', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(JSON.stringify({ geoplugin_countryCode: config.geoCountry })),
+  );
+
+  // Screen pages: every page carries the policy that forbids inline script, and
+  // learns the country lookup address from the serving site.
+  const csp = contentsecuritypolicy(config);
+  const pagecache = new Map<string, string>();
+  const sendpage = (name: string, reply: import('fastify').FastifyReply) => {
+    let html = pagecache.get(name);
+    if (html === undefined) {
+      const file = path.join(config.distDir, `${name}.html`);
+      if (!/^[a-z0-9_]+$/.test(name) || !fs.existsSync(file)) return reply.callNotFound();
+      html = fs.readFileSync(file, 'utf8');
+      if (config.geoUrl !== '')
+        html = html.replace('<meta name="orrivale-geo-url" content="">', `<meta name="orrivale-geo-url" content="${attr(config.geoUrl)}">`);
+      pagecache.set(name, html);
+    }
+    return reply
+      .header('Content-Security-Policy', csp)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(html);
+  };
+  app.get('/', (_request, reply) => sendpage('index', reply));
+  app.get<{ Params: { page: string } }>('/:page', (request, reply) => {
+    const m = /^([a-z0-9_]+)\.html$/.exec(request.params.page);
+    if (!m?.[1]) return reply.callNotFound();
+    return sendpage(m[1], reply);
+  });
+
+  await app.register(fastifystatic, { root: path.join(config.distDir, 'assets'), prefix: '/assets/', maxAge: '365d', immutable: true });
+  await app.register(fastifystatic, { root: config.imgsDir, prefix: '/imgs/', decorateReply: false, maxAge: '1d' });
+  await app.register(fastifystatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    maxAge: '1d',
+    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+  });
+
+  app.addHook('onClose', async () => {
+    await db.close();
+  });
+  return { app, db, repos, config };
+}

@@ -1,0 +1,58 @@
+// Settings, read from the environment with documented defaults (see README).
+import path from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** The data folder: the SQLite file, uploads and the mail outbox live here. */
+  dataDir: string;
+  /** The service base URL that the start-up reply hands out; "" means the serving origin + "/app/". */
+  publicUrl: string;
+  /** The country lookup address the app uses; "" means the local stand-in. */
+  geoUrl: string;
+  /** What the local country stand-in answers. */
+  geoCountry: string;
+  smtpUrl: string;
+  /** The sender of outgoing mail. */
+  mailFrom: string;
+  fbGraphUrl: string;
+  /** The Facebook app secret; when set, token checks carry its proof. */
+  fbAppSecret: string;
+  claimMail: string;
+  shareUrl: string;
+  /** Folder of the built app. */
+  distDir: string;
+  /** Folder of the app's pictures. */
+  imgsDir: string;
+  /** scrypt cost as a power of two (17 in production; tests may lower it). */
+  scryptLogN: number;
+  /** Seeds demo content into an empty database. */
+  seed: boolean;
+  /** Logs each request line (never bodies or tokens). */
+  logRequests: boolean;
+}
+
+const root = path.resolve(import.meta.dirname, '..');
+
+export function loadconfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const config: ServerConfig = {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: path.resolve(env.ORRIVALE_DATA ?? './data'),
+    publicUrl: env.ORRIVALE_PUBLIC_URL ?? '',
+    geoUrl: env.ORRIVALE_GEO_URL ?? '',
+    geoCountry: env.ORRIVALE_GEO_COUNTRY ?? 'SG',
+    smtpUrl: env.ORRIVALE_SMTP_URL ?? '',
+    mailFrom: env.ORRIVALE_MAIL_FROM ?? 'Orrivale <no-reply@orrivale.example>',
+    fbGraphUrl: env.ORRIVALE_FB_GRAPH_URL ?? 'https://graph.facebook.com',
+    fbAppSecret: env.ORRIVALE_FB_APP_SECRET ?? '',
+    claimMail: env.ORRIVALE_CLAIM_MAIL ?? 'claims@orrivale.example',
+    shareUrl: env.ORRIVALE_SHARE_URL ?? 'https://www.facebook.com/sharer/sharer.php',
+    distDir: path.resolve(env.ORRIVALE_DIST ?? path.join(root, 'dist')),
+    imgsDir: path.join(root, 'app', 'imgs'),
+    scryptLogN: Number(env.ORRIVALE_SCRYPT_LOGN ?? 17),
+    seed: (env.ORRIVALE_SEED ?? 'Y') !== 'N',
+    logRequests: (env.ORRIVALE_LOG ?? 'Y') !== 'N',
+  };
+  return { ...config, ...overrides };
+}

@@ -1,0 +1,112 @@
+// The data access executor: an async face over the database so that a PostgreSQL
+// executor can take SQLite's place without touching a repository or a handler.
+// Statements use "?" placeholders and portable SQL; prepared statements are cached.
+import Database from 'better-sqlite3';
+
+export type SqlValue = string | number | bigint | null | Buffer;
+export type Params = readonly SqlValue[];
+
+export interface RunResult {
+  changes: number;
+}
+
+export interface Db {
+  all<T>(sql: string, params?: Params): Promise<T[]>;
+  get<T>(sql: string, params?: Params): Promise<T | undefined>;
+  run(sql: string, params?: Params): Promise<RunResult>;
+  /** Runs the work in one transaction; no other statement interleaves with it. */
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /** Runs a script of schema statements (migrations only). */
+  exec(script: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function opensqlite(file: string): Db {
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = raw.prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
+
+  // better-sqlite3 is synchronous, so statements only interleave at awaits. While a
+  // transaction is open every other caller waits on this chain.
+  let gate: Promise<void> = Promise.resolve();
+  let intx = false;
+
+  const direct: Db = {
+    async all<T>(sql: string, params: Params = []) {
+      return prepare(sql).all(...params) as T[];
+    },
+    async get<T>(sql: string, params: Params = []) {
+      return prepare(sql).get(...params) as T | undefined;
+    },
+    async run(sql: string, params: Params = []) {
+      const r = prepare(sql).run(...params);
+      return { changes: r.changes };
+    },
+    transaction: (work) => work(direct),
+    async exec(script: string) {
+      raw.exec(script);
+    },
+    async close() {
+      raw.close();
+    },
+  };
+
+  const waitgate = async (): Promise<void> => {
+    while (intx) await gate;
+  };
+
+  return {
+    async all<T>(sql: string, params?: Params) {
+      await waitgate();
+      return direct.all<T>(sql, params);
+    },
+    async get<T>(sql: string, params?: Params) {
+      await waitgate();
+      return direct.get<T>(sql, params);
+    },
+    async run(sql: string, params?: Params) {
+      await waitgate();
+      return direct.run(sql, params);
+    },
+    async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+      await waitgate();
+      intx = true;
+      let release!: () => void;
+      gate = new Promise<void>((resolve) => (release = resolve));
+      raw.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(direct);
+        raw.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (raw.inTransaction) raw.exec('ROLLBACK');
+        throw err;
+      } finally {
+        intx = false;
+        release();
+      }
+    },
+    exec: direct.exec,
+    close: direct.close,
+  };
+}
+
+/** Escapes LIKE wildcards so a typed "%" or "_" matches itself; use with ESCAPE '\'. */
+export function likeescape(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** Unix seconds now: times are computed in code, never by database functions. */
+export function nowseconds(): number {
+  return Math.floor(Date.now() / 1000);
+}

@@ -1,0 +1,30 @@
+import type { ServerConfig } from '../config';
+import type { Repos } from '../db/repos';
+import { hashpassword } from '../auth/passwords';
+import { nowseconds } from '../db/executor';
+
+export interface DemoUsers {
+  /** Demo user ids by short name. */
+  ids: Record<string, number>;
+  credentials: string[];
+}
+
+export const DEMO_PASSWORD = 'orrivale123';
+
+const people = [
+  { key: 'mei', name: 'Mei Tan', email: 'mei@orrivale.example', country: 'SG' },
+  { key: 'arjun', name: 'Arjun Rao', email: 'arjun@orrivale.example', country: 'SG' },
+  { key: 'sofia', name: 'Sofia Lim', email: 'sofia@orrivale.example', country: 'MY' },
+  { key: 'daniel', name: 'Daniel Ong', email: 'daniel@orrivale.example', country: 'SG' },
+];
+
+export async function seedaccounts(repos: Repos, config: ServerConfig): Promise<DemoUsers> {
+  const ids: Record<string, number> = {};
+  const credentials: string[] = [];
+  const hash = await hashpassword(DEMO_PASSWORD, config.scryptLogN);
+  for (const p of people) {
+    ids[p.key] = await repos.accounts.createuser({ email: p.email, name: p.name, password_hash: hash, country: p.country, created_at: nowseconds() });
+    credentials.push(`${p.email} / ${DEMO_PASSWORD}`);
+  }
+  return { ids, credentials };
+}

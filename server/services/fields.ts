@@ -1,0 +1,58 @@
+// Field readers for handlers: each returns a checked value or throws a clear "Error..." text.
+import { ServiceError, type ServiceContext } from './types';
+
+export function field(ctx: ServiceContext, name: string): string {
+  return ctx.fields[name] ?? '';
+}
+
+export function requiredfield(ctx: ServiceContext, name: string, label = name): string {
+  const value = field(ctx, name).trim();
+  if (value === '') throw new ServiceError(`Error: ${label} is required.`);
+  return value;
+}
+
+/** A whole number within bounds; an empty field gives the fallback when one is given. */
+export function intfield(ctx: ServiceContext, name: string, min: number, max: number, fallback?: number): number {
+  const raw = field(ctx, name).trim();
+  if (raw === '' && fallback !== undefined) return fallback;
+  if (!/^-?\d{1,15}$/.test(raw)) throw new ServiceError(`Error: ${name} must be a whole number.`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new ServiceError(`Error: ${name} is out of range.`);
+  return n;
+}
+
+/** An id of a record: a positive whole number. */
+export function idfield(ctx: ServiceContext, name: string): number {
+  return intfield(ctx, name, 1, Number.MAX_SAFE_INTEGER);
+}
+
+/** One of a fixed set of values. */
+export function choicefield<T extends string>(ctx: ServiceContext, name: string, choices: readonly T[], fallback?: T): T {
+  const value = field(ctx, name).trim();
+  if (value === '' && fallback !== undefined) return fallback;
+  if ((choices as readonly string[]).includes(value)) return value as T;
+  throw new ServiceError(`Error: ${name} is not valid.`);
+}
+
+/** A text with a length cap (in characters). */
+export function textfield(ctx: ServiceContext, name: string, max: number): string {
+  const value = field(ctx, name);
+  if ([...value].length > max) throw new ServiceError(`Error: ${name} is too long.`);
+  return value;
+}
+
+/** Splits a "|" list (either PipeList form) into its non-empty values. */
+export function pipelist(text: string): string[] {
+  return text
+    .split('|')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+}
+
+/** Splits a comma list into its non-empty values. */
+export function commalist(text: string): string[] {
+  return text
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+}

@@ -1,0 +1,18 @@
+// The one table from service code to handler. Each subsystem lists its own entries.
+import type { ServiceEntry } from './types';
+import { shellservices } from './shell';
+import { accountsservices } from './accounts';
+
+const all: ServiceEntry[] = [...shellservices, ...accountsservices];
+
+export function buildtable(entries: readonly ServiceEntry[] = all): ReadonlyMap<string, ServiceEntry> {
+  const table = new Map<string, ServiceEntry>();
+  for (const entry of entries) {
+    if (!/^\d{8,14}$/.test(entry.code)) throw new Error(`bad service code ${entry.code}`);
+    if (table.has(entry.code)) throw new Error(`service code ${entry.code} listed twice`);
+    table.set(entry.code, entry);
+  }
+  return table;
+}
+
+export const servicetable = buildtable();

@@ -1,0 +1,65 @@
+// Test support: a server on a fresh data folder, and users with real sessions.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadconfig, type ServerConfig } from './config';
+import { buildserver, type Orrivale } from './app';
+import { hashpassword } from './auth/passwords';
+import { startsession } from './auth/sessions';
+import { nowseconds } from './db/executor';
+
+export async function starttestserver(overrides: Partial<ServerConfig> = {}): Promise<Orrivale & { cleanup(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orrivale-test-'));
+  const config = loadconfig({}, { dataDir, scryptLogN: 10, logRequests: false, seed: false, ...overrides });
+  const server = await buildserver(config);
+  return {
+    ...server,
+    async cleanup() {
+      await server.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestUser {
+  id: number;
+  email: string;
+  password: string;
+  token: string;
+}
+
+let counter = 0;
+
+/** Creates a user with a known password and opens a session for it. */
+export async function maketestuser(server: Orrivale, name = 'Test Parent'): Promise<TestUser> {
+  counter += 1;
+  const email = `parent${counter}.${Date.now()}@example.com`;
+  const password = 'secret-pass-1';
+  const id = await server.repos.accounts.createuser({
+    email,
+    name,
+    password_hash: await hashpassword(password, server.config.scryptLogN),
+    created_at: nowseconds(),
+  });
+  const { token } = await startsession(server.repos.accounts, id);
+  return { id, email, password, token };
+}
+
+/** Posts form fields to a service code, optionally as a user. */
+export async function postservice(
+  server: Orrivale,
+  code: string,
+  fields: Record<string, string>,
+  token?: string,
+): Promise<{ status: number; type: string; body: string }> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `/app/?sp=${code}`,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return { status: res.statusCode, type: String(res.headers['content-type'] ?? ''), body: res.body };
+}

@@ -1,0 +1,59 @@
+// Multi-page build: every app/<subsystem>/<page>.html is one screen, served at the
+// site root as <page>.html.
+import fs from 'node:fs';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+const appdir = path.resolve(import.meta.dirname, 'app');
+
+export function findpages(): Record<string, string> {
+  const pages: Record<string, string> = {};
+  for (const folder of fs.readdirSync(appdir, { withFileTypes: true })) {
+    if (!folder.isDirectory() || folder.name === 'imgs' || folder.name === 'platform') continue;
+    for (const file of fs.readdirSync(path.join(appdir, folder.name))) {
+      if (!file.endsWith('.html')) continue;
+      const name = file.slice(0, -5);
+      if (pages[name]) throw new Error(`page ${name} exists twice`);
+      pages[name] = path.join(appdir, folder.name, file);
+    }
+  }
+  return pages;
+}
+
+/** Moves each page from its subsystem folder to the site root of the build. */
+function flattenpages(): Plugin {
+  let outdir = '';
+  return {
+    name: 'orrivale-flatten-pages',
+    apply: 'build',
+    configResolved(config) {
+      outdir = path.resolve(config.root, config.build.outDir);
+    },
+    writeBundle(_options, bundle) {
+      const folders = new Set<string>();
+      for (const fileName of Object.keys(bundle)) {
+        if (!fileName.endsWith('.html') || !fileName.includes('/')) continue;
+        fs.renameSync(path.join(outdir, fileName), path.join(outdir, path.basename(fileName)));
+        folders.add(path.join(outdir, path.dirname(fileName)));
+      }
+      for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+export default defineConfig({
+  root: appdir,
+  base: '/',
+  publicDir: false,
+  logLevel: 'warn',
+  plugins: [flattenpages()],
+  build: {
+    outDir: process.env.ORRIVALE_DIST ?? path.resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    reportCompressedSize: false,
+    // The page budgets read which chunks each page loads from here.
+    manifest: true,
+    rollupOptions: { input: findpages() },
+  },
+});

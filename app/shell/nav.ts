@@ -173,7 +173,7 @@ export const LOGOUT_SET: Readonly<Record<string, string>> = {
  * and opens the question list. The remembered e-mail, the back stack and the caches stay.
  */
 export function dologoutov(): void {
-  callservice(LOGOUT_SERVICE, {}).catch(() => undefined);
+  callservice(LOGOUT_SERVICE, {}, { keepalive: true }).catch(() => undefined);
   clearkeys(...LOGOUT_CLEARED);
   for (const [key, value] of Object.entries(LOGOUT_SET)) setItem(key, value);
   docountrylookup(() => loadpage('qanda'));

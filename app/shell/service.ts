@@ -20,6 +20,8 @@ export interface CallOptions {
   std?: boolean | 'user';
   /** Service base URL; defaults to this screen's `globalurl`. */
   base?: string;
+  /** Lets the request finish even when the screen is left right after (logout). */
+  keepalive?: boolean;
 }
 
 /** A reply text (or named field) reports failure when it holds "Error", capital E as written. */
@@ -96,6 +98,7 @@ export async function send(code: string, body: BodyInit, options: CallOptions = 
       method: 'POST',
       body,
       headers: authheaders(),
+      keepalive: options.keepalive ?? false,
     });
     if (!response.ok) throw new TransportError(`HTTP ${response.status}`);
     reply = await readreply(response, options.reply ?? 'auto');

@@ -15,9 +15,23 @@ export interface BridgeUploadResult {
   response: string;
 }
 
+/** How the phone takes or picks a picture. */
+export interface PictureOptions {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** Pictures only, no videos. */
+  picturesonly: boolean;
+  /** Let the user edit the picture on the phone. */
+  allowedit: boolean;
+  /** Turn the picture upright by its orientation tag. */
+  correctorientation: boolean;
+  targetwidth: number;
+  targetheight: number;
+}
+
 export interface PhoneBridge {
   /** Picks a picture from the camera ("camera") or the library ("library"); resolves to a file address. */
-  getpicture?(source: 'camera' | 'library'): Promise<string>;
+  getpicture?(source: 'camera' | 'library', options?: PictureOptions): Promise<string>;
   /** Sends a local file as a multipart request to an address. */
   upload?(fileaddress: string, url: string, options: BridgeUploadOptions): Promise<BridgeUploadResult>;
   /** The social-login plugin. */

@@ -12,9 +12,9 @@ function host(): HTMLDivElement {
 describe('createrichtext', () => {
   it('offers the picture button only with a picture hook, and hands it the editor', () => {
     const onpicture = vi.fn();
-    const handle = createrichtext(host(), { toolbar: ['bulletlist', 'orderedlist', 'paragraph'], onpicture });
+    const handle = createrichtext(host(), { toolbar: ['bold', 'underline', 'paragraph'], onpicture });
     const labels = [...document.querySelectorAll('.ov-richtext-tool')].map((b) => b.getAttribute('aria-label'));
-    expect(labels).toEqual(['Bulleted list', 'Numbered list', 'Paragraph', 'Picture']);
+    expect(labels).toEqual(['Bold', 'Underline', 'Paragraph', 'Picture']);
     document.querySelector<HTMLButtonElement>('.ov-richtext-picture')!.click();
     expect(onpicture).toHaveBeenCalledWith(handle);
 
@@ -23,7 +23,7 @@ describe('createrichtext', () => {
     expect(document.querySelector('.ov-richtext-picture')).toBeNull();
   });
 
-  it('reads stored markup through the sanitizer', () => {
+  it('keeps nothing of stored markup but its own schema', () => {
     const handle = createrichtext(host(), {
       content: '<p>hi <img src="a.png" onerror="alert(1)"><script>alert(2)</script></p>',
     });

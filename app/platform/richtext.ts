@@ -1,10 +1,19 @@
 // A rich-text editor on an element, over Tiptap. Screens get a small handle: read the
 // markup and the text, insert a picture, clear. Key, paste and drop rules come in as hooks.
 import { Editor } from '@tiptap/core';
-import StarterKit from '@tiptap/starter-kit';
-import Placeholder from '@tiptap/extension-placeholder';
+import Document from '@tiptap/extension-document';
+import Paragraph from '@tiptap/extension-paragraph';
+import Text from '@tiptap/extension-text';
+import Bold from '@tiptap/extension-bold';
+import Italic from '@tiptap/extension-italic';
+import Underline from '@tiptap/extension-underline';
+import HardBreak from '@tiptap/extension-hard-break';
+import { BulletList } from '@tiptap/extension-list/bullet-list';
+import { OrderedList } from '@tiptap/extension-list/ordered-list';
+import { ListItem } from '@tiptap/extension-list/item';
+import { Placeholder } from '@tiptap/extensions/placeholder';
+import { UndoRedo } from '@tiptap/extensions/undo-redo';
 import Image from '@tiptap/extension-image';
-import DOMPurify from 'dompurify';
 
 export type ToolbarItem = 'bold' | 'italic' | 'underline' | 'bulletlist' | 'orderedlist' | 'paragraph' | 'picture';
 
@@ -16,6 +25,8 @@ export interface RichTextHandle {
   gettext(): string;
   /** The text as it is seen, blocks run together (what a length limit counts). */
   getvisibletext(): string;
+  /** A copy of what the editor shows, for a preview: only nodes of the editor's own schema. */
+  clonecontent(): DocumentFragment;
   /** Inserts a picture at the cursor. */
   insertpicture(src: string, alt?: string): void;
   sethtml(html: string): void;
@@ -56,11 +67,6 @@ const TOOLBAR_LABELS: Record<ToolbarItem, { text: string; label: string }> = {
   paragraph: { text: '¶', label: 'Paragraph' },
   picture: { text: '🖼', label: 'Picture' },
 };
-
-// Stored markup comes from users; it passes the sanitizer before the editor reads it.
-function cleanhtml(html: string): string {
-  return html === '' ? '' : DOMPurify.sanitize(html);
-}
 
 function runtool(handle: RichTextHandle, item: ToolbarItem, onpicture: RichTextOptions['onpicture']): void {
   const chain = handle.editor.chain().focus();
@@ -146,9 +152,24 @@ export function createrichtext(target: HTMLElement, options: RichTextOptions = {
 
   const editor = new Editor({
     element: area,
-    content: cleanhtml(options.content ?? textarea?.value ?? ''),
+    content: options.content ?? textarea?.value ?? '',
+    // Stored markup comes from users. The editor parses it in an inert document and keeps
+    // only the nodes, marks and attributes of its own small schema (paragraphs, bold, italic,
+    // underline, line breaks, lists, pictures): that schema is the allow-list here, so nothing else
+    // of the markup (scripts, handlers, styles, links) ever reaches the page.
     extensions: [
-      StarterKit.configure({ link: { openOnClick: false } }),
+      // Only what the toolbar offers, so that pages with an editor stay light on a phone.
+      Document,
+      Paragraph,
+      Text,
+      Bold,
+      Italic,
+      Underline,
+      HardBreak,
+      BulletList,
+      OrderedList,
+      ListItem,
+      UndoRedo,
       Placeholder.configure({ placeholder: options.placeholder ?? '' }),
       Image.configure({ inline: false, allowBase64: false }),
     ],
@@ -176,11 +197,16 @@ export function createrichtext(target: HTMLElement, options: RichTextOptions = {
     gethtml: () => editor.getHTML(),
     gettext: () => editor.getText({ blockSeparator: '\n' }),
     getvisibletext: () => editor.state.doc.textContent,
+    clonecontent: () => {
+      const copy = document.createDocumentFragment();
+      for (const node of editor.view.dom.childNodes) copy.appendChild(node.cloneNode(true));
+      return copy;
+    },
     insertpicture: (src, alt = '') => {
       editor.chain().focus().setImage({ src, alt }).run();
     },
     sethtml: (html) => {
-      editor.commands.setContent(cleanhtml(html));
+      editor.commands.setContent(html);
       if (textarea) textarea.value = editor.getHTML();
     },
     clear: () => {

@@ -1,9 +1,160 @@
-// The question list, the app's first screen.
+// The question list, the app's first screen: six list options, the filter panel,
+// paging with "Load More", and the return to the same place after an item.
 import '../shell/app.css';
-import { setItem } from '../platform/kvstore';
-import { onbridgeready } from '../platform/bridge';
+import './qanda.css';
+import { getItem, setItem } from '../platform/kvstore';
+import { flogin, tr } from '../shell/common';
+import { drawpagebars, topmenu } from '../shell/bars';
+import { buildpaneltag, drawsidefilter } from '../shell/filterpanel';
+import { docheckchatroom } from '../shell/nav';
+import { loadpage } from '../shell/pages';
+import { rootstack } from '../shell/backstack';
+import { inclosed, listopen, removefromclosed } from '../shell/pipelist';
+import { onscreenready } from '../shell/ready';
+import { setscreenhandlers } from '../shell/screenhandlers';
+import { showmsg } from '../shell/message';
+import { dosetfilter, ispanelopen } from '../shell/tiddlebookmode';
+import { AGE_BUTTONS } from '../shell/filterpanel';
+import { bindloadmore, buildquestionslist, fieldvalue, goaddquestion, setfieldvalue } from './qanda_common';
+import { counter, guestcanlist, listoption, readqalistcache } from './qandalogic';
+import { getquestionlist, isfailed } from './qandaservice';
 
-onbridgeready(() => {
+/** The list option menu: stores the option, redraws the bar, shows the list and loads its first page. */
+export function selectQandA(option: string): void {
+  setItem('qanda_option', option);
+  topmenu('qanda', 'qanda');
+  if (ispanelopen()) dosetfilter('qa');
+  const icon = document.getElementById('wssbtn') as HTMLImageElement | null;
+  if (icon) icon.src = 'imgs/search.png';
+  void loadqadata(1);
+}
+
+/** SEARCH of the filter panel: back to the list, first page. */
+export function dofiltersearch(): void {
+  dosetfilter('qa');
+  void loadqadata(1);
+}
+
+/**
+ * Puts the cached age choices back on the panel's buttons. An empty selection ("|") turns
+ * every button off too, so buttons the panel turned on for the saved ages do not claim a
+ * filter that the list no longer uses.
+ */
+function restoreages(ages: string): void {
+  if (ages === '') return;
+  setfieldvalue('searchages', ages);
+  const year = new Date().getFullYear();
+  for (let i = 0; i < AGE_BUTTONS; i += 1) {
+    const b = document.getElementById(`fage${i}`);
+    if (!b) continue;
+    const on = inclosed(ages, String(year - i));
+    b.className = `ui-search-age ${on ? 'ui-search-click-active' : 'ui-search-click'}`;
+    b.setAttribute('aria-pressed', String(on));
+  }
+}
+
+/**
+ * Puts the cached tag choices back: the user's own tags first, selected when cached,
+ * then the tags that came from the tag search, selected and removable, then "More".
+ */
+function restoretags(tags: string): void {
+  if (tags === '') return;
+  setfieldvalue('searchtags', tags);
+  if (tags === '|') return;
+  const group = document.getElementById('secktlist');
+  if (!group) return;
+  const more = document.getElementById('tagfindmore');
+  let work = tags;
+  const buttons: HTMLElement[] = [];
+  let shown = fieldvalue('showtags');
+  for (const tag of listopen(shown)) {
+    if (tag === '') continue;
+    const on = inclosed(work, tag);
+    if (on) work = removefromclosed(work, tag);
+    buttons.push(buildpaneltag(tag, on, false));
+  }
+  if (work !== '|') {
+    for (const tag of work.slice(0, -1).split('|').slice(1)) {
+      if (tag === '') continue;
+      shown = `${shown}|${tag}`;
+      buttons.push(buildpaneltag(tag, true, true));
+    }
+    setfieldvalue('showtags', shown);
+  }
+  group.replaceChildren(...buttons, ...(more ? [more] : []));
+}
+
+/** Loads a page of rows: ini 1 a first page (or a return from an item), 0 the next page. */
+export async function loadqadata(ini: number): Promise<void> {
+  const area = document.getElementById('ybplacebox');
+  const more = document.getElementById('lmg');
+  let first = ini === 1;
+  if (first) {
+    setfieldvalue('nowrows', '0');
+    setfieldvalue('totalno', '0');
+    area?.replaceChildren();
+    if (more) more.hidden = true;
+  }
+  if (getItem('qanda_option') === '') setItem('qanda_option', 'a');
+  let cacheflag: 'Y' | 'N' = 'N';
+  let anchor = '';
+  const cache = readqalistcache(getItem('qalist_cache'));
+  if (cache) {
+    cacheflag = 'Y';
+    first = true;
+    anchor = cache.pid;
+    setfieldvalue('nowrows', cache.now);
+    setfieldvalue('seaIn', cache.kw.trim());
+    restoreages(cache.ages);
+    restoretags(cache.tags);
+    setItem('qalist_cache', '');
+  }
+  const reply = await getquestionlist({
+    cache: cacheflag,
+    ini: first ? 1 : 0,
+    now: cacheflag === 'Y' || !first ? counter(fieldvalue('nowrows')) : 0,
+    end: first ? 0 : counter(fieldvalue('totalno')),
+    pop: listoption(getItem('qanda_option')),
+    kw: fieldvalue('seaIn'),
+    ages: fieldvalue('searchages') || '|',
+    tags: fieldvalue('searchtags') || '|',
+    poster: getItem('disc_poster'),
+  });
+  if (reply === null) return;
+  if (isfailed(reply)) {
+    showmsg(reply.error);
+    return;
+  }
+  if (reply === 'empty') {
+    // Only an empty first page means there is nothing to list; a next page keeps its rows.
+    if (first) {
+      const line = document.createElement('p');
+      line.className = 'ov-empty';
+      line.textContent = tr('no post found', '没有找到帖子');
+      area?.replaceChildren(line);
+    }
+    if (more) more.hidden = true;
+    return;
+  }
+  buildquestionslist(reply, 'ybplacebox', 'all', anchor);
+}
+
+setscreenhandlers({ loadqadata: (page) => loadqadata(page), selectQandA, dofiltersearch });
+
+// A guest cannot list the options that need a login; the bar and the list use "a" then.
+if (!flogin && !guestcanlist(getItem('qanda_option')) && getItem('qanda_option') !== '') setItem('qanda_option', 'a');
+drawpagebars('qanda');
+
+onscreenready(() => {
+  if (docheckchatroom()) loadpage('chat');
   setItem('nowplace', 'qanda');
-  setItem('eventbackpage', 'qanda,,,,');
+  setItem('eventbackpage', rootstack('qanda'));
+  setItem('question_id', '');
+  const add = document.getElementById('btnaddnewpost');
+  if (add) {
+    add.hidden = !flogin;
+    add.addEventListener('click', goaddquestion);
+  }
+  bindloadmore();
+  void drawsidefilter('qanda', () => selectQandA(getItem('qanda_option')));
 });

@@ -4,6 +4,10 @@ import './app.css';
 import { setItem } from '../platform/kvstore';
 import { onbridgeready } from '../platform/bridge';
 import { loadpage } from './pages';
+import { drawpagebars } from './bars';
+
+// The bars first, so they are in place when the ready handler runs.
+drawpagebars('home');
 
 /** The search box: hands the keyword to the list of the chosen scope. */
 export function searchitems(): void {

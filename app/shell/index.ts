@@ -5,7 +5,6 @@ import './app.css';
 import './index.css';
 import { getItem, setItem } from '../platform/kvstore';
 import { onbridgeready } from '../platform/bridge';
-import { globalurl } from './common';
 import { callservice } from './service';
 import { acceptappurl, readstartupsettings } from './startupsettings';
 import { initlocaldb, batchadddataocword } from './localdb';
@@ -43,7 +42,7 @@ export async function ovloading(): Promise<void> {
   const retry = document.getElementById('splash-retry');
   if (retry) retry.hidden = true;
 
-  const reply = await callservice('12162312', { user: getItem('user'), lang: getItem('lang') }, { reply: 'json', std: false, base: globalurl });
+  const reply = await callservice('12162312', { user: getItem('user'), lang: getItem('lang') }, { reply: 'json', std: false, base: getItem('globalurl') });
   const settings = readstartupsettings(reply);
   if (!settings) {
     showstopped('Orrivale could not reach its server.');

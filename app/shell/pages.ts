@@ -6,6 +6,16 @@ export const PAGES: Readonly<Record<string, string>> = {
   index: 'shell',
   home: 'shell',
   qanda: 'qanda',
+  question_info: 'qanda',
+  question_edit: 'qanda',
+  question_reply_edit: 'qanda',
+  user_login: 'accounts',
+  user_register: 'accounts',
+  eula_grandroost: 'accounts',
+  forget_pwd: 'accounts',
+  account_settings: 'accounts',
+  user_upload_avatar: 'accounts',
+  users_blocklist: 'accounts',
 };
 
 export function ispage(name: string): boolean {

@@ -1,4 +1,4 @@
-// Data of the accounts: users and their sessions.
+// Data of the accounts: users, their sessions, blocks, recovery codes and attempt counters.
 import type { Db } from './executor';
 
 export interface UserRow {
@@ -19,6 +19,18 @@ export interface UserRow {
 /** E-mail addresses are compared without regard to case. */
 export function emailkey(email: string): string {
   return email.trim().toLowerCase();
+}
+
+export interface BlockedRow {
+  uid: number;
+  uname: string;
+  uicon: string;
+}
+
+export interface RecoveryRow {
+  code_hash: string;
+  expires_at: number;
+  tries_left: number;
 }
 
 export function makeaccountsrepo(db: Db) {
@@ -60,6 +72,105 @@ export function makeaccountsrepo(db: Db) {
     async countusers(): Promise<number> {
       const row = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users');
       return row?.n ?? 0;
+    },
+
+    async getuserbyfbid(fbid: string): Promise<UserRow | undefined> {
+      return db.get<UserRow>('SELECT * FROM users WHERE fb_id = ?', [fbid]);
+    },
+    async setfbid(id: number, fbid: string): Promise<void> {
+      await db.run('UPDATE users SET fb_id = ? WHERE id = ?', [fbid, id]);
+    },
+    async updateprofile(id: number, mobile: string, intro: string): Promise<void> {
+      await db.run('UPDATE users SET mobile = ?, intro = ? WHERE id = ?', [mobile, intro, id]);
+    },
+    async updatepassword(id: number, passwordhash: string): Promise<void> {
+      await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordhash, id]);
+    },
+    async updatecountry(id: number, country: string): Promise<void> {
+      await db.run('UPDATE users SET country = ? WHERE id = ?', [country, id]);
+    },
+    async updatepusta(id: number, pusta: string): Promise<void> {
+      await db.run('UPDATE users SET pusta = ? WHERE id = ?', [pusta, id]);
+    },
+    async updateavatar(id: number, avatar: string): Promise<void> {
+      await db.run('UPDATE users SET avatar = ? WHERE id = ?', [avatar, id]);
+    },
+
+    async listblocked(blockerid: number): Promise<BlockedRow[]> {
+      return db.all<BlockedRow>(
+        `SELECT u.id AS uid, u.name AS uname, u.avatar AS uicon
+         FROM user_blocks b JOIN users u ON u.id = b.blocked_id
+         WHERE b.blocker_id = ? ORDER BY b.created_at, u.id`,
+        [blockerid],
+      );
+    },
+    async isblocked(blockerid: number, blockedid: number): Promise<boolean> {
+      const row = await db.get('SELECT 1 AS x FROM user_blocks WHERE blocker_id = ? AND blocked_id = ?', [blockerid, blockedid]);
+      return row !== undefined;
+    },
+    async addblock(blockerid: number, blockedid: number, now: number): Promise<void> {
+      await db.run('INSERT INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
+        blockerid,
+        blockedid,
+        now,
+      ]);
+    },
+    async removeblock(blockerid: number, blockedid: number): Promise<void> {
+      await db.run('DELETE FROM user_blocks WHERE blocker_id = ? AND blocked_id = ?', [blockerid, blockedid]);
+    },
+
+    /** Keeps one live recovery code per e-mail: a new one replaces the old. */
+    async putrecoverycode(email: string, codehash: string, expiresat: number, tries: number, now: number): Promise<void> {
+      await db.run(
+        `INSERT INTO recovery_codes (email_key, code_hash, expires_at, tries_left, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (email_key) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+           tries_left = excluded.tries_left, created_at = excluded.created_at`,
+        [emailkey(email), codehash, expiresat, tries, now],
+      );
+    },
+    async getrecoverycode(email: string): Promise<RecoveryRow | undefined> {
+      return db.get<RecoveryRow>('SELECT code_hash, expires_at, tries_left FROM recovery_codes WHERE email_key = ?', [emailkey(email)]);
+    },
+    /** Takes one try; true when a try was left to take. */
+    async spendrecoverytry(email: string): Promise<boolean> {
+      const r = await db.run('UPDATE recovery_codes SET tries_left = tries_left - 1 WHERE email_key = ? AND tries_left > 0', [
+        emailkey(email),
+      ]);
+      return r.changes > 0;
+    },
+    async deleterecoverycode(email: string): Promise<void> {
+      await db.run('DELETE FROM recovery_codes WHERE email_key = ?', [emailkey(email)]);
+    },
+
+    /** Hits a fixed-window counter and returns the hits in the current window, this one included. */
+    async hitlimit(bucket: string, subject: string, now: number, windowseconds: number): Promise<number> {
+      return db.transaction(async (tx) => {
+        const row = await tx.get<{ window_start: number; hits: number }>(
+          'SELECT window_start, hits FROM rate_limits WHERE bucket = ? AND subject = ?',
+          [bucket, subject],
+        );
+        if (!row || now - row.window_start >= windowseconds) {
+          await tx.run(
+            `INSERT INTO rate_limits (bucket, subject, window_start, hits) VALUES (?, ?, ?, 1)
+             ON CONFLICT (bucket, subject) DO UPDATE SET window_start = excluded.window_start, hits = 1`,
+            [bucket, subject, now],
+          );
+          return 1;
+        }
+        await tx.run('UPDATE rate_limits SET hits = hits + 1 WHERE bucket = ? AND subject = ?', [bucket, subject]);
+        return row.hits + 1;
+      });
+    },
+    /** The hits in the current window, without adding one. */
+    async getlimit(bucket: string, subject: string, now: number, windowseconds: number): Promise<number> {
+      const row = await db.get<{ window_start: number; hits: number }>(
+        'SELECT window_start, hits FROM rate_limits WHERE bucket = ? AND subject = ?',
+        [bucket, subject],
+      );
+      return row && now - row.window_start < windowseconds ? row.hits : 0;
+    },
+    async clearlimit(bucket: string, subject: string): Promise<void> {
+      await db.run('DELETE FROM rate_limits WHERE bucket = ? AND subject = ?', [bucket, subject]);
     },
 
     async createsession(userid: number, tokenhash: string, now: number): Promise<void> {

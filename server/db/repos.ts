@@ -2,12 +2,22 @@
 import type { Db } from './executor';
 import { makeshellrepo } from './shellRepo';
 import { makeaccountsrepo } from './accountsRepo';
+import { makegroupsrepo } from './groupsRepo';
+import { maketiddlebookrepo } from './tiddlebookRepo';
+import { maketagsrepo } from './tagsRepo';
+import { makeqandarepo } from './qandaRepo';
+import { makeresourcesrepo } from './resourcesRepo';
 
 export function makerepos(db: Db) {
   return {
     db,
     shell: makeshellrepo(db),
     accounts: makeaccountsrepo(db),
+    groups: makegroupsrepo(db),
+    tiddlebook: maketiddlebookrepo(db),
+    tags: maketagsrepo(db),
+    qanda: makeqandarepo(db),
+    resources: makeresourcesrepo(db),
   };
 }
 

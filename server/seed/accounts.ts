@@ -26,5 +26,7 @@ export async function seedaccounts(repos: Repos, config: ServerConfig): Promise<
     ids[p.key] = await repos.accounts.createuser({ email: p.email, name: p.name, password_hash: hash, country: p.country, created_at: nowseconds() });
     credentials.push(`${p.email} / ${DEMO_PASSWORD}`);
   }
+  // One block, so the block list has something to show: Sofia has blocked Daniel.
+  if (ids.sofia && ids.daniel) await repos.accounts.addblock(ids.sofia, ids.daniel, nowseconds());
   return { ids, credentials };
 }

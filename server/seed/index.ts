@@ -1,8 +1,10 @@
 // Demo content for a newcomer: seeded once, into an empty database.
 import type { ServerConfig } from '../config';
 import type { Repos } from '../db/repos';
-import { seedshell } from './shell';
+import { seedshell, seedshellusers } from './shell';
 import { seedaccounts, type DemoUsers } from './accounts';
+import { seedresources } from './resources';
+import { seedqanda } from './qanda';
 
 export interface SeedContext {
   repos: Repos;
@@ -11,7 +13,7 @@ export interface SeedContext {
 }
 
 /** Each subsystem adds its records here, in building order. */
-const later: Array<(ctx: SeedContext) => Promise<void>> = [];
+const later: Array<(ctx: SeedContext) => Promise<void>> = [seedshellusers, seedresources, seedqanda];
 
 export async function seeddemo(repos: Repos, config: ServerConfig): Promise<string[]> {
   if ((await repos.accounts.countusers()) > 0) return [];

@@ -2,8 +2,9 @@
 import type { ServiceEntry } from './types';
 import { shellservices } from './shell';
 import { accountsservices } from './accounts';
+import { qandaservices } from './qanda';
 
-const all: ServiceEntry[] = [...shellservices, ...accountsservices];
+const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices];
 
 export function buildtable(entries: readonly ServiceEntry[] = all): ReadonlyMap<string, ServiceEntry> {
   const table = new Map<string, ServiceEntry>();

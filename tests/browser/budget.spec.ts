@@ -26,9 +26,11 @@ test('every page keeps its script within budget and loads the editor only where 
   expect(weights.length).toBeGreaterThan(0);
   const over: string[] = [];
   for (const w of weights) {
-    const budget = EDITOR_PAGES.has(w.page) ? EDITOR_BUDGET : PLAIN_BUDGET;
-    if (w.jsBytes > budget) over.push(`${w.page}: ${(w.jsBytes / KB).toFixed(1)} KB of script, budget ${budget / KB} KB`);
-    if (w.hasEditor && !EDITOR_PAGES.has(w.page)) over.push(`${w.page}: loads the rich-text editor but shows none`);
+    const size = `${(w.jsBytes / KB).toFixed(1)} KB of script`;
+    // The larger budget is for the editor itself: a listed page that loads none is held to the plain one.
+    const budget = w.hasEditor && EDITOR_PAGES.has(w.page) ? EDITOR_BUDGET : PLAIN_BUDGET;
+    if (w.jsBytes > budget) over.push(`${w.page}: ${size}, budget ${budget / KB} KB`);
+    if (w.hasEditor && !EDITOR_PAGES.has(w.page)) over.push(`${w.page}: loads the rich-text editor but shows none (${size})`);
   }
   expect(over, over.join('\n')).toEqual([]);
 });

@@ -43,3 +43,47 @@ export async function launch(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForURL(/qanda\.html$/);
 }
+
+/** A seeded demo account (its password is printed by `npm start` on purpose). */
+export const demouser = { email: 'mei@orrivale.example', password: 'orrivale123', name: 'Mei Tan' } as const;
+
+export interface SignedIn {
+  user: string;
+  name: string;
+  token: string;
+  email: string;
+  icon: string;
+  pusta: string;
+  country: string;
+}
+
+/**
+ * Logs in through the real e-mail login service and writes the session keys into the
+ * page's store as the login screen does, before the next page of this tab loads (once,
+ * so a later logout in the test sticks).
+ */
+export async function signin(page: Page, email: string, password: string): Promise<SignedIn> {
+  const res = await page.request.post('/app/?sp=010303150916', { form: { email, password } });
+  const reply = (await res.json()) as SignedIn;
+  if (!res.ok() || reply.user === '' || reply.user.includes('Error')) throw new Error(`login failed: ${reply.user}`);
+  const keys: Record<string, string> = {
+    name: reply.name,
+    user: reply.user,
+    token: reply.token,
+    email: reply.email,
+    icon: reply.icon,
+    pusta: reply.pusta,
+    lang: 'EN',
+    user_location: reply.country,
+  };
+  await page.addInitScript((session) => {
+    if (window.sessionStorage.getItem('orrivale-test-signin') === session.token) return;
+    window.sessionStorage.setItem('orrivale-test-signin', session.token ?? '');
+    for (const [k, v] of Object.entries(session)) window.localStorage.setItem(k, v);
+  }, keys);
+  if (page.url().startsWith('http')) await page.evaluate((session) => {
+    window.sessionStorage.setItem('orrivale-test-signin', session.token ?? '');
+    for (const [k, v] of Object.entries(session)) window.localStorage.setItem(k, v);
+  }, keys);
+  return reply;
+}

@@ -1,0 +1,105 @@
+// The avatar: taken with the camera or picked from the album (a file input on the
+// desktop), shown in place, and sent by the phone's file upload.
+import { setItem } from '../platform/kvstore';
+import { opendialog } from '../platform/dialogs';
+import { getpicture } from '../platform/camera';
+import type { PictureOptions } from '../platform/bridge';
+import { tr } from '../shell/common';
+import { showmsg } from '../shell/message';
+import { isfailure, uploadavatar } from './services';
+
+export const CAMERA_OPTIONS: PictureOptions = {
+  quality: 50,
+  picturesonly: true,
+  allowedit: false,
+  correctorientation: true,
+  targetwidth: 500,
+  targetheight: 500,
+};
+
+const OVERLAY_HIDE_MS = 500;
+
+export interface AvatarView {
+  picture: HTMLImageElement;
+  overlay: HTMLElement;
+  /** A picture has been picked: enable SAVE, or show "save avatar". */
+  onpicked(): void;
+  /** The upload has answered: hide "save avatar". */
+  onuploaded(): void;
+}
+
+/** Puts the picked picture's address into the avatar picture. */
+export function showPhoto(view: AvatarView, address: string): void {
+  view.picture.src = address;
+  view.picture.dataset.picked = address;
+  view.onpicked();
+}
+
+async function takepicture(view: AvatarView, source: 'camera' | 'library'): Promise<void> {
+  let address: string | null;
+  try {
+    address = await getpicture(source, CAMERA_OPTIONS);
+  } catch (err) {
+    // A camera error (or a cancelled pick) shows nothing.
+    console.log('no picture:', err instanceof Error ? err.message : err);
+    return;
+  }
+  if (address) showPhoto(view, address);
+}
+
+export function openCamera(view: AvatarView): void {
+  void takepicture(view, 'camera');
+}
+
+export function openFilePicker(view: AvatarView): void {
+  void takepicture(view, 'library');
+}
+
+/** The picture source dialog `imgoptions` that a tap on the avatar opens. */
+export function openpicturesource(view: AvatarView): void {
+  opendialog({
+    id: 'imgoptions',
+    title: tr('profile picture', '头像'),
+    content: '',
+    closable: true,
+    buttons: [
+      { label: 'Take Picture', style: 'default', onclick: () => openCamera(view) },
+      { label: 'Select Picture', style: 'default', onclick: () => openFilePicker(view) },
+    ],
+  });
+}
+
+export function bindavatar(view: AvatarView): void {
+  view.picture.setAttribute('role', 'button');
+  view.picture.tabIndex = 0;
+  view.picture.addEventListener('click', () => openpicturesource(view));
+  view.picture.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      openpicturesource(view);
+    }
+  });
+}
+
+/** Sends the picture now shown; a new address goes into `icon`. */
+export async function uploadPhoto(view: AvatarView): Promise<void> {
+  const address = view.picture.dataset.picked ?? '';
+  if (address === '') return;
+  view.overlay.hidden = false;
+  const reply = await uploadavatar(address);
+  if (reply === null) {
+    showmsg('Error');
+    view.overlay.hidden = true;
+    return;
+  }
+  const answer = reply.trim();
+  if (answer === '' || isfailure(answer)) {
+    // An empty answer stored no picture, so it is a failure too.
+    showmsg(answer !== '' ? answer : 'Error');
+  } else {
+    setItem('icon', answer);
+    showmsg('Avatar updated successfully.');
+  }
+  view.onuploaded();
+  setTimeout(() => (view.overlay.hidden = true), OVERLAY_HIDE_MS);
+}

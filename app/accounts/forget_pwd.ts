@@ -1,0 +1,44 @@
+// Password recovery: a code mailed to the address, then a new password with that code.
+import '../shell/app.css';
+import './accounts.css';
+import { getItem } from '../platform/kvstore';
+import { drawpagebars } from '../shell/bars';
+import { FWformValidation, INVALID_EMAIL_MESSAGE, isemailaddress } from '../shell/formcheck';
+import { showmsg } from '../shell/message';
+import { onscreenready } from '../shell/ready';
+import { resetpassword, sendrecoverycode } from './services';
+
+drawpagebars('forget_pwd');
+
+const SENDING_HIDE_MS = 500;
+
+async function gosendcode(email: string, sending: HTMLElement): Promise<void> {
+  if (!isemailaddress(email)) {
+    showmsg(INVALID_EMAIL_MESSAGE);
+    return;
+  }
+  sending.hidden = false;
+  const reply = await sendrecoverycode(email);
+  // The animation goes away on every outcome, so a lost request never leaves it spinning.
+  if (reply === null) showmsg('Error');
+  else if (reply !== '') showmsg(reply);
+  setTimeout(() => (sending.hidden = true), SENDING_HIDE_MS);
+}
+
+async function gosubmit(form: HTMLFormElement): Promise<void> {
+  const reply = await resetpassword(form);
+  showmsg(reply ?? 'Error');
+}
+
+onscreenready(() => {
+  const form = document.getElementById('pwdForm') as HTMLFormElement;
+  const email = document.getElementById('forgetMail') as HTMLInputElement;
+  const sending = document.getElementById('emailsending') as HTMLElement;
+  const remembered = getItem('loginUser');
+  if (remembered !== '') email.value = remembered;
+  document.getElementById('sendcode')?.addEventListener('click', () => void gosendcode(email.value, sending));
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    if (FWformValidation()) void gosubmit(form);
+  });
+});

@@ -1,0 +1,90 @@
+// The sign-in roads shared by the login screen and the guests' login dialog: the
+// e-mail login and the Facebook login. Both leave the session keys in the store and
+// go back through the back stack.
+import { getItem, setItem } from '../platform/kvstore';
+import { getbridge } from '../platform/bridge';
+import { showmsg } from '../shell/message';
+import { dogoback } from '../shell/nav';
+import { loginbyemail, loginbyfacebook, type Reply } from './services';
+
+const FB_PERMISSIONS = ['public_profile', 'email'];
+const FB_PROFILE = '/me?fields=email,name,picture,id';
+
+function storekeys(reply: Reply, keys: readonly string[]): void {
+  for (const key of keys) setItem(key, reply[key] ?? '');
+}
+
+/** The e-mail login of a login form (`email`, `password`). */
+export async function gologin(form: HTMLFormElement): Promise<void> {
+  const reply = await loginbyemail(form);
+  if (!reply) {
+    showmsg('Error');
+    return;
+  }
+  const user = reply.user ?? '';
+  if (user.includes('Error') || user === '') {
+    showmsg(user !== '' ? user : 'Error');
+    return;
+  }
+  storekeys(reply, ['name', 'user', 'token', 'email', 'icon', 'pusta']);
+  setItem('lang', 'EN');
+  setItem('user_location', reply.country ?? getItem('user_location'));
+  dogoback();
+}
+
+/** A plugin error as the message box shows it: written as JSON text. */
+export function plugintext(err: unknown): string {
+  const value = err instanceof Error ? { error: err.message } : err;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * The Facebook login through the phone's social-login plugin. The access token goes to
+ * the server with the profile; the server takes who the user is from Facebook itself.
+ */
+export async function loginWithFB(): Promise<void> {
+  const bridge = getbridge();
+  if (!bridge?.facebooklogin || !bridge.facebookapi) {
+    showmsg(plugintext({ error: 'Facebook login is not available here.' }));
+    return;
+  }
+  let accesstoken: string;
+  try {
+    const login = await bridge.facebooklogin(FB_PERMISSIONS);
+    accesstoken = typeof login?.accessToken === 'string' ? login.accessToken : '';
+  } catch (err) {
+    showmsg(plugintext(err));
+    return;
+  }
+  let profile: Record<string, unknown>;
+  try {
+    profile = await bridge.facebookapi(FB_PROFILE, FB_PERMISSIONS);
+  } catch (err) {
+    showmsg(plugintext(err));
+    return;
+  }
+  const field = (k: string): string => (typeof profile?.[k] === 'string' ? (profile[k] as string) : String(profile?.[k] ?? ''));
+  const reply = await loginbyfacebook({ email: field('email'), name: field('name'), id: field('id') }, accesstoken);
+  if (!reply) {
+    showmsg('Error');
+    return;
+  }
+  const name = reply.name ?? '';
+  if (name.includes('Error') || (reply.user ?? '') === '') {
+    showmsg(name !== '' ? name : 'Error');
+    return;
+  }
+  storekeys(reply, ['name', 'user', 'token', 'email', 'icon', 'pusta']);
+  setItem('lang', reply.lang === 'CN' ? 'CN' : 'EN');
+  dogoback();
+}
+
+/** The handlers the shell's login dialog takes. */
+export const loginhandlers = {
+  gologin: (form: HTMLFormElement): void => void gologin(form),
+  loginWithFB: (): void => void loginWithFB(),
+};

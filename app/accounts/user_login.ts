@@ -1,0 +1,29 @@
+// The login screen: e-mail and password with a remembered e-mail, or Facebook.
+import '../shell/app.css';
+import './accounts.css';
+import { getItem, setItem } from '../platform/kvstore';
+import { drawpagebars } from '../shell/bars';
+import { onscreenready } from '../shell/ready';
+import { bindpagelinks } from './links';
+import { gologin, loginWithFB } from './signin';
+
+drawpagebars('user_login');
+
+onscreenready(() => {
+  setItem('nowplace', 'user_login');
+  bindpagelinks();
+  const fbsection = document.getElementById('secfblogin');
+  if (fbsection) fbsection.hidden = getItem('add_fblogin') !== 'Y';
+  const form = document.getElementById('loginForm') as HTMLFormElement;
+  const email = document.getElementById('userId') as HTMLInputElement;
+  const remember = document.getElementById('rememberName') as HTMLInputElement;
+  const remembered = getItem('loginUser');
+  if (remembered !== '') email.value = remembered;
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    // Stored before the request goes out, whatever the reply.
+    setItem('loginUser', remember.checked ? email.value : '');
+    void gologin(form);
+  });
+  document.getElementById('fblogin')?.addEventListener('click', () => void loginWithFB());
+});

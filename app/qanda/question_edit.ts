@@ -1,0 +1,259 @@
+// The question editor: a rich-text body with pictures, posting as anonymous, the kids'
+// age range and the tags; saved as a draft ("S") or published ("N").
+import '../shell/app.css';
+import './qanda.css';
+import { getItem, setItem } from '../platform/kvstore';
+import { opendialog } from '../platform/dialogs';
+import { createrichtext, type RichTextHandle } from '../platform/richtext';
+import { tr } from '../shell/common';
+import { drawpagebars } from '../shell/bars';
+import { resizeAndUpload, setpictureeditor } from '../shell/editorpicture';
+import { checkocwords } from '../shell/localdb';
+import { showmsg } from '../shell/message';
+import { loadpage } from '../shell/pages';
+import { removefromopen } from '../shell/pipelist';
+import { onscreenready } from '../shell/ready';
+import { setscreenhandlers } from '../shell/screenhandlers';
+import { isfailure } from '../shell/service';
+import { strip_tags } from '../shell/text';
+import { buildrestagblock } from '../shell/tagchooser';
+import { intiddlebookmode } from '../shell/tiddlebookmode';
+import { fieldvalue, godeletequestion, setfieldvalue } from './qanda_common';
+import { addeditortag, checkquestionages, hastag, isblankbody, optionafterpublish, QUESTION_TAGS } from './qandalogic';
+import { getquestiondraft, getquestiontags, savequestion } from './qandaservice';
+import { bindtagtypeahead } from './tagtypeahead';
+
+let body: RichTextHandle | null = null;
+
+const TEXTS = {
+  placeholder: ['type question here', '输入你的问题'],
+  anonymous: ['post as anonymous', '匿名发布'],
+  age: ['Age: users who concern about kids with following age range will be notified. ', '年龄：关注下列年龄段的朋友将可以查看此问题。'],
+  tags: ['Tags: users concern about following tags will be notified.', '标签：关注下列标签的朋友将可以查看此问题。'],
+  search: ['search tags', '搜索标签'],
+  preview: ['PREVIEW', '预览'],
+  publish: ['PUBLISH', '发布'],
+  save: ['SAVE', '保存'],
+  delete: ['DELETE', '删除'],
+} as const;
+
+function t(key: keyof typeof TEXTS): string {
+  return tr(TEXTS[key][0], TEXTS[key][1]);
+}
+
+function settext(id: string, text: string): void {
+  const node = document.getElementById(id);
+  if (node) node.textContent = text;
+}
+
+/** Once the question exists: DELETE shows and SAVE takes the primary style. */
+function markexisting(): void {
+  setfieldvalue('dowhat', 'edit');
+  const del = document.getElementById('deletebtn');
+  if (del) del.hidden = false;
+  const save = document.getElementById('savebtn');
+  if (save) save.className = 'ov-btn ov-btn-primary';
+}
+
+export async function getpostinfo(): Promise<void> {
+  const draft = await getquestiondraft(getItem('question_id'));
+  if (!draft) return;
+  buildsavedquestionblock(draft);
+}
+
+export function buildsavedquestionblock(draft: { pid: string; content: string; showname: string; age_min: string; age_max: string }): void {
+  setfieldvalue('pid', draft.pid);
+  body?.sethtml(draft.content);
+  const anonymous = document.getElementById('pnoname') as HTMLInputElement | null;
+  if (anonymous) anonymous.checked = draft.showname === 'N';
+  setfieldvalue('age_min', draft.age_min);
+  setfieldvalue('age_max', draft.age_max);
+  markexisting();
+}
+
+export async function getposttaginfo(): Promise<void> {
+  const tagset = await getquestiontags(getItem('question_id'));
+  if (tagset) buildrestagblock(tagset, 'temptagslist', 'tags');
+}
+
+function chiptag(chip: HTMLElement): string {
+  return chip.dataset.tag ?? '';
+}
+
+/** A tap on an interest-tag chip: on adds its tag (once, case aside), off takes it out. */
+export function chooseTag(chipid: string): void {
+  const chip = document.getElementById(chipid);
+  if (!chip) return;
+  const tag = chiptag(chip);
+  const tags = fieldvalue('tags');
+  if (chip.classList.contains('tag-click-active')) {
+    chip.className = 'tag-tag tag-click';
+    setfieldvalue('tags', removefromopen(tags, tag));
+  } else {
+    chip.className = 'tag-tag tag-click-active';
+    setfieldvalue('tags', addeditortag(tags, tag));
+  }
+}
+
+export function removeTag(chipid: string): void {
+  const chip = document.getElementById(chipid);
+  if (!chip) return;
+  setfieldvalue('tags', removefromopen(fieldvalue('tags'), chiptag(chip)));
+  chip.remove();
+}
+
+function buildownchip(tag: string, id: string): HTMLElement {
+  const chip = document.createElement('span');
+  chip.id = id;
+  chip.className = 'tag-tag tag-click-active';
+  chip.dataset.tag = tag;
+  const text = document.createElement('span');
+  text.className = 'tag-text';
+  text.textContent = tag;
+  const cross = document.createElement('button');
+  cross.type = 'button';
+  cross.className = 'ov-tag-remove';
+  cross.textContent = '×';
+  cross.setAttribute('aria-label', `remove ${tag}`);
+  cross.addEventListener('click', () => removeTag(id));
+  chip.append(text, cross);
+  return chip;
+}
+
+/** The add button: the typed tag joins unless it is chosen already; the box is emptied either way. */
+export function addTag(): void {
+  const box = document.getElementById('findtag') as HTMLInputElement | null;
+  if (!box) return;
+  const tag = box.value.trim().replace(/\|/g, '');
+  if (tag === '') {
+    showmsg(tr('please input keyword', '输入关键词'));
+  } else if (!hastag(fieldvalue('tags'), tag)) {
+    setfieldvalue('tags', `${fieldvalue('tags')}|${tag}`);
+    document.getElementById('temptagslist')?.appendChild(buildownchip(tag, String(Date.now())));
+  }
+  box.value = '';
+}
+
+export function previewpost(): void {
+  const content = document.createElement('div');
+  content.className = 'ov-qa-content ov-preview';
+  // The editor's own copy: only nodes of its schema, so the page needs no second sanitizer.
+  if (body) content.appendChild(body.clonecontent());
+  opendialog({ title: tr('Question Preview', '问题预览'), content, buttons: [], closable: true });
+}
+
+function confirmsubmit(onyes: () => void): void {
+  opendialog({
+    id: 'ov-confirm',
+    title: tr('CONFIRM!', '确认!'),
+    content: tr('Submit Question?', '提交问题?'),
+    buttons: [
+      { label: tr('cancel', '取消'), style: 'default' },
+      { label: tr('yes', '是'), style: 'success', onclick: onyes },
+    ],
+  });
+}
+
+const AGE_MESSAGES = {
+  min: ['Min Age has to be number', '最小年龄必须是数字'],
+  max: ['Max Age has to be number', '最大年龄必须是数字'],
+  range: ["Max Age shouldn't be smaller than Min Age", '最大年龄不应该小于最小年龄'],
+} as const;
+
+async function send(state: 'S' | 'N', reduced: string, ages: { min: string; max: string }): Promise<void> {
+  const dowhat = fieldvalue('dowhat');
+  const reply = await savequestion({
+    dowhat,
+    state,
+    pid: fieldvalue('pid'),
+    pcontent: reduced,
+    pnoname: (document.getElementById('pnoname') as HTMLInputElement | null)?.checked ? 'N' : 'Y',
+    age_min: ages.min,
+    age_max: ages.max,
+    tags: fieldvalue('tags'),
+  });
+  if (reply === null) return;
+  if (isfailure(reply)) {
+    showmsg(reply);
+    return;
+  }
+  showmsg(reply === 'updated' ? tr('Question Updated!', '问题更新了!') : tr('Question Saved!', '问题保存了!'));
+  if (state === 'S') {
+    if (dowhat === 'new' && /^\d+$/.test(reply.trim())) {
+      setItem('question_id', reply.trim());
+      setfieldvalue('pid', reply.trim());
+      markexisting();
+    }
+    return;
+  }
+  setItem('qanda_option', optionafterpublish(getItem('qanda_option'), intiddlebookmode()));
+  setTimeout(() => loadpage('qanda'), 1500);
+}
+
+/** Checks and saves: "S" keeps a draft, "N" publishes. */
+export function save(state: 'S' | 'N'): void {
+  setfieldvalue('state', state);
+  const html = body?.gethtml() ?? '';
+  if (body?.editor.isEmpty || isblankbody(html)) {
+    showmsg(tr('question can not be empty', '问题不可以为空'));
+    return;
+  }
+  const ages = checkquestionages(fieldvalue('age_min'), fieldvalue('age_max'));
+  if (!ages.ok) {
+    const m = AGE_MESSAGES[ages.message];
+    showmsg(tr(m[0], m[1]));
+    return;
+  }
+  const reduced = strip_tags(html, QUESTION_TAGS);
+  body?.sethtml(reduced);
+  checkocwords(strip_tags(reduced), (clean) => {
+    if (clean) confirmsubmit(() => void send(state, reduced, ages));
+  });
+}
+
+/** The picture button: each chosen picture goes once through the editor picture service, in order. */
+function pickpictures(handle: RichTextHandle): void {
+  const picker = document.getElementById('qpictures') as HTMLInputElement | null;
+  if (!picker) return;
+  picker.onchange = async () => {
+    const files = [...(picker.files ?? [])];
+    picker.value = '';
+    for (const file of files) await resizeAndUpload(file, 'discussion', handle);
+  };
+  picker.click();
+}
+
+setscreenhandlers({ chooseTag, removeTag, godeletequestion });
+drawpagebars('question_edit');
+
+onscreenready(() => {
+  setItem('nowplace', 'question_edit');
+  const area = document.getElementById('pcontent');
+  if (area) {
+    body = createrichtext(area, {
+      height: 400,
+      toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
+      placeholder: `${t('placeholder')}...`,
+      onpicture: pickpictures,
+    });
+    setpictureeditor('pcontent', body);
+  }
+  const findtag = document.getElementById('findtag') as HTMLInputElement | null;
+  const suggest = document.getElementById('tagsuggest');
+  if (findtag && suggest) bindtagtypeahead(findtag, suggest);
+  settext('cappnoname', t('anonymous'));
+  settext('capage', t('age'));
+  settext('captags', t('tags'));
+  findtag?.setAttribute('placeholder', t('search'));
+  settext('previewbtn', t('preview'));
+  settext('publishbtn', t('publish'));
+  settext('savebtn', t('save'));
+  settext('deletebtn', t('delete'));
+  document.getElementById('addtagbtn')?.addEventListener('click', addTag);
+  document.getElementById('previewbtn')?.addEventListener('click', previewpost);
+  document.getElementById('publishbtn')?.addEventListener('click', () => save('N'));
+  document.getElementById('savebtn')?.addEventListener('click', () => save('S'));
+  document.getElementById('deletebtn')?.addEventListener('click', () => godeletequestion('p', 0));
+  if (getItem('question_id') !== '') void getpostinfo();
+  void getposttaginfo();
+});

@@ -1,0 +1,202 @@
+// The question view: the question with its vote bar, the answers in pages, and the
+// resources recommended for the question; the Tiddlebook bookmark and the deletions.
+import '../shell/app.css';
+import './qanda.css';
+import { getItem, setItem } from '../platform/kvstore';
+import { flogin, tr } from '../shell/common';
+import { drawpagebars } from '../shell/bars';
+import { buildloginblock, dologin } from '../shell/loginblock';
+import { buildnavlink } from '../shell/nav';
+import { loadpage } from '../shell/pages';
+import { onscreenready } from '../shell/ready';
+import { setscreenhandlers } from '../shell/screenhandlers';
+import { showmsg } from '../shell/message';
+import { isfailure } from '../shell/service';
+import { loginhandlers } from '../accounts/signin';
+import { buildresourceblock } from '../resources/resourcecard';
+import { currentquestion, godeletequestion } from './qanda_common';
+import { buildposterhead, buildquestionbody, buildvotebar, deactivatevote, el, safepicture, viewtime, DEFAULT_AVATAR } from './qandaview';
+import { showrichtext } from './richview';
+import {
+  getanswers,
+  getquestiondetail,
+  getrecommendations,
+  isfailed,
+  sendbookmark,
+  sendvote,
+  type AnswerRecord,
+  type QuestionDetail,
+} from './qandaservice';
+
+/** The bookmark icon's next act; empty until the question has loaded, so early taps do nothing. */
+let bookmarkact: '' | 'add' | 'remove' = '';
+
+function setbookmarkicon(act: 'add' | 'remove'): void {
+  bookmarkact = act;
+  const img = document.getElementById('bmkbtn') as HTMLImageElement | null;
+  if (img) img.src = act === 'remove' ? 'imgs/tiddlebook_remove.png' : 'imgs/tiddlebook_add.png';
+  document.getElementById('opbmk')?.setAttribute('aria-label', act === 'remove' ? tr('remove from Tiddlebook', '从Tiddlebook中移除') : tr('add to Tiddlebook', '添加到Tiddlebook'));
+}
+
+function setshown(id: string, shown: boolean): void {
+  const node = document.getElementById(id);
+  if (!node) return;
+  // The bar's icons carry a display style of their own, which the hidden attribute alone does not beat.
+  node.hidden = !shown;
+  node.style.display = shown ? '' : 'none';
+}
+
+/** Casts a vote; the pressed button greys out and the total shows the server's new total. */
+export async function govote(loc: 'p' | 'rp', dir: 'up' | 'down', id: string, button: HTMLButtonElement, total: HTMLElement): Promise<void> {
+  const reply = await sendvote(loc, dir, id);
+  if (reply === null) return;
+  if (isfailure(reply)) {
+    showmsg(reply);
+    return;
+  }
+  deactivatevote(button, dir);
+  total.textContent = reply.trim();
+}
+
+function votehandler(loc: 'p' | 'rp', id: string) {
+  return flogin ? (dir: 'up' | 'down', button: HTMLButtonElement, total: HTMLElement) => void govote(loc, dir, id, button, total) : null;
+}
+
+/** Adds the question to the Tiddlebook or takes it out. */
+export async function doqbmk(act: '' | 'add' | 'remove' = bookmarkact): Promise<void> {
+  if (act === '') return;
+  const reply = await sendbookmark(currentquestion(), act);
+  if (reply === null) return;
+  if (isfailed(reply)) {
+    showmsg(reply.error);
+    return;
+  }
+  if (reply.status === 'added') {
+    setbookmarkicon('remove');
+    showmsg(tr('added to Tiddlebook', '已添加到Tiddlebook'));
+  } else {
+    setbookmarkicon('add');
+    showmsg(tr('removed from Tiddlebook', '已从Tiddlebook中移除'));
+  }
+}
+
+export function goaddqreply(): void {
+  buildnavlink('question_info');
+  loadpage('question_reply_edit');
+}
+
+export function buildquestioninfoblk(d: QuestionDetail): void {
+  const block = buildquestionbody(d);
+  block.appendChild(buildvotebar(d.pvote, votehandler('p', d.pid)));
+  document.getElementById('secpinfo')?.replaceChildren(block);
+  if (flogin) {
+    const own = d.puserid !== '' && d.puserid === getItem('user');
+    setshown('opdel', own);
+    setshown('opbmk', !own);
+    if (!own) setbookmarkicon(d.bookmarked ? 'remove' : 'add');
+    setshown('pcinputbox', true);
+  } else {
+    const line = document.getElementById('pcinputexp');
+    if (line) {
+      const link = el('a', 'ov-login-link', tr('login', '登录'));
+      link.href = '#';
+      link.addEventListener('click', (e) => {
+        e.preventDefault();
+        dologin(d.pid);
+      });
+      line.replaceChildren(link, document.createTextNode(tr(' to post reply', '后回答问题')));
+      line.hidden = false;
+    }
+  }
+}
+
+function buildanswer(a: AnswerRecord): HTMLElement {
+  const block = el('div', 'ov-qa-block ov-answer');
+  block.id = `reply${a.rid}`;
+  const anonymous = a.rshowname === 'N';
+  const picture = anonymous ? DEFAULT_AVATAR : safepicture(a.posteravatar);
+  const name = anonymous ? 'anonymous user' : a.postername;
+  const content = el('div', 'ov-qa-content');
+  showrichtext(content, a.rcontent);
+  const tools = el('div', 'ov-qa-tools');
+  tools.appendChild(buildvotebar(a.rvote, votehandler('rp', a.rid)));
+  // A published answer is final: only its author's unpublished one can be deleted.
+  if (flogin && a.ruserid === getItem('user') && a.rstate !== 'N') {
+    const del = el('a', 'ov-qa-delete', 'delete');
+    del.href = '#';
+    del.title = 'click to delete this post';
+    del.addEventListener('click', (e) => {
+      e.preventDefault();
+      godeletequestion('pr', a.rid);
+    });
+    tools.appendChild(del);
+  }
+  block.append(buildposterhead(picture, name, viewtime(a.rtime)), content, tools);
+  return block;
+}
+
+/** Appends a page of answers; "RN" sets the count on the first page, "LM" becomes the marker. */
+export function buildreplyblock(records: AnswerRecord[], init: 'y' | 'n', pid: string): void {
+  const list = document.getElementById('prlist');
+  if (!list) return;
+  for (const r of records) {
+    if (r.status === 'RN') {
+      if (init === 'y') {
+        const count = document.getElementById('replyno');
+        if (count) count.textContent = r.rid;
+      }
+      continue;
+    }
+    if (r.status === 'LM') {
+      const marker = el('button', 'ov-loadmore', 'Load More');
+      marker.type = 'button';
+      marker.id = 'prlm';
+      marker.addEventListener('click', () => void loadmoredata(pid, r.rid, r.ruserid, 'n'));
+      list.appendChild(marker);
+      continue;
+    }
+    list.appendChild(buildanswer(r));
+  }
+}
+
+/** Loads a page of answers after the last id shown. */
+export async function loadmoredata(pid: string, firstid: string, lastid: string, init: 'y' | 'n'): Promise<void> {
+  const marker = document.getElementById('prlm');
+  if (marker) marker.textContent = 'Loading...';
+  const records = await getanswers(pid, lastid, firstid, init, marker === null);
+  if (!records || records.length === 0) {
+    if (marker) marker.remove();
+    return;
+  }
+  marker?.remove();
+  if (init === 'y') document.getElementById('prlist')?.replaceChildren();
+  buildreplyblock(records, init, pid);
+}
+
+export async function loadres(pid: string): Promise<void> {
+  const page = await getrecommendations(pid, getItem('user_location'));
+  if (!page) return;
+  buildresourceblock(page, 'preslist', 'recommend');
+}
+
+export async function loadquestiondata(): Promise<void> {
+  const reply = await getquestiondetail(currentquestion());
+  if (reply === null || reply === 'empty') return;
+  if (isfailed(reply)) {
+    showmsg(reply.error);
+    return;
+  }
+  buildquestioninfoblk(reply);
+  await loadmoredata(reply.pid, '0', '1', 'y');
+  await loadres(reply.pid);
+}
+
+setscreenhandlers({ doqbmk: () => doqbmk(), godeletequestion });
+drawpagebars('question_info');
+
+onscreenready(() => {
+  setItem('nowplace', 'question_info');
+  if (!flogin) buildloginblock(loginhandlers);
+  document.getElementById('pcinputbox')?.addEventListener('click', goaddqreply);
+  void loadquestiondata();
+});

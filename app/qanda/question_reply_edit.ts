@@ -1,0 +1,143 @@
+// The answer editor: the user's one answer to the question in `question_id`, saved
+// ("S") or published ("N", final); the question itself in the "view question" dialog.
+import '../shell/app.css';
+import './qanda.css';
+import { setItem } from '../platform/kvstore';
+import { opendialog } from '../platform/dialogs';
+import { iscn, tr } from '../shell/common';
+import { drawpagebars } from '../shell/bars';
+import { checkocwords } from '../shell/localdb';
+import { showmsg } from '../shell/message';
+import { dogoback } from '../shell/nav';
+import { onscreenready } from '../shell/ready';
+import { isfailure } from '../shell/service';
+import { strip_tags } from '../shell/text';
+import { confirmdelete, currentquestion, fieldvalue, setfieldvalue } from './qanda_common';
+import { ANSWER_TAGS } from './qandalogic';
+import { getquestiondetail, getuseranswer, isfailed, saveanswer, senddelete, type QuestionDetail } from './qandaservice';
+import { buildquestionbody } from './qandaview';
+import { showrichtext } from './richview';
+
+let question: QuestionDetail | null = null;
+
+function box(): HTMLElement | null {
+  return document.getElementById('pcontent');
+}
+
+export async function getquestioninfo(): Promise<void> {
+  const reply = await getquestiondetail(currentquestion());
+  if (reply === null || reply === 'empty') return;
+  if (isfailed(reply)) {
+    showmsg(reply.error);
+    return;
+  }
+  question = reply;
+}
+
+/** "view question": the question in the dialog "Previous Chapters". */
+export function showquestion(): void {
+  if (!question) return;
+  opendialog({ title: 'Previous Chapters', content: buildquestionbody(question), buttons: [], closable: true });
+}
+
+function markexisting(rid: string): void {
+  setfieldvalue('dowhat', 'edit');
+  setfieldvalue('reply_id', rid);
+  const del = document.getElementById('deletebtn');
+  if (del) del.hidden = false;
+  const save = document.getElementById('savebtn');
+  if (save) save.className = 'ov-btn ov-btn-primary';
+}
+
+export function buildqreplyblock(answer: { rid: string; rcontent: string }): void {
+  markexisting(answer.rid);
+  const target = box();
+  if (target) showrichtext(target, answer.rcontent);
+}
+
+export async function getqreplyinfo(): Promise<void> {
+  const answer = await getuseranswer(currentquestion());
+  if (answer === null || answer === 'none') return;
+  buildqreplyblock(answer);
+}
+
+export function previewpost(): void {
+  const content = document.createElement('div');
+  content.className = 'ov-qa-content ov-preview';
+  showrichtext(content, box()?.innerHTML ?? '');
+  opendialog({ title: 'Answer Preview', content, buttons: [], closable: true });
+}
+
+function confirmtext(state: 'S' | 'N'): Node {
+  if (state === 'S') return document.createTextNode(tr('Save Change?', '保存修改?'));
+  const text = document.createElement('span');
+  const [first, second] = iscn() ? ['一旦提交则不能修改和删除。', '确定提交？'] : ['once submitted, can not modify and delete. ', 'sure to proceed?'];
+  text.append(first, document.createElement('br'), second);
+  return text;
+}
+
+async function send(state: 'S' | 'N', answer: string): Promise<void> {
+  const dowhat = fieldvalue('dowhat');
+  const reply = await saveanswer({ dowhat, state, rid: fieldvalue('reply_id'), pid: currentquestion(), pcontent: answer });
+  if (reply === null) return;
+  if (isfailure(reply)) {
+    showmsg(reply);
+    return;
+  }
+  if (dowhat === 'new') {
+    showmsg(tr('new answer added', '回答添加成功'));
+    if (/^\d+$/.test(reply.trim())) markexisting(reply.trim());
+  } else {
+    showmsg(tr('answer updated', '回答编辑成功'));
+  }
+  if (state === 'N') setTimeout(dogoback, 1500);
+}
+
+/** Checks and saves; a blank answer is ignored without a word. */
+export function doreplysubmit(state: 'S' | 'N'): void {
+  setfieldvalue('state', state);
+  const target = box();
+  if (!target) return;
+  const plain = (target.innerText || target.textContent || '').trim();
+  if (plain === '') return;
+  checkocwords(plain, (clean) => {
+    if (!clean) return;
+    const answer = strip_tags(target.innerHTML, ANSWER_TAGS).trim();
+    opendialog({
+      id: 'ov-confirm',
+      title: tr('CONFIRM!', '确认!'),
+      content: confirmtext(state),
+      buttons: [
+        { label: tr('CANCEL', '取消'), style: 'default' },
+        { label: tr('YES', '是'), style: 'success', onclick: () => void send(state, answer) },
+      ],
+    });
+  });
+}
+
+export function godeletereply(rid: string): void {
+  confirmdelete(tr('are you sure to delete this answer?', '删除这个回答?'), () => {
+    void senddelete('pr', rid).then((reply) => {
+      if (reply === null) return;
+      if (isfailure(reply)) showmsg(reply);
+      else setTimeout(dogoback, 1500);
+    });
+  });
+}
+
+drawpagebars('question_reply_edit');
+
+onscreenready(() => {
+  setItem('nowplace', 'question_reply_edit');
+  document.getElementById('viewquestion')?.addEventListener('click', (e) => {
+    e.preventDefault();
+    showquestion();
+  });
+  document.getElementById('previewbtn')?.addEventListener('click', previewpost);
+  document.getElementById('publishbtn')?.addEventListener('click', () => doreplysubmit('N'));
+  document.getElementById('savebtn')?.addEventListener('click', () => doreplysubmit('S'));
+  document.getElementById('deletebtn')?.addEventListener('click', () => godeletereply(fieldvalue('reply_id')));
+  void getquestioninfo();
+  void getqreplyinfo();
+  box()?.focus();
+});

@@ -1,0 +1,17 @@
+// User rich text on a screen: only through the sanitizer, with an allow-list of tags and
+// attributes, and built as nodes (the page never parses user markup itself).
+import DOMPurify from 'dompurify';
+
+const ALLOWED_TAGS = ['p', 'b', 'i', 'u', 'strong', 'em', 'ul', 'ol', 'li', 'img', 'video', 'table', 'tbody', 'tr', 'td', 'div', 'span', 'br'];
+const ALLOWED_ATTR = ['src', 'alt', 'width', 'height', 'controls'];
+// Addresses of pictures and videos: http(s) or site-relative only.
+const ALLOWED_URI_REGEXP = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+export function sanitizedfragment(html: string): DocumentFragment {
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+}
+
+/** Replaces the element's content with the sanitised rich text. */
+export function showrichtext(target: HTMLElement, html: string): void {
+  target.replaceChildren(sanitizedfragment(html));
+}

@@ -1,0 +1,37 @@
+// The one way into the resource information screen. From a question's recommendations
+// the question view is pushed as the way back; from anywhere else the directory's return
+// cache is written, with the fields the calling screen has (absent ones restore as empty).
+import { getItem, setItem, setJson } from '../platform/kvstore';
+import { buildnavlink } from '../shell/nav';
+import { loadpage } from '../shell/pages';
+
+function fieldvalue(id: string): string | undefined {
+  const node = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
+  return node ? node.value : undefined;
+}
+
+/** `ResourceListCache` as the directory restores it; fields the screen lacks stay absent. */
+export function buildresourcelistcache(resourceid: string, postid: string): Record<string, string> {
+  const view = getItem('resources_option');
+  const cache: Record<string, string> = { view, rid: view === 'u' ? postid : resourceid };
+  const fields: Array<[string, string]> = [
+    ['now', 'nowrows'],
+    ['kw', 'seaIn'],
+    ['ages', 'searchages'],
+    ['tags', 'searchtags'],
+    ['sortby', 'sortbyoption'],
+    ['category', 'rescat'],
+  ];
+  for (const [key, id] of fields) {
+    const value = fieldvalue(id);
+    if (value !== undefined) cache[key] = value;
+  }
+  return cache;
+}
+
+export function goviewresourceinfo(loc: string, resourceid: string, postid: string): void {
+  if (loc === 'question') buildnavlink('question_info');
+  else setJson('resourcelist_cache', buildresourcelistcache(resourceid, postid));
+  setItem('resource_id', resourceid);
+  loadpage('resource_info');
+}

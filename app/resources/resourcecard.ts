@@ -1,0 +1,100 @@
+// The resource card of the lists (the directory and a question's recommendations):
+// logo, name (which opens the resource), category and the five rating stars.
+import { uploadaddress } from '../shell/common';
+import { goviewresourceinfo } from './goviewresourceinfo';
+import { starpictures } from './stars';
+
+export const DEFAULT_LOGO = 'imgs/organization_default.png';
+
+/** `ResourceSummary`, one card. */
+export interface ResourceCard {
+  id: string;
+  name: string;
+  logo: string;
+  rating: number | string;
+  cname: string;
+}
+
+export interface ResourceListPage {
+  now?: number;
+  end?: number;
+  status?: string;
+  resource: ResourceCard[];
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function picture(src: string, className: string, alt = ''): HTMLImageElement {
+  const img = el('img', className);
+  img.src = src;
+  img.alt = alt;
+  return img;
+}
+
+/** The five stars of a rating in half stars. */
+export function buildstars(rating: unknown): HTMLElement {
+  const box = el('span', 'ov-res-stars');
+  const n = Number(rating);
+  box.setAttribute('aria-label', `rating ${Number.isFinite(n) ? n / 2 : 0} of 5`);
+  for (const src of starpictures(rating)) box.appendChild(picture(src, 'ov-res-star'));
+  return box;
+}
+
+export function buildresourcecard(r: ResourceCard, loc: string): HTMLElement {
+  const card = el('div', 'ov-res-card');
+  card.id = `res${r.id}`;
+  const anchor = el('a', 'ov-anchor');
+  anchor.id = r.id;
+  anchor.setAttribute('name', r.id);
+  const logo = picture(uploadaddress(r.logo, 'resources/', DEFAULT_LOGO), 'ov-res-logo');
+  const body = el('div', 'ov-res-body');
+  const name = el('a', 'ov-res-name', r.name);
+  name.href = '#';
+  name.addEventListener('click', (e) => {
+    e.preventDefault();
+    goviewresourceinfo(loc, r.id, '');
+  });
+  const category = el('div', 'ov-res-category');
+  category.append(picture('imgs/k-category.png', 'ov-res-caticon'), document.createTextNode(r.cname));
+  body.append(name, category, buildstars(r.rating));
+  card.append(anchor, logo, body);
+  return card;
+}
+
+/**
+ * Appends the cards of a page to the list section. With scope "all" the list's paging
+ * (the hidden counters and "Load More") follows the reply; `onmore` loads the next page.
+ * A reply of recommendations ("QR") stands under the heading "Recommendation".
+ */
+export function buildresourceblock(page: ResourceListPage, sectionid: string, scope: string, anchorid = '', onmore?: () => void): void {
+  const section = document.getElementById(sectionid);
+  if (!section) return;
+  if (scope === 'all') {
+    const now = Number(page.now ?? 0);
+    const end = Number(page.end ?? 0);
+    const more = document.getElementById('lmg');
+    if (more) {
+      more.hidden = end <= now;
+      more.onclick = end <= now || !onmore ? null : () => onmore();
+    }
+    const nowrows = document.getElementById('nowrows') as HTMLInputElement | null;
+    const totalno = document.getElementById('totalno') as HTMLInputElement | null;
+    if (nowrows) nowrows.value = String(now);
+    if (totalno) totalno.value = String(end);
+  }
+  const loc = sectionid === 'preslist' ? 'question' : '';
+  const cards = page.resource.map((r) => buildresourcecard(r, loc));
+  if (page.status === 'QR') {
+    const block = el('div', 'ov-res-recommend');
+    block.append(el('h3', 'ov-res-heading', 'Recommendation'), ...cards);
+    section.appendChild(block);
+  } else {
+    section.append(...cards);
+  }
+  if (anchorid !== '') document.getElementById(anchorid)?.scrollIntoView();
+}

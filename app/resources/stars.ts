@@ -1,0 +1,12 @@
+// The star rule of resource ratings: a rating in half stars (0 to 10) as five pictures.
+
+export const STAR_FULL = 'imgs/resource/star_full.png';
+export const STAR_HALF = 'imgs/resource/star_half.png';
+export const STAR_EMPTY = 'imgs/resource/star_empty.png';
+
+/** Star k (1..5) is full at 2k or more, half at 2k − 1, else empty; an unreadable rating is 0. */
+export function starpictures(rating: unknown): string[] {
+  const n = Number(rating);
+  const v = Number.isFinite(n) ? n : 0;
+  return [1, 2, 3, 4, 5].map((k) => (v >= 2 * k ? STAR_FULL : v >= 2 * k - 1 ? STAR_HALF : STAR_EMPTY));
+}

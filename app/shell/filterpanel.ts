@@ -1,0 +1,388 @@
+// The search-and-filter panel of the question, event and resource lists, and its
+// tag-search window. The panel asks for no list itself: it keeps the choices in hidden
+// fields as PipeLists, which the list screen reads whenever it asks for its list.
+import { flogin, tr } from './common';
+import { getItem } from '../platform/kvstore';
+import { callservice, isfailure } from './service';
+import { callscreen } from './screenhandlers';
+import { addtoclosed, addtoopen, EMPTY_CLOSED, inclosed, listopen, removefromclosed, removefromopen } from './pipelist';
+
+export type PanelKind = 'qanda' | 'event' | 'resource' | 'discussion';
+
+export const AGE_BUTTONS = 18;
+
+const OFF = 'ui-search-click';
+const ON = 'ui-search-click-active';
+
+/** The eight event filters: label and picture under "imgs/event/". */
+export const EVENT_FILTERS: ReadonlyArray<readonly [label: string, picture: string]> = [
+  ['Charge', 'fee'],
+  ['Free', 'nofee'],
+  ['Artistic', 'artistic'],
+  ['Knowledge', 'knowledge'],
+  ['Recreation', 'recreation'],
+  ['Sports', 'sports'],
+  ['Indoor', 'indoor'],
+  ['Outdoor', 'outdoor'],
+];
+
+function byid<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', id = ''): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className !== '') node.className = className;
+  if (id !== '') node.id = id;
+  return node;
+}
+
+function hiddenfield(id: string, value: string): HTMLInputElement {
+  const input = el('input', '', id);
+  input.type = 'hidden';
+  input.name = id;
+  input.value = value;
+  return input;
+}
+
+function fieldvalue(id: string): string {
+  return byid<HTMLInputElement>(id)?.value ?? '';
+}
+
+function setfield(id: string, value: string): void {
+  const input = byid<HTMLInputElement>(id);
+  if (input) input.value = value;
+}
+
+function heading(text: string, id = ''): HTMLElement {
+  const h = el('div', 'ov-filter-heading', id);
+  h.textContent = text;
+  return h;
+}
+
+function button(kindclass: string, text: string, id = ''): HTMLButtonElement {
+  const b = el('button', `${kindclass} ${OFF}`, id);
+  b.type = 'button';
+  b.textContent = text;
+  return b;
+}
+
+function seton(b: HTMLElement, kindclass: string, on: boolean): void {
+  b.className = `${kindclass} ${on ? ON : OFF}`;
+  b.setAttribute('aria-pressed', String(on));
+}
+
+/** The calendar year the age buttons were drawn in: button n stands for that year − n. */
+let drawnyear = new Date().getFullYear();
+
+function buildages(): HTMLElement {
+  const block = el('div', 'ov-filter-block', 'fltage');
+  block.append(heading("Kids' Age"), hiddenfield('searchages', EMPTY_CLOSED));
+  const row = el('div', 'ov-filter-buttons');
+  for (let n = 0; n < AGE_BUTTONS; n += 1) {
+    const b = button('ui-search-age', String(n), `fage${n}`);
+    b.setAttribute('aria-pressed', 'false');
+    const year = drawnyear - n;
+    b.dataset.year = String(year);
+    b.addEventListener('click', () => selectAge(b, year));
+    row.appendChild(b);
+  }
+  block.appendChild(row);
+  return block;
+}
+
+function buildtags(): HTMLElement {
+  const block = el('div', 'ov-filter-block', 'fltktags');
+  block.append(heading('Tags', 'secktname'), hiddenfield('searchtags', EMPTY_CLOSED), hiddenfield('showtags', ''));
+  const list = el('div', 'ov-filter-buttons', 'secktlist');
+  const more = el('button', 'ui-search-tag ov-search-more', 'tagfindmore');
+  more.type = 'button';
+  more.textContent = 'More';
+  more.addEventListener('click', () => getmoretags());
+  list.appendChild(more);
+  block.appendChild(list);
+  return block;
+}
+
+function accesspicture(): HTMLImageElement {
+  const img = el('img');
+  img.src = 'imgs/event/access.png';
+  img.alt = '';
+  return img;
+}
+
+function buildeventfilters(): HTMLElement {
+  const block = el('div', 'ov-filter-block', 'fltetags');
+  block.append(heading('Tags'), hiddenfield('sefilters', EMPTY_CLOSED), hiddenfield('sefaccess', EMPTY_CLOSED));
+  const row = el('div', 'ov-filter-buttons');
+  for (const [label, name] of EVENT_FILTERS) {
+    const b = button('ui-search-events', '');
+    const img = el('img');
+    img.src = `imgs/event/${name}.png`;
+    img.alt = '';
+    const text = el('span');
+    text.textContent = label;
+    b.append(img, text);
+    b.dataset.filter = label;
+    b.addEventListener('click', () => callscreen('selectEventFilter', b));
+    row.appendChild(b);
+  }
+  block.appendChild(row);
+  if (flogin) {
+    const open = button('ui-search-events', '', 'eape');
+    const text = el('span');
+    text.textContent = 'Public event';
+    open.append(accesspicture(), text);
+    open.addEventListener('click', () => callscreen('selectEventFilterAccess', open, 'eape', 'open'));
+    const label = el('div', 'ov-filter-label', 'eage');
+    const labeltext = el('span');
+    labeltext.textContent = 'Group event';
+    label.append(accesspicture(), labeltext);
+    block.append(open, label, el('div', 'ov-filter-buttons', 'eagegl'));
+  }
+  return block;
+}
+
+function buildactions(kind: PanelKind): HTMLElement {
+  const row = el('div', 'ov-filter-actions');
+  const search = el('button', 'ov-btn ov-btn-success');
+  search.type = 'button';
+  search.textContent = tr('SEARCH', '搜索');
+  search.addEventListener('click', () => callscreen('dofiltersearch'));
+  const clear = el('button', 'ov-btn ov-btn-default');
+  clear.type = 'button';
+  clear.textContent = tr('CLEAR', '清空');
+  clear.addEventListener('click', () => dofilterreset(kind));
+  row.append(search, clear);
+  return row;
+}
+
+/** Draws the panel with every choice off and every hidden list empty. */
+function drawpanel(kind: PanelKind): void {
+  const box = byid('ybsettingbox');
+  if (!box) return;
+  drawnyear = new Date().getFullYear();
+  const keyword = el('div', 'ov-filter-block');
+  const input = el('input', 'ov-filter-keyword', 'seaIn');
+  input.type = 'search';
+  input.name = 'seaIn';
+  input.placeholder = tr('keywords', '关键词');
+  input.setAttribute('aria-label', tr('keywords', '关键词'));
+  keyword.appendChild(input);
+  const blocks: HTMLElement[] = [keyword, buildages()];
+  if (kind === 'event') blocks.push(buildeventfilters());
+  else if (kind === 'qanda' || kind === 'discussion' || kind === 'resource') blocks.push(buildtags());
+  blocks.push(buildactions(kind));
+  box.replaceChildren(...blocks);
+}
+
+/** Turns on the age buttons of the saved birth years; years outside the buttons stay selected unseen. */
+function applyages(years: string): void {
+  setfield('searchages', years);
+  for (let n = 0; n < AGE_BUTTONS; n += 1) {
+    const b = byid(`fage${n}`);
+    if (b && inclosed(years, String(drawnyear - n))) seton(b, 'ui-search-age', true);
+  }
+}
+
+function drawgroups(reply: unknown): void {
+  const list = byid('eagegl');
+  if (!list || !Array.isArray(reply)) return;
+  for (const row of reply as Array<{ id?: unknown; title?: unknown }>) {
+    const id = String(row?.id ?? '');
+    if (!/^\d+$/.test(id) || typeof row.title !== 'string') continue;
+    const b = button('ui-search-events-group', row.title, `eagegli${id}`);
+    b.addEventListener('click', () => callscreen('selectEventFilterAccess', b, 'eage', id));
+    list.appendChild(b);
+  }
+}
+
+function drawusertags(reply: unknown): void {
+  if (!reply || typeof reply !== 'object') return;
+  const { tagtitle, tags } = reply as { tagtitle?: unknown; tags?: unknown };
+  if (typeof tags !== 'string' || tags === '' || !tags.startsWith('|')) return;
+  const name = byid('secktname');
+  if (name && typeof tagtitle === 'string' && tagtitle !== '') name.textContent = tagtitle;
+  setfield('showtags', tags);
+  for (const tag of listopen(tags)) if (tag !== '') insertbeforemore(buildpaneltag(tag, false, false));
+}
+
+async function loadextras(kind: PanelKind): Promise<void> {
+  if (kind === 'event') drawgroups(await callservice('0609122007', {}, { reply: 'json' }));
+  else if (kind === 'qanda' || kind === 'discussion') drawusertags(await callservice('0609122020', {}, { reply: 'json' }));
+}
+
+/**
+ * The load chain of a logged-in user, one request after the other: the saved ages, then
+ * the groups (events) or the user's tags (questions). A request that fails leaves its
+ * part at the defaults and the chain goes on, so the list's first load still happens.
+ */
+async function runloadchain(kind: PanelKind, callback?: () => void): Promise<void> {
+  try {
+    const ages = await callservice('0609122001', {}, { reply: 'text' });
+    if (typeof ages === 'string' && !isfailure(ages) && /^\|(\d{4}\|)+$/.test(ages)) applyages(ages);
+    await loadextras(kind);
+  } catch (err) {
+    console.log('filter panel:', err instanceof Error ? err.message : err);
+  }
+  callback?.();
+}
+
+/**
+ * Draws the panel into `ybsettingbox` and, for a logged-in user, runs the load chain;
+ * the callback (the screen's first list load) runs after it, or at once for a guest.
+ */
+export function drawsidefilter(kind: PanelKind, callback?: () => void): Promise<void> {
+  drawpanel(kind);
+  if (!flogin) {
+    callback?.();
+    return Promise.resolve();
+  }
+  return runloadchain(kind, callback);
+}
+
+/** CLEAR: every choice off (the saved ages too); the list keeps its rows until SEARCH. */
+export function dofilterreset(kind: PanelKind): void {
+  if (kind === 'event' && getItem('event_option') === 'mes') {
+    setfield('seaIn', '');
+    return;
+  }
+  drawpanel(kind);
+  if (flogin) void loadextras(kind).catch(() => undefined);
+}
+
+export function selectAge(b: HTMLElement, year: number): void {
+  const off = b.className === `ui-search-age ${OFF}`;
+  seton(b, 'ui-search-age', off);
+  const list = fieldvalue('searchages') || EMPTY_CLOSED;
+  setfield('searchages', off ? addtoclosed(list, String(year)) : removefromclosed(list, String(year)));
+}
+
+export function selectTag(b: HTMLElement): void {
+  const tag = b.dataset.tag ?? b.textContent ?? '';
+  const off = b.classList.contains(OFF);
+  seton(b, 'ui-search-tag', off);
+  const list = fieldvalue('searchtags') || EMPTY_CLOSED;
+  setfield('searchtags', off ? addtoclosed(list, tag) : removefromclosed(list, tag));
+}
+
+/** The remove cross of an added tag: drops it from the selection (when on), the panel and the shown tags. */
+export function removeTag(b: HTMLElement): void {
+  const tag = b.dataset.tag ?? '';
+  if (b.classList.contains(ON)) setfield('searchtags', removefromclosed(fieldvalue('searchtags') || EMPTY_CLOSED, tag));
+  (b.closest('.ov-panel-tag') ?? b).remove();
+  setfield('showtags', removefromopen(fieldvalue('showtags'), tag));
+}
+
+/**
+ * A tag button of the panel, on or off, optionally with a remove cross. The list
+ * screens' cache restore builds its buttons with this too.
+ */
+export function buildpaneltag(tag: string, on: boolean, removable: boolean): HTMLElement {
+  const b = button('ui-search-tag', tag);
+  b.dataset.tag = tag;
+  seton(b, 'ui-search-tag', on);
+  b.addEventListener('click', () => selectTag(b));
+  if (!removable) return b;
+  const chip = el('span', 'ov-panel-tag');
+  const cross = el('button', 'ov-tag-remove');
+  cross.type = 'button';
+  cross.textContent = '×';
+  cross.setAttribute('aria-label', `remove ${tag}`);
+  cross.addEventListener('click', () => removeTag(b));
+  chip.append(b, cross);
+  return chip;
+}
+
+function insertbeforemore(node: HTMLElement): void {
+  const more = byid('tagfindmore');
+  if (more) more.before(node);
+  else byid('secktlist')?.appendChild(node);
+}
+
+/** The tag-search window: title, close cross, search box and result list. */
+export function drawtagmodal(): HTMLElement {
+  const shade = el('div', 'ov-modal-shade', 'tagInfo');
+  shade.hidden = true;
+  const box = el('div', 'ov-modal');
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-labelledby', 'tagInfotitle');
+  const head = el('div', 'ov-modal-title');
+  const title = el('span', '', 'tagInfotitle');
+  title.textContent = 'SEARCH TAGS';
+  const cross = el('button', 'ov-dialog-close');
+  cross.type = 'button';
+  cross.textContent = '×';
+  cross.setAttribute('aria-label', 'Close');
+  cross.addEventListener('click', () => closetagmodal());
+  head.append(title, cross);
+  const input = el('input', 'ov-filter-keyword', 'tagword');
+  input.type = 'search';
+  input.maxLength = 50;
+  input.placeholder = ' Search Tags';
+  input.setAttribute('aria-label', 'Search Tags');
+  input.addEventListener('input', () => void leftsearchtags());
+  const list = el('div', 'ov-filter-buttons', 'tagslist');
+  list.textContent = '...';
+  box.append(head, input, list);
+  shade.appendChild(box);
+  return shade;
+}
+
+function closetagmodal(): void {
+  const modal = byid('tagInfo');
+  if (modal) modal.hidden = true;
+}
+
+/** "More": opens the tag-search window (drawn now when the page has none yet). */
+export function getmoretags(): void {
+  let modal = byid('tagInfo');
+  if (!modal) {
+    modal = drawtagmodal();
+    document.body.appendChild(modal);
+  }
+  modal.hidden = false;
+  const sidenav = byid('mySidenav');
+  if (sidenav) sidenav.style.width = '0';
+  byid('tagword')?.focus();
+}
+
+/** Only the reply to the latest typed text is drawn. */
+let searchseq = 0;
+
+export async function leftsearchtags(): Promise<void> {
+  searchseq += 1;
+  const mine = searchseq;
+  const list = byid('tagslist');
+  if (list) list.textContent = '...';
+  const text = fieldvalue('tagword');
+  if (text === '') return;
+  const reply = await callservice('060912201920', { kw: text, stags: fieldvalue('showtags') }, { reply: 'json' });
+  if (mine !== searchseq || !list || !Array.isArray(reply)) return;
+  const tags = (reply as Array<{ tag?: unknown }>)
+    .map((row) => row?.tag)
+    .filter((tag): tag is string => typeof tag === 'string' && tag !== '' && !tag.includes('|'));
+  if (tags.length === 0) {
+    list.textContent = 'no tags found.';
+    return;
+  }
+  list.replaceChildren(
+    ...tags.map((tag) => {
+      const b = button('ui-search-tag', tag);
+      b.addEventListener('click', () => leftaddtag(tag));
+      return b;
+    }),
+  );
+}
+
+/** A search result's tap: the tag joins the shown tags and the selection, as a button that is on. */
+export function leftaddtag(tag: string): void {
+  searchseq += 1;
+  closetagmodal();
+  setfield('showtags', addtoopen(fieldvalue('showtags'), tag));
+  setfield('searchtags', addtoclosed(fieldvalue('searchtags') || EMPTY_CLOSED, tag));
+  insertbeforemore(buildpaneltag(tag, true, true));
+  const list = byid('tagslist');
+  if (list) list.textContent = '...';
+  setfield('tagword', '');
+}

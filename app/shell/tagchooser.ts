@@ -1,0 +1,83 @@
+// The tag chooser of the question and resource editors: the user's interest tags as
+// chips that are on when the item carries them, then the item's other tags as chips
+// that can be removed. The editor's own chooseTag and removeTag keep its tag field in step.
+import { callscreen } from './screenhandlers';
+import { listclosed } from './pipelist';
+
+/** The reply of the editors' tag services. */
+export interface TagSet {
+  /** The item's own tags, open PipeList. */
+  currenttags: string;
+  /** The user's interest tags, closed PipeList, or "". */
+  kidstags: string;
+}
+
+export interface TagChip {
+  id: string;
+  tag: string;
+  on: boolean;
+  /** Own tags carry a remove cross. */
+  removable: boolean;
+}
+
+/**
+ * The chips of a TagSet. Ids count down from `now` (ms), so they stay unique on the
+ * page; interest chips take "kt" before the number.
+ */
+export function plantagchips(tagset: TagSet, now: number): TagChip[] {
+  let counter = now;
+  let rest = `${tagset.currenttags}|`;
+  const chips: TagChip[] = [];
+  if (tagset.kidstags !== '') {
+    for (const tag of listclosed(tagset.kidstags)) {
+      const framed = `|${tag}|`;
+      const on = rest.includes(framed);
+      // Repeat, so adjacent copies ("|a|a|") all go, not only every other one.
+      while (rest.includes(framed)) rest = rest.split(framed).join('|');
+      chips.push({ id: `kt${counter}`, tag, on, removable: false });
+      counter -= 1;
+    }
+  }
+  for (const tag of rest.split('|')) {
+    if (tag === '') continue;
+    chips.push({ id: String(counter), tag, on: true, removable: true });
+    counter -= 1;
+  }
+  return chips;
+}
+
+function buildchip(chip: TagChip): HTMLElement {
+  const node = document.createElement('span');
+  node.id = chip.id;
+  node.className = chip.on ? 'tag-tag tag-click-active' : 'tag-tag tag-click';
+  node.dataset.tag = chip.tag;
+  const text = document.createElement('span');
+  text.className = 'tag-text';
+  text.textContent = chip.tag;
+  node.appendChild(text);
+  if (chip.removable) {
+    const cross = document.createElement('button');
+    cross.type = 'button';
+    cross.className = 'ov-tag-remove';
+    cross.textContent = '×';
+    cross.setAttribute('aria-label', `remove ${chip.tag}`);
+    cross.addEventListener('click', (e) => {
+      e.stopPropagation();
+      callscreen('removeTag', chip.id);
+    });
+    node.appendChild(cross);
+  } else {
+    node.setAttribute('role', 'button');
+    node.tabIndex = 0;
+    node.addEventListener('click', () => callscreen('chooseTag', chip.id));
+  }
+  return node;
+}
+
+/** Draws the chips of a TagSet into the chip element and puts `currenttags` into the tag field. */
+export function buildrestagblock(tagset: TagSet, chipsid: string, fieldid: string, now: number = Date.now()): void {
+  const box = document.getElementById(chipsid);
+  if (box) box.replaceChildren(...plantagchips(tagset, now).map(buildchip));
+  const field = document.getElementById(fieldid) as HTMLInputElement | null;
+  if (field) field.value = tagset.currenttags;
+}

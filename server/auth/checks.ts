@@ -1,0 +1,47 @@
+// The server's own copy of the checks the sign-up and account screens make, so that
+// a request built by hand meets the same rules.
+import { ServiceError } from '../services/types';
+import { COUNTRY_CODES } from './countrycodes';
+
+/** Word characters, optional "." or "-" joins, "@", the same, then labels of 2 or 3 characters. */
+const EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
+
+export function length(text: string): number {
+  return [...text].length;
+}
+
+export function checkemail(email: string): string {
+  const value = email.trim();
+  if (value.length > 200 || !EMAIL.test(value)) throw new ServiceError('Error: You have entered an invalid email address!');
+  return value;
+}
+
+export function checkname(name: string): string {
+  const value = name.trim();
+  const n = length(value);
+  if (n < 3 || n >= 90) throw new ServiceError('Error: Username should not be empty / length be between 3 to 90');
+  return value;
+}
+
+export function checkpassword(password: string): string {
+  const n = length(password);
+  if (n < 6 || n >= 45) throw new ServiceError('Error: Password should not be empty / length be between 6 to 45');
+  return password;
+}
+
+export function checkconfirmation(password: string, confirmation: string): void {
+  checkpassword(confirmation);
+  if (password !== confirmation) throw new ServiceError('Error: Confirmed Passowrd is different from Password.');
+}
+
+export function checkcountry(code: string): string {
+  const value = code.trim().toUpperCase();
+  if (!COUNTRY_CODES.has(value)) throw new ServiceError('Error: please choose a country from the list.');
+  return value;
+}
+
+export function checkmobile(mobile: string): string {
+  const value = mobile.trim();
+  if (value !== '' && !/^[0-9+()\- ]{3,30}$/.test(value)) throw new ServiceError('Error: please enter a valid mobile number.');
+  return value;
+}

@@ -1,0 +1,399 @@
+// Data of the questions and answers: questions with their tags, answers, votes and
+// the Tiddlebook bookmarks of questions. Totals on the question rows are kept in step
+// with the vote, answer and bookmark rows inside the same transaction.
+import { likeescape, type Db, type SqlValue } from './executor';
+import { tagkey } from './tagsRepo';
+
+export type ListScope = 'a' | 'upv' | 'bmk' | 'mfq' | 'mp' | 'ms';
+
+export interface ListFilter {
+  scope: ListScope;
+  /** The viewer; null for a guest (who may use only a, upv and bmk). */
+  userid: number | null;
+  /** Every keyword must occur in the text (case aside). */
+  keywords: readonly string[];
+  /** Kids' ages in whole years; a question matches when its range holds one of them. */
+  ages: readonly number[];
+  /** Tags; a question matches when it carries one of them (case aside). */
+  tags: readonly string[];
+  /** Only the named (not anonymous) questions of this poster. */
+  poster: number | null;
+  /** For "mfq": the viewer's interest tags, which count as followed. */
+  followtags: readonly string[];
+  offset: number;
+  limit: number;
+}
+
+export interface QuestionListRow {
+  pid: number;
+  puser: number;
+  /** "ms" on a row of the editing list. */
+  pop: string;
+  content: string;
+  showname: string;
+  /** 'S' a question draft; for answers 'N' published or 'D' saved. */
+  pstatus: string;
+  ptime: number;
+  postername: string;
+  posteravatar: string;
+  replyno: number;
+  replytime: number;
+}
+
+export interface QuestionRow {
+  id: number;
+  user_id: number;
+  content: string;
+  showname: string;
+  state: string;
+  age_min: number;
+  age_max: number;
+  votes: number;
+  answer_count: number;
+  created_at: number;
+  published_at: number;
+  postername: string;
+  posteravatar: string;
+}
+
+export interface AnswerRow {
+  id: number;
+  question_id: number;
+  user_id: number;
+  content: string;
+  state: string;
+  votes: number;
+  created_at: number;
+  updated_at: number;
+  postername: string;
+  posteravatar: string;
+}
+
+export interface QuestionInput {
+  userid: number;
+  content: string;
+  plaintext: string;
+  showname: 'Y' | 'N';
+  state: 'S' | 'N';
+  agemin: number;
+  agemax: number;
+  tags: readonly string[];
+  now: number;
+}
+
+function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
+}
+
+/** The WHERE conditions the filters add on a question alias, with their parameters. */
+function filterconditions(alias: string, f: ListFilter, textcolumn: string): { sql: string[]; params: SqlValue[] } {
+  const sql: string[] = [];
+  const params: SqlValue[] = [];
+  for (const keyword of f.keywords) {
+    sql.push(`LOWER(${textcolumn}) LIKE ? ESCAPE '\\'`);
+    params.push(`%${likeescape(keyword.toLowerCase())}%`);
+  }
+  if (f.ages.length > 0) {
+    sql.push(`(${f.ages.map(() => `(${alias}.age_min <= ? AND ${alias}.age_max >= ?)`).join(' OR ')})`);
+    for (const age of f.ages) params.push(age, age);
+  }
+  const tags = [...new Set(f.tags.map(tagkey).filter((t) => t !== ''))];
+  if (tags.length > 0) {
+    sql.push(`${alias}.id IN (SELECT question_id FROM question_tags WHERE tag_key IN (${placeholders(tags.length)}))`);
+    params.push(...tags);
+  }
+  if (f.poster !== null) {
+    sql.push(`${alias}.user_id = ? AND ${alias}.showname <> 'N'`);
+    params.push(f.poster);
+  }
+  return { sql, params };
+}
+
+const ORDERS: Record<Exclude<ListScope, 'ms'>, string> = {
+  a: 'q.published_at DESC, q.id DESC',
+  mfq: 'q.published_at DESC, q.id DESC',
+  mp: 'q.published_at DESC, q.id DESC',
+  upv: 'q.votes DESC, q.published_at DESC, q.id DESC',
+  bmk: 'q.bookmark_count DESC, q.published_at DESC, q.id DESC',
+};
+
+export function makeqandarepo(db: Db) {
+  async function publishedlist(f: ListFilter & { scope: Exclude<ListScope, 'ms'> }): Promise<{ total: number; rows: QuestionListRow[] }> {
+    const where = ["q.state = 'N'"];
+    const params: SqlValue[] = [];
+    if (f.scope === 'mp') {
+      where.push('q.user_id = ?');
+      params.push(f.userid ?? 0);
+    }
+    if (f.scope === 'mfq') {
+      const follow = [...new Set(f.followtags.map(tagkey).filter((t) => t !== ''))];
+      const bytag =
+        follow.length > 0 ? ` OR q.id IN (SELECT question_id FROM question_tags WHERE tag_key IN (${placeholders(follow.length)}))` : '';
+      where.push(`(q.id IN (SELECT question_id FROM question_bookmarks WHERE user_id = ?)${bytag})`);
+      params.push(f.userid ?? 0, ...follow);
+    }
+    const filters = filterconditions('q', f, 'q.plaintext');
+    where.push(...filters.sql);
+    params.push(...filters.params);
+    const clause = where.join(' AND ');
+    const count = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM questions q WHERE ${clause}`, params);
+    const rows = await db.all<QuestionListRow>(
+      `SELECT q.id AS pid, q.user_id AS puser, 'a' AS pop, q.content, q.showname, q.state AS pstatus,
+              q.published_at AS ptime, u.name AS postername, u.avatar AS posteravatar,
+              q.answer_count AS replyno, q.last_answer_at AS replytime
+         FROM questions q JOIN users u ON u.id = q.user_id
+        WHERE ${clause}
+        ORDER BY ${ORDERS[f.scope]}
+        LIMIT ? OFFSET ?`,
+      [...params, f.limit, f.offset],
+    );
+    return { total: count?.n ?? 0, rows };
+  }
+
+  /** The editing list: the viewer's question drafts and the viewer's answers, latest change first. */
+  async function editinglist(f: ListFilter): Promise<{ total: number; rows: QuestionListRow[] }> {
+    const userid = f.userid ?? 0;
+    const qf = filterconditions('q', f, 'q.plaintext');
+    const af = filterconditions('q', f, 'a.plaintext');
+    const qwhere = ["q.user_id = ?", "q.state = 'S'", ...qf.sql].join(' AND ');
+    const awhere = ['a.user_id = ?', ...af.sql].join(' AND ');
+    const union = `
+      SELECT q.id AS pid, q.user_id AS puser, q.content AS content, q.showname AS showname, 'S' AS pstatus,
+             q.updated_at AS ptime, q.answer_count AS replyno, q.last_answer_at AS replytime, 0 AS kind, q.id AS itemid
+        FROM questions q WHERE ${qwhere}
+      UNION ALL
+      SELECT a.question_id, a.user_id, a.content, 'Y', CASE WHEN a.state = 'N' THEN 'N' ELSE 'D' END,
+             a.updated_at, q.answer_count, q.last_answer_at, 1, a.id
+        FROM answers a JOIN questions q ON q.id = a.question_id WHERE ${awhere}`;
+    const params = [userid, ...qf.params, userid, ...af.params];
+    const count = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (${union}) x`, params);
+    const rows = await db.all<Omit<QuestionListRow, 'pop' | 'postername' | 'posteravatar'>>(
+      `SELECT pid, puser, content, showname, pstatus, ptime, replyno, replytime
+         FROM (${union}) x ORDER BY ptime DESC, kind, itemid DESC LIMIT ? OFFSET ?`,
+      [...params, f.limit, f.offset],
+    );
+    const me = await db.get<{ name: string; avatar: string }>('SELECT name, avatar FROM users WHERE id = ?', [userid]);
+    return {
+      total: count?.n ?? 0,
+      rows: rows.map((r) => ({ ...r, pop: 'ms', postername: me?.name ?? '', posteravatar: me?.avatar ?? '' })),
+    };
+  }
+
+  async function settags(tx: Db, questionid: number, tags: readonly string[]): Promise<void> {
+    await tx.run('DELETE FROM question_tags WHERE question_id = ?', [questionid]);
+    for (const [i, tag] of tags.entries())
+      await tx.run('INSERT INTO question_tags (question_id, position, tag, tag_key) VALUES (?, ?, ?, ?)', [questionid, i, tag, tagkey(tag)]);
+  }
+
+  async function recountanswers(tx: Db, questionid: number): Promise<void> {
+    await tx.run(
+      `UPDATE questions SET
+         answer_count = (SELECT COUNT(*) FROM answers WHERE question_id = ? AND state = 'N'),
+         last_answer_at = COALESCE((SELECT MAX(updated_at) FROM answers WHERE question_id = ? AND state = 'N'), 0)
+       WHERE id = ?`,
+      [questionid, questionid, questionid],
+    );
+  }
+
+  return {
+    async listquestions(f: ListFilter): Promise<{ total: number; rows: QuestionListRow[] }> {
+      if (f.scope === 'ms') return editinglist(f);
+      return publishedlist({ ...f, scope: f.scope });
+    },
+
+    async getquestion(id: number): Promise<QuestionRow | undefined> {
+      return db.get<QuestionRow>(
+        `SELECT q.id, q.user_id, q.content, q.showname, q.state, q.age_min, q.age_max, q.votes, q.answer_count,
+                q.created_at, q.published_at, u.name AS postername, u.avatar AS posteravatar
+           FROM questions q JOIN users u ON u.id = q.user_id WHERE q.id = ?`,
+        [id],
+      );
+    },
+
+    async listquestiontags(id: number): Promise<string[]> {
+      const rows = await db.all<{ tag: string }>('SELECT tag FROM question_tags WHERE question_id = ? ORDER BY position', [id]);
+      return rows.map((r) => r.tag);
+    },
+
+    async createquestion(q: QuestionInput): Promise<number> {
+      return db.transaction(async (tx) => {
+        const row = await tx.get<{ id: number }>(
+          `INSERT INTO questions (user_id, content, plaintext, showname, state, age_min, age_max, created_at, updated_at, published_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [q.userid, q.content, q.plaintext, q.showname, q.state, q.agemin, q.agemax, q.now, q.now, q.state === 'N' ? q.now : 0],
+        );
+        if (!row) throw new Error('question not created');
+        await settags(tx, row.id, q.tags);
+        return row.id;
+      });
+    },
+
+    /**
+     * Changes the author's own question; false when it is not theirs. A published
+     * question stays published, so the answers others gave do not vanish.
+     */
+    async updatequestion(id: number, q: QuestionInput): Promise<boolean> {
+      return db.transaction(async (tx) => {
+        const current = await tx.get<{ state: string; published_at: number }>(
+          'SELECT state, published_at FROM questions WHERE id = ? AND user_id = ?',
+          [id, q.userid],
+        );
+        if (!current) return false;
+        const state = current.state === 'N' ? 'N' : q.state;
+        const published = current.published_at > 0 ? current.published_at : state === 'N' ? q.now : 0;
+        await tx.run(
+          `UPDATE questions SET content = ?, plaintext = ?, showname = ?, state = ?, age_min = ?, age_max = ?,
+                  updated_at = ?, published_at = ? WHERE id = ?`,
+          [q.content, q.plaintext, q.showname, state, q.agemin, q.agemax, q.now, published, id],
+        );
+        await settags(tx, id, q.tags);
+        return true;
+      });
+    },
+
+    /** Deletes the author's own question with its answers, votes and bookmarks. */
+    async deletequestion(id: number, userid: number): Promise<boolean> {
+      const r = await db.run('DELETE FROM questions WHERE id = ? AND user_id = ?', [id, userid]);
+      return r.changes > 0;
+    },
+
+    async isbookmarked(questionid: number, userid: number): Promise<boolean> {
+      return (await db.get('SELECT 1 AS y FROM question_bookmarks WHERE question_id = ? AND user_id = ?', [questionid, userid])) !== undefined;
+    },
+
+    /** Adds or removes a bookmark; the question's total follows. */
+    async setbookmark(questionid: number, userid: number, on: boolean, now: number): Promise<void> {
+      await db.transaction(async (tx) => {
+        if (on)
+          await tx.run('INSERT INTO question_bookmarks (question_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
+            questionid,
+            userid,
+            now,
+          ]);
+        else await tx.run('DELETE FROM question_bookmarks WHERE question_id = ? AND user_id = ?', [questionid, userid]);
+        await tx.run('UPDATE questions SET bookmark_count = (SELECT COUNT(*) FROM question_bookmarks WHERE question_id = ?) WHERE id = ?', [
+          questionid,
+          questionid,
+        ]);
+      });
+    },
+
+    /** Records the user's one vote on a question (a new direction replaces the old); gives the new total. */
+    async votequestion(questionid: number, userid: number, dir: 1 | -1, now: number): Promise<number> {
+      return db.transaction(async (tx) => {
+        await tx.run(
+          `INSERT INTO question_votes (question_id, user_id, dir, voted_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (question_id, user_id) DO UPDATE SET dir = excluded.dir, voted_at = excluded.voted_at`,
+          [questionid, userid, dir, now],
+        );
+        await tx.run('UPDATE questions SET votes = (SELECT COALESCE(SUM(dir), 0) FROM question_votes WHERE question_id = ?) WHERE id = ?', [
+          questionid,
+          questionid,
+        ]);
+        const row = await tx.get<{ votes: number }>('SELECT votes FROM questions WHERE id = ?', [questionid]);
+        return row?.votes ?? 0;
+      });
+    },
+
+    async voteanswer(answerid: number, userid: number, dir: 1 | -1, now: number): Promise<number> {
+      return db.transaction(async (tx) => {
+        await tx.run(
+          `INSERT INTO answer_votes (answer_id, user_id, dir, voted_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (answer_id, user_id) DO UPDATE SET dir = excluded.dir, voted_at = excluded.voted_at`,
+          [answerid, userid, dir, now],
+        );
+        await tx.run('UPDATE answers SET votes = (SELECT COALESCE(SUM(dir), 0) FROM answer_votes WHERE answer_id = ?) WHERE id = ?', [
+          answerid,
+          answerid,
+        ]);
+        const row = await tx.get<{ votes: number }>('SELECT votes FROM answers WHERE id = ?', [answerid]);
+        return row?.votes ?? 0;
+      });
+    },
+
+    async getanswer(id: number): Promise<AnswerRow | undefined> {
+      return db.get<AnswerRow>(
+        `SELECT a.id, a.question_id, a.user_id, a.content, a.state, a.votes, a.created_at, a.updated_at,
+                u.name AS postername, u.avatar AS posteravatar
+           FROM answers a JOIN users u ON u.id = a.user_id WHERE a.id = ?`,
+        [id],
+      );
+    },
+
+    async getuseranswer(questionid: number, userid: number): Promise<AnswerRow | undefined> {
+      return db.get<AnswerRow>(
+        `SELECT a.id, a.question_id, a.user_id, a.content, a.state, a.votes, a.created_at, a.updated_at,
+                u.name AS postername, u.avatar AS posteravatar
+           FROM answers a JOIN users u ON u.id = a.user_id WHERE a.question_id = ? AND a.user_id = ?`,
+        [questionid, userid],
+      );
+    },
+
+    /** Published answers, and the viewer's own draft, in id order after the given id. */
+    async listanswers(questionid: number, viewer: number, afterid: number, limit: number): Promise<{ rows: AnswerRow[]; more: boolean }> {
+      const rows = await db.all<AnswerRow>(
+        `SELECT a.id, a.question_id, a.user_id, a.content, a.state, a.votes, a.created_at, a.updated_at,
+                u.name AS postername, u.avatar AS posteravatar
+           FROM answers a JOIN users u ON u.id = a.user_id
+          WHERE a.question_id = ? AND a.id > ? AND (a.state = 'N' OR a.user_id = ?)
+          ORDER BY a.id LIMIT ?`,
+        [questionid, afterid, viewer, limit + 1],
+      );
+      return { rows: rows.slice(0, limit), more: rows.length > limit };
+    },
+
+    /**
+     * Saves the user's one answer to a question: creates it, or changes the user's draft.
+     * Gives the answer's id, or "final" when the user's answer is published already.
+     */
+    async saveanswer(a: { questionid: number; userid: number; content: string; plaintext: string; state: 'S' | 'N'; now: number }): Promise<
+      { id: number; created: boolean } | 'final'
+    > {
+      return db.transaction(async (tx) => {
+        const current = await tx.get<{ id: number; state: string }>('SELECT id, state FROM answers WHERE question_id = ? AND user_id = ?', [
+          a.questionid,
+          a.userid,
+        ]);
+        let result: { id: number; created: boolean };
+        if (current) {
+          if (current.state === 'N') return 'final';
+          await tx.run('UPDATE answers SET content = ?, plaintext = ?, state = ?, updated_at = ? WHERE id = ?', [
+            a.content,
+            a.plaintext,
+            a.state,
+            a.now,
+            current.id,
+          ]);
+          result = { id: current.id, created: false };
+        } else {
+          const row = await tx.get<{ id: number }>(
+            `INSERT INTO answers (question_id, user_id, content, plaintext, state, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+            [a.questionid, a.userid, a.content, a.plaintext, a.state, a.now, a.now],
+          );
+          if (!row) throw new Error('answer not created');
+          result = { id: row.id, created: true };
+        }
+        await recountanswers(tx, a.questionid);
+        return result;
+      });
+    },
+
+    /** Deletes the user's own answer while it is a draft; published answers are final. */
+    async deleteanswer(id: number, userid: number): Promise<'deleted' | 'final' | 'none'> {
+      return db.transaction(async (tx) => {
+        const current = await tx.get<{ question_id: number; state: string }>('SELECT question_id, state FROM answers WHERE id = ? AND user_id = ?', [
+          id,
+          userid,
+        ]);
+        if (!current) return 'none';
+        if (current.state === 'N') return 'final';
+        await tx.run('DELETE FROM answers WHERE id = ?', [id]);
+        await recountanswers(tx, current.question_id);
+        return 'deleted';
+      });
+    },
+  };
+}
+
+export type QandaRepo = ReturnType<typeof makeqandarepo>;

@@ -1,0 +1,204 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
+
+type Server = Awaited<ReturnType<typeof starttestserver>>;
+let server: Server;
+let ann: TestUser;
+let ben: TestUser;
+let cat: TestUser;
+
+beforeAll(async () => {
+  server = await starttestserver();
+  await server.repos.shell.replaceocwords(['badword']);
+  ann = await maketestuser(server, 'Ann');
+  ben = await maketestuser(server, 'Ben');
+  cat = await maketestuser(server, 'Cat');
+});
+afterAll(async () => server.cleanup());
+
+async function call(code: string, fields: Record<string, string>, who?: TestUser): Promise<string> {
+  const r = await postservice(server, code, who ? { user: String(who.id), lang: 'EN', ...fields } : fields, who?.token);
+  return r.body;
+}
+async function json<T = Record<string, unknown>>(code: string, fields: Record<string, string>, who?: TestUser): Promise<T> {
+  return JSON.parse(await call(code, fields, who)) as T;
+}
+
+async function ask(who: TestUser, text: string, extra: Record<string, string> = {}): Promise<number> {
+  const reply = await call('1701010516', { dowhat: 'new', state: 'N', pid: '', pcontent: `<p>${text}</p>`, pnoname: 'Y', age_min: '', age_max: '', tags: '', ...extra }, who);
+  expect(reply).toMatch(/^\d+$/);
+  return Number(reply);
+}
+
+interface Page {
+  now: number;
+  end: number;
+  post: Array<{ pid: number; pop: string; pstatus: string; pcontent: string; postername: string; puser: number }>;
+}
+const list = (fields: Record<string, string>, who?: TestUser) =>
+  json<Page>('1701011612', { cache: 'N', ini: '1', now: '0', end: '0', pop: 'a', kw: '', ages: '|', tags: '|', poster: '', ...fields }, who);
+
+describe('the question list', () => {
+  it('pages with now and end, keeps an empty next page apart from an empty first page, and restores in one reply', async () => {
+    const fresh = await starttestserver();
+    try {
+      const u = await maketestuser(fresh, 'Pager');
+      for (let i = 1; i <= 12; i += 1)
+        await postservice(fresh, '1701010516', { user: String(u.id), dowhat: 'new', state: 'N', pcontent: `<p>paged ${i}</p>`, pnoname: 'Y' }, u.token);
+      const get = async (fields: Record<string, string>) =>
+        JSON.parse((await postservice(fresh, '1701011612', { pop: 'a', ages: '|', tags: '|', ...fields })).body) as Partial<Page>;
+      const first = await get({ ini: '1', now: '0', end: '0' });
+      expect([first.now, first.end, first.post?.length]).toEqual([10, 12, 10]);
+      const next = await get({ ini: '0', now: '10', end: '12' });
+      expect([next.now, next.end, next.post?.length]).toEqual([12, 12, 2]);
+      expect(new Set([...(first.post ?? []), ...(next.post ?? [])].map((p) => p.pid)).size).toBe(12);
+      expect(await get({ ini: '0', now: '12', end: '12' })).toEqual({ now: 12, end: 12, post: [] });
+      const restored = await get({ cache: 'Y', ini: '1', now: '12', end: '0' });
+      expect([restored.now, restored.post?.length]).toEqual([12, 12]);
+      expect(await get({ ini: '1', now: '0', end: '0', kw: 'nothing like this' })).toEqual({});
+    } finally {
+      await fresh.cleanup();
+    }
+  });
+
+  it('lists under each option only what that option covers', async () => {
+    const published = await ask(ann, 'scope published by ann', { tags: '|scopetag' });
+    const draft = await ask(ann, 'scope draft by ann', { state: 'S' });
+    const other = await ask(ben, 'scope published by ben');
+    await call('1701011805', { dowhat: 'new', state: 'N', rid: '', pid: String(other), pcontent: 'ann answers ben' }, ann);
+    await call('1701011805', { dowhat: 'new', state: 'S', rid: '', pid: String(published), pcontent: 'ben drafts an answer' }, ben);
+    await server.repos.qanda.setbookmark(other, cat.id, true, 1);
+    await server.repos.tiddlebook.replaceinteresttags(cat.id, ['ScopeTag']);
+    const ids = (page: Page | Record<string, never>) => ('post' in page ? page.post.map((p) => p.pid) : []);
+
+    const latest = ids(await list({ kw: 'scope' }));
+    expect(latest).toEqual([other, published]);
+    expect(ids(await list({ kw: 'scope', pop: 'mp' }, ann))).toEqual([published]);
+    const editing = (await list({ pop: 'ms' }, ann)).post;
+    expect(editing.map((p) => [p.pid, p.pop, p.pstatus]).sort()).toEqual([
+      [draft, 'ms', 'S'],
+      [other, 'ms', 'N'],
+    ].sort());
+    expect((await list({ pop: 'ms' }, ben)).post.map((p) => [p.pid, p.pstatus])).toEqual([[published, 'D']]);
+    expect(ids(await list({ kw: 'scope', pop: 'mfq' }, cat)).sort()).toEqual([published, other].sort());
+    expect(ids(await list({ kw: 'scope', pop: 'bmk' }))[0]).toBe(other);
+    expect(ids(await list({ kw: 'scope', tags: '|SCOPETAG|' }))).toEqual([published]);
+    for (const pop of ['mp', 'ms', 'mfq']) expect(await call('1701011612', { pop, ini: '1', now: '0' })).toContain('Error');
+  });
+
+  it('filters by age, and hides who asked anonymously', async () => {
+    const year = new Date().getFullYear();
+    const teens = await ask(ann, 'ages teens only', { age_min: '13', age_max: '17' });
+    await ask(ann, 'ages small kids', { age_min: '0', age_max: '5', pnoname: 'N' });
+    expect((await list({ kw: 'ages', ages: `|${year - 15}|` })).post.map((p) => p.pid)).toEqual([teens]);
+    const anon = (await list({ kw: 'ages small' }, ben)).post[0];
+    expect([anon?.postername, anon?.puser]).toEqual(['', 0]);
+    expect((await list({ kw: 'ages small' }, ann)).post[0]?.postername).toBe('Ann');
+  });
+});
+
+describe('the question view', () => {
+  it('shows a draft to its author only', async () => {
+    const draft = await ask(ann, 'private draft', { state: 'S' });
+    expect(await json('1701011609', { pid: String(draft) }, ben)).toEqual({});
+    expect(await json('1701011609', { pid: String(draft) })).toEqual({});
+    expect(await json('1701011609', { pid: String(draft) }, ann)).toMatchObject({ pid: draft, pcontent: '<p>private draft</p>' });
+  });
+
+  it('sends the answer count first even without answers, and pages the answers by id', async () => {
+    const q = await ask(ann, 'many answers');
+    expect(await json('1701011812', { pid: String(q), now: '1', firstid: '0', prinit: 'y' })).toEqual([{ status: 'RN', rid: 0, ruserid: '' }]);
+    const people = [ben, cat];
+    for (let i = 0; i < 5; i += 1) people.push(await maketestuser(server, `Helper ${i}`));
+    for (const p of people) await call('1701011805', { dowhat: 'new', state: 'N', rid: '', pid: String(q), pcontent: `from ${p.id}` }, p);
+    type Rec = { status: string; rid: number; ruserid: number | string };
+    const first = await json<Rec[]>('1701011812', { pid: String(q), now: '1', firstid: '0', prinit: 'y' });
+    expect(first[0]).toEqual({ status: 'RN', rid: 7, ruserid: '' });
+    const lm = first[first.length - 1];
+    expect(lm?.status).toBe('LM');
+    expect(first.filter((r) => r.status === 'A')).toHaveLength(5);
+    const second = await json<Rec[]>('1701011812', { pid: String(q), now: String(lm?.ruserid), firstid: String(lm?.rid), prinit: 'n' });
+    expect(second.map((r) => r.status)).toEqual(['A', 'A']);
+  });
+
+  it('counts one vote per user even when the same votes arrive at once, and lets a user change direction', async () => {
+    const q = await ask(ann, 'vote on me');
+    const up = (who: TestUser) => call('1701011622', { loc: 'p', dir: 'up', id: String(q) }, who);
+    const bursts = await Promise.all([up(ben), up(ben), up(ben), up(cat), up(cat), up(ben)]);
+    expect(bursts.every((r) => /^[12]$/.test(r))).toBe(true);
+    expect((await server.repos.qanda.getquestion(q))?.votes).toBe(2);
+    expect(await call('1701011622', { loc: 'p', dir: 'down', id: String(q) }, ben)).toBe('0');
+    expect(await call('1701011622', { loc: 'p', dir: 'down', id: String(q) }, ben)).toBe('0');
+    expect(await postservice(server, '1701011622', { loc: 'p', dir: 'up', id: String(q) }).then((r) => r.body)).toContain('Error');
+  });
+
+  it('keeps a question in the Tiddlebook and refuses an unknown act', async () => {
+    const q = await ask(ann, 'keep me');
+    expect(await json('1701011602', { pid: String(q), act: 'add' }, ben)).toEqual({ status: 'added', message: '' });
+    expect(await json('1701011609', { pid: String(q) }, ben)).toMatchObject({ bookmarked: true });
+    expect(await json('1701011602', { pid: String(q), act: 'remove' }, ben)).toEqual({ status: 'removed', message: '' });
+    for (const act of ['', 'toggle']) expect((await json<{ message: string }>('1701011602', { pid: String(q), act }, ben)).message).toContain('Error');
+  });
+
+  it('recommends published resources sharing the question\'s tags first', async () => {
+    const now = 1;
+    const swim = await server.repos.resources.createresource({ ownerid: null, categoryid: null, name: 'Swim Place', state: 'P', tags: ['Swimming'], now });
+    const other = await server.repos.resources.createresource({ ownerid: null, categoryid: null, name: 'Other Place', state: 'P', rating: 10, now });
+    await server.repos.resources.createresource({ ownerid: null, categoryid: null, name: 'Offline Swim', state: 'S', tags: ['swimming'], now });
+    const q = await ask(ann, 'where to swim', { tags: '|swimming' });
+    const reply = await json<{ status: string; resource: Array<{ id: number }> }>('1701011618', { pid: String(q), ucountry: 'SG' });
+    expect(reply.status).toBe('QR');
+    expect(reply.resource.map((r) => r.id).slice(0, 2)).toEqual([swim, other]);
+  });
+});
+
+describe('the editors', () => {
+  it('stores question text sanitised, and refuses objectionable words, blank text and a bad age range', async () => {
+    const q = await ask(ann, 'look <img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:x">link</a>');
+    const stored = (await server.repos.qanda.getquestion(q))?.content ?? '';
+    expect(stored).not.toMatch(/onerror|script|javascript/);
+    expect(stored).toContain('link');
+    const save = (fields: Record<string, string>) => call('1701010516', { dowhat: 'new', state: 'S', pnoname: 'Y', pcontent: '<p>fine text</p>', ...fields }, ann);
+    expect(await save({ pcontent: '<p>such a BadWord here</p>' })).toBe('Error: objectionable words found in message. please amend it.');
+    expect(await save({ pcontent: '<p>&nbsp; </p><img src="/uploads/discussion/a.jpg">' })).toContain('Error');
+    expect(await save({ age_min: '12', age_max: '5' })).toBe("Error: Max Age shouldn't be smaller than Min Age");
+    expect(await save({ age_min: 'ab' })).toContain('Error');
+    expect(await save({ age_min: '5', age_max: '12' })).toMatch(/^\d+$/);
+  });
+
+  it('lets only the author load, edit and delete a question', async () => {
+    const q = await ask(ann, 'mine to keep', { tags: '|Art|art|Music' });
+    expect(await json('1701011620', { pid: String(q) }, ann)).toEqual({ currenttags: '|Art|Music', kidstags: '' });
+    expect(await json('1701011620', { pid: String(q) }, ben)).toEqual({ currenttags: '', kidstags: '' });
+    expect(await json('1701010509', { pid: String(q), act: 'edit' }, ben)).toEqual({});
+    expect(await call('1701010516', { dowhat: 'edit', state: 'N', pid: String(q), pcontent: '<p>taken over</p>' }, ben)).toContain('Error');
+    expect(await call('1701011604', { loc: 'p', id: String(q) }, ben)).toContain('Error');
+    expect((await server.repos.qanda.getquestion(q))?.content).toBe('<p>mine to keep</p>');
+    expect(await call('1701010516', { dowhat: 'edit', state: 'N', pid: String(q), pcontent: '<p>changed</p>' }, ann)).toBe('updated');
+    expect(await call('1701011604', { loc: 'p', id: String(q) }, ann)).toBe('deleted');
+    expect(await server.repos.qanda.getquestion(q)).toBeUndefined();
+  });
+
+  it('keeps one answer per user and question, final once published', async () => {
+    const q = await ask(ann, 'answer me once');
+    const answer = (fields: Record<string, string>) => call('1701011805', { pid: String(q), pcontent: 'my answer', rid: '', ...fields }, ben);
+    const id = await answer({ dowhat: 'new', state: 'S' });
+    expect(id).toMatch(/^\d+$/);
+    expect(await answer({ dowhat: 'new', state: 'S', pcontent: 'second try' })).toBe(id);
+    expect(await json('1701011809', { pid: String(q) }, ben)).toEqual({ rid: Number(id), rcontent: 'second try', rstate: 'S' });
+    expect(await call('1701011604', { loc: 'pr', id }, cat)).toContain('Error');
+    expect(await answer({ dowhat: 'edit', state: 'N', rid: id, pcontent: 'final words' })).toBe('updated');
+    expect(await answer({ dowhat: 'edit', state: 'S', rid: id, pcontent: 'changed my mind' })).toContain('Error');
+    expect(await call('1701011604', { loc: 'pr', id }, ben)).toContain('Error');
+    const rows = await server.db.all<{ content: string }>('SELECT content FROM answers WHERE question_id = ? AND user_id = ?', [q, ben.id]);
+    expect(rows).toEqual([{ content: 'final words' }]);
+    expect((await server.repos.qanda.getquestion(q))?.answer_count).toBe(1);
+  });
+
+  it('suggests tags from the catalogue by GET', async () => {
+    await server.repos.tags.notetag('Zumba Kids', 1);
+    const res = await server.app.inject({ method: 'GET', url: '/app/?sp=19200107&query=zumba' });
+    expect(JSON.parse(res.body)).toEqual(['Zumba Kids']);
+  });
+});

@@ -1,0 +1,334 @@
+// Services of the questions and answers: the question list, the question view with its
+// answers, votes, bookmark and recommended resources, and the two editors.
+import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from './types';
+import { choicefield, field, idfield, intfield, pipelist, textfield } from './fields';
+import { readpanelfilters } from './panelfilters';
+import { checkocwordsonserver, cleanrichtext, plaintextof } from './richtext';
+import { nowseconds } from '../db/executor';
+import type { ListScope, QuestionListRow, QuestionRow } from '../db/qandaRepo';
+
+/** Rows of the question list per page. */
+export const QUESTION_PAGE = 10;
+/** A return asks for the rows it showed in one request, up to this many. */
+export const QUESTION_RESTORE_MAX = 200;
+/** Answers per page of the question view. */
+export const ANSWER_PAGE = 5;
+export const RECOMMEND_LIMIT = 5;
+export const TYPEAHEAD_LIMIT = 10;
+const MAX_BODY = 100_000;
+const MAX_TAGS = 20;
+const MAX_TAG_LENGTH = 40;
+
+const SCOPES: readonly ListScope[] = ['a', 'upv', 'bmk', 'mfq', 'mp', 'ms'];
+const LOGIN_SCOPES: readonly ListScope[] = ['mfq', 'mp', 'ms'];
+
+function viewerof(ctx: ServiceContext): number | null {
+  return ctx.session ? ctx.session.userid : null;
+}
+
+/** A question is seen by everyone once published, and by its author while a draft. */
+function canread(q: QuestionRow | undefined, viewer: number | null): q is QuestionRow {
+  return q !== undefined && (q.state === 'N' || q.user_id === viewer);
+}
+
+/** An anonymous poster stays unnamed to everyone but the poster. */
+function hidesposter(showname: string, posterid: number, viewer: number | null): boolean {
+  return showname === 'N' && posterid !== viewer;
+}
+
+function avatarurl(ctx: ServiceContext, avatar: string): string {
+  return avatar === '' ? '' : `${ctx.siteroot}uploads/${avatar}`;
+}
+
+function listrow(r: QuestionListRow, viewer: number | null) {
+  const hidden = hidesposter(r.showname, r.puser, viewer);
+  return {
+    pid: r.pid,
+    puser: hidden ? 0 : r.puser,
+    pop: r.pop,
+    ptitle: '',
+    pcontent: r.content,
+    pshowname: r.showname,
+    pstatus: r.pstatus,
+    ptime: r.ptime,
+    postername: hidden ? '' : r.postername,
+    posteravatar: hidden ? '' : r.posteravatar,
+    replyno: r.replyno,
+    replytime: r.replytime,
+  };
+}
+
+/** The question list: one page under a list option, with the panel's filters. */
+async function listquestions(ctx: ServiceContext) {
+  const viewer = viewerof(ctx);
+  const asked = field(ctx, 'pop').trim();
+  const scope: ListScope = (SCOPES as readonly string[]).includes(asked) ? (asked as ListScope) : 'a';
+  if (viewer === null && LOGIN_SCOPES.includes(scope)) throw new ServiceError('Error: please log in to see this list.');
+  const first = field(ctx, 'ini').trim() !== '0';
+  const restore = field(ctx, 'cache').trim() === 'Y';
+  const now = intfield(ctx, 'now', 0, 1_000_000, 0);
+  const offset = restore || first ? 0 : now;
+  const limit = restore ? Math.min(Math.max(now, QUESTION_PAGE), QUESTION_RESTORE_MAX) : QUESTION_PAGE;
+  const filters = await readpanelfilters(ctx);
+  const year = new Date().getFullYear();
+  const ages = filters.birthyears.map((y) => year - y).filter((a) => a >= 0 && a <= 120);
+  const poster = /^\d{1,15}$/.test(field(ctx, 'poster').trim()) ? Number(field(ctx, 'poster').trim()) : null;
+  const followtags = scope === 'mfq' && viewer !== null ? await ctx.repos.tiddlebook.listinteresttags(viewer) : [];
+  const page = await ctx.repos.qanda.listquestions({
+    scope,
+    userid: viewer,
+    keywords: filters.keywords,
+    ages,
+    tags: filters.tags,
+    poster,
+    followtags,
+    offset,
+    limit,
+  });
+  // An empty first page is an empty record, which the list shows as "no post found".
+  if (page.rows.length === 0 && offset === 0) return {};
+  return { now: offset + page.rows.length, end: page.total, post: page.rows.map((r) => listrow(r, viewer)) };
+}
+
+async function questiondetail(ctx: ServiceContext) {
+  const viewer = viewerof(ctx);
+  const q = await ctx.repos.qanda.getquestion(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0));
+  if (!canread(q, viewer)) return {};
+  const hidden = hidesposter(q.showname, q.user_id, viewer);
+  return {
+    pid: q.id,
+    puserid: hidden ? 0 : q.user_id,
+    pshowname: q.showname,
+    postername: hidden ? '' : q.postername,
+    posteravatar: hidden ? '' : q.posteravatar,
+    // Milliseconds, which the view formats as a date directly.
+    ptime: (q.published_at > 0 ? q.published_at : q.created_at) * 1000,
+    pcontent: q.content,
+    pvote: q.votes,
+    bookmarked: viewer !== null && (await ctx.repos.qanda.isbookmarked(q.id, viewer)),
+    frm: 'qanda',
+    loc: 'question',
+  };
+}
+
+/**
+ * A page of answers in id order. The first page starts with the count record "RN", so the
+ * view always learns the count; "LM" follows the rows while more remain.
+ */
+async function answerspage(ctx: ServiceContext) {
+  const viewer = viewerof(ctx);
+  const q = await ctx.repos.qanda.getquestion(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0));
+  if (!canread(q, viewer)) return [];
+  const first = field(ctx, 'prinit').trim() !== 'n';
+  const after = first ? 0 : intfield(ctx, 'now', 0, Number.MAX_SAFE_INTEGER, 0);
+  const page = await ctx.repos.qanda.listanswers(q.id, viewer ?? 0, after, ANSWER_PAGE);
+  const out: Array<Record<string, string | number>> = [];
+  if (first) out.push({ status: 'RN', rid: q.answer_count, ruserid: '' });
+  for (const a of page.rows)
+    out.push({
+      status: a.state === 'N' ? 'A' : 'S',
+      rid: a.id,
+      ruserid: a.user_id,
+      rcontent: a.content,
+      rvote: a.votes,
+      rshowname: 'Y',
+      rstate: a.state,
+      postername: a.postername,
+      posteravatar: avatarurl(ctx, a.posteravatar),
+      rtime: a.updated_at * 1000,
+    });
+  const last = page.rows[page.rows.length - 1];
+  if (page.more && last) {
+    const firstid = first ? (page.rows[0]?.id ?? 0) : intfield(ctx, 'firstid', 0, Number.MAX_SAFE_INTEGER, 0);
+    out.push({ status: 'LM', rid: firstid, ruserid: last.id });
+  }
+  return out;
+}
+
+/** One vote per user and item; a vote the other way replaces it. The reply is the new total. */
+async function vote(ctx: UserContext): Promise<string> {
+  const loc = choicefield(ctx, 'loc', ['p', 'rp'] as const);
+  const dir = choicefield(ctx, 'dir', ['up', 'down'] as const) === 'up' ? 1 : -1;
+  const id = idfield(ctx, 'id');
+  const userid = ctx.session.userid;
+  if (loc === 'p') {
+    const q = await ctx.repos.qanda.getquestion(id);
+    if (!q || q.state !== 'N') throw new ServiceError('Error: this question can not be voted on.');
+    return String(await ctx.repos.qanda.votequestion(id, userid, dir, nowseconds()));
+  }
+  const a = await ctx.repos.qanda.getanswer(id);
+  if (!a || a.state !== 'N') throw new ServiceError('Error: this answer can not be voted on.');
+  return String(await ctx.repos.qanda.voteanswer(id, userid, dir, nowseconds()));
+}
+
+/** Keeps a published question in the user's Tiddlebook, or takes it out. */
+async function bookmark(ctx: UserContext) {
+  const act = field(ctx, 'act').trim();
+  if (act !== 'add' && act !== 'remove') return { status: '', message: 'Error: nothing to do.' };
+  const q = await ctx.repos.qanda.getquestion(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0));
+  if (!q || q.state !== 'N') return { status: '', message: 'Error: this question can not be kept.' };
+  await ctx.repos.qanda.setbookmark(q.id, ctx.session.userid, act === 'add', nowseconds());
+  return { status: act === 'add' ? 'added' : 'removed', message: '' };
+}
+
+async function recommend(ctx: ServiceContext) {
+  const viewer = viewerof(ctx);
+  const q = await ctx.repos.qanda.getquestion(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0));
+  if (!canread(q, viewer)) return {};
+  const country = /^[A-Za-z]{2}$/.test(field(ctx, 'ucountry').trim()) ? field(ctx, 'ucountry').trim().toUpperCase() : '';
+  const rows = await ctx.repos.resources.recommend({
+    tags: await ctx.repos.qanda.listquestiontags(q.id),
+    agemin: q.age_min,
+    agemax: q.age_max,
+    country,
+    viewer: viewer ?? 0,
+    limit: RECOMMEND_LIMIT,
+  });
+  if (rows.length === 0) return {};
+  return {
+    status: 'QR',
+    resource: rows.map((r) => ({ id: r.id, name: r.name, logo: r.logo, rating: r.rating, cname: r.cname, bookmarked: r.bookmarked === 1, loc: '' })),
+  };
+}
+
+/** The author's own question for the editor; anything else is an empty record. */
+async function loadforedit(ctx: UserContext) {
+  const q = await ctx.repos.qanda.getquestion(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0));
+  if (!q || q.user_id !== ctx.session.userid) return {};
+  return { pid: q.id, content: q.content, showname: q.showname, age_min: q.age_min, age_max: q.age_max };
+}
+
+/** An age as typed: any finite number, read as a whole number. */
+function agefield(ctx: ServiceContext, name: string, fallback: number, label: string): number {
+  const raw = field(ctx, name).trim();
+  if (raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || Math.abs(n) > 999) throw new ServiceError(`Error: ${label} has to be number`);
+  return Math.trunc(n);
+}
+
+/** The editor's tags: an open list, trimmed, each tag once whatever its case. */
+function edittags(ctx: ServiceContext): string[] {
+  const seen = new Set<string>();
+  const tags: string[] = [];
+  for (const tag of pipelist(textfield(ctx, 'tags', MAX_TAGS * (MAX_TAG_LENGTH + 1) * 2))) {
+    if ([...tag].length > MAX_TAG_LENGTH) throw new ServiceError('Error: a tag is too long.');
+    const key = tag.toLowerCase();
+    if (seen.has(key)) continue;
+    seen.add(key);
+    tags.push(tag);
+  }
+  if (tags.length > MAX_TAGS) throw new ServiceError('Error: too many tags.');
+  return tags;
+}
+
+async function savequestion(ctx: UserContext): Promise<string> {
+  const dowhat = choicefield(ctx, 'dowhat', ['new', 'edit'] as const);
+  const state = choicefield(ctx, 'state', ['S', 'N'] as const);
+  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY));
+  const plaintext = plaintextof(content);
+  if (plaintext === '') throw new ServiceError('Error: question can not be empty');
+  checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
+  const agemin = agefield(ctx, 'age_min', 0, 'Min Age');
+  const agemax = agefield(ctx, 'age_max', 99, 'Max Age');
+  if (agemin > agemax) throw new ServiceError("Error: Max Age shouldn't be smaller than Min Age");
+  const tags = edittags(ctx);
+  const now = nowseconds();
+  const input = {
+    userid: ctx.session.userid,
+    content,
+    plaintext,
+    showname: field(ctx, 'pnoname').trim() === 'N' ? ('N' as const) : ('Y' as const),
+    state,
+    agemin,
+    agemax,
+    tags,
+    now,
+  };
+  if (dowhat === 'new') {
+    const id = await ctx.repos.qanda.createquestion(input);
+    for (const tag of tags) await ctx.repos.tags.notetag(tag, now);
+    return String(id);
+  }
+  const id = idfield(ctx, 'pid');
+  const before = new Set((await ctx.repos.qanda.listquestiontags(id)).map((t) => t.toLowerCase()));
+  if (!(await ctx.repos.qanda.updatequestion(id, input))) throw new ServiceError('Error: this question can not be changed.');
+  for (const tag of tags) if (!before.has(tag.toLowerCase())) await ctx.repos.tags.notetag(tag, now);
+  return 'updated';
+}
+
+/** The question's own tags (to its author) and the user's interest tags. */
+async function tagset(ctx: UserContext) {
+  const pid = intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0);
+  const q = pid > 0 ? await ctx.repos.qanda.getquestion(pid) : undefined;
+  const own = q && q.user_id === ctx.session.userid ? await ctx.repos.qanda.listquestiontags(q.id) : [];
+  const interests = await ctx.repos.tiddlebook.listinteresttags(ctx.session.userid);
+  return {
+    currenttags: own.map((t) => `|${t}`).join(''),
+    kidstags: interests.length > 0 ? `|${interests.join('|')}|` : '',
+  };
+}
+
+async function loaduseranswer(ctx: UserContext) {
+  const a = await ctx.repos.qanda.getuseranswer(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0), ctx.session.userid);
+  if (!a) return {};
+  return { rid: a.id, rcontent: a.content, rstate: a.state };
+}
+
+const FINAL_ANSWER = 'Error: a published answer is final and can not be changed.';
+
+async function saveanswer(ctx: UserContext): Promise<string> {
+  const dowhat = choicefield(ctx, 'dowhat', ['new', 'edit'] as const);
+  const state = choicefield(ctx, 'state', ['S', 'N'] as const);
+  const q = await ctx.repos.qanda.getquestion(idfield(ctx, 'pid'));
+  if (!q || q.state !== 'N') throw new ServiceError('Error: this question can not be answered.');
+  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), true);
+  const plaintext = plaintextof(content);
+  if (plaintext === '' && !/<(img|video)\b/i.test(content)) throw new ServiceError('Error: answer can not be empty');
+  checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
+  const current = await ctx.repos.qanda.getuseranswer(q.id, ctx.session.userid);
+  if (dowhat === 'edit') {
+    const rid = idfield(ctx, 'rid');
+    if (!current || current.id !== rid) throw new ServiceError('Error: this answer can not be changed.');
+  }
+  const saved = await ctx.repos.qanda.saveanswer({ questionid: q.id, userid: ctx.session.userid, content, plaintext, state, now: nowseconds() });
+  if (saved === 'final') throw new ServiceError(FINAL_ANSWER);
+  // A "new" answer when one exists already edits that one: the user has one answer per question.
+  return dowhat === 'new' ? String(saved.id) : 'updated';
+}
+
+async function deleteitem(ctx: UserContext): Promise<string> {
+  const loc = choicefield(ctx, 'loc', ['p', 'pr'] as const);
+  const id = idfield(ctx, 'id');
+  if (loc === 'p') {
+    if (!(await ctx.repos.qanda.deletequestion(id, ctx.session.userid))) throw new ServiceError('Error: this question can not be deleted.');
+    return 'deleted';
+  }
+  const result = await ctx.repos.qanda.deleteanswer(id, ctx.session.userid);
+  if (result === 'final') throw new ServiceError('Error: a published answer is final and can not be deleted.');
+  if (result === 'none') throw new ServiceError('Error: this answer can not be deleted.');
+  return 'deleted';
+}
+
+/** Tag suggestions for the type-ahead boxes, from the community's tag catalogue. */
+async function tagsuggestions(ctx: ServiceContext): Promise<string[]> {
+  const text = field(ctx, 'query').trim();
+  if (text === '' || [...text].length > MAX_TAG_LENGTH) return [];
+  return ctx.repos.tags.searchtags(text, [], TYPEAHEAD_LIMIT);
+}
+
+export const qandaservices: ServiceEntry[] = [
+  guestservice('1701011612', 'json', listquestions),
+  userservice('1701011604', 'text', deleteitem),
+  guestservice('1701011609', 'json', questiondetail),
+  guestservice('1701011812', 'json', answerspage),
+  userservice('1701011622', 'text', vote),
+  userservice('1701011602', 'json', bookmark),
+  guestservice('1701011618', 'json', recommend),
+  userservice('1701010509', 'json', loadforedit),
+  userservice('1701010516', 'text', savequestion),
+  userservice('1701011620', 'json', tagset),
+  userservice('1701011809', 'json', loaduseranswer),
+  userservice('1701011805', 'text', saveanswer),
+  guestservice('19200107', 'json', tagsuggestions, 'GET'),
+];

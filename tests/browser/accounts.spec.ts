@@ -1,0 +1,375 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { test, expect, launch, signin, demouser } from './fixtures';
+import type { OrrivaleFixture } from './fixtures';
+
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f0a6a70000000049454e44ae426082',
+  'hex',
+);
+
+let counter = 0;
+function freshemail(): string {
+  counter += 1;
+  return `parent${counter}.${Date.now()}@example.com`;
+}
+
+/** A new account made through the real sign-up service, for stories that change it. */
+async function newaccount(page: Page, name = 'Nadia Park'): Promise<{ id: number; email: string; password: string }> {
+  const email = freshemail();
+  const password = 'nadia-pass-1';
+  const res = await page.request.post('/app/?sp=010303152118', {
+    form: { name, email, password, confirmpassword: password, mobile: '', ucountry: 'SG', eula: 'on' },
+  });
+  const reply = (await res.json()) as { msg: string; user: string };
+  expect(reply.msg).not.toContain('Error');
+  return { id: Number(reply.user), email, password };
+}
+
+function message(page: Page) {
+  return page.locator('#ov-message');
+}
+
+async function closemessage(page: Page): Promise<void> {
+  await message(page).getByRole('button', { name: 'OK' }).click();
+}
+
+async function store(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }));
+}
+
+/** The code in the newest outbox mail to an address. */
+async function mailedcode(app: OrrivaleFixture, to: string): Promise<string> {
+  const dir = path.join(app.server.config.dataDir, 'outbox');
+  let code = '';
+  await expect
+    .poll(() => {
+      for (const f of fs.existsSync(dir) ? fs.readdirSync(dir).sort().reverse() : []) {
+        const mail = fs.readFileSync(path.join(dir, f), 'utf8');
+        const m = /verification code is (\d{6})/.exec(mail);
+        if (mail.includes(`To: ${to}`) && m?.[1]) return (code = m[1]);
+      }
+      return '';
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+test('a remembered e-mail survives logout, and unticking forgets it', async ({ page }) => {
+  await launch(page);
+  await page.goto('/user_login.html');
+  await page.getByPlaceholder('Your Email').fill(demouser.email);
+  await page.getByPlaceholder('Your Password').fill('wrong-password');
+  await page.getByLabel('remember me').check();
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(message(page)).toContainText('Error: wrong e-mail or password.');
+  await closemessage(page);
+  expect((await store(page)).user ?? '').toBe('');
+
+  await page.getByPlaceholder('Your Password').fill(demouser.password);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await page.waitForURL(/qanda\.html$/);
+  const after = await store(page);
+  expect(after).toMatchObject({ name: 'Mei Tan', email: demouser.email, lang: 'EN', user_location: 'SG', loginUser: demouser.email });
+  expect(after.token?.length).toBeGreaterThan(20);
+
+  await page.goto('/account_settings.html');
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('menuitem', { name: 'sign out' }).click();
+  await page.waitForURL(/qanda\.html$/);
+  expect((await store(page)).user).toBe('');
+
+  await page.goto('/user_login.html');
+  await expect(page.getByPlaceholder('Your Email')).toHaveValue(demouser.email);
+  await page.getByPlaceholder('Your Password').fill(demouser.password);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await page.waitForURL(/(qanda|home)\.html$/);
+  expect((await store(page)).loginUser).toBe('');
+});
+
+test('a newcomer signs up from the login screen, says No, and is back there logged in', async ({ page, app }) => {
+  await launch(page);
+  await page.goto('/user_login.html');
+  await page.getByRole('link', { name: 'SIGN UP' }).click();
+  await page.waitForURL(/user_register\.html$/);
+  const email = freshemail();
+  const form = page.locator('#regForm');
+  await form.locator('[name=name]').pressSequentially('Priya Natarajan K');
+  await expect(form.locator('[name=name]')).toHaveValue('Priya Natarajan');
+  await form.locator('[name=email]').fill(email);
+  await form.locator('[name=password]').fill('priya-pass-1');
+  await form.locator('[name=confirmpassword]').fill('priya-pass-1');
+  await form.locator('[name=ucountry]').selectOption('MY');
+  const create = page.getByRole('button', { name: 'CREATE ACCOUNT' });
+  await expect(create).toBeDisabled();
+  await page.getByRole('checkbox').check();
+  await page.getByRole('checkbox').uncheck();
+  await expect(create).toBeDisabled();
+  await page.getByRole('checkbox').check();
+  await create.click();
+
+  const confirm = page.locator('#ov-confirm');
+  await expect(confirm).toContainText('CONFIRM!');
+  await expect(confirm).toContainText('Account Created!');
+  await expect(confirm).toContainText('Want to upload profile picture now?');
+  await confirm.getByRole('button', { name: 'No' }).click();
+  await page.waitForURL(/user_login\.html$/);
+  const keys = await store(page);
+  expect(keys).toMatchObject({ name: 'Priya Natarajan', email, lang: 'EN', icon: 'imgs/avatar.png', pusta: '1' });
+  const stored = await app.server.repos.accounts.getuserbyemail(email);
+  expect(stored).toMatchObject({ id: Number(keys.user), country: 'MY' });
+});
+
+test('Yes after a sign-up opens the avatar screen, where a picked picture becomes the avatar', async ({ page, app }) => {
+  await launch(page);
+  await page.goto('/user_register.html');
+  const email = freshemail();
+  const form = page.locator('#regForm');
+  await form.locator('[name=name]').fill('Tom Baker');
+  await form.locator('[name=email]').fill(email);
+  await form.locator('[name=password]').fill('tom-pass-12');
+  await form.locator('[name=confirmpassword]').fill('tom-pass-12');
+  await page.getByRole('link', { name: 'End-User License Agreement (EULA)' }).click();
+  const eula = page.locator('#vieweula');
+  await expect(eula.frameLocator('iframe').getByRole('heading', { name: 'End-User License Agreement (EULA)' })).toBeVisible();
+  await eula.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'CREATE ACCOUNT' }).click();
+  await page.locator('#ov-confirm').getByRole('button', { name: 'Yes' }).click();
+  await page.waitForURL(/user_upload_avatar\.html$/);
+
+  const save = page.getByRole('button', { name: 'SAVE' });
+  await expect(save).toBeDisabled();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'your avatar' }).click();
+  await page.getByRole('button', { name: 'Select Picture' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await expect(save).toBeEnabled();
+  await save.click();
+  await expect(message(page)).toContainText('Avatar updated successfully.');
+  const icon = (await store(page)).icon ?? '';
+  expect(icon).toMatch(/\/uploads\/icons\/[a-z0-9]+\.png$/);
+  const user = await app.server.repos.accounts.getuserbyemail(email);
+  expect(icon.endsWith(user?.avatar ?? 'none')).toBe(true);
+  await closemessage(page);
+  await page.getByRole('button', { name: 'HOME' }).click();
+  await page.waitForURL(/qanda\.html$/);
+});
+
+test('a forgotten password is reset with the code from the mail', async ({ page, app }) => {
+  const account = await newaccount(page);
+  await launch(page);
+  await page.goto('/forget_pwd.html');
+  await page.getByPlaceholder('Your Email').fill('parent@example.info');
+  await page.getByRole('button', { name: 'SEND CODE' }).click();
+  await expect(message(page)).toContainText('You have entered an invalid email address!');
+  await closemessage(page);
+
+  await page.getByPlaceholder('Your Email').fill(account.email);
+  await page.getByRole('button', { name: 'SEND CODE' }).click();
+  await expect(message(page)).toContainText('verification code is on its way');
+  await closemessage(page);
+  await expect(page.getByAltText('sending...')).toBeHidden();
+  const code = await mailedcode(app, account.email);
+
+  await page.getByPlaceholder('Your Code').fill(code);
+  await page.getByPlaceholder('Your New Password').fill('fresh-pass-9');
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(message(page)).toContainText('Your password has been changed.');
+  await closemessage(page);
+  // Used once.
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(message(page)).toContainText('Error');
+  await signin(page, account.email, 'fresh-pass-9');
+});
+
+test('a lost SEND CODE request says Error and hides the animation', async ({ page }) => {
+  await launch(page);
+  await page.route('**/app/?sp=010303152203', (route) => route.abort());
+  await page.goto('/forget_pwd.html');
+  await page.getByPlaceholder('Your Email').fill('someone@example.com');
+  await page.getByRole('button', { name: 'SEND CODE' }).click();
+  await expect(message(page).locator('.ov-dialog-body')).toHaveText('Error');
+  await expect(page.getByAltText('sending...')).toBeHidden();
+});
+
+test('the profile, the password and the country are saved from the account settings', async ({ page, app }) => {
+  const account = await newaccount(page, 'Lena Ward');
+  await signin(page, account.email, account.password);
+  await launch(page);
+  await page.goto('/account_settings.html');
+  await expect(page.locator('#fvname')).toHaveText('Lena Ward');
+  await expect(page.locator('#fvemail')).toHaveText(account.email);
+  await expect(page.getByRole('button', { name: 'save avatar' })).toBeHidden();
+
+  await page.getByPlaceholder('your mobile no.').fill('+65 8123 4567');
+  await page.getByPlaceholder('introduce yourself to others...').pressSequentially('Mum of two');
+  await expect(page.locator('#wordcount')).toHaveText('10');
+  await page.locator('#profileForm').getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(message(page)).toContainText('Profile updated successfully.');
+  await closemessage(page);
+
+  const pwd = page.locator('#passwordForm');
+  await pwd.locator('[name=password]').fill('p'.repeat(45));
+  await pwd.locator('[name=confirmpassword]').fill('p'.repeat(45));
+  await pwd.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(message(page)).toContainText('Password should not be empty / length be between 6 to 45');
+  await closemessage(page);
+  await pwd.locator('[name=password]').fill('p'.repeat(44));
+  await pwd.locator('[name=confirmpassword]').fill('q'.repeat(44));
+  await pwd.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(message(page)).toContainText('Confirmed Passowrd is different from Password.');
+  await closemessage(page);
+  await pwd.locator('[name=confirmpassword]').fill('p'.repeat(44));
+  await pwd.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(message(page)).toContainText('Password changed successfully.');
+  await closemessage(page);
+
+  const country = page.locator('#settingsForm [name=ucountry]');
+  await expect(country.locator('option[value=disabled]')).toBeDisabled();
+  await country.selectOption('VN');
+  await page.locator('#settingsForm').getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(message(page)).toContainText('Settings updated successfully.');
+  expect((await store(page)).user_location).toBe('VN');
+
+  const user = await app.server.repos.accounts.getuser(account.id);
+  expect(user).toMatchObject({ mobile: '+65 8123 4567', intro: 'Mum of two', country: 'VN' });
+  await signin(page, account.email, 'p'.repeat(44));
+});
+
+test('a refused country save leaves the stored country as it was', async ({ page }) => {
+  const account = await newaccount(page);
+  await signin(page, account.email, account.password);
+  await launch(page);
+  await page.route('**/app/?sp=010303150119', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ msg: 'Error: please choose a country from the list.' }) }),
+  );
+  await page.goto('/account_settings.html');
+  await page.locator('#settingsForm [name=ucountry]').selectOption('JP');
+  await page.locator('#settingsForm').getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(message(page)).toContainText('Error: please choose a country from the list.');
+  expect((await store(page)).user_location).toBe('SG');
+});
+
+test('a guest on the account settings sees only the login line', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('sp=01030315')) requests.push(r.url());
+  });
+  await launch(page);
+  await page.goto('/account_settings.html');
+  await expect(page.getByText('Please Login to Access.')).toBeVisible();
+  await expect(page.locator('#profileForm')).toBeHidden();
+  await page.getByRole('link', { name: 'Login' }).click();
+  await page.waitForURL(/user_login\.html$/);
+  expect(requests).toEqual([]);
+});
+
+test('blocked users are listed and a block is lifted', async ({ page, app }) => {
+  const account = await newaccount(page, 'Blocking Parent');
+  const ids = await Promise.all(
+    ['Quiet One', 'Quiet One'].map((name) =>
+      app.server.repos.accounts.createuser({ email: freshemail(), name, password_hash: '', created_at: 1 }),
+    ),
+  );
+  for (const id of ids) await app.server.repos.accounts.addblock(account.id, id, 1);
+  await signin(page, account.email, account.password);
+  await launch(page);
+  await page.goto('/users_blocklist.html');
+  const rows = page.locator('#blockeduserlist li');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first().locator('img').first()).toHaveAttribute('src', 'imgs/avatar.png');
+  await page.locator(`#ublk${ids[0]}`).getByRole('button', { name: 'unblock Quiet One' }).click();
+  await expect(message(page)).toContainText('User unblocked.');
+  await expect(rows).toHaveCount(1);
+  await expect(page.locator(`#ublk${ids[1]}`)).toBeVisible();
+  expect(await app.server.repos.accounts.listblocked(account.id)).toHaveLength(1);
+  await closemessage(page);
+  await page.locator(`#ublk${ids[1]}`).getByRole('button').click();
+  await expect(rows).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByText('no blocked users found.')).toBeVisible();
+});
+
+test.describe('Facebook login through the plugin', () => {
+  let provider: http.Server;
+  let graph = '';
+  let saved = '';
+  const people: Record<string, { id: string; name: string; email: string }> = {
+    'token-for-grace-0001': { id: '1000001', name: 'Grace Ho', email: 'grace.ho@example.com' },
+  };
+
+  test.beforeAll(async () => {
+    // A stand-in for the provider: it vouches only for the tokens it issued.
+    provider = http.createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const who = url.pathname === '/me' ? people[url.searchParams.get('access_token') ?? ''] : undefined;
+      res.writeHead(who ? 200 : 400, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(who ?? { error: { message: 'Invalid OAuth access token.' } }));
+    });
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+    graph = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
+  });
+  test.afterAll(async () => {
+    await new Promise((resolve) => provider.close(resolve));
+  });
+  test.beforeEach(({ app }) => {
+    saved = app.server.config.fbGraphUrl;
+    app.server.config.fbGraphUrl = graph;
+  });
+  test.afterEach(({ app }) => {
+    app.server.config.fbGraphUrl = saved;
+  });
+
+  async function installplugin(page: Page, token: string, profile: Record<string, string>): Promise<void> {
+    await page.addInitScript(
+      ({ token, profile }) => {
+        window.orrivalebridge = {
+          facebooklogin: async () => ({ accessToken: token }),
+          facebookapi: async () => profile,
+        };
+      },
+      { token, profile },
+    );
+  }
+
+  test('signs in as the person the provider names', async ({ page, app }) => {
+    await installplugin(page, 'token-for-grace-0001', { id: '1000001', name: 'Grace Ho', email: 'grace.ho@example.com' });
+    await launch(page);
+    await page.evaluate(() => localStorage.setItem('user_location', 'AU'));
+    await page.goto('/user_login.html');
+    await page.getByRole('button', { name: 'Login with Facebook' }).click();
+    await page.waitForURL(/qanda\.html$/);
+    const keys = await store(page);
+    expect(keys).toMatchObject({ name: 'Grace Ho', email: 'grace.ho@example.com', lang: 'EN', user_location: 'AU' });
+    const user = await app.server.repos.accounts.getuserbyfbid('1000001');
+    expect(String(user?.id)).toBe(keys.user);
+  });
+
+  test('refuses a forged profile whose token the provider does not know', async ({ page, app }) => {
+    const mei = await app.server.repos.accounts.getuserbyemail(demouser.email);
+    await installplugin(page, 'made-up-token-9999', { id: '42', name: 'Mei Tan', email: demouser.email });
+    await launch(page);
+    await page.goto('/user_login.html');
+    await page.getByRole('button', { name: 'Login with Facebook' }).click();
+    await expect(message(page)).toContainText('Error: Facebook could not confirm this login');
+    expect((await store(page)).user ?? '').toBe('');
+    expect((await app.server.repos.accounts.getuserbyemail(demouser.email))?.fb_id).toBe(mei?.fb_id);
+  });
+
+  test('a plugin error is shown as text', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.orrivalebridge = {
+        facebooklogin: () => Promise.reject({ errorMessage: '<b>User cancelled</b>' }),
+        facebookapi: async () => ({}),
+      };
+    });
+    await launch(page);
+    await page.goto('/user_login.html');
+    await page.getByRole('button', { name: 'Login with Facebook' }).click();
+    await expect(message(page)).toContainText('{"errorMessage":"<b>User cancelled</b>"}');
+  });
+});

@@ -1,0 +1,341 @@
+// Questions and answers against the real server with the seeded community: the list,
+// the question view, the editors, and the safety of what users write.
+import path from 'node:path';
+import { test, expect, signin, demouser, launch } from './fixtures';
+import { nowseconds } from '../../server/db/executor';
+import type { Page } from '@playwright/test';
+import type { OrrivaleFixture } from './fixtures';
+
+const rows = (page: Page) => page.locator('#ybplacebox .ov-qa-row');
+
+async function ok(page: Page): Promise<void> {
+  await page.locator('#ov-message').getByRole('button', { name: 'OK' }).click();
+}
+
+async function message(page: Page, text: string | RegExp): Promise<void> {
+  await expect(page.locator('#ov-message')).toContainText(text);
+  await ok(page);
+}
+
+async function yes(page: Page, name: 'yes' | 'YES' = 'yes'): Promise<void> {
+  await page.locator('#ov-confirm').getByRole('button', { name, exact: true }).click();
+}
+
+/** A question written straight into the store, as if another screen had posted it. */
+async function storequestion(app: OrrivaleFixture, email: string, content: string): Promise<number> {
+  const user = await app.server.repos.accounts.getuserbyemail(email);
+  return app.server.repos.qanda.createquestion({
+    userid: user?.id ?? 0,
+    content,
+    plaintext: content.replace(/<[^>]*>/g, ''),
+    showname: 'Y',
+    state: 'N',
+    agemin: 0,
+    agemax: 99,
+    tags: [],
+    now: nowseconds() + 60,
+  });
+}
+
+test('a guest lands on the question list, loads more, reads a question and comes back to the same place', async ({ page, app }) => {
+  const published = (await app.server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM questions WHERE state = 'N'"))?.n ?? 0;
+  expect(published).toBeLessThanOrEqual(20);
+  await launch(page);
+  await expect(page.locator('#sectitle')).toHaveText('Q&A');
+  await expect(rows(page)).toHaveCount(10);
+  await expect(page.locator('#btnaddnewpost')).toBeHidden();
+  await page.getByRole('button', { name: 'menu' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText(['latest', 'most upvoted', 'most followed']);
+  await page.keyboard.press('Escape');
+  await page.locator('#sectitle').click();
+
+  await page.getByRole('button', { name: 'Load More' }).click();
+  await expect(rows(page)).toHaveCount(published);
+  await expect(page.getByRole('button', { name: 'Load More' })).toBeHidden();
+
+  await page.getByText('Dance classes for boys: any recommendations?').click();
+  await page.waitForURL(/question_info\.html$/);
+  await expect(page.locator('#sectitle')).toHaveText('Question');
+  await expect(page.locator('#replyno')).toHaveText('0');
+  await expect(page.locator('#page-process-loading')).toBeHidden();
+  await expect(page.locator('#pcinputexp')).toHaveText('login to post reply');
+  await expect(page.getByRole('button', { name: 'login to upvote this post' })).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.locator('#opbmk')).toHaveCount(0);
+
+  const recommended = page.locator('#preslist .ov-res-name').first();
+  await expect(page.locator('#preslist')).toContainText('Recommendation');
+  const name = await recommended.textContent();
+  await recommended.click();
+  await page.waitForURL(/(resource_info|home)\.html$/);
+  const store = await page.evaluate(() => ({ ...localStorage }));
+  expect(store.eventbackpage).toBe('qanda,question_info,,,');
+  expect(store.resource_id).not.toBe('');
+  expect(name).not.toBe('');
+  // The resource screen's cancel icon pops the back stack to the question view.
+  await page.evaluate(() => localStorage.setItem('eventbackpage', 'qanda,,,,'));
+  await page.goto('/question_info.html');
+  await page.getByRole('button', { name: 'back', exact: true }).click();
+  await page.waitForURL(/qanda\.html$/);
+  await expect(rows(page)).toHaveCount(published);
+  await expect(page.getByText('Dance classes for boys: any recommendations?')).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Load More' })).toBeHidden();
+});
+
+test('a parent reads paged answers, bookmarks and votes', async ({ page }) => {
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  // Her own question: the delete icon, no bookmark icon; seven answers in two pages.
+  await page.getByText('How do I get my four-year-old to sleep through the night?').click();
+  await expect(page.locator('#replyno')).toHaveText('7');
+  await expect(page.locator('#prlist .ov-answer')).toHaveCount(5);
+  // The demo parents have no avatar: their answers show the built-in picture.
+  await expect(page.locator('#prlist .ov-answer .ov-qa-avatar').first()).toHaveAttribute('src', 'imgs/avatar.png');
+  await expect(page.locator('#opdel')).toBeVisible();
+  await expect(page.locator('#opbmk')).toBeHidden();
+  await page.getByRole('button', { name: 'Load More' }).click();
+  await expect(page.locator('#prlist .ov-answer')).toHaveCount(7);
+  await expect(page.getByRole('button', { name: 'Load More' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'back', exact: true }).click();
+  await page.getByText('My son is very shy at preschool').click();
+  await expect(page.locator('#secpinfo .ov-qa-name')).toHaveText('anonymous user');
+  await expect(page.locator('#opdel')).toBeHidden();
+  await page.getByRole('button', { name: 'add to Tiddlebook' }).click();
+  await message(page, 'added to Tiddlebook');
+  await expect(page.locator('#bmkbtn')).toHaveAttribute('src', 'imgs/tiddlebook_remove.png');
+  await page.getByRole('button', { name: 'remove from Tiddlebook' }).click();
+  await message(page, 'removed from Tiddlebook');
+
+  const bar = page.locator('#secpinfo .ov-vote');
+  await bar.getByRole('button', { name: 'click to upvote this post' }).click();
+  await expect(bar.locator('.ov-vote-total')).toHaveText('1');
+  await expect(bar.locator('button').first()).toBeDisabled();
+  await bar.getByRole('button', { name: 'click to downvote this post' }).click();
+  await expect(bar.locator('.ov-vote-total')).toHaveText('-1');
+});
+
+test('a parent asks a question with a picture and tags, saves a draft, then publishes it', async ({ page, app }) => {
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  await page.getByRole('button', { name: 'ask a question' }).click();
+  await page.waitForURL(/question_edit\.html$/);
+  await expect(page.locator('#sectitle')).toHaveText('Ask Question');
+  const body = page.locator('#qeditmain .ov-richtext-content');
+  await body.click();
+  await page.keyboard.type('Which bicycle size fits a six-year-old?');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Picture' }).click();
+  await (await chooser).setFiles(path.resolve(import.meta.dirname, '../../app/imgs/chatroom_default.jpg'));
+  await expect(body.locator('img')).toHaveAttribute('src', /\/uploads\/discussion\/.+\.jpg$/);
+
+  await page.locator('#temptagslist').getByText('reading', { exact: true }).click();
+  await page.getByRole('textbox', { name: 'search tags' }).fill('pian');
+  await page.getByRole('option', { name: 'piano' }).click();
+  await expect(page.getByRole('textbox', { name: 'search tags' })).toHaveValue('piano');
+  await page.getByRole('button', { name: 'add tag' }).click();
+  await expect(page.locator('#temptagslist')).toContainText('piano');
+  await expect(page.getByRole('textbox', { name: 'search tags' })).toHaveValue('');
+  await page.getByLabel('Min Age').fill('5');
+  await page.getByLabel('Max Age').fill('12');
+
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.locator('#ov-confirm')).toContainText('Submit Question?');
+  await yes(page);
+  await message(page, 'Question Saved!');
+  await expect(page.getByRole('button', { name: 'DELETE' })).toBeVisible();
+  const id = Number(await page.evaluate(() => localStorage.getItem('question_id')));
+  const draft = await app.server.repos.qanda.getquestion(id);
+  expect([draft?.state, draft?.age_min, draft?.age_max]).toEqual(['S', 5, 12]);
+  expect(await app.server.repos.qanda.listquestiontags(id)).toEqual(['reading', 'piano']);
+
+  await page.getByRole('button', { name: 'PUBLISH' }).click();
+  await yes(page);
+  await message(page, 'Question Updated!');
+  await page.waitForURL(/qanda\.html$/);
+  await expect(rows(page).first()).toContainText('Which bicycle size fits a six-year-old?');
+  expect((await app.server.repos.qanda.getquestion(id))?.state).toBe('N');
+  expect((await app.server.repos.qanda.getquestion(id))?.content).toMatch(/<img src="[^"]+\/uploads\/discussion\//);
+});
+
+test('a parent answers a question, edits the answer and publishes it as final', async ({ page, app }) => {
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  await page.getByText('Are piano lessons at five too early?').click();
+  await page.getByRole('button', { name: 'answer question' }).click();
+  await page.waitForURL(/question_reply_edit\.html$/);
+  await expect(page.locator('#sectitle')).toHaveText('Edit Answer');
+  const box = page.getByRole('textbox', { name: 'content' });
+  await box.fill('Five is fine if she enjoys it.');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.locator('#ov-confirm')).toContainText('Save Change?');
+  await yes(page, 'YES');
+  await message(page, 'new answer added');
+  await expect(page.getByRole('button', { name: 'DELETE' })).toBeVisible();
+
+  await box.fill('Five is fine if she enjoys it. Keep lessons short.');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await yes(page, 'YES');
+  await message(page, 'answer updated');
+  await page.getByRole('button', { name: 'PUBLISH' }).click();
+  await expect(page.locator('#ov-confirm')).toContainText('once submitted, can not modify and delete.');
+  await yes(page, 'YES');
+  await message(page, 'answer updated');
+  await page.waitForURL(/question_info\.html$/);
+  await expect(page.locator('#prlist')).toContainText('Keep lessons short.');
+  await expect(page.locator('#prlist .ov-qa-delete')).toHaveCount(0);
+  const mei = await app.server.repos.accounts.getuserbyemail(demouser.email);
+  const qid = Number(await page.evaluate(() => localStorage.getItem('question_id')));
+  expect((await app.server.repos.qanda.getuseranswer(qid, mei?.id ?? 0))?.state).toBe('N');
+});
+
+test('a parent deletes her own question and it leaves the list', async ({ page, app }) => {
+  await storequestion(app, demouser.email, '<p>A question I will take back soon.</p>');
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  await page.getByText('A question I will take back soon.').click();
+  await page.locator('#opdel').click();
+  await expect(page.locator('#ov-confirm')).toContainText('are you sure to delete this question?');
+  await yes(page);
+  await page.waitForURL(/qanda\.html$/);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.getByText('A question I will take back soon.')).toHaveCount(0);
+});
+
+test('a question with an objectionable word is refused before it is sent', async ({ page }) => {
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  await page.goto('/question_edit.html');
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('sp=1701010516')) sent.push(r.url());
+  });
+  await page.locator('#qeditmain .ov-richtext-content').click();
+  await page.keyboard.type('Is this toy shop a scam?');
+  await page.getByRole('button', { name: 'PUBLISH' }).click();
+  await message(page, 'objectionable words found in message. please amend it.');
+  expect(sent).toEqual([]);
+});
+
+test('markup that would run script is shown without running anything', async ({ page, app }) => {
+  const hostile = '<p>Hello<img src=x onerror="window.pwned=1"><script>window.pwned=2</script></p>';
+  const id = await storequestion(app, 'arjun@orrivale.example', hostile);
+  // Even a record that reached the store unsanitised is drawn through the allow-list.
+  await page.route('**/app/?sp=1701011609', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as Record<string, unknown>;
+    await route.fulfill({ response: res, json: { ...body, pcontent: hostile, postername: '<b onmouseover=x>Arjun</b>' } });
+  });
+  await launch(page);
+  await expect(rows(page).first()).toContainText('Hello');
+  await rows(page).first().getByText('Hello').click();
+  await expect(page.locator('#secpinfo .ov-qa-content')).toHaveText('Hello');
+  await expect(page.locator('#secpinfo .ov-qa-name')).toHaveText('<b onmouseover=x>Arjun</b>');
+  await expect(page.locator('#secpinfo img[onerror]')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+  expect((await app.server.repos.qanda.getquestion(id))?.content).toBe(hostile);
+});
+
+test('a guest filters by keyword and comes back to the same filtered list', async ({ page }) => {
+  await launch(page);
+  await page.getByRole('button', { name: 'search', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'keywords' }).fill('swimming school');
+  await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await rows(page).getByText('Which swimming school').click();
+  await page.waitForURL(/question_info\.html$/);
+  await expect(page.locator('#secpinfo img').nth(1)).toHaveAttribute('src', /\/uploads\/discussion\//);
+  await page.getByRole('button', { name: 'back', exact: true }).click();
+  await page.waitForURL(/qanda\.html$/);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(page.locator('#seaIn')).toHaveValue('swimming school');
+  await page.getByRole('button', { name: 'search', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'keywords' }).fill('no question says this');
+  await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+  await expect(page.locator('#ybplacebox')).toHaveText('no post found');
+});
+
+test("Tiddlebook mode lists the parent's followed questions, and the editing option her drafts and answers", async ({ page }) => {
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  await expect(page.getByText('What screen time rules work in your family?')).toBeVisible();
+  await page.getByRole('button', { name: 'Tiddlebook mode' }).click();
+  await expect(page.getByText('Which swimming school')).toBeVisible();
+  await expect(page.getByText('What screen time rules work in your family?')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('qanda_option'))).toBe('mfq');
+  await page.getByRole('button', { name: 'Tiddlebook mode' }).click();
+  await expect(page.getByText('What screen time rules work in your family?')).toBeVisible();
+
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('menuitem', { name: 'editing' }).click();
+  await expect(page.locator('#sectitle')).toHaveText('Editing');
+  const published = rows(page).filter({ hasText: 'Our son loved the small classes' });
+  await expect(published).toHaveCSS('background-color', 'rgb(208, 240, 192)');
+  await expect(rows(page).filter({ hasText: 'No screens at meals' })).toBeVisible();
+  await rows(page).getByText('Ideas for a small birthday party').click();
+  await page.waitForURL(/question_edit\.html$/);
+  await expect(page.locator('#qeditmain .ov-richtext-content')).toContainText('Ideas for a small birthday party');
+  await expect(page.getByRole('button', { name: 'DELETE' })).toBeVisible();
+});
+
+test('a guest logs in from the question view and comes back to it, able to answer', async ({ page }) => {
+  await launch(page);
+  await page.getByText('Which swimming school').click();
+  await page.waitForURL(/question_info\.html$/);
+  await page.locator('#pcinputexp').getByRole('link', { name: 'login' }).click();
+  const dialog = page.locator('#mylogin');
+  await dialog.getByPlaceholder('Your Email').fill(demouser.email);
+  await dialog.getByPlaceholder('Your Password').fill(demouser.password);
+  await dialog.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await page.waitForURL(/question_info\.html$/);
+  await expect(page.getByRole('button', { name: 'answer question' })).toBeVisible();
+  await expect(page.locator('#secpinfo').getByRole('button', { name: 'click to upvote this post' })).toBeEnabled();
+});
+
+test('ages turned off in the panel stay off after a return, and so does the filter', async ({ page }) => {
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  // Her children are 4 and 7: the first list is already filtered by those ages.
+  await expect(page.getByText('What screen time rules work in your family?')).toBeVisible();
+  await expect(page.getByText('Good science kits for a ten-year-old')).toHaveCount(0);
+  await page.getByRole('button', { name: 'search', exact: true }).click();
+  for (const age of ['4', '7']) await page.locator('#fltage').getByRole('button', { name: age, exact: true }).click();
+  await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+  await page.getByText('Good science kits for a ten-year-old').click();
+  await page.waitForURL(/question_info\.html$/);
+  await page.getByRole('button', { name: 'back', exact: true }).click();
+  await page.waitForURL(/qanda\.html$/);
+  await expect(page.getByText('Good science kits for a ten-year-old')).toBeInViewport();
+  expect(await page.locator('#searchages').inputValue()).toBe('|');
+  for (const n of [4, 7]) await expect(page.locator(`#fage${n}`)).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('an empty next page keeps the rows shown and hides "Load More"', async ({ page }) => {
+  await page.route('**/app/?sp=1701011612', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('ini') === '0') await route.fulfill({ json: {} });
+    else await route.continue();
+  });
+  await launch(page);
+  await expect(rows(page)).toHaveCount(10);
+  await page.getByRole('button', { name: 'Load More' }).click();
+  await expect(page.getByRole('button', { name: 'Load More' })).toBeHidden();
+  await expect(rows(page)).toHaveCount(10);
+  await expect(page.getByText('no post found')).toHaveCount(0);
+});
+
+test('the list sends someone whose room stay still runs back to the chat, and clears an ended stay', async ({ page }) => {
+  await launch(page);
+  await page.evaluate(() => {
+    localStorage.setItem('chatroom_post', '5');
+    localStorage.setItem('chatroom_endtime', String(Date.now() - 1000));
+  });
+  await page.goto('/qanda.html');
+  await expect(rows(page)).toHaveCount(10);
+  expect(await page.evaluate(() => localStorage.getItem('chatroom_post'))).toBe('0');
+  await page.evaluate(() => {
+    localStorage.setItem('chatroom_post', '5');
+    localStorage.setItem('chatroom_endtime', String(Date.now() + 3_600_000));
+  });
+  await page.goto('/qanda.html');
+  // The chat screen belongs to the chat rooms; until it is built the page table falls back to home.
+  await page.waitForURL(/(chat|home)\.html$/);
+});

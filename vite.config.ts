@@ -41,12 +41,36 @@ function flattenpages(): Plugin {
   };
 }
 
+/**
+ * The head every screen shares: the character set, the viewport, the policy that forbids inline script,
+ * and the country lookup address that the serving site may fill in.
+ */
+function sharedhead(): Plugin {
+  return {
+    name: 'orrivale-shared-head',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [
+        { tag: 'meta', attrs: { charset: 'utf-8' }, injectTo: 'head-prepend' },
+        { tag: 'meta', attrs: { name: 'viewport', content: 'width=device-width, initial-scale=1, viewport-fit=cover' }, injectTo: 'head-prepend' },
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: "script-src 'self'; object-src 'none'; base-uri 'self'" },
+          injectTo: 'head-prepend',
+        },
+        { tag: 'meta', attrs: { name: 'orrivale-geo-url', content: '' }, injectTo: 'head-prepend' },
+        { tag: 'meta', attrs: { name: 'theme-color', content: '#1f8a8a' }, injectTo: 'head-prepend' },
+      ],
+    },
+  };
+}
+
 export default defineConfig({
   root: appdir,
   base: '/',
   publicDir: false,
   logLevel: 'warn',
-  plugins: [flattenpages()],
+  plugins: [sharedhead(), flattenpages()],
   build: {
     outDir: process.env.ORRIVALE_DIST ?? path.resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -141,7 +141,7 @@ export async function buildserver(
     prefix: '/uploads/',
     decorateReply: false,
     maxAge: '1d',
-    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
   app.addHook('onClose', async () => {

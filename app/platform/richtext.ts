@@ -102,7 +102,17 @@ function buildtoolbar(items: ToolbarItem[], handle: () => RichTextHandle, onpict
     const button = document.createElement('button');
     button.type = 'button';
     button.className = `ov-richtext-tool ov-richtext-${item}`;
-    button.textContent = TOOLBAR_LABELS[item].text;
+    if (item === 'picture') {
+      // Phones without an emoji font would show a box: the picture button gets the app's icon.
+      const icon = document.createElement('img');
+      icon.src = 'imgs/picture.png';
+      icon.alt = '';
+      icon.width = 22;
+      icon.height = 22;
+      button.appendChild(icon);
+    } else {
+      button.textContent = TOOLBAR_LABELS[item].text;
+    }
     button.setAttribute('aria-label', TOOLBAR_LABELS[item].label);
     button.addEventListener('click', () => runtool(handle(), item, onpicture));
     bar.appendChild(button);

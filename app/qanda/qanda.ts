@@ -108,6 +108,10 @@ export async function loadqadata(ini: number): Promise<void> {
     restoreages(cache.ages);
     restoretags(cache.tags);
     setItem('qalist_cache', '');
+  } else if (first && getItem('home_search') !== '') {
+    // The home screen's search hands its keyword over once.
+    setfieldvalue('seaIn', getItem('home_search'));
+    setItem('home_search', '');
   }
   const reply = await getquestionlist({
     cache: cacheflag,

@@ -1,6 +1,7 @@
 // The home screen: a search box over events, questions and resources, and the
 // sections of today's and the latest events and of the resource updates.
 import './app.css';
+import './home.css';
 import { setItem } from '../platform/kvstore';
 import { onbridgeready } from '../platform/bridge';
 import { loadpage } from './pages';

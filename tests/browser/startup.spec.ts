@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, launch } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function storedwords(page: Page): Promise<Array<{ id: string; ocword: string }>> {
@@ -83,4 +83,16 @@ test('a start-up that cannot reach the server says so and offers a retry', async
   fail = false;
   await page.getByRole('button', { name: 'Try again' }).click();
   await page.waitForURL(/qanda\.html$/);
+});
+
+test('the home search hands its keyword to the question list', async ({ page }) => {
+  await launch(page);
+  await page.goto('/home.html');
+  await page.getByRole('searchbox', { name: 'Search' }).fill('swimming');
+  await page.getByRole('combobox', { name: 'Search in' }).selectOption('post');
+  const asked = page.waitForRequest((r) => r.url().includes('sp=1701011612'));
+  await page.getByRole('button', { name: 'Search' }).click();
+  expect(new URLSearchParams((await asked).postData() ?? '').get('kw')).toBe('swimming');
+  await expect(page.getByText('Which swimming school is good')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('home_search'))).toBe('');
 });

@@ -1,0 +1,117 @@
+// Bulk seeding of questions with their tags, answers, votes and bookmarks, for the growth
+// figures. This is bench tooling: it writes the tables directly, in one transaction with
+// prepared statements, because seeding 100,000 questions through the per-question
+// repository calls (one transaction each) would take minutes. The app never does this.
+import { hashpassword } from '../server/auth/passwords';
+import { nowseconds } from '../server/db/executor';
+import type { Orrivale } from '../server/app';
+
+const TAGS = ['sleep', 'toddler', 'school', 'swimming', 'sports', 'food', 'picky eating', 'screen time', 'reading', 'music',
+  'siblings', 'tantrums', 'potty', 'baby', 'teething', 'playground', 'holiday', 'travel', 'health', 'fever', 'allergy',
+  'homework', 'friends', 'bullying', 'art', 'coding', 'maths', 'language', 'chinese', 'daycare', 'nanny', 'birthday'];
+
+const WORDS = ('how do we help our child with bedtime school friends food swimming lessons and the new baby at home ' +
+  'she wakes up every night he will not eat vegetables which class is good for a shy five year old any tips welcome ' +
+  'we tried a sticker chart and a night light but nothing worked for more than a few days').split(' ');
+
+/** A small seeded generator, so every run seeds the same community. */
+function makerandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface BenchUsers {
+  ids: number[];
+  /** A user whose password is hashed at the test cost, for the cheap login row. */
+  cheap: { email: string; password: string };
+}
+
+/** Creates the parents who ask, answer and vote, through the accounts repository. */
+export async function seedbenchusers(server: Orrivale, count: number): Promise<BenchUsers> {
+  const ids: number[] = [];
+  const now = nowseconds();
+  for (let i = 0; i < count; i += 1)
+    ids.push(await server.repos.accounts.createuser({ email: `bench${i}@orrivale.example`, name: `Bench Parent ${i}`, password_hash: '', created_at: now }));
+  const cheap = { email: 'bench.cheap@orrivale.example', password: 'bench-pass-1' };
+  await server.repos.accounts.createuser({ email: cheap.email, name: 'Bench Cheap', password_hash: await hashpassword(cheap.password, 10), created_at: now });
+  return { ids, cheap };
+}
+
+export interface SeedCounts {
+  questions: number;
+  answers: number;
+  votes: number;
+}
+
+/**
+ * Adds questions until the table holds `total` of them; 95% published, each with 1-3 tags,
+ * 0-5 answers (each with a vote or not), 0-5 votes and 0-2 bookmarks. Totals on the
+ * question rows match the rows, as the repository keeps them.
+ */
+export async function seedquestions(server: Orrivale, users: readonly number[], total: number, seed = 1): Promise<SeedCounts> {
+  const random = makerandom(seed);
+  const pick = (n: number): number => Math.floor(random() * n);
+  const counts: SeedCounts = { questions: 0, answers: 0, votes: 0 };
+  await server.db.transaction(async (tx) => {
+    const have = (await tx.get<{ n: number; top: number; answertop: number }>(
+      'SELECT COUNT(*) AS n, COALESCE(MAX(id), 0) AS top, (SELECT COALESCE(MAX(id), 0) FROM answers) AS answertop FROM questions',
+    )) ?? { n: 0, top: 0, answertop: 0 };
+    let questionid = have.top;
+    let answerid = have.answertop;
+    const end = nowseconds() - 3600;
+    for (let i = have.n; i < total; i += 1) {
+      questionid += 1;
+      const author = users[pick(users.length)] ?? 0;
+      // Older questions first, about three minutes apart, ending an hour ago.
+      const published = end - (total - i) * 180;
+      const text = Array.from({ length: 20 + pick(40) }, () => WORDS[pick(WORDS.length)]).join(' ');
+      const published_state = random() < 0.95 ? 'N' : 'S';
+      const crowd = new Set<number>();
+      while (crowd.size < 12) crowd.add(users[pick(users.length)] ?? 0);
+      const people = [...crowd].filter((u) => u !== author);
+      const answerers = published_state === 'N' ? people.slice(0, pick(6)) : [];
+      const voters = published_state === 'N' ? people.slice(6, 6 + pick(6)) : [];
+      const keepers = published_state === 'N' ? people.slice(0, pick(3)) : [];
+      const votes = voters.reduce((n, _u, k) => n + (k % 4 === 3 ? -1 : 1), 0);
+      const agemin = pick(8);
+      await tx.run(
+        `INSERT INTO questions (id, user_id, content, plaintext, showname, state, age_min, age_max, votes, answer_count,
+                                bookmark_count, last_answer_at, created_at, updated_at, published_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [questionid, author, `<p>${text}?</p>`, `${text}?`, random() < 0.1 ? 'N' : 'Y', published_state, agemin, agemin + 1 + pick(8),
+          votes, answerers.length, keepers.length, answerers.length > 0 ? published + 600 * answerers.length : 0,
+          published, published, published_state === 'N' ? published : 0],
+      );
+      const tagcount = 1 + pick(3);
+      for (let t = 0; t < tagcount; t += 1) {
+        const tag = TAGS[(i + t * 7) % TAGS.length] ?? 'sleep';
+        await tx.run('INSERT INTO question_tags (question_id, position, tag, tag_key) VALUES (?, ?, ?, ?)', [questionid, t, tag, tag]);
+      }
+      for (const [k, u] of answerers.entries()) {
+        answerid += 1;
+        const when = published + 600 * (k + 1);
+        const reply = `We had the same with ours; ${WORDS[pick(WORDS.length)]} helped after a week.`;
+        await tx.run(
+          `INSERT INTO answers (id, question_id, user_id, content, plaintext, state, votes, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, 'N', ?, ?, ?)`,
+          [answerid, questionid, u, `<p>${reply}</p>`, reply, k % 2, when, when],
+        );
+        if (k % 2 === 1) await tx.run('INSERT INTO answer_votes (answer_id, user_id, dir, voted_at) VALUES (?, ?, 1, ?)', [answerid, author, when]);
+      }
+      for (const [k, u] of voters.entries())
+        await tx.run('INSERT INTO question_votes (question_id, user_id, dir, voted_at) VALUES (?, ?, ?, ?)', [questionid, u, k % 4 === 3 ? -1 : 1, published]);
+      for (const u of keepers)
+        await tx.run('INSERT INTO question_bookmarks (question_id, user_id, created_at) VALUES (?, ?, ?)', [questionid, u, published]);
+      counts.questions += 1;
+      counts.answers += answerers.length;
+      counts.votes += voters.length;
+    }
+  });
+  return counts;
+}

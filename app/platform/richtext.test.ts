@@ -42,6 +42,13 @@ describe('createrichtext', () => {
     expect(handle.gettext()).toBe('');
   });
 
+  it('puts pictures inserted one after another side by side, none over the one before', () => {
+    const handle = createrichtext(host(), { content: '<p>look</p>' });
+    handle.editor.commands.focus('end');
+    for (const n of [1, 2, 3]) handle.insertpicture(`https://example.org/uploads/discussion/${n}.jpg`);
+    expect([...handle.gethtml().matchAll(/discussion\/(\d)\.jpg/g)].map((m) => m[1])).toEqual(['1', '2', '3']);
+  });
+
   it('hides a text area while it edits and shows it again when destroyed', () => {
     const textarea = document.createElement('textarea');
     textarea.value = '<p>kept</p>';

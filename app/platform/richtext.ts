@@ -1,6 +1,7 @@
 // A rich-text editor on an element, over Tiptap. Screens get a small handle: read the
 // markup and the text, insert a picture, clear. Key, paste and drop rules come in as hooks.
 import { Editor } from '@tiptap/core';
+import { NodeSelection } from '@tiptap/pm/state';
 import Document from '@tiptap/extension-document';
 import Paragraph from '@tiptap/extension-paragraph';
 import Text from '@tiptap/extension-text';
@@ -213,7 +214,10 @@ export function createrichtext(target: HTMLElement, options: RichTextOptions = {
       return copy;
     },
     insertpicture: (src, alt = '') => {
-      editor.chain().focus().setImage({ src, alt }).run();
+      // A picture just put in stays selected as a node: the next one goes after it, not over it.
+      const { selection } = editor.state;
+      if (selection instanceof NodeSelection) editor.chain().focus().insertContentAt(selection.to, { type: 'image', attrs: { src, alt } }).run();
+      else editor.chain().focus().setImage({ src, alt }).run();
     },
     sethtml: (html) => {
       editor.commands.setContent(html);

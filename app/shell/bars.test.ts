@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { avataraddress, buildtopmenu, drawpagebars } from './bars';
+import { avataraddress, buildtopmenu, drawpagebars, settint } from './bars';
 import { PAGE_BARS } from './bartable';
 import { clearscreenhandlers, setscreenhandlers } from './screenhandlers';
 
@@ -171,4 +171,24 @@ describe('the avatar address', () => {
     ['', 'imgs/logo.png'],
     ['javascript%3Aalert(1)', 'imgs/logo.png'],
   ])('%s shows %s', (icon, address) => expect(avataraddress(icon)).toBe(address));
+});
+
+describe('the Tiddlebook tint', () => {
+  it.each([
+    ['my_resources_list', true, true],
+    ['qanda', false, true],
+  ])('%s: always tinted %s, tinted in the mode %s', (page, always, inmode) => {
+    for (const [id, tag] of [['fltopmenu', 'header'], ['wsbottommenu', 'footer']] as const) {
+      const box = document.createElement(tag);
+      box.id = id;
+      document.body.appendChild(box);
+    }
+    drawpagebars(page);
+    const tinted = () => ['fltopmenu', 'wsbottommenu'].map((id) => document.getElementById(id)?.classList.contains('ov-menu-pad-kids'));
+    expect(tinted()).toEqual([always, always]);
+    settint(true);
+    expect(tinted()).toEqual([inmode, inmode]);
+    settint(false);
+    expect(tinted()).toEqual([always, always]);
+  });
 });

@@ -447,7 +447,8 @@ export function settint(on: boolean): void {
     if (box) boxes.add(box);
   }
   for (const box of document.querySelectorAll<HTMLElement>('[data-tint="mode"]')) boxes.add(box);
-  for (const box of boxes) box.classList.toggle(KIDS_TINT, on);
+  // Bars that are always tinted keep their tint when the mode is left.
+  for (const box of boxes) if (box.dataset.tint !== 'always') box.classList.toggle(KIDS_TINT, on);
 }
 
 /**
@@ -461,7 +462,12 @@ export function drawpagebars(page: string): PageBars | null {
   const top = topmenu(row.section, row.pagekey);
   const bottom = row.bottom !== null ? bottommenu(row.bottom) : null;
   const boxes = [top, bottom].filter((b): b is HTMLElement => b !== null);
-  if (row.tint === 'always') for (const box of boxes) box.classList.add(KIDS_TINT);
+  if (row.tint === 'always') {
+    for (const box of boxes) {
+      box.dataset.tint = 'always';
+      box.classList.add(KIDS_TINT);
+    }
+  }
   if (row.tint === 'mode') {
     for (const box of boxes) box.dataset.tint = 'mode';
     settint(intiddlebookmode());

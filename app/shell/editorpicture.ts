@@ -98,6 +98,15 @@ export async function resizeAndUpload(file: Blob, loc: EditorFolder, editor: str
   await douploadimg(jpeg, loc, editor);
 }
 
+/**
+ * The pictures of one pick of an editor's picture button: each goes once through the
+ * service, the last picked first; the uploads run side by side, and each picture lands
+ * where the cursor is when its reply arrives.
+ */
+export function douploadpictures(files: Iterable<Blob>, loc: EditorFolder, editor: string | RichTextHandle): Promise<void[]> {
+  return Promise.all([...files].reverse().map((file) => resizeAndUpload(file, loc, editor)));
+}
+
 function problemtext(problem: 'type' | 'size', maxmb: number, cn: boolean): string {
   if (problem === 'type') return cn ? '照片格式必须是png、jpeg或gif。' : 'image type should be jpeg, png or gif';
   return cn ? `文件尺寸必须小于${maxmb}兆` : `image file size should be smaller than ${maxmb}MB.`;

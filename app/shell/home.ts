@@ -3,9 +3,9 @@
 import './app.css';
 import './home.css';
 import { setItem } from '../platform/kvstore';
-import { onbridgeready } from '../platform/bridge';
 import { loadpage } from './pages';
 import { drawpagebars } from './bars';
+import { onscreenready } from './ready';
 
 // The bars first, so they are in place when the ready handler runs.
 drawpagebars('home');
@@ -38,7 +38,7 @@ export function goloadresfromhome(what: string): void {
   }
 }
 
-onbridgeready(() => {
+onscreenready(() => {
   setItem('nowplace', 'home');
   document.getElementById('homesearch')?.addEventListener('submit', (e) => {
     e.preventDefault();

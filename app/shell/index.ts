@@ -10,6 +10,7 @@ import { acceptappurl, readstartupsettings } from './startupsettings';
 import { initlocaldb, batchadddataocword } from './localdb';
 import { docountrylookup } from './geo';
 import { loadpage } from './pages';
+import { SESSION_GONE } from './session';
 
 function statusline(): HTMLElement | null {
   return document.getElementById('splash-status');
@@ -36,13 +37,27 @@ function openfirstscreen(): void {
   loadpage('qanda');
 }
 
+function asksettings(): Promise<unknown> {
+  return callservice('12162312', { user: getItem('user'), lang: getItem('lang') }, { reply: 'auto', std: false, base: getItem('globalurl') });
+}
+
+/**
+ * Asks for the settings. When the stored session has expired or was revoked elsewhere,
+ * the server refuses the stored user; the envelope has then emptied the session keys,
+ * so the settings are asked for again as a guest and the app still starts (logged out).
+ */
+async function askstartup(): Promise<unknown> {
+  const reply = await asksettings();
+  return reply === SESSION_GONE ? asksettings() : reply;
+}
+
 export async function ovloading(): Promise<void> {
   const status = statusline();
   if (status) status.textContent = 'loading...';
   const retry = document.getElementById('splash-retry');
   if (retry) retry.hidden = true;
 
-  const reply = await callservice('12162312', { user: getItem('user'), lang: getItem('lang') }, { reply: 'json', std: false, base: getItem('globalurl') });
+  const reply = await askstartup();
   const settings = readstartupsettings(reply);
   if (!settings) {
     showstopped('Orrivale could not reach its server.');

@@ -5,6 +5,9 @@ import { popstack, pushstack, rootstack } from './backstack';
 import { docountrylookup } from './geo';
 import { loadpage } from './pages';
 import { callservice } from './service';
+import { clearsessionkeys } from './session';
+
+export { LOGOUT_CLEARED, LOGOUT_SET } from './session';
 
 const BACKSTACK_KEY = 'eventbackpage';
 
@@ -156,17 +159,6 @@ export function goaccoption(option: string): void {
 /** Service that ends the session on the server. */
 export const LOGOUT_SERVICE = '0103031512';
 
-/** The session keys logout empties, and the values it sets. */
-export const LOGOUT_CLEARED = ['name', 'user', 'token', 'email', 'icon'] as const;
-export const LOGOUT_SET: Readonly<Record<string, string>> = {
-  lang: 'EN',
-  pusta: '0',
-  qanda_option: 'a',
-  tiddlebook_mode: 'n',
-  // A guest cannot be in a room: the stay ends on the phone with the session.
-  chatroom_post: '0',
-};
-
 /**
  * Logs out: tells the server while `user` and `token` are still stored (reply and
  * failures are of no interest), empties the session keys, then finds the country again
@@ -174,8 +166,7 @@ export const LOGOUT_SET: Readonly<Record<string, string>> = {
  */
 export function dologoutov(): void {
   callservice(LOGOUT_SERVICE, {}, { keepalive: true }).catch(() => undefined);
-  clearkeys(...LOGOUT_CLEARED);
-  for (const [key, value] of Object.entries(LOGOUT_SET)) setItem(key, value);
+  clearsessionkeys();
   docountrylookup(() => loadpage('qanda'));
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('./message', () => ({ showmsg: vi.fn() }));
 
 import { showmsg } from './message';
-import { bindupdatecount, installtotop, updateCount } from './screen';
+import { bindupdatecount, installtotop, repositionloading, updateCount } from './screen';
 
 const shown = vi.mocked(showmsg);
 
@@ -79,5 +79,39 @@ describe('installtotop', () => {
     img.click();
     expect(scroll).toHaveBeenCalledTimes(1);
     expect(document.querySelectorAll('#toTop')).toHaveLength(1);
+  });
+});
+
+describe('repositionloading', () => {
+  it.each([
+    ['the top banner', 'topbanner', 100, '300px'],
+    ['the section top bar', 'fltopmenu', 100, '300px'],
+    ['no banner', '', 0, '350px'],
+  ])('centres the busy image under %s', (_label, bannerid, height, top) => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(760);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+    if (bannerid !== '') {
+      const banner = document.createElement('header');
+      banner.id = bannerid;
+      vi.spyOn(banner, 'offsetHeight', 'get').mockReturnValue(height);
+      document.body.appendChild(banner);
+    }
+    const img = document.createElement('img');
+    img.id = 'page-process-loading';
+    document.body.appendChild(img);
+    repositionloading();
+    expect([img.style.top, img.style.left]).toEqual([top, '165px']);
+  });
+
+  it('leaves the place to the style sheet under a banner taller than the screen', () => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(500);
+    const banner = document.createElement('header');
+    banner.id = 'fltopmenu';
+    vi.spyOn(banner, 'offsetHeight', 'get').mockReturnValue(600);
+    const img = document.createElement('img');
+    img.id = 'page-process-loading';
+    document.body.append(banner, img);
+    repositionloading();
+    expect(img.style.top).toBe('');
   });
 });

@@ -6,7 +6,8 @@ import { showmsg } from './message';
 export function repositionloading(): void {
   const img = document.getElementById('page-process-loading');
   if (!img) return;
-  const banner = document.getElementById('topbanner');
+  // The section screens' top bar stands in `fltopmenu`, the others' in the top banner.
+  const banner = document.getElementById('topbanner') ?? document.getElementById('fltopmenu');
   const bannerheight = banner?.offsetHeight ?? 0;
   if (bannerheight > window.innerHeight) return;
   img.style.top = `${(window.innerHeight - bannerheight) / 2 - 30}px`;

@@ -3,6 +3,7 @@
 import { getItem } from '../platform/kvstore';
 import { globalurl } from './common';
 import { showmsg } from './message';
+import { notesessionreply } from './session';
 
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Record<string, FieldValue>;
@@ -107,6 +108,7 @@ export async function send(code: string, body: BodyInit, options: CallOptions = 
     if (options.report) showmsg('Error');
     return null;
   }
+  notesessionreply(reply);
   if (options.busy) {
     if (options.busyquick) queueMicrotask(hidebusy);
     else setTimeout(hidebusy, 500);

@@ -58,6 +58,12 @@ describe('the filter panel services', () => {
     expect((await postservice(server, '0609122001', { user: String(mei.id) }, mei.token)).body).toBe('|2020|2023|');
   });
 
+  it('leaves out a birth year that is not four digits, which the panel could not read', async () => {
+    const ann = await maketestuser(server, 'Ann');
+    for (const yob of [2019, 219, 20190]) await server.repos.tiddlebook.addkid({ userid: ann.id, name: 'kid', yob, now: nowseconds() });
+    expect((await postservice(server, '0609122001', { user: String(ann.id) }, ann.token)).body).toBe('|2019|');
+  });
+
   it("lists the groups the user owns or has joined, not those applied to or others'", async () => {
     const now = nowseconds();
     const own = await server.repos.groups.creategroup({ ownerid: mei.id, title: 'Zoo Trips', now });

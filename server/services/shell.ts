@@ -82,7 +82,8 @@ export const shellservices: ServiceEntry[] = [
 
   // The birth years of the user's children, which the panel pre-selects as ages.
   userservice('0609122001', 'text', async (ctx) => {
-    const years = await ctx.repos.tiddlebook.listbirthyears(ctx.session.userid);
+    // The panel reads four-digit years only; a mistyped year of birth is left out, not sent.
+    const years = (await ctx.repos.tiddlebook.listbirthyears(ctx.session.userid)).filter((y) => y >= 1000 && y <= 9999);
     return years.length === 0 ? '|' : `|${years.join('|')}|`;
   }),
 

@@ -73,6 +73,14 @@ test('the tag search adds a tag holding markup and quotes as plain text, and the
   await page.getByRole('button', { name: 'More' }).click();
   const window = page.getByRole('dialog', { name: 'SEARCH TAGS' });
   const box = window.getByRole('searchbox', { name: 'Search Tags' });
+  // Its close cross sits inside the window and closes it.
+  const cross = window.getByRole('button', { name: 'Close' });
+  await expect(cross).toBeInViewport();
+  const [w, c] = [await window.boundingBox(), await cross.boundingBox()];
+  expect(c && w && c.y >= w.y && c.x + c.width <= w.x + w.width).toBe(true);
+  await cross.click();
+  await expect(window).toBeHidden();
+  await page.getByRole('button', { name: 'More' }).click();
   await box.fill('zzzz');
   await expect(window.locator('#tagslist')).toHaveText('no tags found.');
   await box.fill('');

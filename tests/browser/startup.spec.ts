@@ -31,6 +31,7 @@ test('a first launch shows the splash, stores settings, words and country, and l
   await page.goto('/');
   await expect(page).toHaveTitle('Orrivale : Loading...');
   await expect(page.getByRole('status')).toHaveText('loading...');
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeHidden();
   release();
   await page.waitForURL(/qanda\.html$/);
 
@@ -95,4 +96,22 @@ test('the home search hands its keyword to the question list', async ({ page }) 
   expect(new URLSearchParams((await asked).postData() ?? '').get('kw')).toBe('swimming');
   await expect(page.getByText('Which swimming school is good')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('home_search'))).toBe('');
+});
+
+test('a launch whose stored session the server no longer knows starts logged out instead of stopping', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('orrivale-test-stale') === 'y') return;
+    sessionStorage.setItem('orrivale-test-stale', 'y');
+    for (const [k, v] of Object.entries({ user: '1', token: 'expired', name: 'Mei Tan', email: 'mei@orrivale.example', icon: '', tiddlebook_mode: 'y', lang: 'EN' })) localStorage.setItem(k, v);
+  });
+  const startups: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('sp=12162312')) startups.push(new URLSearchParams(r.postData() ?? '').get('user') ?? '');
+  });
+  await page.goto('/');
+  await page.waitForURL(/qanda\.html$/);
+  expect(startups).toEqual(['1', '']);
+  const store = await page.evaluate(() => ({ ...localStorage }));
+  expect([store.user, store.token, store.name, store.email, store.tiddlebook_mode, store.lang]).toEqual(['', '', '', '', 'n', 'EN']);
+  await expect(page.getByRole('button', { name: 'sign in' })).toBeVisible();
 });

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The panel reads the logged-in flag when its module loads, so each case loads it afresh.
+type Panel = typeof import('./filterpanel');
+type Handlers = typeof import('./screenhandlers');
+async function load(user: string): Promise<{ panel: Panel; handlers: Handlers }> {
+  localStorage.setItem('user', user);
+  vi.resetModules();
+  return { panel: await import('./filterpanel'), handlers: await import('./screenhandlers') };
+}
+
+const year = new Date().getFullYear();
+let asked: string[];
+/** Answers each service code with its text; a code set to null fails as a network error. */
+function serve(replies: Record<string, string | null>): void {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      const code = new URL(url, 'http://x/').searchParams.get('sp') ?? '';
+      asked.push(code);
+      const body = replies[code];
+      if (body === null || body === undefined) throw new TypeError('network down');
+      const json = body.startsWith('[') || body.startsWith('{');
+      return new Response(body, { headers: { 'content-type': json ? 'application/json' : 'text/plain' } });
+    }),
+  );
+}
+
+const value = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value;
+const classes = (id: string) => document.getElementById(id)?.className;
+
+beforeEach(() => {
+  asked = [];
+  localStorage.clear();
+  document.body.replaceChildren();
+  const box = document.createElement('div');
+  box.id = 'ybsettingbox';
+  document.body.appendChild(box);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the events panel of a logged-in parent', () => {
+  it('asks for the saved ages, then the groups, draws the groups as text, then loads the list', async () => {
+    const { panel } = await load('7');
+    serve({ '0609122001': `|${year - 3}|`, '0609122007': '[{"id":12,"title":"<b>Dads</b> & kids"},{"id":"x","title":"bad"}]' });
+    const order: string[] = [];
+    await panel.drawsidefilter('event', () => order.push(`list after ${asked.join(',')}`));
+    expect(order).toEqual(['list after 0609122001,0609122007']);
+    expect(value('searchages')).toBe(`|${year - 3}|`);
+    expect(classes('fage3')).toBe('ui-search-age ui-search-click-active');
+    expect(classes('eape')).toBe('ui-search-events ui-search-click');
+    expect(document.getElementById('eage')?.tagName).not.toBe('BUTTON');
+    const groups = document.querySelectorAll('#eagegl button');
+    expect([...groups].map((b) => [b.id, b.className, b.textContent])).toEqual([
+      ['eagegli12', 'ui-search-events-group ui-search-click', '<b>Dads</b> & kids'],
+    ]);
+    expect(document.querySelector('#eagegl b')).toBeNull();
+    expect([value('sefilters'), value('sefaccess')]).toEqual(['|', '|']);
+  });
+
+  it('hands taps on the filter, access and group buttons to the events screen', async () => {
+    const { panel, handlers } = await load('7');
+    serve({ '0609122001': '|', '0609122007': '[{"id":5,"title":"Readers"}]' });
+    const taps: string[] = [];
+    handlers.setscreenhandlers({
+      selectEventFilter: (b) => taps.push(`filter ${b.dataset.filter ?? ''}`),
+      selectEventFilterAccess: (b, kind, v) => taps.push(`access ${b.id} ${kind} ${v}`),
+    });
+    await panel.drawsidefilter('event');
+    document.querySelector<HTMLElement>('[data-filter="Sports"]')?.click();
+    document.getElementById('eape')?.click();
+    document.getElementById('eagegli5')?.click();
+    expect(taps).toEqual(['filter Sports', 'access eape eape open', 'access eagegli5 eage 5']);
+  });
+
+  it('keeps a saved year that no button shows, and still selects the others', async () => {
+    const { panel } = await load('7');
+    serve({ '0609122001': `|${year - 25}|${year - 1}|`, '0609122007': '[]' });
+    await panel.drawsidefilter('event');
+    expect(value('searchages')).toBe(`|${year - 25}|${year - 1}|`);
+    expect(document.querySelectorAll('.ui-search-click-active')).toHaveLength(1);
+    expect(classes('fage1')).toBe('ui-search-age ui-search-click-active');
+  });
+
+  it.each([
+    ['the saved ages fail', { '0609122001': null, '0609122007': '[{"id":5,"title":"Readers"}]' }, ['0609122001', '0609122007']],
+    ['the groups fail', { '0609122001': `|${year}|`, '0609122007': null }, ['0609122001', '0609122007']],
+    ['the ages reply is a refusal', { '0609122001': 'Error: please log in again', '0609122007': '[]' }, ['0609122001', '0609122007']],
+  ])('goes on with the defaults when %s, and still loads the list', async (_label, replies, expected) => {
+    const { panel } = await load('7');
+    serve(replies);
+    const loaded = vi.fn();
+    await panel.drawsidefilter('event', loaded);
+    expect(loaded).toHaveBeenCalledOnce();
+    expect(asked).toEqual(expected);
+    if (replies['0609122001'] !== `|${year}|`) expect(value('searchages')).toBe('|');
+  });
+
+  it('CLEAR in the created-events view empties only the keyword', async () => {
+    const { panel } = await load('7');
+    serve({ '0609122001': `|${year - 2}|`, '0609122007': '[]' });
+    await panel.drawsidefilter('event');
+    (document.getElementById('seaIn') as HTMLInputElement).value = 'picnic';
+    localStorage.setItem('event_option', 'mes');
+    panel.dofilterreset('event');
+    expect([value('seaIn'), value('searchages')]).toEqual(['', `|${year - 2}|`]);
+    expect(classes('fage2')).toBe('ui-search-age ui-search-click-active');
+  });
+
+  it('CLEAR elsewhere drops every choice, the saved ages too, and fetches only the groups again', async () => {
+    const { panel } = await load('7');
+    serve({ '0609122001': `|${year - 2}|`, '0609122007': '[{"id":5,"title":"Readers"}]' });
+    await panel.drawsidefilter('event');
+    localStorage.setItem('event_option', 'dv');
+    asked = [];
+    panel.dofilterreset('event');
+    await vi.waitFor(() => expect(document.getElementById('eagegli5')).not.toBeNull());
+    expect(asked).toEqual(['0609122007']);
+    expect(value('searchages')).toBe('|');
+    expect(document.querySelectorAll('.ui-search-click-active')).toHaveLength(0);
+  });
+});
+
+describe("a guest's panel", () => {
+  it('has no saved ages, no access buttons and only "More", and loads the list at once', async () => {
+    const { panel } = await load('');
+    serve({});
+    const loaded = vi.fn();
+    void panel.drawsidefilter('event', loaded);
+    expect(loaded).toHaveBeenCalledOnce();
+    expect(document.getElementById('eape')).toBeNull();
+    expect(document.getElementById('eagegl')).toBeNull();
+    document.getElementById('ybsettingbox')?.replaceChildren();
+    await panel.drawsidefilter('qanda');
+    expect([...document.querySelectorAll('#secktlist button')].map((b) => b.textContent)).toEqual(['More']);
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('the tag buttons', () => {
+  it('removing an added tag drops it from the shown tags, and from the selection only while it is on', async () => {
+    const { panel } = await load('');
+    await panel.drawsidefilter('qanda');
+    panel.leftaddtag('lego');
+    panel.leftaddtag('piano');
+    expect([value('showtags'), value('searchtags')]).toEqual(['|lego|piano', '|lego|piano|']);
+    const lego = document.querySelector<HTMLElement>('[data-tag="lego"]');
+    lego?.click();
+    expect(value('searchtags')).toBe('|piano|');
+    panel.removeTag(lego as HTMLElement);
+    expect([value('showtags'), value('searchtags')]).toEqual(['|piano', '|piano|']);
+    panel.removeTag(document.querySelector<HTMLElement>('[data-tag="piano"]') as HTMLElement);
+    expect([value('showtags'), value('searchtags')]).toEqual(['', '|']);
+    expect([...document.querySelectorAll('#secktlist button')].map((b) => b.textContent)).toEqual(['More']);
+  });
+});

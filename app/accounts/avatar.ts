@@ -2,14 +2,15 @@
 // desktop), shown in place, and sent by the phone's file upload.
 import { setItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
-import { getpicture } from '../platform/camera';
-import type { PictureOptions } from '../platform/bridge';
+import { getpicture, type CameraOptions } from '../platform/camera';
 import { tr } from '../shell/common';
 import { showmsg } from '../shell/message';
 import { isfailure, uploadavatar } from './services';
 
-export const CAMERA_OPTIONS: PictureOptions = {
+export const CAMERA_OPTIONS: CameraOptions = {
   quality: 50,
+  encoding: 'jpeg',
+  result: 'fileaddress',
   picturesonly: true,
   allowedit: false,
   correctorientation: true,

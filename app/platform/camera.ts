@@ -3,6 +3,12 @@
 // picked file is kept here under an object address so the upload can find it again.
 import { getbridge, type PictureOptions } from './bridge';
 
+/** The camera's options with what its answer must be: a JPEG, handed back as a file address. */
+export interface CameraOptions extends PictureOptions {
+  encoding: 'jpeg';
+  result: 'fileaddress';
+}
+
 const picked = new Map<string, File>();
 
 /** The file picked on the desktop road under this address, if any. */
@@ -41,7 +47,7 @@ function pickondesktop(source: 'camera' | 'library'): Promise<string | null> {
  * Takes a picture with the camera or picks one from the library; resolves to its file
  * address, or null when nothing was taken. Camera errors reject.
  */
-export async function getpicture(source: 'camera' | 'library', options: PictureOptions): Promise<string | null> {
+export async function getpicture(source: 'camera' | 'library', options: CameraOptions): Promise<string | null> {
   const bridge = getbridge();
   if (bridge?.getpicture) return (await bridge.getpicture(source, options)) || null;
   return pickondesktop(source);

@@ -164,8 +164,11 @@ export async function loadmoredata(pid: string, firstid: string, lastid: string,
   const marker = document.getElementById('prlm');
   if (marker) marker.textContent = 'Loading...';
   const records = await getanswers(pid, lastid, firstid, init, marker === null);
-  if (!records || records.length === 0) {
-    if (marker) marker.remove();
+  // A transport failure changes nothing: the marker keeps "Loading..." (or the busy image stays).
+  if (records === null) return;
+  if (records.length === 0) {
+    // The server has nothing more (answers deleted meanwhile): no marker that never finishes.
+    marker?.remove();
     return;
   }
   marker?.remove();

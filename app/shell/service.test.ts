@@ -54,3 +54,29 @@ describe('the service envelope', () => {
     expect(localStorage.getItem('user')).toBe('7');
   });
 });
+
+describe('the busy image', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('shows while a request runs and hides 500 ms after the reply; stays after a transport failure', async () => {
+    vi.useFakeTimers();
+    document.body.replaceChildren(Object.assign(document.createElement('img'), { id: 'page-process-loading', hidden: true }));
+    const img = document.getElementById('page-process-loading')!;
+    vi.stubGlobal('fetch', vi.fn<typeof fetch>().mockResolvedValueOnce(reply('OK')).mockRejectedValueOnce(new Error('offline')));
+
+    const pending = callservice('1701011622', {}, { busy: true });
+    expect(img.hidden).toBe(false);
+    await pending;
+    vi.advanceTimersByTime(499);
+    expect(img.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(img.hidden).toBe(true);
+
+    await callservice('1701011622', {}, { busy: true });
+    vi.advanceTimersByTime(2000);
+    expect(img.hidden).toBe(false);
+  });
+});

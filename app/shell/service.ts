@@ -64,12 +64,12 @@ function busyimage(): HTMLElement | null {
 export function showbusy(): void {
   busycount += 1;
   const img = busyimage();
-  if (img) img.style.display = 'block';
+  if (img) img.hidden = false;
 }
 export function hidebusy(): void {
   busycount = Math.max(0, busycount - 1);
   const img = busyimage();
-  if (img && busycount === 0) img.style.display = 'none';
+  if (img && busycount === 0) img.hidden = true;
 }
 
 export class TransportError extends Error {}

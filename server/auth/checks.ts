@@ -16,6 +16,17 @@ export function checkemail(email: string): string {
   return value;
 }
 
+/**
+ * An address that the sign-in provider vouches for. The sign-up pattern would refuse
+ * many real ones ("+" tags, long top-level labels), so only the shape is checked.
+ */
+export function checkprovideremail(email: string): string {
+  const value = email.trim();
+  if (value.length > 200 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value))
+    throw new ServiceError('Error: Facebook did not share a usable e-mail address for this account.');
+  return value;
+}
+
 export function checkname(name: string): string {
   const value = name.trim();
   const n = length(value);

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
 import { outboxdir } from '../mail';
@@ -22,6 +24,7 @@ const SAVE = '010303150119';
 const BLOCKLIST = '01030315210212';
 const BLOCK = '161201030221';
 const UPLOAD = '21211601';
+const FACEBOOK = '010303150609';
 
 async function json(code: string, fields: Record<string, string>, token?: string): Promise<Record<string, string>> {
   const r = await postservice(server, code, fields, token);
@@ -257,5 +260,51 @@ describe('the block list', () => {
     expect((await json(BLOCK, { ub: 'N', uid: '999999', user }, a.token)).message).toContain('Error');
     expect(await json(BLOCK, { ub: 'Y', uid: String(b.id), user }, a.token)).toEqual({ message: 'User unblocked.', ub: 'N' });
     expect(await json(BLOCKLIST, { user }, a.token)).toEqual([]);
+  });
+});
+
+describe('the Facebook login', () => {
+  // A stand-in for the provider: it vouches only for the tokens it issued.
+  const people: Record<string, { id: string; name: string; email: string }> = {
+    'token-of-tagged-0001': { id: '2000001', name: 'Lee Wen', email: 'lee.wen+parents@example.info' },
+  };
+  let provider: http.Server;
+  let saved = '';
+  beforeAll(async () => {
+    provider = http.createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const who = url.pathname === '/me' ? people[url.searchParams.get('access_token') ?? ''] : undefined;
+      res.writeHead(who ? 200 : 400, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(who ?? { error: { message: 'Invalid OAuth access token.' } }));
+    });
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+    saved = server.config.fbGraphUrl;
+    server.config.fbGraphUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.config.fbGraphUrl = saved;
+    await new Promise((resolve) => provider.close(resolve));
+  });
+
+  it('takes who the user is from the provider, whatever the posted profile says, and keeps the account', async () => {
+    // An address the sign-up pattern refuses ("+", a four-letter label) is still a real Facebook one.
+    const forgedprofile = { email: 'someone.else@example.com', name: 'Someone Else', id: '1', frm: '' };
+    const first = await json(FACEBOOK, { ...forgedprofile, accesstoken: 'token-of-tagged-0001' });
+    expect(first).toMatchObject({ name: 'Lee Wen', email: 'lee.wen+parents@example.info', lang: 'EN', icon: 'imgs/avatar.png' });
+    expect(first.user).toMatch(/^\d+$/);
+    expect((await server.repos.accounts.getuserbyfbid('2000001'))?.id).toBe(Number(first.user));
+    expect(await server.repos.accounts.getuserbyemail('someone.else@example.com')).toBeUndefined();
+    const again = await json(FACEBOOK, { ...forgedprofile, accesstoken: 'token-of-tagged-0001' });
+    expect(again.user).toBe(first.user);
+    expect(again.token).not.toBe(first.token);
+    expect((await json(SETTINGS, { user: first.user ?? '' }, first.token)).fvname).toBe('Lee Wen');
+  });
+
+  it('refuses a token the provider does not vouch for, with no session', async () => {
+    const before = await server.repos.accounts.countusers();
+    const reply = await json(FACEBOOK, { email: 'mei@orrivale.example', name: 'Mei Tan', id: '42', frm: '', accesstoken: 'made-up-token-9999' });
+    expect(reply).toMatchObject({ user: '', token: '' });
+    expect(reply.name).toContain('Error:');
+    expect(await server.repos.accounts.countusers()).toBe(before);
   });
 });

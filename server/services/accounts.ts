@@ -2,7 +2,16 @@
 import { randomInt } from 'node:crypto';
 import { hashpassword, verifypassword } from '../auth/passwords';
 import { startsession } from '../auth/sessions';
-import { checkconfirmation, checkcountry, checkemail, checkmobile, checkname, checkpassword, length } from '../auth/checks';
+import {
+  checkconfirmation,
+  checkcountry,
+  checkemail,
+  checkmobile,
+  checkname,
+  checkpassword,
+  checkprovideremail,
+  length,
+} from '../auth/checks';
 import { verifyfacebooktoken } from '../auth/facebook';
 import {
   LIMITED,
@@ -94,7 +103,7 @@ async function dofacebooklogin(ctx: ServiceContext) {
   let user = await accounts.getuserbyfbid(profile.id);
   if (!user) {
     if (profile.email === '') throw new ServiceError('Error: Facebook did not share an e-mail address for this account.');
-    const email = checkemail(profile.email);
+    const email = checkprovideremail(profile.email);
     const known = await accounts.getuserbyemail(email);
     if (known) {
       if (known.fb_id !== null) throw new ServiceError('Error: this e-mail belongs to another Facebook account.');

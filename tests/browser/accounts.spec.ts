@@ -76,11 +76,19 @@ test('a remembered e-mail survives logout, and unticking forgets it', async ({ p
   expect(after).toMatchObject({ name: 'Mei Tan', email: demouser.email, lang: 'EN', user_location: 'SG', loginUser: demouser.email });
   expect(after.token?.length).toBeGreaterThan(20);
 
+  const settingswith = async (token: string): Promise<string> =>
+    (
+      await page.request.post('/app/?sp=01030315', { form: { user: after.user ?? '', lang: 'EN' }, headers: { authorization: `Bearer ${token}` } })
+    ).text();
+  expect(await settingswith(after.token ?? '')).toContain('Mei Tan');
+
   await page.goto('/account_settings.html');
   await page.getByRole('button', { name: 'menu' }).click();
   await page.getByRole('menuitem', { name: 'sign out' }).click();
   await page.waitForURL(/qanda\.html$/);
   expect((await store(page)).user).toBe('');
+  // The server was told: the token no longer opens the settings.
+  await expect.poll(() => settingswith(after.token ?? '')).toBe('Error: please log in again');
 
   await page.goto('/user_login.html');
   await expect(page.getByPlaceholder('Your Email')).toHaveValue(demouser.email);
@@ -159,6 +167,49 @@ test('Yes after a sign-up opens the avatar screen, where a picked picture become
   await page.waitForURL(/qanda\.html$/);
 });
 
+/** Counts the requests a story sends to one service. */
+function countrequests(page: Page, code: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(`sp=${code}`)) seen.push(r.postData() ?? '');
+  });
+  return seen;
+}
+
+test.describe('the sign-up form is checked before anything is sent', () => {
+  const good = { name: 'Ravi Menon', email: 'ravi.menon@example.com', password: 'ravi-pass-1', confirmpassword: 'ravi-pass-1' };
+  const cases: Array<[string, Partial<typeof good>, string]> = [
+    ['a name of two letters', { name: 'Al' }, 'Username should not be empty / length be between 3 to 90'],
+    ['an address ending in a four-letter label', { email: 'ravi@example.info' }, 'You have entered an invalid email address!'],
+    ['a password of five characters', { password: 'short', confirmpassword: 'short' }, 'Password should not be empty / length be between 6 to 45'],
+    ['a confirmation that differs', { confirmpassword: 'ravi-pass-2' }, 'Confirmed Passowrd is different from Password.'],
+  ];
+  for (const [label, over, text] of cases) {
+    test(`${label} is refused`, async ({ page }) => {
+      await launch(page);
+      const sent = countrequests(page, '010303152118');
+      await page.goto('/user_register.html');
+      const form = page.locator('#regForm');
+      for (const [name, value] of Object.entries({ ...good, ...over })) await form.locator(`[name=${name}]`).fill(value);
+      await page.getByRole('checkbox').check();
+      await page.getByRole('button', { name: 'CREATE ACCOUNT' }).click();
+      await expect(message(page).locator('.ov-dialog-body')).toHaveText(text);
+      expect(sent).toEqual([]);
+    });
+  }
+});
+
+test('a login reached by the sign-in icon lands on the list the user came from', async ({ page }) => {
+  await launch(page);
+  await page.getByRole('button', { name: 'sign in' }).click();
+  await page.waitForURL(/user_login\.html$/);
+  await page.getByPlaceholder('Your Email').fill(demouser.email);
+  await page.getByPlaceholder('Your Password').fill(demouser.password);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await page.waitForURL(/qanda\.html$/);
+  await expect(page.getByRole('button', { name: 'my account' })).toBeVisible();
+});
+
 test('a forgotten password is reset with the code from the mail', async ({ page, app }) => {
   const account = await newaccount(page);
   await launch(page);
@@ -184,6 +235,18 @@ test('a forgotten password is reset with the code from the mail', async ({ page,
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(message(page)).toContainText('Error');
   await signin(page, account.email, 'fresh-pass-9');
+});
+
+test('SUBMIT without a code says so and sends nothing', async ({ page }) => {
+  await launch(page);
+  const sent = countrequests(page, '010303151616');
+  await page.goto('/forget_pwd.html');
+  await page.getByPlaceholder('Your Email').fill('someone@example.com');
+  await page.getByPlaceholder('Your New Password').fill('fresh-pass-9');
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(message(page).locator('.ov-dialog-body')).toHaveText('Verification Code should not be empty');
+  await expect(page.getByPlaceholder('Your Code')).toBeFocused();
+  expect(sent).toEqual([]);
 });
 
 test('a lost SEND CODE request says Error and hides the animation', async ({ page }) => {
@@ -240,6 +303,45 @@ test('the profile, the password and the country are saved from the account setti
   await signin(page, account.email, 'p'.repeat(44));
 });
 
+test('a new avatar is picked and saved from the account settings', async ({ page, app }) => {
+  const account = await newaccount(page, 'Ann Pictured');
+  await signin(page, account.email, account.password);
+  await launch(page);
+  await page.goto('/account_settings.html');
+  await expect(page.locator('#fvname')).toHaveText('Ann Pictured');
+  const saveavatar = page.getByRole('button', { name: 'save avatar' });
+  await expect(saveavatar).toBeHidden();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'your avatar' }).click();
+  await page.getByRole('button', { name: 'Select Picture' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.locator('#imgoptions')).toHaveCount(0);
+  await expect(saveavatar).toBeVisible();
+  await saveavatar.click();
+  await expect(message(page)).toContainText('Avatar updated successfully.');
+  await expect(saveavatar).toBeHidden();
+  await expect(page.getByAltText('uploading...')).toBeHidden();
+  const avatar = (await app.server.repos.accounts.getuser(account.id))?.avatar ?? '';
+  expect(avatar).toMatch(/^icons\/[a-z0-9]+\.png$/);
+  expect((await store(page)).icon?.endsWith(avatar)).toBe(true);
+  // The next visit shows the stored picture.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'your avatar' })).toHaveAttribute('src', new RegExp(`/uploads/${avatar}$`));
+});
+
+test('a user whose room stay still runs is taken from the settings to the room', async ({ page }) => {
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  await page.evaluate(() => {
+    localStorage.setItem('chatroom_post', '12');
+    localStorage.setItem('chatroom_endtime', String(Date.now() + 3600000));
+  });
+  const sent = countrequests(page, '01030315');
+  await page.goto('/account_settings.html');
+  await page.waitForURL((url) => !url.pathname.endsWith('/account_settings.html'));
+  expect(sent).toEqual([]);
+});
+
 test('a refused country save leaves the stored country as it was', async ({ page }) => {
   const account = await newaccount(page);
   await signin(page, account.email, account.password);
@@ -263,6 +365,7 @@ test('a guest on the account settings sees only the login line', async ({ page }
   await page.goto('/account_settings.html');
   await expect(page.getByText('Please Login to Access.')).toBeVisible();
   await expect(page.locator('#profileForm')).toBeHidden();
+  await expect(page.locator('#topbanner').getByRole('button', { name: 'menu' })).toBeHidden();
   await page.getByRole('link', { name: 'Login' }).click();
   await page.waitForURL(/user_login\.html$/);
   expect(requests).toEqual([]);

@@ -135,6 +135,13 @@ test('a parent asks a question with a picture and tags, saves a draft, then publ
   await page.getByRole('button', { name: 'add tag' }).click();
   await expect(page.locator('#temptagslist')).toContainText('piano');
   await expect(page.getByRole('textbox', { name: 'search tags' })).toHaveValue('');
+  // The same tag in other letters adds nothing, and the box is emptied all the same; an empty box asks for a word.
+  await page.getByRole('textbox', { name: 'search tags' }).fill('PIANO');
+  await page.getByRole('button', { name: 'add tag' }).click();
+  await expect(page.locator('#temptagslist .tag-text').filter({ hasText: /^piano$/i })).toHaveCount(1);
+  await expect(page.getByRole('textbox', { name: 'search tags' })).toHaveValue('');
+  await page.getByRole('button', { name: 'add tag' }).click();
+  await message(page, 'please input keyword');
   await page.getByLabel('Min Age').fill('5');
   await page.getByLabel('Max Age').fill('12');
 
@@ -275,6 +282,61 @@ test("Tiddlebook mode lists the parent's followed questions, and the editing opt
   await page.waitForURL(/question_edit\.html$/);
   await expect(page.locator('#qeditmain .ov-richtext-content')).toContainText('Ideas for a small birthday party');
   await expect(page.getByRole('button', { name: 'DELETE' })).toBeVisible();
+  // A loaded draft's SAVE takes the primary style (blue), not the success style of a new question.
+  await expect(page.getByRole('button', { name: 'SAVE' })).toHaveCSS('background-color', 'rgb(31, 111, 178)');
+});
+
+test('a parent finds her saved answer loaded from the editing list, and SAVE sends it as an edit', async ({ page, app }) => {
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('menuitem', { name: 'editing' }).click();
+  await rows(page).getByText('No screens at meals').click();
+  await page.waitForURL(/question_reply_edit\.html$/);
+  const box = page.getByRole('textbox', { name: 'content' });
+  await expect(box).toContainText('No screens at meals');
+  await expect(page.getByRole('button', { name: 'DELETE' })).toBeVisible();
+  const mei = await app.server.repos.accounts.getuserbyemail(demouser.email);
+  const qid = Number(await page.evaluate(() => localStorage.getItem('question_id')));
+  const before = await app.server.repos.qanda.getuseranswer(qid, mei?.id ?? 0);
+  await box.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' Not even for us.');
+  const sent = page.waitForRequest((r) => r.url().includes('sp=1701011805'));
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await yes(page, 'YES');
+  const fields = new URLSearchParams((await sent).postData() ?? '');
+  expect([fields.get('dowhat'), fields.get('rid'), fields.get('state')]).toEqual(['edit', String(before?.id), 'S']);
+  await message(page, 'answer updated');
+  expect((await app.server.repos.qanda.getuseranswer(qid, mei?.id ?? 0))?.content).toContain('Not even for us.');
+});
+
+test('three pictures chosen at once all go into the question body', async ({ page }) => {
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  await page.getByRole('button', { name: 'ask a question' }).click();
+  await page.waitForURL(/question_edit\.html$/);
+  const body = page.locator('#qeditmain .ov-richtext-content');
+  await body.click();
+  await page.keyboard.type('Which of these is the right bicycle?');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Picture' }).click();
+  const pictures = ['chatroom_default.jpg', 'avatar.png', 'organization_default.png'].map((f) => path.resolve(import.meta.dirname, '../../app/imgs', f));
+  await (await chooser).setFiles(pictures);
+  await expect(body.locator('img[src*="/uploads/discussion/"]')).toHaveCount(3);
+});
+
+test('a failed request for more answers leaves the marker at "Loading..." and adds nothing', async ({ page }) => {
+  await page.route('**/app/?sp=1701011812', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('prinit') === 'n') await route.abort();
+    else await route.continue();
+  });
+  await launch(page);
+  await page.getByText('How do I get my four-year-old to sleep through the night?').click();
+  await expect(page.locator('#prlist .ov-answer')).toHaveCount(5);
+  await page.getByRole('button', { name: 'Load More' }).click();
+  await expect(page.locator('#prlm')).toHaveText('Loading...');
+  await expect(page.locator('#prlist .ov-answer')).toHaveCount(5);
 });
 
 test('a guest logs in from the question view and comes back to it, able to answer', async ({ page }) => {
@@ -338,4 +400,33 @@ test('the list sends someone whose room stay still runs back to the chat, and cl
   await page.goto('/qanda.html');
   // The chat screen belongs to the chat rooms; until it is built the page table falls back to home.
   await page.waitForURL(/(chat|home)\.html$/);
+});
+
+test('tags chosen in the panel, her own and one from the tag search, come back selected after a return', async ({ page }) => {
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  await page.getByRole('button', { name: 'search', exact: true }).click();
+  const group = page.locator('#secktlist');
+  await group.getByRole('button', { name: 'swimming', exact: true }).click();
+  await page.getByRole('button', { name: 'More' }).click();
+  const window = page.getByRole('dialog', { name: 'SEARCH TAGS' });
+  await window.getByRole('searchbox', { name: 'Search Tags' }).fill('pian');
+  await window.getByRole('button', { name: 'piano', exact: true }).click();
+  await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+  await page.getByText('Are piano lessons at five too early?').click();
+  await page.waitForURL(/question_info\.html$/);
+
+  const back = page.waitForRequest((r) => r.url().includes('sp=1701011612'));
+  await page.getByRole('button', { name: 'back', exact: true }).click();
+  const fields = new URLSearchParams((await back).postData() ?? '');
+  expect([fields.get('cache'), fields.get('tags')]).toEqual(['Y', '|swimming|piano|']);
+  await expect(page.getByText('Are piano lessons at five too early?')).toBeVisible();
+  await page.getByRole('button', { name: 'search', exact: true }).click();
+  await expect(group.getByRole('button')).toHaveText(['reading', 'swimming', 'music', 'piano', '×', 'More']);
+  await expect(group.getByRole('button', { name: 'remove piano' })).toBeVisible();
+  const on = 'ui-search-tag ui-search-click-active';
+  await expect(group.getByRole('button', { name: 'swimming', exact: true })).toHaveClass(on);
+  await expect(group.getByRole('button', { name: 'piano', exact: true })).toHaveClass(on);
+  await expect(group.getByRole('button', { name: 'reading', exact: true })).not.toHaveClass(on);
+  expect(await page.locator('#showtags').inputValue()).toBe('|reading|swimming|music|piano');
 });

@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     rows.push(await loadrow(`question list, first page (${SMALL} q)`, CODES.list, firstpage));
     rows.push(await loadrow(`question list, last page (${SMALL} q)`, CODES.list, deepof(listed.end)));
     rows.push(await loadrow(`question detail (${SMALL} q)`, CODES.detail, form({ pid })));
-    const production = form({ email: 'mei@orrivale.example', password: DEMO_PASSWORD });
+    const production = form({ email: 'mei@example.com', password: DEMO_PASSWORD });
     rows.push(await loadrow(`e-mail login, scrypt 2^${PRODUCTION_SCRYPT_LOGN} (production)`, CODES.login, production));
     rows.push(await loadrow(`e-mail login, scrypt 2^${PRODUCTION_SCRYPT_LOGN}, one connection`, CODES.login, production, 1));
     rows.push(await loadrow('e-mail login, scrypt 2^10 (test cost)', CODES.login, form({ email: users.cheap.email, password: users.cheap.password })));

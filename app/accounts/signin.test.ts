@@ -15,7 +15,7 @@ function shownmessage(): string | null {
 function loginform(): HTMLFormElement {
   const form = document.createElement('form');
   for (const [name, value] of [
-    ['email', 'mei@orrivale.example'],
+    ['email', 'mei@example.com'],
     ['password', 'orrivale123'],
   ] as const) {
     const input = document.createElement('input');
@@ -45,7 +45,7 @@ afterEach(() => {
 
 describe('the e-mail login', () => {
   it('stores the session keys and the country, then goes back', async () => {
-    replywith({ user: '7', name: 'Mei Tan', token: 't'.repeat(43), email: 'mei@orrivale.example', icon: 'imgs/avatar.png', pusta: '0', country: 'MY' });
+    replywith({ user: '7', name: 'Mei Tan', token: 't'.repeat(43), email: 'mei@example.com', icon: 'imgs/avatar.png', pusta: '0', country: 'MY' });
     await gologin(loginform());
     expect({ ...localStorage }).toMatchObject({ user: '7', name: 'Mei Tan', lang: 'EN', pusta: '0', user_location: 'MY' });
     expect(wentback).toHaveBeenCalledOnce();

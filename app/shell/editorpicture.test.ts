@@ -31,7 +31,7 @@ afterEach(() => {
 
 describe('the editor picture upload step', () => {
   it('sends the picture with its folder and the standard fields', async () => {
-    localStorage.setItem('email', 'mei@orrivale.example');
+    localStorage.setItem('email', 'mei@example.com');
     localStorage.setItem('lang', 'EN');
     replywith('http://127.0.0.1/uploads/events/a1.jpg');
     const { handle, inserted } = fakeeditor();
@@ -41,7 +41,7 @@ describe('the editor picture upload step', () => {
       lang: 'EN',
       image: 'data:image/jpeg;base64,AAAA',
       loc: 'events',
-      email: 'mei@orrivale.example',
+      email: 'mei@example.com',
     });
     expect(inserted).toEqual(['http://127.0.0.1/uploads/events/a1.jpg']);
   });

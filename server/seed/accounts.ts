@@ -12,10 +12,10 @@ export interface DemoUsers {
 export const DEMO_PASSWORD = 'orrivale123';
 
 const people = [
-  { key: 'mei', name: 'Mei Tan', email: 'mei@orrivale.example', country: 'SG' },
-  { key: 'arjun', name: 'Arjun Rao', email: 'arjun@orrivale.example', country: 'SG' },
-  { key: 'sofia', name: 'Sofia Lim', email: 'sofia@orrivale.example', country: 'MY' },
-  { key: 'daniel', name: 'Daniel Ong', email: 'daniel@orrivale.example', country: 'SG' },
+  { key: 'mei', name: 'Mei Tan', email: 'mei@example.com', country: 'SG' },
+  { key: 'arjun', name: 'Arjun Rao', email: 'arjun@example.com', country: 'SG' },
+  { key: 'sofia', name: 'Sofia Lim', email: 'sofia@example.com', country: 'MY' },
+  { key: 'daniel', name: 'Daniel Ong', email: 'daniel@example.com', country: 'SG' },
 ];
 
 export async function seedaccounts(repos: Repos, config: ServerConfig): Promise<DemoUsers> {

@@ -302,7 +302,7 @@ describe('the Facebook login', () => {
 
   it('refuses a token the provider does not vouch for, with no session', async () => {
     const before = await server.repos.accounts.countusers();
-    const reply = await json(FACEBOOK, { email: 'mei@orrivale.example', name: 'Mei Tan', id: '42', frm: '', accesstoken: 'made-up-token-9999' });
+    const reply = await json(FACEBOOK, { email: 'mei@example.com', name: 'Mei Tan', id: '42', frm: '', accesstoken: 'made-up-token-9999' });
     expect(reply).toMatchObject({ user: '', token: '' });
     expect(reply.name).toContain('Error:');
     expect(await server.repos.accounts.countusers()).toBe(before);

@@ -45,7 +45,7 @@ export async function launch(page: Page): Promise<void> {
 }
 
 /** A seeded demo account (its password is printed by `npm start` on purpose). */
-export const demouser = { email: 'mei@orrivale.example', password: 'orrivale123', name: 'Mei Tan' } as const;
+export const demouser = { email: 'mei@example.com', password: 'orrivale123', name: 'Mei Tan' } as const;
 
 export interface SignedIn {
   user: string;

@@ -225,7 +225,7 @@ test('a question with an objectionable word is refused before it is sent', async
 
 test('markup that would run script is shown without running anything', async ({ page, app }) => {
   const hostile = '<p>Hello<img src=x onerror="window.pwned=1"><script>window.pwned=2</script></p>';
-  const id = await storequestion(app, 'arjun@orrivale.example', hostile);
+  const id = await storequestion(app, 'arjun@example.com', hostile);
   // Even a record that reached the store unsanitised is drawn through the allow-list.
   await page.route('**/app/?sp=1701011609', async (route) => {
     const res = await route.fetch();

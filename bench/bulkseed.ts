@@ -52,7 +52,7 @@ export interface SeedCounts {
 /**
  * Adds questions until the table holds `total` of them; 95% published, each with 1-3 tags,
  * 0-5 answers (each with a vote or not), 0-5 votes and 0-2 bookmarks. Totals on the
- * question rows match the rows, as the repository keeps them.
+ * question rows and the published total match the rows, as the repository keeps them.
  */
 export async function seedquestions(server: Orrivale, users: readonly number[], total: number, seed = 1): Promise<SeedCounts> {
   const random = makerandom(seed);
@@ -112,6 +112,8 @@ export async function seedquestions(server: Orrivale, users: readonly number[], 
       counts.answers += answerers.length;
       counts.votes += voters.length;
     }
+    // The repository keeps this total on each write; the rows above went around it.
+    await tx.run("UPDATE question_totals SET n = (SELECT COUNT(*) FROM questions WHERE state = 'N') WHERE name = 'published'");
   });
   return counts;
 }

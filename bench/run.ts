@@ -85,7 +85,13 @@ async function main(): Promise<void> {
     const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
     const firstpage = form({ pop: 'a', ini: 1, now: 0, end: 0 });
-    const deepof = (end: number): string => form({ pop: 'a', ini: 0, now: Math.max(0, end - 10), end });
+    // The last page as "Load More" asks for it: after the cursor of the page before, which
+    // one request outside the timing fetches (the app has it from the page it shows).
+    const deepof = async (end: number): Promise<string> => {
+      const now = Math.max(0, end - 10);
+      const before = now >= 10 ? (JSON.parse(await callservice(server, CODES.list, form({ pop: 'a', ini: 0, now: now - 10, end }))) as { after: string }) : undefined;
+      return form({ pop: 'a', ini: 0, now, end, after: before?.after ?? '' });
+    };
     const endof = async (): Promise<number> => (JSON.parse(await callservice(server, CODES.list, firstpage)) as { end: number }).end;
     const listed = JSON.parse(await callservice(server, CODES.list, firstpage)) as { end: number; post: Array<{ pid: string | number; replyno: number }> };
     const pid = String(listed.post.find((p) => p.replyno > 0)?.pid ?? listed.post[0]?.pid ?? 1);
@@ -102,7 +108,8 @@ async function main(): Promise<void> {
     const rows: Array<Array<string | number>> = [];
     rows.push(await loadrow('start-up', CODES.startup, form({ lang: 'EN' })));
     rows.push(await loadrow(`question list, first page (${SMALL} q)`, CODES.list, firstpage));
-    rows.push(await loadrow(`question list, last page (${SMALL} q)`, CODES.list, deepof(listed.end)));
+    const smalldeep = await deepof(listed.end);
+    rows.push(await loadrow(`question list, last page (${SMALL} q)`, CODES.list, smalldeep));
     rows.push(await loadrow(`question detail (${SMALL} q)`, CODES.detail, form({ pid })));
     const production = form({ email: 'mei@example.com', password: DEMO_PASSWORD });
     rows.push(await loadrow(`e-mail login, scrypt 2^${PRODUCTION_SCRYPT_LOGN} (production)`, CODES.login, production));
@@ -113,23 +120,24 @@ async function main(): Promise<void> {
     const screens = await measurescreens(url, dist, RUNS);
 
     // Growth: the same requests at the small and the large size.
-    const growthcases = (end: number): Array<[string, string, string]> => [
+    const growthcases = (deep: string): Array<[string, string, string]> => [
       ['question list, first page', CODES.list, firstpage],
-      ['question list, last page', CODES.list, deepof(end)],
+      ['question list, last page', CODES.list, deep],
+      ['question list, keyword search, first page', CODES.list, form({ pop: 'a', ini: 1, now: 0, end: 0, kw: 'swimming' })],
       ['"most upvoted" list, first page', CODES.list, form({ pop: 'upv', ini: 1, now: 0, end: 0 })],
       ['question detail', CODES.detail, form({ pid })],
       ['answers of the question, first page', CODES.answers, form({ pid, prinit: 'y' })],
     ];
     const small: Timing[] = [];
-    for (const [, code, body] of growthcases(listed.end)) small.push(await timeservice(server, code, body, GROWTH_REQUESTS));
+    for (const [, code, body] of growthcases(smalldeep)) small.push(await timeservice(server, code, body, GROWTH_REQUESTS));
     t = performance.now();
     await seedquestions(server, users.ids, LARGE, 2);
     const largeseed = performance.now() - t;
-    const largeend = await endof();
+    const largedeep = await deepof(await endof());
     const large: Timing[] = [];
-    for (const [, code, body] of growthcases(largeend)) large.push(await timeservice(server, code, body, GROWTH_REQUESTS));
+    for (const [, code, body] of growthcases(largedeep)) large.push(await timeservice(server, code, body, GROWTH_REQUESTS));
     rows.push(await loadrow(`question list, first page (${LARGE} q)`, CODES.list, firstpage));
-    rows.push(await loadrow(`question list, last page (${LARGE} q)`, CODES.list, deepof(largeend)));
+    rows.push(await loadrow(`question list, last page (${LARGE} q)`, CODES.list, largedeep));
 
     say('## Server throughput and latency (beside a bare node:http server answering a JSON of the same size)');
     say();
@@ -142,7 +150,7 @@ async function main(): Promise<void> {
     say();
     table(
       ['request', `${SMALL} questions`, `${LARGE} questions`, 'ratio'],
-      growthcases(largeend).map(([name], i) => [name, ms(small[i]?.ms ?? 0), ms(large[i]?.ms ?? 0), ratio(large[i]?.ms ?? 0, small[i]?.ms ?? 0)]),
+      growthcases(largedeep).map(([name], i) => [name, ms(small[i]?.ms ?? 0), ms(large[i]?.ms ?? 0), ratio(large[i]?.ms ?? 0, small[i]?.ms ?? 0)]),
     );
 
     say(`## Screen time (headless Chromium, 4x CPU slowdown, median of ${screens.runs}, ${SMALL} questions)`);

@@ -1,5 +1,4 @@
 // `npm start`: builds the app when its sources are newer than the last build, then serves.
-import '../server/threadpool';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';

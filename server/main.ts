@@ -1,5 +1,4 @@
 // Starts Orrivale: the app, the endpoint and the uploads on one local port.
-import './threadpool';
 import { loadconfig } from './config';
 import { buildserver } from './app';
 import { seeddemo } from './seed/index';

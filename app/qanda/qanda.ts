@@ -92,6 +92,7 @@ export async function loadqadata(ini: number): Promise<void> {
   if (first) {
     setfieldvalue('nowrows', '0');
     setfieldvalue('totalno', '0');
+    setfieldvalue('nowafter', '');
     area?.replaceChildren();
     if (more) more.hidden = true;
   }
@@ -103,6 +104,8 @@ export async function loadqadata(ini: number): Promise<void> {
     cacheflag = 'Y';
     first = true;
     anchor = cache.pid;
+    // A return reloads from the top; its reply brings the cursor of the last row shown.
+    setfieldvalue('nowafter', '');
     setfieldvalue('nowrows', cache.now);
     setfieldvalue('seaIn', cache.kw.trim());
     restoreages(cache.ages);
@@ -118,6 +121,7 @@ export async function loadqadata(ini: number): Promise<void> {
     ini: first ? 1 : 0,
     now: cacheflag === 'Y' || !first ? counter(fieldvalue('nowrows')) : 0,
     end: first ? 0 : counter(fieldvalue('totalno')),
+    after: first ? '' : fieldvalue('nowafter'),
     pop: listoption(getItem('qanda_option')),
     kw: fieldvalue('seaIn'),
     ages: fieldvalue('searchages') || '|',
@@ -140,6 +144,8 @@ export async function loadqadata(ini: number): Promise<void> {
     if (more) more.hidden = true;
     return;
   }
+  // An empty next page has no last row: the cursor of the rows shown stays.
+  if (reply.post.length > 0) setfieldvalue('nowafter', reply.after);
   buildquestionslist(reply, 'ybplacebox', 'all', anchor);
 }
 

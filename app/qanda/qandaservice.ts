@@ -21,6 +21,8 @@ export interface QuestionSummary {
 export interface QuestionListPage {
   now: number;
   end: number;
+  /** The cursor of the page's last row, sent back for the next page; "" for none. */
+  after: string;
   post: QuestionSummary[];
 }
 
@@ -116,6 +118,8 @@ export interface ListRequest {
   ini: 0 | 1;
   now: number;
   end: number;
+  /** The latest page's cursor on a next page; "" otherwise. */
+  after: string;
   pop: string;
   kw: string;
   ages: string;
@@ -129,7 +133,7 @@ export async function getquestionlist(req: ListRequest): Promise<Reply<QuestionL
   if (reply === null || isfailed(reply)) return reply;
   if (Array.isArray(reply) || Object.keys(reply).length === 0) return 'empty';
   const post = Array.isArray(reply.post) ? reply.post.filter(isrecord).map(tosummary) : [];
-  return { now: num(reply.now), end: num(reply.end), post };
+  return { now: num(reply.now), end: num(reply.end), after: text(reply.after), post };
 }
 
 export async function getquestiondetail(pid: string): Promise<Reply<QuestionDetail | 'empty'>> {

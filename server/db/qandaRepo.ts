@@ -1,6 +1,7 @@
 // Data of the questions and answers: questions with their tags, answers, votes and
-// the Tiddlebook bookmarks of questions. Totals on the question rows are kept in step
-// with the vote, answer and bookmark rows inside the same transaction.
+// the Tiddlebook bookmarks of questions. Totals on the question rows, and the number of
+// published questions in question_totals, are kept in step with the rows they count
+// inside the same transaction.
 import { likeescape, type Db, type SqlValue } from './executor';
 import { tagkey } from './tagsRepo';
 
@@ -22,6 +23,20 @@ export interface ListFilter {
   followtags: readonly string[];
   offset: number;
   limit: number;
+  /** The sort key of the row before the page (see LIST_KEYS); null pages by `offset`. */
+  after: readonly number[] | null;
+  /** False when the caller knows the total already, which spares the count. */
+  counttotal: boolean;
+}
+
+export interface QuestionListPage {
+  /** Null when not counted. */
+  total: number | null;
+  rows: QuestionListRow[];
+  /** Whether rows follow the page. */
+  more: boolean;
+  /** The sort key of the page's last row; null for the editing list or an empty page. */
+  last: number[] | null;
 }
 
 export interface QuestionListRow {
@@ -109,16 +124,49 @@ function filterconditions(alias: string, f: ListFilter, textcolumn: string): { s
   return { sql, params };
 }
 
-const ORDERS: Record<Exclude<ListScope, 'ms'>, string> = {
-  a: 'q.published_at DESC, q.id DESC',
-  mfq: 'q.published_at DESC, q.id DESC',
-  mp: 'q.published_at DESC, q.id DESC',
-  upv: 'q.votes DESC, q.published_at DESC, q.id DESC',
-  bmk: 'q.bookmark_count DESC, q.published_at DESC, q.id DESC',
+type PublishedScope = Exclude<ListScope, 'ms'>;
+
+/** The columns each published list sorts on, all descending; the last is unique. */
+const LIST_KEYS: Record<PublishedScope, readonly string[]> = {
+  a: ['q.published_at', 'q.id'],
+  mfq: ['q.published_at', 'q.id'],
+  mp: ['q.published_at', 'q.id'],
+  upv: ['q.votes', 'q.published_at', 'q.id'],
+  bmk: ['q.bookmark_count', 'q.published_at', 'q.id'],
 };
 
+/** How many numbers make the sort key of a row in the list; 0 for the editing list. */
+export function listkeylength(scope: ListScope): number {
+  return scope === 'ms' ? 0 : LIST_KEYS[scope].length;
+}
+
+/** The published list's rows with the columns of their sort key. */
+type PublishedRow = QuestionListRow & { sortvotes: number; sortkept: number };
+
+function keyof(scope: PublishedScope, r: PublishedRow): number[] {
+  if (scope === 'upv') return [r.sortvotes, r.ptime, r.pid];
+  if (scope === 'bmk') return [r.sortkept, r.ptime, r.pid];
+  return [r.ptime, r.pid];
+}
+
+/** The lists whose total is the kept count of published questions. */
+function isplainlist(f: ListFilter): boolean {
+  return (
+    (f.scope === 'a' || f.scope === 'upv' || f.scope === 'bmk') &&
+    f.keywords.length === 0 &&
+    f.ages.length === 0 &&
+    f.tags.length === 0 &&
+    f.poster === null
+  );
+}
+
+/** Recounts the published questions; call inside the transaction of a write that changed them. */
+async function recountpublished(tx: Db): Promise<void> {
+  await tx.run("UPDATE question_totals SET n = (SELECT COUNT(*) FROM questions WHERE state = 'N') WHERE name = 'published'");
+}
+
 export function makeqandarepo(db: Db) {
-  async function publishedlist(f: ListFilter & { scope: Exclude<ListScope, 'ms'> }): Promise<{ total: number; rows: QuestionListRow[] }> {
+  async function publishedlist(f: ListFilter & { scope: PublishedScope }): Promise<QuestionListPage> {
     const where = ["q.state = 'N'"];
     const params: SqlValue[] = [];
     if (f.scope === 'mp') {
@@ -136,22 +184,41 @@ export function makeqandarepo(db: Db) {
     where.push(...filters.sql);
     params.push(...filters.params);
     const clause = where.join(' AND ');
-    const count = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM questions q WHERE ${clause}`, params);
-    const rows = await db.all<QuestionListRow>(
+    const total = f.counttotal ? await counttotal(f, clause, params) : null;
+    const columns = LIST_KEYS[f.scope];
+    // A page after a known row starts at its key in the index; only without one are the
+    // rows before the page read and skipped.
+    const keyset = f.after !== null && f.after.length === columns.length ? f.after : null;
+    const found = await db.all<PublishedRow>(
       `SELECT q.id AS pid, q.user_id AS puser, 'a' AS pop, q.content, q.showname, q.state AS pstatus,
               q.published_at AS ptime, u.name AS postername, u.avatar AS posteravatar,
-              q.answer_count AS replyno, q.last_answer_at AS replytime
+              q.answer_count AS replyno, q.last_answer_at AS replytime,
+              q.votes AS sortvotes, q.bookmark_count AS sortkept
          FROM questions q JOIN users u ON u.id = q.user_id
-        WHERE ${clause}
-        ORDER BY ${ORDERS[f.scope]}
-        LIMIT ? OFFSET ?`,
-      [...params, f.limit, f.offset],
+        WHERE ${clause}${keyset ? ` AND (${columns.join(', ')}) < (${placeholders(columns.length)})` : ''}
+        ORDER BY ${columns.map((c) => `${c} DESC`).join(', ')}
+        ${keyset ? 'LIMIT ?' : 'LIMIT ? OFFSET ?'}`,
+      keyset ? [...params, ...keyset, f.limit + 1] : [...params, f.limit + 1, f.offset],
     );
-    return { total: count?.n ?? 0, rows };
+    const rows = found.slice(0, f.limit);
+    const lastrow = rows[rows.length - 1];
+    return { total, rows, more: found.length > f.limit, last: lastrow ? keyof(f.scope, lastrow) : null };
+  }
+
+  async function counttotal(f: ListFilter, clause: string, params: readonly SqlValue[]): Promise<number | null> {
+    if (isplainlist(f)) {
+      const kept = await db.get<{ n: number }>("SELECT n FROM question_totals WHERE name = 'published'");
+      if (kept) return kept.n;
+    }
+    // Counting a search by keyword, age or tag would read every match; the list only needs to
+    // know whether more rows follow, which the page's extra row tells.
+    if (f.keywords.length > 0 || f.ages.length > 0 || f.tags.length > 0) return null;
+    const count = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM questions q WHERE ${clause}`, params);
+    return count?.n ?? 0;
   }
 
   /** The editing list: the viewer's question drafts and the viewer's answers, latest change first. */
-  async function editinglist(f: ListFilter): Promise<{ total: number; rows: QuestionListRow[] }> {
+  async function editinglist(f: ListFilter): Promise<QuestionListPage> {
     const userid = f.userid ?? 0;
     const qf = filterconditions('q', f, 'q.plaintext');
     const af = filterconditions('q', f, 'a.plaintext');
@@ -166,16 +233,18 @@ export function makeqandarepo(db: Db) {
              a.updated_at, q.answer_count, q.last_answer_at, 1, a.id
         FROM answers a JOIN questions q ON q.id = a.question_id WHERE ${awhere}`;
     const params = [userid, ...qf.params, userid, ...af.params];
-    const count = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (${union}) x`, params);
-    const rows = await db.all<Omit<QuestionListRow, 'pop' | 'postername' | 'posteravatar'>>(
+    const count = f.counttotal ? await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (${union}) x`, params) : undefined;
+    const found = await db.all<Omit<QuestionListRow, 'pop' | 'postername' | 'posteravatar'>>(
       `SELECT pid, puser, content, showname, pstatus, ptime, replyno, replytime
          FROM (${union}) x ORDER BY ptime DESC, kind, itemid DESC LIMIT ? OFFSET ?`,
-      [...params, f.limit, f.offset],
+      [...params, f.limit + 1, f.offset],
     );
     const me = await db.get<{ name: string; avatar: string }>('SELECT name, avatar FROM users WHERE id = ?', [userid]);
     return {
-      total: count?.n ?? 0,
-      rows: rows.map((r) => ({ ...r, pop: 'ms', postername: me?.name ?? '', posteravatar: me?.avatar ?? '' })),
+      total: f.counttotal ? (count?.n ?? 0) : null,
+      rows: found.slice(0, f.limit).map((r) => ({ ...r, pop: 'ms', postername: me?.name ?? '', posteravatar: me?.avatar ?? '' })),
+      more: found.length > f.limit,
+      last: null,
     };
   }
 
@@ -196,7 +265,7 @@ export function makeqandarepo(db: Db) {
   }
 
   return {
-    async listquestions(f: ListFilter): Promise<{ total: number; rows: QuestionListRow[] }> {
+    async listquestions(f: ListFilter): Promise<QuestionListPage> {
       if (f.scope === 'ms') return editinglist(f);
       return publishedlist({ ...f, scope: f.scope });
     },
@@ -224,6 +293,7 @@ export function makeqandarepo(db: Db) {
         );
         if (!row) throw new Error('question not created');
         await settags(tx, row.id, q.tags);
+        if (q.state === 'N') await recountpublished(tx);
         return row.id;
       });
     },
@@ -247,14 +317,20 @@ export function makeqandarepo(db: Db) {
           [q.content, q.plaintext, q.showname, state, q.agemin, q.agemax, q.now, published, id],
         );
         await settags(tx, id, q.tags);
+        if (state !== current.state) await recountpublished(tx);
         return true;
       });
     },
 
     /** Deletes the author's own question with its answers, votes and bookmarks. */
     async deletequestion(id: number, userid: number): Promise<boolean> {
-      const r = await db.run('DELETE FROM questions WHERE id = ? AND user_id = ?', [id, userid]);
-      return r.changes > 0;
+      return db.transaction(async (tx) => {
+        const current = await tx.get<{ state: string }>('SELECT state FROM questions WHERE id = ? AND user_id = ?', [id, userid]);
+        if (!current) return false;
+        await tx.run('DELETE FROM questions WHERE id = ?', [id]);
+        if (current.state === 'N') await recountpublished(tx);
+        return true;
+      });
     },
 
     async isbookmarked(questionid: number, userid: number): Promise<boolean> {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -53,7 +53,7 @@ describe('the question list', () => {
       const next = await get({ ini: '0', now: '10', end: '12' });
       expect([next.now, next.end, next.post?.length]).toEqual([12, 12, 2]);
       expect(new Set([...(first.post ?? []), ...(next.post ?? [])].map((p) => p.pid)).size).toBe(12);
-      expect(await get({ ini: '0', now: '12', end: '12' })).toEqual({ now: 12, end: 12, post: [] });
+      expect(await get({ ini: '0', now: '12', end: '12' })).toEqual({ now: 12, end: 12, after: '', post: [] });
       const restored = await get({ cache: 'Y', ini: '1', now: '12', end: '0' });
       expect([restored.now, restored.post?.length]).toEqual([12, 12]);
       expect(await get({ ini: '1', now: '0', end: '0', kw: 'nothing like this' })).toEqual({});
@@ -95,6 +95,128 @@ describe('the question list', () => {
     const anon = (await list({ kw: 'ages small' }, ben)).post[0];
     expect([anon?.postername, anon?.puser]).toEqual(['', 0]);
     expect((await list({ kw: 'ages small' }, ann)).post[0]?.postername).toBe('Ann');
+  });
+});
+
+describe('the question list as the community grows', () => {
+  type Fresh = Awaited<ReturnType<typeof starttestserver>>;
+  let fresh: Fresh;
+  let poster: TestUser;
+  const voters: TestUser[] = [];
+  const publishedcount = async () => (await fresh.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM questions WHERE state = 'N'"))?.n ?? 0;
+  const post = async (fields: Record<string, string>, who?: TestUser) =>
+    JSON.parse(
+      (await postservice(fresh, '1701011612', { pop: 'a', ages: '|', tags: '|', ...(who ? { user: String(who.id) } : {}), ...fields }, who?.token)).body,
+    ) as Partial<Page & { after: string }>;
+  const write = async (code: string, fields: Record<string, string>) =>
+    (await postservice(fresh, code, { user: String(poster.id), ...fields }, poster.token)).body;
+  const publish = (text: string, state = 'N') =>
+    write('1701010516', { dowhat: 'new', state, pcontent: `<p>${text}</p>`, pnoname: 'Y' }).then(Number);
+
+  /** Every row of a list, read the way "Load More" reads it: after the cursor of the page before. */
+  async function pagethrough(pop: string, onpage?: (page: number) => Promise<void>): Promise<number[]> {
+    let page = await post({ pop, ini: '1', now: '0', end: '0' });
+    const seen = (page.post ?? []).map((p) => p.pid);
+    for (let n = 1; (page.now ?? 0) < (page.end ?? 0); n += 1) {
+      await onpage?.(n);
+      expect(page.after).toMatch(/^-?\d+(_\d+)+$/);
+      page = await post({ pop, ini: '0', now: String(page.now), end: String(page.end), after: page.after ?? '' });
+      seen.push(...(page.post ?? []).map((p) => p.pid));
+    }
+    return seen;
+  }
+
+  beforeAll(async () => {
+    fresh = await starttestserver();
+    poster = await maketestuser(fresh, 'Grower');
+    for (const name of ['V1', 'V2', 'V3']) voters.push(await maketestuser(fresh, name));
+    // Published in the same second, so rows tie on time and on votes and the id decides.
+    for (let i = 1; i <= 25; i += 1) {
+      const id = await publish(`growing ${i}`);
+      const dirs = i % 5 === 0 ? ['up', 'up', 'up'] : i % 3 === 0 ? ['up'] : i % 7 === 0 ? ['down', 'down'] : [];
+      for (const [k, dir] of dirs.entries())
+        await postservice(fresh, '1701011622', { user: String(voters[k]?.id), loc: 'p', dir, id: String(id) }, voters[k]?.token);
+      if (i % 4 === 0) await fresh.repos.qanda.setbookmark(id, voters[0]?.id ?? 0, true, 1);
+    }
+    await publish('growing draft', 'S');
+  });
+  afterAll(async () => fresh.cleanup());
+
+  it.each(['a', 'upv', 'bmk'])('pages "%s" with the cursor through every published question once, in order', async (pop) => {
+    // A return asks for every row shown in one request, from the top: the order to match.
+    const whole = (await post({ pop, cache: 'Y', ini: '1', now: '200', end: '0' })).post?.map((p) => p.pid) ?? [];
+    expect(whole).toHaveLength(25);
+    expect(await pagethrough(pop)).toEqual(whole);
+  });
+
+  it('does not repeat a row when a question is published between pages', async () => {
+    const before = await pagethrough('a');
+    let added = 0;
+    const seen = await pagethrough('a', async (page) => {
+      if (page === 1) added = await publish('growing while paging');
+    });
+    expect(seen).toEqual(before);
+    expect(seen).not.toContain(added);
+    expect(await write('1701011604', { loc: 'p', id: String(added) })).toBe('deleted');
+  });
+
+  it('falls back to the offset on a stale, foreign or garbled cursor', async () => {
+    const first = await post({ ini: '1', now: '0', end: '0' });
+    const second = await post({ ini: '0', now: '10', end: '25', after: first.after ?? '' });
+    const upvafter = (await post({ pop: 'upv', ini: '1', now: '0', end: '0' })).after ?? '';
+    for (const after of ['', 'x', '1_2_3', '-1_5', '1.5_2', '1_2_', ' _ ', `${'9'.repeat(16)}_1`, upvafter, '１_２']) {
+      const page = await post({ ini: '0', now: '10', end: '25', after });
+      expect([after, page.post?.map((p) => p.pid)]).toEqual([after, second.post?.map((p) => p.pid)]);
+    }
+  });
+
+  it('takes the posted total on a next page instead of counting, and counts when the total posted is not one', async () => {
+    const first = await post({ ini: '1', now: '0', end: '0' });
+    const count = vi.spyOn(fresh.db, 'get');
+    const next = await post({ ini: '0', now: '10', end: '999', after: first.after ?? '' });
+    expect(count.mock.calls.filter(([sql]) => /COUNT\(\*\)|question_totals/.test(sql))).toEqual([]);
+    count.mockRestore();
+    expect([next.now, next.end]).toEqual([20, 999]);
+    // A stale total can not keep "Load More" on past the list's end...
+    expect((await post({ ini: '0', now: '20', end: '999', after: next.after ?? '' })).end).toBe(25);
+    // ...nor hide rows that follow.
+    expect((await post({ ini: '0', now: '10', end: '10', after: first.after ?? '' })).end).toBe(21);
+    for (const end of ['', 'many', '5', '-30', '1e3'])
+      expect([end, (await post({ ini: '0', now: '10', end, after: first.after ?? '' })).end]).toEqual([end, 25]);
+  });
+
+  it('pages a keyword search without counting every match', async () => {
+    const count = vi.spyOn(fresh.db, 'get');
+    const first = await post({ kw: 'growing', ini: '1', now: '0', end: '0' });
+    expect(count.mock.calls.filter(([sql]) => /COUNT\(\*\)/.test(sql))).toEqual([]);
+    count.mockRestore();
+    // The end promises one row more while more follow, so "Load More" shows...
+    expect([first.now, first.end]).toEqual([10, 11]);
+    const second = await post({ kw: 'growing', ini: '0', now: '10', end: '11', after: first.after ?? '' });
+    expect([second.now, second.end]).toEqual([20, 21]);
+    // ...and meets the rows shown on the last page.
+    const last = await post({ kw: 'growing', ini: '0', now: '20', end: '21', after: second.after ?? '' });
+    expect([last.now, last.end]).toEqual([25, 25]);
+  });
+
+  it('keeps the published total right through publish, publish by edit, edit and delete', async () => {
+    const total = async () => (await post({ ini: '1', now: '0', end: '0' })).end;
+    expect(await total()).toBe(await publishedcount());
+    const draft = await publish('growing second draft', 'S');
+    expect(await total()).toBe(25);
+    const edit = (state: string) => write('1701010516', { dowhat: 'edit', state, pid: String(draft), pcontent: '<p>growing edited</p>', pnoname: 'Y' });
+    expect(await edit('N')).toBe('updated');
+    expect(await total()).toBe(26);
+    // A published question stays published when saved again.
+    expect(await edit('S')).toBe('updated');
+    expect(await total()).toBe(26);
+    const fresh1 = await publish('growing new one');
+    expect(await total()).toBe(27);
+    for (const id of [draft, fresh1]) expect(await write('1701011604', { loc: 'p', id: String(id) })).toBe('deleted');
+    const olddraft = (await post({ pop: 'ms', ini: '1', now: '0', end: '0' }, poster)).post?.find((p) => p.pstatus === 'S')?.pid;
+    expect(await write('1701011604', { loc: 'p', id: String(olddraft) })).toBe('deleted');
+    expect(await total()).toBe(25);
+    expect(await publishedcount()).toBe(25);
   });
 });
 

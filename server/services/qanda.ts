@@ -5,7 +5,7 @@ import { choicefield, field, idfield, intfield, pipelist, textfield } from './fi
 import { readpanelfilters } from './panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from './richtext';
 import { nowseconds } from '../db/executor';
-import type { ListScope, QuestionListRow, QuestionRow } from '../db/qandaRepo';
+import { listkeylength, type ListScope, type QuestionListRow, type QuestionRow } from '../db/qandaRepo';
 
 /** Rows of the question list per page. */
 export const QUESTION_PAGE = 10;
@@ -58,7 +58,33 @@ function listrow(r: QuestionListRow, viewer: number | null) {
   };
 }
 
-/** The question list: one page under a list option, with the panel's filters. */
+/** A whole number as posted, or null for anything else. */
+function wholefield(ctx: ServiceContext, name: string): number | null {
+  const raw = field(ctx, name).trim();
+  return /^\d{1,15}$/.test(raw) ? Number(raw) : null;
+}
+
+/**
+ * The cursor `after`: the sort key of the last row shown, numbers joined by "_" (only
+ * a vote total may be negative). Anything else reads as no cursor.
+ */
+function readlistafter(text: string, scope: ListScope): number[] | null {
+  const parts = text.trim().split('_');
+  const length = listkeylength(scope);
+  if (length === 0 || parts.length !== length) return null;
+  const ok = parts.every((p, i) => (i === 0 && scope === 'upv' ? /^-?\d{1,15}$/ : /^\d{1,15}$/).test(p));
+  return ok ? parts.map(Number) : null;
+}
+
+function writelistafter(key: readonly number[] | null): string {
+  return key === null ? '' : key.join('_');
+}
+
+/**
+ * The question list: one page under a list option, with the panel's filters. The total
+ * `end` is counted only when the app does not know it yet (a first page or a return); a
+ * next page starts after the cursor of the page before it, when it sends one.
+ */
 async function listquestions(ctx: ServiceContext) {
   const viewer = viewerof(ctx);
   const asked = field(ctx, 'pop').trim();
@@ -69,6 +95,9 @@ async function listquestions(ctx: ServiceContext) {
   const now = intfield(ctx, 'now', 0, 1_000_000, 0);
   const offset = restore || first ? 0 : now;
   const limit = restore ? Math.min(Math.max(now, QUESTION_PAGE), QUESTION_RESTORE_MAX) : QUESTION_PAGE;
+  const next = !restore && !first;
+  const postedend = wholefield(ctx, 'end');
+  const knownend = next && postedend !== null && postedend >= now ? postedend : null;
   const filters = await readpanelfilters(ctx);
   const year = new Date().getFullYear();
   const ages = filters.birthyears.map((y) => year - y).filter((a) => a >= 0 && a <= 120);
@@ -84,10 +113,16 @@ async function listquestions(ctx: ServiceContext) {
     followtags,
     offset,
     limit,
+    after: next ? readlistafter(field(ctx, 'after'), scope) : null,
+    counttotal: knownend === null,
   });
   // An empty first page is an empty record, which the list shows as "no post found".
   if (page.rows.length === 0 && offset === 0) return {};
-  return { now: offset + page.rows.length, end: page.total, post: page.rows.map((r) => listrow(r, viewer)) };
+  const shown = offset + page.rows.length;
+  // A known total may have gone stale; it still must not promise rows past the list's end
+  // nor hide rows that follow.
+  const end = page.total ?? (page.more ? Math.max(knownend ?? 0, shown + 1) : shown);
+  return { now: shown, end, after: writelistafter(page.last), post: page.rows.map((r) => listrow(r, viewer)) };
 }
 
 async function questiondetail(ctx: ServiceContext) {

@@ -49,7 +49,12 @@ test('a guest lands on the question list, loads more, reads a question and comes
   await page.keyboard.press('Escape');
   await page.locator('#sectitle').click();
 
+  // "Load More" asks for the rows after the last one shown, by its cursor.
+  const nextpage = page.waitForRequest((r) => r.url().includes('sp=1701011612') && new URLSearchParams(r.postData() ?? '').get('ini') === '0');
   await page.getByRole('button', { name: 'Load More' }).click();
+  const sent = new URLSearchParams((await nextpage).postData() ?? '');
+  expect([sent.get('now'), sent.get('end')]).toEqual(['10', String(published)]);
+  expect(sent.get('after')).toMatch(/^\d+_\d+$/);
   await expect(rows(page)).toHaveCount(published);
   await expect(page.getByRole('button', { name: 'Load More' })).toBeHidden();
 

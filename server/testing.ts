@@ -1,5 +1,7 @@
 // Test support: a server on a fresh data folder, and users with real sessions.
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { loadconfig, type ServerConfig } from './config';
@@ -62,4 +64,28 @@ export async function postservice(
     payload: new URLSearchParams(fields).toString(),
   });
   return { status: res.statusCode, type: String(res.headers['content-type'] ?? ''), body: res.body };
+}
+
+export interface ProviderPerson {
+  id: string;
+  name: string;
+  email: string;
+}
+
+/**
+ * A stand-in for the Facebook provider on a loopback port: it answers `/me` only for the
+ * access tokens it was given, as the real one vouches only for the tokens it issued.
+ */
+export async function startstandinprovider(people: Readonly<Record<string, ProviderPerson>>): Promise<{ url: string; close(): Promise<void> }> {
+  const provider = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const who = url.pathname === '/me' ? people[url.searchParams.get('access_token') ?? ''] : undefined;
+    res.writeHead(who ? 200 : 400, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(who ?? { error: { message: 'Invalid OAuth access token.' } }));
+  });
+  await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(provider.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => provider.close(() => resolve())),
+  };
 }

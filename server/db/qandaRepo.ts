@@ -165,7 +165,29 @@ async function recountpublished(tx: Db): Promise<void> {
   await tx.run("UPDATE question_totals SET n = (SELECT COUNT(*) FROM questions WHERE state = 'N') WHERE name = 'published'");
 }
 
+/** Where the votes of each kind of item are kept; fixed names, never from a request. */
+const VOTES = {
+  question: { votes: 'question_votes', key: 'question_id', items: 'questions' },
+  answer: { votes: 'answer_votes', key: 'answer_id', items: 'answers' },
+} as const;
+
+type VoteTables = (typeof VOTES)[keyof typeof VOTES];
+
 export function makeqandarepo(db: Db) {
+  /** One vote per user and item: a new direction replaces the old; the item's total is recounted. */
+  async function recordvote(t: VoteTables, itemid: number, userid: number, dir: 1 | -1, now: number): Promise<number> {
+    return db.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO ${t.votes} (${t.key}, user_id, dir, voted_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (${t.key}, user_id) DO UPDATE SET dir = excluded.dir, voted_at = excluded.voted_at`,
+        [itemid, userid, dir, now],
+      );
+      await tx.run(`UPDATE ${t.items} SET votes = (SELECT COALESCE(SUM(dir), 0) FROM ${t.votes} WHERE ${t.key} = ?) WHERE id = ?`, [itemid, itemid]);
+      const row = await tx.get<{ votes: number }>(`SELECT votes FROM ${t.items} WHERE id = ?`, [itemid]);
+      return row?.votes ?? 0;
+    });
+  }
+
   async function publishedlist(f: ListFilter & { scope: PublishedScope }): Promise<QuestionListPage> {
     const where = ["q.state = 'N'"];
     const params: SqlValue[] = [];
@@ -355,37 +377,10 @@ export function makeqandarepo(db: Db) {
     },
 
     /** Records the user's one vote on a question (a new direction replaces the old); gives the new total. */
-    async votequestion(questionid: number, userid: number, dir: 1 | -1, now: number): Promise<number> {
-      return db.transaction(async (tx) => {
-        await tx.run(
-          `INSERT INTO question_votes (question_id, user_id, dir, voted_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (question_id, user_id) DO UPDATE SET dir = excluded.dir, voted_at = excluded.voted_at`,
-          [questionid, userid, dir, now],
-        );
-        await tx.run('UPDATE questions SET votes = (SELECT COALESCE(SUM(dir), 0) FROM question_votes WHERE question_id = ?) WHERE id = ?', [
-          questionid,
-          questionid,
-        ]);
-        const row = await tx.get<{ votes: number }>('SELECT votes FROM questions WHERE id = ?', [questionid]);
-        return row?.votes ?? 0;
-      });
-    },
+    votequestion: (questionid: number, userid: number, dir: 1 | -1, now: number) => recordvote(VOTES.question, questionid, userid, dir, now),
 
-    async voteanswer(answerid: number, userid: number, dir: 1 | -1, now: number): Promise<number> {
-      return db.transaction(async (tx) => {
-        await tx.run(
-          `INSERT INTO answer_votes (answer_id, user_id, dir, voted_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (answer_id, user_id) DO UPDATE SET dir = excluded.dir, voted_at = excluded.voted_at`,
-          [answerid, userid, dir, now],
-        );
-        await tx.run('UPDATE answers SET votes = (SELECT COALESCE(SUM(dir), 0) FROM answer_votes WHERE answer_id = ?) WHERE id = ?', [
-          answerid,
-          answerid,
-        ]);
-        const row = await tx.get<{ votes: number }>('SELECT votes FROM answers WHERE id = ?', [answerid]);
-        return row?.votes ?? 0;
-      });
-    },
+    /** The same for an answer. */
+    voteanswer: (answerid: number, userid: number, dir: 1 | -1, now: number) => recordvote(VOTES.answer, answerid, userid, dir, now),
 
     async getanswer(id: number): Promise<AnswerRow | undefined> {
       return db.get<AnswerRow>(

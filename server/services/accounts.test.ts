@@ -1,10 +1,8 @@
 // @vitest-environment node
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
+import { maketestuser, postservice, starttestserver, startstandinprovider, type ProviderPerson, type TestUser } from '../testing';
 import { outboxdir } from '../mail';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -264,26 +262,19 @@ describe('the block list', () => {
 });
 
 describe('the Facebook login', () => {
-  // A stand-in for the provider: it vouches only for the tokens it issued.
-  const people: Record<string, { id: string; name: string; email: string }> = {
+  const people: Record<string, ProviderPerson> = {
     'token-of-tagged-0001': { id: '2000001', name: 'Lee Wen', email: 'lee.wen+parents@example.info' },
   };
-  let provider: http.Server;
+  let provider: Awaited<ReturnType<typeof startstandinprovider>>;
   let saved = '';
   beforeAll(async () => {
-    provider = http.createServer((req, res) => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      const who = url.pathname === '/me' ? people[url.searchParams.get('access_token') ?? ''] : undefined;
-      res.writeHead(who ? 200 : 400, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(who ?? { error: { message: 'Invalid OAuth access token.' } }));
-    });
-    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+    provider = await startstandinprovider(people);
     saved = server.config.fbGraphUrl;
-    server.config.fbGraphUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
+    server.config.fbGraphUrl = provider.url;
   });
   afterAll(async () => {
     server.config.fbGraphUrl = saved;
-    await new Promise((resolve) => provider.close(resolve));
+    await provider.close();
   });
 
   it('takes who the user is from the provider, whatever the posted profile says, and keeps the account', async () => {

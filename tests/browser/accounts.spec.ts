@@ -1,10 +1,9 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { test, expect, launch, signin, demouser } from './fixtures';
 import type { OrrivaleFixture } from './fixtures';
+import { startstandinprovider, type ProviderPerson } from '../../server/testing';
 
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f0a6a70000000049454e44ae426082',
@@ -398,26 +397,19 @@ test('blocked users are listed and a block is lifted', async ({ page, app }) => 
 });
 
 test.describe('Facebook login through the plugin', () => {
-  let provider: http.Server;
+  let provider: Awaited<ReturnType<typeof startstandinprovider>>;
   let graph = '';
   let saved = '';
-  const people: Record<string, { id: string; name: string; email: string }> = {
+  const people: Record<string, ProviderPerson> = {
     'token-for-grace-0001': { id: '1000001', name: 'Grace Ho', email: 'grace.ho@example.com' },
   };
 
   test.beforeAll(async () => {
-    // A stand-in for the provider: it vouches only for the tokens it issued.
-    provider = http.createServer((req, res) => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      const who = url.pathname === '/me' ? people[url.searchParams.get('access_token') ?? ''] : undefined;
-      res.writeHead(who ? 200 : 400, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(who ?? { error: { message: 'Invalid OAuth access token.' } }));
-    });
-    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
-    graph = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
+    provider = await startstandinprovider(people);
+    graph = provider.url;
   });
   test.afterAll(async () => {
-    await new Promise((resolve) => provider.close(resolve));
+    await provider.close();
   });
   test.beforeEach(({ app }) => {
     saved = app.server.config.fbGraphUrl;

@@ -16,7 +16,7 @@ import { onscreenready } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { isfailure } from '../shell/service';
 import { strip_tags } from '../shell/text';
-import { buildrestagblock } from '../shell/tagchooser';
+import { buildrestagblock, buildtagchip } from '../shell/tagchooser';
 import { intiddlebookmode } from '../shell/tiddlebookmode';
 import { fieldvalue, godeletequestion, setfieldvalue } from './qanda_common';
 import { addeditortag, checkquestionages, hastag, isblankbody, optionafterpublish, QUESTION_TAGS } from './qandalogic';
@@ -102,24 +102,6 @@ export function removeTag(chipid: string): void {
   chip.remove();
 }
 
-function buildownchip(tag: string, id: string): HTMLElement {
-  const chip = document.createElement('span');
-  chip.id = id;
-  chip.className = 'tag-tag tag-click-active';
-  chip.dataset.tag = tag;
-  const text = document.createElement('span');
-  text.className = 'tag-text';
-  text.textContent = tag;
-  const cross = document.createElement('button');
-  cross.type = 'button';
-  cross.className = 'ov-tag-remove';
-  cross.textContent = '×';
-  cross.setAttribute('aria-label', `remove ${tag}`);
-  cross.addEventListener('click', () => removeTag(id));
-  chip.append(text, cross);
-  return chip;
-}
-
 /** The add button: the typed tag joins unless it is chosen already; the box is emptied either way. */
 export function addTag(): void {
   const box = document.getElementById('findtag') as HTMLInputElement | null;
@@ -129,7 +111,7 @@ export function addTag(): void {
     showmsg(tr('please input keyword', '输入关键词'));
   } else if (!hastag(fieldvalue('tags'), tag)) {
     setfieldvalue('tags', `${fieldvalue('tags')}|${tag}`);
-    document.getElementById('temptagslist')?.appendChild(buildownchip(tag, String(Date.now())));
+    document.getElementById('temptagslist')?.appendChild(buildtagchip({ id: String(Date.now()), tag, on: true, removable: true }));
   }
   box.value = '';
 }

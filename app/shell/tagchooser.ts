@@ -46,7 +46,8 @@ export function plantagchips(tagset: TagSet, now: number): TagChip[] {
   return chips;
 }
 
-function buildchip(chip: TagChip): HTMLElement {
+/** One chip: a removable one carries a cross (the screen's `removeTag`), the others toggle (`chooseTag`). */
+export function buildtagchip(chip: TagChip): HTMLElement {
   const node = document.createElement('span');
   node.id = chip.id;
   node.className = chip.on ? 'tag-tag tag-click-active' : 'tag-tag tag-click';
@@ -77,7 +78,7 @@ function buildchip(chip: TagChip): HTMLElement {
 /** Draws the chips of a TagSet into the chip element and puts `currenttags` into the tag field. */
 export function buildrestagblock(tagset: TagSet, chipsid: string, fieldid: string, now: number = Date.now()): void {
   const box = document.getElementById(chipsid);
-  if (box) box.replaceChildren(...plantagchips(tagset, now).map(buildchip));
+  if (box) box.replaceChildren(...plantagchips(tagset, now).map(buildtagchip));
   const field = document.getElementById(fieldid) as HTMLInputElement | null;
   if (field) field.value = tagset.currenttags;
 }

@@ -3,7 +3,7 @@
 // rich text only through the sanitizer.
 import { issafeaddress, tr, uploadaddress } from '../shell/common';
 import { formatdate_en } from '../shell/dates';
-import { showrichtext } from './richview';
+import { showrichtext } from '../shell/richview';
 import type { QuestionDetail } from './qandaservice';
 
 export const DEFAULT_AVATAR = 'imgs/avatar.png';

@@ -16,7 +16,7 @@ import { loginhandlers } from '../accounts/signin';
 import { buildresourceblock } from '../resources/resourcecard';
 import { currentquestion, godeletequestion } from './qanda_common';
 import { buildposterhead, buildquestionbody, buildvotebar, deactivatevote, el, safepicture, viewtime, DEFAULT_AVATAR } from './qandaview';
-import { showrichtext } from './richview';
+import { showrichtext } from '../shell/richview';
 import {
   getanswers,
   getquestiondetail,

@@ -16,7 +16,7 @@ import { confirmdelete, currentquestion, fieldvalue, setfieldvalue } from './qan
 import { ANSWER_TAGS } from './qandalogic';
 import { getquestiondetail, getuseranswer, isfailed, saveanswer, senddelete, type QuestionDetail } from './qandaservice';
 import { buildquestionbody } from './qandaview';
-import { showrichtext } from './richview';
+import { showrichtext } from '../shell/richview';
 
 let question: QuestionDetail | null = null;
 

@@ -145,6 +145,22 @@ export function callservicemultipart(
   return send(code, data, options);
 }
 
+/**
+ * A type-ahead suggestion source: the one kind of GET to the endpoint, its fields in the
+ * query string. Any failure gives no suggestions; a source never reports.
+ */
+export async function getsuggestions(code: string, fields: Fields): Promise<string[]> {
+  const query = encodefields(fields).toString();
+  try {
+    const response = await fetch(`${serviceaddress(code)}${query !== '' ? `&${query}` : ''}`, { headers: authheaders() });
+    if (!response.ok) return [];
+    const reply = (await response.json()) as unknown;
+    return Array.isArray(reply) ? reply.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 /** Reads a reply as a text; a JSON reply gives "" here. */
 export function replytext(reply: unknown): string {
   return typeof reply === 'string' ? reply : '';

@@ -8,7 +8,9 @@ const ALLOWED_ATTR = ['src', 'alt', 'width', 'height', 'controls'];
 const ALLOWED_URI_REGEXP = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 export function sanitizedfragment(html: string): DocumentFragment {
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  const clean = DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP, RETURN_DOM_FRAGMENT: true });
+  // The sanitizer builds its nodes in a document of its own; they join this page's.
+  return clean ? document.importNode(clean, true) : document.createDocumentFragment();
 }
 
 /** Replaces the element's content with the sanitised rich text. */

@@ -116,7 +116,8 @@ onscreenready(() => {
   };
   bindavatar(view);
   saveavatar.addEventListener('click', () => void uploadPhoto(view));
-  for (const type of ['keydown', 'keyup'] as const)
+  // 'input' as well: a paste or a phone keyboard's word suggestion fires no key events.
+  for (const type of ['keydown', 'keyup', 'input'] as const)
     byid('intro').addEventListener(type, () => updateCount('intro', 'wordcount', INTRO_LIMIT));
 
   bindsubmit('profileForm', gochangeprofile);

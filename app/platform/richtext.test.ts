@@ -32,6 +32,11 @@ describe('createrichtext', () => {
     expect(handle.gethtml()).toBe('<p>new</p>');
   });
 
+  it('writes bold and italic as <b> and <i>, the tags that the screens keep when they save', () => {
+    const handle = createrichtext(host(), { content: '<p><strong>bold</strong> <em>slanted</em> <b>b</b> <u>u</u></p>' });
+    expect(handle.gethtml()).toBe('<p><b>bold</b> <i>slanted</i> <b>b</b> <u>u</u></p>');
+  });
+
   it('inserts a picture, gives text and markup, clears', () => {
     const handle = createrichtext(host(), { content: '<p>one</p><p>two</p>' });
     expect(handle.gettext()).toBe('one\ntwo');

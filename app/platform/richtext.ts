@@ -173,8 +173,9 @@ export function createrichtext(target: HTMLElement, options: RichTextOptions = {
       Document,
       Paragraph,
       Text,
-      Bold,
-      Italic,
+      // Written as <b> and <i>: the screens' tag allow-lists (strip_tags) keep those, not <strong>/<em>.
+      Bold.extend({ renderHTML: ({ HTMLAttributes }) => ['b', HTMLAttributes, 0] }),
+      Italic.extend({ renderHTML: ({ HTMLAttributes }) => ['i', HTMLAttributes, 0] }),
       Underline,
       HardBreak,
       BulletList,

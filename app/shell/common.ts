@@ -2,13 +2,15 @@
 // They stay fixed for the life of the screen: a new `globalurl` takes effect on the next one.
 import { getItem } from '../platform/kvstore';
 import { hasbridge } from '../platform/bridge';
+import { builtinserviceurl } from './settings';
 
 /** The site root: the service base URL with its first "/app/" replaced by "/". */
 export function siteroot(serviceurl: string): string {
   return serviceurl.replace('/app/', '/');
 }
 
-export const globalurl: string = getItem('globalurl');
+// A screen opened straight from an address (no splash before it) still reaches the service.
+export const globalurl: string = getItem('globalurl') || builtinserviceurl();
 export const weburl: string = siteroot(globalurl);
 export const flogin: boolean = getItem('user') !== '';
 /** Offset in ms that the event notice list takes off the times it shows. */

@@ -270,6 +270,10 @@ test('the profile, the password and the country are saved from the account setti
   await page.getByPlaceholder('your mobile no.').fill('+65 8123 4567');
   await page.getByPlaceholder('introduce yourself to others...').pressSequentially('Mum of two');
   await expect(page.locator('#wordcount')).toHaveText('10');
+  // A paste fires no key, and is counted all the same.
+  await page.getByPlaceholder('introduce yourself to others...').fill('Mum of two, pasted');
+  await expect(page.locator('#wordcount')).toHaveText('18');
+  await page.getByPlaceholder('introduce yourself to others...').fill('Mum of two');
   await page.locator('#profileForm').getByRole('button', { name: 'SUBMIT' }).click();
   await expect(message(page)).toContainText('Profile updated successfully.');
   await closemessage(page);

@@ -435,3 +435,40 @@ test('tags chosen in the panel, her own and one from the tag search, come back s
   await expect(group.getByRole('button', { name: 'reading', exact: true })).not.toHaveClass(on);
   expect(await page.locator('#showtags').inputValue()).toBe('|reading|swimming|music|piano');
 });
+
+test('bold words in a question stay bold once it is saved and shown', async ({ page, app }) => {
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  await page.getByRole('button', { name: 'ask a question' }).click();
+  await page.waitForURL(/question_edit\.html$/);
+  await page.locator('#qeditmain .ov-richtext-content').click();
+  await page.keyboard.press('Control+b');
+  await page.keyboard.type('Picky eater');
+  await page.keyboard.press('Control+b');
+  await page.keyboard.type(': my toddler only eats rice.');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await yes(page);
+  await message(page, 'Question Saved!');
+  const id = Number(await page.evaluate(() => localStorage.getItem('question_id')));
+  expect((await app.server.repos.qanda.getquestion(id))?.content).toContain('<b>Picky eater</b>');
+  await page.goto('/question_info.html');
+  await expect(page.locator('.ov-qa-content b')).toHaveText('Picky eater');
+});
+
+test('a screen opened straight from its address, without the splash, still loads', async ({ page }) => {
+  await page.goto('/qanda.html');
+  await expect(rows(page)).toHaveCount(10);
+});
+
+test("the back-to-top button does not cover the list's add button", async ({ page }) => {
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  await expect(rows(page)).toHaveCount(10);
+  await page.mouse.wheel(0, 3000);
+  const totop = page.getByRole('button', { name: 'Back to top' });
+  await expect(totop).toBeVisible();
+  const a = (await totop.boundingBox())!;
+  const b = (await page.getByRole('button', { name: 'ask a question' }).boundingBox())!;
+  const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  expect(overlap).toBe(false);
+});

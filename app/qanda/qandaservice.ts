@@ -244,13 +244,15 @@ export async function getquestiontags(pid: string): Promise<TagSet | null> {
 export interface AnswerDraft {
   rid: string;
   rcontent: string;
+  /** "N" once published, which makes it final. */
+  rstate: string;
 }
 
 export async function getuseranswer(pid: string): Promise<AnswerDraft | 'none' | null> {
   const reply = await callservice('1701011809', { pid }, { reply: 'auto', busy: true });
   if (!isrecord(reply)) return null;
   if (Object.keys(reply).length === 0) return 'none';
-  return { rid: text(reply.rid), rcontent: text(reply.rcontent) };
+  return { rid: text(reply.rid), rcontent: text(reply.rcontent), rstate: text(reply.rstate) };
 }
 
 export interface AnswerSave {

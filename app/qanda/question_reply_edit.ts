@@ -49,10 +49,25 @@ function markexisting(rid: string): void {
   if (save) save.className = 'ov-btn ov-btn-primary';
 }
 
-export function buildqreplyblock(answer: { rid: string; rcontent: string }): void {
+export function buildqreplyblock(answer: { rid: string; rcontent: string; rstate?: string }): void {
   markexisting(answer.rid);
   const target = box();
   if (target) showrichtext(target, answer.rcontent);
+  if (answer.rstate === 'N') showfinal(target);
+}
+
+/** A published answer is final: it is shown as it stands, with nothing left to press. */
+function showfinal(target: HTMLElement | null): void {
+  target?.setAttribute('contenteditable', 'false');
+  target?.setAttribute('aria-readonly', 'true');
+  for (const id of ['publishbtn', 'savebtn', 'deletebtn']) {
+    const button = document.getElementById(id);
+    if (button) button.hidden = true;
+  }
+  const note = document.createElement('p');
+  note.className = 'ov-final-note';
+  note.textContent = tr('Your answer is published and final.', '你的答案已经发布，不能再修改。');
+  target?.after(note);
 }
 
 export async function getqreplyinfo(): Promise<void> {

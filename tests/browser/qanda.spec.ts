@@ -198,6 +198,14 @@ test('a parent answers a question, edits the answer and publishes it as final', 
   const mei = await app.server.repos.accounts.getuserbyemail(demouser.email);
   const qid = Number(await page.evaluate(() => localStorage.getItem('question_id')));
   expect((await app.server.repos.qanda.getuseranswer(qid, mei?.id ?? 0))?.state).toBe('N');
+
+  // Opened again, the final answer is shown as it stands, with nothing to press.
+  await page.getByRole('button', { name: 'answer question' }).click();
+  await page.waitForURL(/question_reply_edit\.html$/);
+  await expect(page.getByText('Your answer is published and final.')).toBeVisible();
+  await expect(box).toHaveText('Five is fine if she enjoys it. Keep lessons short.');
+  await expect(box).toHaveAttribute('contenteditable', 'false');
+  for (const name of ['PUBLISH', 'SAVE', 'DELETE']) await expect(page.getByRole('button', { name, exact: true })).toBeHidden();
 });
 
 test('a parent deletes her own question and it leaves the list', async ({ page, app }) => {

@@ -13,13 +13,7 @@ import { callscreen } from '../shell/screenhandlers';
 import { isfailure } from '../shell/service';
 import { rowpreview, writeqalistcache } from './qandalogic';
 import { senddelete, type QuestionListPage, type QuestionSummary } from './qandaservice';
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className !== '') node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
+import { el } from '../platform/dom';
 
 export function fieldvalue(id: string): string {
   return (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';

@@ -5,15 +5,9 @@ import { issafeaddress, tr, uploadaddress } from '../shell/common';
 import { formatdate_en } from '../shell/dates';
 import { showrichtext } from '../shell/richview';
 import type { QuestionDetail } from './qandaservice';
+import { el } from '../platform/dom';
 
 export const DEFAULT_AVATAR = 'imgs/avatar.png';
-
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className !== '') node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 /** A picture address from the server: used only when http(s) or site-relative, else the default. */
 export function safepicture(address: string, fallback = DEFAULT_AVATAR): string {

@@ -15,7 +15,8 @@ import { isfailure } from '../shell/service';
 import { loginhandlers } from '../accounts/signin';
 import { buildresourceblock } from '../resources/resourcecard';
 import { currentquestion, godeletequestion } from './qanda_common';
-import { buildposterhead, buildquestionbody, buildvotebar, deactivatevote, el, safepicture, viewtime, DEFAULT_AVATAR } from './qandaview';
+import { el } from '../platform/dom';
+import { buildposterhead, buildquestionbody, buildvotebar, deactivatevote, safepicture, viewtime, DEFAULT_AVATAR } from './qandaview';
 import { showrichtext } from '../shell/richview';
 import {
   getanswers,

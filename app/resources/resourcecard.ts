@@ -3,6 +3,7 @@
 import { uploadaddress } from '../shell/common';
 import { goviewresourceinfo } from './goviewresourceinfo';
 import { starpictures } from './stars';
+import { el } from '../platform/dom';
 
 export const DEFAULT_LOGO = 'imgs/organization_default.png';
 
@@ -20,13 +21,6 @@ export interface ResourceListPage {
   end?: number;
   status?: string;
   resource: ResourceCard[];
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 function picture(src: string, className: string, alt = ''): HTMLImageElement {

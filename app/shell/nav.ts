@@ -5,7 +5,7 @@ import { popstack, pushstack, rootstack } from './backstack';
 import { docountrylookup } from './geo';
 import { loadpage } from './pages';
 import { callservice } from './service';
-import { clearsessionkeys } from './session';
+import { clearsessionkeys, intiddlebookmode } from './session';
 
 export { LOGOUT_CLEARED, LOGOUT_SET } from './session';
 
@@ -35,10 +35,6 @@ export function gobacklastpage(): void {
 
 export function topload(page: string): void {
   loadpage(page);
-}
-
-function intiddlebookmode(): boolean {
-  return getItem('tiddlebook_mode') === 'y';
 }
 
 function clearkeys(...keys: string[]): void {

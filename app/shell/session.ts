@@ -2,6 +2,11 @@
 // server no longer knows the stored session.
 import { getItem, setItem } from '../platform/kvstore';
 
+/** Tiddlebook mode: every section shows its followed or kept view. */
+export function intiddlebookmode(): boolean {
+  return getItem('tiddlebook_mode') === 'y';
+}
+
 /** The server's refusal of a user whose session it no longer knows. */
 export const SESSION_GONE = 'Error: please log in again';
 

@@ -7,12 +7,12 @@ import { showmsg } from './message';
 import { gomyroomoption } from './nav';
 import { fillcaption, settint, settoggle, TALL_BAR, topmenu } from './bars';
 import { callscreen } from './screenhandlers';
+import { intiddlebookmode } from './session';
+
+export { intiddlebookmode };
 
 export const MODE_KEY = 'tiddlebook_mode';
 
-export function intiddlebookmode(): boolean {
-  return getItem(MODE_KEY) === 'y';
-}
 
 function byid(id: string): HTMLElement | null {
   return document.getElementById(id);

@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Repos } from './db/repos';
 import { resolvesession, type Session } from './auth/sessions';
-import { ServiceError, type ServiceContext, type ServiceEntry, type UploadedFile } from './services/types';
+import { JsonBody, ServiceError, type ServiceContext, type ServiceEntry, type UploadedFile } from './services/types';
 
 export const LIMITS = {
   fieldBytes: 2 * 1024 * 1024,
@@ -104,7 +104,11 @@ export function makedispatcher(deps: DispatchDeps) {
         siteroot: publicurl.replace('/app/', '/'),
       };
       const result = await entry.handler(ctx);
-      if (entry.reply === 'json') return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
+      if (entry.reply === 'json')
+        return reply
+          .code(200)
+          .type('application/json; charset=utf-8')
+          .send(result instanceof JsonBody ? result.bytes : JSON.stringify(result ?? null));
       return sendtext(reply, typeof result === 'string' ? result : String(result ?? ''));
     } catch (err) {
       if (err instanceof ServiceError) return sendtext(reply, err.message);

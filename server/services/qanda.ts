@@ -5,7 +5,9 @@ import { choicefield, field, idfield, intfield, pipelist, textfield } from './fi
 import { readpanelfilters } from './panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from './richtext';
 import { nowseconds } from '../db/executor';
-import { listkeylength, type ListScope, type QuestionListRow, type QuestionRow } from '../db/qandaRepo';
+import { listkeylength, type ListFilter, type ListScope, type QuestionListPage, type QuestionListRow, type QuestionRow } from '../db/qandaRepo';
+import type { Generation } from '../db/generation';
+import { ReplyCache } from './replycache';
 
 /** Rows of the question list per page. */
 export const QUESTION_PAGE = 10;
@@ -21,6 +23,18 @@ const MAX_TAG_LENGTH = 40;
 
 const SCOPES: readonly ListScope[] = ['a', 'upv', 'bmk', 'mfq', 'mp', 'ms'];
 const LOGIN_SCOPES: readonly ListScope[] = ['mfq', 'mp', 'ms'];
+
+/** The guests' question list pages, one cache per database (a test process runs several). */
+const guestlists = new WeakMap<Generation, ReplyCache>();
+
+function guestlistcache(lists: Generation): ReplyCache {
+  let cache = guestlists.get(lists);
+  if (!cache) {
+    cache = new ReplyCache(lists, 500, 32 * 1024 * 1024);
+    guestlists.set(lists, cache);
+  }
+  return cache;
+}
 
 function viewerof(ctx: ServiceContext): number | null {
   return ctx.session ? ctx.session.userid : null;
@@ -103,7 +117,7 @@ async function listquestions(ctx: ServiceContext) {
   const ages = filters.birthyears.map((y) => year - y).filter((a) => a >= 0 && a <= 120);
   const poster = /^\d{1,15}$/.test(field(ctx, 'poster').trim()) ? Number(field(ctx, 'poster').trim()) : null;
   const followtags = scope === 'mfq' && viewer !== null ? await ctx.repos.tiddlebook.listinteresttags(viewer) : [];
-  const page = await ctx.repos.qanda.listquestions({
+  const filter: ListFilter = {
     scope,
     userid: viewer,
     keywords: filters.keywords,
@@ -115,7 +129,14 @@ async function listquestions(ctx: ServiceContext) {
     limit,
     after: next ? readlistafter(field(ctx, 'after'), scope) : null,
     counttotal: knownend === null,
-  });
+  };
+  const build = async () => questionlistreply(await ctx.repos.qanda.listquestions(filter), offset, knownend, viewer);
+  if (viewer !== null) return build();
+  // Every guest is shown the same page for the same filters; the key holds all the reply depends on.
+  return guestlistcache(ctx.repos.lists).reply(JSON.stringify([filter, knownend]), build);
+}
+
+function questionlistreply(page: QuestionListPage, offset: number, knownend: number | null, viewer: number | null) {
   // An empty first page is an empty record, which the list shows as "no post found".
   if (page.rows.length === 0 && offset === 0) return {};
   const shown = offset + page.rows.length;

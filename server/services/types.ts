@@ -46,6 +46,11 @@ export interface ServiceEntry {
   handler: (ctx: ServiceContext) => Promise<unknown>;
 }
 
+/** A JSON reply already serialised (a kept reply): the endpoint sends its bytes as they are. */
+export class JsonBody {
+  constructor(readonly bytes: Buffer) {}
+}
+
 /** A failure the caller should see; its message is the reply text and must hold "Error". */
 export class ServiceError extends Error {
   constructor(message: string) {

@@ -18,9 +18,9 @@ export interface KeywordMatch {
   sql: string[];
   params: SqlValue[];
   /**
-   * True when the conditions name the matching rows through the full-text table and they
-   * are few (at most FEW_MATCHES): the query should then read those rows by id rather than
-   * walk an ordering index, e.g. with NOT INDEXED on the searched table.
+   * True when the words were looked up in the full-text table and the conditions name the
+   * few rows holding them (at most FEW_MATCHES) by id: the query should then read those rows
+   * by id rather than walk an ordering index, e.g. with NOT INDEXED on the searched table.
    */
   few: boolean;
 }
@@ -54,8 +54,9 @@ export async function keywordmatch(db: Db, words: readonly string[], target: Key
     const found = await db.values<[number]>(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? LIMIT ?`, [query, FEW_MATCHES + 1]);
     few = found.length <= FEW_MATCHES;
     if (few) {
-      sql.push(`${id} IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ?)`);
-      params.push(query);
+      // The ids found already, as one JSON parameter, so the statement stays one text.
+      sql.push(`${id} IN (SELECT value FROM json_each(?))`);
+      params.push(JSON.stringify(found.map((r) => r[0])));
     }
   }
   for (const word of few ? lowered.filter((w) => !long.includes(w)) : lowered) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
+import { maketestuser, postfile, postservice, starttestserver, type TestUser } from '../testing';
 import { makegeneration } from '../db/generation';
 import { ReplyCache } from './replycache';
 
@@ -54,17 +54,8 @@ async function ask(who: TestUser, text: string, extra: Record<string, string> = 
 }
 
 async function uploadavatar(who: TestUser): Promise<void> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries({ loc: 'icons', user: String(who.id), lang: 'EN' })) form.append(k, v);
-  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'me.png');
-  const req = new Request('http://x/', { method: 'POST', body: form });
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/app/?sp=${UPLOAD}`,
-    headers: { 'content-type': req.headers.get('content-type') ?? '', authorization: `Bearer ${who.token}` },
-    payload: Buffer.from(await req.arrayBuffer()),
-  });
-  expect(res.body).toContain('/uploads/icons/');
+  const body = await postfile(server, UPLOAD, { loc: 'icons', user: String(who.id), lang: 'EN' }, { data: PNG, type: 'image/png', name: 'me.png' }, who.token);
+  expect(body).toContain('/uploads/icons/');
 }
 
 /** Each write that can change a guest's page, and what the page shows of it. */

@@ -15,13 +15,15 @@ import {
 import { verifyfacebooktoken } from '../auth/facebook';
 import {
   LIMITED,
-  LOGIN_PER_ADDRESS,
-  LOGIN_PER_EMAIL,
   RECOVERY_PER_ADDRESS,
   RECOVERY_PER_EMAIL,
+  SIGNUP_PER_ADDRESS,
+  clearlogin,
   emailsubject,
   hit,
   islimited,
+  takeattempt,
+  takelogin,
 } from '../auth/ratelimit';
 import type { UserRow } from '../db/accountsRepo';
 import { nowseconds } from '../db/executor';
@@ -78,18 +80,14 @@ async function dologin(ctx: ServiceContext) {
   const password = field(ctx, 'password');
   if (email === '' || password === '') throw new ServiceError('Error: please enter your e-mail and password.');
   const accounts = ctx.repos.accounts;
-  const subject = emailsubject(email);
-  if ((await islimited(accounts, LOGIN_PER_EMAIL, subject)) || (await islimited(accounts, LOGIN_PER_ADDRESS, ctx.ip)))
-    throw new ServiceError(LIMITED);
+  const attempt = await takelogin(accounts, email.slice(0, 200), ctx.ip, ctx.config.loginDelayCapMs);
+  if (!attempt) throw new ServiceError(LIMITED);
+  if (attempt.delayms > 0) await new Promise((resolve) => setTimeout(resolve, attempt.delayms));
   const user = email.length <= 200 ? await accounts.getuserbyemail(email) : undefined;
   const stored = user && user.password_hash !== '' ? user.password_hash : await decoyhash(ctx.config.scryptLogN);
   const right = (await verifypassword(password.slice(0, 1000), stored)) && user !== undefined && user.password_hash !== '';
-  if (!right || !user) {
-    await hit(accounts, LOGIN_PER_EMAIL, subject);
-    await hit(accounts, LOGIN_PER_ADDRESS, ctx.ip);
-    throw new ServiceError('Error: wrong e-mail or password.');
-  }
-  await accounts.clearlimit(LOGIN_PER_EMAIL.bucket, subject);
+  if (!right || !user) throw new ServiceError('Error: wrong e-mail or password.');
+  await attempt.giveback();
   const { token } = await startsession(accounts, user.id);
   return { ...sessionreply(user, token, ctx), country: user.country };
 }
@@ -129,6 +127,8 @@ async function dosignup(ctx: ServiceContext) {
   const country = checkcountry(field(ctx, 'ucountry'));
   if (field(ctx, 'eula') !== 'on') throw new ServiceError('Error: please read and agree to the End-User License Agreement.');
   const accounts = ctx.repos.accounts;
+  // Counted before the address is looked up or a hash is made; a refused duplicate keeps its count.
+  if (!(await takeattempt(accounts, SIGNUP_PER_ADDRESS, ctx.ip))) throw new ServiceError(LIMITED);
   if (await accounts.getuserbyemail(email)) throw new ServiceError('Error: this e-mail address is already registered.');
   const hash = await hashpassword(password, ctx.config.scryptLogN);
   let id: number;
@@ -203,7 +203,7 @@ async function doresetpassword(ctx: ServiceContext): Promise<string> {
   if (!user) throw new ServiceError(WRONG_CODE);
   await accounts.updatepassword(user.id, await hashpassword(password, ctx.config.scryptLogN));
   await accounts.deleteothersessions(user.id, null);
-  await accounts.clearlimit(LOGIN_PER_EMAIL.bucket, emailsubject(email));
+  await clearlogin(accounts, email, ctx.ip);
   return 'Your password has been changed. Please log in with your new password.';
 }
 

@@ -289,6 +289,32 @@ describe('the editors', () => {
     expect(await save({ age_min: '5', age_max: '12' })).toMatch(/^\d+$/);
   });
 
+  // The test server's site root is http://localhost:80/.
+  it.each([
+    ['an upload of this site', '<img src="http://localhost:80/uploads/discussion/a1b2.jpg" alt="">', '<img src="http://localhost:80/uploads/discussion/a1b2.jpg" alt="" />'],
+    ['an upload from the root of this site', '<img src="/uploads/discussion/a1b2.jpg">', '<img src="/uploads/discussion/a1b2.jpg" />'],
+    ['another host', '<img src="https://tracker.example/uploads/discussion/a1b2.jpg">', ''],
+    ['a host that starts like this one', '<img src="http://localhost:80.evil.example/uploads/discussion/a.jpg">', ''],
+    ['a user name before another host', '<img src="http://localhost:80@evil.example/uploads/discussion/a.jpg">', ''],
+    ['a protocol-relative address', '<img src="//tracker.example/uploads/discussion/a1b2.jpg">', ''],
+    ['a script address', '<img src="javascript:alert(1)">', ''],
+    ['a data address', '<img src="data:image/png;base64,iVBORw0KGgo=">', ''],
+    ['this site outside its uploads', '<img src="http://localhost:80/app/?sp=0103031512">', ''],
+    ['a climb out of the uploads', '<img src="http://localhost:80/uploads/../orrivale.sqlite">', ''],
+    ['a picture without an address', '<img alt="x">', ''],
+  ])('keeps a picture of %s only when it is this site\'s upload', async (_label, picture, kept) => {
+    const q = await ask(ann, `pictured ${picture}`);
+    expect((await server.repos.qanda.getquestion(q))?.content).toBe(`<p>pictured ${kept}</p>`);
+  });
+
+  it('drops a video from another host from an answer', async () => {
+    const q = await ask(ben, 'a question to answer with video');
+    const body = '<video src="https://tracker.example/v.mp4" controls></video><video src="http://localhost:80/uploads/chatroom/v1.mp4" controls></video>';
+    expect(await call('1701011805', { dowhat: 'new', state: 'S', rid: '', pid: String(q), pcontent: body }, ann)).toMatch(/^\d+$/);
+    const mine = await json<{ rcontent: string }>('1701011809', { pid: String(q) }, ann);
+    expect(mine.rcontent).toBe('<video src="http://localhost:80/uploads/chatroom/v1.mp4" controls></video>');
+  });
+
   it('lets only the author load, edit and delete a question', async () => {
     const q = await ask(ann, 'mine to keep', { tags: '|Art|art|Music' });
     expect(await json('1701011620', { pid: String(q) }, ann)).toEqual({ currenttags: '|Art|Music', kidstags: '' });

@@ -260,7 +260,7 @@ function edittags(ctx: ServiceContext): string[] {
 async function savequestion(ctx: UserContext): Promise<string> {
   const dowhat = choicefield(ctx, 'dowhat', ['new', 'edit'] as const);
   const state = choicefield(ctx, 'state', ['S', 'N'] as const);
-  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY));
+  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), ctx.siteroot);
   const plaintext = plaintextof(content);
   if (plaintext === '') throw new ServiceError('Error: question can not be empty');
   checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
@@ -317,7 +317,7 @@ async function saveanswer(ctx: UserContext): Promise<string> {
   const state = choicefield(ctx, 'state', ['S', 'N'] as const);
   const q = await ctx.repos.qanda.getquestion(idfield(ctx, 'pid'));
   if (!q || q.state !== 'N') throw new ServiceError('Error: this question can not be answered.');
-  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), true);
+  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), ctx.siteroot, true);
   const plaintext = plaintextof(content);
   if (plaintext === '' && !/<(img|video)\b/i.test(content)) throw new ServiceError('Error: answer can not be empty');
   checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());

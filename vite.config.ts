@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { pagepolicy } from './server/pagepolicy';
+import { pagepolicy } from './server/pagepolicy.js';
 
 const appdir = path.resolve(import.meta.dirname, 'app');
 

@@ -348,3 +348,31 @@ describe('the sweep of unused editor pictures', () => {
     expect(storedfile(avatar).length).toBeGreaterThan(0);
   });
 });
+
+describe('avatar addresses in replies', () => {
+  it('are one full address in the question list, the question, its answers, the settings, the block list and the login', async () => {
+    const asker = await maketestuser(server, 'Asker');
+    const answerer = await maketestuser(server, 'Helper');
+    const address = (await phoneupload(asker, 'icons', await photo(64, 64))).trim();
+    const stored = (await server.repos.accounts.getuser(asker.id))?.avatar ?? '';
+    expect(address).toBe(`http://localhost:80/uploads/${stored}`);
+    await server.repos.accounts.updateavatar(answerer.id, stored);
+    const now = Math.floor(Date.now() / 1000);
+    const pid = await server.repos.qanda.createquestion({ userid: asker.id, content: '<p>Naps?</p>', plaintext: 'Naps?', showname: 'Y', state: 'N', agemin: 0, agemax: 99, tags: [], now });
+    await server.repos.qanda.saveanswer({ questionid: pid, userid: answerer.id, content: '<p>Yes</p>', plaintext: 'Yes', state: 'N', now });
+    await server.repos.accounts.addblock(answerer.id, asker.id, now);
+
+    const reply = async (code: string, fields: Record<string, string>, u?: TestUser) => JSON.parse((await postservice(server, code, fields, u?.token)).body);
+    const list = await reply('1701011612', { pop: 'a', ini: '1', kw: 'Naps' });
+    expect(list.post.find((r: { pid: number }) => r.pid === pid).posteravatar).toBe(address);
+    expect((await reply('1701011609', { pid: String(pid) })).posteravatar).toBe(address);
+    expect((await reply('1701011812', { pid: String(pid) }))[1].posteravatar).toBe(address);
+    expect((await reply('01030315', { user: String(asker.id) }, asker)).defaultpic).toBe(address);
+    expect((await reply('01030315210212', { user: String(answerer.id) }, answerer))[0].uicon).toBe(address);
+    expect((await reply('010303150916', { email: asker.email, password: asker.password })).icon).toBe(address);
+    // No picture: empty, and the login's `icon` the built-in one.
+    const plain = await maketestuser(server, 'Plain');
+    expect((await reply('01030315', { user: String(plain.id) }, plain)).defaultpic).toBe('');
+    expect((await reply('010303150916', { email: plain.email, password: plain.password })).icon).toBe('imgs/avatar.png');
+  });
+});

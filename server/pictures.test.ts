@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { maketestuser, postservice, starttestserver, type TestUser } from './testing';
+import { maketestuser, postfile, postservice, starttestserver, type TestUser } from './testing';
 import { PICTURE_USES, UPLOAD_ALLOWANCE, sweeppictures } from './pictures';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -116,18 +116,9 @@ beforeAll(async () => {
 
 // ---- The upload services ----
 
-async function phoneupload(u: TestUser, loc: string, data: Buffer, extra: Record<string, string> = {}, type = 'image/jpeg'): Promise<string> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries({ pmsg: '', pact: 'new', loc, user: String(u.id), email: u.email, lang: 'EN', ...extra })) form.append(k, v);
-  form.append('file', new Blob([new Uint8Array(data)], { type }), 'photo.jpg');
-  const req = new Request('http://x/', { method: 'POST', body: form });
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/app/?sp=${PHONE}`,
-    headers: { 'content-type': req.headers.get('content-type') ?? '', authorization: `Bearer ${u.token}` },
-    payload: Buffer.from(await req.arrayBuffer()),
-  });
-  return res.body;
+function phoneupload(u: TestUser, loc: string, data: Buffer, extra: Record<string, string> = {}, type = 'image/jpeg'): Promise<string> {
+  const fields = { pmsg: '', pact: 'new', loc, user: String(u.id), email: u.email, lang: 'EN', ...extra };
+  return postfile(server, PHONE, fields, { data, type, name: 'photo.jpg' }, u.token);
 }
 
 async function editorupload(u: TestUser, data: Buffer, loc = 'discussion'): Promise<string> {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postservice, starttestserver, startstandinprovider, type ProviderPerson, type TestUser } from '../testing';
+import { maketestuser, postfile, postservice, starttestserver, startstandinprovider, type ProviderPerson, type TestUser } from '../testing';
 import { outboxdir } from '../mail';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -219,17 +219,8 @@ describe('the avatar upload', () => {
   });
 
   async function upload(u: TestUser, data: Buffer, loc = 'icons') {
-    const form = new FormData();
-    for (const [k, v] of Object.entries({ pmsg: '', pact: 'new', loc, user: String(u.id), email: u.email, lang: 'EN' })) form.append(k, v);
-    form.append('file', new Blob([new Uint8Array(data)], { type: 'image/jpeg' }), 'photo.jpg');
-    const req = new Request('http://x/', { method: 'POST', body: form });
-    const res = await server.app.inject({
-      method: 'POST',
-      url: `/app/?sp=${UPLOAD}`,
-      headers: { 'content-type': req.headers.get('content-type') ?? '', authorization: `Bearer ${u.token}` },
-      payload: Buffer.from(await req.arrayBuffer()),
-    });
-    return res.body;
+    const fields = { pmsg: '', pact: 'new', loc, user: String(u.id), email: u.email, lang: 'EN' };
+    return postfile(server, UPLOAD, fields, { data, type: 'image/jpeg', name: 'photo.jpg' }, u.token);
   }
 
   it('stores a picture under a server-chosen name and points the record to it', async () => {

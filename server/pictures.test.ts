@@ -111,6 +111,7 @@ beforeAll(async () => {
     huge: { label: 'a JPEG claiming 65,000 by 65,000 pixels', data: await claimingjpeg(65_000, 65_000), foreign: [] },
     truncated: { label: 'a JPEG cut off after its header', data: jpg.subarray(0, 400), foreign: [] },
     text: { label: 'a text file', data: Buffer.from('just some words, not a picture at all'), foreign: [] },
+    svg: { label: 'an SVG with a script', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" onload="alert(1)"><rect width="10" height="10"/></svg>'), foreign: [] },
   };
 });
 
@@ -135,7 +136,7 @@ interface UploadService {
   send(u: TestUser, data: Buffer): Promise<string>;
 }
 
-const ALWAYS_REFUSED = ['flood', 'huge', 'truncated', 'text'];
+const ALWAYS_REFUSED = ['flood', 'huge', 'truncated', 'text', 'svg'];
 const SERVICES: UploadService[] = [
   { name: 'the editor picture', folder: 'discussion', maxside: PICTURE_USES.editor.maxside, refuses: [...ALWAYS_REFUSED, 'gifscript'], send: (u, d) => editorupload(u, d) },
   { name: 'the avatar', folder: 'icons', maxside: PICTURE_USES.avatar.maxside, refuses: ALWAYS_REFUSED, send: (u, d) => phoneupload(u, 'icons', d) },
@@ -155,7 +156,7 @@ function storedfile(address: string): Buffer {
 
 describe('hostile files through every upload service', () => {
   const cases = SERVICES.flatMap((service) =>
-    ['located', 'gifscript', 'jpeghtml', 'jpegzip', 'flood', 'huge', 'truncated', 'text'].map((fixture) => ({ service, fixture })),
+    ['located', 'gifscript', 'jpeghtml', 'jpegzip', 'flood', 'huge', 'truncated', 'text', 'svg'].map((fixture) => ({ service, fixture })),
   );
 
   it.each(cases)('$service.name: $fixture', async ({ service, fixture }) => {

@@ -77,18 +77,31 @@ function allowancerefusal(): ServiceError {
   );
 }
 
+/**
+ * The format by the first bytes. Only these three decoders ever see a user's bytes, so an
+ * SVG, TIFF or other file that libvips could also open is refused before it is parsed.
+ */
+function pictureformat(data: Buffer): PictureFormat | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  const head = data.subarray(0, 6).toString('latin1');
+  return head === 'GIF87a' || head === 'GIF89a' ? 'gif' : null;
+}
+
 /** The picture re-encoded for its use, or a refusal; nothing is stored. */
 export async function encodepicture(data: Buffer, use: PictureUse): Promise<{ data: Buffer; ext: 'jpg' | 'png'; width: number; height: number }> {
   if (data.length === 0) throw new ServiceError('Error: no file was sent.');
   if (data.length > use.maxbytes) throw new ServiceError(`Error: the picture is larger than ${megabytes(use.maxbytes)} MB.`);
-  // The header alone: its format and the size it claims.
+  const format = pictureformat(data);
+  if (!format || !(use.formats as readonly string[]).includes(format)) throw new ServiceError(use.wrongformat);
+  // The header alone: the size it claims.
   let meta: Metadata;
   try {
     meta = await sharp(data, { limitInputPixels: false }).metadata();
   } catch {
-    throw new ServiceError(use.wrongformat);
+    throw new ServiceError('Error: the picture could not be read.');
   }
-  if (!(use.formats as readonly string[]).includes(meta.format ?? '')) throw new ServiceError(use.wrongformat);
+  if (meta.format !== format) throw new ServiceError('Error: the picture could not be read.');
   const width = meta.width ?? 0;
   const height = meta.height ?? 0;
   if (width <= 0 || height <= 0) throw new ServiceError('Error: the picture could not be read.');

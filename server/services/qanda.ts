@@ -6,6 +6,7 @@ import { readpanelfilters } from './panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from './richtext';
 import { nowseconds } from '../db/executor';
 import { listkeylength, type ListScope, type QuestionListRow, type QuestionRow } from '../db/qandaRepo';
+import { avataraddress } from '../uploads';
 
 /** Rows of the question list per page. */
 export const QUESTION_PAGE = 10;
@@ -36,11 +37,7 @@ function hidesposter(showname: string, posterid: number, viewer: number | null):
   return showname === 'N' && posterid !== viewer;
 }
 
-function avatarurl(ctx: ServiceContext, avatar: string): string {
-  return avatar === '' ? '' : `${ctx.siteroot}uploads/${avatar}`;
-}
-
-function listrow(r: QuestionListRow, viewer: number | null) {
+function listrow(ctx: ServiceContext, r: QuestionListRow, viewer: number | null) {
   const hidden = hidesposter(r.showname, r.puser, viewer);
   return {
     pid: r.pid,
@@ -52,7 +49,7 @@ function listrow(r: QuestionListRow, viewer: number | null) {
     pstatus: r.pstatus,
     ptime: r.ptime,
     postername: hidden ? '' : r.postername,
-    posteravatar: hidden ? '' : r.posteravatar,
+    posteravatar: hidden ? '' : avataraddress(ctx.siteroot, r.posteravatar),
     replyno: r.replyno,
     replytime: r.replytime,
   };
@@ -122,7 +119,7 @@ async function listquestions(ctx: ServiceContext) {
   // A known total may have gone stale; it still must not promise rows past the list's end
   // nor hide rows that follow.
   const end = page.total ?? (page.more ? Math.max(knownend ?? 0, shown + 1) : shown);
-  return { now: shown, end, after: writelistafter(page.last), post: page.rows.map((r) => listrow(r, viewer)) };
+  return { now: shown, end, after: writelistafter(page.last), post: page.rows.map((r) => listrow(ctx, r, viewer)) };
 }
 
 async function questiondetail(ctx: ServiceContext) {
@@ -135,7 +132,7 @@ async function questiondetail(ctx: ServiceContext) {
     puserid: hidden ? 0 : q.user_id,
     pshowname: q.showname,
     postername: hidden ? '' : q.postername,
-    posteravatar: hidden ? '' : q.posteravatar,
+    posteravatar: hidden ? '' : avataraddress(ctx.siteroot, q.posteravatar),
     // Milliseconds, which the view formats as a date directly.
     ptime: (q.published_at > 0 ? q.published_at : q.created_at) * 1000,
     pcontent: q.content,
@@ -169,7 +166,7 @@ async function answerspage(ctx: ServiceContext) {
       rshowname: 'Y',
       rstate: a.state,
       postername: a.postername,
-      posteravatar: avatarurl(ctx, a.posteravatar),
+      posteravatar: avataraddress(ctx.siteroot, a.posteravatar),
       rtime: a.updated_at * 1000,
     });
   const last = page.rows[page.rows.length - 1];

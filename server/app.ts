@@ -12,7 +12,7 @@ import { migrate } from './db/migrate';
 import { makerepos, type Repos } from './db/repos';
 import { makedispatcher, LIMITS } from './dispatcher';
 import { servicetable } from './services/table';
-import type { ServiceEntry } from './services/types';
+import type { ServiceEntry } from './handling/types';
 import { UPLOAD_FOLDERS } from './uploads';
 
 export interface Orrivale {

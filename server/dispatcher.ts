@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Repos } from './db/repos';
 import { resolvesession, type Session } from './auth/sessions';
-import { ServiceError, type ServiceContext, type ServiceEntry, type UploadedFile } from './services/types';
+import { ServiceError, type ServiceContext, type ServiceEntry, type UploadedFile } from './handling/types';
 
 export const LIMITS = {
   fieldBytes: 2 * 1024 * 1024,

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { nowseconds } from '../db/executor';
 import { storeupload } from '../uploads';
-import { plaintextof } from '../services/richtext';
+import { plaintextof } from '../handling/richtext';
 import type { SeedContext } from './index';
 
 /** Parents who wrote in the community before; they have no password and cannot log in. */

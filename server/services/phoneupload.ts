@@ -4,8 +4,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { picturekind, storeupload } from '../uploads';
-import { field } from './fields';
-import { ServiceError, userservice, type ServiceEntry, type UploadedFile, type UserContext } from './types';
+import { field } from '../handling/fields';
+import { ServiceError, userservice, type ServiceEntry, type UploadedFile, type UserContext } from '../handling/types';
 
 const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 

@@ -1,9 +1,9 @@
 // Services of the questions and answers: the question list, the question view with its
 // answers, votes, bookmark and recommended resources, and the two editors.
-import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from './types';
-import { choicefield, field, idfield, intfield, pipelist, textfield } from './fields';
-import { readpanelfilters } from './panelfilters';
-import { checkocwordsonserver, cleanrichtext, plaintextof } from './richtext';
+import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { choicefield, field, idfield, intfield, pipelist, textfield } from '../handling/fields';
+import { readpanelfilters } from '../handling/panelfilters';
+import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
 import { listkeylength, type ListScope, type QuestionListRow, type QuestionRow } from '../db/qandaRepo';
 

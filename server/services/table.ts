@@ -1,5 +1,5 @@
 // The one table from service code to handler. Each subsystem lists its own entries.
-import type { ServiceEntry } from './types';
+import type { ServiceEntry } from '../handling/types';
 import { shellservices } from './shell';
 import { accountsservices } from './accounts';
 import { qandaservices } from './qanda';

@@ -30,11 +30,15 @@ const PHONE_UPLOADS: Readonly<Record<string, PhoneUpload>> = {
   // The chat pictures and videos and the moment pictures take their rows here.
 };
 
-export const phoneuploadservice: ServiceEntry = userservice('21211601', 'text', async (ctx) => {
-  const loc = field(ctx, 'loc');
-  const upload = Object.prototype.hasOwnProperty.call(PHONE_UPLOADS, loc) ? PHONE_UPLOADS[loc] : undefined;
-  if (!upload) throw new ServiceError('Error: unknown upload.');
-  const file = ctx.files.find((f) => f.field === 'file');
-  if (!file || file.data.length === 0) throw new ServiceError('Error: no file was sent.');
-  return upload(ctx, file);
-});
+export const phoneuploadservice: ServiceEntry = {
+  // The phone's bridge posts the file with fields only; its token may travel among them.
+  tokeninbody: true,
+  ...userservice('21211601', 'text', async (ctx) => {
+    const loc = field(ctx, 'loc');
+    const upload = Object.prototype.hasOwnProperty.call(PHONE_UPLOADS, loc) ? PHONE_UPLOADS[loc] : undefined;
+    if (!upload) throw new ServiceError('Error: unknown upload.');
+    const file = ctx.files.find((f) => f.field === 'file');
+    if (!file || file.data.length === 0) throw new ServiceError('Error: no file was sent.');
+    return upload(ctx, file);
+  }),
+};

@@ -7,6 +7,7 @@ import { maketiddlebookrepo } from './tiddlebookRepo';
 import { maketagsrepo } from './tagsRepo';
 import { makeqandarepo } from './qandaRepo';
 import { makeresourcesrepo } from './resourcesRepo';
+import { makeseedrepo } from './seedRepo';
 
 export function makerepos(db: Db) {
   return {
@@ -18,6 +19,7 @@ export function makerepos(db: Db) {
     tags: maketagsrepo(db),
     qanda: makeqandarepo(db),
     resources: makeresourcesrepo(db),
+    seed: makeseedrepo(db),
   };
 }
 

@@ -81,7 +81,7 @@ async function gather(request: FastifyRequest, cap: number): Promise<Received> {
     received.addparsed(request.body);
     return received;
   }
-  const limits = { fileSize: LIMITS.fileBytes, files: LIMITS.files, fields: cap, fieldSize: LIMITS.fieldBytes };
+  const limits = { fileSize: LIMITS.fileBytes, files: LIMITS.files, fields: cap, parts: cap + LIMITS.files, fieldSize: LIMITS.fieldBytes };
   try {
     for await (const part of request.parts({ limits })) {
       if (part.type === 'file') {

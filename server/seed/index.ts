@@ -22,14 +22,14 @@ export interface SeedContext {
   ids: SeedIds;
 }
 
-interface SeedStep {
+export interface SeedStep {
   /** The subsystem's own tables: the step runs only while all of them are empty. */
   tables: readonly string[];
   run: (ctx: SeedContext) => Promise<void>;
 }
 
 /** In building order; each later subsystem appends its step. */
-const STEPS: readonly SeedStep[] = [
+export const SEED_STEPS: readonly SeedStep[] = [
   { tables: ['ocwords', 'tag_catalogue'], run: seedshell },
   { tables: ['kids', 'interest_tags', 'user_groups', 'group_members'], run: seedshellusers },
   { tables: ['resource_categories', 'resources'], run: seedresources },
@@ -37,7 +37,7 @@ const STEPS: readonly SeedStep[] = [
 ];
 
 /** Seeds what is missing; returns the demo accounts' lines when it made them now. */
-export async function seeddemo(repos: Repos, config: ServerConfig): Promise<string[]> {
+export async function seeddemo(repos: Repos, config: ServerConfig, steps: readonly SeedStep[] = SEED_STEPS): Promise<string[]> {
   const ctx: SeedContext = { repos, config, ids: { users: {}, groups: {}, resources: {}, questions: {} } };
   let credentials: string[] = [];
   if (await repos.seed.tablesempty(['users'])) {
@@ -49,6 +49,6 @@ export async function seeddemo(repos: Repos, config: ServerConfig): Promise<stri
     if (!found) return [];
     ctx.ids.users = found;
   }
-  for (const step of STEPS) if (await repos.seed.tablesempty(step.tables)) await step.run(ctx);
+  for (const step of steps) if (await repos.seed.tablesempty(step.tables)) await step.run(ctx);
   return credentials;
 }

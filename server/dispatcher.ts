@@ -109,6 +109,17 @@ function sendtext(reply: FastifyReply, text: string): FastifyReply {
   return reply.code(200).type('text/plain; charset=utf-8').send(text);
 }
 
+/**
+ * A request's address as the log may keep it: the path and the service code, nothing else,
+ * since a query can carry anything a caller put there (a token pasted into an address).
+ */
+export function logaddress(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const sp = new URLSearchParams(url.slice(at + 1)).get('sp');
+  return sp !== null && /^\d{1,20}$/.test(sp) ? `${url.slice(0, at)}?sp=${sp}` : url.slice(0, at);
+}
+
 export function serviceurlof(request: FastifyRequest): { origin: string; serviceurl: string } {
   const origin = `${request.protocol}://${request.host}`;
   return { origin, serviceurl: `${origin}/app/` };

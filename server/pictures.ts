@@ -15,7 +15,7 @@ import type { ServerConfig } from './config';
 import { nowseconds } from './db/executor';
 import type { Repos } from './db/repos';
 import { PICTURE_TEXT_COLUMNS } from './picturetexts';
-import { ServiceError, type UserContext } from './services/types';
+import { ServiceError, type UserContext } from './handling/types';
 import { removeupload, storeupload, uploadpath, type UploadFolder } from './uploads';
 
 type PictureFormat = 'jpeg' | 'png' | 'gif';

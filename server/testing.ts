@@ -10,10 +10,13 @@ import { hashpassword } from './auth/passwords';
 import { startsession } from './auth/sessions';
 import { nowseconds } from './db/executor';
 
-export async function starttestserver(overrides: Partial<ServerConfig> = {}): Promise<Orrivale & { cleanup(): Promise<void> }> {
+export async function starttestserver(
+  overrides: Partial<ServerConfig> = {},
+  options: Parameters<typeof buildserver>[1] = {},
+): Promise<Orrivale & { cleanup(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orrivale-test-'));
   const config = loadconfig({}, { dataDir, scryptLogN: 10, logRequests: false, seed: false, ...overrides });
-  const server = await buildserver(config);
+  const server = await buildserver(config, options);
   return {
     ...server,
     async cleanup() {

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerConfig } from './config';
-import { ServiceError } from './services/types';
+import { ServiceError } from './handling/types';
 
 /** Every folder an upload may land in. Nothing outside this list is ever written. */
 export const UPLOAD_FOLDERS = ['events', 'discussion', 'resources', 'moments', 'moment', 'post', 'chat', 'icons', 'chatroom', 'groups', 'tiddlebook'] as const;

@@ -8,6 +8,7 @@ import { maketagsrepo } from './tagsRepo';
 import { makeqandarepo } from './qandaRepo';
 import { makeresourcesrepo } from './resourcesRepo';
 import { makeuploadsrepo } from './uploadsRepo';
+import { makeseedrepo } from './seedRepo';
 
 export function makerepos(db: Db) {
   return {
@@ -20,6 +21,7 @@ export function makerepos(db: Db) {
     qanda: makeqandarepo(db),
     resources: makeresourcesrepo(db),
     uploads: makeuploadsrepo(db),
+    seed: makeseedrepo(db),
   };
 }
 

@@ -28,10 +28,10 @@ import {
 import type { UserRow } from '../db/accountsRepo';
 import { nowseconds } from '../db/executor';
 import { sendmail } from '../mail';
-import { field, idfield } from './fields';
+import { field, idfield } from '../handling/fields';
 import { phoneuploadservice } from './phoneupload';
 import { avataraddress } from '../uploads';
-import { guestservice, ServiceError, userservice, type ServiceContext, type ServiceEntry, type UserContext } from './types';
+import { guestservice, ServiceError, userservice, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
 
 const BUILTIN_AVATAR = 'imgs/avatar.png';
 const RECOVERY_SECONDS = 15 * 60;

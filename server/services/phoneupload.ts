@@ -3,8 +3,8 @@
 // fixed table below; a `loc` not in it is refused.
 import { PICTURE_USES, storepicture, type PictureUse } from '../pictures';
 import { avataraddress, removeupload, uploadaddress, type UploadFolder } from '../uploads';
-import { field } from './fields';
-import { ServiceError, userservice, type ServiceEntry, type UploadedFile, type UserContext } from './types';
+import { field } from '../handling/fields';
+import { ServiceError, userservice, type ServiceEntry, type UploadedFile, type UserContext } from '../handling/types';
 
 interface PhoneUpload {
   folder: UploadFolder;
@@ -42,7 +42,10 @@ function isvideo(ctx: UserContext, file: UploadedFile): boolean {
   return field(ctx, 'filetype') === 'video' || file.mimetype.startsWith('video/');
 }
 
-export const phoneuploadservice: ServiceEntry = userservice('21211601', 'text', async (ctx) => {
+export const phoneuploadservice: ServiceEntry = {
+  // The phone's bridge posts the file with fields only; its token may travel among them.
+  tokeninbody: true,
+  ...userservice('21211601', 'text', async (ctx) => {
   const loc = field(ctx, 'loc');
   const upload = Object.prototype.hasOwnProperty.call(PHONE_UPLOADS, loc) ? PHONE_UPLOADS[loc] : undefined;
   if (!upload) throw new ServiceError('Error: unknown upload.');
@@ -53,4 +56,5 @@ export const phoneuploadservice: ServiceEntry = userservice('21211601', 'text', 
   if (!upload.picture) throw new ServiceError('Error: this upload takes videos only.');
   const picture = await storepicture(ctx, upload.picture.use, upload.folder, file.data);
   return upload.picture.then(ctx, picture.path);
-});
+  }),
+};

@@ -1,10 +1,11 @@
 // Services of the questions and answers: the question list, the question view with its
 // answers, votes, bookmark and recommended resources, and the two editors.
-import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from './types';
-import { choicefield, field, idfield, intfield, pipelist, textfield } from './fields';
-import { readpanelfilters } from './panelfilters';
-import { checkocwordsonserver, cleanrichtext, plaintextof } from './richtext';
+import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { choicefield, field, idfield, intfield, pipelist, textfield } from '../handling/fields';
+import { readpanelfilters } from '../handling/panelfilters';
+import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
+import { currentyear } from '../localtime';
 import { listkeylength, type ListScope, type QuestionListRow, type QuestionRow } from '../db/qandaRepo';
 import { avataraddress } from '../uploads';
 
@@ -96,7 +97,7 @@ async function listquestions(ctx: ServiceContext) {
   const postedend = wholefield(ctx, 'end');
   const knownend = next && postedend !== null && postedend >= now ? postedend : null;
   const filters = await readpanelfilters(ctx);
-  const year = new Date().getFullYear();
+  const year = currentyear(ctx.config.timeZone);
   const ages = filters.birthyears.map((y) => year - y).filter((a) => a >= 0 && a <= 120);
   const poster = /^\d{1,15}$/.test(field(ctx, 'poster').trim()) ? Number(field(ctx, 'poster').trim()) : null;
   const followtags = scope === 'mfq' && viewer !== null ? await ctx.repos.tiddlebook.listinteresttags(viewer) : [];

@@ -5,8 +5,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
 import { nowseconds } from '../db/executor';
-import { readpanelfilters } from './panelfilters';
-import type { ServiceContext } from './types';
+import { readpanelfilters } from '../handling/panelfilters';
+import type { ServiceContext } from '../handling/types';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

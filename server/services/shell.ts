@@ -1,7 +1,7 @@
 // Services of the app shell: start-up settings, the editor picture upload and the
 // data behind the search-and-filter panel.
-import { guestservice, userservice, ServiceError, type ServiceEntry } from './types';
-import { choicefield, field, pipelist, textfield } from './fields';
+import { guestservice, userservice, ServiceError, type ServiceEntry } from '../handling/types';
+import { choicefield, field, pipelist, textfield } from '../handling/fields';
 import { PICTURE_USES, storepicture } from '../pictures';
 import { uploadaddress } from '../uploads';
 

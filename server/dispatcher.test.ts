@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { SP_LOGOUT } from '../contract/accounts';
+import { SP_STARTUP } from '../contract/shell';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maketestuser, postservice, starttestserver, type TestUser } from './testing';
@@ -19,7 +21,7 @@ afterAll(async () => server.cleanup());
 
 describe('the service envelope', () => {
   it('labels JSON replies as JSON and hands out the start-up settings', async () => {
-    const r = await postservice(server, '12162312', { user: '', lang: '' });
+    const r = await postservice(server, SP_STARTUP, { user: '', lang: '' });
     expect(r.status).toBe(200);
     expect(r.type).toContain('application/json');
     const settings = JSON.parse(r.body) as Record<string, unknown>;
@@ -27,12 +29,13 @@ describe('the service envelope', () => {
   });
 
   it('labels text replies as text', async () => {
-    const r = await postservice(server, '0103031512', {});
+    const r = await postservice(server, SP_LOGOUT, {});
     expect(r.type).toContain('text/plain');
   });
 
   it.each([
-    ['an unknown code', '99999999'],
+    // No service has this code.
+    ['an unknown code', String(99_999_999)],
     ['a code that is not digits', 'abc'],
     ['no code at all', ''],
   ])('answers %s with an Error text', async (_label, code) => {
@@ -46,24 +49,24 @@ describe('the service envelope', () => {
     ['an unknown media type', 'application/x-garbage', '\u0000\u0001\u0002'],
     ['a broken multipart body', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data\r\n\r\nbroken'],
   ])('refuses %s with an Error text, never a 500', async (_label, type, payload) => {
-    const res = await server.app.inject({ method: 'POST', url: '/app/?sp=12162312', headers: { 'content-type': type }, payload });
+    const res = await server.app.inject({ method: 'POST', url: `/app/?sp=${SP_STARTUP}`, headers: { 'content-type': type }, payload });
     expect(res.statusCode).toBeLessThan(500);
     expect(res.body).toContain('Error');
   });
 
   it('refuses a posted user that is not the session user', async () => {
-    const forged = await postservice(server, '12162312', { user: String(bob.id), lang: 'EN' }, alice.token);
+    const forged = await postservice(server, SP_STARTUP, { user: String(bob.id), lang: 'EN' }, alice.token);
     expect(forged.body).toBe('Error: please log in again');
-    const guest = await postservice(server, '12162312', { user: String(bob.id), lang: 'EN' });
+    const guest = await postservice(server, SP_STARTUP, { user: String(bob.id), lang: 'EN' });
     expect(guest.body).toBe('Error: please log in again');
-    const own = await postservice(server, '12162312', { user: String(alice.id), lang: 'EN' }, alice.token);
+    const own = await postservice(server, SP_STARTUP, { user: String(alice.id), lang: 'EN' }, alice.token);
     expect(own.type).toContain('application/json');
   });
 
   it('ends the session at logout, so the token stops working', async () => {
     const carol = await maketestuser(server, 'Carol');
-    expect((await postservice(server, '0103031512', { user: String(carol.id) }, carol.token)).body).toBe('OK');
-    const after = await postservice(server, '12162312', { user: String(carol.id) }, carol.token);
+    expect((await postservice(server, SP_LOGOUT, { user: String(carol.id) }, carol.token)).body).toBe('OK');
+    const after = await postservice(server, SP_STARTUP, { user: String(carol.id) }, carol.token);
     expect(after.body).toBe('Error: please log in again');
   });
 });

@@ -5,6 +5,7 @@ import { getItem, setItem } from '../platform/kvstore';
 import { drawpagebars } from '../shell/bars';
 import { flogin, uploadaddress } from '../shell/common';
 import { passid_validation } from '../shell/formcheck';
+import { INTRO_MAX, PASSWORD_MAX, PASSWORD_MIN } from '../../contract/accounts';
 import { showmsg } from '../shell/message';
 import { docheckchatroom } from '../shell/nav';
 import { loadpage } from '../shell/pages';
@@ -16,8 +17,6 @@ import { bindpagelinks } from './links';
 import { isfailure, loadsettings, savesettings, type Reply } from './services';
 
 drawpagebars('account_settings');
-
-const INTRO_LIMIT = 300;
 
 function byid<T extends HTMLElement = HTMLElement>(id: string): T {
   return document.getElementById(id) as T;
@@ -75,7 +74,7 @@ function gochangeprofile(form: HTMLFormElement): void {
 function gochangepwd(form: HTMLFormElement): void {
   const password = byid<HTMLInputElement>('newpassword');
   const confirm = byid<HTMLInputElement>('confirmpassword');
-  if (!passid_validation(password, 6, 45) || !passid_validation(confirm, 6, 45)) return;
+  if (!passid_validation(password, PASSWORD_MIN, PASSWORD_MAX) || !passid_validation(confirm, PASSWORD_MIN, PASSWORD_MAX)) return;
   if (password.value !== confirm.value) {
     showmsg('Confirmed Passowrd is different from Password.');
     return;
@@ -118,7 +117,7 @@ onscreenready(() => {
   saveavatar.addEventListener('click', () => void uploadPhoto(view));
   // 'input' as well: a paste or a phone keyboard's word suggestion fires no key events.
   for (const type of ['keydown', 'keyup', 'input'] as const)
-    byid('intro').addEventListener(type, () => updateCount('intro', 'wordcount', INTRO_LIMIT));
+    byid('intro').addEventListener(type, () => updateCount('intro', 'wordcount', INTRO_MAX));
 
   bindsubmit('profileForm', gochangeprofile);
   bindsubmit('passwordForm', gochangepwd);

@@ -1,20 +1,22 @@
 // The accounts' service calls: one function per service code, and the reading of each
 // reply into the shape the screens use. A transport failure resolves to null.
+import { SP_BLOCK, SP_BLOCKED_USERS, SP_FACEBOOK_LOGIN, SP_LOAD_SETTINGS, SP_LOGIN, SP_RESET_PASSWORD, SP_SAVE_SETTINGS, SP_SEND_CODE, SP_SIGNUP } from '../../contract/accounts';
+import { SP_PHONE_UPLOAD } from '../../contract/shell';
 import { callservice, callserviceform, isfailure, serviceaddress, authheaders } from '../shell/service';
 import { getItem } from '../platform/kvstore';
 import { uploadfile } from '../platform/upload';
 
 export const SERVICES = {
-  login: '010303150916',
-  facebooklogin: '010303150609',
-  signup: '010303152118',
-  sendcode: '010303152203',
-  resetpassword: '010303151616',
-  loadsettings: '01030315',
-  savesettings: '010303150119',
-  upload: '21211601',
-  blockedusers: '01030315210212',
-  block: '161201030221',
+  login: SP_LOGIN,
+  facebooklogin: SP_FACEBOOK_LOGIN,
+  signup: SP_SIGNUP,
+  sendcode: SP_SEND_CODE,
+  resetpassword: SP_RESET_PASSWORD,
+  loadsettings: SP_LOAD_SETTINGS,
+  savesettings: SP_SAVE_SETTINGS,
+  upload: SP_PHONE_UPLOAD,
+  blockedusers: SP_BLOCKED_USERS,
+  block: SP_BLOCK,
 } as const;
 
 export type Reply = Record<string, string>;

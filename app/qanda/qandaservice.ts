@@ -1,5 +1,6 @@
 // The Q&A services, one function per code. Replies are read here into typed records;
 // a text holding "Error" is handed back as such, and null means a transport failure.
+import { SP_ANSWER_LIST, SP_ANSWER_LOAD, SP_ANSWER_SAVE, SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_BOOKMARK, SP_QUESTION_DETAIL, SP_QUESTION_LIST, SP_QUESTION_LOAD, SP_QUESTION_RESOURCES, SP_QUESTION_SAVE, SP_QUESTION_TAGS } from '../../contract/qanda';
 import { callservice, isfailure } from '../shell/service';
 
 export interface QuestionSummary {
@@ -129,7 +130,7 @@ export interface ListRequest {
 
 /** The question list; an empty record (no rows on a first page) reads as an empty page. */
 export async function getquestionlist(req: ListRequest): Promise<Reply<QuestionListPage | 'empty'>> {
-  const reply = readjson(await callservice('1701011612', { ...req }, { reply: 'auto', busy: true }));
+  const reply = readjson(await callservice(SP_QUESTION_LIST, { ...req }, { reply: 'auto', busy: true }));
   if (reply === null || isfailed(reply)) return reply;
   if (Array.isArray(reply) || Object.keys(reply).length === 0) return 'empty';
   const post = Array.isArray(reply.post) ? reply.post.filter(isrecord).map(tosummary) : [];
@@ -137,7 +138,7 @@ export async function getquestionlist(req: ListRequest): Promise<Reply<QuestionL
 }
 
 export async function getquestiondetail(pid: string): Promise<Reply<QuestionDetail | 'empty'>> {
-  const reply = readjson(await callservice('1701011609', { pid }, { reply: 'auto', report: true }));
+  const reply = readjson(await callservice(SP_QUESTION_DETAIL, { pid }, { reply: 'auto', report: true }));
   if (reply === null || isfailed(reply)) return reply;
   if (Array.isArray(reply) || Object.keys(reply).length === 0) return 'empty';
   return {
@@ -154,7 +155,7 @@ export async function getquestiondetail(pid: string): Promise<Reply<QuestionDeta
 }
 
 export async function getanswers(pid: string, now: string, firstid: string, prinit: 'y' | 'n', busy: boolean): Promise<AnswerRecord[] | null> {
-  const reply = await callservice('1701011812', { now, firstid, pid, prinit }, { reply: 'auto', busy });
+  const reply = await callservice(SP_ANSWER_LIST, { now, firstid, pid, prinit }, { reply: 'auto', busy });
   if (!Array.isArray(reply)) return null;
   return reply.filter(isrecord).map((r) => ({
     status: text(r.status),
@@ -172,12 +173,12 @@ export async function getanswers(pid: string, now: string, firstid: string, prin
 
 /** A vote carries neither `user` nor `lang`: the server knows the voter from the session. */
 export async function sendvote(loc: 'p' | 'rp', dir: 'up' | 'down', id: string): Promise<string | null> {
-  const reply = await callservice('1701011622', { loc, dir, id }, { reply: 'text', std: false, report: true });
+  const reply = await callservice(SP_QANDA_VOTE, { loc, dir, id }, { reply: 'text', std: false, report: true });
   return typeof reply === 'string' ? reply : null;
 }
 
 export async function sendbookmark(pid: string, act: 'add' | 'remove'): Promise<Reply<{ status: string }>> {
-  const reply = readjson(await callservice('1701011602', { pid, act }, { reply: 'auto', report: true }));
+  const reply = readjson(await callservice(SP_QUESTION_BOOKMARK, { pid, act }, { reply: 'auto', report: true }));
   if (reply === null || isfailed(reply)) return reply;
   if (Array.isArray(reply)) return { error: 'Error' };
   if (isfailure(reply.message)) return { error: text(reply.message) };
@@ -185,7 +186,7 @@ export async function sendbookmark(pid: string, act: 'add' | 'remove'): Promise<
 }
 
 export async function getrecommendations(pid: string, ucountry: string): Promise<RecommendationPage | null> {
-  const reply = await callservice('1701011618', { pid, ucountry }, { reply: 'auto' });
+  const reply = await callservice(SP_QUESTION_RESOURCES, { pid, ucountry }, { reply: 'auto' });
   if (!isrecord(reply) || Object.keys(reply).length === 0) return null;
   const rows = Array.isArray(reply.resource) ? reply.resource.filter(isrecord) : [];
   return {
@@ -196,7 +197,7 @@ export async function getrecommendations(pid: string, ucountry: string): Promise
 
 /** Deletes a question ("p") or an answer ("pr"); the reply text is handed back. */
 export async function senddelete(loc: 'p' | 'pr', id: string): Promise<string | null> {
-  const reply = await callservice('1701011604', { loc, id }, { reply: 'text' });
+  const reply = await callservice(SP_QANDA_DELETE, { loc, id }, { reply: 'text' });
   return typeof reply === 'string' ? reply : null;
 }
 
@@ -209,7 +210,7 @@ export interface QuestionDraft {
 }
 
 export async function getquestiondraft(pid: string): Promise<QuestionDraft | null> {
-  const reply = await callservice('1701010509', { pid, act: 'edit' }, { reply: 'auto', busy: true });
+  const reply = await callservice(SP_QUESTION_LOAD, { pid, act: 'edit' }, { reply: 'auto', busy: true });
   if (!isrecord(reply) || Object.keys(reply).length === 0) return null;
   return { pid: text(reply.pid), content: text(reply.content), showname: text(reply.showname), age_min: text(reply.age_min), age_max: text(reply.age_max) };
 }
@@ -226,7 +227,7 @@ export interface QuestionSave {
 }
 
 export async function savequestion(fields: QuestionSave): Promise<string | null> {
-  const reply = await callservice('1701010516', { ...fields }, { reply: 'text', busy: true });
+  const reply = await callservice(SP_QUESTION_SAVE, { ...fields }, { reply: 'text', busy: true });
   return typeof reply === 'string' ? reply : null;
 }
 
@@ -236,7 +237,7 @@ export interface TagSet {
 }
 
 export async function getquestiontags(pid: string): Promise<TagSet | null> {
-  const reply = await callservice('1701011620', { pid }, { reply: 'auto', busy: true });
+  const reply = await callservice(SP_QUESTION_TAGS, { pid }, { reply: 'auto', busy: true });
   if (!isrecord(reply)) return null;
   return { currenttags: text(reply.currenttags), kidstags: text(reply.kidstags) };
 }
@@ -249,7 +250,7 @@ export interface AnswerDraft {
 }
 
 export async function getuseranswer(pid: string): Promise<AnswerDraft | 'none' | null> {
-  const reply = await callservice('1701011809', { pid }, { reply: 'auto', busy: true });
+  const reply = await callservice(SP_ANSWER_LOAD, { pid }, { reply: 'auto', busy: true });
   if (!isrecord(reply)) return null;
   if (Object.keys(reply).length === 0) return 'none';
   return { rid: text(reply.rid), rcontent: text(reply.rcontent), rstate: text(reply.rstate) };
@@ -264,9 +265,7 @@ export interface AnswerSave {
 }
 
 export async function saveanswer(fields: AnswerSave): Promise<string | null> {
-  const reply = await callservice('1701011805', { ...fields }, { reply: 'text', busy: true });
+  const reply = await callservice(SP_ANSWER_SAVE, { ...fields }, { reply: 'text', busy: true });
   return typeof reply === 'string' ? reply : null;
 }
 
-/** The address of the tag type-ahead source (a GET with `query`). */
-export const TAG_SOURCE = '19200107';

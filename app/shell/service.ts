@@ -1,5 +1,6 @@
 // The service envelope: the one way every screen talks to the server.
 // POST to the service base URL + "?sp=" + code; the reply is data only, nothing in it is run.
+import { isfailure } from '../../contract/common';
 import { getItem } from '../platform/kvstore';
 import { globalurl } from './common';
 import { showmsg } from './message';
@@ -25,10 +26,7 @@ export interface CallOptions {
   keepalive?: boolean;
 }
 
-/** A reply text (or named field) reports failure when it holds "Error", capital E as written. */
-export function isfailure(text: unknown): boolean {
-  return typeof text === 'string' && text.includes('Error');
-}
+export { isfailure };
 
 export function serviceaddress(code: string, base = globalurl): string {
   return `${base}?sp=${encodeURIComponent(code)}`;

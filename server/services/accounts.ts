@@ -1,4 +1,5 @@
 // Services of the accounts: sign-in roads, settings, avatar and blocks.
+import { INTRO_MAX, SP_BLOCK, SP_BLOCKED_USERS, SP_FACEBOOK_LOGIN, SP_LOAD_SETTINGS, SP_LOGIN, SP_LOGOUT, SP_RESET_PASSWORD, SP_SAVE_SETTINGS, SP_SEND_CODE, SP_SIGNUP } from '../../contract/accounts';
 import { randomInt } from 'node:crypto';
 import { hashpassword, verifypassword } from '../auth/passwords';
 import { startsession } from '../auth/sessions';
@@ -33,7 +34,6 @@ import { guestservice, ServiceError, userservice, type ServiceContext, type Serv
 const BUILTIN_AVATAR = 'imgs/avatar.png';
 const RECOVERY_SECONDS = 15 * 60;
 const RECOVERY_TRIES = 5;
-const INTRO_MAX = 300;
 
 /** The address of a user's avatar as the phone stores it in `icon`. */
 export function avataraddress(ctx: ServiceContext, avatar: string): string {
@@ -298,21 +298,21 @@ async function doblock(ctx: UserContext) {
 
 export const accountsservices: ServiceEntry[] = [
   // Logout: the phone tells the server before it clears its keys; the session ends here.
-  guestservice('0103031512', 'text', async (ctx) => {
+  guestservice(SP_LOGOUT, 'text', async (ctx) => {
     if (ctx.session) await ctx.repos.accounts.deletesession(ctx.session.id);
     return 'OK';
   }),
-  guestservice('010303150916', 'json', (ctx) => failingin('user', EMPTY_LOGIN, () => dologin(ctx))),
-  guestservice('010303150609', 'json', (ctx) => failingin('name', EMPTY_FB, () => dofacebooklogin(ctx))),
-  guestservice('010303152118', 'json', (ctx) => failingin('msg', { msg: '', user: '', token: '' }, () => dosignup(ctx))),
-  guestservice('010303152203', 'text', dosendcode),
-  guestservice('010303151616', 'text', doresetpassword),
-  userservice('01030315', 'json', loadsettings),
-  userservice('010303150119', 'json', (ctx) => failingin('msg', { msg: '' }, () => savesettings(ctx))),
+  guestservice(SP_LOGIN, 'json', (ctx) => failingin('user', EMPTY_LOGIN, () => dologin(ctx))),
+  guestservice(SP_FACEBOOK_LOGIN, 'json', (ctx) => failingin('name', EMPTY_FB, () => dofacebooklogin(ctx))),
+  guestservice(SP_SIGNUP, 'json', (ctx) => failingin('msg', { msg: '', user: '', token: '' }, () => dosignup(ctx))),
+  guestservice(SP_SEND_CODE, 'text', dosendcode),
+  guestservice(SP_RESET_PASSWORD, 'text', doresetpassword),
+  userservice(SP_LOAD_SETTINGS, 'json', loadsettings),
+  userservice(SP_SAVE_SETTINGS, 'json', (ctx) => failingin('msg', { msg: '' }, () => savesettings(ctx))),
   // A guest has blocked nobody.
-  guestservice('01030315210212', 'json', async (ctx) =>
+  guestservice(SP_BLOCKED_USERS, 'json', async (ctx) =>
     ctx.session ? ctx.repos.accounts.listblocked(ctx.session.userid) : [],
   ),
-  userservice('161201030221', 'json', doblock),
+  userservice(SP_BLOCK, 'json', doblock),
   phoneuploadservice,
 ];

@@ -1,6 +1,7 @@
-// The phone's file upload "21211601": one service for every file the phone sends
+// The phone's file upload (SP_PHONE_UPLOAD): one service for every file the phone sends
 // through its bridge, told apart by `loc`. Each kind of upload is one row of the
 // fixed table below; a `loc` not in it is refused.
+import { SP_PHONE_UPLOAD } from '../../contract/shell';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { picturekind, storeupload } from '../uploads';
@@ -30,7 +31,7 @@ const PHONE_UPLOADS: Readonly<Record<string, PhoneUpload>> = {
   // The chat pictures and videos and the moment pictures take their rows here.
 };
 
-export const phoneuploadservice: ServiceEntry = userservice('21211601', 'text', async (ctx) => {
+export const phoneuploadservice: ServiceEntry = userservice(SP_PHONE_UPLOAD, 'text', async (ctx) => {
   const loc = field(ctx, 'loc');
   const upload = Object.prototype.hasOwnProperty.call(PHONE_UPLOADS, loc) ? PHONE_UPLOADS[loc] : undefined;
   if (!upload) throw new ServiceError('Error: unknown upload.');

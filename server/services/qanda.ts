@@ -1,5 +1,7 @@
 // Services of the questions and answers: the question list, the question view with its
 // answers, votes, bookmark and recommended resources, and the two editors.
+import { SP_ANSWER_LIST, SP_ANSWER_LOAD, SP_ANSWER_SAVE, SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_BOOKMARK, SP_QUESTION_DETAIL, SP_QUESTION_LIST, SP_QUESTION_LOAD, SP_QUESTION_RESOURCES, SP_QUESTION_SAVE, SP_QUESTION_TAGS } from '../../contract/qanda';
+import { SP_TAG_SUGGESTIONS } from '../../contract/shell';
 import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from './types';
 import { choicefield, field, idfield, intfield, pipelist, textfield } from './fields';
 import { readpanelfilters } from './panelfilters';
@@ -353,17 +355,17 @@ async function tagsuggestions(ctx: ServiceContext): Promise<string[]> {
 }
 
 export const qandaservices: ServiceEntry[] = [
-  guestservice('1701011612', 'json', listquestions),
-  userservice('1701011604', 'text', deleteitem),
-  guestservice('1701011609', 'json', questiondetail),
-  guestservice('1701011812', 'json', answerspage),
-  userservice('1701011622', 'text', vote),
-  userservice('1701011602', 'json', bookmark),
-  guestservice('1701011618', 'json', recommend),
-  userservice('1701010509', 'json', loadforedit),
-  userservice('1701010516', 'text', savequestion),
-  userservice('1701011620', 'json', tagset),
-  userservice('1701011809', 'json', loaduseranswer),
-  userservice('1701011805', 'text', saveanswer),
-  guestservice('19200107', 'json', tagsuggestions, 'GET'),
+  guestservice(SP_QUESTION_LIST, 'json', listquestions),
+  userservice(SP_QANDA_DELETE, 'text', deleteitem),
+  guestservice(SP_QUESTION_DETAIL, 'json', questiondetail),
+  guestservice(SP_ANSWER_LIST, 'json', answerspage),
+  userservice(SP_QANDA_VOTE, 'text', vote),
+  userservice(SP_QUESTION_BOOKMARK, 'json', bookmark),
+  guestservice(SP_QUESTION_RESOURCES, 'json', recommend),
+  userservice(SP_QUESTION_LOAD, 'json', loadforedit),
+  userservice(SP_QUESTION_SAVE, 'text', savequestion),
+  userservice(SP_QUESTION_TAGS, 'json', tagset),
+  userservice(SP_ANSWER_LOAD, 'json', loaduseranswer),
+  userservice(SP_ANSWER_SAVE, 'text', saveanswer),
+  guestservice(SP_TAG_SUGGESTIONS, 'json', tagsuggestions, 'GET'),
 ];

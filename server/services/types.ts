@@ -1,5 +1,6 @@
 // What a service handler receives and how the handler table declares it.
 import type { FastifyBaseLogger } from 'fastify';
+import { isfailure } from '../../contract/common';
 import type { ServerConfig } from '../config';
 import type { Repos } from '../db/repos';
 import type { Session } from '../auth/sessions';
@@ -49,7 +50,7 @@ export interface ServiceEntry {
 /** A failure the caller should see; its message is the reply text and must hold "Error". */
 export class ServiceError extends Error {
   constructor(message: string) {
-    super(message.includes('Error') ? message : `Error: ${message}`);
+    super(isfailure(message) ? message : `Error: ${message}`);
   }
 }
 

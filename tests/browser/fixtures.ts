@@ -1,5 +1,6 @@
 // Browser test fixtures: each worker runs its own server on a fresh data folder,
 // seeded with the demo community, on a free local port.
+import { SP_LOGIN } from '../../contract/accounts';
 import { test as base, expect, type Page } from '@playwright/test';
 import { starttestserver } from '../../server/testing';
 import { seeddemo } from '../../server/seed/index';
@@ -63,7 +64,7 @@ export interface SignedIn {
  * so a later logout in the test sticks).
  */
 export async function signin(page: Page, email: string, password: string): Promise<SignedIn> {
-  const res = await page.request.post('/app/?sp=010303150916', { form: { email, password } });
+  const res = await page.request.post(`/app/?sp=${SP_LOGIN}`, { form: { email, password } });
   const reply = (await res.json()) as SignedIn;
   if (!res.ok() || reply.user === '' || reply.user.includes('Error')) throw new Error(`login failed: ${reply.user}`);
   const keys: Record<string, string> = {

@@ -123,3 +123,17 @@ export interface BlockReply {
   message: string;
   ub: string;
 }
+
+/** What each service of the accounts answers; a text reply is the result or the refusal. */
+export interface AccountsReplies {
+  [SP_LOGOUT]: string;
+  [SP_LOGIN]: LoginReply;
+  [SP_FACEBOOK_LOGIN]: FacebookLoginReply;
+  [SP_SIGNUP]: SignupReply;
+  [SP_SEND_CODE]: string;
+  [SP_RESET_PASSWORD]: string;
+  [SP_LOAD_SETTINGS]: SettingsReply;
+  [SP_SAVE_SETTINGS]: SettingsSaveReply;
+  [SP_BLOCKED_USERS]: BlockedUser[];
+  [SP_BLOCK]: BlockReply;
+}

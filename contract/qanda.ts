@@ -1,5 +1,7 @@
 // The questions and answers' services and the records their replies carry.
-import type { ResourceSummary } from './resources';
+import type { Empty } from './common';
+import type { ResourceListPage } from './resources';
+import type { TagSet } from './shell';
 
 /** The question list: one page under a list option, with the panel's filters. */
 export const SP_QUESTION_LIST = '1701011612';
@@ -27,12 +29,14 @@ export const SP_ANSWER_LOAD = '1701011809';
 export const SP_ANSWER_SAVE = '1701011805';
 
 /** One row of the question list. */
-export interface QuestionListRow {
+export interface QuestionSummary {
   pid: string;
   /** 0 for an anonymous poster, to everyone but the poster. */
   puser: string;
   /** "ms" on a row of the editing list. */
   pop: string;
+  /** Always empty: a question has no title. */
+  ptitle: string;
   pcontent: string;
   pshowname: string;
   /** "S" a question draft; for answers "N" published or "D" saved. */
@@ -52,7 +56,7 @@ export interface QuestionListPage {
   end: number;
   /** The cursor of the page's last row, sent back for the next page; "" for none. */
   after: string;
-  post: QuestionListRow[];
+  post: QuestionSummary[];
 }
 
 /** The fields of a question list request. */
@@ -81,6 +85,9 @@ export interface QuestionDetail {
   pcontent: string;
   pvote: string;
   bookmarked: boolean;
+  /** Carried, not used. */
+  frm: string;
+  loc: string;
 }
 
 /** One record of the answers' list: an answer ("A", "S"), or the markers "RN" and "LM". */
@@ -105,11 +112,6 @@ export interface BookmarkReply {
   status: string;
   /** Holds "Error" on failure. */
   message: string;
-}
-
-export interface RecommendationPage {
-  status: string;
-  resource: ResourceSummary[];
 }
 
 export interface QuestionDraft {
@@ -144,4 +146,24 @@ export interface AnswerSave {
   rid: string;
   pid: string;
   pcontent: string;
+}
+
+/** What each service of the questions and answers answers; a text reply is the result or the refusal. */
+export interface QandaReplies {
+  [SP_QUESTION_LIST]: QuestionListPage | Empty;
+  /** "deleted". */
+  [SP_QANDA_DELETE]: string;
+  [SP_QUESTION_DETAIL]: QuestionDetail | Empty;
+  [SP_ANSWER_LIST]: Array<AnswerRecord | AnswerMarker>;
+  /** The new vote total. */
+  [SP_QANDA_VOTE]: string;
+  [SP_QUESTION_BOOKMARK]: BookmarkReply;
+  [SP_QUESTION_RESOURCES]: ResourceListPage | Empty;
+  [SP_QUESTION_LOAD]: QuestionDraft | Empty;
+  /** The new question's id, or "updated". */
+  [SP_QUESTION_SAVE]: string;
+  [SP_QUESTION_TAGS]: TagSet;
+  [SP_ANSWER_LOAD]: AnswerDraft | Empty;
+  /** The new answer's id, or "updated". */
+  [SP_ANSWER_SAVE]: string;
 }

@@ -53,3 +53,17 @@ export interface PanelTags {
 export interface TagFound {
   tag: string;
 }
+
+/** What each service of the shell answers. */
+export interface ShellReplies {
+  [SP_STARTUP]: StartupSettings;
+  /** The stored picture's address, or a refusal. */
+  [SP_EDITOR_PICTURE]: string;
+  [SP_PHONE_UPLOAD]: string;
+  /** Birth years as a closed PipeList ("|" for none). */
+  [SP_PANEL_AGES]: string;
+  [SP_PANEL_GROUPS]: GroupChoice[];
+  [SP_PANEL_TAGS]: PanelTags;
+  [SP_PANEL_TAG_SEARCH]: TagFound[];
+  [SP_TAG_SUGGESTIONS]: string[];
+}

@@ -1,5 +1,24 @@
 // Services of the accounts: sign-in roads, settings, avatar and blocks.
-import { INTRO_MAX, SP_BLOCK, SP_BLOCKED_USERS, SP_FACEBOOK_LOGIN, SP_LOAD_SETTINGS, SP_LOGIN, SP_LOGOUT, SP_RESET_PASSWORD, SP_SAVE_SETTINGS, SP_SEND_CODE, SP_SIGNUP } from '../../contract/accounts';
+import {
+  INTRO_MAX,
+  SP_BLOCK,
+  SP_BLOCKED_USERS,
+  SP_FACEBOOK_LOGIN,
+  SP_LOAD_SETTINGS,
+  SP_LOGIN,
+  SP_LOGOUT,
+  SP_RESET_PASSWORD,
+  SP_SAVE_SETTINGS,
+  SP_SEND_CODE,
+  SP_SIGNUP,
+  type BlockReply,
+  type FacebookLoginReply,
+  type LoginReply,
+  type SessionReply,
+  type SettingsReply,
+  type SettingsSaveReply,
+  type SignupReply,
+} from '../../contract/accounts';
 import { randomInt } from 'node:crypto';
 import { hashpassword, verifypassword } from '../auth/passwords';
 import { startsession } from '../auth/sessions';
@@ -60,7 +79,7 @@ function decoyhash(logn: number): Promise<string> {
   return decoy.hash;
 }
 
-function sessionreply(user: UserRow, token: string, ctx: ServiceContext) {
+function sessionreply(user: UserRow, token: string, ctx: ServiceContext): SessionReply {
   return {
     user: String(user.id),
     name: user.name,
@@ -71,9 +90,9 @@ function sessionreply(user: UserRow, token: string, ctx: ServiceContext) {
   };
 }
 
-const EMPTY_LOGIN = { user: '', name: '', token: '', email: '', icon: '', pusta: '', country: '' };
+const EMPTY_LOGIN: LoginReply = { user: '', name: '', token: '', email: '', icon: '', pusta: '', country: '' };
 
-async function dologin(ctx: ServiceContext) {
+async function dologin(ctx: ServiceContext): Promise<LoginReply> {
   const email = field(ctx, 'email').trim();
   const password = field(ctx, 'password');
   if (email === '' || password === '') throw new ServiceError('Error: please enter your e-mail and password.');
@@ -94,9 +113,9 @@ async function dologin(ctx: ServiceContext) {
   return { ...sessionreply(user, token, ctx), country: user.country };
 }
 
-const EMPTY_FB = { name: '', user: '', token: '', email: '', lang: '', icon: '', pusta: '' };
+const EMPTY_FB: FacebookLoginReply = { name: '', user: '', token: '', email: '', lang: '', icon: '', pusta: '' };
 
-async function dofacebooklogin(ctx: ServiceContext) {
+async function dofacebooklogin(ctx: ServiceContext): Promise<FacebookLoginReply> {
   const profile = await verifyfacebooktoken(ctx.config, field(ctx, 'accesstoken').trim());
   if (!profile) throw new ServiceError('Error: Facebook could not confirm this login, please try again.');
   const accounts = ctx.repos.accounts;
@@ -120,7 +139,7 @@ async function dofacebooklogin(ctx: ServiceContext) {
   return { ...sessionreply(user, token, ctx), lang: user.lang === 'CN' ? 'CN' : 'EN' };
 }
 
-async function dosignup(ctx: ServiceContext) {
+async function dosignup(ctx: ServiceContext): Promise<SignupReply> {
   const name = checkname(field(ctx, 'name'));
   const email = checkemail(field(ctx, 'email'));
   const password = checkpassword(field(ctx, 'password'));
@@ -238,7 +257,7 @@ const CAPTIONS = {
   },
 } as const;
 
-async function loadsettings(ctx: UserContext) {
+async function loadsettings(ctx: UserContext): Promise<SettingsReply> {
   const user = await ctx.repos.accounts.getuser(ctx.session.userid);
   if (!user) throw new ServiceError('Error: please log in again');
   return {
@@ -253,7 +272,7 @@ async function loadsettings(ctx: UserContext) {
   };
 }
 
-async function savesettings(ctx: UserContext) {
+async function savesettings(ctx: UserContext): Promise<SettingsSaveReply> {
   const accounts = ctx.repos.accounts;
   const userid = ctx.session.userid;
   if (field(ctx, 'chprof') === 'profile') {
@@ -278,7 +297,7 @@ async function savesettings(ctx: UserContext) {
   throw new ServiceError('Error: nothing to save.');
 }
 
-async function doblock(ctx: UserContext) {
+async function doblock(ctx: UserContext): Promise<BlockReply> {
   const ub = field(ctx, 'ub');
   return failingin('message', { message: '', ub }, async () => {
     if (ub !== 'Y' && ub !== 'N') throw new ServiceError('Error: ub must be Y or N.');

@@ -1,6 +1,7 @@
 // What a service handler receives and how the handler table declares it.
 import type { FastifyBaseLogger } from 'fastify';
 import { isfailure } from '../../contract/common';
+import type { SentReply, ServiceCode } from '../../contract/replies';
 import type { ServerConfig } from '../config';
 import type { Repos } from '../db/repos';
 import type { Session } from '../auth/sessions';
@@ -54,19 +55,22 @@ export class ServiceError extends Error {
   }
 }
 
-/** Declares an entry whose handler gets a context with a session. */
-export function userservice(
-  code: string,
+/**
+ * Declares an entry whose handler gets a context with a session. The handler's result is
+ * the record the contract names for the code, so a reply cannot drift from what the app reads.
+ */
+export function userservice<C extends ServiceCode>(
+  code: C,
   reply: ReplyKind,
-  handler: (ctx: UserContext) => Promise<unknown>,
+  handler: (ctx: UserContext) => Promise<SentReply<C>>,
 ): ServiceEntry {
   return { code, access: 'user', reply, handler: (ctx) => handler(ctx as UserContext) };
 }
 
-export function guestservice(
-  code: string,
+export function guestservice<C extends ServiceCode>(
+  code: C,
   reply: ReplyKind,
-  handler: (ctx: ServiceContext) => Promise<unknown>,
+  handler: (ctx: ServiceContext) => Promise<SentReply<C>>,
   method: 'POST' | 'GET' = 'POST',
 ): ServiceEntry {
   return { code, access: 'guest', reply, method, handler };

@@ -14,7 +14,8 @@ import { updateCount } from '../shell/screen';
 import { bindavatar, uploadPhoto, type AvatarView } from './avatar';
 import { buildcountrylist_alpha2 } from './countries';
 import { bindpagelinks } from './links';
-import { isfailure, loadsettings, savesettings, type Reply } from './services';
+import { isfailed, loadsettings, savesettings, type Reply, type SettingsRecord } from './accountsservice';
+import type { SettingsSaveReply } from '../../contract/accounts';
 
 drawpagebars('account_settings');
 
@@ -27,9 +28,9 @@ function settext(id: string, value: string | undefined): void {
 }
 
 /** Fills the screen from the settings record; captions the record lacks stay built-in. */
-export function buildsettingform(record: Reply): void {
+export function buildsettingform(record: SettingsRecord): void {
   byid<HTMLImageElement>('useravatar').src = uploadaddress(record.defaultpic, '', 'imgs/avatar.png');
-  for (const id of ['sectitle1', 'sectitle2', 'sectitle3', 'fnname', 'fvname', 'fnemail', 'fvemail', 'fnmobile', 'fnintro', 'fnpwd', 'fncfpwd', 'wordcount'])
+  for (const id of ['sectitle1', 'sectitle2', 'sectitle3', 'fnname', 'fvname', 'fnemail', 'fvemail', 'fnmobile', 'fnintro', 'fnpwd', 'fncfpwd', 'wordcount'] as const)
     settext(id, record[id]);
   const mobile = byid<HTMLInputElement>('regMobile');
   mobile.value = record.regMobile ?? '';
@@ -49,21 +50,21 @@ async function initsettings(): Promise<void> {
   }
   byid('settingsmain').hidden = false;
   const record = await loadsettings();
-  if (!record) return;
-  if (isfailure(record.msg)) {
-    showmsg(record.msg ?? 'Error');
+  if (!record || record === 'empty') return;
+  if (isfailed(record)) {
+    showmsg(record.error);
     return;
   }
   if (Object.keys(record).length > 0) buildsettingform(record);
 }
 
-async function save(form: HTMLFormElement): Promise<Reply | null> {
+async function save(form: HTMLFormElement): Promise<Reply<SettingsSaveReply>> {
   const reply = await savesettings(form);
   if (!reply) {
     showmsg('Error');
     return null;
   }
-  showmsg(reply.msg ?? '');
+  showmsg(isfailed(reply) ? reply.error : reply.msg);
   return reply;
 }
 
@@ -86,7 +87,7 @@ async function gochangesetting(form: HTMLFormElement): Promise<void> {
   const chosen = byid<HTMLSelectElement>('ucountry').value;
   const reply = await save(form);
   // Only a country the server took is kept on the phone.
-  if (reply && !isfailure(reply.msg)) setItem('user_location', chosen);
+  if (reply && !isfailed(reply)) setItem('user_location', chosen);
 }
 
 function bindsubmit(id: string, action: (form: HTMLFormElement) => void): void {

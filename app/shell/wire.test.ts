@@ -35,7 +35,7 @@ describe('field readers', () => {
 
   it('reads Unix seconds as a date, and anything else as no date', () => {
     expect(seconds(1_700_000_000)?.toISOString()).toBe('2023-11-14T22:13:20.000Z');
-    expect(seconds('1700000000')?.getTime()).toBe(1_700_000_000_000);
+    expect(seconds(String(1_700_000_000))?.getTime()).toBe(1_700_000_000_000);
     expect(seconds(0)?.getTime()).toBe(0);
     for (const bad of ['', 'soon', null, undefined, {}, '12abc']) expect(seconds(bad)).toBeNull();
   });

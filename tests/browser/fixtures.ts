@@ -1,6 +1,6 @@
 // Browser test fixtures: each worker runs its own server on a fresh data folder,
 // seeded with the demo community, on a free local port.
-import { SP_LOGIN } from '../../contract/accounts';
+import { SP_LOGIN, type LoginReply } from '../../contract/accounts';
 import { test as base, expect, type Page } from '@playwright/test';
 import { starttestserver } from '../../server/testing';
 import { seeddemo } from '../../server/seed/index';
@@ -48,15 +48,7 @@ export async function launch(page: Page): Promise<void> {
 /** A seeded demo account (its password is printed by `npm start` on purpose). */
 export const demouser = { email: 'mei@example.com', password: 'orrivale123', name: 'Mei Tan' } as const;
 
-export interface SignedIn {
-  user: string;
-  name: string;
-  token: string;
-  email: string;
-  icon: string;
-  pusta: string;
-  country: string;
-}
+export type SignedIn = LoginReply;
 
 /**
  * Logs in through the real e-mail login service and writes the session keys into the

@@ -1,6 +1,6 @@
 // The server's own copy of the checks the sign-up and account screens make, so that
 // a request built by hand meets the same rules.
-import { ServiceError } from '../services/types';
+import { ServiceError } from '../handling/types';
 import { EMAIL_MAX, NAME_MAX, NAME_MIN, PASSWORD_MAX, PASSWORD_MIN, iscountrycode, isemailaddress } from '../../contract/accounts';
 
 export function length(text: string): number {

@@ -326,3 +326,51 @@ describe('the editors', () => {
     expect(JSON.parse(res.body)).toEqual(['Zumba Kids']);
   });
 });
+
+describe('items the caller may not see', () => {
+  // Ann's draft question, and Ben's draft answer to Ann's published question: Cat sees neither,
+  // so every service acting on them answers as if they were not there and changes nothing.
+  let draft: number;
+  let published: number;
+  let benanswer: string;
+  beforeAll(async () => {
+    draft = await ask(ann, 'still my draft', { state: 'S', tags: '|secret' });
+    published = await ask(ann, 'open to all');
+    benanswer = await call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'S', pid: String(published), pcontent: 'ben is still writing', rid: '' }, ben);
+    expect(benanswer).toMatch(/^\d+$/);
+  });
+
+  const cases: Array<[string, () => Promise<string>, (reply: string) => void]> = [
+    ['answering a draft question', () => call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'N', pid: String(draft), pcontent: 'sneaky answer', rid: '' }, cat), (r) => expect(r).toBe('Error: this question can not be answered.')],
+    ["answering one's own draft question", () => call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'S', pid: String(draft), pcontent: 'too early', rid: '' }, ann), (r) => expect(r).toContain('Error')],
+    ["editing another user's answer", () => call(SP_ANSWER_SAVE, { dowhat: 'edit', state: 'N', pid: String(published), pcontent: 'taken over', rid: benanswer }, cat), (r) => expect(r).toContain('Error')],
+    ["deleting another user's answer", () => call(SP_QANDA_DELETE, { loc: 'pr', id: benanswer }, cat), (r) => expect(r).toContain('Error')],
+    ['voting on a draft question', () => call(SP_QANDA_VOTE, { loc: 'p', dir: 'up', id: String(draft) }, cat), (r) => expect(r).toContain('Error')],
+    ['voting on a draft answer', () => call(SP_QANDA_VOTE, { loc: 'rp', dir: 'up', id: benanswer }, cat), (r) => expect(r).toContain('Error')],
+    ['keeping a draft question', () => call(SP_QUESTION_BOOKMARK, { pid: String(draft), act: 'add' }, cat), (r) => expect(JSON.parse(r)).toMatchObject({ status: '' })],
+    ['editing a draft question', () => call(SP_QUESTION_SAVE, { dowhat: 'edit', state: 'N', pid: String(draft), pcontent: '<p>mine now</p>' }, cat), (r) => expect(r).toContain('Error')],
+    ['deleting a draft question', () => call(SP_QANDA_DELETE, { loc: 'p', id: String(draft) }, cat), (r) => expect(r).toContain('Error')],
+    ['reading a draft question', () => call(SP_QUESTION_DETAIL, { pid: String(draft) }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+    ["reading a draft question's answers", () => call(SP_ANSWER_LIST, { pid: String(draft), prinit: 'y' }, cat), (r) => expect(JSON.parse(r)).toEqual([])],
+    ['recommendations for a draft question', () => call(SP_QUESTION_RESOURCES, { pid: String(draft), ucountry: 'SG' }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+    ['loading a draft question into the editor', () => call(SP_QUESTION_LOAD, { pid: String(draft), act: 'edit' }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+    ["a draft question's tags", () => call(SP_QUESTION_TAGS, { pid: String(draft) }, cat), (r) => expect(JSON.parse(r)).toMatchObject({ currenttags: '' })],
+    ["loading another user's answer into the editor", () => call(SP_ANSWER_LOAD, { pid: String(published) }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+    ["another user's draft answer in the answers", () => call(SP_ANSWER_LIST, { pid: String(published), prinit: 'y' }, cat), (r) => expect(r).not.toContain('ben is still writing')],
+    ['a draft question in the list', () => call(SP_QUESTION_LIST, { cache: 'N', ini: '1', now: '0', end: '0', pop: 'a', kw: 'still my draft', ages: '|', tags: '|' }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+  ];
+
+  it.each(cases)('%s is refused and stores nothing', async (_label, act, check) => {
+    const before = await stored();
+    check(await act());
+    expect(await stored()).toEqual(before);
+  });
+});
+
+/** The Q&A's stored rows, to show a refused request changed nothing. */
+async function stored(): Promise<Record<string, unknown[]>> {
+  const out: Record<string, unknown[]> = {};
+  for (const t of ['questions', 'question_tags', 'answers', 'question_votes', 'answer_votes', 'question_bookmarks', 'question_totals'])
+    out[t] = await server.db.all(`SELECT * FROM ${t}`);
+  return out;
+}

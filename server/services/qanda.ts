@@ -1,7 +1,6 @@
 // Services of the questions and answers: the question list, the question view with its
 // answers, votes, bookmark and recommended resources, and the two editors.
 import type { Empty, Sent } from '../../contract/common';
-import type { ResourceListPage } from '../../contract/resources';
 import {
   SP_ANSWER_LIST,
   SP_ANSWER_LOAD,
@@ -24,13 +23,16 @@ import {
   type QuestionListPage,
   type QuestionSummary,
 } from '../../contract/qanda';
+import type { ResourceListPage } from '../../contract/resources';
 import { SP_TAG_SUGGESTIONS, type TagSet } from '../../contract/shell';
-import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from './types';
-import { choicefield, field, idfield, intfield, pipelist, textfield } from './fields';
-import { readpanelfilters } from './panelfilters';
-import { checkocwordsonserver, cleanrichtext, plaintextof } from './richtext';
+import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { choicefield, field, idfield, intfield, pipelist, textfield } from '../handling/fields';
+import { readpanelfilters } from '../handling/panelfilters';
+import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
+import { currentyear } from '../localtime';
 import { listkeylength, type ListScope, type QuestionListRow, type QuestionRow } from '../db/qandaRepo';
+import { avataraddress } from '../uploads';
 
 /** Rows of the question list per page. */
 export const QUESTION_PAGE = 10;
@@ -61,11 +63,7 @@ function hidesposter(showname: string, posterid: number, viewer: number | null):
   return showname === 'N' && posterid !== viewer;
 }
 
-function avatarurl(ctx: ServiceContext, avatar: string): string {
-  return avatar === '' ? '' : `${ctx.siteroot}uploads/${avatar}`;
-}
-
-function listrow(r: QuestionListRow, viewer: number | null): Sent<QuestionSummary> {
+function listrow(ctx: ServiceContext, r: QuestionListRow, viewer: number | null): Sent<QuestionSummary> {
   const hidden = hidesposter(r.showname, r.puser, viewer);
   return {
     pid: r.pid,
@@ -77,7 +75,7 @@ function listrow(r: QuestionListRow, viewer: number | null): Sent<QuestionSummar
     pstatus: r.pstatus,
     ptime: r.ptime,
     postername: hidden ? '' : r.postername,
-    posteravatar: hidden ? '' : r.posteravatar,
+    posteravatar: hidden ? '' : avataraddress(ctx.siteroot, r.posteravatar),
     replyno: r.replyno,
     replytime: r.replytime,
   };
@@ -124,7 +122,7 @@ async function listquestions(ctx: ServiceContext): Promise<Sent<QuestionListPage
   const postedend = wholefield(ctx, 'end');
   const knownend = next && postedend !== null && postedend >= now ? postedend : null;
   const filters = await readpanelfilters(ctx);
-  const year = new Date().getFullYear();
+  const year = currentyear(ctx.config.timeZone);
   const ages = filters.birthyears.map((y) => year - y).filter((a) => a >= 0 && a <= 120);
   const poster = /^\d{1,15}$/.test(field(ctx, 'poster').trim()) ? Number(field(ctx, 'poster').trim()) : null;
   const followtags = scope === 'mfq' && viewer !== null ? await ctx.repos.tiddlebook.listinteresttags(viewer) : [];
@@ -147,7 +145,7 @@ async function listquestions(ctx: ServiceContext): Promise<Sent<QuestionListPage
   // A known total may have gone stale; it still must not promise rows past the list's end
   // nor hide rows that follow.
   const end = page.total ?? (page.more ? Math.max(knownend ?? 0, shown + 1) : shown);
-  return { now: shown, end, after: writelistafter(page.last), post: page.rows.map((r) => listrow(r, viewer)) };
+  return { now: shown, end, after: writelistafter(page.last), post: page.rows.map((r) => listrow(ctx, r, viewer)) };
 }
 
 async function questiondetail(ctx: ServiceContext): Promise<Sent<QuestionDetail> | Empty> {
@@ -160,7 +158,7 @@ async function questiondetail(ctx: ServiceContext): Promise<Sent<QuestionDetail>
     puserid: hidden ? 0 : q.user_id,
     pshowname: q.showname,
     postername: hidden ? '' : q.postername,
-    posteravatar: hidden ? '' : q.posteravatar,
+    posteravatar: hidden ? '' : avataraddress(ctx.siteroot, q.posteravatar),
     // Milliseconds, which the view formats as a date directly.
     ptime: (q.published_at > 0 ? q.published_at : q.created_at) * 1000,
     pcontent: q.content,
@@ -194,7 +192,7 @@ async function answerspage(ctx: ServiceContext): Promise<Sent<AnswerRecord | Ans
       rshowname: 'Y',
       rstate: a.state,
       postername: a.postername,
-      posteravatar: avatarurl(ctx, a.posteravatar),
+      posteravatar: avataraddress(ctx.siteroot, a.posteravatar),
       rtime: a.updated_at * 1000,
     });
   const last = page.rows[page.rows.length - 1];

@@ -1,4 +1,24 @@
 // Services of the accounts: sign-in roads, settings, avatar and blocks.
+import {
+  INTRO_MAX,
+  SP_BLOCK,
+  SP_BLOCKED_USERS,
+  SP_FACEBOOK_LOGIN,
+  SP_LOAD_SETTINGS,
+  SP_LOGIN,
+  SP_LOGOUT,
+  SP_RESET_PASSWORD,
+  SP_SAVE_SETTINGS,
+  SP_SEND_CODE,
+  SP_SIGNUP,
+  type BlockReply,
+  type FacebookLoginReply,
+  type LoginReply,
+  type SessionReply,
+  type SettingsReply,
+  type SettingsSaveReply,
+  type SignupReply,
+} from '../../contract/accounts';
 import { randomInt } from 'node:crypto';
 import { hashpassword, verifypassword } from '../auth/passwords';
 import { startsession } from '../auth/sessions';
@@ -36,7 +56,6 @@ import { guestservice, ServiceError, userservice, type ServiceContext, type Serv
 const BUILTIN_AVATAR = 'imgs/avatar.png';
 const RECOVERY_SECONDS = 15 * 60;
 const RECOVERY_TRIES = 5;
-const INTRO_MAX = 300;
 
 
 /**
@@ -59,7 +78,7 @@ function decoyhash(logn: number): Promise<string> {
   return decoy.hash;
 }
 
-function sessionreply(user: UserRow, token: string, ctx: ServiceContext) {
+function sessionreply(user: UserRow, token: string, ctx: ServiceContext): SessionReply {
   return {
     user: String(user.id),
     name: user.name,
@@ -71,9 +90,9 @@ function sessionreply(user: UserRow, token: string, ctx: ServiceContext) {
   };
 }
 
-const EMPTY_LOGIN = { user: '', name: '', token: '', email: '', icon: '', pusta: '', country: '' };
+const EMPTY_LOGIN: LoginReply = { user: '', name: '', token: '', email: '', icon: '', pusta: '', country: '' };
 
-async function dologin(ctx: ServiceContext) {
+async function dologin(ctx: ServiceContext): Promise<LoginReply> {
   const email = field(ctx, 'email').trim();
   const password = field(ctx, 'password');
   if (email === '' || password === '') throw new ServiceError('Error: please enter your e-mail and password.');
@@ -90,9 +109,9 @@ async function dologin(ctx: ServiceContext) {
   return { ...sessionreply(user, token, ctx), country: user.country };
 }
 
-const EMPTY_FB = { name: '', user: '', token: '', email: '', lang: '', icon: '', pusta: '' };
+const EMPTY_FB: FacebookLoginReply = { name: '', user: '', token: '', email: '', lang: '', icon: '', pusta: '' };
 
-async function dofacebooklogin(ctx: ServiceContext) {
+async function dofacebooklogin(ctx: ServiceContext): Promise<FacebookLoginReply> {
   const profile = await verifyfacebooktoken(ctx.config, field(ctx, 'accesstoken').trim());
   if (!profile) throw new ServiceError('Error: Facebook could not confirm this login, please try again.');
   const accounts = ctx.repos.accounts;
@@ -116,7 +135,7 @@ async function dofacebooklogin(ctx: ServiceContext) {
   return { ...sessionreply(user, token, ctx), lang: user.lang === 'CN' ? 'CN' : 'EN' };
 }
 
-async function dosignup(ctx: ServiceContext) {
+async function dosignup(ctx: ServiceContext): Promise<SignupReply> {
   const name = checkname(field(ctx, 'name'));
   const email = checkemail(field(ctx, 'email'));
   const password = checkpassword(field(ctx, 'password'));
@@ -236,7 +255,7 @@ const CAPTIONS = {
   },
 } as const;
 
-async function loadsettings(ctx: UserContext) {
+async function loadsettings(ctx: UserContext): Promise<SettingsReply> {
   const user = await ctx.repos.accounts.getuser(ctx.session.userid);
   if (!user) throw new ServiceError('Error: please log in again');
   return {
@@ -251,7 +270,7 @@ async function loadsettings(ctx: UserContext) {
   };
 }
 
-async function savesettings(ctx: UserContext) {
+async function savesettings(ctx: UserContext): Promise<SettingsSaveReply> {
   const accounts = ctx.repos.accounts;
   const userid = ctx.session.userid;
   if (field(ctx, 'chprof') === 'profile') {
@@ -276,7 +295,7 @@ async function savesettings(ctx: UserContext) {
   throw new ServiceError('Error: nothing to save.');
 }
 
-async function doblock(ctx: UserContext) {
+async function doblock(ctx: UserContext): Promise<BlockReply> {
   const ub = field(ctx, 'ub');
   return failingin('message', { message: '', ub }, async () => {
     if (ub !== 'Y' && ub !== 'N') throw new ServiceError('Error: ub must be Y or N.');
@@ -296,23 +315,23 @@ async function doblock(ctx: UserContext) {
 
 export const accountsservices: ServiceEntry[] = [
   // Logout: the phone tells the server before it clears its keys; the session ends here.
-  guestservice('0103031512', 'text', async (ctx) => {
+  guestservice(SP_LOGOUT, 'text', async (ctx) => {
     if (ctx.session) await ctx.repos.accounts.deletesession(ctx.session.id);
     return 'OK';
   }),
-  guestservice('010303150916', 'json', (ctx) => failingin('user', EMPTY_LOGIN, () => dologin(ctx))),
-  guestservice('010303150609', 'json', (ctx) => failingin('name', EMPTY_FB, () => dofacebooklogin(ctx))),
-  guestservice('010303152118', 'json', (ctx) => failingin('msg', { msg: '', user: '', token: '' }, () => dosignup(ctx))),
-  guestservice('010303152203', 'text', dosendcode),
-  guestservice('010303151616', 'text', doresetpassword),
-  userservice('01030315', 'json', loadsettings),
-  userservice('010303150119', 'json', (ctx) => failingin('msg', { msg: '' }, () => savesettings(ctx))),
+  guestservice(SP_LOGIN, 'json', (ctx) => failingin('user', EMPTY_LOGIN, () => dologin(ctx))),
+  guestservice(SP_FACEBOOK_LOGIN, 'json', (ctx) => failingin('name', EMPTY_FB, () => dofacebooklogin(ctx))),
+  guestservice(SP_SIGNUP, 'json', (ctx) => failingin('msg', { msg: '', user: '', token: '' }, () => dosignup(ctx))),
+  guestservice(SP_SEND_CODE, 'text', dosendcode),
+  guestservice(SP_RESET_PASSWORD, 'text', doresetpassword),
+  userservice(SP_LOAD_SETTINGS, 'json', loadsettings),
+  userservice(SP_SAVE_SETTINGS, 'json', (ctx) => failingin('msg', { msg: '' }, () => savesettings(ctx))),
   // A guest has blocked nobody.
-  guestservice('01030315210212', 'json', async (ctx) =>
+  guestservice(SP_BLOCKED_USERS, 'json', async (ctx) =>
     ctx.session
       ? (await ctx.repos.accounts.listblocked(ctx.session.userid)).map((b) => ({ ...b, uicon: avataraddress(ctx.siteroot, b.uicon) }))
       : [],
   ),
-  userservice('161201030221', 'json', doblock),
+  userservice(SP_BLOCK, 'json', doblock),
   phoneuploadservice,
 ];

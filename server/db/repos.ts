@@ -8,6 +8,8 @@ import { maketiddlebookrepo } from './tiddlebookRepo';
 import { maketagsrepo } from './tagsRepo';
 import { makeqandarepo } from './qandaRepo';
 import { makeresourcesrepo } from './resourcesRepo';
+import { makeuploadsrepo } from './uploadsRepo';
+import { makeseedrepo } from './seedRepo';
 
 export function makerepos(db: Db) {
   // Bumped by every write that can change a public list, read by the reply cache.
@@ -22,6 +24,8 @@ export function makerepos(db: Db) {
     tags: maketagsrepo(db),
     qanda: makeqandarepo(db, lists),
     resources: makeresourcesrepo(db),
+    uploads: makeuploadsrepo(db),
+    seed: makeseedrepo(db),
   };
 }
 

@@ -18,12 +18,12 @@ export class ReplyCache {
    * The kept reply for the key, or else the one `build` makes, kept only when no write came
    * while it was built (the count is read before reading the data).
    */
-  async reply(key: string, build: () => Promise<unknown>): Promise<JsonBody> {
+  async reply<T>(key: string, build: () => Promise<T>): Promise<JsonBody<T>> {
     const generation = this.lists.current();
     const kept = this.entries.get(key);
-    if (kept && kept.generation === generation) return kept.body;
+    if (kept && kept.generation === generation) return kept.body as JsonBody<T>;
     if (kept) this.drop(key, kept.body);
-    const body = new JsonBody(Buffer.from(JSON.stringify((await build()) ?? null)));
+    const body = new JsonBody<T>(Buffer.from(JSON.stringify((await build()) ?? null)));
     if (this.lists.current() === generation && body.bytes.length <= this.maxbytes / 8) this.keep(key, generation, body);
     return body;
   }

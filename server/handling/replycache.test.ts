@@ -1,7 +1,10 @@
 // @vitest-environment node
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { maketestuser, postfile, postservice, starttestserver, type TestUser } from '../testing';
 import { makegeneration } from '../db/generation';
+import { SP_ANSWER_SAVE, SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_BOOKMARK, SP_QUESTION_LIST, SP_QUESTION_SAVE } from '../../contract/qanda';
+import { SP_PHONE_UPLOAD } from '../../contract/shell';
 import { ReplyCache } from './replycache';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -9,19 +12,20 @@ let server: Server;
 let ann: TestUser;
 let ben: TestUser;
 
-const LIST = '1701011612';
-const SAVE = '1701010516';
-const DELETE = '1701011604';
-const VOTE = '1701011622';
-const BOOKMARK = '1701011602';
-const ANSWER = '1701011805';
-const UPLOAD = '21211601';
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f0a6a70000000049454e44ae426082',
-  'hex',
-);
+const LIST = SP_QUESTION_LIST;
+const SAVE = SP_QUESTION_SAVE;
+const DELETE = SP_QANDA_DELETE;
+const VOTE = SP_QANDA_VOTE;
+const BOOKMARK = SP_QUESTION_BOOKMARK;
+const ANSWER = SP_ANSWER_SAVE;
+const UPLOAD = SP_PHONE_UPLOAD;
+
+let PNG: Buffer;
 
 beforeAll(async () => {
+  PNG = await sharp({ create: { width: 8, height: 8, channels: 3, background: { r: 0, g: 120, b: 200 } } })
+    .png()
+    .toBuffer();
   server = await starttestserver();
   ann = await maketestuser(server, 'Ann');
   ben = await maketestuser(server, 'Ben');
@@ -147,7 +151,7 @@ const CASES: WriteCase[] = [
     fields: {},
     prepare: async (tag) => ask(ben, `${tag} by ben`),
     write: async () => uploadavatar(ben),
-    look: (rows, id) => rowof(rows, id)?.posteravatar,
+    look: (rows, id) => rowof(rows, id)?.posteravatar.replace(/^.*\/uploads\//, ''),
     after: async () => (await server.repos.accounts.getuser(ben.id))?.avatar,
   },
 ];

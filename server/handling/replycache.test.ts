@@ -239,6 +239,23 @@ describe('the guests’ list cache', () => {
     }
   });
 
+  it('keeps a page apart for each address the site is reached at, which the picture addresses hold', async () => {
+    const cat = await maketestuser(server, 'Cat');
+    await server.repos.accounts.updateavatar(cat.id, 'icons/cat.png');
+    const id = await ask(cat, 'a question by cat');
+    const read = async (host: string) => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: `/app/?sp=${LIST}`,
+        headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'pop=a&ini=1&now=0&end=0',
+      });
+      return rowof((JSON.parse(res.body) as { post: Row[] }).post, id)?.posteravatar;
+    };
+    expect(await read('one.example')).toBe('http://one.example/uploads/icons/cat.png');
+    expect(await read('two.example')).toBe('http://two.example/uploads/icons/cat.png');
+  });
+
   it('never serves a logged-in list from the guests’ cache, nor a logged-in reply to a guest', async () => {
     const id = await ask(ann, 'an unnamed question', { pnoname: 'N' });
     // The poster sees her own name; everyone else sees no name.

@@ -136,7 +136,8 @@ async function listquestions(ctx: ServiceContext): Promise<Sent<QuestionListPage
   const postedend = wholefield(ctx, 'end');
   const knownend = next && postedend !== null && postedend >= now ? postedend : null;
   const filters = await readpanelfilters(ctx);
-  const year = currentyear(ctx.config.timeZone);
+  // The zone's year costs a date formatting, which most requests (no ages chosen) can skip.
+  const year = filters.birthyears.length > 0 ? currentyear(ctx.config.timeZone) : 0;
   const ages = filters.birthyears.map((y) => year - y).filter((a) => a >= 0 && a <= 120);
   const poster = /^\d{1,15}$/.test(field(ctx, 'poster').trim()) ? Number(field(ctx, 'poster').trim()) : null;
   const followtags = scope === 'mfq' && viewer !== null ? await ctx.repos.tiddlebook.listinteresttags(viewer) : [];

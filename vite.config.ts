@@ -43,7 +43,7 @@ function flattenpages(): Plugin {
 
 /**
  * The head every screen shares: the character set, the viewport, the policy that forbids inline script,
- * and the country lookup address that the serving site may fill in.
+ * and the addresses of the country lookup and of the share page, which the serving site fills in.
  */
 function sharedhead(): Plugin {
   return {
@@ -59,6 +59,7 @@ function sharedhead(): Plugin {
           injectTo: 'head-prepend',
         },
         { tag: 'meta', attrs: { name: 'orrivale-geo-url', content: '' }, injectTo: 'head-prepend' },
+        { tag: 'meta', attrs: { name: 'orrivale-share-url', content: '' }, injectTo: 'head-prepend' },
         { tag: 'meta', attrs: { name: 'theme-color', content: '#1f8a8a' }, injectTo: 'head-prepend' },
         { tag: 'link', attrs: { rel: 'icon', href: '/imgs/logo.png' }, injectTo: 'head' },
       ],

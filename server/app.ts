@@ -107,7 +107,7 @@ export async function buildserver(
   );
 
   // Screen pages: every page carries the policy that forbids inline script, and
-  // learns the country lookup address from the serving site.
+  // learns the addresses of the country lookup and of the share page from the serving site.
   const csp = contentsecuritypolicy(config);
   const pagecache = new Map<string, string>();
   const sendpage = (name: string, reply: import('fastify').FastifyReply) => {
@@ -118,6 +118,8 @@ export async function buildserver(
       html = fs.readFileSync(file, 'utf8');
       if (config.geoUrl !== '')
         html = html.replace('<meta name="orrivale-geo-url" content="">', `<meta name="orrivale-geo-url" content="${attr(config.geoUrl)}">`);
+      if (config.shareUrl !== '')
+        html = html.replace('<meta name="orrivale-share-url" content="">', `<meta name="orrivale-share-url" content="${attr(config.shareUrl)}">`);
       pagecache.set(name, html);
     }
     return reply

@@ -418,9 +418,11 @@ test.describe('Facebook login through the plugin', () => {
   test.beforeEach(({ app }) => {
     saved = app.server.config.fbGraphUrl;
     app.server.config.fbGraphUrl = graph;
+    app.server.config.fbAppId = '1234567890';
   });
   test.afterEach(({ app }) => {
     app.server.config.fbGraphUrl = saved;
+    app.server.config.fbAppId = '';
   });
 
   async function installplugin(page: Page, token: string, profile: Record<string, string>): Promise<void> {

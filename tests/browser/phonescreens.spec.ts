@@ -369,8 +369,14 @@ test.describe('Facebook login where it is not set up', () => {
     await launch(page);
     expect(await page.evaluate(() => localStorage.getItem('add_fblogin'))).toBe('N');
     await page.goto('/user_login.html');
-    await expect(page.locator('#mylogin').getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Login with Facebook' })).toBeHidden();
+    // Nor in the guests' login dialog of a question.
+    await page.goto('/qanda.html');
+    await rows(page).first().locator('.ov-qa-text').click();
+    await page.locator('#pcinputexp').getByRole('link', { name: 'login' }).click();
+    await expect(page.locator('#mylogin').getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login with Facebook' })).toHaveCount(0);
   });
 
   test('without the phone plugin says so in a sentence', async ({ page, app }) => {

@@ -34,10 +34,19 @@ async function message(page: Page): Promise<string> {
   return text;
 }
 
+// The worker's server is shared with other stories that count the seeded questions, so
+// each story takes away the questions it made.
+let made: { ids: number[]; userid: number } = { ids: [], userid: 0 };
+test.afterEach(async ({ app }) => {
+  for (const id of made.ids) await app.server.repos.qanda.deletequestion(id, made.userid);
+  made = { ids: [], userid: 0 };
+});
+
 /** Published questions of Mei's holding a word of their own, so a search lists exactly them. */
 async function storequestions(app: OrrivaleFixture, word: string, count: number): Promise<number[]> {
   const mei = await app.server.repos.accounts.getuserbyemail(demouser.email);
-  const ids: number[] = [];
+  made.userid = mei?.id ?? 0;
+  const ids = made.ids;
   for (let i = 0; i < count; i += 1) {
     const content = `<p>${word} question number ${i + 1}</p>`;
     ids.push(
@@ -54,7 +63,7 @@ async function storequestions(app: OrrivaleFixture, word: string, count: number)
       }),
     );
   }
-  return ids;
+  return ids.slice(-count);
 }
 
 /** A published question with answers from as many other parents. */

@@ -10,9 +10,9 @@ import type { ServerConfig } from './config';
 import { opensqlite, type Db } from './db/executor';
 import { migrate } from './db/migrate';
 import { makerepos, type Repos } from './db/repos';
-import { makedispatcher, LIMITS } from './dispatcher';
+import { logaddress, makedispatcher, LIMITS } from './dispatcher';
 import { servicetable } from './services/table';
-import type { ServiceEntry } from './services/types';
+import type { ServiceEntry } from './handling/types';
 import { UPLOAD_FOLDERS } from './uploads';
 
 export interface Orrivale {
@@ -72,7 +72,7 @@ export async function buildserver(
           level: 'info',
           // Request lines name the service code only: no bodies, headers or tokens.
           serializers: {
-            req: (req) => ({ method: req.method, url: req.url }),
+            req: (req) => ({ method: req.method, url: logaddress(req.url) }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
         }

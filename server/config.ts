@@ -1,5 +1,6 @@
 // Settings, read from the environment with documented defaults (see README).
 import path from 'node:path';
+import { checktimezone, DEFAULT_TIME_ZONE } from './localtime';
 
 export interface ServerConfig {
   port: number;
@@ -32,6 +33,8 @@ export interface ServerConfig {
   seed: boolean;
   /** Logs each request line (never bodies or tokens). */
   logRequests: boolean;
+  /** The one zone in which posted dates are read and date texts are written. */
+  timeZone: string;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -56,6 +59,9 @@ export function loadconfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     scryptLogN: Number(env.ORRIVALE_SCRYPT_LOGN ?? 17),
     seed: (env.ORRIVALE_SEED ?? 'Y') !== 'N',
     logRequests: (env.ORRIVALE_LOG ?? 'Y') !== 'N',
+    timeZone: env.ORRIVALE_TZ ?? DEFAULT_TIME_ZONE,
   };
-  return { ...config, ...overrides };
+  const merged = { ...config, ...overrides };
+  checktimezone(merged.timeZone);
+  return merged;
 }

@@ -1,6 +1,6 @@
 // The server's own copy of the checks the sign-up and account screens make, so that
 // a request built by hand meets the same rules.
-import { ServiceError } from '../services/types';
+import { ServiceError } from '../handling/types';
 import { COUNTRY_CODES } from './countrycodes';
 
 /** Word characters, optional "." or "-" joins, "@", the same, then labels of 2 or 3 characters. */

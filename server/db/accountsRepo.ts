@@ -181,8 +181,8 @@ export function makeaccountsrepo(db: Db) {
         now,
       ]);
     },
-    async getsession(tokenhash: string): Promise<{ id: number; user_id: number; last_used_at: number } | undefined> {
-      return db.get('SELECT id, user_id, last_used_at FROM sessions WHERE token_hash = ?', [tokenhash]);
+    async getsession(tokenhash: string): Promise<{ id: number; user_id: number; created_at: number; last_used_at: number } | undefined> {
+      return db.get('SELECT id, user_id, created_at, last_used_at FROM sessions WHERE token_hash = ?', [tokenhash]);
     },
     async touchsession(id: number, now: number): Promise<void> {
       await db.run('UPDATE sessions SET last_used_at = ? WHERE id = ?', [now, id]);

@@ -18,6 +18,17 @@ const people = [
   { key: 'daniel', name: 'Daniel Ong', email: 'daniel@example.com', country: 'SG' },
 ];
 
+/** The demo users of an earlier start by short name, or null unless every one of them is there. */
+export async function finddemousers(repos: Repos): Promise<Record<string, number> | null> {
+  const ids: Record<string, number> = {};
+  for (const p of people) {
+    const user = await repos.accounts.getuserbyemail(p.email);
+    if (!user) return null;
+    ids[p.key] = user.id;
+  }
+  return ids;
+}
+
 export async function seedaccounts(repos: Repos, config: ServerConfig): Promise<DemoUsers> {
   const ids: Record<string, number> = {};
   const credentials: string[] = [];

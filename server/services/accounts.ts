@@ -26,19 +26,16 @@ import {
 import type { UserRow } from '../db/accountsRepo';
 import { nowseconds } from '../db/executor';
 import { sendmail } from '../mail';
-import { field, idfield } from './fields';
+import { field, idfield } from '../handling/fields';
 import { phoneuploadservice } from './phoneupload';
-import { guestservice, ServiceError, userservice, type ServiceContext, type ServiceEntry, type UserContext } from './types';
+import { avataraddress } from '../uploads';
+import { guestservice, ServiceError, userservice, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
 
 const BUILTIN_AVATAR = 'imgs/avatar.png';
 const RECOVERY_SECONDS = 15 * 60;
 const RECOVERY_TRIES = 5;
 const INTRO_MAX = 300;
 
-/** The address of a user's avatar as the phone stores it in `icon`. */
-export function avataraddress(ctx: ServiceContext, avatar: string): string {
-  return avatar === '' ? BUILTIN_AVATAR : `${ctx.siteroot}uploads/${avatar}`;
-}
 
 /**
  * JSON replies of these services report a failure inside one named field, so a
@@ -66,7 +63,8 @@ function sessionreply(user: UserRow, token: string, ctx: ServiceContext) {
     name: user.name,
     token,
     email: user.email,
-    icon: avataraddress(ctx, user.avatar),
+    // The phone keeps `icon` as it comes, so an account without a picture gets the built-in one.
+    icon: avataraddress(ctx.siteroot, user.avatar) || BUILTIN_AVATAR,
     pusta: user.pusta,
   };
 }
@@ -243,7 +241,7 @@ async function loadsettings(ctx: UserContext) {
   if (!user) throw new ServiceError('Error: please log in again');
   return {
     ...CAPTIONS[field(ctx, 'lang') === 'CN' ? 'CN' : 'EN'],
-    defaultpic: user.avatar,
+    defaultpic: avataraddress(ctx.siteroot, user.avatar),
     fvname: user.name,
     fvemail: user.email,
     regMobile: user.mobile,
@@ -311,7 +309,9 @@ export const accountsservices: ServiceEntry[] = [
   userservice('010303150119', 'json', (ctx) => failingin('msg', { msg: '' }, () => savesettings(ctx))),
   // A guest has blocked nobody.
   guestservice('01030315210212', 'json', async (ctx) =>
-    ctx.session ? ctx.repos.accounts.listblocked(ctx.session.userid) : [],
+    ctx.session
+      ? (await ctx.repos.accounts.listblocked(ctx.session.userid)).map((b) => ({ ...b, uicon: avataraddress(ctx.siteroot, b.uicon) }))
+      : [],
   ),
   userservice('161201030221', 'json', doblock),
   phoneuploadservice,

@@ -324,3 +324,51 @@ describe('the editors', () => {
     expect(JSON.parse(res.body)).toEqual(['Zumba Kids']);
   });
 });
+
+describe('items the caller may not see', () => {
+  // Ann's draft question, and Ben's draft answer to Ann's published question: Cat sees neither,
+  // so every service acting on them answers as if they were not there and changes nothing.
+  let draft: number;
+  let published: number;
+  let benanswer: string;
+  beforeAll(async () => {
+    draft = await ask(ann, 'still my draft', { state: 'S', tags: '|secret' });
+    published = await ask(ann, 'open to all');
+    benanswer = await call('1701011805', { dowhat: 'new', state: 'S', pid: String(published), pcontent: 'ben is still writing', rid: '' }, ben);
+    expect(benanswer).toMatch(/^\d+$/);
+  });
+
+  const cases: Array<[string, () => Promise<string>, (reply: string) => void]> = [
+    ['answering a draft question', () => call('1701011805', { dowhat: 'new', state: 'N', pid: String(draft), pcontent: 'sneaky answer', rid: '' }, cat), (r) => expect(r).toBe('Error: this question can not be answered.')],
+    ["answering one's own draft question", () => call('1701011805', { dowhat: 'new', state: 'S', pid: String(draft), pcontent: 'too early', rid: '' }, ann), (r) => expect(r).toContain('Error')],
+    ["editing another user's answer", () => call('1701011805', { dowhat: 'edit', state: 'N', pid: String(published), pcontent: 'taken over', rid: benanswer }, cat), (r) => expect(r).toContain('Error')],
+    ["deleting another user's answer", () => call('1701011604', { loc: 'pr', id: benanswer }, cat), (r) => expect(r).toContain('Error')],
+    ['voting on a draft question', () => call('1701011622', { loc: 'p', dir: 'up', id: String(draft) }, cat), (r) => expect(r).toContain('Error')],
+    ['voting on a draft answer', () => call('1701011622', { loc: 'rp', dir: 'up', id: benanswer }, cat), (r) => expect(r).toContain('Error')],
+    ['keeping a draft question', () => call('1701011602', { pid: String(draft), act: 'add' }, cat), (r) => expect(JSON.parse(r)).toMatchObject({ status: '' })],
+    ['editing a draft question', () => call('1701010516', { dowhat: 'edit', state: 'N', pid: String(draft), pcontent: '<p>mine now</p>' }, cat), (r) => expect(r).toContain('Error')],
+    ['deleting a draft question', () => call('1701011604', { loc: 'p', id: String(draft) }, cat), (r) => expect(r).toContain('Error')],
+    ['reading a draft question', () => call('1701011609', { pid: String(draft) }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+    ["reading a draft question's answers", () => call('1701011812', { pid: String(draft), prinit: 'y' }, cat), (r) => expect(JSON.parse(r)).toEqual([])],
+    ['recommendations for a draft question', () => call('1701011618', { pid: String(draft), ucountry: 'SG' }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+    ['loading a draft question into the editor', () => call('1701010509', { pid: String(draft), act: 'edit' }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+    ["a draft question's tags", () => call('1701011620', { pid: String(draft) }, cat), (r) => expect(JSON.parse(r)).toMatchObject({ currenttags: '' })],
+    ["loading another user's answer into the editor", () => call('1701011809', { pid: String(published) }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+    ["another user's draft answer in the answers", () => call('1701011812', { pid: String(published), prinit: 'y' }, cat), (r) => expect(r).not.toContain('ben is still writing')],
+    ['a draft question in the list', () => call('1701011612', { cache: 'N', ini: '1', now: '0', end: '0', pop: 'a', kw: 'still my draft', ages: '|', tags: '|' }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+  ];
+
+  it.each(cases)('%s is refused and stores nothing', async (_label, act, check) => {
+    const before = await stored();
+    check(await act());
+    expect(await stored()).toEqual(before);
+  });
+});
+
+/** The Q&A's stored rows, to show a refused request changed nothing. */
+async function stored(): Promise<Record<string, unknown[]>> {
+  const out: Record<string, unknown[]> = {};
+  for (const t of ['questions', 'question_tags', 'answers', 'question_votes', 'answer_votes', 'question_bookmarks', 'question_totals'])
+    out[t] = await server.db.all(`SELECT * FROM ${t}`);
+  return out;
+}

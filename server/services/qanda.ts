@@ -1,11 +1,13 @@
 // Services of the questions and answers: the question list, the question view with its
 // answers, votes, bookmark and recommended resources, and the two editors.
-import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from './types';
-import { choicefield, field, idfield, intfield, pipelist, textfield } from './fields';
-import { readpanelfilters } from './panelfilters';
-import { checkocwordsonserver, cleanrichtext, plaintextof } from './richtext';
+import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { choicefield, field, idfield, intfield, pipelist, textfield } from '../handling/fields';
+import { readpanelfilters } from '../handling/panelfilters';
+import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
+import { currentyear } from '../localtime';
 import { listkeylength, type ListScope, type QuestionListRow, type QuestionRow } from '../db/qandaRepo';
+import { avataraddress } from '../uploads';
 
 /** Rows of the question list per page. */
 export const QUESTION_PAGE = 10;
@@ -36,11 +38,7 @@ function hidesposter(showname: string, posterid: number, viewer: number | null):
   return showname === 'N' && posterid !== viewer;
 }
 
-function avatarurl(ctx: ServiceContext, avatar: string): string {
-  return avatar === '' ? '' : `${ctx.siteroot}uploads/${avatar}`;
-}
-
-function listrow(r: QuestionListRow, viewer: number | null) {
+function listrow(ctx: ServiceContext, r: QuestionListRow, viewer: number | null) {
   const hidden = hidesposter(r.showname, r.puser, viewer);
   return {
     pid: r.pid,
@@ -52,7 +50,7 @@ function listrow(r: QuestionListRow, viewer: number | null) {
     pstatus: r.pstatus,
     ptime: r.ptime,
     postername: hidden ? '' : r.postername,
-    posteravatar: hidden ? '' : r.posteravatar,
+    posteravatar: hidden ? '' : avataraddress(ctx.siteroot, r.posteravatar),
     replyno: r.replyno,
     replytime: r.replytime,
   };
@@ -99,7 +97,7 @@ async function listquestions(ctx: ServiceContext) {
   const postedend = wholefield(ctx, 'end');
   const knownend = next && postedend !== null && postedend >= now ? postedend : null;
   const filters = await readpanelfilters(ctx);
-  const year = new Date().getFullYear();
+  const year = currentyear(ctx.config.timeZone);
   const ages = filters.birthyears.map((y) => year - y).filter((a) => a >= 0 && a <= 120);
   const poster = /^\d{1,15}$/.test(field(ctx, 'poster').trim()) ? Number(field(ctx, 'poster').trim()) : null;
   const followtags = scope === 'mfq' && viewer !== null ? await ctx.repos.tiddlebook.listinteresttags(viewer) : [];
@@ -122,7 +120,7 @@ async function listquestions(ctx: ServiceContext) {
   // A known total may have gone stale; it still must not promise rows past the list's end
   // nor hide rows that follow.
   const end = page.total ?? (page.more ? Math.max(knownend ?? 0, shown + 1) : shown);
-  return { now: shown, end, after: writelistafter(page.last), post: page.rows.map((r) => listrow(r, viewer)) };
+  return { now: shown, end, after: writelistafter(page.last), post: page.rows.map((r) => listrow(ctx, r, viewer)) };
 }
 
 async function questiondetail(ctx: ServiceContext) {
@@ -135,7 +133,7 @@ async function questiondetail(ctx: ServiceContext) {
     puserid: hidden ? 0 : q.user_id,
     pshowname: q.showname,
     postername: hidden ? '' : q.postername,
-    posteravatar: hidden ? '' : q.posteravatar,
+    posteravatar: hidden ? '' : avataraddress(ctx.siteroot, q.posteravatar),
     // Milliseconds, which the view formats as a date directly.
     ptime: (q.published_at > 0 ? q.published_at : q.created_at) * 1000,
     pcontent: q.content,
@@ -169,7 +167,7 @@ async function answerspage(ctx: ServiceContext) {
       rshowname: 'Y',
       rstate: a.state,
       postername: a.postername,
-      posteravatar: avatarurl(ctx, a.posteravatar),
+      posteravatar: avataraddress(ctx.siteroot, a.posteravatar),
       rtime: a.updated_at * 1000,
     });
   const last = page.rows[page.rows.length - 1];

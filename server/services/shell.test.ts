@@ -1,11 +1,12 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
 import { nowseconds } from '../db/executor';
-import { readpanelfilters } from './panelfilters';
-import type { ServiceContext } from './types';
+import { readpanelfilters } from '../handling/panelfilters';
+import type { ServiceContext } from '../handling/types';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -28,11 +29,13 @@ afterAll(async () => server.cleanup());
 
 describe('the editor picture upload', () => {
   it('stores the JPEG under the folder it names and answers its address', async () => {
-    const data = jpeg(300, 200);
+    const data = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#2a6' } })
+      .jpeg()
+      .toBuffer();
     const r = await postservice(server, '21211816', { user: String(mei.id), loc: 'moments', image: jpegaddress(data) }, mei.token);
     expect(r.body).toMatch(/^http:\/\/localhost:80\/uploads\/moments\/[a-z0-9]+\.jpg$/);
     const stored = path.join(server.config.dataDir, 'uploads', 'moments', path.basename(r.body));
-    expect(fs.readFileSync(stored)).toEqual(data);
+    expect(await sharp(fs.readFileSync(stored)).metadata()).toMatchObject({ format: 'jpeg', width: 300, height: 200 });
   });
 
   it.each([

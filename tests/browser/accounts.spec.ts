@@ -5,8 +5,9 @@ import { test, expect, launch, signin, demouser } from './fixtures';
 import type { OrrivaleFixture } from './fixtures';
 import { startstandinprovider, type ProviderPerson } from '../../server/testing';
 
+// A 2 by 2 PNG with an alpha channel, whole enough for the server to decode.
 const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f0a6a70000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d494844520000000200000002080600000072b60d240000000970485973000003e8000003e801b57b526b0000001149444154089963b05950f11f8419600c004f7c094d4465658f0000000049454e44ae426082',
   'hex',
 );
 

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, signin, demouser, launch } from './fixtures';
-import { jpegsize } from '../../server/services/shell';
+import sharp from 'sharp';
 import { nowseconds } from '../../server/db/executor';
 import type { Page } from '@playwright/test';
 
@@ -137,6 +137,6 @@ test('a picture picked in the question editor lands under uploads as a 300-pixel
   await expect(picture).toHaveAttribute('src', new RegExp(`^${app.url}/uploads/discussion/[a-z0-9]+\\.jpg$`));
   const address = (await picture.getAttribute('src')) ?? '';
   const file = path.join(app.server.config.dataDir, 'uploads', 'discussion', path.basename(address));
-  expect(jpegsize(fs.readFileSync(file))).toEqual({ width: 300, height: 200 });
+  expect(await sharp(fs.readFileSync(file)).metadata()).toMatchObject({ format: 'jpeg', width: 300, height: 200 });
   expect((await page.request.get(address)).headers()['content-type']).toContain('image/jpeg');
 });

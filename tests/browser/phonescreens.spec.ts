@@ -2,7 +2,7 @@
 // taps while a page of rows is on its way, floating buttons over controls, fonts and
 // touch targets, picked files that are not pictures, the home screen's links and
 // search, and Facebook login where it is not set up.
-import { test, expect, signin, demouser, launch, type OrrivaleFixture } from './fixtures';
+import { test, expect, signin, demouser, launch, storequestion, type OrrivaleFixture } from './fixtures';
 import { maketestuser } from '../../server/testing';
 import { nowseconds } from '../../server/db/executor';
 import type { Page, Route } from '@playwright/test';
@@ -44,26 +44,11 @@ test.afterEach(async ({ app }) => {
 
 /** Published questions of Mei's holding a word of their own, so a search lists exactly them. */
 async function storequestions(app: OrrivaleFixture, word: string, count: number): Promise<number[]> {
-  const mei = await app.server.repos.accounts.getuserbyemail(demouser.email);
-  made.userid = mei?.id ?? 0;
-  const ids = made.ids;
-  for (let i = 0; i < count; i += 1) {
-    const content = `<p>${word} question number ${i + 1}</p>`;
-    ids.push(
-      await app.server.repos.qanda.createquestion({
-        userid: mei?.id ?? 0,
-        content,
-        plaintext: content.replace(/<[^>]*>/g, ''),
-        showname: 'Y',
-        state: 'N',
-        agemin: 0,
-        agemax: 99,
-        tags: [],
-        now: nowseconds() - 1000 + i,
-      }),
-    );
-  }
-  return ids.slice(-count);
+  made.userid = (await app.server.repos.accounts.getuserbyemail(demouser.email))?.id ?? 0;
+  const ids: number[] = [];
+  for (let i = 0; i < count; i += 1) ids.push(await storequestion(app, demouser.email, `<p>${word} question number ${i + 1}</p>`, nowseconds() - 1000 + i));
+  made.ids.push(...ids);
+  return ids;
 }
 
 /** A published question with answers from as many other parents. */

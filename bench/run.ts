@@ -5,6 +5,9 @@
 // `npm run bench -- --record` also writes the output to bench/RESULTS.md, keeping the
 // hand-written "## Notes" section at its end.
 // Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (20), BENCH_RUNS (5), BENCH_LARGE (100000).
+import { SP_LOGIN } from '../contract/accounts';
+import { SP_ANSWER_LIST, SP_QUESTION_DETAIL, SP_QUESTION_LIST } from '../contract/qanda';
+import { SP_STARTUP } from '../contract/shell';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,7 +31,7 @@ const GROWTH_REQUESTS = 200;
 /** The production scrypt cost, so the login row shows what a real login costs. */
 const PRODUCTION_SCRYPT_LOGN = 17;
 
-const CODES = { startup: '12162312', list: '1701011612', detail: '1701011609', answers: '1701011812', login: '010303150916' };
+const CODES = { startup: SP_STARTUP, list: SP_QUESTION_LIST, detail: SP_QUESTION_DETAIL, answers: SP_ANSWER_LIST, login: SP_LOGIN };
 
 const out: string[] = [];
 function say(line = ''): void {

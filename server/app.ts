@@ -14,6 +14,7 @@ import { logaddress, makedispatcher, LIMITS } from './dispatcher';
 import { servicetable } from './services/table';
 import type { ServiceEntry } from './handling/types';
 import { UPLOAD_FOLDERS } from './uploads';
+import { pagepolicy, policyheader } from './pagepolicy';
 
 export interface Orrivale {
   app: FastifyInstance;
@@ -24,32 +25,6 @@ export interface Orrivale {
 
 function attr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-function originof(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
-  }
-}
-
-export function contentsecuritypolicy(config: ServerConfig): string {
-  const connect = ["'self'", 'https:'];
-  const geo = originof(config.geoUrl);
-  if (geo !== '' && geo.startsWith('http:')) connect.push(geo);
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    "media-src 'self' blob: https:",
-    `connect-src ${connect.join(' ')}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join('; ');
 }
 
 export async function buildserver(
@@ -79,6 +54,11 @@ export async function buildserver(
       : false,
   });
 
+  // No reply of this server (endpoint, page or stored file) lets the browser guess its type.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
   await app.register(formbody, { bodyLimit: LIMITS.fieldBytes });
   await app.register(multipart, { limits: { fileSize: LIMITS.fileBytes, files: LIMITS.files, fields: LIMITS.fields } });
 
@@ -106,16 +86,18 @@ export async function buildserver(
     reply.type('application/json; charset=utf-8').send(JSON.stringify({ geoplugin_countryCode: config.geoCountry })),
   );
 
-  // Screen pages: every page carries the policy that forbids inline script, and
-  // learns the addresses of the country lookup and of the share page from the serving site.
-  const csp = contentsecuritypolicy(config);
+  // Screen pages: every page carries the page policy, in its head and as a header alike,
+  // and learns the addresses of the country lookup and of the share page from the serving site.
+  const policysources = { serviceurl: config.publicUrl, geourl: config.geoUrl };
+  const csp = policyheader(policysources);
+  const headpolicy = `<meta http-equiv="Content-Security-Policy" content="${attr(pagepolicy(policysources))}">`;
   const pagecache = new Map<string, string>();
   const sendpage = (name: string, reply: import('fastify').FastifyReply) => {
     let html = pagecache.get(name);
     if (html === undefined) {
       const file = path.join(config.distDir, `${name}.html`);
       if (!/^[a-z0-9_]+$/.test(name) || !fs.existsSync(file)) return reply.callNotFound();
-      html = fs.readFileSync(file, 'utf8');
+      html = fs.readFileSync(file, 'utf8').replace(/<meta http-equiv="Content-Security-Policy" content="[^"]*">/, headpolicy);
       if (config.geoUrl !== '')
         html = html.replace('<meta name="orrivale-geo-url" content="">', `<meta name="orrivale-geo-url" content="${attr(config.geoUrl)}">`);
       if (config.shareUrl !== '')
@@ -124,7 +106,6 @@ export async function buildserver(
     }
     return reply
       .header('Content-Security-Policy', csp)
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
       .send(html);
@@ -143,7 +124,6 @@ export async function buildserver(
     prefix: '/uploads/',
     decorateReply: false,
     maxAge: '1d',
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
   app.addHook('onClose', async () => {

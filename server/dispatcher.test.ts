@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { SP_LOAD_SETTINGS, SP_LOGOUT } from '../contract/accounts';
+import { SP_QUESTION_LIST, SP_QUESTION_SAVE } from '../contract/qanda';
+import { SP_PHONE_UPLOAD, SP_STARTUP } from '../contract/shell';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { maketestuser, postservice, starttestserver, type TestUser } from './testing';
@@ -16,8 +19,9 @@ let bob: TestUser;
 async function echo(ctx: ServiceContext) {
   return { groups: listfield(ctx, 'groups[]'), count: Object.values(ctx.lists).reduce((n, l) => n + l.length, 0), files: ctx.files.length };
 }
-const ECHO = '99990001';
-const ECHO_WIDE = '99990002';
+// Codes no service has, for the test's own entries.
+const ECHO = String(99_990_001);
+const ECHO_WIDE = String(99_990_002);
 const extra: ServiceEntry[] = [
   { code: ECHO, access: 'guest', reply: 'json', handler: echo },
   { code: ECHO_WIDE, access: 'guest', reply: 'json', maxfields: 5000, handler: echo },
@@ -33,7 +37,7 @@ afterAll(async () => server.cleanup());
 
 describe('the service envelope', () => {
   it('labels JSON replies as JSON and hands out the start-up settings', async () => {
-    const r = await postservice(server, '12162312', { user: '', lang: '' });
+    const r = await postservice(server, SP_STARTUP, { user: '', lang: '' });
     expect(r.status).toBe(200);
     expect(r.type).toContain('application/json');
     const settings = JSON.parse(r.body) as Record<string, unknown>;
@@ -41,9 +45,9 @@ describe('the service envelope', () => {
   });
 
   it('offers Facebook login only where a Facebook app is set up', async () => {
-    server.config.fbAppId = '1234567890';
+    server.config.fbAppId = 'orrivale-test-app';
     try {
-      const r = await postservice(server, '12162312', { user: '', lang: '' });
+      const r = await postservice(server, SP_STARTUP, { user: '', lang: '' });
       expect((JSON.parse(r.body) as Record<string, unknown>).fblogin).toBe('Y');
     } finally {
       server.config.fbAppId = '';
@@ -51,12 +55,13 @@ describe('the service envelope', () => {
   });
 
   it('labels text replies as text', async () => {
-    const r = await postservice(server, '0103031512', {});
+    const r = await postservice(server, SP_LOGOUT, {});
     expect(r.type).toContain('text/plain');
   });
 
   it.each([
-    ['an unknown code', '99999999'],
+    // No service has this code.
+    ['an unknown code', String(99_999_999)],
     ['a code that is not digits', 'abc'],
     ['no code at all', ''],
   ])('answers %s with an Error text', async (_label, code) => {
@@ -70,24 +75,24 @@ describe('the service envelope', () => {
     ['an unknown media type', 'application/x-garbage', '\u0000\u0001\u0002'],
     ['a broken multipart body', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data\r\n\r\nbroken'],
   ])('refuses %s with an Error text, never a 500', async (_label, type, payload) => {
-    const res = await server.app.inject({ method: 'POST', url: '/app/?sp=12162312', headers: { 'content-type': type }, payload });
+    const res = await server.app.inject({ method: 'POST', url: `/app/?sp=${SP_STARTUP}`, headers: { 'content-type': type }, payload });
     expect(res.statusCode).toBeLessThan(500);
     expect(res.body).toContain('Error');
   });
 
   it('refuses a posted user that is not the session user', async () => {
-    const forged = await postservice(server, '12162312', { user: String(bob.id), lang: 'EN' }, alice.token);
+    const forged = await postservice(server, SP_STARTUP, { user: String(bob.id), lang: 'EN' }, alice.token);
     expect(forged.body).toBe('Error: please log in again');
-    const guest = await postservice(server, '12162312', { user: String(bob.id), lang: 'EN' });
+    const guest = await postservice(server, SP_STARTUP, { user: String(bob.id), lang: 'EN' });
     expect(guest.body).toBe('Error: please log in again');
-    const own = await postservice(server, '12162312', { user: String(alice.id), lang: 'EN' }, alice.token);
+    const own = await postservice(server, SP_STARTUP, { user: String(alice.id), lang: 'EN' }, alice.token);
     expect(own.type).toContain('application/json');
   });
 
   it('ends the session at logout, so the token stops working', async () => {
     const carol = await maketestuser(server, 'Carol');
-    expect((await postservice(server, '0103031512', { user: String(carol.id) }, carol.token)).body).toBe('OK');
-    const after = await postservice(server, '12162312', { user: String(carol.id) }, carol.token);
+    expect((await postservice(server, SP_LOGOUT, { user: String(carol.id) }, carol.token)).body).toBe('OK');
+    const after = await postservice(server, SP_STARTUP, { user: String(carol.id) }, carol.token);
     expect(after.body).toBe('Error: please log in again');
   });
 });
@@ -141,12 +146,12 @@ describe('the fields of a request', () => {
   it.each(kinds)('refuses 1,500 fields in a %s body to a service with the default cap, and stores nothing', async (kind) => {
     const before = await snapshot();
     const fields: Part[] = [['user', String(alice.id)], ['dowhat', 'new'], ['state', 'N'], ['pcontent', '<p>a question with too much around it</p>'], ...many(1496)];
-    expect(await send('1701010516', kind, fields, alice.token)).toBe('Error: too many fields.');
+    expect(await send(SP_QUESTION_SAVE, kind, fields, alice.token)).toBe('Error: too many fields.');
     expect(await snapshot()).toEqual(before);
   });
 
   it('reads a single field as its last value when it is sent twice', async () => {
-    expect(await send('1701011612', 'form-encoded', [['pop', 'a'], ['pop', 'mp'], ['ini', '1']])).toBe('Error: please log in to see this list.');
+    expect(await send(SP_QUESTION_LIST, 'form-encoded', [['pop', 'a'], ['pop', 'mp'], ['ini', '1']])).toBe('Error: please log in to see this list.');
   });
 });
 
@@ -162,7 +167,7 @@ describe("the caller's mistakes", () => {
         (await server.app.inject({ method: 'POST', url: `/app/?sp=${ECHO}`, headers: { 'content-type': 'multipart/form-data; boundary=xyz' }, payload: '--xyz\r\nContent-Disposition: form-data; name="a"\r\n\r\nno end in sight' })).body,
       'Error: the form could not be read.',
     ],
-    ['a 60,000-character search', () => send('1701011612', 'form-encoded', [['pop', 'a'], ['ini', '1'], ['kw', 'ab%_'.repeat(15000)]]), 'Error: the search text in kw is longer than 200 characters.'],
+    ['a 60,000-character search', () => send(SP_QUESTION_LIST, 'form-encoded', [['pop', 'a'], ['ini', '1'], ['kw', 'ab%_'.repeat(15000)]]), 'Error: the search text in kw is longer than 200 characters.'],
   ];
 
   it.each(cases)('%s gets its own text and an information line in the log, not a failure', async (_label, act, text) => {
@@ -182,14 +187,14 @@ describe("the caller's mistakes", () => {
 describe('the session token', () => {
   it('is read from the Authorization header, not from an address or a body', async () => {
     const user = { user: String(alice.id), lang: 'EN' };
-    const inaddress = await server.app.inject({ method: 'POST', url: `/app/?sp=01030315&token=${alice.token}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(user).toString() });
+    const inaddress = await server.app.inject({ method: 'POST', url: `/app/?sp=${SP_LOAD_SETTINGS}&token=${alice.token}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(user).toString() });
     expect(inaddress.body).toBe('Error: please log in again');
-    expect((await postservice(server, '01030315', { ...user, token: alice.token })).body).toBe('Error: please log in again');
-    expect((await postservice(server, '01030315', user, alice.token)).body).toContain('fvname');
+    expect((await postservice(server, SP_LOAD_SETTINGS, { ...user, token: alice.token })).body).toBe('Error: please log in again');
+    expect((await postservice(server, SP_LOAD_SETTINGS, user, alice.token)).body).toContain('fvname');
   });
 
   it("is taken from the body of the phone's file upload, which cannot set headers", async () => {
-    const reply = await send('21211601', 'multipart', [['user', String(alice.id)], ['token', alice.token], ['loc', 'nowhere'], ['file', { filename: 'a.jpg', data: Buffer.from([0xff, 0xd8, 0xff]) }]]);
+    const reply = await send(SP_PHONE_UPLOAD, 'multipart', [['user', String(alice.id)], ['token', alice.token], ['loc', 'nowhere'], ['file', { filename: 'a.jpg', data: Buffer.from([0xff, 0xd8, 0xff]) }]]);
     expect(reply).toBe('Error: unknown upload.');
   });
 
@@ -198,7 +203,7 @@ describe('the session token', () => {
     const now = nowseconds();
     const age = async (days: number) => {
       await server.db.run('UPDATE sessions SET created_at = ?, last_used_at = ? WHERE user_id = ?', [now - days * 86400, now - 3600, dan.id]);
-      return (await postservice(server, '01030315', { user: String(dan.id) }, dan.token)).body;
+      return (await postservice(server, SP_LOAD_SETTINGS, { user: String(dan.id) }, dan.token)).body;
     };
     expect(await age(179)).toContain('fvname');
     expect(await age(181)).toBe('Error: please log in again');

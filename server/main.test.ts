@@ -1,6 +1,8 @@
 // @vitest-environment node
 // The server as `npm start` runs it, in its own process with its request log on: what it
 // writes there must never hold a session token, a password or a recovery code.
+import { SP_LOAD_SETTINGS, SP_LOGIN, SP_RESET_PASSWORD, SP_SEND_CODE, SP_SIGNUP } from '../contract/accounts';
+import { SP_TAG_SUGGESTIONS } from '../contract/shell';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -65,19 +67,19 @@ describe('the request log', () => {
     const email = 'logged.parent@example.com';
     const password = 'first-secret-41';
     const newpassword = 'second-secret-42';
-    const signup = JSON.parse(await post('010303152118', { name: 'Logged Parent', email, password, confirmpassword: password, mobile: '', ucountry: 'SG', eula: 'on' })) as { token: string };
+    const signup = JSON.parse(await post(SP_SIGNUP, { name: 'Logged Parent', email, password, confirmpassword: password, mobile: '', ucountry: 'SG', eula: 'on' })) as { token: string };
     expect(signup.token).not.toBe('');
-    expect(await post('010303150916', { email, password: 'a-wrong-guess-43' })).toContain('Error');
+    expect(await post(SP_LOGIN, { email, password: 'a-wrong-guess-43' })).toContain('Error');
     // A body the server cannot read is refused without its text reaching the log.
-    const broken = await fetch(`${base}/app/?sp=010303150916`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: `{"email":"${email}","password":"${password}"` });
+    const broken = await fetch(`${base}/app/?sp=${SP_LOGIN}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: `{"email":"${email}","password":"${password}"` });
     expect(await broken.text()).toContain('Error');
-    const login = JSON.parse(await post('010303150916', { email, password })) as { token: string; user: string };
+    const login = JSON.parse(await post(SP_LOGIN, { email, password })) as { token: string; user: string };
     expect(login.token).not.toBe('');
     // A token in the address is not a session: the type-ahead answers as to a guest.
-    const inaddress = await fetch(`${base}/app/?sp=19200107&query=ab&token=${encodeURIComponent(login.token)}`);
+    const inaddress = await fetch(`${base}/app/?sp=${SP_TAG_SUGGESTIONS}&query=ab&token=${encodeURIComponent(login.token)}`);
     expect(inaddress.status).toBe(200);
-    expect(await post('01030315', { user: login.user, token: login.token })).toBe('Error: please log in again');
-    expect(await post('010303152203', { em: email })).toContain('verification code');
+    expect(await post(SP_LOAD_SETTINGS, { user: login.user, token: login.token })).toBe('Error: please log in again');
+    expect(await post(SP_SEND_CODE, { em: email })).toContain('verification code');
     const outbox = path.join(dir, 'data', 'outbox');
     let code = '';
     for (let i = 0; i < 100 && code === ''; i += 1) {
@@ -86,12 +88,12 @@ describe('the request log', () => {
       if (code === '') await new Promise((r) => setTimeout(r, 50));
     }
     expect(code).toMatch(/^\d{6}$/);
-    expect(await post('010303151616', { email, verify: code, newPass: newpassword })).toContain('has been changed');
-    expect(await post('01030315', { user: login.user }, login.token)).toBe('Error: please log in again');
+    expect(await post(SP_RESET_PASSWORD, { email, verify: code, newPass: newpassword })).toContain('has been changed');
+    expect(await post(SP_LOAD_SETTINGS, { user: login.user }, login.token)).toBe('Error: please log in again');
 
     await new Promise((r) => setTimeout(r, 300));
     const lines = output.split('\n').filter((l) => l.trim() !== '');
-    expect(lines.some((l) => l.includes('sp=19200107'))).toBe(true);
+    expect(lines.some((l) => l.includes(`sp=${SP_TAG_SUGGESTIONS}`))).toBe(true);
     const secrets = [signup.token, login.token, password, newpassword, 'a-wrong-guess-43', code];
     const forms = secrets.flatMap((s) => [s, encodeURIComponent(s), createHash('sha256').update(s).digest('hex')]);
     for (const line of lines) for (const secret of forms) expect(line).not.toContain(secret);

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { SP_BLOCKED_USERS, SP_LOAD_SETTINGS, SP_LOGIN } from '../contract/accounts';
+import { SP_ANSWER_LIST, SP_QUESTION_DETAIL, SP_QUESTION_LIST } from '../contract/qanda';
+import { SP_EDITOR_PICTURE, SP_PHONE_UPLOAD } from '../contract/shell';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -16,8 +19,8 @@ beforeAll(async () => {
 afterAll(async () => server.cleanup());
 afterEach(() => vi.useRealTimers());
 
-const EDITOR = '21211816';
-const PHONE = '21211601';
+const EDITOR = SP_EDITOR_PICTURE;
+const PHONE = SP_PHONE_UPLOAD;
 const DAY = 24 * 60 * 60;
 
 // ---- Hostile and ordinary files, made here ----
@@ -355,16 +358,16 @@ describe('avatar addresses in replies', () => {
     await server.repos.accounts.addblock(answerer.id, asker.id, now);
 
     const reply = async (code: string, fields: Record<string, string>, u?: TestUser) => JSON.parse((await postservice(server, code, fields, u?.token)).body);
-    const list = await reply('1701011612', { pop: 'a', ini: '1', kw: 'Naps' });
+    const list = await reply(SP_QUESTION_LIST, { pop: 'a', ini: '1', kw: 'Naps' });
     expect(list.post.find((r: { pid: number }) => r.pid === pid).posteravatar).toBe(address);
-    expect((await reply('1701011609', { pid: String(pid) })).posteravatar).toBe(address);
-    expect((await reply('1701011812', { pid: String(pid) }))[1].posteravatar).toBe(address);
-    expect((await reply('01030315', { user: String(asker.id) }, asker)).defaultpic).toBe(address);
-    expect((await reply('01030315210212', { user: String(answerer.id) }, answerer))[0].uicon).toBe(address);
-    expect((await reply('010303150916', { email: asker.email, password: asker.password })).icon).toBe(address);
+    expect((await reply(SP_QUESTION_DETAIL, { pid: String(pid) })).posteravatar).toBe(address);
+    expect((await reply(SP_ANSWER_LIST, { pid: String(pid) }))[1].posteravatar).toBe(address);
+    expect((await reply(SP_LOAD_SETTINGS, { user: String(asker.id) }, asker)).defaultpic).toBe(address);
+    expect((await reply(SP_BLOCKED_USERS, { user: String(answerer.id) }, answerer))[0].uicon).toBe(address);
+    expect((await reply(SP_LOGIN, { email: asker.email, password: asker.password })).icon).toBe(address);
     // No picture: empty, and the login's `icon` the built-in one.
     const plain = await maketestuser(server, 'Plain');
-    expect((await reply('01030315', { user: String(plain.id) }, plain)).defaultpic).toBe('');
-    expect((await reply('010303150916', { email: plain.email, password: plain.password })).icon).toBe('imgs/avatar.png');
+    expect((await reply(SP_LOAD_SETTINGS, { user: String(plain.id) }, plain)).defaultpic).toBe('');
+    expect((await reply(SP_LOGIN, { email: plain.email, password: plain.password })).icon).toBe('imgs/avatar.png');
   });
 });

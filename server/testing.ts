@@ -50,15 +50,17 @@ export async function maketestuser(server: Orrivale, name = 'Test Parent'): Prom
   return { id, email, password, token };
 }
 
-/** Posts form fields to a service code, optionally as a user. */
+/** Posts form fields to a service code, optionally as a user and from a given address. */
 export async function postservice(
   server: Orrivale,
   code: string,
   fields: Record<string, string>,
   token?: string,
+  ip?: string,
 ): Promise<{ status: number; type: string; body: string }> {
   const res = await server.app.inject({
     method: 'POST',
+    ...(ip ? { remoteAddress: ip } : {}),
     url: `/app/?sp=${code}`,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',

@@ -7,7 +7,8 @@ import { decodepicture, shownotpicture } from '../shell/editorpicture';
 import { ispicturetype } from '../shell/picturerules';
 import { tr } from '../shell/common';
 import { showmsg } from '../shell/message';
-import { isfailure, uploadavatar } from './services';
+import { isfailure } from '../shell/service';
+import { uploadavatar } from './accountsservice';
 
 export const CAMERA_OPTIONS: CameraOptions = {
   quality: 50,

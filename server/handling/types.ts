@@ -1,5 +1,7 @@
 // What a service handler receives and how the handler table declares it.
 import type { FastifyBaseLogger } from 'fastify';
+import { isfailure } from '../../contract/common';
+import type { SentReply, ServiceCode } from '../../contract/replies';
 import type { ServerConfig } from '../config';
 import type { Repos } from '../db/repos';
 import type { Session } from '../auth/sessions';
@@ -59,7 +61,7 @@ export interface ServiceEntry {
 /** A failure the caller should see; its message is the reply text and must hold "Error". */
 export class ServiceError extends Error {
   constructor(message: string) {
-    super(message.includes('Error') ? message : `Error: ${message}`);
+    super(isfailure(message) ? message : `Error: ${message}`);
   }
 }
 
@@ -69,19 +71,22 @@ export class ServiceError extends Error {
  */
 export class RefusedRequest extends ServiceError {}
 
-/** Declares an entry whose handler gets a context with a session. */
-export function userservice(
-  code: string,
+/**
+ * Declares an entry whose handler gets a context with a session. The handler's result is
+ * the record the contract names for the code, so a reply cannot drift from what the app reads.
+ */
+export function userservice<C extends ServiceCode>(
+  code: C,
   reply: ReplyKind,
-  handler: (ctx: UserContext) => Promise<unknown>,
+  handler: (ctx: UserContext) => Promise<SentReply<C>>,
 ): ServiceEntry {
   return { code, access: 'user', reply, handler: (ctx) => handler(ctx as UserContext) };
 }
 
-export function guestservice(
-  code: string,
+export function guestservice<C extends ServiceCode>(
+  code: C,
   reply: ReplyKind,
-  handler: (ctx: ServiceContext) => Promise<unknown>,
+  handler: (ctx: ServiceContext) => Promise<SentReply<C>>,
   method: 'POST' | 'GET' = 'POST',
 ): ServiceEntry {
   return { code, access: 'guest', reply, method, handler };

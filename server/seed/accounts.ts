@@ -32,8 +32,9 @@ export async function finddemousers(repos: Repos): Promise<Record<string, number
 export async function seedaccounts(repos: Repos, config: ServerConfig): Promise<DemoUsers> {
   const ids: Record<string, number> = {};
   const credentials: string[] = [];
-  const hash = await hashpassword(DEMO_PASSWORD, config.scryptLogN);
   for (const p of people) {
+    // Each account gets its own salt, so one cracked hash tells nothing of the others.
+    const hash = await hashpassword(DEMO_PASSWORD, config.scryptLogN);
     ids[p.key] = await repos.accounts.createuser({ email: p.email, name: p.name, password_hash: hash, country: p.country, created_at: nowseconds() });
     credentials.push(`${p.email} / ${DEMO_PASSWORD}`);
   }

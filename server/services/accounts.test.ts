@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { SP_BLOCK, SP_BLOCKED_USERS, SP_FACEBOOK_LOGIN, SP_LOAD_SETTINGS, SP_LOGIN, SP_RESET_PASSWORD, SP_SAVE_SETTINGS, SP_SEND_CODE, SP_SIGNUP } from '../../contract/accounts';
+import { SP_PHONE_UPLOAD } from '../../contract/shell';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -14,16 +16,16 @@ beforeAll(async () => {
 });
 afterAll(async () => server.cleanup());
 
-const LOGIN = '010303150916';
-const SIGNUP = '010303152118';
-const SENDCODE = '010303152203';
-const RESET = '010303151616';
-const SETTINGS = '01030315';
-const SAVE = '010303150119';
-const BLOCKLIST = '01030315210212';
-const BLOCK = '161201030221';
-const UPLOAD = '21211601';
-const FACEBOOK = '010303150609';
+const LOGIN = SP_LOGIN;
+const SIGNUP = SP_SIGNUP;
+const SENDCODE = SP_SEND_CODE;
+const RESET = SP_RESET_PASSWORD;
+const SETTINGS = SP_LOAD_SETTINGS;
+const SAVE = SP_SAVE_SETTINGS;
+const BLOCKLIST = SP_BLOCKED_USERS;
+const BLOCK = SP_BLOCK;
+const UPLOAD = SP_PHONE_UPLOAD;
+const FACEBOOK = SP_FACEBOOK_LOGIN;
 
 async function json(code: string, fields: Record<string, string>, token?: string): Promise<Record<string, string>> {
   const r = await postservice(server, code, fields, token);

@@ -1,6 +1,7 @@
-// The phone's file upload "21211601": one service for every file the phone sends
+// The phone's file upload (SP_PHONE_UPLOAD): one service for every file the phone sends
 // through its bridge, told apart by `loc`. Each kind of upload is one row of the
 // fixed table below; a `loc` not in it is refused.
+import { SP_PHONE_UPLOAD } from '../../contract/shell';
 import { PICTURE_USES, storepicture, type PictureUse } from '../pictures';
 import { avataraddress, removeupload, uploadaddress, type UploadFolder } from '../uploads';
 import { field } from '../handling/fields';
@@ -45,7 +46,7 @@ function isvideo(ctx: UserContext, file: UploadedFile): boolean {
 export const phoneuploadservice: ServiceEntry = {
   // The phone's bridge posts the file with fields only; its token may travel among them.
   tokeninbody: true,
-  ...userservice('21211601', 'text', async (ctx) => {
+  ...userservice(SP_PHONE_UPLOAD, 'text', async (ctx) => {
   const loc = field(ctx, 'loc');
   const upload = Object.prototype.hasOwnProperty.call(PHONE_UPLOADS, loc) ? PHONE_UPLOADS[loc] : undefined;
   if (!upload) throw new ServiceError('Error: unknown upload.');

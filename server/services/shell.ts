@@ -1,5 +1,6 @@
 // Services of the app shell: start-up settings, the editor picture upload and the
 // data behind the search-and-filter panel.
+import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_STARTUP } from '../../contract/shell';
 import { guestservice, userservice, ServiceError, type ServiceEntry } from '../handling/types';
 import { choicefield, field, pipelist, textfield } from '../handling/fields';
 import { PICTURE_USES, storepicture } from '../pictures';
@@ -32,7 +33,7 @@ function listable(tag: string): boolean {
 export const shellservices: ServiceEntry[] = [
   // Start-up settings: the service base URL, Facebook login offered (only where a Facebook
   // app is set up, or the button could never work), chat refresh, word list.
-  guestservice('12162312', 'json', async (ctx) => ({
+  guestservice(SP_STARTUP, 'json', async (ctx) => ({
     appurl: ctx.config.publicUrl !== '' ? ctx.config.publicUrl : ctx.serviceurl,
     fblogin: ctx.config.fbAppId !== '' ? 'Y' : 'N',
     chatrefreshtime: CHAT_REFRESH_MS,
@@ -40,30 +41,30 @@ export const shellservices: ServiceEntry[] = [
   })),
 
   // Editor picture: a shrunk JPEG from a rich-text editor, stored under a name of ours.
-  userservice('21211816', 'text', async (ctx) => {
+  userservice(SP_EDITOR_PICTURE, 'text', async (ctx) => {
     const loc = choicefield(ctx, 'loc', EDITOR_FOLDERS);
     const picture = await storepicture(ctx, PICTURE_USES.editor, loc, readeditorpicture(field(ctx, 'image')));
     return uploadaddress(ctx.siteroot, picture.path);
   }),
 
   // The birth years of the user's children, which the panel pre-selects as ages.
-  userservice('0609122001', 'text', async (ctx) => {
+  userservice(SP_PANEL_AGES, 'text', async (ctx) => {
     // The panel reads four-digit years only; a mistyped year of birth is left out, not sent.
     const years = (await ctx.repos.tiddlebook.listbirthyears(ctx.session.userid)).filter((y) => y >= 1000 && y <= 9999);
     return years.length === 0 ? '|' : `|${years.join('|')}|`;
   }),
 
   // The groups the user belongs to, for the events panel's access filter.
-  userservice('0609122007', 'json', async (ctx) => ctx.repos.groups.listmembergroups(ctx.session.userid)),
+  userservice(SP_PANEL_GROUPS, 'json', async (ctx) => ctx.repos.groups.listmembergroups(ctx.session.userid)),
 
   // The user's interest tags, drawn as the questions panel's tag buttons.
-  userservice('0609122020', 'json', async (ctx) => {
+  userservice(SP_PANEL_TAGS, 'json', async (ctx) => {
     const tags = (await ctx.repos.tiddlebook.listinteresttags(ctx.session.userid)).filter(listable);
     return { tagtitle: 'My Tags', tags: tags.map((t) => `|${t}`).join('') };
   }),
 
   // Tag search of the panel's search window; guests may search too.
-  guestservice('060912201920', 'json', async (ctx) => {
+  guestservice(SP_PANEL_TAG_SEARCH, 'json', async (ctx) => {
     const kw = textfield(ctx, 'kw', 50);
     const shown = pipelist(textfield(ctx, 'stags', 20000));
     const tags = await ctx.repos.tags.searchtags(kw, shown, TAG_SEARCH_LIMIT);

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { SP_BLOCK, SP_BLOCKED_USERS, SP_FACEBOOK_LOGIN, SP_LOAD_SETTINGS, SP_LOGIN, SP_LOGOUT, SP_RESET_PASSWORD, SP_SAVE_SETTINGS, SP_SEND_CODE, SP_SIGNUP } from '../../contract/accounts';
+import { SP_ANSWER_LIST, SP_ANSWER_LOAD, SP_ANSWER_SAVE, SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_BOOKMARK, SP_QUESTION_DETAIL, SP_QUESTION_LIST, SP_QUESTION_LOAD, SP_QUESTION_RESOURCES, SP_QUESTION_SAVE, SP_QUESTION_TAGS } from '../../contract/qanda';
+import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_PHONE_UPLOAD, SP_STARTUP, SP_TAG_SUGGESTIONS } from '../../contract/shell';
 import { describe, expect, it } from 'vitest';
 import { buildtable, servicetable } from './table';
 import type { ServiceEntry } from '../handling/types';
@@ -10,41 +13,43 @@ import type { ServiceEntry } from '../handling/types';
  */
 const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   // Start-up, the editor picture service, the search-and-filter panel.
-  '12162312': 'guest',
-  '21211816': 'user',
-  '0609122001': 'user',
-  '0609122007': 'user',
-  '0609122020': 'user',
-  '060912201920': 'guest',
+  [SP_STARTUP]: 'guest',
+  [SP_EDITOR_PICTURE]: 'user',
+  [SP_PANEL_AGES]: 'user',
+  [SP_PANEL_GROUPS]: 'user',
+  [SP_PANEL_TAGS]: 'user',
+  [SP_PANEL_TAG_SEARCH]: 'guest',
   // Logout, the sign-in roads, account settings, avatar, blocked users.
-  '0103031512': 'guest',
-  '010303150916': 'guest',
-  '010303150609': 'guest',
-  '010303152118': 'guest',
-  '010303152203': 'guest',
-  '010303151616': 'guest',
-  '01030315': 'user',
-  '010303150119': 'user',
-  '21211601': 'user',
-  '01030315210212': 'guest',
-  '161201030221': 'user',
+  [SP_LOGOUT]: 'guest',
+  [SP_LOGIN]: 'guest',
+  [SP_FACEBOOK_LOGIN]: 'guest',
+  [SP_SIGNUP]: 'guest',
+  [SP_SEND_CODE]: 'guest',
+  [SP_RESET_PASSWORD]: 'guest',
+  [SP_LOAD_SETTINGS]: 'user',
+  [SP_SAVE_SETTINGS]: 'user',
+  [SP_PHONE_UPLOAD]: 'user',
+  [SP_BLOCKED_USERS]: 'guest',
+  [SP_BLOCK]: 'user',
   // Questions and answers.
-  '1701011612': 'guest',
-  '1701011609': 'guest',
-  '1701011812': 'guest',
-  '1701011618': 'guest',
-  '19200107': 'guest',
-  '1701011604': 'user',
-  '1701011622': 'user',
-  '1701011602': 'user',
-  '1701010509': 'user',
-  '1701010516': 'user',
-  '1701011620': 'user',
-  '1701011809': 'user',
-  '1701011805': 'user',
+  [SP_QUESTION_LIST]: 'guest',
+  [SP_QUESTION_DETAIL]: 'guest',
+  [SP_ANSWER_LIST]: 'guest',
+  [SP_QUESTION_RESOURCES]: 'guest',
+  [SP_TAG_SUGGESTIONS]: 'guest',
+  [SP_QANDA_DELETE]: 'user',
+  [SP_QANDA_VOTE]: 'user',
+  [SP_QUESTION_BOOKMARK]: 'user',
+  [SP_QUESTION_LOAD]: 'user',
+  [SP_QUESTION_SAVE]: 'user',
+  [SP_QUESTION_TAGS]: 'user',
+  [SP_ANSWER_LOAD]: 'user',
+  [SP_ANSWER_SAVE]: 'user',
 };
 
-const sample = (access: unknown): ServiceEntry => ({ code: '99990001', access, reply: 'text', handler: async () => 'OK' }) as ServiceEntry;
+// A code no service has.
+const SAMPLE = String(99_990_001);
+const sample = (access: unknown): ServiceEntry => ({ code: SAMPLE, access, reply: 'text', handler: async () => 'OK' }) as ServiceEntry;
 
 describe('the handler table', () => {
   it('gives every service the access its screens call for, and lists no service the table lacks', () => {
@@ -63,6 +68,6 @@ describe('the handler table', () => {
 
   it('refuses a field cap that is not a whole number in range', () => {
     for (const maxfields of [0, 1.5, 50000]) expect(() => buildtable([{ ...sample('guest'), maxfields }])).toThrow(/field cap/);
-    expect(buildtable([{ ...sample('guest'), maxfields: 5000 }]).get('99990001')?.maxfields).toBe(5000);
+    expect(buildtable([{ ...sample('guest'), maxfields: 5000 }]).get(SAMPLE)?.maxfields).toBe(5000);
   });
 });

@@ -1,4 +1,5 @@
 // The one table from service code to handler. Each subsystem lists its own entries.
+import { SERVICE_CODE } from '../../contract/shell';
 import { ACCESS_KINDS, type ServiceEntry } from '../handling/types';
 import { shellservices } from './shell';
 import { accountsservices } from './accounts';
@@ -9,7 +10,7 @@ const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaserv
 export function buildtable(entries: readonly ServiceEntry[] = all): ReadonlyMap<string, ServiceEntry> {
   const table = new Map<string, ServiceEntry>();
   for (const entry of entries) {
-    if (!/^\d{8,14}$/.test(entry.code)) throw new Error(`bad service code ${entry.code}`);
+    if (!SERVICE_CODE.test(entry.code)) throw new Error(`bad service code ${entry.code}`);
     if (table.has(entry.code)) throw new Error(`service code ${entry.code} listed twice`);
     // The dispatcher checks a login only for "user"; any other word would serve guests.
     if (!(ACCESS_KINDS as readonly unknown[]).includes(entry.access))

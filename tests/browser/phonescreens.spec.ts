@@ -6,10 +6,9 @@ import { test, expect, signin, demouser, launch, storequestion, type OrrivaleFix
 import { maketestuser } from '../../server/testing';
 import { nowseconds } from '../../server/db/executor';
 import type { Page, Route } from '@playwright/test';
+import { SP_ANSWER_LIST, SP_QUESTION_LIST } from '../../contract/qanda';
+import { SP_EDITOR_PICTURE } from '../../contract/shell';
 
-const QUESTION_LIST = '1701011612';
-const ANSWERS = '1701011812';
-const EDITOR_PICTURE = '21211816';
 const SLOW_MS = 800;
 
 /** Holds the replies of a service that `when` picks back for as long as a slow phone network would. */
@@ -78,7 +77,7 @@ test.describe('a load in flight takes no second tap', () => {
     await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
     await expect(rows(page)).toHaveCount(10);
 
-    const nextpages = await holdreplies(page, QUESTION_LIST, (f) => f.get('ini') === '0');
+    const nextpages = await holdreplies(page, SP_QUESTION_LIST, (f) => f.get('ini') === '0');
     const more = page.getByRole('button', { name: 'Load More' });
     await more.click();
     await more.click();
@@ -98,7 +97,7 @@ test.describe('a load in flight takes no second tap', () => {
     await expect(answers).toHaveCount(5);
     await expect(page.locator('#replyno')).toHaveText('7');
 
-    const nextpages = await holdreplies(page, ANSWERS, (f) => f.get('prinit') === 'n');
+    const nextpages = await holdreplies(page, SP_ANSWER_LIST, (f) => f.get('prinit') === 'n');
     await page.getByRole('button', { name: 'Load More' }).click();
     const loading = page.getByRole('button', { name: 'Loading...' });
     await expect(loading).toBeVisible();
@@ -116,7 +115,7 @@ test('a home search for questions wins over the list\'s pending return and is us
   await storequestions(app, word, 2);
   const lists: URLSearchParams[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith(`sp=${QUESTION_LIST}`)) lists.push(new URLSearchParams(r.postData() ?? ''));
+    if (r.url().endsWith(`sp=${SP_QUESTION_LIST}`)) lists.push(new URLSearchParams(r.postData() ?? ''));
   });
   await launch(page);
   // Open a question, so the list leaves its return cache, then leave for the home screen.
@@ -165,7 +164,7 @@ test('home\'s "see more" links and its events and resources searches stay on hom
   await launch(page);
   await page.goto('/home.html');
   page.on('request', (r) => {
-    if (r.url().endsWith(`sp=${QUESTION_LIST}`)) lists.push(r.url());
+    if (r.url().endsWith(`sp=${SP_QUESTION_LIST}`)) lists.push(r.url());
   });
   const links = page.getByRole('link', { name: 'see more' });
   await expect(links).toHaveCount(3);
@@ -298,7 +297,7 @@ test.describe('a picked file that is not a picture', () => {
     await signin(page, demouser.email, demouser.password);
     const uploads: string[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith(`sp=${EDITOR_PICTURE}`)) uploads.push(r.url());
+      if (r.url().endsWith(`sp=${SP_EDITOR_PICTURE}`)) uploads.push(r.url());
     });
     await launch(page);
     await page.goto('/question_edit.html');
@@ -336,7 +335,7 @@ test.describe('a picked file that is not a picture', () => {
 
 test('pictures picked together in the question editor are uploaded each on its own and all land in the question', async ({ page }) => {
   await signin(page, demouser.email, demouser.password);
-  const uploads = await holdreplies(page, EDITOR_PICTURE);
+  const uploads = await holdreplies(page, SP_EDITOR_PICTURE);
   await launch(page);
   await page.goto('/question_edit.html');
   const pictures = await page.evaluate(() =>
@@ -374,7 +373,7 @@ test.describe('Facebook login where it is not set up', () => {
   });
 
   test('without the phone plugin says so in a sentence', async ({ page, app }) => {
-    app.server.config.fbAppId = '1234567890';
+    app.server.config.fbAppId = 'orrivale-test-app';
     try {
       await launch(page);
       await page.goto('/user_login.html');

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SP_STARTUP } from '../contract/shell';
 import { starttestserver } from './testing';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -71,7 +72,7 @@ describe('serving the app', () => {
   });
 
   it.each([
-    ['a service reply', { method: 'POST' as const, url: '/app/?sp=12162312' }],
+    ['a service reply', { method: 'POST' as const, url: `/app/?sp=${SP_STARTUP}` }],
     ['a refused service', { method: 'POST' as const, url: '/app/?sp=99' }],
     ['a missing file', { method: 'GET' as const, url: '/nosuchpage.html' }],
     ['the lookup stand-in', { method: 'GET' as const, url: '/geo/json.gp' }],

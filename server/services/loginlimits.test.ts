@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The login and sign-up limits under tries sent all at once, as an attacker sends them.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SP_LOGIN, SP_SIGNUP } from '../../contract/accounts';
 import { maketestuser, postservice, starttestserver } from '../testing';
 import { slowdownms } from '../auth/ratelimit';
 
@@ -25,8 +26,8 @@ beforeAll(async () => {
 });
 afterAll(async () => server.cleanup());
 
-const LOGIN = '010303150916';
-const SIGNUP = '010303152118';
+const LOGIN = SP_LOGIN;
+const SIGNUP = SP_SIGNUP;
 
 async function login(email: string, password: string, ip: string): Promise<string> {
   const r = await postservice(server, LOGIN, { email, password }, undefined, ip);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SP_STARTUP } from '../contract/shell';
 import { starttestserver } from './testing';
+import { SP_STARTUP } from '../contract/shell';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

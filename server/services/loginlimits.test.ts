@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SP_LOGIN, SP_SIGNUP } from '../../contract/accounts';
 import { maketestuser, postservice, starttestserver } from '../testing';
 import { slowdownms } from '../auth/ratelimit';
+import { SP_LOGIN, SP_SIGNUP } from '../../contract/accounts';
 
 // Every password check is counted, so a test can tell how many guesses were really tried.
 const checks = vi.hoisted(() => ({ count: 0 }));

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SP_STARTUP } from '../contract/shell';
 import { starttestserver } from './testing';
 import { SP_STARTUP } from '../contract/shell';
 

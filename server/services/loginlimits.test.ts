@@ -1,7 +1,6 @@
 // @vitest-environment node
 // The login and sign-up limits under tries sent all at once, as an attacker sends them.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SP_LOGIN, SP_SIGNUP } from '../../contract/accounts';
 import { maketestuser, postservice, starttestserver } from '../testing';
 import { slowdownms } from '../auth/ratelimit';
 import { SP_LOGIN, SP_SIGNUP } from '../../contract/accounts';

@@ -12,13 +12,6 @@ let server: Server;
 let ann: TestUser;
 let ben: TestUser;
 
-const LIST = SP_QUESTION_LIST;
-const SAVE = SP_QUESTION_SAVE;
-const DELETE = SP_QANDA_DELETE;
-const VOTE = SP_QANDA_VOTE;
-const BOOKMARK = SP_QUESTION_BOOKMARK;
-const ANSWER = SP_ANSWER_SAVE;
-const UPLOAD = SP_PHONE_UPLOAD;
 
 let PNG: Buffer;
 
@@ -49,16 +42,16 @@ async function call(code: string, fields: Record<string, string>, who: TestUser)
 /** A first page of the list as a guest, or as a user. */
 async function list(fields: Record<string, string> = {}, who?: TestUser): Promise<Row[]> {
   const all = { cache: 'N', ini: '1', now: '0', end: '0', pop: 'a', kw: '', ages: '|', tags: '|', poster: '', ...fields };
-  const r = await postservice(server, LIST, who ? { user: String(who.id), ...all } : all, who?.token);
+  const r = await postservice(server, SP_QUESTION_LIST, who ? { user: String(who.id), ...all } : all, who?.token);
   return ((JSON.parse(r.body) as { post?: Row[] }).post ?? []) as Row[];
 }
 
 async function ask(who: TestUser, text: string, extra: Record<string, string> = {}): Promise<number> {
-  return Number(await call(SAVE, { dowhat: 'new', state: 'N', pid: '', pcontent: `<p>${text}</p>`, pnoname: 'Y', age_min: '', age_max: '', tags: '', ...extra }, who));
+  return Number(await call(SP_QUESTION_SAVE, { dowhat: 'new', state: 'N', pid: '', pcontent: `<p>${text}</p>`, pnoname: 'Y', age_min: '', age_max: '', tags: '', ...extra }, who));
 }
 
 async function uploadavatar(who: TestUser): Promise<void> {
-  const body = await postfile(server, UPLOAD, { loc: 'icons', user: String(who.id), lang: 'EN' }, { data: PNG, type: 'image/png', name: 'me.png' }, who.token);
+  const body = await postfile(server, SP_PHONE_UPLOAD, { loc: 'icons', user: String(who.id), lang: 'EN' }, { data: PNG, type: 'image/png', name: 'me.png' }, who.token);
   expect(body).toContain('/uploads/icons/');
 }
 
@@ -92,7 +85,7 @@ const CASES: WriteCase[] = [
     name: 'a draft published by an edit',
     fields: { kw: 'cachedraft' },
     prepare: async (tag) => ask(ann, `${tag} cachedraft`, { state: 'S' }),
-    write: async (id, tag) => void (await call(SAVE, { dowhat: 'edit', state: 'N', pid: String(id), pcontent: `<p>${tag} cachedraft</p>`, pnoname: 'Y' }, ann)),
+    write: async (id, tag) => void (await call(SP_QUESTION_SAVE, { dowhat: 'edit', state: 'N', pid: String(id), pcontent: `<p>${tag} cachedraft</p>`, pnoname: 'Y' }, ann)),
     look: (rows) => rows.map((r) => r.pid),
     after: (id) => [id],
   },
@@ -100,7 +93,7 @@ const CASES: WriteCase[] = [
     name: 'a question edited',
     fields: {},
     prepare: async (tag) => ask(ann, `${tag} before the edit`),
-    write: async (id, tag) => void (await call(SAVE, { dowhat: 'edit', state: 'N', pid: String(id), pcontent: `<p>${tag} after the edit</p>`, pnoname: 'Y' }, ann)),
+    write: async (id, tag) => void (await call(SP_QUESTION_SAVE, { dowhat: 'edit', state: 'N', pid: String(id), pcontent: `<p>${tag} after the edit</p>`, pnoname: 'Y' }, ann)),
     look: (rows, id) => rowof(rows, id)?.pcontent,
     after: (_id, tag) => `<p>${tag} after the edit</p>`,
   },
@@ -108,7 +101,7 @@ const CASES: WriteCase[] = [
     name: 'a question deleted',
     fields: {},
     prepare: async (tag) => ask(ann, `${tag} to delete`),
-    write: async (id) => void (await call(DELETE, { loc: 'p', id: String(id) }, ann)),
+    write: async (id) => void (await call(SP_QANDA_DELETE, { loc: 'p', id: String(id) }, ann)),
     look: (rows, id) => rowof(rows, id) !== undefined,
     after: () => false,
   },
@@ -121,7 +114,7 @@ const CASES: WriteCase[] = [
       await ask(ann, `${tag} newer`);
       return older;
     },
-    write: async (id) => void (await call(VOTE, { loc: 'p', dir: 'up', id: String(id) }, ben)),
+    write: async (id) => void (await call(SP_QANDA_VOTE, { loc: 'p', dir: 'up', id: String(id) }, ben)),
     look: first,
     after: (id) => id,
   },
@@ -134,7 +127,7 @@ const CASES: WriteCase[] = [
       return older;
     },
     // No question is kept yet, so the newest leads until the older one is kept.
-    write: async (id) => void (await call(BOOKMARK, { pid: String(id), act: 'add' }, ben)),
+    write: async (id) => void (await call(SP_QUESTION_BOOKMARK, { pid: String(id), act: 'add' }, ben)),
     look: first,
     after: (id) => id,
   },
@@ -142,7 +135,7 @@ const CASES: WriteCase[] = [
     name: 'an answer',
     fields: {},
     prepare: async (tag) => ask(ann, `${tag} to answer`),
-    write: async (id, tag) => void (await call(ANSWER, { dowhat: 'new', state: 'N', rid: '', pid: String(id), pcontent: `${tag} an answer` }, ben)),
+    write: async (id, tag) => void (await call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'N', rid: '', pid: String(id), pcontent: `${tag} an answer` }, ben)),
     look: (rows, id) => rowof(rows, id)?.replyno,
     after: () => 1,
   },
@@ -183,10 +176,10 @@ describe('the guests’ list cache', () => {
 
   it('builds afresh after an answer is deleted', async () => {
     const id = await ask(ann, 'a question with a draft answer');
-    const draft = Number(await call(ANSWER, { dowhat: 'new', state: 'S', rid: '', pid: String(id), pcontent: 'a draft answer' }, ben));
+    const draft = Number(await call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'S', rid: '', pid: String(id), pcontent: 'a draft answer' }, ben));
     await list();
     const build = vi.spyOn(server.repos.qanda, 'listquestions');
-    await call(DELETE, { loc: 'pr', id: String(draft) }, ben);
+    await call(SP_QANDA_DELETE, { loc: 'pr', id: String(draft) }, ben);
     await list();
     expect(build).toHaveBeenCalledTimes(1);
     build.mockRestore();
@@ -246,7 +239,7 @@ describe('the guests’ list cache', () => {
     const read = async (host: string) => {
       const res = await server.app.inject({
         method: 'POST',
-        url: `/app/?sp=${LIST}`,
+        url: `/app/?sp=${SP_QUESTION_LIST}`,
         headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
         payload: 'pop=a&ini=1&now=0&end=0',
       });
@@ -267,7 +260,7 @@ describe('the guests’ list cache', () => {
     // A user's own lists are theirs alone.
     expect((await list({ pop: 'mp' }, ann)).map((r) => r.pid)).toContain(id);
     expect((await list({ pop: 'mp' }, ben)).map((r) => r.pid)).not.toContain(id);
-    expect((await postservice(server, LIST, { pop: 'mp', ini: '1' })).body).toContain('Error');
+    expect((await postservice(server, SP_QUESTION_LIST, { pop: 'mp', ini: '1' })).body).toContain('Error');
   });
 });
 

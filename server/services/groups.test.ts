@@ -469,3 +469,24 @@ describe('member administration', () => {
     expect(await call(SP_GROUP_DELETE, { gid: String(gid) }, olive)).toBe('Error: this is not one of your groups.');
   });
 });
+
+describe('the demo groups', () => {
+  it('give every card action and member screen rows to show', async () => {
+    const { seeddemo } = await import('../seed/index');
+    const fresh = await starttestserver({ seed: true });
+    try {
+      await seeddemo(fresh.repos, fresh.config);
+      const mei = (await fresh.repos.accounts.getuserbyemail('mei@example.com'))?.id ?? 0;
+      const owned = await fresh.repos.groups.listowngroups(mei);
+      expect(owned.some((g) => g.open === '0' && g.applicantno > 0 && g.icon !== '')).toBe(true);
+      for (const g of owned.filter((o) => o.icon !== '')) expect(fs.existsSync(path.join(fresh.config.dataDir, 'uploads', 'groups', g.icon))).toBe(true);
+      const { rows } = await fresh.repos.groups.listdirectory({ viewer: mei, after: null, offset: 0, limit: 10 });
+      const states = new Set(rows.map((g) => (g.owner_id === mei ? 'own' : (g.mystatus ?? 'none'))));
+      expect([...states].sort()).toEqual(['member', 'none', 'own', 'pending']);
+      expect(rows.map((g) => g.title)).not.toContain('Twins and Triplets');
+      expect((await fresh.repos.groups.listjoined(mei)).length).toBeGreaterThan(0);
+    } finally {
+      await fresh.cleanup();
+    }
+  });
+});

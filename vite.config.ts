@@ -2,6 +2,8 @@
 // site root as <page>.html.
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 
 const appdir = path.resolve(import.meta.dirname, 'app');
@@ -41,6 +43,44 @@ function flattenpages(): Plugin {
   };
 }
 
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function listfiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true, recursive: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
+
+/**
+ * Stores a brotli and a gzip form beside each built script, style and page, so the
+ * server sends them as they are instead of compressing on every request.
+ */
+function precompress(): Plugin {
+  let outdir = '';
+  return {
+    name: 'orrivale-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outdir = path.resolve(config.root, config.build.outDir);
+    },
+    // After every file is written and the pages are moved to the site root.
+    async closeBundle() {
+      const files = listfiles(outdir).filter((f) => /\.(js|css|html|svg)$/.test(f) && !f.includes(`${path.sep}.vite${path.sep}`));
+      await Promise.all(
+        files.map(async (file) => {
+          const data = fs.readFileSync(file);
+          const [br, gz] = await Promise.all([
+            brotli(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+            gzip(data, { level: 9 }),
+          ]);
+          // A file too small to gain is sent as it is.
+          if (br.length < data.length) fs.writeFileSync(`${file}.br`, br);
+          if (gz.length < data.length) fs.writeFileSync(`${file}.gz`, gz);
+        }),
+      );
+    },
+  };
+}
+
 /**
  * The head every screen shares: the character set, the viewport, the policy that forbids inline script,
  * and the country lookup address that the serving site may fill in.
@@ -71,7 +111,7 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   logLevel: 'warn',
-  plugins: [sharedhead(), flattenpages()],
+  plugins: [sharedhead(), flattenpages(), precompress()],
   build: {
     outDir: process.env.ORRIVALE_DIST ?? path.resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -1,0 +1,84 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildserver, type Orrivale } from './app';
+import { loadconfig } from './config';
+import { logaddress } from './requestlog';
+import { maketestuser } from './testing';
+
+let server: Orrivale;
+let dataDir: string;
+const written: string[] = [];
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orrivale-log-'));
+  const config = loadconfig({}, { dataDir, scryptLogN: 10, seed: false, logRequests: true });
+  server = await buildserver(config, { logto: { write: (text) => written.push(text) } });
+});
+afterAll(async () => {
+  await server.app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The lines the requests of `act` wrote, once the log has been written out. */
+async function linesof(act: () => Promise<unknown>): Promise<Array<Record<string, unknown>>> {
+  await new Promise((resolve) => setImmediate(resolve));
+  written.length = 0;
+  await act();
+  await new Promise((resolve) => setImmediate(resolve));
+  return written.join('').split('\n').filter((line) => line !== '').map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+describe('the request log', () => {
+  it('writes one line per request with the method, address, status and time, and never the token or the body', async () => {
+    const user = await maketestuser(server);
+    const lines = await linesof(() =>
+      server.app.inject({
+        method: 'POST',
+        url: '/app/?sp=12162312',
+        headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `user=${user.id}&lang=EN&password=${user.password}`,
+      }),
+    );
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ level: 30, method: 'POST', url: '/app/?sp=12162312', status: 200, msg: 'request' });
+    expect(typeof lines[0]?.ms).toBe('number');
+    expect(typeof lines[0]?.time).toBe('number');
+    const text = JSON.stringify(lines);
+    expect(text).not.toContain(user.token);
+    expect(text).not.toContain(user.password);
+  });
+
+  it.each([
+    ['an unknown address', { url: '/nosuchpage.html' }, 404],
+    ['a body the endpoint cannot read', { method: 'POST' as const, url: '/app/?sp=12162312', headers: { 'content-type': 'application/octet-stream' }, payload: 'x' }, 415],
+    ['a page', { url: '/geo/json.gp' }, 200],
+  ])('writes a single line for %s too', async (_label, request, status) => {
+    const lines = await linesof(() => server.app.inject(request));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]?.status).toBe(status);
+  });
+
+  it('writes one line each for requests at once', async () => {
+    const lines = await linesof(() => Promise.all(Array.from({ length: 20 }, () => server.app.inject({ url: '/geo/json.gp' }))));
+    expect(lines).toHaveLength(20);
+    expect(new Set(lines.map((l) => l.reqId)).size).toBe(20);
+  });
+
+  it.each([
+    ['/app/?sp=1&token=abc123', '/app/?sp=1&token=*'],
+    ['/app/?token=abc123&sp=1', '/app/?token=*&sp=1'],
+    ['/app/?sp=1&access_token=abc&TOKEN=def', '/app/?sp=1&access_token=*&TOKEN=*'],
+    ['/app/?sp=1', '/app/?sp=1'],
+    ['/app/?sp=1&tokens=2', '/app/?sp=1&tokens=2'],
+  ])('masks a token in the address: %s', (url, logged) => {
+    expect(logaddress(url)).toBe(logged);
+  });
+
+  it('masks a token in the address of a logged request', async () => {
+    const lines = await linesof(() => server.app.inject({ url: '/app/?sp=12162312&token=s3cr3t' }));
+    expect(lines[0]?.url).toBe('/app/?sp=12162312&token=*');
+  });
+});

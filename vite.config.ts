@@ -5,6 +5,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+// With its extension, as Vite's own config loader will need (and so in the file it loads).
+import { firstpictures } from './app/shell/barpictures.ts';
 
 const appdir = path.resolve(import.meta.dirname, 'app');
 
@@ -106,12 +108,32 @@ function sharedhead(): Plugin {
   };
 }
 
+/**
+ * A preload hint for each picture the page's bars show first, so they load beside the
+ * scripts instead of after them. Added after the build's own tags, so the scripts and
+ * styles are asked for first, and as written (the bars ask for these addresses).
+ */
+function preloadpictures(): Plugin {
+  return {
+    name: 'orrivale-preload-pictures',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        firstpictures(path.basename(ctx.filename, '.html')).map((picture) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'image', href: `/${picture}` },
+          injectTo: 'head',
+        })),
+    },
+  };
+}
+
 export default defineConfig({
   root: appdir,
   base: '/',
   publicDir: false,
   logLevel: 'warn',
-  plugins: [sharedhead(), flattenpages(), precompress()],
+  plugins: [sharedhead(), preloadpictures(), flattenpages(), precompress()],
   build: {
     outDir: process.env.ORRIVALE_DIST ?? path.resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

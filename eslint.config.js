@@ -33,6 +33,15 @@ export default tseslint.config(
     },
   },
   {
+    // The contract is shared by the app and the server: it knows neither, nor a page or a process.
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['../app/*', '../server/*', 'node:*', 'fs', 'path'] }],
+      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'process', 'Buffer', 'require'],
+    },
+  },
+  {
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['../app/*', '../../app/*', '../../../app/*'] }],

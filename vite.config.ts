@@ -5,8 +5,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
-// With its extension, as Vite's own config loader will need (and so in the file it loads).
-import { firstpictures } from './app/shell/barpictures.ts';
+import { firstpictures } from './app/shell/barpictures.js';
+import { pagepolicy } from './server/pagepolicy.js';
 
 const appdir = path.resolve(import.meta.dirname, 'app');
 
@@ -84,8 +84,9 @@ function precompress(): Plugin {
 }
 
 /**
- * The head every screen shares: the character set, the viewport, the policy that forbids inline script,
- * and the country lookup address that the serving site may fill in.
+ * The head every screen shares: the character set, the viewport, the page policy (the serving site
+ * puts its own, equal to its header, in its place), and the country lookup address that the serving
+ * site may fill in.
  */
 function sharedhead(): Plugin {
   return {
@@ -97,7 +98,7 @@ function sharedhead(): Plugin {
         { tag: 'meta', attrs: { name: 'viewport', content: 'width=device-width, initial-scale=1, viewport-fit=cover' }, injectTo: 'head-prepend' },
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: "script-src 'self'; object-src 'none'; base-uri 'self'" },
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: pagepolicy({ serviceurl: process.env.VITE_ORRIVALE_SERVICE_URL ?? '', geourl: '' }) },
           injectTo: 'head-prepend',
         },
         { tag: 'meta', attrs: { name: 'orrivale-geo-url', content: '' }, injectTo: 'head-prepend' },

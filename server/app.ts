@@ -15,8 +15,9 @@ import { makedispatcher, LIMITS } from './dispatcher';
 import { isfresh, makepageentry, pickencoding, type PageEntry } from './files';
 import { makelogstream, noterefusal, RequestLog } from './requestlog';
 import { servicetable } from './services/table';
-import type { ServiceEntry } from './services/types';
+import type { ServiceEntry } from './handling/types';
 import { UPLOAD_FOLDERS } from './uploads';
+import { pagepolicy, policyheader } from './pagepolicy';
 
 export interface Orrivale {
   app: FastifyInstance;
@@ -27,32 +28,6 @@ export interface Orrivale {
 
 function attr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-function originof(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
-  }
-}
-
-export function contentsecuritypolicy(config: ServerConfig): string {
-  const connect = ["'self'", 'https:'];
-  const geo = originof(config.geoUrl);
-  if (geo !== '' && geo.startsWith('http:')) connect.push(geo);
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    "media-src 'self' blob: https:",
-    `connect-src ${connect.join(' ')}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join('; ');
 }
 
 export async function buildserver(
@@ -78,6 +53,11 @@ export async function buildserver(
   // Only the endpoint's replies are compressed on the fly (above 1 KB, for a client that
   // takes it): the files are stored compressed by the build, and pictures gain nothing.
   await app.register(compress, { global: false });
+
+  // No reply of this server (endpoint, page or stored file) lets the browser guess its type.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
 
   await app.register(formbody, { bodyLimit: LIMITS.fieldBytes });
   await app.register(multipart, { limits: { fileSize: LIMITS.fileBytes, files: LIMITS.files, fields: LIMITS.fields } });
@@ -107,9 +87,11 @@ export async function buildserver(
     reply.type('application/json; charset=utf-8').send(JSON.stringify({ geoplugin_countryCode: config.geoCountry })),
   );
 
-  // Screen pages: every page carries the policy that forbids inline script, and
-  // learns the country lookup address from the serving site.
-  const csp = contentsecuritypolicy(config);
+  // Screen pages: every page carries the page policy, in its head and as a header alike,
+  // and learns the country lookup address from the serving site.
+  const policysources = { serviceurl: config.publicUrl, geourl: config.geoUrl };
+  const csp = policyheader(policysources);
+  const headpolicy = `<meta http-equiv="Content-Security-Policy" content="${attr(pagepolicy(policysources))}">`;
   // Pages are checked on every visit (no-cache) and answer 304 while unchanged.
   const pagecache = new Map<string, PageEntry>();
   const sendpage = (name: string, request: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => {
@@ -118,7 +100,7 @@ export async function buildserver(
       const file = path.join(config.distDir, `${name}.html`);
       if (!/^[a-z0-9_]+$/.test(name) || !fs.existsSync(file)) return reply.callNotFound();
       const built = fs.readFileSync(file, 'utf8');
-      let html = built;
+      let html = built.replace(/<meta http-equiv="Content-Security-Policy" content="[^"]*">/, headpolicy);
       if (config.geoUrl !== '')
         html = html.replace('<meta name="orrivale-geo-url" content="">', `<meta name="orrivale-geo-url" content="${attr(config.geoUrl)}">`);
       page = makepageentry(file, built, html);
@@ -126,7 +108,6 @@ export async function buildserver(
     }
     reply
       .header('Content-Security-Policy', csp)
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'no-cache')
       .header('ETag', page.etag)
       .header('Vary', 'Accept-Encoding')
@@ -159,7 +140,6 @@ export async function buildserver(
     prefix: '/uploads/',
     decorateReply: false,
     maxAge: '1d',
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
   app.addHook('onClose', async () => {

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildserver, type Orrivale } from './app';
 import { loadconfig } from './config';
-import { logaddress } from './requestlog';
 import { maketestuser } from './testing';
 
 let server: Orrivale;
@@ -67,18 +66,8 @@ describe('the request log', () => {
     expect(new Set(lines.map((l) => l.reqId)).size).toBe(20);
   });
 
-  it.each([
-    ['/app/?sp=1&token=abc123', '/app/?sp=1&token=*'],
-    ['/app/?token=abc123&sp=1', '/app/?token=*&sp=1'],
-    ['/app/?sp=1&access_token=abc&TOKEN=def', '/app/?sp=1&access_token=*&TOKEN=*'],
-    ['/app/?sp=1', '/app/?sp=1'],
-    ['/app/?sp=1&tokens=2', '/app/?sp=1&tokens=2'],
-  ])('masks a token in the address: %s', (url, logged) => {
-    expect(logaddress(url)).toBe(logged);
-  });
-
-  it('masks a token in the address of a logged request', async () => {
+  it('keeps only the path and the service code of an address', async () => {
     const lines = await linesof(() => server.app.inject({ url: '/app/?sp=12162312&token=s3cr3t' }));
-    expect(lines[0]?.url).toBe('/app/?sp=12162312&token=*');
+    expect(lines[0]?.url).toBe('/app/?sp=12162312');
   });
 });

@@ -1,16 +1,9 @@
 // The request log: one line per request, written when the reply has gone out, naming the
-// method, the address (the service code), the status and the time taken, in place of
-// Fastify's own pair (received, completed). No headers or bodies, and a token that a
-// client put in the address is masked.
+// method, the address (its path and service code only), the status and the time taken,
+// in place of Fastify's own pair (received, completed). No headers, bodies or queries.
 import os from 'node:os';
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
-
-const TOKEN_PARAM = /([?&][^=&]*token=)[^&]*/gi;
-
-/** The address as logged. */
-export function logaddress(url: string): string {
-  return /token=/i.test(url) ? url.replace(TOKEN_PARAM, '$1*') : url;
-}
+import { logaddress } from './dispatcher';
 
 /** Why a request was refused, kept for its one line. */
 const refusals = new WeakMap<FastifyRequest, string>();

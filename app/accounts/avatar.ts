@@ -5,7 +5,8 @@ import { opendialog } from '../platform/dialogs';
 import { getpicture, type CameraOptions } from '../platform/camera';
 import { tr } from '../shell/common';
 import { showmsg } from '../shell/message';
-import { isfailure, uploadavatar } from './services';
+import { isfailure } from '../shell/service';
+import { uploadavatar } from './accountsservice';
 
 export const CAMERA_OPTIONS: CameraOptions = {
   quality: 50,

@@ -6,7 +6,7 @@ import { drawpagebars } from '../shell/bars';
 import { FWformValidation, INVALID_EMAIL_MESSAGE, isemailaddress } from '../shell/formcheck';
 import { showmsg } from '../shell/message';
 import { onscreenready } from '../shell/ready';
-import { resetpassword, sendrecoverycode } from './services';
+import { resetpassword, sendrecoverycode } from './accountsservice';
 
 drawpagebars('forget_pwd');
 

@@ -5,13 +5,14 @@ import { getItem, setItem } from '../platform/kvstore';
 import { getbridge } from '../platform/bridge';
 import { showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
-import { loginbyemail, loginbyfacebook, type Reply } from './services';
+import type { SessionReply } from '../../contract/accounts';
+import { isfailed, loginbyemail, loginbyfacebook } from './accountsservice';
 
 const FB_PERMISSIONS = ['public_profile', 'email'];
 const FB_PROFILE = '/me?fields=email,name,picture,id';
 
-function storekeys(reply: Reply, keys: readonly string[]): void {
-  for (const key of keys) setItem(key, reply[key] ?? '');
+function storekeys(reply: SessionReply, keys: ReadonlyArray<keyof SessionReply>): void {
+  for (const key of keys) setItem(key, reply[key]);
 }
 
 /** The e-mail login of a login form (`email`, `password`). */
@@ -21,9 +22,8 @@ export async function gologin(form: HTMLFormElement): Promise<void> {
     showmsg('Error');
     return;
   }
-  const user = reply.user ?? '';
-  if (user.includes('Error') || user === '') {
-    showmsg(user !== '' ? user : 'Error');
+  if (isfailed(reply) || reply.user === '') {
+    showmsg(isfailed(reply) ? reply.error : 'Error');
     return;
   }
   storekeys(reply, ['name', 'user', 'token', 'email', 'icon', 'pusta']);
@@ -73,8 +73,8 @@ export async function loginWithFB(): Promise<void> {
     showmsg('Error');
     return;
   }
-  const name = reply.name ?? '';
-  if (name.includes('Error') || (reply.user ?? '') === '') {
+  if (isfailed(reply) || reply.user === '') {
+    const name = isfailed(reply) ? reply.error : reply.name;
     showmsg(name !== '' ? name : 'Error');
     return;
   }

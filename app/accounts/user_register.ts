@@ -11,7 +11,7 @@ import { gobacklastpage } from '../shell/nav';
 import { loadpage, pageaddress } from '../shell/pages';
 import { onscreenready } from '../shell/ready';
 import { buildcountrylist_alpha2 } from './countries';
-import { signup } from './services';
+import { isfailed, signup } from './accountsservice';
 
 drawpagebars('user_register');
 
@@ -51,14 +51,14 @@ async function gosubmit(form: HTMLFormElement): Promise<void> {
     showmsg('Error');
     return;
   }
-  const msg = reply.msg ?? '';
-  if (msg.includes('Error') || (reply.user ?? '') === '') {
+  if (isfailed(reply) || reply.user === '') {
+    const msg = isfailed(reply) ? reply.error : reply.msg;
     showmsg(msg !== '' ? msg : 'Error');
     return;
   }
   const typed = new FormData(form);
-  setItem('user', reply.user ?? '');
-  setItem('token', reply.token ?? '');
+  setItem('user', reply.user);
+  setItem('token', reply.token);
   setItem('name', String(typed.get('name') ?? ''));
   setItem('email', String(typed.get('email') ?? ''));
   setItem('lang', 'EN');

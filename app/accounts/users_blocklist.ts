@@ -5,14 +5,18 @@ import { drawpagebars } from '../shell/bars';
 import { uploadaddress } from '../shell/common';
 import { showmsg } from '../shell/message';
 import { onscreenready } from '../shell/ready';
-import { blockuser, isfailure, loadblockedusers, type BlockedUser } from './services';
+import { blockuser, isfailed, loadblockedusers, type BlockedUser } from './accountsservice';
 
 drawpagebars('users_blocklist');
 
 async function gouserblock(uid: string): Promise<void> {
   const reply = await blockuser('Y', uid);
   if (!reply) return;
-  if (!isfailure(reply.message)) document.getElementById(`ublk${uid}`)?.remove();
+  if (isfailed(reply)) {
+    showmsg(reply.error);
+    return;
+  }
+  document.getElementById(`ublk${uid}`)?.remove();
   showmsg(reply.message);
 }
 

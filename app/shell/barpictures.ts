@@ -1,7 +1,7 @@
 // Which pictures the bars show, worked out from the bar table alone (no page needed), so
 // the build can name the ones a screen shows first in its head. The build's config loads
-// this file, hence the import's extension.
-import { BOTTOM_ICONS, DETAIL_KEYS, MENUS, PAGE_BARS, UNLIT_SECTIONS, type BarItem } from './bartable.ts';
+// this file, hence the import's extension, as its loader wants.
+import { BOTTOM_ICONS, DETAIL_KEYS, MENUS, PAGE_BARS, UNLIT_SECTIONS, type BarItem } from './bartable.js';
 
 export function picturefor(name: string, lit = false): string {
   if (name.includes('/')) return name;

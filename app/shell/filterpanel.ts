@@ -1,6 +1,7 @@
 // The search-and-filter panel of the question, event and resource lists, and its
 // tag-search window. The panel asks for no list itself: it keeps the choices in hidden
 // fields as PipeLists, which the list screen reads whenever it asks for its list.
+import { SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH } from '../../contract/shell';
 import { flogin, tr } from './common';
 import { getItem } from '../platform/kvstore';
 import { callservice, isfailure } from './service';
@@ -208,8 +209,8 @@ function drawusertags(reply: unknown): void {
 }
 
 async function loadextras(kind: PanelKind): Promise<void> {
-  if (kind === 'event') drawgroups(await callservice('0609122007', {}, { reply: 'json' }));
-  else if (kind === 'qanda' || kind === 'discussion') drawusertags(await callservice('0609122020', {}, { reply: 'json' }));
+  if (kind === 'event') drawgroups(await callservice(SP_PANEL_GROUPS, {}, { reply: 'json' }));
+  else if (kind === 'qanda' || kind === 'discussion') drawusertags(await callservice(SP_PANEL_TAGS, {}, { reply: 'json' }));
 }
 
 /**
@@ -219,7 +220,7 @@ async function loadextras(kind: PanelKind): Promise<void> {
  */
 async function runloadchain(kind: PanelKind, callback?: () => void): Promise<void> {
   try {
-    const ages = await callservice('0609122001', {}, { reply: 'text' });
+    const ages = await callservice(SP_PANEL_AGES, {}, { reply: 'text' });
     if (typeof ages === 'string' && !isfailure(ages) && /^\|(\d{4}\|)+$/.test(ages)) applyages(ages);
     await loadextras(kind);
   } catch (err) {
@@ -357,7 +358,7 @@ export async function leftsearchtags(): Promise<void> {
   if (list) list.textContent = '...';
   const text = fieldvalue('tagword');
   if (text === '') return;
-  const reply = await callservice('060912201920', { kw: text, stags: fieldvalue('showtags') }, { reply: 'json' });
+  const reply = await callservice(SP_PANEL_TAG_SEARCH, { kw: text, stags: fieldvalue('showtags') }, { reply: 'json' });
   if (mine !== searchseq || !list || !Array.isArray(reply)) return;
   const tags = (reply as Array<{ tag?: unknown }>)
     .map((row) => row?.tag)

@@ -1,5 +1,6 @@
 // The splash screen: the app's only entry. Settings, the word list and the country
 // are made ready here, then the question list opens.
+import { SP_STARTUP } from '../../contract/shell';
 import './startup';
 import './app.css';
 import './index.css';
@@ -38,7 +39,7 @@ function openfirstscreen(): void {
 }
 
 function asksettings(): Promise<unknown> {
-  return callservice('12162312', { user: getItem('user'), lang: getItem('lang') }, { reply: 'auto', std: false, base: getItem('globalurl') });
+  return callservice(SP_STARTUP, { user: getItem('user'), lang: getItem('lang') }, { reply: 'auto', std: false, base: getItem('globalurl') });
 }
 
 /**

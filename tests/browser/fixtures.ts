@@ -1,5 +1,6 @@
 // Browser test fixtures: each worker runs its own server on a fresh data folder,
 // seeded with the demo community, on a free local port.
+import { SP_LOGIN, type LoginReply } from '../../contract/accounts';
 import { test as base, expect, type Page } from '@playwright/test';
 import { starttestserver } from '../../server/testing';
 import { seeddemo } from '../../server/seed/index';
@@ -47,15 +48,7 @@ export async function launch(page: Page): Promise<void> {
 /** A seeded demo account (its password is printed by `npm start` on purpose). */
 export const demouser = { email: 'mei@example.com', password: 'orrivale123', name: 'Mei Tan' } as const;
 
-export interface SignedIn {
-  user: string;
-  name: string;
-  token: string;
-  email: string;
-  icon: string;
-  pusta: string;
-  country: string;
-}
+export type SignedIn = LoginReply;
 
 /**
  * Logs in through the real e-mail login service and writes the session keys into the
@@ -63,7 +56,7 @@ export interface SignedIn {
  * so a later logout in the test sticks).
  */
 export async function signin(page: Page, email: string, password: string): Promise<SignedIn> {
-  const res = await page.request.post('/app/?sp=010303150916', { form: { email, password } });
+  const res = await page.request.post(`/app/?sp=${SP_LOGIN}`, { form: { email, password } });
   const reply = (await res.json()) as SignedIn;
   if (!res.ok() || reply.user === '' || reply.user.includes('Error')) throw new Error(`login failed: ${reply.user}`);
   const keys: Record<string, string> = {

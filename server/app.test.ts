@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { starttestserver } from './testing';
+import { SP_STARTUP } from '../contract/shell';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -88,7 +89,7 @@ describe('serving the app', () => {
   });
 
   it.each([
-    ['a service reply', { method: 'POST' as const, url: '/app/?sp=12162312' }],
+    ['a service reply', { method: 'POST' as const, url: `/app/?sp=${SP_STARTUP}` }],
     ['a refused service', { method: 'POST' as const, url: '/app/?sp=99' }],
     ['a missing file', { method: 'GET' as const, url: '/nosuchpage.html' }],
     ['the lookup stand-in', { method: 'GET' as const, url: '/geo/json.gp' }],

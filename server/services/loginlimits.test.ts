@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { maketestuser, postservice, starttestserver } from '../testing';
 import { slowdownms } from '../auth/ratelimit';
+import { SP_LOGIN, SP_SIGNUP } from '../../contract/accounts';
 
 // Every password check is counted, so a test can tell how many guesses were really tried.
 const checks = vi.hoisted(() => ({ count: 0 }));
@@ -25,8 +26,8 @@ beforeAll(async () => {
 });
 afterAll(async () => server.cleanup());
 
-const LOGIN = '010303150916';
-const SIGNUP = '010303152118';
+const LOGIN = SP_LOGIN;
+const SIGNUP = SP_SIGNUP;
 
 async function login(email: string, password: string, ip: string): Promise<string> {
   const r = await postservice(server, LOGIN, { email, password }, undefined, ip);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { SP_ANSWER_LIST, SP_ANSWER_LOAD, SP_ANSWER_SAVE, SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_BOOKMARK, SP_QUESTION_DETAIL, SP_QUESTION_LIST, SP_QUESTION_LOAD, SP_QUESTION_RESOURCES, SP_QUESTION_SAVE, SP_QUESTION_TAGS } from '../../contract/qanda';
 import { SP_TAG_SUGGESTIONS } from '../../contract/shell';
+import { SP_LOGOUT } from '../../contract/accounts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
 
@@ -301,7 +302,7 @@ describe('the editors', () => {
     ['a protocol-relative address', '<img src="//tracker.example/uploads/discussion/a1b2.jpg">', ''],
     ['a script address', '<img src="javascript:alert(1)">', ''],
     ['a data address', '<img src="data:image/png;base64,iVBORw0KGgo=">', ''],
-    ['this site outside its uploads', '<img src="http://localhost:80/app/?sp=0103031512">', ''],
+    ['this site outside its uploads', `<img src="http://localhost:80/app/?sp=${SP_LOGOUT}">`, ''],
     ['a climb out of the uploads', '<img src="http://localhost:80/uploads/../orrivale.sqlite">', ''],
     ['a picture without an address', '<img alt="x">', ''],
   ])('keeps a picture of %s only when it is this site\'s upload', async (_label, picture, kept) => {
@@ -312,8 +313,8 @@ describe('the editors', () => {
   it('drops a video from another host from an answer', async () => {
     const q = await ask(ben, 'a question to answer with video');
     const body = '<video src="https://tracker.example/v.mp4" controls></video><video src="http://localhost:80/uploads/chatroom/v1.mp4" controls></video>';
-    expect(await call('1701011805', { dowhat: 'new', state: 'S', rid: '', pid: String(q), pcontent: body }, ann)).toMatch(/^\d+$/);
-    const mine = await json<{ rcontent: string }>('1701011809', { pid: String(q) }, ann);
+    expect(await call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'S', rid: '', pid: String(q), pcontent: body }, ann)).toMatch(/^\d+$/);
+    const mine = await json<{ rcontent: string }>(SP_ANSWER_LOAD, { pid: String(q) }, ann);
     expect(mine.rcontent).toBe('<video src="http://localhost:80/uploads/chatroom/v1.mp4" controls></video>');
   });
 

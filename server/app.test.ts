@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { SP_STARTUP } from '../contract/shell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { starttestserver } from './testing';
-import { SP_STARTUP } from '../contract/shell';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -149,7 +149,7 @@ describe('sending files light', () => {
     const post = (accept?: string) =>
       server.app.inject({
         method: 'POST',
-        url: '/app/?sp=12162312',
+        url: `/app/?sp=${SP_STARTUP}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...(accept ? { 'accept-encoding': accept } : {}) },
         payload: 'user=&lang=EN',
       });

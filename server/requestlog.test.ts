@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { SP_STARTUP } from '../contract/shell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildserver, type Orrivale } from './app';
 import { loadconfig } from './config';
@@ -36,13 +37,13 @@ describe('the request log', () => {
     const lines = await linesof(() =>
       server.app.inject({
         method: 'POST',
-        url: '/app/?sp=12162312',
+        url: `/app/?sp=${SP_STARTUP}`,
         headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/x-www-form-urlencoded' },
         payload: `user=${user.id}&lang=EN&password=${user.password}`,
       }),
     );
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatchObject({ level: 30, method: 'POST', url: '/app/?sp=12162312', status: 200, msg: 'request' });
+    expect(lines[0]).toMatchObject({ level: 30, method: 'POST', url: `/app/?sp=${SP_STARTUP}`, status: 200, msg: 'request' });
     expect(typeof lines[0]?.ms).toBe('number');
     expect(typeof lines[0]?.time).toBe('number');
     const text = JSON.stringify(lines);
@@ -52,7 +53,7 @@ describe('the request log', () => {
 
   it.each([
     ['an unknown address', { url: '/nosuchpage.html' }, 404],
-    ['a body the endpoint cannot read', { method: 'POST' as const, url: '/app/?sp=12162312', headers: { 'content-type': 'application/octet-stream' }, payload: 'x' }, 415],
+    ['a body the endpoint cannot read', { method: 'POST' as const, url: `/app/?sp=${SP_STARTUP}`, headers: { 'content-type': 'application/octet-stream' }, payload: 'x' }, 415],
     ['a page', { url: '/geo/json.gp' }, 200],
   ])('writes a single line for %s too', async (_label, request, status) => {
     const lines = await linesof(() => server.app.inject(request));
@@ -67,7 +68,7 @@ describe('the request log', () => {
   });
 
   it('keeps only the path and the service code of an address', async () => {
-    const lines = await linesof(() => server.app.inject({ url: '/app/?sp=12162312&token=s3cr3t' }));
-    expect(lines[0]?.url).toBe('/app/?sp=12162312');
+    const lines = await linesof(() => server.app.inject({ url: `/app/?sp=${SP_STARTUP}&token=s3cr3t` }));
+    expect(lines[0]?.url).toBe(`/app/?sp=${SP_STARTUP}`);
   });
 });

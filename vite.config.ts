@@ -53,8 +53,9 @@ function listfiles(dir: string): string[] {
 }
 
 /**
- * Stores a brotli and a gzip form beside each built script, style and page, so the
- * server sends them as they are instead of compressing on every request.
+ * Stores a brotli and a gzip form beside each built script and style, so the server sends
+ * them as they are instead of compressing on every request. (Pages are compressed by the
+ * server, which writes its own head into them.)
  */
 function precompress(): Plugin {
   let outdir = '';
@@ -64,9 +65,9 @@ function precompress(): Plugin {
     configResolved(config) {
       outdir = path.resolve(config.root, config.build.outDir);
     },
-    // After every file is written and the pages are moved to the site root.
+    // After every file is written.
     async closeBundle() {
-      const files = listfiles(outdir).filter((f) => /\.(js|css|html|svg)$/.test(f) && !f.includes(`${path.sep}.vite${path.sep}`));
+      const files = listfiles(outdir).filter((f) => /\.(js|css|svg)$/.test(f));
       await Promise.all(
         files.map(async (file) => {
           const data = fs.readFileSync(file);

@@ -128,7 +128,7 @@ describe('sending files light', () => {
     ['gzip where brotli is refused', 'br;q=0, gzip', 'gzip'],
     ['nothing', undefined, undefined],
     ['only identity', 'identity', undefined],
-  ])('sends a built script and a page stored compressed to a client that takes %s', async (_label, accept, sent) => {
+  ])('sends a built script and a page compressed to a client that takes %s', async (_label, accept, sent) => {
     const headers = accept === undefined ? {} : { 'accept-encoding': accept };
     const script = await server.app.inject({ url: `/assets/${SCRIPT_FILE}`, headers });
     expect(script.statusCode).toBe(200);

@@ -99,11 +99,10 @@ export async function buildserver(
     if (page === undefined) {
       const file = path.join(config.distDir, `${name}.html`);
       if (!/^[a-z0-9_]+$/.test(name) || !fs.existsSync(file)) return reply.callNotFound();
-      const built = fs.readFileSync(file, 'utf8');
-      let html = built.replace(/<meta http-equiv="Content-Security-Policy" content="[^"]*">/, headpolicy);
+      let html = fs.readFileSync(file, 'utf8').replace(/<meta http-equiv="Content-Security-Policy" content="[^"]*">/, headpolicy);
       if (config.geoUrl !== '')
         html = html.replace('<meta name="orrivale-geo-url" content="">', `<meta name="orrivale-geo-url" content="${attr(config.geoUrl)}">`);
-      page = makepageentry(file, built, html);
+      page = makepageentry(html);
       pagecache.set(name, page);
     }
     reply

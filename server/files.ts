@@ -1,7 +1,6 @@
 // What the pages and files need to travel light: the compressed forms of a page, the
 // encoding a client takes, and the validator that lets a return visit answer 304.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import zlib from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
@@ -15,16 +14,15 @@ export interface PageEntry {
 }
 
 /**
- * The build stores `<file>.br` and `<file>.gz` beside each page. They are used when the
- * served text is the built one; a page the server has filled in is compressed once here.
+ * The server writes its own policy and lookup address into each page's head, so a page is
+ * compressed here, once, on its first request, and kept with its validator.
  */
-export function makepageentry(file: string, built: string, html: string): PageEntry {
+export function makepageentry(html: string): PageEntry {
   const plain = Buffer.from(html);
-  const stored = (ext: string): Buffer | undefined => (html === built && fs.existsSync(file + ext) ? fs.readFileSync(file + ext) : undefined);
   return {
     plain,
-    br: stored('.br') ?? zlib.brotliCompressSync(plain, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
-    gzip: stored('.gz') ?? zlib.gzipSync(plain, { level: 9 }),
+    br: zlib.brotliCompressSync(plain, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    gzip: zlib.gzipSync(plain, { level: 9 }),
     etag: `W/"${crypto.createHash('sha1').update(plain).digest('base64url').slice(0, 20)}"`,
   };
 }

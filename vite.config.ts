@@ -86,8 +86,8 @@ function precompress(): Plugin {
 
 /**
  * The head every screen shares: the character set, the viewport, the page policy (the serving site
- * puts its own, equal to its header, in its place), and the country lookup address that the serving
- * site may fill in.
+ * puts its own, equal to its header, in its place), and the addresses of the country lookup and of
+ * the share page, which the serving site fills in.
  */
 function sharedhead(): Plugin {
   return {
@@ -103,6 +103,7 @@ function sharedhead(): Plugin {
           injectTo: 'head-prepend',
         },
         { tag: 'meta', attrs: { name: 'orrivale-geo-url', content: '' }, injectTo: 'head-prepend' },
+        { tag: 'meta', attrs: { name: 'orrivale-share-url', content: '' }, injectTo: 'head-prepend' },
         { tag: 'meta', attrs: { name: 'theme-color', content: '#1f8a8a' }, injectTo: 'head-prepend' },
         { tag: 'link', attrs: { rel: 'icon', href: '/imgs/logo.png' }, injectTo: 'head' },
       ],

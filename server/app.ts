@@ -88,7 +88,7 @@ export async function buildserver(
   );
 
   // Screen pages: every page carries the page policy, in its head and as a header alike,
-  // and learns the country lookup address from the serving site.
+  // and learns the addresses of the country lookup and of the share page from the serving site.
   const policysources = { serviceurl: config.publicUrl, geourl: config.geoUrl };
   const csp = policyheader(policysources);
   const headpolicy = `<meta http-equiv="Content-Security-Policy" content="${attr(pagepolicy(policysources))}">`;
@@ -102,6 +102,8 @@ export async function buildserver(
       let html = fs.readFileSync(file, 'utf8').replace(/<meta http-equiv="Content-Security-Policy" content="[^"]*">/, headpolicy);
       if (config.geoUrl !== '')
         html = html.replace('<meta name="orrivale-geo-url" content="">', `<meta name="orrivale-geo-url" content="${attr(config.geoUrl)}">`);
+      if (config.shareUrl !== '')
+        html = html.replace('<meta name="orrivale-share-url" content="">', `<meta name="orrivale-share-url" content="${attr(config.shareUrl)}">`);
       page = makepageentry(html);
       pagecache.set(name, page);
     }

@@ -17,6 +17,8 @@ export interface ServerConfig {
   /** The sender of outgoing mail. */
   mailFrom: string;
   fbGraphUrl: string;
+  /** The Facebook app the phone's login plugin signs in with; "" means Facebook login is not offered. */
+  fbAppId: string;
   /** The Facebook app secret; when set, token checks carry its proof. */
   fbAppSecret: string;
   claimMail: string;
@@ -57,6 +59,7 @@ export function loadconfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     smtpUrl: env.ORRIVALE_SMTP_URL ?? '',
     mailFrom: env.ORRIVALE_MAIL_FROM ?? 'Orrivale <no-reply@orrivale.example>',
     fbGraphUrl: env.ORRIVALE_FB_GRAPH_URL ?? 'https://graph.facebook.com',
+    fbAppId: (env.ORRIVALE_FB_APP_ID ?? '').trim(),
     fbAppSecret: env.ORRIVALE_FB_APP_SECRET ?? '',
     claimMail: env.ORRIVALE_CLAIM_MAIL ?? 'claims@orrivale.example',
     shareUrl: env.ORRIVALE_SHARE_URL ?? 'https://www.facebook.com/sharer/sharer.php',

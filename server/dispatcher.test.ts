@@ -41,7 +41,17 @@ describe('the service envelope', () => {
     expect(r.status).toBe(200);
     expect(r.type).toContain('application/json');
     const settings = JSON.parse(r.body) as Record<string, unknown>;
-    expect(settings).toEqual({ appurl: 'http://localhost:80/app/', fblogin: 'Y', chatrefreshtime: 15000, ocwords: 'badword|worse' });
+    expect(settings).toEqual({ appurl: 'http://localhost:80/app/', fblogin: 'N', chatrefreshtime: 15000, ocwords: 'badword|worse' });
+  });
+
+  it('offers Facebook login only where a Facebook app is set up', async () => {
+    server.config.fbAppId = 'orrivale-test-app';
+    try {
+      const r = await postservice(server, SP_STARTUP, { user: '', lang: '' });
+      expect((JSON.parse(r.body) as Record<string, unknown>).fblogin).toBe('Y');
+    } finally {
+      server.config.fbAppId = '';
+    }
   });
 
   it('labels text replies as text', async () => {

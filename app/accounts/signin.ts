@@ -49,7 +49,8 @@ export function plugintext(err: unknown): string {
 export async function loginWithFB(): Promise<void> {
   const bridge = getbridge();
   if (!bridge?.facebooklogin || !bridge.facebookapi) {
-    showmsg(plugintext({ error: 'Facebook login is not available here.' }));
+    // No plugin is no plugin error: a sentence, not the plugin's JSON.
+    showmsg('Facebook login is not available on this device.');
     return;
   }
   let accesstoken: string;

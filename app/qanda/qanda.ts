@@ -99,8 +99,15 @@ export async function loadqadata(ini: number): Promise<void> {
   if (getItem('qanda_option') === '') setItem('qanda_option', 'a');
   let cacheflag: 'Y' | 'N' = 'N';
   let anchor = '';
-  const cache = readqalistcache(getItem('qalist_cache'));
-  if (cache) {
+  // A search handed over by the home screen wins over a return cache left from earlier,
+  // and is used once.
+  const homesearch = first ? getItem('home_search') : '';
+  const cache = homesearch === '' ? readqalistcache(getItem('qalist_cache')) : null;
+  if (homesearch !== '') {
+    setfieldvalue('seaIn', homesearch);
+    setItem('home_search', '');
+    setItem('qalist_cache', '');
+  } else if (cache) {
     cacheflag = 'Y';
     first = true;
     anchor = cache.pid;
@@ -111,10 +118,6 @@ export async function loadqadata(ini: number): Promise<void> {
     restoreages(cache.ages);
     restoretags(cache.tags);
     setItem('qalist_cache', '');
-  } else if (first && getItem('home_search') !== '') {
-    // The home screen's search hands its keyword over once.
-    setfieldvalue('seaIn', getItem('home_search'));
-    setItem('home_search', '');
   }
   const reply = await getquestionlist({
     cache: cacheflag,

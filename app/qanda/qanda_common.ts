@@ -10,6 +10,7 @@ import { buildnavlink, dogoback } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { rootstack } from '../shell/backstack';
 import { callscreen } from '../shell/screenhandlers';
+import { bindpaging } from '../shell/paging';
 import { isfailure } from '../shell/service';
 import { rowpreview, writeqalistcache } from './qandalogic';
 import { senddelete, type QuestionListPage, type QuestionSummary } from './qandaservice';
@@ -89,7 +90,7 @@ export function buildquestionslist(page: QuestionListPage, areaid: string, scope
 /** Binds "Load More" once: it loads the next page of the screen's list. */
 export function bindloadmore(): void {
   const more = document.getElementById('lmg');
-  more?.addEventListener('click', () => callscreen('loadqadata', 0));
+  if (more) bindpaging(more, () => callscreen('loadqadata', 0));
 }
 
 const QUESTION_PAGES = { view: 'question_info', edit: 'question_edit', editreply: 'question_reply_edit' } as const;

@@ -6,7 +6,7 @@ import { getItem } from '../platform/kvstore';
 import { iscn, issafeaddress } from './common';
 import { showmsg } from './message';
 import { callservice, isfailure } from './service';
-import { pictureproblem, scalepicture } from './picturerules';
+import { ispicturetype, pictureproblem, scalepicture } from './picturerules';
 
 export type EditorFolder = 'events' | 'discussion' | 'resources' | 'moments';
 
@@ -47,7 +47,8 @@ function readdataurl(file: Blob): Promise<string | null> {
   });
 }
 
-function decodepicture(address: string): Promise<HTMLImageElement | null> {
+/** Decodes a picture's address; null when it is not a picture the web view can draw. */
+export function decodepicture(address: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
     const img = new Image();
     img.onload = () => resolve(img);
@@ -86,12 +87,28 @@ export async function douploadimg(dataurl: string, loc: EditorFolder, editor: st
   if (handle && isinsertableaddress(address)) handle.insertpicture(address);
 }
 
-/** A picked picture: shrink so the longer side is at most 300 px, encode as JPEG, upload, insert. */
+/** Says why a picked file was not taken: it is not a JPEG, PNG or GIF picture. */
+export function shownotpicture(): void {
+  showmsg(problemtext('type', 0, false));
+}
+
+/**
+ * A picked picture: shrink so the longer side is at most 300 px, encode as JPEG, upload,
+ * insert. A file that is not a JPEG, PNG or GIF, or does not decode as one, is refused
+ * with a word rather than dropped.
+ */
 export async function resizeAndUpload(file: Blob, loc: EditorFolder, editor: string | RichTextHandle): Promise<void> {
+  if (!ispicturetype(file.type)) {
+    shownotpicture();
+    return;
+  }
   const address = await readdataurl(file);
   if (address === null) return;
   const img = await decodepicture(address);
-  if (!img || img.naturalWidth === 0 || img.naturalHeight === 0) return;
+  if (!img || img.naturalWidth === 0 || img.naturalHeight === 0) {
+    shownotpicture();
+    return;
+  }
   const jpeg = shrinktojpeg(img);
   if (jpeg === null || !jpeg.startsWith('data:image/jpeg')) return;
   await douploadimg(jpeg, loc, editor);

@@ -10,18 +10,24 @@ import { onscreenready } from './ready';
 // The bars first, so they are in place when the ready handler runs.
 drawpagebars('home');
 
-/** The search box: hands the keyword to the list of the chosen scope. */
+/**
+ * The search box: hands the keyword to the question list, which starts afresh with it.
+ * The events and resources lists are not built yet: their scopes (and the "see more"
+ * links) open the home screen again until they land, and hand no keyword over, so none is
+ * left pending for the question list to pick up later.
+ */
 export function searchitems(): void {
   const keyword = (document.getElementById('seaIn') as HTMLInputElement | null)?.value.trim() ?? '';
   const scope = (document.getElementById('seascope') as HTMLSelectElement | null)?.value ?? 'post';
-  setItem('home_search', keyword);
   if (scope === 'event') {
     setItem('event_option', 'pl');
-    loadpage('events_list', 'qanda');
+    loadpage('events_list');
   } else if (scope === 'resource') {
     setItem('resources_option', 'r');
-    loadpage('resource', 'qanda');
+    loadpage('resource');
   } else {
+    setItem('home_search', keyword);
+    setItem('qalist_cache', '');
     setItem('qanda_option', 'a');
     loadpage('qanda');
   }
@@ -31,10 +37,10 @@ export function searchitems(): void {
 export function goloadresfromhome(what: string): void {
   if (what === 'happening') {
     setItem('resources_option', 'u');
-    loadpage('resource', 'qanda');
+    loadpage('resource');
   } else {
     setItem('event_option', 'dv');
-    loadpage('events_list', 'qanda');
+    loadpage('events_list');
   }
 }
 

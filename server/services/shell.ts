@@ -31,10 +31,11 @@ function listable(tag: string): boolean {
 }
 
 export const shellservices: ServiceEntry[] = [
-  // Start-up settings: the service base URL, Facebook login offered, chat refresh, word list.
+  // Start-up settings: the service base URL, Facebook login offered (only where a Facebook
+  // app is set up, or the button could never work), chat refresh, word list.
   guestservice(SP_STARTUP, 'json', async (ctx) => ({
     appurl: ctx.config.publicUrl !== '' ? ctx.config.publicUrl : ctx.serviceurl,
-    fblogin: 'Y',
+    fblogin: ctx.config.fbAppId !== '' ? 'Y' : 'N',
     chatrefreshtime: CHAT_REFRESH_MS,
     ocwords: (await ctx.repos.shell.listocwords()).join('|'),
   })),

@@ -420,9 +420,11 @@ test.describe('Facebook login through the plugin', () => {
   test.beforeEach(({ app }) => {
     saved = app.server.config.fbGraphUrl;
     app.server.config.fbGraphUrl = graph;
+    app.server.config.fbAppId = 'orrivale-test-app';
   });
   test.afterEach(({ app }) => {
     app.server.config.fbGraphUrl = saved;
+    app.server.config.fbAppId = '';
   });
 
   async function installplugin(page: Page, token: string, profile: Record<string, string>): Promise<void> {

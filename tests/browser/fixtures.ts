@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { starttestserver } from '../../server/testing';
 import { seeddemo } from '../../server/seed/index';
 import type { ServerConfig } from '../../server/config';
+import { nowseconds } from '../../server/db/executor';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 
@@ -79,4 +80,20 @@ export async function signin(page: Page, email: string, password: string): Promi
     for (const [k, v] of Object.entries(session)) window.localStorage.setItem(k, v);
   }, keys);
   return reply;
+}
+
+/** A published question written straight into the store, as if another screen had posted it. */
+export async function storequestion(app: OrrivaleFixture, email: string, content: string, now = nowseconds() + 60): Promise<number> {
+  const user = await app.server.repos.accounts.getuserbyemail(email);
+  return app.server.repos.qanda.createquestion({
+    userid: user?.id ?? 0,
+    content,
+    plaintext: content.replace(/<[^>]*>/g, ''),
+    showname: 'Y',
+    state: 'N',
+    agemin: 0,
+    agemax: 99,
+    tags: [],
+    now,
+  });
 }

@@ -2,10 +2,8 @@
 // the question view, the editors, and the safety of what users write.
 import { SP_ANSWER_LIST, SP_ANSWER_SAVE, SP_QUESTION_DETAIL, SP_QUESTION_LIST, SP_QUESTION_SAVE } from '../../contract/qanda';
 import path from 'node:path';
-import { test, expect, signin, demouser, launch } from './fixtures';
-import { nowseconds } from '../../server/db/executor';
+import { test, expect, signin, demouser, launch, storequestion } from './fixtures';
 import type { Page } from '@playwright/test';
-import type { OrrivaleFixture } from './fixtures';
 
 const rows = (page: Page) => page.locator('#ybplacebox .ov-qa-row');
 
@@ -20,22 +18,6 @@ async function message(page: Page, text: string | RegExp): Promise<void> {
 
 async function yes(page: Page, name: 'yes' | 'YES' = 'yes'): Promise<void> {
   await page.locator('#ov-confirm').getByRole('button', { name, exact: true }).click();
-}
-
-/** A question written straight into the store, as if another screen had posted it. */
-async function storequestion(app: OrrivaleFixture, email: string, content: string): Promise<number> {
-  const user = await app.server.repos.accounts.getuserbyemail(email);
-  return app.server.repos.qanda.createquestion({
-    userid: user?.id ?? 0,
-    content,
-    plaintext: content.replace(/<[^>]*>/g, ''),
-    showname: 'Y',
-    state: 'N',
-    agemin: 0,
-    agemax: 99,
-    tags: [],
-    now: nowseconds() + 60,
-  });
 }
 
 test('a guest lands on the question list, loads more, reads a question and comes back to the same place', async ({ page, app }) => {

@@ -39,7 +39,8 @@ test('a first launch shows the splash, stores settings, words and country, and l
 
   const store = await page.evaluate(() => ({ ...localStorage }));
   expect(store.globalurl).toBe(`${app.url}/app/`);
-  expect(store.add_fblogin).toBe('Y');
+  // No Facebook app is set up for the test server, so Facebook login is not offered.
+  expect(store.add_fblogin).toBe('N');
   expect(store.chat_refreshtime).toBe('15000');
   expect(store.user_location).toBe('MY');
   expect(store.lang).toBeUndefined();

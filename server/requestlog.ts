@@ -5,6 +5,9 @@ import os from 'node:os';
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { logaddress } from './dispatcher';
 
+/** The usual endpoint address, which the log keeps as it is without taking its query apart. */
+const PLAIN_ADDRESS = /^\/app\/?\?sp=\d{1,20}$/;
+
 /** Why a request was refused, kept for its one line. */
 const refusals = new WeakMap<FastifyRequest, string>();
 
@@ -52,7 +55,7 @@ export class RequestLog extends LogController {
     let extra = refused === undefined ? '' : `,"refused":${JSON.stringify(refused)}`;
     if (error) extra += `,"err":${JSON.stringify(error.message)}`;
     this.stream.write(
-      `${this.prefix}${Date.now()}${this.tail}${JSON.stringify(request.id)},"method":"${request.method}","url":${JSON.stringify(logaddress(request.url))},` +
+      `${this.prefix}${Date.now()}${this.tail}${JSON.stringify(request.id)},"method":"${request.method}","url":${JSON.stringify(PLAIN_ADDRESS.test(request.url) ? request.url : logaddress(request.url))},` +
         `"status":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 10) / 10}${extra},"msg":"request"}\n`,
     );
   }

@@ -2,6 +2,7 @@
 import '../shell/app.css';
 import './accounts.css';
 import { getItem, setItem } from '../platform/kvstore';
+import { byid } from '../platform/dom';
 import { drawpagebars } from '../shell/bars';
 import { flogin, uploadaddress } from '../shell/common';
 import { passid_validation } from '../shell/formcheck';
@@ -19,36 +20,32 @@ drawpagebars('account_settings');
 
 const INTRO_LIMIT = 300;
 
-function byid<T extends HTMLElement = HTMLElement>(id: string): T {
-  return document.getElementById(id) as T;
-}
-
 function settext(id: string, value: string | undefined): void {
-  if (value !== undefined) byid(id).textContent = value;
+  if (value !== undefined) byid(id)!.textContent = value;
 }
 
 /** Fills the screen from the settings record; captions the record lacks stay built-in. */
 export function buildsettingform(record: Reply): void {
-  byid<HTMLImageElement>('useravatar').src = uploadaddress(record.defaultpic, '', 'imgs/avatar.png');
+  byid<HTMLImageElement>('useravatar')!.src = uploadaddress(record.defaultpic, '', 'imgs/avatar.png');
   for (const id of ['sectitle1', 'sectitle2', 'sectitle3', 'fnname', 'fvname', 'fnemail', 'fvemail', 'fnmobile', 'fnintro', 'fnpwd', 'fncfpwd', 'wordcount'])
     settext(id, record[id]);
-  const mobile = byid<HTMLInputElement>('regMobile');
+  const mobile = byid<HTMLInputElement>('regMobile')!;
   mobile.value = record.regMobile ?? '';
   if (record.mobilepholder !== undefined) mobile.placeholder = record.mobilepholder;
-  const intro = byid<HTMLTextAreaElement>('intro');
+  const intro = byid<HTMLTextAreaElement>('intro')!;
   intro.value = record.intro ?? '';
   if (record.intropholder !== undefined) intro.placeholder = record.intropholder;
-  if (record.country) byid<HTMLSelectElement>('ucountry').value = record.country;
+  if (record.country) byid<HTMLSelectElement>('ucountry')!.value = record.country;
   if (record.btnsubmit !== undefined) for (const b of document.querySelectorAll('.ov-submit')) b.textContent = record.btnsubmit;
 }
 
 async function initsettings(): Promise<void> {
   if (!flogin) {
-    byid('guestline').hidden = false;
-    for (const menu of byid('topbanner').querySelectorAll<HTMLElement>('.ov-bar-menu')) menu.hidden = true;
+    byid('guestline')!.hidden = false;
+    for (const menu of byid('topbanner')!.querySelectorAll<HTMLElement>('.ov-bar-menu')) menu.hidden = true;
     return;
   }
-  byid('settingsmain').hidden = false;
+  byid('settingsmain')!.hidden = false;
   const record = await loadsettings();
   if (!record) return;
   if (isfailure(record.msg)) {
@@ -73,8 +70,8 @@ function gochangeprofile(form: HTMLFormElement): void {
 }
 
 function gochangepwd(form: HTMLFormElement): void {
-  const password = byid<HTMLInputElement>('newpassword');
-  const confirm = byid<HTMLInputElement>('confirmpassword');
+  const password = byid<HTMLInputElement>('newpassword')!;
+  const confirm = byid<HTMLInputElement>('confirmpassword')!;
   if (!passid_validation(password, 6, 45) || !passid_validation(confirm, 6, 45)) return;
   if (password.value !== confirm.value) {
     showmsg('Confirmed Passowrd is different from Password.');
@@ -84,14 +81,14 @@ function gochangepwd(form: HTMLFormElement): void {
 }
 
 async function gochangesetting(form: HTMLFormElement): Promise<void> {
-  const chosen = byid<HTMLSelectElement>('ucountry').value;
+  const chosen = byid<HTMLSelectElement>('ucountry')!.value;
   const reply = await save(form);
   // Only a country the server took is kept on the phone.
   if (reply && !isfailure(reply.msg)) setItem('user_location', chosen);
 }
 
 function bindsubmit(id: string, action: (form: HTMLFormElement) => void): void {
-  const form = byid<HTMLFormElement>(id);
+  const form = byid<HTMLFormElement>(id)!;
   form.addEventListener('submit', (e) => {
     e.preventDefault();
     action(form);
@@ -105,12 +102,12 @@ onscreenready(() => {
   }
   setItem('nowplace', 'account_settings');
   bindpagelinks();
-  buildcountrylist_alpha2(byid<HTMLSelectElement>('ucountry'), getItem('user_location'));
+  buildcountrylist_alpha2(byid<HTMLSelectElement>('ucountry')!, getItem('user_location'));
 
-  const saveavatar = byid<HTMLButtonElement>('saveavatar');
+  const saveavatar = byid<HTMLButtonElement>('saveavatar')!;
   const view: AvatarView = {
-    picture: byid<HTMLImageElement>('useravatar'),
-    overlay: byid('avataroverlay'),
+    picture: byid<HTMLImageElement>('useravatar')!,
+    overlay: byid('avataroverlay')!,
     onpicked: () => (saveavatar.hidden = false),
     onuploaded: () => (saveavatar.hidden = true),
   };
@@ -118,7 +115,7 @@ onscreenready(() => {
   saveavatar.addEventListener('click', () => void uploadPhoto(view));
   // 'input' as well: a paste or a phone keyboard's word suggestion fires no key events.
   for (const type of ['keydown', 'keyup', 'input'] as const)
-    byid('intro').addEventListener(type, () => updateCount('intro', 'wordcount', INTRO_LIMIT));
+    byid('intro')!.addEventListener(type, () => updateCount('intro', 'wordcount', INTRO_LIMIT));
 
   bindsubmit('profileForm', gochangeprofile);
   bindsubmit('passwordForm', gochangepwd);

@@ -15,7 +15,8 @@ import { setscreenhandlers } from '../shell/screenhandlers';
 import { showmsg } from '../shell/message';
 import { dosetfilter, ispanelopen } from '../shell/tiddlebookmode';
 import { AGE_BUTTONS } from '../shell/filterpanel';
-import { bindloadmore, buildquestionslist, fieldvalue, goaddquestion, setfieldvalue } from './qanda_common';
+import { bindloadmore, buildquestionslist, goaddquestion } from './qanda_common';
+import { fieldvalue, setfieldvalue } from '../platform/dom';
 import { counter, guestcanlist, listoption, readqalistcache } from './qandalogic';
 import { getquestionlist, isfailed } from './qandaservice';
 

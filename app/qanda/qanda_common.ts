@@ -13,16 +13,7 @@ import { callscreen } from '../shell/screenhandlers';
 import { isfailure } from '../shell/service';
 import { rowpreview, writeqalistcache } from './qandalogic';
 import { senddelete, type QuestionListPage, type QuestionSummary } from './qandaservice';
-import { el } from '../platform/dom';
-
-export function fieldvalue(id: string): string {
-  return (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
-}
-
-export function setfieldvalue(id: string, value: string): void {
-  const node = document.getElementById(id) as HTMLInputElement | null;
-  if (node) node.value = value;
-}
+import { el, fieldvalue, setfieldvalue } from '../platform/dom';
 
 /** A time the server sends in Unix seconds, as the screens write it. */
 export function rowtime(seconds: number): string {
@@ -43,18 +34,18 @@ export function rowact(row: QuestionSummary): 'view' | 'edit' | 'editreply' {
 }
 
 export function buildquestionrow(row: QuestionSummary): HTMLElement {
-  const box = el('div', 'ov-qa-row');
+  const box = el('div', { class: 'ov-qa-row' });
   if (row.pop === 'ms' && row.pstatus === 'N') box.style.backgroundColor = '#d0f0c0';
-  const anchor = el('a', 'ov-anchor');
+  const anchor = el('a', { class: 'ov-anchor' });
   anchor.id = row.pid;
   anchor.setAttribute('name', row.pid);
   const name = row.pshowname === 'N' ? 'anonymous user' : row.postername;
-  const poster = el('div', 'ov-qa-poster', `${name} on ${rowtime(row.ptime)}`);
+  const poster = el('div', { class: 'ov-qa-poster' }, `${name} on ${rowtime(row.ptime)}`);
   const preview = rowpreview(row.pcontent);
-  const text = el('a', 'ov-qa-text', preview.text);
+  const text = el('a', { class: 'ov-qa-text' }, preview.text);
   text.href = '#';
-  if (preview.cut) text.append('...', el('span', 'ov-qa-more', 'more'));
-  const reply = el('a', 'ov-qa-replyline', replyline(row.replyno, row.replytime));
+  if (preview.cut) text.append('...', el('span', { class: 'ov-qa-more' }, 'more'));
+  const reply = el('a', { class: 'ov-qa-replyline' }, replyline(row.replyno, row.replytime));
   reply.href = '#';
   const open = (e: Event): void => {
     e.preventDefault();

@@ -25,23 +25,23 @@ export function viewtime(value: number | string): string {
 }
 
 export function buildposterhead(picture: string, name: string, time: string): HTMLElement {
-  const head = el('div', 'ov-qa-head');
-  const img = el('img', 'ov-qa-avatar');
+  const head = el('div', { class: 'ov-qa-head' });
+  const img = el('img', { class: 'ov-qa-avatar' });
   img.src = picture;
   img.alt = '';
   const who = el('div');
-  who.append(el('div', 'ov-qa-name', name), el('div', 'ov-qa-time', time));
+  who.append(el('div', { class: 'ov-qa-name' }, name), el('div', { class: 'ov-qa-time' }, time));
   head.append(img, who);
   return head;
 }
 
 /** The question's head and text, as the view and the "view question" dialog show them. */
 export function buildquestionbody(d: QuestionDetail): HTMLElement {
-  const box = el('div', 'ov-qa-block');
+  const box = el('div', { class: 'ov-qa-block' });
   const anonymous = d.pshowname === 'N';
   const picture = anonymous ? DEFAULT_AVATAR : askeravatar(d.posteravatar);
   const name = anonymous ? tr('anonymous user', '匿名') : d.postername;
-  const content = el('div', 'ov-qa-content');
+  const content = el('div', { class: 'ov-qa-content' });
   showrichtext(content, d.pcontent);
   box.append(buildposterhead(picture, name, viewtime(d.ptime)), content);
   return box;
@@ -51,10 +51,10 @@ export type VoteHandler = (dir: 'up' | 'down', button: HTMLButtonElement, total:
 
 /** The vote bar: up, the total, down. A guest's buttons do nothing and ask for a login. */
 export function buildvotebar(total: string, onvote: VoteHandler | null): HTMLElement {
-  const bar = el('div', 'ov-vote');
-  const count = el('span', 'ov-vote-total', total === '' ? '0' : total);
+  const bar = el('div', { class: 'ov-vote' });
+  const count = el('span', { class: 'ov-vote-total' }, total === '' ? '0' : total);
   const button = (dir: 'up' | 'down'): HTMLButtonElement => {
-    const b = el('button', `ov-vote-${dir}`);
+    const b = el('button', { class: `ov-vote-${dir}` });
     b.type = 'button';
     const img = el('img');
     img.src = dir === 'up' ? 'imgs/upvote.png' : 'imgs/downvote.png';

@@ -15,7 +15,7 @@ import { isfailure } from '../shell/service';
 import { loginhandlers } from '../accounts/signin';
 import { buildresourceblock } from '../resources/resourcecard';
 import { currentquestion, godeletequestion } from './qanda_common';
-import { el } from '../platform/dom';
+import { el, setshown } from '../platform/dom';
 import { buildposterhead, buildquestionbody, buildvotebar, deactivatevote, safepicture, viewtime, DEFAULT_AVATAR } from './qandaview';
 import { showrichtext } from '../shell/richview';
 import {
@@ -37,14 +37,6 @@ function setbookmarkicon(act: 'add' | 'remove'): void {
   const img = document.getElementById('bmkbtn') as HTMLImageElement | null;
   if (img) img.src = act === 'remove' ? 'imgs/tiddlebook_remove.png' : 'imgs/tiddlebook_add.png';
   document.getElementById('opbmk')?.setAttribute('aria-label', act === 'remove' ? tr('remove from Tiddlebook', '从Tiddlebook中移除') : tr('add to Tiddlebook', '添加到Tiddlebook'));
-}
-
-function setshown(id: string, shown: boolean): void {
-  const node = document.getElementById(id);
-  if (!node) return;
-  // The bar's icons carry a display style of their own, which the hidden attribute alone does not beat.
-  node.hidden = !shown;
-  node.style.display = shown ? '' : 'none';
 }
 
 /** Casts a vote; the pressed button greys out and the total shows the server's new total. */
@@ -99,7 +91,7 @@ export function buildquestioninfoblk(d: QuestionDetail): void {
   } else {
     const line = document.getElementById('pcinputexp');
     if (line) {
-      const link = el('a', 'ov-login-link', tr('login', '登录'));
+      const link = el('a', { class: 'ov-login-link' }, tr('login', '登录'));
       link.href = '#';
       link.addEventListener('click', (e) => {
         e.preventDefault();
@@ -112,18 +104,18 @@ export function buildquestioninfoblk(d: QuestionDetail): void {
 }
 
 function buildanswer(a: AnswerRecord): HTMLElement {
-  const block = el('div', 'ov-qa-block ov-answer');
+  const block = el('div', { class: 'ov-qa-block ov-answer' });
   block.id = `reply${a.rid}`;
   const anonymous = a.rshowname === 'N';
   const picture = anonymous ? DEFAULT_AVATAR : safepicture(a.posteravatar);
   const name = anonymous ? 'anonymous user' : a.postername;
-  const content = el('div', 'ov-qa-content');
+  const content = el('div', { class: 'ov-qa-content' });
   showrichtext(content, a.rcontent);
-  const tools = el('div', 'ov-qa-tools');
+  const tools = el('div', { class: 'ov-qa-tools' });
   tools.appendChild(buildvotebar(a.rvote, votehandler('rp', a.rid)));
   // A published answer is final: only its author's unpublished one can be deleted.
   if (flogin && a.ruserid === getItem('user') && a.rstate !== 'N') {
-    const del = el('a', 'ov-qa-delete', 'delete');
+    const del = el('a', { class: 'ov-qa-delete' }, 'delete');
     del.href = '#';
     del.title = 'click to delete this post';
     del.addEventListener('click', (e) => {
@@ -149,7 +141,7 @@ export function buildreplyblock(records: AnswerRecord[], init: 'y' | 'n', pid: s
       continue;
     }
     if (r.status === 'LM') {
-      const marker = el('button', 'ov-loadmore', 'Load More');
+      const marker = el('button', { class: 'ov-loadmore' }, 'Load More');
       marker.type = 'button';
       marker.id = 'prlm';
       marker.addEventListener('click', () => void loadmoredata(pid, r.rid, r.ruserid, 'n'));

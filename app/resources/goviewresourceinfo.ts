@@ -2,13 +2,9 @@
 // the question view is pushed as the way back; from anywhere else the directory's return
 // cache is written, with the fields the calling screen has (absent ones restore as empty).
 import { getItem, setItem, setJson } from '../platform/kvstore';
+import { byid } from '../platform/dom';
 import { buildnavlink } from '../shell/nav';
 import { loadpage } from '../shell/pages';
-
-function fieldvalue(id: string): string | undefined {
-  const node = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
-  return node ? node.value : undefined;
-}
 
 /** `ResourceListCache` as the directory restores it; fields the screen lacks stay absent. */
 export function buildresourcelistcache(resourceid: string, postid: string): Record<string, string> {
@@ -23,7 +19,8 @@ export function buildresourcelistcache(resourceid: string, postid: string): Reco
     ['category', 'rescat'],
   ];
   for (const [key, id] of fields) {
-    const value = fieldvalue(id);
+    // A field the calling screen lacks stays absent from the cache.
+    const value = byid<HTMLInputElement | HTMLSelectElement>(id)?.value;
     if (value !== undefined) cache[key] = value;
   }
   return cache;

@@ -8,6 +8,7 @@
 // handlers the screen registered (screenhandlers.ts).
 import './bars.css';
 import { getItem, setItem } from '../platform/kvstore';
+import { el } from '../platform/dom';
 import { flogin, issafeaddress, tr } from './common';
 import {
   dologoutov,
@@ -85,15 +86,8 @@ export function picturefor(name: string, lit = false): string {
   return `imgs/${name}${lit ? '_selected' : ''}.png`;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', id = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className !== '') node.className = className;
-  if (id !== '') node.id = id;
-  return node;
-}
-
-function picture(src: string, alt = '', id = ''): HTMLImageElement {
-  const img = el('img', '', id);
+function picture(src: string, alt = '', id?: string): HTMLImageElement {
+  const img = el('img', { id });
   img.src = src;
   img.alt = alt;
   return img;
@@ -159,10 +153,10 @@ function bindaction(node: HTMLElement, item: BarItem, current: boolean, before?:
 }
 
 function buildicon(item: BarItem, current: boolean): HTMLElement {
-  const button = el('button', 'ov-bar-icon', item.id ?? '');
+  const button = el('button', { class: 'ov-bar-icon', id: item.id });
   button.type = 'button';
   if (item.label) button.setAttribute('aria-label', text2(item.label));
-  button.appendChild(picture(picturefor(item.picture, current), '', item.pictureid ?? ''));
+  button.appendChild(picture(picturefor(item.picture, current), '', item.pictureid));
   bindaction(button, item, current);
   return button;
 }
@@ -185,15 +179,15 @@ function installmenucloser(): void {
 function buildmenu(section: string, pagekey: string, ctx: BarContext): HTMLElement | null {
   const menu = MENUS[section];
   if (!menu) return null;
-  const box = el('div', 'ov-bar-menu');
-  const list = el('ul', 'ov-menu');
+  const box = el('div', { class: 'ov-bar-menu' });
+  const list = el('ul', { class: 'ov-menu' });
   list.setAttribute('role', 'menu');
   list.hidden = true;
   const close = (): void => {
     list.hidden = true;
     trigger.setAttribute('aria-expanded', 'false');
   };
-  const trigger = el('button', 'ov-bar-icon ov-menu-trigger', menu.triggerid ?? '');
+  const trigger = el('button', { class: 'ov-bar-icon ov-menu-trigger', id: menu.triggerid });
   trigger.type = 'button';
   trigger.setAttribute('aria-label', tr('menu', '菜单'));
   trigger.setAttribute('aria-haspopup', 'menu');
@@ -209,11 +203,11 @@ function buildmenu(section: string, pagekey: string, ctx: BarContext): HTMLEleme
       continue;
     }
     if (item.rule && items > 0) {
-      const rule = el('li', 'ov-menu-rule');
+      const rule = el('li', { class: 'ov-menu-rule' });
       rule.setAttribute('role', 'separator');
       list.appendChild(rule);
     }
-    const line = el('li', 'ov-menu-item', item.id ?? '');
+    const line = el('li', { class: 'ov-menu-item', id: item.id });
     line.setAttribute('role', 'menuitem');
     line.tabIndex = 0;
     if (current) {
@@ -221,7 +215,7 @@ function buildmenu(section: string, pagekey: string, ctx: BarContext): HTMLEleme
       line.dataset.lit = 'y';
     }
     if (ishidden(item.shown, ctx)) line.hidden = true;
-    line.appendChild(picture(picturefor(item.picture, current), '', item.pictureid ?? ''));
+    line.appendChild(picture(picturefor(item.picture, current), '', item.pictureid));
     const caption = el('span');
     caption.textContent = item.caption ? text2(item.caption) : '';
     line.appendChild(caption);
@@ -248,7 +242,7 @@ function buildmenu(section: string, pagekey: string, ctx: BarContext): HTMLEleme
 }
 
 function buildtitle(pagekey: string, ctx: BarContext): HTMLElement {
-  const title = el('h1', 'ov-bar-title', 'sectitle');
+  const title = el('h1', { class: 'ov-bar-title', id: 'sectitle' });
   title.textContent = titlefor(pagekey, ctx);
   return title;
 }
@@ -268,26 +262,26 @@ export function settoggle(toggle: HTMLElement, mode: boolean): void {
 }
 
 function buildbrand(section: string, pagekey: string, ctx: BarContext): HTMLElement {
-  const bar = el('div', `ov-bar ov-bar-brand ${TALL_BAR}${ctx.mode ? ' ov-kids' : ''}`);
-  const first = el('div', 'ov-bar-line');
-  const caption = el('span', 'ov-bar-caption', 'captopmenu');
+  const bar = el('div', { class: `ov-bar ov-bar-brand ${TALL_BAR}${ctx.mode ? ' ov-kids' : ''}` });
+  const first = el('div', { class: 'ov-bar-line' });
+  const caption = el('span', { class: 'ov-bar-caption', id: 'captopmenu' });
   fillcaption(caption, ctx.mode);
-  const right = el('span', 'ov-bar-right');
+  const right = el('span', { class: 'ov-bar-right' });
   if (ctx.loggedin) {
-    const toggle = el('button', 'ov-bar-icon', 'topopkidsmode');
+    const toggle = el('button', { class: 'ov-bar-icon', id: 'topopkidsmode' });
     toggle.type = 'button';
     toggle.setAttribute('aria-label', tr('Tiddlebook mode', 'Tiddlebook模式'));
     toggle.appendChild(picture(picturefor('tiddlebook', ctx.mode)));
     settoggle(toggle, ctx.mode);
     toggle.addEventListener('click', () => dotiddlebook(section));
-    const avatar = el('button', 'ov-bar-avatar');
+    const avatar = el('button', { class: 'ov-bar-avatar' });
     avatar.type = 'button';
     avatar.setAttribute('aria-label', tr('my account', '我的帐户'));
     avatar.appendChild(picture(avataraddress(getItem('icon'))));
     avatar.addEventListener('click', () => goloadbigpage('account'));
     right.append(toggle, avatar);
   } else {
-    const signin = el('button', 'ov-bar-icon');
+    const signin = el('button', { class: 'ov-bar-icon' });
     signin.type = 'button';
     signin.setAttribute('aria-label', tr('sign in', '登录'));
     signin.appendChild(picture('imgs/sign_in.png'));
@@ -295,7 +289,7 @@ function buildbrand(section: string, pagekey: string, ctx: BarContext): HTMLElem
     right.appendChild(signin);
   }
   first.append(caption, right);
-  const second = el('div', 'ov-bar-line');
+  const second = el('div', { class: 'ov-bar-line' });
   second.appendChild(buildtitle(pagekey, ctx));
   const menu = buildmenu(section, pagekey, ctx);
   if (menu) second.appendChild(menu);
@@ -304,14 +298,14 @@ function buildbrand(section: string, pagekey: string, ctx: BarContext): HTMLElem
 }
 
 function builddetail(section: string, pagekey: string, ctx: BarContext): HTMLElement {
-  const bar = el('div', 'ov-bar ov-bar-detail');
-  const line = el('div', 'ov-bar-line');
+  const bar = el('div', { class: 'ov-bar ov-bar-detail' });
+  const line = el('div', { class: 'ov-bar-line' });
   if (pagekey === 'chatroom') {
-    line.appendChild(picture('imgs/support_group.png', '', ''));
+    line.appendChild(picture('imgs/support_group.png'));
   } else if (section === 'tiddlebook') {
     line.appendChild(picture('imgs/tiddlebook_selected.png', 'Tiddlebook'));
   } else {
-    const cancel = el('button', 'ov-bar-icon ov-bar-cancel');
+    const cancel = el('button', { class: 'ov-bar-icon ov-bar-cancel' });
     cancel.type = 'button';
     cancel.setAttribute('aria-label', tr('back', '返回'));
     cancel.appendChild(picture('imgs/cancel.png'));
@@ -334,7 +328,7 @@ export function buildtopmenu(section: string, pagekey: string, ctx: BarContext =
 export function topcontainer(): HTMLElement {
   const found = document.getElementById('fltopmenu') ?? document.getElementById('topbanner');
   if (found) return found;
-  const header = el('header', '', 'topbanner');
+  const header = el('header', { id: 'topbanner' });
   document.body.prepend(header);
   return header;
 }
@@ -343,7 +337,7 @@ export function topcontainer(): HTMLElement {
 export function bottomcontainer(): HTMLElement {
   const found = document.getElementById('wsbottommenu') ?? document.getElementById('bottombanner');
   if (found) return found;
-  const footer = el('footer', '', 'bottombanner');
+  const footer = el('footer', { id: 'bottombanner' });
   const loading = document.getElementById('page-process-loading');
   if (loading) loading.before(footer);
   else document.body.appendChild(footer);
@@ -367,11 +361,11 @@ export function litsection(section: string): string | null {
 }
 
 export function buildbottommenu(section: string, ctx: BarContext = readbarcontext()): HTMLElement {
-  const bar = el('nav', 'ov-bottombar');
+  const bar = el('nav', { class: 'ov-bottombar' });
   bar.setAttribute('aria-label', tr('sections', '栏目'));
   const lit = litsection(section);
   for (const icon of BOTTOM_ICONS) {
-    const button = el('button', 'ov-bottom-icon', icon.id ?? '');
+    const button = el('button', { class: 'ov-bottom-icon', id: icon.id });
     button.type = 'button';
     button.setAttribute('aria-label', text2(icon.label));
     const on = icon.section === lit;
@@ -402,10 +396,10 @@ export function bottommenu(section: string): HTMLElement {
 
 /** The group tab strip with one tab marked; the links open their pages directly. */
 export function buildmygroupoptions(which: 'own' | 'joined' | 'list'): HTMLElement {
-  const strip = el('div', 'ov-group-tabs', 'secgoptions');
+  const strip = el('div', { class: 'ov-group-tabs', id: 'secgoptions' });
   GROUP_TABS.forEach((tab, i) => {
     if (i > 0) strip.appendChild(document.createTextNode(' | '));
-    const link = el('a', tab.which === which ? 'ui-top-sub-link-selected' : '');
+    const link = el('a', { class: tab.which === which ? 'ui-top-sub-link-selected' : undefined });
     link.href = pageaddress(tab.page);
     link.textContent = tab.text;
     if (tab.which === which) link.setAttribute('aria-current', 'page');

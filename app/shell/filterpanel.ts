@@ -3,6 +3,7 @@
 // fields as PipeLists, which the list screen reads whenever it asks for its list.
 import { flogin, tr } from './common';
 import { getItem } from '../platform/kvstore';
+import { byid, el, fieldvalue, setfieldvalue } from '../platform/dom';
 import { callservice, isfailure } from './service';
 import { callscreen } from './screenhandlers';
 import { addtoclosed, addtoopen, EMPTY_CLOSED, inclosed, listopen, removefromclosed, removefromopen } from './pipelist';
@@ -26,44 +27,20 @@ export const EVENT_FILTERS: ReadonlyArray<readonly [label: string, picture: stri
   ['Outdoor', 'outdoor'],
 ];
 
-function byid<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', id = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className !== '') node.className = className;
-  if (id !== '') node.id = id;
-  return node;
-}
-
 function hiddenfield(id: string, value: string): HTMLInputElement {
-  const input = el('input', '', id);
+  const input = el('input', { id: id });
   input.type = 'hidden';
   input.name = id;
   input.value = value;
   return input;
 }
 
-function fieldvalue(id: string): string {
-  return byid<HTMLInputElement>(id)?.value ?? '';
+function heading(text: string, id?: string): HTMLElement {
+  return el('div', { class: 'ov-filter-heading', id }, text);
 }
 
-function setfield(id: string, value: string): void {
-  const input = byid<HTMLInputElement>(id);
-  if (input) input.value = value;
-}
-
-function heading(text: string, id = ''): HTMLElement {
-  const h = el('div', 'ov-filter-heading', id);
-  h.textContent = text;
-  return h;
-}
-
-function button(kindclass: string, text: string, id = ''): HTMLButtonElement {
-  const b = el('button', `${kindclass} ${OFF}`, id);
-  b.type = 'button';
-  b.textContent = text;
+function button(kindclass: string, text: string, id?: string): HTMLButtonElement {
+  const b = el('button', { class: `${kindclass} ${OFF}`, id, type: 'button' }, text);
   return b;
 }
 
@@ -76,9 +53,9 @@ function seton(b: HTMLElement, kindclass: string, on: boolean): void {
 let drawnyear = new Date().getFullYear();
 
 function buildages(): HTMLElement {
-  const block = el('div', 'ov-filter-block', 'fltage');
+  const block = el('div', { class: 'ov-filter-block', id: 'fltage' });
   block.append(heading("Kids' Age"), hiddenfield('searchages', EMPTY_CLOSED));
-  const row = el('div', 'ov-filter-buttons');
+  const row = el('div', { class: 'ov-filter-buttons' });
   for (let n = 0; n < AGE_BUTTONS; n += 1) {
     const b = button('ui-search-age', String(n), `fage${n}`);
     b.setAttribute('aria-pressed', 'false');
@@ -92,10 +69,10 @@ function buildages(): HTMLElement {
 }
 
 function buildtags(): HTMLElement {
-  const block = el('div', 'ov-filter-block', 'fltktags');
+  const block = el('div', { class: 'ov-filter-block', id: 'fltktags' });
   block.append(heading('Tags', 'secktname'), hiddenfield('searchtags', EMPTY_CLOSED), hiddenfield('showtags', ''));
-  const list = el('div', 'ov-filter-buttons', 'secktlist');
-  const more = el('button', 'ui-search-tag ov-search-more', 'tagfindmore');
+  const list = el('div', { class: 'ov-filter-buttons', id: 'secktlist' });
+  const more = el('button', { class: 'ui-search-tag ov-search-more', id: 'tagfindmore' });
   more.type = 'button';
   more.textContent = 'More';
   more.addEventListener('click', () => getmoretags());
@@ -112,9 +89,9 @@ function accesspicture(): HTMLImageElement {
 }
 
 function buildeventfilters(): HTMLElement {
-  const block = el('div', 'ov-filter-block', 'fltetags');
+  const block = el('div', { class: 'ov-filter-block', id: 'fltetags' });
   block.append(heading('Tags'), hiddenfield('sefilters', EMPTY_CLOSED), hiddenfield('sefaccess', EMPTY_CLOSED));
-  const row = el('div', 'ov-filter-buttons');
+  const row = el('div', { class: 'ov-filter-buttons' });
   for (const [label, name] of EVENT_FILTERS) {
     const b = button('ui-search-events', '');
     const img = el('img');
@@ -134,22 +111,22 @@ function buildeventfilters(): HTMLElement {
     text.textContent = 'Public event';
     open.append(accesspicture(), text);
     open.addEventListener('click', () => callscreen('selectEventFilterAccess', open, 'eape', 'open'));
-    const label = el('div', 'ov-filter-label', 'eage');
+    const label = el('div', { class: 'ov-filter-label', id: 'eage' });
     const labeltext = el('span');
     labeltext.textContent = 'Group event';
     label.append(accesspicture(), labeltext);
-    block.append(open, label, el('div', 'ov-filter-buttons', 'eagegl'));
+    block.append(open, label, el('div', { class: 'ov-filter-buttons', id: 'eagegl' }));
   }
   return block;
 }
 
 function buildactions(kind: PanelKind): HTMLElement {
-  const row = el('div', 'ov-filter-actions');
-  const search = el('button', 'ov-btn ov-btn-success');
+  const row = el('div', { class: 'ov-filter-actions' });
+  const search = el('button', { class: 'ov-btn ov-btn-success' });
   search.type = 'button';
   search.textContent = tr('SEARCH', '搜索');
   search.addEventListener('click', () => callscreen('dofiltersearch'));
-  const clear = el('button', 'ov-btn ov-btn-default');
+  const clear = el('button', { class: 'ov-btn ov-btn-default' });
   clear.type = 'button';
   clear.textContent = tr('CLEAR', '清空');
   clear.addEventListener('click', () => dofilterreset(kind));
@@ -162,8 +139,8 @@ function drawpanel(kind: PanelKind): void {
   const box = byid('ybsettingbox');
   if (!box) return;
   drawnyear = new Date().getFullYear();
-  const keyword = el('div', 'ov-filter-block');
-  const input = el('input', 'ov-filter-keyword', 'seaIn');
+  const keyword = el('div', { class: 'ov-filter-block' });
+  const input = el('input', { class: 'ov-filter-keyword', id: 'seaIn' });
   input.type = 'search';
   input.name = 'seaIn';
   input.placeholder = tr('keywords', '关键词');
@@ -178,7 +155,7 @@ function drawpanel(kind: PanelKind): void {
 
 /** Turns on the age buttons of the saved birth years; years outside the buttons stay selected unseen. */
 function applyages(years: string): void {
-  setfield('searchages', years);
+  setfieldvalue('searchages', years);
   for (let n = 0; n < AGE_BUTTONS; n += 1) {
     const b = byid(`fage${n}`);
     if (b && inclosed(years, String(drawnyear - n))) seton(b, 'ui-search-age', true);
@@ -203,7 +180,7 @@ function drawusertags(reply: unknown): void {
   if (typeof tags !== 'string' || tags === '' || !tags.startsWith('|')) return;
   const name = byid('secktname');
   if (name && typeof tagtitle === 'string' && tagtitle !== '') name.textContent = tagtitle;
-  setfield('showtags', tags);
+  setfieldvalue('showtags', tags);
   for (const tag of listopen(tags)) if (tag !== '') insertbeforemore(buildpaneltag(tag, false, false));
 }
 
@@ -244,7 +221,7 @@ export function drawsidefilter(kind: PanelKind, callback?: () => void): Promise<
 /** CLEAR: every choice off (the saved ages too); the list keeps its rows until SEARCH. */
 export function dofilterreset(kind: PanelKind): void {
   if (kind === 'event' && getItem('event_option') === 'mes') {
-    setfield('seaIn', '');
+    setfieldvalue('seaIn', '');
     return;
   }
   drawpanel(kind);
@@ -255,7 +232,7 @@ export function selectAge(b: HTMLElement, year: number): void {
   const off = b.className === `ui-search-age ${OFF}`;
   seton(b, 'ui-search-age', off);
   const list = fieldvalue('searchages') || EMPTY_CLOSED;
-  setfield('searchages', off ? addtoclosed(list, String(year)) : removefromclosed(list, String(year)));
+  setfieldvalue('searchages', off ? addtoclosed(list, String(year)) : removefromclosed(list, String(year)));
 }
 
 export function selectTag(b: HTMLElement): void {
@@ -263,15 +240,15 @@ export function selectTag(b: HTMLElement): void {
   const off = b.classList.contains(OFF);
   seton(b, 'ui-search-tag', off);
   const list = fieldvalue('searchtags') || EMPTY_CLOSED;
-  setfield('searchtags', off ? addtoclosed(list, tag) : removefromclosed(list, tag));
+  setfieldvalue('searchtags', off ? addtoclosed(list, tag) : removefromclosed(list, tag));
 }
 
 /** The remove cross of an added tag: drops it from the selection (when on), the panel and the shown tags. */
 export function removeTag(b: HTMLElement): void {
   const tag = b.dataset.tag ?? '';
-  if (b.classList.contains(ON)) setfield('searchtags', removefromclosed(fieldvalue('searchtags') || EMPTY_CLOSED, tag));
+  if (b.classList.contains(ON)) setfieldvalue('searchtags', removefromclosed(fieldvalue('searchtags') || EMPTY_CLOSED, tag));
   (b.closest('.ov-panel-tag') ?? b).remove();
-  setfield('showtags', removefromopen(fieldvalue('showtags'), tag));
+  setfieldvalue('showtags', removefromopen(fieldvalue('showtags'), tag));
 }
 
 /**
@@ -284,8 +261,8 @@ export function buildpaneltag(tag: string, on: boolean, removable: boolean): HTM
   seton(b, 'ui-search-tag', on);
   b.addEventListener('click', () => selectTag(b));
   if (!removable) return b;
-  const chip = el('span', 'ov-panel-tag');
-  const cross = el('button', 'ov-tag-remove');
+  const chip = el('span', { class: 'ov-panel-tag' });
+  const cross = el('button', { class: 'ov-tag-remove' });
   cross.type = 'button';
   cross.textContent = '×';
   cross.setAttribute('aria-label', `remove ${tag}`);
@@ -302,27 +279,27 @@ function insertbeforemore(node: HTMLElement): void {
 
 /** The tag-search window: title, close cross, search box and result list. */
 export function drawtagmodal(): HTMLElement {
-  const shade = el('div', 'ov-modal-shade', 'tagInfo');
+  const shade = el('div', { class: 'ov-modal-shade', id: 'tagInfo' });
   shade.hidden = true;
-  const box = el('div', 'ov-modal');
+  const box = el('div', { class: 'ov-modal' });
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-labelledby', 'tagInfotitle');
-  const head = el('div', 'ov-modal-title');
-  const title = el('span', '', 'tagInfotitle');
+  const head = el('div', { class: 'ov-modal-title' });
+  const title = el('span', { id: 'tagInfotitle' });
   title.textContent = 'SEARCH TAGS';
-  const cross = el('button', 'ov-dialog-close');
+  const cross = el('button', { class: 'ov-dialog-close' });
   cross.type = 'button';
   cross.textContent = '×';
   cross.setAttribute('aria-label', 'Close');
   cross.addEventListener('click', () => closetagmodal());
   head.append(title, cross);
-  const input = el('input', 'ov-filter-keyword', 'tagword');
+  const input = el('input', { class: 'ov-filter-keyword', id: 'tagword' });
   input.type = 'search';
   input.maxLength = 50;
   input.placeholder = ' Search Tags';
   input.setAttribute('aria-label', 'Search Tags');
   input.addEventListener('input', () => void leftsearchtags());
-  const list = el('div', 'ov-filter-buttons', 'tagslist');
+  const list = el('div', { class: 'ov-filter-buttons', id: 'tagslist' });
   list.textContent = '...';
   box.append(head, input, list);
   shade.appendChild(box);
@@ -379,10 +356,10 @@ export async function leftsearchtags(): Promise<void> {
 export function leftaddtag(tag: string): void {
   searchseq += 1;
   closetagmodal();
-  setfield('showtags', addtoopen(fieldvalue('showtags'), tag));
-  setfield('searchtags', addtoclosed(fieldvalue('searchtags') || EMPTY_CLOSED, tag));
+  setfieldvalue('showtags', addtoopen(fieldvalue('showtags'), tag));
+  setfieldvalue('searchtags', addtoclosed(fieldvalue('searchtags') || EMPTY_CLOSED, tag));
   insertbeforemore(buildpaneltag(tag, true, true));
   const list = byid('tagslist');
   if (list) list.textContent = '...';
-  setfield('tagword', '');
+  setfieldvalue('tagword', '');
 }

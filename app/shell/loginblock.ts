@@ -2,6 +2,7 @@
 // The sign-in actions belong to the accounts screens and are handed in.
 import { getItem, setItem } from '../platform/kvstore';
 import { opendialog, type DialogHandle } from '../platform/dialogs';
+import { el } from '../platform/dom';
 import { buildnavlink } from './nav';
 import { loadpage } from './pages';
 
@@ -12,17 +13,6 @@ export interface LoginHandlers {
 
 let loginblock: HTMLElement | null = null;
 let opendialoghandle: DialogHandle | null = null;
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attrs: Record<string, string> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 function row(...children: Node[]): HTMLDivElement {
   const div = el('div', { class: 'ov-login-row' });

@@ -2,6 +2,7 @@
 // user's followed and bookmarked views, and the switch of a list screen between its
 // list and its search-and-filter panel.
 import { getItem, setItem } from '../platform/kvstore';
+import { byid, isshown, setshown } from '../platform/dom';
 import { flogin, tr } from './common';
 import { showmsg } from './message';
 import { gomyroomoption } from './nav';
@@ -12,21 +13,6 @@ import { intiddlebookmode } from './session';
 export { intiddlebookmode };
 
 export const MODE_KEY = 'tiddlebook_mode';
-
-
-function byid(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function setshown(node: HTMLElement | null, shown: boolean): void {
-  if (!node) return;
-  node.hidden = !shown;
-  if (shown && node.style.display === 'none') node.style.display = '';
-}
-
-function isshown(node: HTMLElement | null): boolean {
-  return node !== null && !node.hidden && node.style.display !== 'none';
-}
 
 /** Re-targets the list of the screen in view after the mode has changed. */
 function retarget(section: string, entering: boolean): void {

@@ -1,4 +1,5 @@
 // The account settings: avatar, profile, new password and country, each saved on its own.
+import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './accounts.css';
 import { getItem, setItem } from '../platform/kvstore';
@@ -84,7 +85,7 @@ async function gochangesetting(form: HTMLFormElement): Promise<void> {
   const chosen = byid<HTMLSelectElement>('ucountry')!.value;
   const reply = await save(form);
   // Only a country the server took is kept on the phone.
-  if (reply && !isfailure(reply.msg)) setItem('user_location', chosen);
+  if (reply && !isfailure(reply.msg)) setItem(KEYS.country, chosen);
 }
 
 function bindsubmit(id: string, action: (form: HTMLFormElement) => void): void {
@@ -100,9 +101,9 @@ onscreenready(() => {
     loadpage('chat');
     return;
   }
-  setItem('nowplace', 'account_settings');
+  setItem(KEYS.nowplace, 'account_settings');
   bindpagelinks();
-  buildcountrylist_alpha2(byid<HTMLSelectElement>('ucountry')!, getItem('user_location'));
+  buildcountrylist_alpha2(byid<HTMLSelectElement>('ucountry')!, getItem(KEYS.country));
 
   const saveavatar = byid<HTMLButtonElement>('saveavatar')!;
   const view: AvatarView = {

@@ -1,4 +1,5 @@
 // Password recovery: a code mailed to the address, then a new password with that code.
+import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './accounts.css';
 import { getItem } from '../platform/kvstore';
@@ -34,7 +35,7 @@ onscreenready(() => {
   const form = document.getElementById('pwdForm') as HTMLFormElement;
   const email = document.getElementById('forgetMail') as HTMLInputElement;
   const sending = document.getElementById('emailsending') as HTMLElement;
-  const remembered = getItem('loginUser');
+  const remembered = getItem(KEYS.loginuser);
   if (remembered !== '') email.value = remembered;
   document.getElementById('sendcode')?.addEventListener('click', () => void gosendcode(email.value, sending));
   form.addEventListener('submit', (e) => {

@@ -1,17 +1,20 @@
 // The sign-in roads shared by the login screen and the guests' login dialog: the
 // e-mail login and the Facebook login. Both leave the session keys in the store and
 // go back through the back stack.
-import { getItem, setItem } from '../platform/kvstore';
 import { getbridge } from '../platform/bridge';
 import { showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
+import { isfailure } from '../shell/service';
+import { startsession, type SessionStart } from '../shell/session';
 import { loginbyemail, loginbyfacebook, type Reply } from './services';
 
 const FB_PERMISSIONS = ['public_profile', 'email'];
 const FB_PROFILE = '/me?fields=email,name,picture,id';
 
-function storekeys(reply: Reply, keys: readonly string[]): void {
-  for (const key of keys) setItem(key, reply[key] ?? '');
+/** The session a login reply starts: its fields, with a missing one as "". */
+function sessionfrom(reply: Reply, lang: string, country?: string): SessionStart {
+  const field = (k: string): string => reply[k] ?? '';
+  return { user: field('user'), token: field('token'), name: field('name'), email: field('email'), icon: field('icon'), pusta: field('pusta'), lang, country };
 }
 
 /** The e-mail login of a login form (`email`, `password`). */
@@ -22,13 +25,11 @@ export async function gologin(form: HTMLFormElement): Promise<void> {
     return;
   }
   const user = reply.user ?? '';
-  if (user.includes('Error') || user === '') {
+  if (isfailure(user) || user === '') {
     showmsg(user !== '' ? user : 'Error');
     return;
   }
-  storekeys(reply, ['name', 'user', 'token', 'email', 'icon', 'pusta']);
-  setItem('lang', 'EN');
-  setItem('user_location', reply.country ?? getItem('user_location'));
+  startsession(sessionfrom(reply, 'EN', reply.country));
   dogoback();
 }
 
@@ -74,12 +75,12 @@ export async function loginWithFB(): Promise<void> {
     return;
   }
   const name = reply.name ?? '';
-  if (name.includes('Error') || (reply.user ?? '') === '') {
+  if (isfailure(name) || (reply.user ?? '') === '') {
     showmsg(name !== '' ? name : 'Error');
     return;
   }
-  storekeys(reply, ['name', 'user', 'token', 'email', 'icon', 'pusta']);
-  setItem('lang', reply.lang === 'CN' ? 'CN' : 'EN');
+  // The Facebook road keeps the stored country.
+  startsession(sessionfrom(reply, reply.lang ?? ''));
   dogoback();
 }
 

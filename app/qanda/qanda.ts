@@ -1,5 +1,6 @@
 // The question list, the app's first screen: six list options, the filter panel,
 // paging with "Load More", and the return to the same place after an item.
+import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './qanda.css';
 import { getItem, setItem } from '../platform/kvstore';
@@ -22,7 +23,7 @@ import { getquestionlist, isfailed } from './qandaservice';
 
 /** The list option menu: stores the option, redraws the bar, shows the list and loads its first page. */
 export function selectQandA(option: string): void {
-  setItem('qanda_option', option);
+  setItem(KEYS.qandaoption, option);
   topmenu('qanda', 'qanda');
   if (ispanelopen()) dosetfilter('qa');
   const icon = document.getElementById('wssbtn') as HTMLImageElement | null;
@@ -97,10 +98,10 @@ export async function loadqadata(ini: number): Promise<void> {
     area?.replaceChildren();
     if (more) more.hidden = true;
   }
-  if (getItem('qanda_option') === '') setItem('qanda_option', 'a');
+  if (getItem(KEYS.qandaoption) === '') setItem(KEYS.qandaoption, 'a');
   let cacheflag: 'Y' | 'N' = 'N';
   let anchor = '';
-  const cache = readqalistcache(getItem('qalist_cache'));
+  const cache = readqalistcache(getItem(KEYS.qalistcache));
   if (cache) {
     cacheflag = 'Y';
     first = true;
@@ -111,11 +112,11 @@ export async function loadqadata(ini: number): Promise<void> {
     setfieldvalue('seaIn', cache.kw.trim());
     restoreages(cache.ages);
     restoretags(cache.tags);
-    setItem('qalist_cache', '');
-  } else if (first && getItem('home_search') !== '') {
+    setItem(KEYS.qalistcache, '');
+  } else if (first && getItem(KEYS.homesearch) !== '') {
     // The home screen's search hands its keyword over once.
-    setfieldvalue('seaIn', getItem('home_search'));
-    setItem('home_search', '');
+    setfieldvalue('seaIn', getItem(KEYS.homesearch));
+    setItem(KEYS.homesearch, '');
   }
   const reply = await getquestionlist({
     cache: cacheflag,
@@ -123,11 +124,11 @@ export async function loadqadata(ini: number): Promise<void> {
     now: cacheflag === 'Y' || !first ? counter(fieldvalue('nowrows')) : 0,
     end: first ? 0 : counter(fieldvalue('totalno')),
     after: first ? '' : fieldvalue('nowafter'),
-    pop: listoption(getItem('qanda_option')),
+    pop: listoption(getItem(KEYS.qandaoption)),
     kw: fieldvalue('seaIn'),
     ages: fieldvalue('searchages') || '|',
     tags: fieldvalue('searchtags') || '|',
-    poster: getItem('disc_poster'),
+    poster: getItem(KEYS.discposter),
   });
   if (reply === null) return;
   if (isfailed(reply)) {
@@ -153,19 +154,19 @@ export async function loadqadata(ini: number): Promise<void> {
 setscreenhandlers({ loadqadata: (page) => loadqadata(page), selectQandA, dofiltersearch });
 
 // A guest cannot list the options that need a login; the bar and the list use "a" then.
-if (!flogin && !guestcanlist(getItem('qanda_option')) && getItem('qanda_option') !== '') setItem('qanda_option', 'a');
+if (!flogin && !guestcanlist(getItem(KEYS.qandaoption)) && getItem(KEYS.qandaoption) !== '') setItem(KEYS.qandaoption, 'a');
 drawpagebars('qanda');
 
 onscreenready(() => {
   if (docheckchatroom()) loadpage('chat');
-  setItem('nowplace', 'qanda');
-  setItem('eventbackpage', rootstack('qanda'));
-  setItem('question_id', '');
+  setItem(KEYS.nowplace, 'qanda');
+  setItem(KEYS.backstack, rootstack('qanda'));
+  setItem(KEYS.questionid, '');
   const add = document.getElementById('btnaddnewpost');
   if (add) {
     add.hidden = !flogin;
     add.addEventListener('click', goaddquestion);
   }
   bindloadmore();
-  void drawsidefilter('qanda', () => selectQandA(getItem('qanda_option')));
+  void drawsidefilter('qanda', () => selectQandA(getItem(KEYS.qandaoption)));
 });

@@ -1,11 +1,11 @@
 // What the question list, the question view and the question editor share: the rows of
 // the list, the opening of an item with the list's return cache, a new question, and the
 // deletion of a question or an answer.
+import { KEYS } from '../shell/storekeys';
 import { getItem, setItem } from '../platform/kvstore';
-import { opendialog } from '../platform/dialogs';
 import { tr } from '../shell/common';
 import { formatdate_en } from '../shell/dates';
-import { showmsg } from '../shell/message';
+import { showconfirm, showmsg } from '../shell/message';
 import { buildnavlink, dogoback } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { rootstack } from '../shell/backstack';
@@ -87,10 +87,10 @@ const QUESTION_PAGES = { view: 'question_info', edit: 'question_edit', editreply
 
 /** Opens an item of the list, first saving the list's return cache. */
 export function goviewqainfo(act: string, pid: string): void {
-  setItem('question_id', pid);
-  setItem('eventbackpage', rootstack('qanda'));
+  setItem(KEYS.questionid, pid);
+  setItem(KEYS.backstack, rootstack('qanda'));
   setItem(
-    'qalist_cache',
+    KEYS.qalistcache,
     writeqalistcache({ pid, now: fieldvalue('nowrows'), kw: fieldvalue('seaIn'), ages: fieldvalue('searchages'), tags: fieldvalue('searchtags') }),
   );
   loadpage(act === 'edit' || act === 'editreply' ? QUESTION_PAGES[act] : QUESTION_PAGES.view);
@@ -98,51 +98,41 @@ export function goviewqainfo(act: string, pid: string): void {
 
 /** The add button: a new question, with the list as the way back. */
 export function goaddquestion(): void {
-  setItem('question_id', '');
+  setItem(KEYS.questionid, '');
   buildnavlink('qanda');
   loadpage('question_edit');
 }
 
-/** The confirmation of a deletion: title "confirm！", buttons yes and cancel; a tap outside does nothing. */
-export function confirmdelete(text: string, onyes: () => void): void {
-  opendialog({
-    id: 'ov-confirm',
-    title: tr('confirm！', '确认！'),
-    content: text,
-    buttons: [
-      { label: tr('cancel', '取消'), style: 'default' },
-      { label: tr('yes', '是'), style: 'success', onclick: onyes },
-    ],
-  });
+/** The confirmation of a deletion: title "confirm！", buttons yes and cancel. */
+export function confirmdelete(text: string): Promise<boolean> {
+  return showconfirm(tr('confirm！', '确认！'), text, { yes: tr('yes', '是'), no: tr('cancel', '取消') });
 }
 
 /**
  * Deletes the current question ("p", from `question_id`) or an answer ("pr"). After a
  * question the user goes back; after an answer its block is hidden.
  */
-export function godeletequestion(loc: string, id: number | string): void {
+export async function godeletequestion(loc: string, id: number | string): Promise<void> {
   const kind = loc === 'pr' ? 'pr' : 'p';
-  const target = kind === 'p' ? getItem('question_id') : String(id);
+  const target = kind === 'p' ? getItem(KEYS.questionid) : String(id);
   const what = kind === 'p' ? tr('question', '问题') : tr('answer', '回复');
-  confirmdelete(tr(`are you sure to delete this ${what}?`, `删除这个${what}?`), () => {
-    void senddelete(kind, target).then((reply) => {
-      if (reply === null) return;
-      if (isfailure(reply)) {
-        showmsg(reply);
-        return;
-      }
-      if (kind === 'p') {
-        dogoback();
-        return;
-      }
-      const block = document.getElementById(`reply${target}`);
-      if (block) block.hidden = true;
-      showmsg(tr('reply deleted', '回复删除成功'));
-    });
-  });
+  if (!(await confirmdelete(tr(`are you sure to delete this ${what}?`, `删除这个${what}?`)))) return;
+  const reply = await senddelete(kind, target);
+  if (reply === null) return;
+  if (isfailure(reply)) {
+    showmsg(reply);
+    return;
+  }
+  if (kind === 'p') {
+    dogoback();
+    return;
+  }
+  const block = document.getElementById(`reply${target}`);
+  if (block) block.hidden = true;
+  showmsg(tr('reply deleted', '回复删除成功'));
 }
 
 /** The question id the screens work on. */
 export function currentquestion(): string {
-  return getItem('question_id');
+  return getItem(KEYS.questionid);
 }

@@ -1,5 +1,6 @@
 // The question view: the question with its vote bar, the answers in pages, and the
 // resources recommended for the question; the Tiddlebook bookmark and the deletions.
+import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './qanda.css';
 import { getItem, setItem } from '../platform/kvstore';
@@ -83,7 +84,7 @@ export function buildquestioninfoblk(d: QuestionDetail): void {
   block.appendChild(buildvotebar(d.pvote, votehandler('p', d.pid)));
   document.getElementById('secpinfo')?.replaceChildren(block);
   if (flogin) {
-    const own = d.puserid !== '' && d.puserid === getItem('user');
+    const own = d.puserid !== '' && d.puserid === getItem(KEYS.user);
     setshown('opdel', own);
     setshown('opbmk', !own);
     if (!own) setbookmarkicon(d.bookmarked ? 'remove' : 'add');
@@ -114,7 +115,7 @@ function buildanswer(a: AnswerRecord): HTMLElement {
   const tools = el('div', { class: 'ov-qa-tools' });
   tools.appendChild(buildvotebar(a.rvote, votehandler('rp', a.rid)));
   // A published answer is final: only its author's unpublished one can be deleted.
-  if (flogin && a.ruserid === getItem('user') && a.rstate !== 'N') {
+  if (flogin && a.ruserid === getItem(KEYS.user) && a.rstate !== 'N') {
     const del = el('a', { class: 'ov-qa-delete' }, 'delete');
     del.href = '#';
     del.title = 'click to delete this post';
@@ -170,7 +171,7 @@ export async function loadmoredata(pid: string, firstid: string, lastid: string,
 }
 
 export async function loadres(pid: string): Promise<void> {
-  const page = await getrecommendations(pid, getItem('user_location'));
+  const page = await getrecommendations(pid, getItem(KEYS.country));
   if (!page) return;
   buildresourceblock(page, 'preslist', 'recommend');
 }
@@ -191,7 +192,7 @@ setscreenhandlers({ doqbmk: () => doqbmk(), godeletequestion });
 drawpagebars('question_info');
 
 onscreenready(() => {
-  setItem('nowplace', 'question_info');
+  setItem(KEYS.nowplace, 'question_info');
   if (!flogin) buildloginblock(loginhandlers);
   document.getElementById('pcinputbox')?.addEventListener('click', goaddqreply);
   void loadquestiondata();

@@ -6,6 +6,7 @@
 // or, for a screen that picks its own pair, topmenu(section, pagekey) and
 // bottommenu(section). Taps lead to the shell's navigation or, by name, to the
 // handlers the screen registered (screenhandlers.ts).
+import { KEYS } from './storekeys';
 import './bars.css';
 import { getItem, setItem } from '../platform/kvstore';
 import { el } from '../platform/dom';
@@ -128,7 +129,7 @@ function isshown(shown: Shown, ctx: BarContext): boolean {
     case 'guest-or-notmode':
       return !ctx.loggedin || !ctx.mode;
     case 'in-other-space':
-      return ctx.loggedin && getItem('moment_user') !== getItem('user');
+      return ctx.loggedin && getItem(KEYS.momentuser) !== getItem(KEYS.user);
     default:
       return ctx.loggedin;
   }
@@ -277,7 +278,7 @@ function buildbrand(section: string, pagekey: string, ctx: BarContext): HTMLElem
     const avatar = el('button', { class: 'ov-bar-avatar' });
     avatar.type = 'button';
     avatar.setAttribute('aria-label', tr('my account', '我的帐户'));
-    avatar.appendChild(picture(avataraddress(getItem('icon'))));
+    avatar.appendChild(picture(avataraddress(getItem(KEYS.icon))));
     avatar.addEventListener('click', () => goloadbigpage('account'));
     right.append(toggle, avatar);
   } else {
@@ -410,17 +411,17 @@ export function buildmygroupoptions(which: 'own' | 'joined' | 'list'): HTMLEleme
 
 /** The spaces screens choose their bars by the room stay and whose space is shown. */
 export function spacesbars(page: 'moments' | 'moment_user'): PageBars {
-  const room = getItem('chatroom_post');
+  const room = getItem(KEYS.chatroompost);
   const inroom = room !== '' && room !== '0';
   if (page === 'moments') {
     return inroom
       ? { section: 'chatroom', pagekey: 'friendsmoment', bottom: null }
       : { section: 'moment', pagekey: 'moments', bottom: 'moment', tint: 'mode' };
   }
-  const own = getItem('moment_user') === getItem('user');
+  const own = getItem(KEYS.momentuser) === getItem(KEYS.user);
   if (inroom) return { section: 'chatroom', pagekey: own ? 'mymoment' : 'usermoment', bottom: null };
   if (!own) return { section: 'usermoment', pagekey: 'usermoment', bottom: null };
-  if (getItem('moment_option') === 'm') return { section: 'moment', pagekey: 'moments', bottom: 'moment' };
+  if (getItem(KEYS.momentoption) === 'm') return { section: 'moment', pagekey: 'moments', bottom: 'moment' };
   return { section: 'home', pagekey: 'mymoment', bottom: null };
 }
 

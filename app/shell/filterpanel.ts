@@ -1,6 +1,7 @@
 // The search-and-filter panel of the question, event and resource lists, and its
 // tag-search window. The panel asks for no list itself: it keeps the choices in hidden
 // fields as PipeLists, which the list screen reads whenever it asks for its list.
+import { KEYS } from './storekeys';
 import { flogin, tr } from './common';
 import { getItem } from '../platform/kvstore';
 import { byid, el, fieldvalue, setfieldvalue } from '../platform/dom';
@@ -220,7 +221,7 @@ export function drawsidefilter(kind: PanelKind, callback?: () => void): Promise<
 
 /** CLEAR: every choice off (the saved ages too); the list keeps its rows until SEARCH. */
 export function dofilterreset(kind: PanelKind): void {
-  if (kind === 'event' && getItem('event_option') === 'mes') {
+  if (kind === 'event' && getItem(KEYS.eventoption) === 'mes') {
     setfieldvalue('seaIn', '');
     return;
   }

@@ -1,5 +1,6 @@
 // The home screen: a search box over events, questions and resources, and the
 // sections of today's and the latest events and of the resource updates.
+import { KEYS } from './storekeys';
 import './app.css';
 import './home.css';
 import { setItem } from '../platform/kvstore';
@@ -14,15 +15,15 @@ drawpagebars('home');
 export function searchitems(): void {
   const keyword = (document.getElementById('seaIn') as HTMLInputElement | null)?.value.trim() ?? '';
   const scope = (document.getElementById('seascope') as HTMLSelectElement | null)?.value ?? 'post';
-  setItem('home_search', keyword);
+  setItem(KEYS.homesearch, keyword);
   if (scope === 'event') {
-    setItem('event_option', 'pl');
+    setItem(KEYS.eventoption, 'pl');
     loadpage('events_list', 'qanda');
   } else if (scope === 'resource') {
-    setItem('resources_option', 'r');
+    setItem(KEYS.resourcesoption, 'r');
     loadpage('resource', 'qanda');
   } else {
-    setItem('qanda_option', 'a');
+    setItem(KEYS.qandaoption, 'a');
     loadpage('qanda');
   }
 }
@@ -30,16 +31,16 @@ export function searchitems(): void {
 /** The "see more" links: the events list, or the resource happenings. */
 export function goloadresfromhome(what: string): void {
   if (what === 'happening') {
-    setItem('resources_option', 'u');
+    setItem(KEYS.resourcesoption, 'u');
     loadpage('resource', 'qanda');
   } else {
-    setItem('event_option', 'dv');
+    setItem(KEYS.eventoption, 'dv');
     loadpage('events_list', 'qanda');
   }
 }
 
 onscreenready(() => {
-  setItem('nowplace', 'home');
+  setItem(KEYS.nowplace, 'home');
   document.getElementById('homesearch')?.addEventListener('submit', (e) => {
     e.preventDefault();
     searchitems();

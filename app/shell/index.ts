@@ -1,5 +1,6 @@
 // The splash screen: the app's only entry. Settings, the word list and the country
 // are made ready here, then the question list opens.
+import { KEYS } from './storekeys';
 import './startup';
 import './app.css';
 import './index.css';
@@ -38,7 +39,7 @@ function openfirstscreen(): void {
 }
 
 function asksettings(): Promise<unknown> {
-  return callservice('12162312', { user: getItem('user'), lang: getItem('lang') }, { reply: 'auto', std: false, base: getItem('globalurl') });
+  return callservice('12162312', { user: getItem(KEYS.user), lang: getItem(KEYS.lang) }, { reply: 'auto', std: false, base: getItem(KEYS.serviceurl) });
 }
 
 /**
@@ -63,9 +64,9 @@ export async function ovloading(): Promise<void> {
     showstopped('Orrivale could not reach its server.');
     return;
   }
-  setItem('globalurl', acceptappurl(settings.appurl));
-  setItem('add_fblogin', settings.fblogin);
-  setItem('chat_refreshtime', settings.chatrefreshtime);
+  setItem(KEYS.serviceurl, acceptappurl(settings.appurl));
+  setItem(KEYS.fblogin, settings.fblogin);
+  setItem(KEYS.chatrefresh, settings.chatrefreshtime);
 
   initlocaldb((opened) => {
     if (!opened) {
@@ -77,8 +78,8 @@ export async function ovloading(): Promise<void> {
         showstopped('Orrivale could not store its settings on this phone.');
         return;
       }
-      if (getItem('user_location') === '') {
-        setItem('user_location', 'SG');
+      if (getItem(KEYS.country) === '') {
+        setItem(KEYS.country, 'SG');
         docountrylookup(openfirstscreen);
       } else {
         openfirstscreen();

@@ -1,6 +1,7 @@
 // The Tiddlebook mode switch of the top bar, which turns the screen in view to the
 // user's followed and bookmarked views, and the switch of a list screen between its
 // list and its search-and-filter panel.
+import { KEYS } from './storekeys';
 import { getItem, setItem } from '../platform/kvstore';
 import { byid, isshown, setshown } from '../platform/dom';
 import { flogin, tr } from './common';
@@ -12,25 +13,24 @@ import { intiddlebookmode } from './session';
 
 export { intiddlebookmode };
 
-export const MODE_KEY = 'tiddlebook_mode';
 
 /** Re-targets the list of the screen in view after the mode has changed. */
 function retarget(section: string, entering: boolean): void {
   switch (section) {
     case 'qanda': {
-      const view = getItem('qanda_option');
+      const view = getItem(KEYS.qandaoption);
       if (entering && ['a', 'upv', 'bmk'].includes(view)) {
-        setItem('qanda_option', 'mfq');
+        setItem(KEYS.qandaoption, 'mfq');
         callscreen('loadqadata', 1);
       } else if (!entering && view === 'mfq') {
-        setItem('qanda_option', 'a');
+        setItem(KEYS.qandaoption, 'a');
         callscreen('loadqadata', 1);
       }
       topmenu('qanda', 'qanda');
       return;
     }
     case 'supportgroup': {
-      const view = getItem('room_option');
+      const view = getItem(KEYS.roomoption);
       if (entering && view === 'a') gomyroomoption('following');
       else if (!entering && view === 'b') gomyroomoption('public');
       else {
@@ -40,20 +40,20 @@ function retarget(section: string, entering: boolean): void {
       return;
     }
     case 'event': {
-      const view = getItem('event_option');
+      const view = getItem(KEYS.eventoption);
       if (view !== 'mes') callscreen('selectEventsView', view);
       return;
     }
     case 'resource':
-      callscreen('goresourceoption', getItem('resources_option'));
+      callscreen('goresourceoption', getItem(KEYS.resourcesoption));
       return;
     case 'moment': {
-      const view = getItem('moment_option');
+      const view = getItem(KEYS.momentoption);
       if (entering && view === 'a') {
-        setItem('moment_option', 'b');
+        setItem(KEYS.momentoption, 'b');
         callscreen('loadmoments', 'friends', 1);
       } else if (!entering && (view === 'b' || view === 'p')) {
-        setItem('moment_option', 'a');
+        setItem(KEYS.momentoption, 'a');
         callscreen('loadmoments', 'general', 1);
       }
       topmenu('moment', 'moments');
@@ -86,7 +86,7 @@ export function dotiddlebook(section: string): void {
   const caption = byid('captopmenu');
   if (caption) fillcaption(caption, entering);
   settint(entering);
-  setItem(MODE_KEY, entering ? 'y' : 'n');
+  setItem(KEYS.tiddlebookmode, entering ? 'y' : 'n');
   retarget(section, entering);
 }
 
@@ -97,7 +97,7 @@ export function ispanelopen(): boolean {
 
 /** Shows or hides the box that belongs to the current events view. */
 function seteventboxes(shown: boolean): void {
-  switch (getItem('event_option')) {
+  switch (getItem(KEYS.eventoption)) {
     case 'cl':
       setshown(byid('ybcalendarbox'), shown);
       return;

@@ -18,7 +18,7 @@ import { setscreenhandlers } from '../shell/screenhandlers';
 import { isfailure } from '../shell/service';
 import { strip_tags } from '../shell/text';
 import { buildrestagblock, buildtagchip } from '../shell/tagchooser';
-import { intiddlebookmode } from '../shell/tiddlebookmode';
+import { intiddlebookmode } from '../shell/session';
 import { godeletequestion } from './qanda_common';
 import { fieldvalue, setfieldvalue } from '../platform/dom';
 import { addeditortag, checkquestionages, hastag, isblankbody, optionafterpublish, QUESTION_TAGS } from './qandalogic';

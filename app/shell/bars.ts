@@ -9,7 +9,7 @@
 import { KEYS } from './storekeys';
 import './bars.css';
 import { getItem, setItem } from '../platform/kvstore';
-import { el } from '../platform/dom';
+import { byid, el } from '../platform/dom';
 import { flogin, issafeaddress, tr } from './common';
 import {
   dologoutov,
@@ -24,8 +24,10 @@ import {
 } from './nav';
 import { pageaddress } from './pages';
 import { callscreen, type ScreenHandlerName } from './screenhandlers';
-import { dosetfilter, dotiddlebook, intiddlebookmode, ispanelopen } from './tiddlebookmode';
-import { drawtagmodal } from './filterpanel';
+import { retarget } from './tiddlebookmode';
+import { dosetfilter, drawtagmodal, ispanelopen } from './filterpanel';
+import { intiddlebookmode } from './session';
+import { showmsg } from './message';
 import {
   BOTTOM_ICONS,
   DETAIL_KEYS,
@@ -474,4 +476,32 @@ export function drawpagebars(page: string): PageBars | null {
     else document.body.appendChild(modal);
   }
   return row;
+}
+
+/**
+ * The toggle's tap. The state is read from the toggle (its stable `data-mode`), not
+ * from the store, so a second tap during the reload that the first one started
+ * switches back.
+ */
+export function dotiddlebook(section: string): void {
+  if (!flogin) {
+    showmsg(tr('please login before accessing Tiddlebook', '请先登录，再访问Tiddlebook'));
+    return;
+  }
+  const toggle = byid('topopkidsmode');
+  const entering = toggle ? toggle.dataset.mode !== 'y' : !intiddlebookmode();
+  if (toggle) settoggle(toggle, entering);
+  const kids = byid('bopkids');
+  if (kids) {
+    kids.classList.toggle('disabledbutton', !entering);
+    if (entering) kids.removeAttribute('aria-disabled');
+    else kids.setAttribute('aria-disabled', 'true');
+  }
+  for (const bar of document.querySelectorAll<HTMLElement>(`.${TALL_BAR}`)) bar.classList.toggle('ov-kids', entering);
+  const caption = byid('captopmenu');
+  if (caption) fillcaption(caption, entering);
+  settint(entering);
+  setItem(KEYS.tiddlebookmode, entering ? 'y' : 'n');
+  const redraw = retarget(section, entering);
+  if (redraw) topmenu(...redraw);
 }

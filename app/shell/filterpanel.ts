@@ -1,10 +1,10 @@
-// The search-and-filter panel of the question, event and resource lists, and its
-// tag-search window. The panel asks for no list itself: it keeps the choices in hidden
+// The search-and-filter panel of the question, event and resource lists, its tag-search
+// window, and the switch of a list screen between its list and the panel. The panel asks for no list itself: it keeps the choices in hidden
 // fields as PipeLists, which the list screen reads whenever it asks for its list.
 import { KEYS } from './storekeys';
 import { flogin, tr } from './common';
 import { getItem } from '../platform/kvstore';
-import { byid, el, fieldvalue, setfieldvalue } from '../platform/dom';
+import { byid, el, fieldvalue, isshown, setfieldvalue, setshown } from '../platform/dom';
 import { callservice, isfailure } from './service';
 import { callscreen } from './screenhandlers';
 import { addtoclosed, addtoopen, EMPTY_CLOSED, inclosed, listopen, removefromclosed, removefromopen } from './pipelist';
@@ -363,4 +363,37 @@ export function leftaddtag(tag: string): void {
   const list = byid('tagslist');
   if (list) list.textContent = '...';
   setfieldvalue('tagword', '');
+}
+
+/** True while the screen shows its search-and-filter panel in place of its list. */
+export function ispanelopen(): boolean {
+  return isshown(byid('wsfilter'));
+}
+
+/** Shows or hides the box that belongs to the current events view. */
+function seteventboxes(shown: boolean): void {
+  switch (getItem(KEYS.eventoption)) {
+    case 'cl':
+      setshown(byid('ybcalendarbox'), shown);
+      return;
+    case 'dv':
+      setshown(byid('uicalendarbox'), shown);
+      return;
+    case 'mes':
+      setshown(byid('secmeoptions'), shown);
+      if (byid('meopcl')?.classList.contains('ui-top-sub-link-selected')) setshown(byid('ybcalendarbox'), shown);
+      return;
+    default:
+  }
+}
+
+/** The search icon: swaps the list ("qa", "event" or "resource") and the panel. */
+export function dosetfilter(kind: string): void {
+  const opening = !ispanelopen();
+  setshown(byid('wsmain'), !opening);
+  setshown(byid('wsfilter'), opening);
+  const icon = byid('wssbtn') as HTMLImageElement | null;
+  if (icon) icon.src = opening ? 'imgs/search_selected.png' : 'imgs/search.png';
+  if (kind === 'event') seteventboxes(!opening);
+  else if (kind === 'resource') setshown(byid('ybcategorybox'), !opening);
 }

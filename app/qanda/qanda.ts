@@ -6,15 +6,13 @@ import './qanda.css';
 import { getItem, setItem } from '../platform/kvstore';
 import { flogin, tr } from '../shell/common';
 import { drawpagebars, topmenu } from '../shell/bars';
-import { buildpaneltag, dosetfilter, drawsidefilter, ispanelopen } from '../shell/filterpanel';
+import { dosetfilter, drawsidefilter, ispanelopen, restorepanel } from '../shell/filterpanel';
 import { docheckchatroom } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { rootstack } from '../shell/backstack';
-import { inclosed, listopen, removefromclosed } from '../shell/pipelist';
 import { onscreenready } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { showmsg } from '../shell/message';
-import { AGE_BUTTONS } from '../shell/filterpanel';
 import { bindloadmore, buildquestionslist, goaddquestion } from './qanda_common';
 import { fieldvalue, setfieldvalue } from '../platform/dom';
 import { counter, guestcanlist, listoption, readqalistcache } from './qandalogic';
@@ -34,55 +32,6 @@ export function selectQandA(option: string): void {
 export function dofiltersearch(): void {
   dosetfilter('qa');
   void loadqadata(1);
-}
-
-/**
- * Puts the cached age choices back on the panel's buttons. An empty selection ("|") turns
- * every button off too, so buttons the panel turned on for the saved ages do not claim a
- * filter that the list no longer uses.
- */
-function restoreages(ages: string): void {
-  if (ages === '') return;
-  setfieldvalue('searchages', ages);
-  const year = new Date().getFullYear();
-  for (let i = 0; i < AGE_BUTTONS; i += 1) {
-    const b = document.getElementById(`fage${i}`);
-    if (!b) continue;
-    const on = inclosed(ages, String(year - i));
-    b.className = `ui-search-age ${on ? 'ui-search-click-active' : 'ui-search-click'}`;
-    b.setAttribute('aria-pressed', String(on));
-  }
-}
-
-/**
- * Puts the cached tag choices back: the user's own tags first, selected when cached,
- * then the tags that came from the tag search, selected and removable, then "More".
- */
-function restoretags(tags: string): void {
-  if (tags === '') return;
-  setfieldvalue('searchtags', tags);
-  if (tags === '|') return;
-  const group = document.getElementById('secktlist');
-  if (!group) return;
-  const more = document.getElementById('tagfindmore');
-  let work = tags;
-  const buttons: HTMLElement[] = [];
-  let shown = fieldvalue('showtags');
-  for (const tag of listopen(shown)) {
-    if (tag === '') continue;
-    const on = inclosed(work, tag);
-    if (on) work = removefromclosed(work, tag);
-    buttons.push(buildpaneltag(tag, on, false));
-  }
-  if (work !== '|') {
-    for (const tag of work.slice(0, -1).split('|').slice(1)) {
-      if (tag === '') continue;
-      shown = `${shown}|${tag}`;
-      buttons.push(buildpaneltag(tag, true, true));
-    }
-    setfieldvalue('showtags', shown);
-  }
-  group.replaceChildren(...buttons, ...(more ? [more] : []));
 }
 
 /** Loads a page of rows: ini 1 a first page (or a return from an item), 0 the next page. */
@@ -108,9 +57,7 @@ export async function loadqadata(ini: number): Promise<void> {
     // A return reloads from the top; its reply brings the cursor of the last row shown.
     setfieldvalue('nowafter', '');
     setfieldvalue('nowrows', cache.now);
-    setfieldvalue('seaIn', cache.kw.trim());
-    restoreages(cache.ages);
-    restoretags(cache.tags);
+    restorepanel({ kw: cache.kw.trim(), ages: cache.ages, tags: cache.tags });
     setItem(KEYS.qalistcache, '');
   } else if (first && getItem(KEYS.homesearch) !== '') {
     // The home screen's search hands its keyword over once.

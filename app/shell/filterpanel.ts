@@ -7,7 +7,7 @@ import { getItem } from '../platform/kvstore';
 import { byid, el, fieldvalue, isshown, setfieldvalue, setshown } from '../platform/dom';
 import { callservice, isfailure } from './service';
 import { callscreen } from './screenhandlers';
-import { addtoclosed, addtoopen, EMPTY_CLOSED, inclosed, listopen, removefromclosed, removefromopen } from './pipelist';
+import { addtoclosed, addtoopen, EMPTY_CLOSED, inclosed, listclosed, listopen, removefromclosed, removefromopen } from './pipelist';
 
 export type PanelKind = 'qanda' | 'event' | 'resource' | 'discussion';
 
@@ -152,6 +152,55 @@ function drawpanel(kind: PanelKind): void {
   else if (kind === 'qanda' || kind === 'discussion' || kind === 'resource') blocks.push(buildtags());
   blocks.push(buildactions(kind));
   box.replaceChildren(...blocks);
+}
+
+/** The panel's state as a list's return cache keeps it: the keyword and the selections ("" leaves a part as drawn). */
+export interface PanelState {
+  kw?: string;
+  ages: string;
+  tags: string;
+}
+
+/**
+ * Gives the panel its state back from a return cache. The age buttons follow the cached
+ * ages by the year the panel was drawn in; an empty selection ("|") turns every one off,
+ * so buttons the saved ages turned on do not claim a filter the list no longer uses. The
+ * tag buttons are rebuilt: the user's own tags first, on when cached, then the tags that
+ * came from the tag search, on and removable, then "More".
+ */
+export function restorepanel(state: PanelState): void {
+  if (state.kw !== undefined) setfieldvalue('seaIn', state.kw);
+  if (state.ages !== '') {
+    setfieldvalue('searchages', state.ages);
+    for (let n = 0; n < AGE_BUTTONS; n += 1) {
+      const b = byid(`fage${n}`);
+      if (b) seton(b, 'ui-search-age', inclosed(state.ages, String(drawnyear - n)));
+    }
+  }
+  if (state.tags !== '') restoretags(state.tags);
+}
+
+function restoretags(tags: string): void {
+  setfieldvalue('searchtags', tags);
+  const group = byid('secktlist');
+  if (tags === '|' || !group) return;
+  const more = byid('tagfindmore');
+  let work = tags;
+  let shown = fieldvalue('showtags');
+  const buttons: HTMLElement[] = [];
+  for (const tag of listopen(shown)) {
+    if (tag === '') continue;
+    const on = inclosed(work, tag);
+    if (on) work = removefromclosed(work, tag);
+    buttons.push(buildpaneltag(tag, on, false));
+  }
+  for (const tag of listclosed(work)) {
+    if (tag === '') continue;
+    shown = addtoopen(shown, tag);
+    buttons.push(buildpaneltag(tag, true, true));
+  }
+  setfieldvalue('showtags', shown);
+  group.replaceChildren(...buttons, ...(more ? [more] : []));
 }
 
 /** Turns on the age buttons of the saved birth years; years outside the buttons stay selected unseen. */

@@ -1,81 +1,18 @@
-// What the question list, the question view and the question editor share: the rows of
-// the list, the opening of an item with the list's return cache, a new question, and the
-// deletion of a question or an answer.
+// What the question list, the question view and the question editor share: the opening
+// of an item with the list's return cache, a new question, and the deletion of a question
+// or an answer. The rows themselves are drawn in qandaview.ts.
 import { KEYS } from '../shell/storekeys';
 import { getItem, setItem } from '../platform/kvstore';
 import { tr } from '../shell/common';
-import { formatdate_en } from '../shell/dates';
 import { showconfirm, showmsg } from '../shell/message';
 import { buildnavlink, dogoback } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { rootstack } from '../shell/backstack';
 import { callscreen } from '../shell/screenhandlers';
 import { isfailure } from '../shell/service';
-import { rowpreview, writeqalistcache } from './qandalogic';
-import { senddelete, type QuestionListPage, type QuestionSummary } from './qandaservice';
-import { el, fieldvalue, setfieldvalue } from '../platform/dom';
-
-/** A time the server sends in Unix seconds, as the screens write it. */
-export function rowtime(seconds: number): string {
-  return formatdate_en(seconds * 1000, 'day', 'oldlong24');
-}
-
-/** The reply line: "reply(0)", or the count and the time of the latest answer. */
-export function replyline(replyno: number, replytime: number): string {
-  const reply = tr('reply', '回复');
-  if (replyno === 0) return `${reply}(0)`;
-  return `${reply}(${replyno})\u00a0|\u00a0${tr('latest reply', '最新回复')}(${rowtime(replytime)})`;
-}
-
-/** How a row opens: a plain row is viewed; an editing row opens its editor. */
-export function rowact(row: QuestionSummary): 'view' | 'edit' | 'editreply' {
-  if (row.pop !== 'ms') return 'view';
-  return row.pstatus === 'S' ? 'edit' : 'editreply';
-}
-
-export function buildquestionrow(row: QuestionSummary): HTMLElement {
-  const box = el('div', { class: 'ov-qa-row' });
-  if (row.pop === 'ms' && row.pstatus === 'N') box.style.backgroundColor = '#d0f0c0';
-  const anchor = el('a', { class: 'ov-anchor' });
-  anchor.id = row.pid;
-  anchor.setAttribute('name', row.pid);
-  const name = row.pshowname === 'N' ? 'anonymous user' : row.postername;
-  const poster = el('div', { class: 'ov-qa-poster' }, `${name} on ${rowtime(row.ptime)}`);
-  const preview = rowpreview(row.pcontent);
-  const text = el('a', { class: 'ov-qa-text' }, preview.text);
-  text.href = '#';
-  if (preview.cut) text.append('...', el('span', { class: 'ov-qa-more' }, 'more'));
-  const reply = el('a', { class: 'ov-qa-replyline' }, replyline(row.replyno, row.replytime));
-  reply.href = '#';
-  const open = (e: Event): void => {
-    e.preventDefault();
-    goviewqainfo(rowact(row), row.pid);
-  };
-  text.addEventListener('click', open);
-  reply.addEventListener('click', open);
-  box.append(anchor, poster, text, reply);
-  return box;
-}
-
-/**
- * Appends the rows of a page to the area. With scope "all" the counters and "Load More"
- * follow the reply. A non-empty anchor moves the view to that row, if it is listed.
- */
-export function buildquestionslist(page: QuestionListPage, areaid: string, scope: string, anchorid: string): void {
-  const area = document.getElementById(areaid);
-  if (!area) return;
-  if (scope === 'all') {
-    const more = document.getElementById('lmg');
-    if (more) more.hidden = page.end <= page.now;
-    setfieldvalue('nowrows', String(page.now));
-    setfieldvalue('totalno', String(page.end));
-  }
-  area.append(...page.post.map(buildquestionrow));
-  if (anchorid !== '') {
-    const target = area.querySelector<HTMLElement>(`a.ov-anchor[name="${CSS.escape(anchorid)}"]`);
-    target?.scrollIntoView();
-  }
-}
+import { writeqalistcache } from './qandalogic';
+import { senddelete } from './qandaservice';
+import { fieldvalue } from '../platform/dom';
 
 /** Binds "Load More" once: it loads the next page of the screen's list. */
 export function bindloadmore(): void {

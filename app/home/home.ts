@@ -1,12 +1,12 @@
 // The home screen: a search box over events, questions and resources, and the
 // sections of today's and the latest events and of the resource updates.
-import { KEYS } from './storekeys';
-import './app.css';
+import { KEYS } from '../shell/storekeys';
+import '../shell/app.css';
 import './home.css';
 import { setItem } from '../platform/kvstore';
-import { loadpage } from './pages';
-import { drawpagebars } from './bars';
-import { onscreenready } from './ready';
+import { loadpage } from '../shell/pages';
+import { drawpagebars } from '../shell/bars';
+import { onscreenready } from '../shell/ready';
 
 // The bars first, so they are in place when the ready handler runs.
 drawpagebars('home');

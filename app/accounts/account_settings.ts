@@ -4,20 +4,17 @@ import '../shell/app.css';
 import './accounts.css';
 import { getItem, setItem } from '../platform/kvstore';
 import { byid } from '../platform/dom';
-import { drawpagebars } from '../shell/bars';
 import { flogin, uploadaddress } from '../shell/common';
 import { passid_validation } from '../shell/formcheck';
 import { showmsg } from '../shell/message';
 import { docheckchatroom } from '../shell/nav';
 import { loadpage } from '../shell/pages';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { updateCount } from '../shell/screen';
 import { bindavatar, uploadPhoto, type AvatarView } from './avatar';
 import { buildcountrylist_alpha2 } from './countries';
 import { bindpagelinks } from './links';
 import { isfailure, loadsettings, savesettings, type Reply } from './services';
-
-drawpagebars('account_settings');
 
 const INTRO_LIMIT = 300;
 
@@ -40,14 +37,23 @@ export function buildsettingform(record: Reply): void {
   if (record.btnsubmit !== undefined) for (const b of document.querySelectorAll('.ov-submit')) b.textContent = record.btnsubmit;
 }
 
-async function initsettings(): Promise<void> {
-  if (!flogin) {
+/**
+ * The settings record, asked for as the screen starts; a guest asks for none, and a user
+ * whose room stay still runs is taken to the room instead.
+ */
+function asksettings(): Promise<Reply | null> | 'inroom' | null {
+  if (docheckchatroom()) return 'inroom';
+  return flogin ? loadsettings() : null;
+}
+
+async function initsettings(settings: Promise<Reply | null> | null): Promise<void> {
+  if (!settings) {
     byid('guestline')!.hidden = false;
     for (const menu of byid('topbanner')!.querySelectorAll<HTMLElement>('.ov-bar-menu')) menu.hidden = true;
     return;
   }
   byid('settingsmain')!.hidden = false;
-  const record = await loadsettings();
+  const record = await settings;
   if (!record) return;
   if (isfailure(record.msg)) {
     showmsg(record.msg ?? 'Error');
@@ -96,12 +102,12 @@ function bindsubmit(id: string, action: (form: HTMLFormElement) => void): void {
   });
 }
 
-onscreenready(() => {
-  if (docheckchatroom()) {
+/** What the screen does once its page is ready. */
+function onready(settings: ReturnType<typeof asksettings>): void {
+  if (settings === 'inroom') {
     loadpage('chat');
     return;
   }
-  setItem(KEYS.nowplace, 'account_settings');
   bindpagelinks();
   buildcountrylist_alpha2(byid<HTMLSelectElement>('ucountry')!, getItem(KEYS.country));
 
@@ -121,5 +127,7 @@ onscreenready(() => {
   bindsubmit('profileForm', gochangeprofile);
   bindsubmit('passwordForm', gochangepwd);
   bindsubmit('settingsForm', (form) => void gochangesetting(form));
-  void initsettings();
-});
+  void initsettings(settings);
+}
+
+void startscreen('account_settings', { first: asksettings, ready: onready });

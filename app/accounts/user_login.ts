@@ -3,15 +3,12 @@ import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './accounts.css';
 import { getItem, setItem } from '../platform/kvstore';
-import { drawpagebars } from '../shell/bars';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { bindpagelinks } from './links';
 import { gologin, loginWithFB } from './signin';
 
-drawpagebars('user_login');
-
-onscreenready(() => {
-  setItem(KEYS.nowplace, 'user_login');
+/** What the screen does once its page is ready. */
+function onready(): void {
   bindpagelinks();
   const fbsection = document.getElementById('secfblogin');
   if (fbsection) fbsection.hidden = getItem(KEYS.fblogin) !== 'Y';
@@ -27,4 +24,6 @@ onscreenready(() => {
     void gologin(form);
   });
   document.getElementById('fblogin')?.addEventListener('click', () => void loginWithFB());
-});
+}
+
+void startscreen('user_login', { ready: onready });

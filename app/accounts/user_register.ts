@@ -6,18 +6,15 @@ import './accounts.css';
 import { getItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
 import { el } from '../platform/dom';
-import { drawpagebars } from '../shell/bars';
 import { URformValidation } from '../shell/formcheck';
 import { showconfirm, showmsg } from '../shell/message';
 import { gobacklastpage } from '../shell/nav';
 import { loadpage, pageaddress } from '../shell/pages';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { buildcountrylist_alpha2 } from './countries';
 import { isfailure } from '../shell/service';
 import { startsession } from '../shell/session';
 import { signup } from './services';
-
-drawpagebars('user_register');
 
 let eulaframe: HTMLIFrameElement | null = null;
 
@@ -66,7 +63,8 @@ async function gosubmit(form: HTMLFormElement): Promise<void> {
   await askforavatar();
 }
 
-onscreenready(() => {
+/** What the screen does once its page is ready. */
+function onready(): void {
   const form = document.getElementById('regForm') as HTMLFormElement;
   const eula = document.getElementById('eula') as HTMLInputElement;
   const gate = document.getElementById('createblock') as HTMLElement;
@@ -88,4 +86,6 @@ onscreenready(() => {
   });
   buildcountrylist_alpha2(document.getElementById('ucountry') as HTMLSelectElement, getItem(KEYS.country));
   resizemodal();
-});
+}
+
+void startscreen('user_register', { nowplace: false, ready: onready });

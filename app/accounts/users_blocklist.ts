@@ -2,13 +2,10 @@
 import '../shell/app.css';
 import './accounts.css';
 import { el } from '../platform/dom';
-import { drawpagebars } from '../shell/bars';
 import { uploadaddress } from '../shell/common';
 import { showmsg } from '../shell/message';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { blockuser, isfailure, loadblockedusers, type BlockedUser } from './services';
-
-drawpagebars('users_blocklist');
 
 async function gouserblock(uid: string): Promise<void> {
   const reply = await blockuser('Y', uid);
@@ -26,8 +23,8 @@ export function displayuser(user: BlockedUser): HTMLLIElement {
   return el('li', { id: `ublk${user.uid}` }, [avatar, name, unblock]);
 }
 
-async function getmyblockeduserlist(): Promise<void> {
-  const users = await loadblockedusers();
+async function getmyblockeduserlist(asked = loadblockedusers()): Promise<void> {
+  const users = await asked;
   if (!users) return;
   const list = document.getElementById('blockeduserlist') as HTMLElement;
   if (users.length === 0) {
@@ -37,6 +34,9 @@ async function getmyblockeduserlist(): Promise<void> {
   list.replaceChildren(...users.map(displayuser));
 }
 
-onscreenready(() => {
-  void getmyblockeduserlist();
-});
+/** What the screen does once its page is ready. */
+function onready(asked: ReturnType<typeof loadblockedusers>): void {
+  void getmyblockeduserlist(asked);
+}
+
+void startscreen('users_blocklist', { nowplace: false, first: loadblockedusers, ready: onready });

@@ -5,11 +5,7 @@ import '../shell/app.css';
 import './home.css';
 import { setItem } from '../platform/kvstore';
 import { loadpage } from '../shell/pages';
-import { drawpagebars } from '../shell/bars';
-import { onscreenready } from '../shell/ready';
-
-// The bars first, so they are in place when the ready handler runs.
-drawpagebars('home');
+import { startscreen } from '../shell/ready';
 
 /** The search box: hands the keyword to the list of the chosen scope. */
 export function searchitems(): void {
@@ -39,8 +35,8 @@ export function goloadresfromhome(what: string): void {
   }
 }
 
-onscreenready(() => {
-  setItem(KEYS.nowplace, 'home');
+/** What the screen does once its page is ready. */
+function onready(): void {
   document.getElementById('homesearch')?.addEventListener('submit', (e) => {
     e.preventDefault();
     searchitems();
@@ -51,4 +47,6 @@ onscreenready(() => {
       goloadresfromhome(link.dataset.more ?? 'events');
     });
   }
-});
+}
+
+void startscreen('home', { ready: onready });

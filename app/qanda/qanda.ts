@@ -5,19 +5,19 @@ import '../shell/app.css';
 import './qanda.css';
 import { getItem, setItem } from '../platform/kvstore';
 import { flogin, tr } from '../shell/common';
-import { drawpagebars, topmenu } from '../shell/bars';
-import { dosetfilter, drawsidefilter, ispanelopen, restorepanel } from '../shell/filterpanel';
+import { storedview, topmenu } from '../shell/bars';
+import { dosetfilter, drawsidefilter, ispanelopen, restorepanel, startpanelchain, type PanelChain } from '../shell/filterpanel';
 import { docheckchatroom } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { rootstack } from '../shell/backstack';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { showmsg } from '../shell/message';
 import { bindloadmore, goaddquestion } from './qanda_common';
 import { buildquestionslist } from './qandaview';
-import { fieldvalue, setfieldvalue } from '../platform/dom';
-import { counter, guestcanlist, listoption, readqalistcache } from './qandalogic';
-import { getquestionlist, isfailed } from './qandaservice';
+import { el, fieldvalue, setfieldvalue } from '../platform/dom';
+import { counter, guestcanlist, listoption, readqalistcache, type QuestionListCache } from './qandalogic';
+import { getquestionlist, isfailed, type ListRequest } from './qandaservice';
 
 /** The list option menu: stores the option, redraws the bar, shows the list and loads its first page. */
 export function selectQandA(option: string): void {
@@ -35,78 +35,119 @@ export function dofiltersearch(): void {
   void loadqadata(1);
 }
 
-/** Loads a page of rows: ini 1 a first page (or a return from an item), 0 the next page. */
-export async function loadqadata(ini: number): Promise<void> {
-  const area = document.getElementById('ybplacebox');
-  const more = document.getElementById('lmg');
-  let first = ini === 1;
-  if (first) {
-    setfieldvalue('nowrows', '0');
-    setfieldvalue('totalno', '0');
-    setfieldvalue('nowafter', '');
-    area?.replaceChildren();
-    if (more) more.hidden = true;
-  }
+/** One page's request, and what the screen needs to show its reply. */
+interface PageLoad {
+  request: ListRequest;
+  /** The row to scroll to: the item a return comes back from. */
+  anchor: string;
+  cache: QuestionListCache | null;
+}
+
+/**
+ * What a page of rows asks for. A pending return cache makes it a first page with the
+ * cached filters and count, and is used up; so is the home screen's keyword. Everything
+ * else comes from the panel's fields, or from `savedages` where the panel is not drawn
+ * yet, so the first page can be asked for before the screen is.
+ */
+function takepage(ini: number, savedages?: string): PageLoad {
   if (getItem(KEYS.qandaoption) === '') setItem(KEYS.qandaoption, 'a');
-  let cacheflag: 'Y' | 'N' = 'N';
-  let anchor = '';
   const cache = readqalistcache(getItem(KEYS.qalistcache));
+  const first = ini === 1 || cache !== null;
+  let kw = fieldvalue('seaIn');
   if (cache) {
-    cacheflag = 'Y';
-    first = true;
-    anchor = cache.pid;
-    // A return reloads from the top; its reply brings the cursor of the last row shown.
-    setfieldvalue('nowafter', '');
-    setfieldvalue('nowrows', cache.now);
-    restorepanel({ kw: cache.kw.trim(), ages: cache.ages, tags: cache.tags });
     setItem(KEYS.qalistcache, '');
+    kw = cache.kw.trim();
   } else if (first && getItem(KEYS.homesearch) !== '') {
-    // The home screen's search hands its keyword over once.
-    setfieldvalue('seaIn', getItem(KEYS.homesearch));
+    kw = getItem(KEYS.homesearch);
     setItem(KEYS.homesearch, '');
   }
-  const reply = await getquestionlist({
-    cache: cacheflag,
-    ini: first ? 1 : 0,
-    now: cacheflag === 'Y' || !first ? counter(fieldvalue('nowrows')) : 0,
-    end: first ? 0 : counter(fieldvalue('totalno')),
-    after: first ? '' : fieldvalue('nowafter'),
-    pop: listoption(getItem(KEYS.qandaoption)),
-    kw: fieldvalue('seaIn'),
-    ages: fieldvalue('searchages') || '|',
-    tags: fieldvalue('searchtags') || '|',
-    poster: getItem(KEYS.discposter),
-  });
+  const ages = (cache && cache.ages !== '' ? cache.ages : (savedages ?? fieldvalue('searchages'))) || '|';
+  const tags = (cache && cache.tags !== '' ? cache.tags : fieldvalue('searchtags')) || '|';
+  return {
+    cache,
+    anchor: cache?.pid ?? '',
+    request: {
+      cache: cache ? 'Y' : 'N',
+      ini: first ? 1 : 0,
+      now: cache ? counter(cache.now) : first ? 0 : counter(fieldvalue('nowrows')),
+      end: first ? 0 : counter(fieldvalue('totalno')),
+      // A return reloads from the top; its reply brings the cursor of the last row shown.
+      after: first ? '' : fieldvalue('nowafter'),
+      pop: listoption(getItem(KEYS.qandaoption)),
+      kw,
+      ages,
+      tags,
+      poster: getItem(KEYS.discposter),
+    },
+  };
+}
+
+/** Gets the list ready for a page: a first page empties it, and a return puts its filters back on the panel. */
+function beginpage(load: PageLoad): void {
+  if (load.request.ini !== 1) return;
+  setfieldvalue('nowrows', load.cache ? load.cache.now : '0');
+  setfieldvalue('totalno', '0');
+  setfieldvalue('nowafter', '');
+  document.getElementById('ybplacebox')?.replaceChildren();
+  const more = document.getElementById('lmg');
+  if (more) more.hidden = true;
+  if (load.cache) restorepanel({ kw: load.request.kw, ages: load.cache.ages, tags: load.cache.tags });
+  else setfieldvalue('seaIn', load.request.kw);
+}
+
+/** Draws a page's reply. */
+function showpage(load: PageLoad, reply: Awaited<ReturnType<typeof getquestionlist>>): void {
   if (reply === null) return;
   if (isfailed(reply)) {
     showmsg(reply.error);
     return;
   }
+  const area = document.getElementById('ybplacebox');
+  const more = document.getElementById('lmg');
   if (reply === 'empty') {
     // Only an empty first page means there is nothing to list; a next page keeps its rows.
-    if (first) {
-      const line = document.createElement('p');
-      line.className = 'ov-empty';
-      line.textContent = tr('no post found', '没有找到帖子');
-      area?.replaceChildren(line);
-    }
+    if (load.request.ini === 1) area?.replaceChildren(el('p', { class: 'ov-empty' }, tr('no post found', '没有找到帖子')));
     if (more) more.hidden = true;
     return;
   }
   // An empty next page has no last row: the cursor of the rows shown stays.
   if (reply.post.length > 0) setfieldvalue('nowafter', reply.after);
-  buildquestionslist(reply, 'ybplacebox', 'all', anchor);
+  buildquestionslist(reply, 'ybplacebox', 'all', load.anchor);
+}
+
+/** Loads a page of rows: ini 1 a first page (or a return from an item), 0 the next page. */
+export async function loadqadata(ini: number): Promise<void> {
+  const load = takepage(ini);
+  beginpage(load);
+  showpage(load, await getquestionlist(load.request));
+}
+
+/**
+ * The first page, asked for as the screen starts. A guest's leaves at once; a logged-in
+ * user's follows the panel's load chain (saved ages, then the user's tags), which starts
+ * at once too, and carries the saved ages.
+ */
+function askfirstpage(): { chain: PanelChain | null; first: Promise<{ load: PageLoad; reply: ReturnType<typeof getquestionlist> }> } {
+  // A guest cannot list the options that need a login; the bar and the list use "a" then.
+  if (!flogin && !guestcanlist(getItem(KEYS.qandaoption)) && getItem(KEYS.qandaoption) !== '') setItem(KEYS.qandaoption, 'a');
+  storedview('qanda');
+  if (!flogin) {
+    const load = takepage(1);
+    return { chain: null, first: Promise.resolve({ load, reply: getquestionlist(load.request) }) };
+  }
+  const chain = startpanelchain('qanda');
+  const first = chain.extras.then(async () => {
+    const load = takepage(1, await chain.ages);
+    return { load, reply: getquestionlist(load.request) };
+  });
+  return { chain, first };
 }
 
 setscreenhandlers({ loadqadata: (page) => loadqadata(page), selectQandA, dofiltersearch });
 
-// A guest cannot list the options that need a login; the bar and the list use "a" then.
-if (!flogin && !guestcanlist(getItem(KEYS.qandaoption)) && getItem(KEYS.qandaoption) !== '') setItem(KEYS.qandaoption, 'a');
-drawpagebars('qanda');
-
-onscreenready(() => {
+/** What the screen does once its page is ready: the panel, then the first page's reply. */
+function onready({ chain, first }: ReturnType<typeof askfirstpage>): void {
   if (docheckchatroom()) loadpage('chat');
-  setItem(KEYS.nowplace, 'qanda');
   setItem(KEYS.backstack, rootstack('qanda'));
   setItem(KEYS.questionid, '');
   const add = document.getElementById('btnaddnewpost');
@@ -115,5 +156,15 @@ onscreenready(() => {
     add.addEventListener('click', goaddquestion);
   }
   bindloadmore();
-  void drawsidefilter('qanda', () => selectQandA(getItem(KEYS.qandaoption)));
-});
+  void drawsidefilter(
+    'qanda',
+    () =>
+      void first.then(async ({ load, reply }) => {
+        beginpage(load);
+        showpage(load, await reply);
+      }),
+    chain,
+  );
+}
+
+void startscreen('qanda', { first: askfirstpage, ready: onready });

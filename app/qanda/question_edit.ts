@@ -7,13 +7,12 @@ import { getItem, setItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
 import { createrichtext, type RichTextHandle } from '../platform/richtext';
 import { tr } from '../shell/common';
-import { drawpagebars } from '../shell/bars';
 import { resizeAndUpload, setpictureeditor } from '../shell/editorpicture';
 import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
 import { removefromopen } from '../shell/pipelist';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { isfailure } from '../shell/service';
 import { strip_tags } from '../shell/text';
@@ -199,10 +198,9 @@ function pickpictures(handle: RichTextHandle): void {
 }
 
 setscreenhandlers({ chooseTag, removeTag, godeletequestion });
-drawpagebars('question_edit');
 
-onscreenready(() => {
-  setItem(KEYS.nowplace, 'question_edit');
+/** What the screen does once its page is ready. */
+function onready(): void {
   const area = document.getElementById('pcontent');
   if (area) {
     body = createrichtext(area, {
@@ -231,4 +229,6 @@ onscreenready(() => {
   document.getElementById('deletebtn')?.addEventListener('click', () => godeletequestion('p', 0));
   if (getItem(KEYS.questionid) !== '') void getpostinfo();
   void getposttaginfo();
-});
+}
+
+void startscreen('question_edit', { ready: onready });

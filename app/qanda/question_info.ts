@@ -3,13 +3,12 @@
 import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './qanda.css';
-import { getItem, setItem } from '../platform/kvstore';
+import { getItem } from '../platform/kvstore';
 import { flogin, tr } from '../shell/common';
-import { drawpagebars } from '../shell/bars';
 import { buildloginblock, dologin } from '../shell/loginblock';
 import { buildnavlink } from '../shell/nav';
 import { loadpage } from '../shell/pages';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { showmsg } from '../shell/message';
 import { isfailure } from '../shell/service';
@@ -176,8 +175,9 @@ export async function loadres(pid: string): Promise<void> {
   buildresourceblock(page, 'preslist', 'recommend');
 }
 
-export async function loadquestiondata(): Promise<void> {
-  const reply = await getquestiondetail(currentquestion());
+/** Draws the question (asked now, or the request already on its way), then its answers and recommendations. */
+export async function loadquestiondata(detail = getquestiondetail(currentquestion())): Promise<void> {
+  const reply = await detail;
   if (reply === null || reply === 'empty') return;
   if (isfailed(reply)) {
     showmsg(reply.error);
@@ -189,11 +189,12 @@ export async function loadquestiondata(): Promise<void> {
 }
 
 setscreenhandlers({ doqbmk: () => doqbmk(), godeletequestion });
-drawpagebars('question_info');
 
-onscreenready(() => {
-  setItem(KEYS.nowplace, 'question_info');
+/** What the screen does once its page is ready. */
+function onready(detail: ReturnType<typeof getquestiondetail>): void {
   if (!flogin) buildloginblock(loginhandlers);
   document.getElementById('pcinputbox')?.addEventListener('click', goaddqreply);
-  void loadquestiondata();
-});
+  void loadquestiondata(detail);
+}
+
+void startscreen('question_info', { first: () => getquestiondetail(currentquestion()), ready: onready });

@@ -1,16 +1,13 @@
 // The answer editor: the user's one answer to the question in `question_id`, saved
 // ("S") or published ("N", final); the question itself in the "view question" dialog.
-import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './qanda.css';
-import { setItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
 import { iscn, tr } from '../shell/common';
-import { drawpagebars } from '../shell/bars';
 import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { isfailure } from '../shell/service';
 import { strip_tags } from '../shell/text';
 import { confirmdelete, currentquestion } from './qanda_common';
@@ -134,10 +131,8 @@ export async function godeletereply(rid: string): Promise<void> {
   else setTimeout(dogoback, 1500);
 }
 
-drawpagebars('question_reply_edit');
-
-onscreenready(() => {
-  setItem(KEYS.nowplace, 'question_reply_edit');
+/** What the screen does once its page is ready. */
+function onready(): void {
   document.getElementById('viewquestion')?.addEventListener('click', (e) => {
     e.preventDefault();
     showquestion();
@@ -149,4 +144,6 @@ onscreenready(() => {
   void getquestioninfo();
   void getqreplyinfo();
   box()?.focus();
-});
+}
+
+void startscreen('question_reply_edit', { ready: onready });

@@ -64,6 +64,22 @@ export function readbarcontext(): BarContext {
 const text2 = (t: Text2): string => tr(t[0], t[1]);
 
 /**
+ * The stored view of a page key whose title follows the view ("qanda", "moments"); a
+ * stored value that is none of the section's views is replaced by its default first. A
+ * list that asks the server before its bars are drawn reads its view here, so it asks for
+ * the view the bar will show.
+ */
+export function storedview(pagekey: string, mode = intiddlebookmode()): string {
+  const byview = VIEW_TITLES[pagekey];
+  if (!byview) return '';
+  const view = getItem(byview.key);
+  if (byview.titles[view]) return view;
+  const fallback = mode ? byview.fallbackinmode : byview.fallback;
+  setItem(byview.key, fallback);
+  return fallback;
+}
+
+/**
  * The title of a page key. The Q&A and spaces keys follow the stored view and store
  * that section's default view when the stored one is none of its views, so the list
  * that loads next asks for it.
@@ -71,12 +87,7 @@ const text2 = (t: Text2): string => tr(t[0], t[1]);
 export function titlefor(pagekey: string, ctx: BarContext = readbarcontext()): string {
   const byview = VIEW_TITLES[pagekey];
   if (byview) {
-    let view = getItem(byview.key);
-    if (!byview.titles[view]) {
-      view = ctx.mode ? byview.fallbackinmode : byview.fallback;
-      setItem(byview.key, view);
-    }
-    const title = byview.titles[view];
+    const title = byview.titles[storedview(pagekey, ctx.mode)];
     return title ? text2(title) : '';
   }
   if (ctx.mode && (EVENT_KEYS as readonly string[]).includes(pagekey)) return text2(MY_EVENTS_TITLE);

@@ -234,21 +234,47 @@ function drawusertags(reply: unknown): void {
   for (const tag of listopen(tags)) if (tag !== '') insertbeforemore(buildpaneltag(tag, false, false));
 }
 
-async function loadextras(kind: PanelKind): Promise<void> {
-  if (kind === 'event') drawgroups(await callservice('0609122007', {}, { reply: 'json' }));
-  else if (kind === 'qanda' || kind === 'discussion') drawusertags(await callservice('0609122020', {}, { reply: 'json' }));
+/** The second request of the chain: the user's groups (events) or tags (questions); none for the other kinds. */
+function askextras(kind: PanelKind): Promise<unknown> {
+  if (kind === 'event') return callservice('0609122007', {}, { reply: 'json' });
+  if (kind === 'qanda' || kind === 'discussion') return callservice('0609122020', {}, { reply: 'json' });
+  return Promise.resolve(null);
+}
+
+function drawextras(kind: PanelKind, reply: unknown): void {
+  if (kind === 'event') drawgroups(reply);
+  else drawusertags(reply);
+}
+
+/** The saved ages of a reply, when it is a closed list of birth years; "" otherwise. */
+function readages(reply: unknown): string {
+  return typeof reply === 'string' && !isfailure(reply) && /^\|(\d{4}\|)+$/.test(reply) ? reply : '';
+}
+
+/** A logged-in user's load chain on its way: the saved ages, then the second request's reply. */
+export interface PanelChain {
+  ages: Promise<string>;
+  extras: Promise<unknown>;
 }
 
 /**
- * The load chain of a logged-in user, one request after the other: the saved ages, then
- * the groups (events) or the user's tags (questions). A request that fails leaves its
- * part at the defaults and the chain goes on, so the list's first load still happens.
+ * Sends a logged-in user's load chain, one request after the other: the saved ages, then
+ * the groups (events) or the user's tags (questions), each the moment the one before it
+ * has answered. It needs no page, so a screen starts it before it draws anything and the
+ * list request can follow the chain at once. A request that fails leaves its part at the
+ * defaults and the chain goes on, so the list's first load still happens.
  */
-async function runloadchain(kind: PanelKind, callback?: () => void): Promise<void> {
+export function startpanelchain(kind: PanelKind): PanelChain {
+  const ages = callservice('0609122001', {}, { reply: 'text' }).then(readages, () => '');
+  const extras = ages.then(() => askextras(kind)).catch(() => null);
+  return { ages, extras };
+}
+
+async function applychain(kind: PanelKind, chain: PanelChain, callback?: () => void): Promise<void> {
   try {
-    const ages = await callservice('0609122001', {}, { reply: 'text' });
-    if (typeof ages === 'string' && !isfailure(ages) && /^\|(\d{4}\|)+$/.test(ages)) applyages(ages);
-    await loadextras(kind);
+    const ages = await chain.ages;
+    if (ages !== '') applyages(ages);
+    drawextras(kind, await chain.extras);
   } catch (err) {
     console.log('filter panel:', err instanceof Error ? err.message : err);
   }
@@ -256,16 +282,17 @@ async function runloadchain(kind: PanelKind, callback?: () => void): Promise<voi
 }
 
 /**
- * Draws the panel into `ybsettingbox` and, for a logged-in user, runs the load chain;
- * the callback (the screen's first list load) runs after it, or at once for a guest.
+ * Draws the panel into `ybsettingbox` and, for a logged-in user, puts the load chain's
+ * replies on it (the chain the screen started, or one started now); the callback (the
+ * screen's first list load) runs after it, or at once for a guest.
  */
-export function drawsidefilter(kind: PanelKind, callback?: () => void): Promise<void> {
+export function drawsidefilter(kind: PanelKind, callback?: () => void, chain: PanelChain | null = flogin ? startpanelchain(kind) : null): Promise<void> {
   drawpanel(kind);
-  if (!flogin) {
+  if (!chain) {
     callback?.();
     return Promise.resolve();
   }
-  return runloadchain(kind, callback);
+  return applychain(kind, chain, callback);
 }
 
 /** CLEAR: every choice off (the saved ages too); the list keeps its rows until SEARCH. */
@@ -275,7 +302,7 @@ export function dofilterreset(kind: PanelKind): void {
     return;
   }
   drawpanel(kind);
-  if (flogin) void loadextras(kind).catch(() => undefined);
+  if (flogin) void askextras(kind).then((reply) => drawextras(kind, reply), () => undefined);
 }
 
 export function selectAge(b: HTMLElement, year: number): void {

@@ -51,6 +51,16 @@ async function tracedtasks(browser: Browser, page: Page, load: () => Promise<num
   const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain' &&
     events.some((n) => n.pid === e.pid && n.name === 'navigationStart'));
   const nav = events.filter((e) => e.name === 'navigationStart' && e.pid === main?.pid).map((e) => Number(e.ts)).pop() ?? 0;
+  if (process.env.BENCH_DETAIL) {
+    const tasks = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.name === 'RunTask' && e.ph === 'X' && Number(e.dur) >= 10000);
+    for (const t of tasks) {
+      const t0 = Number(t.ts);
+      const inner = events
+        .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.name !== 'RunTask' && Number(e.ts) >= t0 && Number(e.ts) < t0 + Number(t.dur) && Number(e.dur) >= 2000)
+        .map((e) => `${String(e.name)}${(e.args as { data?: { url?: string; functionName?: string } })?.data?.url ? `(${String((e.args as { data: { url: string } }).data.url).split('/').pop()})` : ''}:${Math.round(Number(e.dur) / 1000)}`);
+      console.log(`  task at ${Math.round((t0 - nav) / 1000)} ms, ${Math.round(Number(t.dur) / 1000)} ms: ${inner.join(' ')}`);
+    }
+  }
   return events
     .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.name === 'RunTask' && e.ph === 'X')
     .map((e): [number, number] => [Math.round((Number(e.ts) - nav) / 1000), Math.round(Number(e.dur) / 1000)])
@@ -66,7 +76,11 @@ async function measure(browser: Browser, context: BrowserContext): Promise<Run[]
     let run: Omit<Run, 'tasks' | 'longest'> = { listsent: 0, row: 0 };
     const tasks = await tracedtasks(browser, page, async () => {
       await page.goto('/qanda.html');
-      await page.waitForFunction(() => (window as unknown as { benchmarks: { row?: number } }).benchmarks.row !== undefined, null, { timeout: 20000 });
+      // Polled with plain evaluations: a wait by Playwright's own helpers would run its injected script in the page.
+      for (let t = 0; t < 400; t += 1) {
+        if (await page.evaluate(() => (window as unknown as { benchmarks: { row?: number } }).benchmarks.row !== undefined)) break;
+        await new Promise((r) => setTimeout(r, 50));
+      }
       run = await page.evaluate((list) => {
         const marks = (window as unknown as { benchmarks: { row: number } }).benchmarks;
         const sent = performance.getEntriesByType('resource').find((e) => e.name.includes(list));

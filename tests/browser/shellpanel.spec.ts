@@ -54,6 +54,22 @@ test("a parent's saved ages are on before the first list load, which already ask
   await expect(page.locator('#secktlist').getByRole('button')).toHaveText(['reading', 'swimming', 'music', 'More']);
 });
 
+test("a parent's list waits for the saved ages and then the tags, each asked for once the one before has answered", async ({ page }) => {
+  await signin(page, demouser.email, demouser.password);
+  const events: string[] = [];
+  const name = (url: string): string => ({ '0609122001': 'ages', '0609122020': 'tags', [QUESTION_LIST]: 'list' })[new URL(url).searchParams.get('sp') ?? ''] ?? '';
+  page.on('request', (r) => name(r.url()) && events.push(`ask ${name(r.url())}`));
+  page.on('requestfinished', (r) => name(r.url()) && events.push(`got ${name(r.url())}`));
+  // Each step held a while, as a phone link would, so an overlap would show.
+  await page.route(/sp=(0609122001|0609122020)$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 200));
+    await route.continue();
+  });
+  await launch(page);
+  await expect(page.locator('.ov-qa-row').first()).toBeVisible();
+  expect(events.slice(0, 5)).toEqual(['ask ages', 'got ages', 'ask tags', 'got tags', 'ask list']);
+});
+
 test('when the saved ages cannot be fetched, the list still loads with the defaults', async ({ page }) => {
   await signin(page, demouser.email, demouser.password);
   await page.route('**/app/?sp=0609122001', (route) => route.abort());

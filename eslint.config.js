@@ -31,8 +31,7 @@ export default tseslint.config(
   {
     // A store key is named through the key table (app/shell/storekeys.ts), never written as a free string.
     files: ['app/**/*.ts'],
-    // The accounts' service module is being rebuilt on the wire kit beside this change; it joins the rule then.
-    ignores: ['app/**/*.test.ts', 'app/accounts/services.ts'],
+    ignores: ['app/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -42,6 +41,15 @@ export default tseslint.config(
           message: 'Name the store key through KEYS (app/shell/storekeys.ts).',
         },
       ],
+    },
+  },
+  {
+    // The contract is shared by the app and the server: it knows neither, nor a page or a process.
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['../app/*', '../server/*', 'node:*', 'fs', 'path'] }],
+      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'process', 'Buffer', 'require'],
     },
   },
 );

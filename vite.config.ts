@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { pagepolicy } from './server/pagepolicy.js';
 
 const appdir = path.resolve(import.meta.dirname, 'app');
 
@@ -42,8 +43,9 @@ function flattenpages(): Plugin {
 }
 
 /**
- * The head every screen shares: the character set, the viewport, the policy that forbids inline script,
- * and the country lookup address that the serving site may fill in.
+ * The head every screen shares: the character set, the viewport, the page policy (the serving site
+ * puts its own, equal to its header, in its place), and the addresses of the country lookup and of
+ * the share page, which the serving site fills in.
  */
 function sharedhead(): Plugin {
   return {
@@ -55,10 +57,11 @@ function sharedhead(): Plugin {
         { tag: 'meta', attrs: { name: 'viewport', content: 'width=device-width, initial-scale=1, viewport-fit=cover' }, injectTo: 'head-prepend' },
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: "script-src 'self'; object-src 'none'; base-uri 'self'" },
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: pagepolicy({ serviceurl: process.env.VITE_ORRIVALE_SERVICE_URL ?? '', geourl: '' }) },
           injectTo: 'head-prepend',
         },
         { tag: 'meta', attrs: { name: 'orrivale-geo-url', content: '' }, injectTo: 'head-prepend' },
+        { tag: 'meta', attrs: { name: 'orrivale-share-url', content: '' }, injectTo: 'head-prepend' },
         { tag: 'meta', attrs: { name: 'theme-color', content: '#1f8a8a' }, injectTo: 'head-prepend' },
         { tag: 'link', attrs: { rel: 'icon', href: '/imgs/logo.png' }, injectTo: 'head' },
       ],

@@ -14,6 +14,10 @@ const WORDS = ('how do we help our child with bedtime school friends food swimmi
   'she wakes up every night he will not eat vegetables which class is good for a shy five year old any tips welcome ' +
   'we tried a sticker chart and a night light but nothing worked for more than a few days').split(' ');
 
+/** A word that few questions hold: one in every RARE_EVERY (4 of 100,000, 1 of 1,000). */
+export const RARE_WORD = 'xylophone';
+const RARE_EVERY = 25_000;
+
 /** A small seeded generator, so every run seeds the same community. */
 function makerandom(seed: number): () => number {
   let a = seed >>> 0;
@@ -70,7 +74,9 @@ export async function seedquestions(server: Orrivale, users: readonly number[], 
       const author = users[pick(users.length)] ?? 0;
       // Older questions first, about three minutes apart, ending an hour ago.
       const published = end - (total - i) * 180;
-      const text = Array.from({ length: 20 + pick(40) }, () => WORDS[pick(WORDS.length)]).join(' ');
+      // One question in every RARE_EVERY holds the rare word, so a search for it finds a handful.
+      const rare = i % RARE_EVERY === 7 ? ` ${RARE_WORD}` : '';
+      const text = Array.from({ length: 20 + pick(40) }, () => WORDS[pick(WORDS.length)]).join(' ') + rare;
       const published_state = random() < 0.95 ? 'N' : 'S';
       const crowd = new Set<number>();
       while (crowd.size < 12) crowd.add(users[pick(users.length)] ?? 0);

@@ -12,11 +12,13 @@ import { findchromium } from '../tests/browser/chromium';
 import { starttestserver } from '../server/testing';
 import { seeddemo } from '../server/seed/index';
 import { DEMO_PASSWORD } from '../server/seed/accounts';
+import { SP_LOGIN } from '../contract/accounts';
+import { SP_QUESTION_LIST } from '../contract/qanda';
 
 const root = path.resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LINK_MS = 150;
-const LIST = 'sp=1701011612';
+const LIST = `sp=${SP_QUESTION_LIST}`;
 
 /** Runs in every document before its own script: notes long tasks and the first row. */
 const WATCH = `(() => {
@@ -126,7 +128,7 @@ async function main(): Promise<void> {
     const guest = await open();
     report('guest', await measure(browser, guest));
     const member = await open();
-    const res = await member.request.post('/app/?sp=010303150916', { form: { email: 'mei@example.com', password: DEMO_PASSWORD } });
+    const res = await member.request.post(`/app/?sp=${SP_LOGIN}`, { form: { email: 'mei@example.com', password: DEMO_PASSWORD } });
     const reply = (await res.json()) as Record<string, string>;
     const page = await member.newPage();
     await page.goto('/qanda.html');

@@ -1,10 +1,9 @@
 // Throughput and latency of one service under load, beside a bare node:http server that
-// answers a fixed JSON of the same size. The load comes from autocannon in a second
-// process, so it never shares the server's event loop; traffic stays on loopback and
-// every run is bounded in time.
-import { execFile } from 'node:child_process';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+// answers a fixed JSON of the same size. The server, the bare server and autocannon each run
+// in a process of their own, so none shares another's event loop; traffic stays on loopback
+// and every run is bounded in time.
+import { execFile, fork } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 const AUTOCANNON = path.resolve(import.meta.dirname, '..', 'node_modules', 'autocannon', 'autocannon.js');
@@ -12,6 +11,8 @@ const AUTOCANNON = path.resolve(import.meta.dirname, '..', 'node_modules', 'auto
 export interface LoadOptions {
   connections: number;
   seconds: number;
+  /** Extra request headers, "name=value". */
+  headers?: string[];
 }
 
 export interface LoadResult {
@@ -42,7 +43,7 @@ function checkloopback(url: string): void {
 export function runload(url: string, body: string, options: LoadOptions): Promise<LoadResult> {
   checkloopback(url);
   const args = [AUTOCANNON, '-j', '-n', '-c', String(options.connections), '-d', String(options.seconds), '-m', 'POST',
-    '-H', 'content-type=application/x-www-form-urlencoded', '-b', body, url];
+    '-H', 'content-type=application/x-www-form-urlencoded', ...(options.headers ?? []).flatMap((h) => ['-H', h]), '-b', body, url];
   return new Promise((resolve, reject) => {
     execFile(process.execPath, args, { timeout: (options.seconds + 30) * 1000, maxBuffer: 16 * 1024 * 1024 }, (err, stdout) => {
       if (err) return reject(err);
@@ -59,35 +60,58 @@ export function runload(url: string, body: string, options: LoadOptions): Promis
   });
 }
 
-/** A JSON text of exactly `bytes` bytes (at least 12). */
-export function fixedjson(bytes: number): string {
-  const shell = '{"pad":""}';
-  return `{"pad":"${'x'.repeat(Math.max(0, bytes - shell.length))}"}`;
+export interface Child<T> {
+  info: T;
+  /** Sends a message and waits for the child's answer. */
+  ask(message: object): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a bench module in a process of its own (TypeScript through tsx), its standard output
+ * thrown away (the request log is still written, as `npm start` writes it), and waits for the
+ * first message it sends.
+ */
+export function startchild<T>(module: string, env: Record<string, string> = {}): Promise<Child<T>> {
+  const child = fork(path.resolve(import.meta.dirname, module), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', fs.openSync('/dev/null', 'w'), 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`${module} stopped (${code}) before it was ready`)));
+    child.once('message', (info) => {
+      child.removeAllListeners('exit');
+      resolve({
+        info: info as T,
+        ask: (message) => new Promise((answer) => {
+          child.once('message', answer);
+          child.send(message);
+        }),
+        close: () => new Promise<void>((done) => {
+          child.once('exit', () => done());
+          child.disconnect();
+        }),
+      });
+    });
+  });
 }
 
 export interface Bare {
   url: string;
-  setsize(bytes: number): void;
+  setsize(bytes: number): Promise<void>;
   close(): Promise<void>;
 }
 
-/** The reference: node:http reading the body and answering a fixed JSON, nothing else. */
+/** The reference server in its own process, so it never shares a CPU's time with the bench. */
 export async function startbare(): Promise<Bare> {
-  let reply = Buffer.from(fixedjson(2));
-  const server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': reply.length });
-      res.end(reply);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const child = await startchild<{ port: number }>('bare.ts');
   return {
-    url: `http://127.0.0.1:${port}/app/`,
-    setsize(bytes) {
-      reply = Buffer.from(fixedjson(bytes));
+    url: `http://127.0.0.1:${child.info.port}/app/`,
+    setsize: async (bytes) => {
+      await child.ask({ size: bytes });
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => child.close(),
   };
 }

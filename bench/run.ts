@@ -1,10 +1,16 @@
-// `npm run bench`: builds the app, starts the real server in this process on a fresh data
-// folder, and prints the figures, each beside its reference from the same run:
-// throughput against a bare node:http server, time per request at 1,000 and at 100,000
-// questions, each page's weight, and screen times against their script-free floor.
+// `npm run bench`: builds the app and prints the figures, each beside its reference from the
+// same run:
+// - throughput under load: the real server in a process of its own with its request log on,
+//   as `npm start` runs it, beside a bare node:http server in another process, at 1,000 and
+//   at 100,000 questions, autocannon in a third;
+// - growth: time per request at 1,000 and at 100,000 questions, the two timed in turn;
+// - page weight, and the screens in a phone and a web profile beside their floors.
 // `npm run bench -- --record` also writes the output to bench/RESULTS.md, keeping the
 // hand-written "## Notes" section at its end.
-// Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (20), BENCH_RUNS (5), BENCH_LARGE (100000).
+// Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (50), BENCH_RUNS (5), BENCH_LARGE (100000).
+import { SP_LOGIN } from '../contract/accounts';
+import { SP_ANSWER_LIST, SP_QUESTION_DETAIL, SP_QUESTION_LIST } from '../contract/qanda';
+import { SP_STARTUP } from '../contract/shell';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,22 +19,26 @@ import { starttestserver } from '../server/testing';
 import { seeddemo } from '../server/seed/index';
 import { DEMO_PASSWORD } from '../server/seed/accounts';
 import { readpageweights } from '../tests/browser/pageweight';
-import { seedbenchusers, seedquestions } from './bulkseed';
-import { callservice, timeservice, type Timing } from './growth';
-import { runload, startbare, type LoadResult } from './load';
+import type { Orrivale } from '../server/app';
+import { RARE_WORD, seedbenchusers, seedquestions } from './bulkseed';
+import { timepair, type Side } from './growth';
+import { runload, startbare, startchild, type LoadResult } from './load';
+import { measureprofiles, type Bytes, type Pair, type SessionKeys } from './profiles';
 import { measurescreens } from './screen';
+import type { ServeInfo } from './serve';
 
 const root = path.resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SMALL = 1000;
 const LARGE = Number(process.env.BENCH_LARGE ?? 100_000);
 const GROWTH_REQUESTS = 200;
 /** The production scrypt cost, so the login row shows what a real login costs. */
 const PRODUCTION_SCRYPT_LOGN = 17;
+const DEMO_EMAIL = 'mei@example.com';
 
-const CODES = { startup: '12162312', list: '1701011612', detail: '1701011609', answers: '1701011812', login: '010303150916' };
+const CODES = { startup: SP_STARTUP, list: SP_QUESTION_LIST, detail: SP_QUESTION_DETAIL, answers: SP_ANSWER_LIST, login: SP_LOGIN };
 
 const out: string[] = [];
 function say(line = ''): void {
@@ -47,6 +57,75 @@ const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
 const ms = (n: number): string => n.toFixed(n < 10 ? 2 : 1);
 const ratio = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
 
+/** Posts to a running server over loopback; a reply that reports a failure stops the bench. */
+async function post(base: string, code: string, body: string, token = ''): Promise<string> {
+  const res = await fetch(`${base}/app/?sp=${code}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== '' ? { authorization: `Bearer ${token}` } : {}) },
+    body,
+  });
+  const text = await res.text();
+  if (!res.ok || text.startsWith('Error') || text.includes('"Error')) throw new Error(`service ${code} failed: ${text.slice(0, 200)}`);
+  return text;
+}
+
+interface Login {
+  user: string;
+  token: string;
+  name: string;
+  email: string;
+  icon: string;
+  pusta: string;
+  country: string;
+}
+
+async function login(base: string, email: string, password: string): Promise<Login> {
+  return JSON.parse(await post(base, CODES.login, form({ email, password }))) as Login;
+}
+
+const firstpage = form({ pop: 'a', ini: 1, now: 0, end: 0 });
+const raresearch = form({ pop: 'a', ini: 1, now: 0, end: 0, kw: RARE_WORD });
+
+/** The last page as "Load More" asks for it: after the cursor of the page before. */
+async function lastpage(base: string): Promise<string> {
+  const { end } = JSON.parse(await post(base, CODES.list, firstpage)) as { end: number };
+  const now = Math.max(0, end - 10);
+  const before = now >= 10 ? (JSON.parse(await post(base, CODES.list, form({ pop: 'a', ini: 0, now: now - 10, end }))) as { after: string }) : undefined;
+  return form({ pop: 'a', ini: 0, now, end, after: before?.after ?? '' });
+}
+
+/** Bodies of pages at spread-out places of the latest list, each after the row before it. */
+async function randompages(server: Orrivale, count: number): Promise<string[]> {
+  const total = (await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM questions WHERE state = 'N'"))?.n ?? 0;
+  const bodies: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const offset = Math.floor(((i * 7919) % count) * (total / count));
+    const row = await server.db.get<{ t: number; id: number }>(
+      "SELECT published_at AS t, id FROM questions WHERE state = 'N' ORDER BY published_at DESC, id DESC LIMIT 1 OFFSET ?",
+      [offset],
+    );
+    if (row) bodies.push(form({ pop: 'a', ini: 0, now: offset + 1, end: total, after: `${row.t}_${row.id}` }));
+  }
+  return bodies;
+}
+
+/** Published questions spread over the table, in a fixed shuffled order. */
+async function randomquestions(server: Orrivale, count: number): Promise<number[]> {
+  const rows = await server.db.all<{ id: number }>(
+    "SELECT id FROM questions WHERE state = 'N' AND answer_count > 0 ORDER BY (id * 7919) % 1000003 LIMIT ?",
+    [count],
+  );
+  return rows.map((r) => r.id);
+}
+
+async function growthserver(questions: number): Promise<Orrivale & { cleanup(): Promise<void> }> {
+  const server = await starttestserver({ seed: true });
+  await seeddemo(server.repos, server.config);
+  const users = await seedbenchusers(server, 500);
+  await seedquestions(server, users.ids, questions);
+  return server;
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'orrivale-bench-dist-'));
@@ -54,90 +133,119 @@ async function main(): Promise<void> {
   say(`# Orrivale bench, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`);
   say();
   say(`Machine: ${os.cpus().length} cores (${cpu}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}. ` +
-    `Load: autocannon in a second process, ${CONNECTIONS} connections, ${SECONDS} s per row, loopback.`);
+    `Load: autocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s per row, loopback; the server and the bare ` +
+    'server each in a process of their own, the server with its request log on.');
   say();
 
   await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist } });
 
-  // Page weight, from the build's manifest.
   const weights = readpageweights(dist);
   const distinct = new Set(weights.flatMap((w) => w.chunks));
-  say('## Page weight (gzipped, what each page loads)');
-  say();
-  table(
-    ['page', 'script KB', 'style KB', 'total KB', 'editor'],
-    weights.slice(0, 5).map((w) => [w.page, kb(w.jsBytes), kb(w.cssBytes), kb(w.jsBytes + w.cssBytes), w.hasEditor ? 'yes' : 'no']),
-  );
-  say(`All ${weights.length} pages: ${kb(weights.reduce((n, w) => n + w.jsBytes + w.cssBytes, 0))} KB summed over pages ` +
-    `(script and style), from ${distinct.size} distinct script files.`);
-  say();
 
-  const server = await starttestserver({ distDir: dist, scryptLogN: PRODUCTION_SCRYPT_LOGN, seed: true });
-  const bare = await startbare();
+  const env = { BENCH_DIST: dist, BENCH_SCRYPT_LOGN: String(PRODUCTION_SCRYPT_LOGN) };
+  const [smallchild, largechild, bare] = await Promise.all([
+    startchild<ServeInfo>('serve.ts', { ...env, BENCH_QUESTIONS: String(SMALL) }),
+    startchild<ServeInfo>('serve.ts', { ...env, BENCH_QUESTIONS: String(LARGE) }),
+    startbare(),
+  ]);
+  const small = `http://127.0.0.1:${smallchild.info.port}`;
+  const large = `http://127.0.0.1:${largechild.info.port}`;
+  const [smallgrowth, largegrowth] = await Promise.all([growthserver(SMALL), growthserver(LARGE)]);
   try {
-    await seeddemo(server.repos, server.config);
-    const users = await seedbenchusers(server, 500);
-    let t = performance.now();
-    await seedquestions(server, users.ids, SMALL);
-    const smallseed = performance.now() - t;
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.app.server.address();
-    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-
-    const firstpage = form({ pop: 'a', ini: 1, now: 0, end: 0 });
-    // The last page as "Load More" asks for it: after the cursor of the page before, which
-    // one request outside the timing fetches (the app has it from the page it shows).
-    const deepof = async (end: number): Promise<string> => {
-      const now = Math.max(0, end - 10);
-      const before = now >= 10 ? (JSON.parse(await callservice(server, CODES.list, form({ pop: 'a', ini: 0, now: now - 10, end }))) as { after: string }) : undefined;
-      return form({ pop: 'a', ini: 0, now, end, after: before?.after ?? '' });
-    };
-    const endof = async (): Promise<number> => (JSON.parse(await callservice(server, CODES.list, firstpage)) as { end: number }).end;
-    const listed = JSON.parse(await callservice(server, CODES.list, firstpage)) as { end: number; post: Array<{ pid: string | number; replyno: number }> };
+    const smallme = await login(small, DEMO_EMAIL, DEMO_PASSWORD);
+    const largeme = await login(large, DEMO_EMAIL, DEMO_PASSWORD);
+    const listed = JSON.parse(await post(small, CODES.list, firstpage)) as { post: Array<{ pid: string | number; replyno: number }> };
     const pid = String(listed.post.find((p) => p.replyno > 0)?.pid ?? listed.post[0]?.pid ?? 1);
 
-    const loadrow = async (name: string, code: string, body: string, connections = CONNECTIONS): Promise<Array<string | number>> => {
-      const size = Buffer.byteLength(await callservice(server, code, body));
-      const app: LoadResult = await runload(`${url}/app/?sp=${code}`, body, { connections, seconds: SECONDS });
-      bare.setsize(size);
-      const ref = await runload(`${bare.url}?sp=${code}`, body, { connections, seconds: SECONDS });
+    const loadrow = async (name: string, base: string, code: string, body: string, options: { connections?: number; token?: string } = {}): Promise<Array<string | number>> => {
+      const connections = options.connections ?? CONNECTIONS;
+      const headers = options.token ? [`authorization=Bearer ${options.token}`] : [];
+      const size = Buffer.byteLength(await post(base, code, body, options.token));
+      const app: LoadResult = await runload(`${base}/app/?sp=${code}`, body, { connections, seconds: SECONDS, headers });
+      await bare.setsize(size);
+      const ref = await runload(`${bare.url}?sp=${code}`, body, { connections, seconds: SECONDS, headers });
       const failed = app.failures > 0 ? ` (${app.failures} failed)` : '';
       return [name, code, size, `${app.rps.toFixed(0)}${failed}`, ms(app.mean), app.p50, app.p99, ref.rps.toFixed(0), ms(ref.mean), ref.p99, ratio(app.rps, ref.rps)];
     };
+    const userlist = (me: Login): string => form({ pop: 'a', ini: 1, now: 0, end: 0, user: me.user });
 
     const rows: Array<Array<string | number>> = [];
-    rows.push(await loadrow('start-up', CODES.startup, form({ lang: 'EN' })));
-    rows.push(await loadrow(`question list, first page (${SMALL} q)`, CODES.list, firstpage));
-    const smalldeep = await deepof(listed.end);
-    rows.push(await loadrow(`question list, last page (${SMALL} q)`, CODES.list, smalldeep));
-    rows.push(await loadrow(`question detail (${SMALL} q)`, CODES.detail, form({ pid })));
-    const production = form({ email: 'mei@example.com', password: DEMO_PASSWORD });
-    rows.push(await loadrow(`e-mail login, scrypt 2^${PRODUCTION_SCRYPT_LOGN} (production)`, CODES.login, production));
-    rows.push(await loadrow(`e-mail login, scrypt 2^${PRODUCTION_SCRYPT_LOGN}, one connection`, CODES.login, production, 1));
-    rows.push(await loadrow('e-mail login, scrypt 2^10 (test cost)', CODES.login, form({ email: users.cheap.email, password: users.cheap.password })));
+    const guestfirst = await loadrow(`question list, first page, guest (${SMALL} q)`, small, CODES.list, firstpage);
+    rows.push(await loadrow('start-up', small, CODES.startup, form({ lang: 'EN' })));
+    rows.push(guestfirst);
+    rows.push(await loadrow(`question list, last page, guest (${SMALL} q)`, small, CODES.list, await lastpage(small)));
+    const userfirst = await loadrow(`question list, first page, logged in (${SMALL} q)`, small, CODES.list, userlist(smallme), { token: smallme.token });
+    rows.push(userfirst);
+    rows.push(await loadrow(`question detail (${SMALL} q)`, small, CODES.detail, form({ pid })));
+    const largefirst = await loadrow(`question list, first page, guest (${LARGE} q)`, large, CODES.list, firstpage);
+    rows.push(largefirst);
+    rows.push(await loadrow(`question list, last page, guest (${LARGE} q)`, large, CODES.list, await lastpage(large)));
+    rows.push(await loadrow(`question list, first page, logged in (${LARGE} q)`, large, CODES.list, userlist(largeme), { token: largeme.token }));
+    rows.push(await loadrow(`question list, rare-word search, guest (${LARGE} q)`, large, CODES.list, raresearch));
+    const production = form({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    rows.push(await loadrow(`e-mail login, scrypt 2^${PRODUCTION_SCRYPT_LOGN} (production)`, small, CODES.login, production));
+    rows.push(await loadrow(`e-mail login, scrypt 2^${PRODUCTION_SCRYPT_LOGN}, one connection`, small, CODES.login, production, { connections: 1 }));
+    const cheap = smallchild.info.cheap;
+    rows.push(await loadrow('e-mail login, scrypt 2^10 (test cost)', small, CODES.login, form({ email: cheap.email, password: cheap.password })));
 
-    // Screen times against the seeded server.
-    const screens = await measurescreens(url, dist, RUNS);
-
-    // Growth: the same requests at the small and the large size.
-    const growthcases = (deep: string): Array<[string, string, string]> => [
-      ['question list, first page', CODES.list, firstpage],
-      ['question list, last page', CODES.list, deep],
-      ['question list, keyword search, first page', CODES.list, form({ pop: 'a', ini: 1, now: 0, end: 0, kw: 'swimming' })],
-      ['"most upvoted" list, first page', CODES.list, form({ pop: 'upv', ini: 1, now: 0, end: 0 })],
-      ['question detail', CODES.detail, form({ pid })],
-      ['answers of the question, first page', CODES.answers, form({ pid, prinit: 'y' })],
+    // Growth: each request at both sizes, in turn.
+    const pages: [string[], string[]] = [await randompages(smallgrowth, 50), await randompages(largegrowth, 50)];
+    const questions: [number[], number[]] = [await randomquestions(smallgrowth, 50), await randomquestions(largegrowth, 50)];
+    const growthcases: Array<[string, string, (s: 0 | 1) => string[]]> = [
+      ['question list, first page', CODES.list, () => [firstpage]],
+      ['question list, pages at random places', CODES.list, (s) => pages[s]],
+      ['question list, common-word search ("swimming")', CODES.list, () => [form({ pop: 'a', ini: 1, now: 0, end: 0, kw: 'swimming' })]],
+      [`question list, rare-word search ("${RARE_WORD}")`, CODES.list, () => [raresearch]],
+      ['"most upvoted" list, first page', CODES.list, () => [form({ pop: 'upv', ini: 1, now: 0, end: 0 })]],
+      ['random question, detail', CODES.detail, (s) => questions[s].map((id) => form({ pid: id }))],
+      ['random question, first page of answers', CODES.answers, (s) => questions[s].map((id) => form({ pid: id, prinit: 'y' }))],
     ];
-    const small: Timing[] = [];
-    for (const [, code, body] of growthcases(smalldeep)) small.push(await timeservice(server, code, body, GROWTH_REQUESTS));
-    t = performance.now();
-    await seedquestions(server, users.ids, LARGE, 2);
-    const largeseed = performance.now() - t;
-    const largedeep = await deepof(await endof());
-    const large: Timing[] = [];
-    for (const [, code, body] of growthcases(largedeep)) large.push(await timeservice(server, code, body, GROWTH_REQUESTS));
-    rows.push(await loadrow(`question list, first page (${LARGE} q)`, CODES.list, firstpage));
-    rows.push(await loadrow(`question list, last page (${LARGE} q)`, CODES.list, largedeep));
+    const growth: Array<Array<string | number>> = [];
+    let rare = { small: 0, large: 0 };
+    for (const [name, code, bodies] of growthcases) {
+      const a: Side = { server: smallgrowth, bodies: bodies(0) };
+      const b: Side = { server: largegrowth, bodies: bodies(1) };
+      const [ta, tb] = await timepair(code, a, b, GROWTH_REQUESTS);
+      if (name.includes(RARE_WORD)) rare = { small: ta.ms, large: tb.ms };
+      growth.push([name, ms(ta.ms), ms(tb.ms), ratio(tb.ms, ta.ms)]);
+    }
+
+    // Screens, against the server with 1,000 questions.
+    const screens = await measurescreens(small, dist, RUNS);
+    const keys: SessionKeys = {
+      name: smallme.name, user: smallme.user, token: smallme.token, email: smallme.email, icon: smallme.icon, pusta: smallme.pusta,
+      lang: 'EN', user_location: smallme.country,
+    };
+    const profiles = await measureprofiles(small, dist, keys, RUNS);
+
+    const p99 = (row: Array<string | number>): number => Number(row[6]);
+    const vsbare = (row: Array<string | number>): string => String(row[10]);
+    const lcp = (p: Pair): string => `${ms(p.app)} ms (floor ${ms(p.floor)} ms)`;
+    say('## Goals');
+    say();
+    table(
+      ['measure', 'now', 'goal'],
+      [
+        ['`qanda` phone LCP vs floor, guest', `${ratio(profiles.phone.guest.app, profiles.phone.guest.floor)} (${lcp(profiles.phone.guest)})`, '1.1x'],
+        ['`qanda` phone LCP vs floor, logged in', `${ratio(profiles.phone.user.app, profiles.phone.user.floor)} (${lcp(profiles.phone.user)})`, '-'],
+        ['`qanda` web cold LCP, guest / logged in', `${ms(profiles.web.guest.app)} ms / ${ms(profiles.web.user.app)} ms ` +
+          `(floors ${ms(profiles.web.guest.floor)} / ${ms(profiles.web.user.floor)} ms)`, '800 ms / 1,100 ms'],
+        ['bytes on the wire for `qanda` / `question_edit`: pages, scripts and styles', `${kb(profiles.bytes.qanda.files)} KB / ${kb(profiles.bytes.question_edit.files)} KB`, 'about a third of 54 KB / 395 KB'],
+        ['question list, first page, vs bare server (guest; logged in)', `${vsbare(guestfirst)}; ${vsbare(userfirst)}`, 'guests 0.5x'],
+        ['question list, first page, p99 (guest 1k / logged in 1k / guest 100k)', `${p99(guestfirst)} / ${p99(userfirst)} / ${p99(largefirst)} ms`, 'under 10 ms'],
+        [`keyword search for a rare word, ${LARGE} vs ${SMALL} questions`, `${ratio(rare.large, rare.small)} (${ms(rare.small)} ms to ${ms(rare.large)} ms)`, 'under 2x'],
+      ],
+    );
+
+    say('## Page weight (gzipped, what each page loads)');
+    say();
+    table(
+      ['page', 'script KB', 'style KB', 'total KB', 'editor'],
+      weights.slice(0, 5).map((w) => [w.page, kb(w.jsBytes), kb(w.cssBytes), kb(w.jsBytes + w.cssBytes), w.hasEditor ? 'yes' : 'no']),
+    );
+    say(`All ${weights.length} pages: ${kb(weights.reduce((n, w) => n + w.jsBytes + w.cssBytes, 0))} KB summed over pages ` +
+      `(script and style), from ${distinct.size} distinct script files.`);
+    say();
 
     say('## Server throughput and latency (beside a bare node:http server answering a JSON of the same size)');
     say();
@@ -145,29 +253,34 @@ async function main(): Promise<void> {
     say('Percentiles come in whole milliseconds from autocannon; the mean is connections / req/s (each connection keeps one request open).');
     say();
 
-    say(`## Growth (ms per request, in-process, median of ${GROWTH_REQUESTS}; seeding ${SMALL} took ${(smallseed / 1000).toFixed(1)} s, ` +
-      `up to ${LARGE} took ${(largeseed / 1000).toFixed(1)} s)`);
+    say(`## Growth (ms per request, in-process, median of ${GROWTH_REQUESTS}, the two sizes timed in turn)`);
     say();
-    table(
-      ['request', `${SMALL} questions`, `${LARGE} questions`, 'ratio'],
-      growthcases(largedeep).map(([name], i) => [name, ms(small[i]?.ms ?? 0), ms(large[i]?.ms ?? 0), ratio(large[i]?.ms ?? 0, small[i]?.ms ?? 0)]),
-    );
+    table(['request', `${SMALL} questions`, `${LARGE} questions`, 'ratio'], growth);
 
-    say(`## Screen time (headless Chromium, 4x CPU slowdown, median of ${screens.runs}, ${SMALL} questions)`);
+    say(`## Screens (headless Chromium at 390x800, median of ${RUNS}, ${SMALL} questions)`);
     say();
     table(
-      ['measure', 'app ms', 'static floor ms', 'vs floor'],
+      ['measure', 'app ms', 'floor ms', 'vs floor'],
       [
-        ['navigation start to first question row (qanda)', ms(screens.listms), ms(screens.listfloorms), ratio(screens.listms, screens.listfloorms)],
-        ['tap on a question to its text (question_info)', ms(screens.tapms), ms(screens.tapfloorms), ratio(screens.tapms, screens.tapfloorms)],
+        ['4x CPU: navigation start to first question row (qanda)', ms(screens.listms), ms(screens.listfloorms), ratio(screens.listms, screens.listfloorms)],
+        ['4x CPU: tap on a question to its text (question_info)', ms(screens.tapms), ms(screens.tapfloorms), ratio(screens.tapms, screens.tapfloorms)],
+        ['phone profile: LCP of qanda, guest (1 round trip)', ms(profiles.phone.guest.app), ms(profiles.phone.guest.floor), ratio(profiles.phone.guest.app, profiles.phone.guest.floor)],
+        ['phone profile: LCP of qanda, logged in (3 round trips)', ms(profiles.phone.user.app), ms(profiles.phone.user.floor), ratio(profiles.phone.user.app, profiles.phone.user.floor)],
+        ['web profile, cold: LCP of qanda, guest (1 round trip)', ms(profiles.web.guest.app), ms(profiles.web.guest.floor), ratio(profiles.web.guest.app, profiles.web.guest.floor)],
+        ['web profile, cold: LCP of qanda, logged in (3 round trips)', ms(profiles.web.user.app), ms(profiles.web.user.floor), ratio(profiles.web.user.app, profiles.web.user.floor)],
       ],
     );
-    say(`The page saw a ${screens.slowdown.toFixed(1)}x slowdown of a fixed loop under the throttle.`);
+    say(`Phone profile: CPU 4x slower, every service call held ${150} ms. Web profile: an empty cache, 1.6 Mbit/s down, 750 kbit/s up, ` +
+      `150 ms round trips. A floor is the same final markup without script, its document held for the round trips the screen makes one after ` +
+      `the other. The 4x CPU rows' page saw a ${screens.slowdown.toFixed(1)}x slowdown of a fixed loop under the throttle.`);
     say();
+    const bytesrow = (page: string, b: Bytes): Array<string | number> => [page, kb(b.files), kb(b.pictures), kb(b.service), kb(b.total)];
+    say('## Bytes on the wire (cold load, encoded bytes with headers, KB)');
+    say();
+    table(['page', 'pages, scripts, styles', 'pictures', 'service replies', 'all'], [bytesrow('qanda (guest)', profiles.bytes.qanda), bytesrow('question_edit (logged in)', profiles.bytes.question_edit)]);
     say(`Whole bench: ${((performance.now() - started) / 1000).toFixed(0)} s.`);
   } finally {
-    await bare.close();
-    await server.cleanup();
+    await Promise.all([smallchild.close(), largechild.close(), bare.close(), smallgrowth.cleanup(), largegrowth.cleanup()]);
     fs.rmSync(dist, { recursive: true, force: true });
   }
   if (process.argv.includes('--record')) {

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { starttestserver } from './testing';
+import { SP_STARTUP } from '../contract/shell';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -12,9 +13,12 @@ let dist: string;
 beforeAll(async () => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'orrivale-dist-'));
   fs.mkdirSync(path.join(dist, 'assets'));
-  fs.writeFileSync(path.join(dist, 'index.html'), '<html><head><meta name="orrivale-geo-url" content=""></head><body>splash</body></html>');
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    `<html><head><meta http-equiv="Content-Security-Policy" content="script-src 'self'"><meta name="orrivale-share-url" content=""><meta name="orrivale-geo-url" content=""></head><body>splash</body></html>`,
+  );
   fs.writeFileSync(path.join(dist, 'qanda.html'), '<html><body>list</body></html>');
-  server = await starttestserver({ distDir: dist, geoUrl: 'http://geo.local:9000/json.gp' });
+  server = await starttestserver({ distDir: dist, geoUrl: 'http://geo.local:9000/json.gp', shareUrl: 'https://share.local/s?a=1&b="2"' });
   fs.writeFileSync(path.join(server.config.dataDir, 'uploads', 'icons', 'a.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
 });
 afterAll(async () => {
@@ -23,7 +27,7 @@ afterAll(async () => {
 });
 
 describe('serving the app', () => {
-  it('serves pages with a policy that forbids inline script, and names the lookup address', async () => {
+  it('serves pages with a policy that forbids inline script, and names the lookup and share addresses', async () => {
     const res = await server.app.inject({ url: '/' });
     expect(res.statusCode).toBe(200);
     const csp = String(res.headers['content-security-policy']);
@@ -31,7 +35,50 @@ describe('serving the app', () => {
     expect(scripts.trim()).toBe("script-src 'self'");
     expect(csp).toContain('http://geo.local:9000');
     expect(res.body).toContain('<meta name="orrivale-geo-url" content="http://geo.local:9000/json.gp">');
+    expect(res.body).toContain('<meta name="orrivale-share-url" content="https://share.local/s?a=1&amp;b=&quot;2&quot;">');
     expect((await server.app.inject({ url: '/qanda.html' })).body).toContain('list');
+  });
+
+  it('lets pages load pictures and media from this site only, and call only this site and the lookup', async () => {
+    const res = await server.app.inject({ url: '/' });
+    const header = String(res.headers['content-security-policy']);
+    const directives = Object.fromEntries(header.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values.join(' ')]));
+    expect(directives).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self'",
+      'img-src': "'self' data: blob:",
+      'media-src': "'self' data: blob:",
+      'connect-src': "'self' http://geo.local:9000",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'frame-ancestors': "'self'",
+    });
+    // The page's head carries the same policy; only the framing rule, which a head cannot hold, is the header's alone.
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(res.body)?.[1]?.replace(/&#39;|&apos;/g, "'");
+    expect(meta).toBe(header.replace("; frame-ancestors 'self'", ''));
+  });
+
+  it('names a service address of its own in the policy', async () => {
+    const other = await starttestserver({ distDir: dist, publicUrl: 'https://api.orrivale.example/app/', geoUrl: 'https://geo.example/json.gp' });
+    try {
+      const header = String((await other.app.inject({ url: '/' })).headers['content-security-policy']);
+      expect(header).toContain("img-src 'self' https://api.orrivale.example data: blob:");
+      expect(header).toContain("connect-src 'self' https://api.orrivale.example https://geo.example;");
+    } finally {
+      await other.cleanup();
+    }
+  });
+
+  it.each([
+    ['a service reply', { method: 'POST' as const, url: `/app/?sp=${SP_STARTUP}` }],
+    ['a refused service', { method: 'POST' as const, url: '/app/?sp=99' }],
+    ['a missing file', { method: 'GET' as const, url: '/nosuchpage.html' }],
+    ['the lookup stand-in', { method: 'GET' as const, url: '/geo/json.gp' }],
+  ])('does not let the browser guess the type of %s', async (_label, request) => {
+    const res = await server.app.inject(request);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([

@@ -10,10 +10,11 @@ import type { ServerConfig } from './config';
 import { opensqlite, type Db } from './db/executor';
 import { migrate } from './db/migrate';
 import { makerepos, type Repos } from './db/repos';
-import { makedispatcher, LIMITS } from './dispatcher';
+import { logaddress, makedispatcher, LIMITS } from './dispatcher';
 import { servicetable } from './services/table';
-import type { ServiceEntry } from './services/types';
+import type { ServiceEntry } from './handling/types';
 import { UPLOAD_FOLDERS } from './uploads';
+import { pagepolicy, policyheader } from './pagepolicy';
 
 export interface Orrivale {
   app: FastifyInstance;
@@ -24,32 +25,6 @@ export interface Orrivale {
 
 function attr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-function originof(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
-  }
-}
-
-export function contentsecuritypolicy(config: ServerConfig): string {
-  const connect = ["'self'", 'https:'];
-  const geo = originof(config.geoUrl);
-  if (geo !== '' && geo.startsWith('http:')) connect.push(geo);
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    "media-src 'self' blob: https:",
-    `connect-src ${connect.join(' ')}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join('; ');
 }
 
 export async function buildserver(
@@ -72,11 +47,16 @@ export async function buildserver(
           level: 'info',
           // Request lines name the service code only: no bodies, headers or tokens.
           serializers: {
-            req: (req) => ({ method: req.method, url: req.url }),
+            req: (req) => ({ method: req.method, url: logaddress(req.url) }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
         }
       : false,
+  });
+
+  // No reply of this server (endpoint, page or stored file) lets the browser guess its type.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
   });
 
   await app.register(formbody, { bodyLimit: LIMITS.fieldBytes });
@@ -106,23 +86,26 @@ export async function buildserver(
     reply.type('application/json; charset=utf-8').send(JSON.stringify({ geoplugin_countryCode: config.geoCountry })),
   );
 
-  // Screen pages: every page carries the policy that forbids inline script, and
-  // learns the country lookup address from the serving site.
-  const csp = contentsecuritypolicy(config);
+  // Screen pages: every page carries the page policy, in its head and as a header alike,
+  // and learns the addresses of the country lookup and of the share page from the serving site.
+  const policysources = { serviceurl: config.publicUrl, geourl: config.geoUrl };
+  const csp = policyheader(policysources);
+  const headpolicy = `<meta http-equiv="Content-Security-Policy" content="${attr(pagepolicy(policysources))}">`;
   const pagecache = new Map<string, string>();
   const sendpage = (name: string, reply: import('fastify').FastifyReply) => {
     let html = pagecache.get(name);
     if (html === undefined) {
       const file = path.join(config.distDir, `${name}.html`);
       if (!/^[a-z0-9_]+$/.test(name) || !fs.existsSync(file)) return reply.callNotFound();
-      html = fs.readFileSync(file, 'utf8');
+      html = fs.readFileSync(file, 'utf8').replace(/<meta http-equiv="Content-Security-Policy" content="[^"]*">/, headpolicy);
       if (config.geoUrl !== '')
         html = html.replace('<meta name="orrivale-geo-url" content="">', `<meta name="orrivale-geo-url" content="${attr(config.geoUrl)}">`);
+      if (config.shareUrl !== '')
+        html = html.replace('<meta name="orrivale-share-url" content="">', `<meta name="orrivale-share-url" content="${attr(config.shareUrl)}">`);
       pagecache.set(name, html);
     }
     return reply
       .header('Content-Security-Policy', csp)
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
       .send(html);
@@ -141,7 +124,6 @@ export async function buildserver(
     prefix: '/uploads/',
     decorateReply: false,
     maxAge: '1d',
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
   app.addHook('onClose', async () => {

@@ -1,5 +1,6 @@
 // Settings, read from the environment with documented defaults (see README).
 import path from 'node:path';
+import { checktimezone, DEFAULT_TIME_ZONE } from './localtime';
 
 export interface ServerConfig {
   port: number;
@@ -16,6 +17,8 @@ export interface ServerConfig {
   /** The sender of outgoing mail. */
   mailFrom: string;
   fbGraphUrl: string;
+  /** The Facebook app the phone's login plugin signs in with; "" means Facebook login is not offered. */
+  fbAppId: string;
   /** The Facebook app secret; when set, token checks carry its proof. */
   fbAppSecret: string;
   claimMail: string;
@@ -26,18 +29,29 @@ export interface ServerConfig {
   imgsDir: string;
   /** scrypt cost as a power of two (17 in production; tests may lower it). */
   scryptLogN: number;
-  /** Seeds demo content into an empty database. */
+  /** The longest delay of a login answer for an e-mail under attack from other addresses. */
+  loginDelayCapMs: number;
+  /** Seeds demo content into an empty database (by default only when listening on loopback). */
   seed: boolean;
   /** Logs each request line (never bodies or tokens). */
   logRequests: boolean;
+  /** The one zone in which posted dates are read and date texts are written. */
+  timeZone: string;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
 
+/** True for an address that only this machine reaches. */
+export function isloopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+}
+
 export function loadconfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const host = overrides.host ?? env.HOST ?? '127.0.0.1';
   const config: ServerConfig = {
     port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '127.0.0.1',
+    host,
     dataDir: path.resolve(env.ORRIVALE_DATA ?? './data'),
     publicUrl: env.ORRIVALE_PUBLIC_URL ?? '',
     geoUrl: env.ORRIVALE_GEO_URL ?? '',
@@ -45,14 +59,20 @@ export function loadconfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     smtpUrl: env.ORRIVALE_SMTP_URL ?? '',
     mailFrom: env.ORRIVALE_MAIL_FROM ?? 'Orrivale <no-reply@orrivale.example>',
     fbGraphUrl: env.ORRIVALE_FB_GRAPH_URL ?? 'https://graph.facebook.com',
+    fbAppId: (env.ORRIVALE_FB_APP_ID ?? '').trim(),
     fbAppSecret: env.ORRIVALE_FB_APP_SECRET ?? '',
     claimMail: env.ORRIVALE_CLAIM_MAIL ?? 'claims@orrivale.example',
     shareUrl: env.ORRIVALE_SHARE_URL ?? 'https://www.facebook.com/sharer/sharer.php',
     distDir: path.resolve(env.ORRIVALE_DIST ?? path.join(root, 'dist')),
     imgsDir: path.join(root, 'app', 'imgs'),
     scryptLogN: Number(env.ORRIVALE_SCRYPT_LOGN ?? 17),
-    seed: (env.ORRIVALE_SEED ?? 'Y') !== 'N',
+    loginDelayCapMs: 4000,
+    // Demo accounts with a printed password are for this machine's own user.
+    seed: (env.ORRIVALE_SEED ?? (isloopback(host) ? 'Y' : 'N')) !== 'N',
     logRequests: (env.ORRIVALE_LOG ?? 'Y') !== 'N',
+    timeZone: env.ORRIVALE_TZ ?? DEFAULT_TIME_ZONE,
   };
-  return { ...config, ...overrides };
+  const merged = { ...config, ...overrides };
+  checktimezone(merged.timeZone);
+  return merged;
 }

@@ -4,56 +4,99 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Repos } from './db/repos';
 import { resolvesession, type Session } from './auth/sessions';
-import { ServiceError, type ServiceContext, type ServiceEntry, type UploadedFile } from './services/types';
+import { RefusedRequest, ServiceError, type ServiceContext, type ServiceEntry, type UploadedFile } from './handling/types';
 
 export const LIMITS = {
   fieldBytes: 2 * 1024 * 1024,
   fileBytes: 10 * 1024 * 1024,
   files: 10,
+  /** Fields a request may carry unless its table entry declares more. */
   fields: 200,
 };
 
 const RELOGIN = 'Error: please log in again';
+export const TOO_MANY_FIELDS = 'Error: too many fields.';
+const TOO_MANY_FILES = `Error: too many files, at most ${LIMITS.files} can be sent at once.`;
+const FILE_TOO_LARGE = 'Error: the file is too large.';
+const FIELD_TOO_LONG = 'Error: a field is too long.';
+const UNREADABLE = 'Error: the form could not be read.';
 
-function bearer(request: FastifyRequest, fields: Record<string, string>): string {
-  const header = request.headers.authorization ?? '';
-  const m = /^Bearer\s+(\S+)$/i.exec(header);
+/**
+ * The session token comes from the Authorization header, never from an address (which
+ * ends up in logs and histories); only an entry that says so also takes it from its body.
+ */
+function tokenof(request: FastifyRequest, entry: ServiceEntry, fields: Record<string, string>): string {
+  const m = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
   if (m?.[1]) return m[1];
-  return fields.token ?? '';
+  return entry.tokeninbody === true && request.method === 'POST' ? (fields.token ?? '') : '';
 }
 
-function flatten(body: unknown, into: Record<string, string>): void {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
-  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-    if (Object.keys(into).length >= LIMITS.fields) break;
-    if (typeof v === 'string') into[k] = v;
-    else if (typeof v === 'number' || typeof v === 'boolean') into[k] = String(v);
-    else if (Array.isArray(v)) into[k] = v.map((x) => String(x)).join(',');
+/** The fields of a request: each one's values in order, counted against the entry's cap. */
+class Received {
+  readonly values: Record<string, string[]> = Object.create(null) as Record<string, string[]>;
+  readonly files: UploadedFile[] = [];
+  private count = 0;
+  constructor(private readonly cap: number) {}
+
+  add(name: string, value: string): void {
+    this.count += 1;
+    if (this.count > this.cap) throw new RefusedRequest(TOO_MANY_FIELDS);
+    (this.values[name] ??= []).push(value);
+  }
+
+  /** A parsed form-encoded body or query: a value is a text or, when repeated, a list. */
+  addparsed(body: unknown, skip?: string): void {
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
+    for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+      if (k === skip) continue;
+      for (const one of Array.isArray(v) ? (v as unknown[]) : [v])
+        if (typeof one === 'string' || typeof one === 'number' || typeof one === 'boolean') this.add(k, String(one));
+    }
+  }
+
+  /** Each field by its last value, as a handler reads a single field. */
+  lastvalues(): Record<string, string> {
+    const fields = Object.create(null) as Record<string, string>;
+    for (const [k, list] of Object.entries(this.values)) fields[k] = list[list.length - 1] ?? '';
+    return fields;
   }
 }
 
-async function gather(request: FastifyRequest): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
-  const fields: Record<string, string> = Object.create(null) as Record<string, string>;
-  const files: UploadedFile[] = [];
+/** The parser's own refusals, told apart so that each gets a text the caller can act on. */
+function multiparterror(err: unknown): RefusedRequest {
+  const code = err !== null && typeof err === 'object' && 'code' in err ? String((err as { code: unknown }).code) : '';
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return new RefusedRequest(TOO_MANY_FIELDS);
+  if (code === 'FST_FILES_LIMIT') return new RefusedRequest(TOO_MANY_FILES);
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new RefusedRequest(FILE_TOO_LARGE);
+  return new RefusedRequest(UNREADABLE);
+}
+
+async function gather(request: FastifyRequest, cap: number): Promise<Received> {
+  const received = new Received(cap);
   if (request.method === 'GET') {
-    flatten(request.query, fields);
-    delete fields.sp;
-    return { fields, files };
+    received.addparsed(request.query, 'sp');
+    return received;
   }
-  if (request.isMultipart()) {
-    for await (const part of request.parts({ limits: { fileSize: LIMITS.fileBytes, files: LIMITS.files, fields: LIMITS.fields } })) {
+  if (!request.isMultipart()) {
+    received.addparsed(request.body);
+    return received;
+  }
+  const limits = { fileSize: LIMITS.fileBytes, files: LIMITS.files, fields: cap, parts: cap + LIMITS.files, fieldSize: LIMITS.fieldBytes };
+  try {
+    for await (const part of request.parts({ limits })) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
-        if (part.file.truncated) throw new ServiceError('Error: the file is too large.');
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+        if (part.file.truncated) throw new RefusedRequest(FILE_TOO_LARGE);
+        received.files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
       } else {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        if (part.valueTruncated) throw new RefusedRequest(FIELD_TOO_LONG);
+        received.add(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value ?? ''));
       }
     }
-    return { fields, files };
+  } catch (err) {
+    throw err instanceof ServiceError ? err : multiparterror(err);
   }
-  flatten(request.body, fields);
-  return { fields, files };
+  return received;
 }
 
 export interface DispatchDeps {
@@ -64,6 +107,17 @@ export interface DispatchDeps {
 
 function sendtext(reply: FastifyReply, text: string): FastifyReply {
   return reply.code(200).type('text/plain; charset=utf-8').send(text);
+}
+
+/**
+ * A request's address as the log may keep it: the path and the service code, nothing else,
+ * since a query can carry anything a caller put there (a token pasted into an address).
+ */
+export function logaddress(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const sp = new URLSearchParams(url.slice(at + 1)).get('sp');
+  return sp !== null && /^\d{1,20}$/.test(sp) ? `${url.slice(0, at)}?sp=${sp}` : url.slice(0, at);
 }
 
 export function serviceurlof(request: FastifyRequest): { origin: string; serviceurl: string } {
@@ -80,20 +134,23 @@ export function makedispatcher(deps: DispatchDeps) {
     if ((entry.method ?? 'POST') !== request.method) return sendtext(reply, 'Error: wrong request method.');
 
     try {
-      const { fields, files } = await gather(request);
-      const token = bearer(request, fields);
+      const received = await gather(request, entry.maxfields ?? LIMITS.fields);
+      const fields = received.lastvalues();
+      const token = tokenof(request, entry, fields);
       let session: Session | null = null;
       if (token !== '') session = await resolvesession(deps.repos.accounts, token);
       const posteduser = (fields.user ?? '').trim();
       // The server acts only as the session's user: a posted user must be that user.
       if (posteduser !== '' && (!session || String(session.userid) !== posteduser)) return sendtext(reply, RELOGIN);
-      if (entry.access === 'user' && !session) return sendtext(reply, RELOGIN);
+      // Only an entry marked for guests is served without a session.
+      if (entry.access !== 'guest' && !session) return sendtext(reply, RELOGIN);
 
       const { origin, serviceurl } = serviceurlof(request);
       const publicurl = deps.config.publicUrl !== '' ? deps.config.publicUrl : serviceurl;
       const ctx: ServiceContext = {
         fields,
-        files,
+        lists: received.values,
+        files: received.files,
         session,
         repos: deps.repos,
         config: deps.config,
@@ -107,6 +164,10 @@ export function makedispatcher(deps: DispatchDeps) {
       if (entry.reply === 'json') return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
       return sendtext(reply, typeof result === 'string' ? result : String(result ?? ''));
     } catch (err) {
+      if (err instanceof RefusedRequest) {
+        request.log.info({ service: code, refused: err.message }, 'request refused');
+        return sendtext(reply, err.message);
+      }
       if (err instanceof ServiceError) return sendtext(reply, err.message);
       request.log.error({ service: code, err: err instanceof Error ? err.message : String(err) }, 'service failed');
       return sendtext(reply, 'Error: the service failed, please try again.');

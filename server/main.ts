@@ -2,6 +2,7 @@
 import { loadconfig } from './config';
 import { buildserver } from './app';
 import { seeddemo } from './seed/index';
+import { startpicturesweep } from './pictures';
 
 const config = loadconfig();
 const server = await buildserver(config);
@@ -13,10 +14,13 @@ if (config.seed) {
   }
 }
 await server.app.listen({ port: config.port, host: config.host });
+// Editor pictures that no saved text took up are removed a day after their upload.
+const stopsweep = startpicturesweep({ ...server, log: server.app.log });
 console.log(`Orrivale is running at http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    stopsweep();
     void server.app.close().then(() => process.exit(0));
   });
 }

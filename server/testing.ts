@@ -10,10 +10,13 @@ import { hashpassword } from './auth/passwords';
 import { startsession } from './auth/sessions';
 import { nowseconds } from './db/executor';
 
-export async function starttestserver(overrides: Partial<ServerConfig> = {}): Promise<Orrivale & { cleanup(): Promise<void> }> {
+export async function starttestserver(
+  overrides: Partial<ServerConfig> = {},
+  options: Parameters<typeof buildserver>[1] = {},
+): Promise<Orrivale & { cleanup(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orrivale-test-'));
   const config = loadconfig({}, { dataDir, scryptLogN: 10, logRequests: false, seed: false, ...overrides });
-  const server = await buildserver(config);
+  const server = await buildserver(config, options);
   return {
     ...server,
     async cleanup() {
@@ -47,15 +50,17 @@ export async function maketestuser(server: Orrivale, name = 'Test Parent'): Prom
   return { id, email, password, token };
 }
 
-/** Posts form fields to a service code, optionally as a user. */
+/** Posts form fields to a service code, optionally as a user and from a given address. */
 export async function postservice(
   server: Orrivale,
   code: string,
   fields: Record<string, string>,
   token?: string,
+  ip?: string,
 ): Promise<{ status: number; type: string; body: string }> {
   const res = await server.app.inject({
     method: 'POST',
+    ...(ip ? { remoteAddress: ip } : {}),
     url: `/app/?sp=${code}`,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
@@ -64,6 +69,27 @@ export async function postservice(
     payload: new URLSearchParams(fields).toString(),
   });
   return { status: res.statusCode, type: String(res.headers['content-type'] ?? ''), body: res.body };
+}
+
+/** Sends a file as the phone's file upload does: a multipart body with the fields and the file part "file". */
+export async function postfile(
+  server: Orrivale,
+  code: string,
+  fields: Record<string, string>,
+  file: { data: Buffer; type: string; name: string },
+  token?: string,
+): Promise<string> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append('file', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
+  const req = new Request('http://x/', { method: 'POST', body: form });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `/app/?sp=${code}`,
+    headers: { 'content-type': req.headers.get('content-type') ?? '', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: Buffer.from(await req.arrayBuffer()),
+  });
+  return res.body;
 }
 
 export interface ProviderPerson {

@@ -1,23 +1,19 @@
 // Stored pictures and files live on disk under <data>/uploads/<folder>/, named by the server.
+// Pictures reach the disk only through server/pictures.ts, which decodes and re-encodes them;
+// a video, when one is taken, keeps its own size and type checks and is written here as it came.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerConfig } from './config';
-import { ServiceError } from './services/types';
+import { ServiceError } from './handling/types';
 
 /** Every folder an upload may land in. Nothing outside this list is ever written. */
-export const UPLOAD_FOLDERS = ['events', 'discussion', 'resources', 'moments', 'moment', 'icons', 'chatroom', 'groups', 'tiddlebook'] as const;
+export const UPLOAD_FOLDERS = ['events', 'discussion', 'resources', 'moments', 'moment', 'post', 'chat', 'icons', 'chatroom', 'groups', 'tiddlebook'] as const;
 export type UploadFolder = (typeof UPLOAD_FOLDERS)[number];
 
-export type PictureKind = 'jpg' | 'png' | 'gif';
-
-/** Tells a picture by its first bytes, whatever its name or stated type says. */
-export function picturekind(data: Buffer): PictureKind | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (data.length >= 6 && (data.subarray(0, 6).toString('latin1') === 'GIF87a' || data.subarray(0, 6).toString('latin1') === 'GIF89a'))
-    return 'gif';
-  return null;
+/** A stored file's path under the uploads folder: "<folder>/<name>". */
+export function uploadpath(folder: UploadFolder, name: string): string {
+  return `${folder}/${name}`;
 }
 
 /** Stores the bytes under a fresh name in the folder; returns the stored file name. */
@@ -27,4 +23,25 @@ export async function storeupload(config: ServerConfig, folder: UploadFolder, da
   const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${ext}`;
   await fs.writeFile(path.join(config.dataDir, 'uploads', folder, name), data, { flag: 'wx' });
   return name;
+}
+
+/** Removes a stored file by its path; a path the server did not make is left alone. */
+export async function removeupload(config: ServerConfig, storedpath: string): Promise<void> {
+  const m = /^([a-z]+)\/([a-z0-9]+\.[a-z0-9]{2,5})$/.exec(storedpath);
+  if (!m?.[1] || !m[2] || !(UPLOAD_FOLDERS as readonly string[]).includes(m[1])) return;
+  await fs.rm(path.join(config.dataDir, 'uploads', m[1], m[2]), { force: true });
+}
+
+/** The address of a stored file: the site root, "uploads/" and its path, each segment encoded. */
+export function uploadaddress(siteroot: string, storedpath: string): string {
+  return `${siteroot}uploads/${storedpath.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/**
+ * The one form of an avatar in every reply: the address of the stored picture, or "" when
+ * the user has none (each screen then shows its built-in picture).
+ */
+export function avataraddress(siteroot: string, avatar: string): string {
+  if (avatar === '') return '';
+  return /^https?:\/\//i.test(avatar) ? avatar : uploadaddress(siteroot, avatar);
 }

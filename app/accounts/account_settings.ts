@@ -6,6 +6,7 @@ import { getItem, setItem } from '../platform/kvstore';
 import { byid } from '../platform/dom';
 import { flogin, uploadaddress } from '../shell/common';
 import { passid_validation } from '../shell/formcheck';
+import { INTRO_MAX, PASSWORD_MAX, PASSWORD_MIN } from '../../contract/accounts';
 import { showmsg } from '../shell/message';
 import { docheckchatroom } from '../shell/nav';
 import { loadpage } from '../shell/pages';
@@ -14,18 +15,17 @@ import { updateCount } from '../shell/screen';
 import { bindavatar, uploadPhoto, type AvatarView } from './avatar';
 import { buildcountrylist_alpha2 } from './countries';
 import { bindpagelinks } from './links';
-import { isfailure, loadsettings, savesettings, type Reply } from './services';
-
-const INTRO_LIMIT = 300;
+import { isfailed, loadsettings, savesettings, type Reply, type SettingsRecord } from './accountsservice';
+import type { SettingsSaveReply } from '../../contract/accounts';
 
 function settext(id: string, value: string | undefined): void {
   if (value !== undefined) byid(id)!.textContent = value;
 }
 
 /** Fills the screen from the settings record; captions the record lacks stay built-in. */
-export function buildsettingform(record: Reply): void {
+export function buildsettingform(record: SettingsRecord): void {
   byid<HTMLImageElement>('useravatar')!.src = uploadaddress(record.defaultpic, '', 'imgs/avatar.png');
-  for (const id of ['sectitle1', 'sectitle2', 'sectitle3', 'fnname', 'fvname', 'fnemail', 'fvemail', 'fnmobile', 'fnintro', 'fnpwd', 'fncfpwd', 'wordcount'])
+  for (const id of ['sectitle1', 'sectitle2', 'sectitle3', 'fnname', 'fvname', 'fnemail', 'fvemail', 'fnmobile', 'fnintro', 'fnpwd', 'fncfpwd', 'wordcount'] as const)
     settext(id, record[id]);
   const mobile = byid<HTMLInputElement>('regMobile')!;
   mobile.value = record.regMobile ?? '';
@@ -41,12 +41,12 @@ export function buildsettingform(record: Reply): void {
  * The settings record, asked for as the screen starts; a guest asks for none, and a user
  * whose room stay still runs is taken to the room instead.
  */
-function asksettings(): Promise<Reply | null> | 'inroom' | null {
+function asksettings(): ReturnType<typeof loadsettings> | 'inroom' | null {
   if (docheckchatroom()) return 'inroom';
   return flogin ? loadsettings() : null;
 }
 
-async function initsettings(settings: Promise<Reply | null> | null): Promise<void> {
+async function initsettings(settings: ReturnType<typeof loadsettings> | null): Promise<void> {
   if (!settings) {
     byid('guestline')!.hidden = false;
     for (const menu of byid('topbanner')!.querySelectorAll<HTMLElement>('.ov-bar-menu')) menu.hidden = true;
@@ -54,21 +54,21 @@ async function initsettings(settings: Promise<Reply | null> | null): Promise<voi
   }
   byid('settingsmain')!.hidden = false;
   const record = await settings;
-  if (!record) return;
-  if (isfailure(record.msg)) {
-    showmsg(record.msg ?? 'Error');
+  if (!record || record === 'empty') return;
+  if (isfailed(record)) {
+    showmsg(record.error);
     return;
   }
   if (Object.keys(record).length > 0) buildsettingform(record);
 }
 
-async function save(form: HTMLFormElement): Promise<Reply | null> {
+async function save(form: HTMLFormElement): Promise<Reply<SettingsSaveReply>> {
   const reply = await savesettings(form);
   if (!reply) {
     showmsg('Error');
     return null;
   }
-  showmsg(reply.msg ?? '');
+  showmsg(isfailed(reply) ? reply.error : reply.msg);
   return reply;
 }
 
@@ -79,7 +79,7 @@ function gochangeprofile(form: HTMLFormElement): void {
 function gochangepwd(form: HTMLFormElement): void {
   const password = byid<HTMLInputElement>('newpassword')!;
   const confirm = byid<HTMLInputElement>('confirmpassword')!;
-  if (!passid_validation(password, 6, 45) || !passid_validation(confirm, 6, 45)) return;
+  if (!passid_validation(password, PASSWORD_MIN, PASSWORD_MAX) || !passid_validation(confirm, PASSWORD_MIN, PASSWORD_MAX)) return;
   if (password.value !== confirm.value) {
     showmsg('Confirmed Passowrd is different from Password.');
     return;
@@ -91,7 +91,7 @@ async function gochangesetting(form: HTMLFormElement): Promise<void> {
   const chosen = byid<HTMLSelectElement>('ucountry')!.value;
   const reply = await save(form);
   // Only a country the server took is kept on the phone.
-  if (reply && !isfailure(reply.msg)) setItem(KEYS.country, chosen);
+  if (reply && !isfailed(reply)) setItem(KEYS.country, chosen);
 }
 
 function bindsubmit(id: string, action: (form: HTMLFormElement) => void): void {
@@ -122,7 +122,7 @@ function onready(settings: ReturnType<typeof asksettings>): void {
   saveavatar.addEventListener('click', () => void uploadPhoto(view));
   // 'input' as well: a paste or a phone keyboard's word suggestion fires no key events.
   for (const type of ['keydown', 'keyup', 'input'] as const)
-    byid('intro')!.addEventListener(type, () => updateCount('intro', 'wordcount', INTRO_LIMIT));
+    byid('intro')!.addEventListener(type, () => updateCount('intro', 'wordcount', INTRO_MAX));
 
   bindsubmit('profileForm', gochangeprofile);
   bindsubmit('passwordForm', gochangepwd);

@@ -3,10 +3,13 @@
 import { KEYS } from '../shell/storekeys';
 import { setItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
-import { getpicture, type CameraOptions } from '../platform/camera';
+import { getpicture, pickedfile, type CameraOptions } from '../platform/camera';
+import { decodepicture, shownotpicture } from '../shell/editorpicture';
+import { ispicturetype } from '../shell/picturerules';
 import { tr } from '../shell/common';
 import { showmsg } from '../shell/message';
-import { isfailure, uploadavatar } from './services';
+import { isfailure } from '../shell/service';
+import { uploadavatar } from './accountsservice';
 
 export const CAMERA_OPTIONS: CameraOptions = {
   quality: 50,
@@ -46,7 +49,14 @@ async function takepicture(view: AvatarView, source: 'camera' | 'library'): Prom
     console.log('no picture:', err instanceof Error ? err.message : err);
     return;
   }
-  if (address) showPhoto(view, address);
+  if (!address) return;
+  // A file picked in the browser may be anything; it is shown only when it is a picture.
+  const file = pickedfile(address);
+  if (file && !(ispicturetype(file.type) && (await decodepicture(address)))) {
+    shownotpicture();
+    return;
+  }
+  showPhoto(view, address);
 }
 
 export function openCamera(view: AvatarView): void {

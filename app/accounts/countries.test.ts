@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { COUNTRIES, buildcountrylist_alpha2, buildcountrylist_alpha3 } from './countries';
-import { COUNTRY_CODES } from '../../server/auth/countrycodes';
+import { COUNTRY_CODES } from '../../contract/accounts';
 
 // Debian's iso-codes package: an independent copy of the standard.
 const ISO_FILE = '/usr/share/iso-codes/json/iso_3166-1.json';

@@ -6,7 +6,7 @@ import { getItem } from '../platform/kvstore';
 import { FWformValidation, INVALID_EMAIL_MESSAGE, isemailaddress } from '../shell/formcheck';
 import { showmsg } from '../shell/message';
 import { startscreen } from '../shell/ready';
-import { resetpassword, sendrecoverycode } from './services';
+import { resetpassword, sendrecoverycode } from './accountsservice';
 
 const SENDING_HIDE_MS = 500;
 

@@ -65,11 +65,11 @@ describe('the e-mail login', () => {
 });
 
 describe('the Facebook login', () => {
-  it('without the phone plugin says so, written as JSON text', async () => {
+  it('without the phone plugin says so in a sentence', async () => {
     const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
     await loginWithFB();
-    expect(shownmessage()).toBe('{"error":"Facebook login is not available here."}');
+    expect(shownmessage()).toBe('Facebook login is not available on this device.');
     expect(fetch).not.toHaveBeenCalled();
   });
 

@@ -4,18 +4,11 @@
 import { getbridge } from '../platform/bridge';
 import { showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
-import { isfailure } from '../shell/service';
-import { startsession, type SessionStart } from '../shell/session';
-import { loginbyemail, loginbyfacebook, type Reply } from './services';
+import { startsession } from '../shell/session';
+import { isfailed, loginbyemail, loginbyfacebook } from './accountsservice';
 
 const FB_PERMISSIONS = ['public_profile', 'email'];
 const FB_PROFILE = '/me?fields=email,name,picture,id';
-
-/** The session a login reply starts: its fields, with a missing one as "". */
-function sessionfrom(reply: Reply, lang: string, country?: string): SessionStart {
-  const field = (k: string): string => reply[k] ?? '';
-  return { user: field('user'), token: field('token'), name: field('name'), email: field('email'), icon: field('icon'), pusta: field('pusta'), lang, country };
-}
 
 /** The e-mail login of a login form (`email`, `password`). */
 export async function gologin(form: HTMLFormElement): Promise<void> {
@@ -24,12 +17,11 @@ export async function gologin(form: HTMLFormElement): Promise<void> {
     showmsg('Error');
     return;
   }
-  const user = reply.user ?? '';
-  if (isfailure(user) || user === '') {
-    showmsg(user !== '' ? user : 'Error');
+  if (isfailed(reply) || reply.user === '') {
+    showmsg(isfailed(reply) ? reply.error : 'Error');
     return;
   }
-  startsession(sessionfrom(reply, 'EN', reply.country));
+  startsession({ ...reply, lang: 'EN' });
   dogoback();
 }
 
@@ -50,7 +42,8 @@ export function plugintext(err: unknown): string {
 export async function loginWithFB(): Promise<void> {
   const bridge = getbridge();
   if (!bridge?.facebooklogin || !bridge.facebookapi) {
-    showmsg(plugintext({ error: 'Facebook login is not available here.' }));
+    // No plugin is no plugin error: a sentence, not the plugin's JSON.
+    showmsg('Facebook login is not available on this device.');
     return;
   }
   let accesstoken: string;
@@ -74,13 +67,13 @@ export async function loginWithFB(): Promise<void> {
     showmsg('Error');
     return;
   }
-  const name = reply.name ?? '';
-  if (isfailure(name) || (reply.user ?? '') === '') {
+  if (isfailed(reply) || reply.user === '') {
+    const name = isfailed(reply) ? reply.error : reply.name;
     showmsg(name !== '' ? name : 'Error');
     return;
   }
-  // The Facebook road keeps the stored country.
-  startsession(sessionfrom(reply, reply.lang ?? ''));
+  // The Facebook road gives no country: the stored one stays.
+  startsession({ ...reply, country: undefined });
   dogoback();
 }
 

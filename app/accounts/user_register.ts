@@ -12,9 +12,8 @@ import { gobacklastpage } from '../shell/nav';
 import { loadpage, pageaddress } from '../shell/pages';
 import { startscreen } from '../shell/ready';
 import { buildcountrylist_alpha2 } from './countries';
-import { isfailure } from '../shell/service';
 import { startsession } from '../shell/session';
-import { signup } from './services';
+import { isfailed, signup } from './accountsservice';
 
 let eulaframe: HTMLIFrameElement | null = null;
 
@@ -45,15 +44,15 @@ async function gosubmit(form: HTMLFormElement): Promise<void> {
     showmsg('Error');
     return;
   }
-  const msg = reply.msg ?? '';
-  if (isfailure(msg) || (reply.user ?? '') === '') {
+  if (isfailed(reply) || reply.user === '') {
+    const msg = isfailed(reply) ? reply.error : reply.msg;
     showmsg(msg !== '' ? msg : 'Error');
     return;
   }
   const typed = new FormData(form);
   startsession({
-    user: reply.user ?? '',
-    token: reply.token ?? '',
+    user: reply.user,
+    token: reply.token,
     name: String(typed.get('name') ?? ''),
     email: String(typed.get('email') ?? ''),
     icon: 'imgs/avatar.png',

@@ -5,12 +5,16 @@ import { el } from '../platform/dom';
 import { uploadaddress } from '../shell/common';
 import { showmsg } from '../shell/message';
 import { startscreen } from '../shell/ready';
-import { blockuser, isfailure, loadblockedusers, type BlockedUser } from './services';
+import { blockuser, isfailed, loadblockedusers, type BlockedUser } from './accountsservice';
 
 async function gouserblock(uid: string): Promise<void> {
   const reply = await blockuser('Y', uid);
   if (!reply) return;
-  if (!isfailure(reply.message)) document.getElementById(`ublk${uid}`)?.remove();
+  if (isfailed(reply)) {
+    showmsg(reply.error);
+    return;
+  }
+  document.getElementById(`ublk${uid}`)?.remove();
   showmsg(reply.message);
 }
 

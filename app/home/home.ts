@@ -7,18 +7,24 @@ import { setItem } from '../platform/kvstore';
 import { loadpage } from '../shell/pages';
 import { startscreen } from '../shell/ready';
 
-/** The search box: hands the keyword to the list of the chosen scope. */
+/**
+ * The search box: hands the keyword to the question list, which starts afresh with it.
+ * The events and resources lists are not built yet: their scopes (and the "see more"
+ * links) open the home screen again until they land, and hand no keyword over, so none is
+ * left pending for the question list to pick up later.
+ */
 export function searchitems(): void {
   const keyword = (document.getElementById('seaIn') as HTMLInputElement | null)?.value.trim() ?? '';
   const scope = (document.getElementById('seascope') as HTMLSelectElement | null)?.value ?? 'post';
-  setItem(KEYS.homesearch, keyword);
   if (scope === 'event') {
     setItem(KEYS.eventoption, 'pl');
-    loadpage('events_list', 'qanda');
+    loadpage('events_list');
   } else if (scope === 'resource') {
     setItem(KEYS.resourcesoption, 'r');
-    loadpage('resource', 'qanda');
+    loadpage('resource');
   } else {
+    setItem(KEYS.homesearch, keyword);
+    setItem(KEYS.qalistcache, '');
     setItem(KEYS.qandaoption, 'a');
     loadpage('qanda');
   }
@@ -28,10 +34,10 @@ export function searchitems(): void {
 export function goloadresfromhome(what: string): void {
   if (what === 'happening') {
     setItem(KEYS.resourcesoption, 'u');
-    loadpage('resource', 'qanda');
+    loadpage('resource');
   } else {
     setItem(KEYS.eventoption, 'dv');
-    loadpage('events_list', 'qanda');
+    loadpage('events_list');
   }
 }
 

@@ -163,6 +163,8 @@ export function createrichtext(target: HTMLElement, options: RichTextOptions = {
 
   const editor = new Editor({
     element: area,
+    // Its base rules are in the app's style sheet: the page policy refuses injected style elements.
+    injectCSS: false,
     content: options.content ?? textarea?.value ?? '',
     // Stored markup comes from users. The editor parses it in an inert document and keeps
     // only the nodes, marks and attributes of its own small schema (paragraphs, bold, italic,

@@ -17,7 +17,8 @@ import { bindloadmore, goaddquestion } from './qanda_common';
 import { buildquestionslist } from './qandaview';
 import { el, fieldvalue, setfieldvalue } from '../platform/dom';
 import { counter, guestcanlist, listoption, readqalistcache, type QuestionListCache } from './qandalogic';
-import { getquestionlist, isfailed, type ListRequest } from './qandaservice';
+import { getquestionlist, isfailed } from './qandaservice';
+import type { QuestionListRequest } from '../../contract/qanda';
 
 /** The list option menu: stores the option, redraws the bar, shows the list and loads its first page. */
 export function selectQandA(option: string): void {
@@ -37,7 +38,7 @@ export function dofiltersearch(): void {
 
 /** One page's request, and what the screen needs to show its reply. */
 interface PageLoad {
-  request: ListRequest;
+  request: QuestionListRequest;
   /** The row to scroll to: the item a return comes back from. */
   anchor: string;
   cache: QuestionListCache | null;
@@ -45,21 +46,26 @@ interface PageLoad {
 
 /**
  * What a page of rows asks for. A pending return cache makes it a first page with the
- * cached filters and count, and is used up; so is the home screen's keyword. Everything
+ * cached filters and count, and is used up; so is the home screen's keyword, which wins
+ * over the cache. Everything
  * else comes from the panel's fields, or from `savedages` where the panel is not drawn
  * yet, so the first page can be asked for before the screen is.
  */
 function takepage(ini: number, savedages?: string): PageLoad {
   if (getItem(KEYS.qandaoption) === '') setItem(KEYS.qandaoption, 'a');
-  const cache = readqalistcache(getItem(KEYS.qalistcache));
+  // A search handed over by the home screen wins over a return cache left from earlier,
+  // and is used once.
+  const homesearch = ini === 1 ? getItem(KEYS.homesearch) : '';
+  const cache = homesearch === '' ? readqalistcache(getItem(KEYS.qalistcache)) : null;
   const first = ini === 1 || cache !== null;
   let kw = fieldvalue('seaIn');
-  if (cache) {
+  if (homesearch !== '') {
+    kw = homesearch;
+    setItem(KEYS.homesearch, '');
+    setItem(KEYS.qalistcache, '');
+  } else if (cache) {
     setItem(KEYS.qalistcache, '');
     kw = cache.kw.trim();
-  } else if (first && getItem(KEYS.homesearch) !== '') {
-    kw = getItem(KEYS.homesearch);
-    setItem(KEYS.homesearch, '');
   }
   const ages = (cache && cache.ages !== '' ? cache.ages : (savedages ?? fieldvalue('searchages'))) || '|';
   const tags = (cache && cache.tags !== '' ? cache.tags : fieldvalue('searchtags')) || '|';

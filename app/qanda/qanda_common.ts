@@ -9,6 +9,7 @@ import { buildnavlink, dogoback } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { rootstack } from '../shell/backstack';
 import { callscreen } from '../shell/screenhandlers';
+import { bindpaging } from '../shell/paging';
 import { isfailure } from '../shell/service';
 import { writeqalistcache } from './qandalogic';
 import { senddelete } from './qandaservice';
@@ -17,7 +18,7 @@ import { fieldvalue } from '../platform/dom';
 /** Binds "Load More" once: it loads the next page of the screen's list. */
 export function bindloadmore(): void {
   const more = document.getElementById('lmg');
-  more?.addEventListener('click', () => callscreen('loadqadata', 0));
+  if (more) bindpaging(more, () => callscreen('loadqadata', 0));
 }
 
 const QUESTION_PAGES = { view: 'question_info', edit: 'question_edit', editreply: 'question_reply_edit' } as const;

@@ -1,272 +1,152 @@
-// The Q&A services, one function per code. Replies are read here into typed records;
-// a text holding "Error" is handed back as such, and null means a transport failure.
-import { callservice, isfailure } from '../shell/service';
+// The Q&A services, one function per code. Each reply is read into its contract record by
+// the shell's wire kit; a text holding "Error" is handed back as a failure, and null
+// means a transport failure.
+import {
+  SP_ANSWER_LIST,
+  SP_ANSWER_LOAD,
+  SP_ANSWER_SAVE,
+  SP_QANDA_DELETE,
+  SP_QANDA_VOTE,
+  SP_QUESTION_BOOKMARK,
+  SP_QUESTION_DETAIL,
+  SP_QUESTION_LIST,
+  SP_QUESTION_LOAD,
+  SP_QUESTION_RESOURCES,
+  SP_QUESTION_SAVE,
+  SP_QUESTION_TAGS,
+  type AnswerDraft,
+  type AnswerRecord,
+  type AnswerSave,
+  type QuestionDetail,
+  type QuestionDraft,
+  type QuestionListPage,
+  type QuestionListRequest,
+  type QuestionSave,
+  type QuestionSummary,
+} from '../../contract/qanda';
+import type { ResourceListPage, ResourceSummary } from '../../contract/resources';
+import type { TagSet } from '../../contract/shell';
+import { callservice } from '../shell/service';
+import { isfailed, istrue, num, numortext, readlist, readrecord, readtext, text, type Reply, type Shape } from '../shell/wire';
 
-export interface QuestionSummary {
-  pid: string;
-  puser: string;
-  pop: string;
-  pcontent: string;
-  pshowname: string;
-  pstatus: string;
-  /** Unix seconds. */
-  ptime: number;
-  postername: string;
-  posteravatar: string;
-  replyno: number;
-  /** Unix seconds. */
-  replytime: number;
-}
+export type { AnswerDraft, AnswerRecord, AnswerSave, QuestionDetail, QuestionDraft, QuestionListPage, QuestionSave, QuestionSummary, TagSet };
+export { isfailed, type Reply };
 
-export interface QuestionListPage {
-  now: number;
-  end: number;
-  /** The cursor of the page's last row, sent back for the next page; "" for none. */
-  after: string;
-  post: QuestionSummary[];
-}
+const QUESTION_ROW: Shape<QuestionSummary> = {
+  pid: text,
+  puser: text,
+  pop: text,
+  ptitle: text,
+  pcontent: text,
+  pshowname: text,
+  pstatus: text,
+  ptime: num,
+  postername: text,
+  posteravatar: text,
+  replyno: num,
+  replytime: num,
+};
 
-export interface QuestionDetail {
-  pid: string;
-  puserid: string;
-  pshowname: string;
-  postername: string;
-  posteravatar: string;
-  ptime: number | string;
-  pcontent: string;
-  pvote: string;
-  bookmarked: boolean;
-}
+const QUESTION_PAGE: Shape<QuestionListPage> = {
+  now: num,
+  end: num,
+  after: text,
+  post: (v) => readlist(v, QUESTION_ROW) ?? [],
+};
 
-export interface AnswerRecord {
-  status: string;
-  rid: string;
-  ruserid: string;
-  rcontent: string;
-  rvote: string;
-  rshowname: string;
-  rstate: string;
-  postername: string;
-  posteravatar: string;
-  rtime: number | string;
-}
+const QUESTION_DETAIL: Shape<QuestionDetail> = {
+  pid: text,
+  puserid: text,
+  pshowname: text,
+  postername: text,
+  posteravatar: text,
+  ptime: numortext,
+  pcontent: text,
+  pvote: text,
+  bookmarked: istrue,
+  frm: text,
+  loc: text,
+};
 
-export interface ResourceSummary {
-  id: string;
-  name: string;
-  logo: string;
-  rating: number;
-  cname: string;
-  bookmarked: boolean;
-}
+const ANSWER: Shape<AnswerRecord> = {
+  status: text,
+  rid: text,
+  ruserid: text,
+  rcontent: text,
+  rvote: text,
+  rshowname: text,
+  rstate: text,
+  postername: text,
+  posteravatar: text,
+  rtime: numortext,
+};
 
-export interface RecommendationPage {
-  status: string;
-  resource: ResourceSummary[];
-}
+const RESOURCE: Shape<ResourceSummary> = { id: text, name: text, logo: text, rating: num, cname: text, bookmarked: istrue, loc: text };
 
-/** A failure the screen shows as it came. */
-export interface Failure {
-  error: string;
-}
+const RECOMMENDATIONS: Shape<Required<Pick<ResourceListPage, 'status' | 'resource'>>> = {
+  status: text,
+  resource: (v) => readlist(v, RESOURCE) ?? [],
+};
 
-export type Reply<T> = T | Failure | null;
+const DRAFT: Shape<QuestionDraft> = { pid: text, content: text, showname: text, age_min: text, age_max: text };
+const TAGSET: Shape<TagSet> = { currenttags: text, kidstags: text };
+const ANSWER_DRAFT: Shape<AnswerDraft> = { rid: text, rcontent: text, rstate: text };
 
-export function isfailed<T>(reply: Reply<T>): reply is Failure {
-  return reply !== null && typeof reply === 'object' && 'error' in reply;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function isrecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** A JSON reply, or the server's failure text. */
-function readjson(reply: unknown): Record<string, unknown> | unknown[] | Failure | null {
-  if (reply === null) return null;
-  if (typeof reply === 'string') return { error: isfailure(reply) ? reply : 'Error' };
-  if (Array.isArray(reply) || isrecord(reply)) return reply;
-  return null;
-}
-
-function tosummary(r: Record<string, unknown>): QuestionSummary {
-  return {
-    pid: text(r.pid),
-    puser: text(r.puser),
-    pop: text(r.pop),
-    pcontent: text(r.pcontent),
-    pshowname: text(r.pshowname),
-    pstatus: text(r.pstatus),
-    ptime: num(r.ptime),
-    postername: text(r.postername),
-    posteravatar: text(r.posteravatar),
-    replyno: num(r.replyno),
-    replytime: num(r.replytime),
-  };
-}
-
-export interface ListRequest {
-  cache: 'Y' | 'N';
-  ini: 0 | 1;
-  now: number;
-  end: number;
-  /** The latest page's cursor on a next page; "" otherwise. */
-  after: string;
-  pop: string;
-  kw: string;
-  ages: string;
-  tags: string;
-  poster: string;
+/** A record, or null for anything else (a failure, an empty record, a transport failure). */
+function present<T>(reply: Reply<T> | 'empty'): T | null {
+  return reply === null || reply === 'empty' || isfailed(reply) ? null : reply;
 }
 
 /** The question list; an empty record (no rows on a first page) reads as an empty page. */
-export async function getquestionlist(req: ListRequest): Promise<Reply<QuestionListPage | 'empty'>> {
-  const reply = readjson(await callservice('1701011612', { ...req }, { reply: 'auto', busy: true }));
-  if (reply === null || isfailed(reply)) return reply;
-  if (Array.isArray(reply) || Object.keys(reply).length === 0) return 'empty';
-  const post = Array.isArray(reply.post) ? reply.post.filter(isrecord).map(tosummary) : [];
-  return { now: num(reply.now), end: num(reply.end), after: text(reply.after), post };
+export async function getquestionlist(req: QuestionListRequest): Promise<Reply<QuestionListPage | 'empty'>> {
+  return readrecord(await callservice(SP_QUESTION_LIST, { ...req }, { reply: 'auto', busy: true }), QUESTION_PAGE);
 }
 
 export async function getquestiondetail(pid: string): Promise<Reply<QuestionDetail | 'empty'>> {
-  const reply = readjson(await callservice('1701011609', { pid }, { reply: 'auto', report: true }));
-  if (reply === null || isfailed(reply)) return reply;
-  if (Array.isArray(reply) || Object.keys(reply).length === 0) return 'empty';
-  return {
-    pid: text(reply.pid),
-    puserid: text(reply.puserid),
-    pshowname: text(reply.pshowname),
-    postername: text(reply.postername),
-    posteravatar: text(reply.posteravatar),
-    ptime: typeof reply.ptime === 'number' ? reply.ptime : text(reply.ptime),
-    pcontent: text(reply.pcontent),
-    pvote: text(reply.pvote),
-    bookmarked: reply.bookmarked === true,
-  };
+  return readrecord(await callservice(SP_QUESTION_DETAIL, { pid }, { reply: 'auto', report: true }), QUESTION_DETAIL);
 }
 
 export async function getanswers(pid: string, now: string, firstid: string, prinit: 'y' | 'n', busy: boolean): Promise<AnswerRecord[] | null> {
-  const reply = await callservice('1701011812', { now, firstid, pid, prinit }, { reply: 'auto', busy });
-  if (!Array.isArray(reply)) return null;
-  return reply.filter(isrecord).map((r) => ({
-    status: text(r.status),
-    rid: text(r.rid),
-    ruserid: text(r.ruserid),
-    rcontent: text(r.rcontent),
-    rvote: text(r.rvote),
-    rshowname: text(r.rshowname),
-    rstate: text(r.rstate),
-    postername: text(r.postername),
-    posteravatar: text(r.posteravatar),
-    rtime: typeof r.rtime === 'number' ? r.rtime : text(r.rtime),
-  }));
+  return readlist(await callservice(SP_ANSWER_LIST, { now, firstid, pid, prinit }, { reply: 'auto', busy }), ANSWER);
 }
 
 /** A vote carries neither `user` nor `lang`: the server knows the voter from the session. */
 export async function sendvote(loc: 'p' | 'rp', dir: 'up' | 'down', id: string): Promise<string | null> {
-  const reply = await callservice('1701011622', { loc, dir, id }, { reply: 'text', std: false, report: true });
-  return typeof reply === 'string' ? reply : null;
+  return readtext(await callservice(SP_QANDA_VOTE, { loc, dir, id }, { reply: 'text', std: false, report: true }));
 }
 
 export async function sendbookmark(pid: string, act: 'add' | 'remove'): Promise<Reply<{ status: string }>> {
-  const reply = readjson(await callservice('1701011602', { pid, act }, { reply: 'auto', report: true }));
-  if (reply === null || isfailed(reply)) return reply;
-  if (Array.isArray(reply)) return { error: 'Error' };
-  if (isfailure(reply.message)) return { error: text(reply.message) };
-  return { status: text(reply.status) };
+  const reply = readrecord(await callservice(SP_QUESTION_BOOKMARK, { pid, act }, { reply: 'auto', report: true }), { status: text }, 'message');
+  return reply === 'empty' ? { status: '' } : reply;
 }
 
-export async function getrecommendations(pid: string, ucountry: string): Promise<RecommendationPage | null> {
-  const reply = await callservice('1701011618', { pid, ucountry }, { reply: 'auto' });
-  if (!isrecord(reply) || Object.keys(reply).length === 0) return null;
-  const rows = Array.isArray(reply.resource) ? reply.resource.filter(isrecord) : [];
-  return {
-    status: text(reply.status),
-    resource: rows.map((r) => ({ id: text(r.id), name: text(r.name), logo: text(r.logo), rating: num(r.rating), cname: text(r.cname), bookmarked: r.bookmarked === true })),
-  };
+export async function getrecommendations(pid: string, ucountry: string): Promise<ResourceListPage | null> {
+  return present(readrecord(await callservice(SP_QUESTION_RESOURCES, { pid, ucountry }, { reply: 'auto' }), RECOMMENDATIONS));
 }
 
 /** Deletes a question ("p") or an answer ("pr"); the reply text is handed back. */
 export async function senddelete(loc: 'p' | 'pr', id: string): Promise<string | null> {
-  const reply = await callservice('1701011604', { loc, id }, { reply: 'text' });
-  return typeof reply === 'string' ? reply : null;
-}
-
-export interface QuestionDraft {
-  pid: string;
-  content: string;
-  showname: string;
-  age_min: string;
-  age_max: string;
+  return readtext(await callservice(SP_QANDA_DELETE, { loc, id }, { reply: 'text' }));
 }
 
 export async function getquestiondraft(pid: string): Promise<QuestionDraft | null> {
-  const reply = await callservice('1701010509', { pid, act: 'edit' }, { reply: 'auto', busy: true });
-  if (!isrecord(reply) || Object.keys(reply).length === 0) return null;
-  return { pid: text(reply.pid), content: text(reply.content), showname: text(reply.showname), age_min: text(reply.age_min), age_max: text(reply.age_max) };
-}
-
-export interface QuestionSave {
-  dowhat: string;
-  state: 'S' | 'N';
-  pid: string;
-  pcontent: string;
-  pnoname: 'N' | 'Y';
-  age_min: string;
-  age_max: string;
-  tags: string;
+  return present(readrecord(await callservice(SP_QUESTION_LOAD, { pid, act: 'edit' }, { reply: 'auto', busy: true }), DRAFT));
 }
 
 export async function savequestion(fields: QuestionSave): Promise<string | null> {
-  const reply = await callservice('1701010516', { ...fields }, { reply: 'text', busy: true });
-  return typeof reply === 'string' ? reply : null;
-}
-
-export interface TagSet {
-  currenttags: string;
-  kidstags: string;
+  return readtext(await callservice(SP_QUESTION_SAVE, { ...fields }, { reply: 'text', busy: true }));
 }
 
 export async function getquestiontags(pid: string): Promise<TagSet | null> {
-  const reply = await callservice('1701011620', { pid }, { reply: 'auto', busy: true });
-  if (!isrecord(reply)) return null;
-  return { currenttags: text(reply.currenttags), kidstags: text(reply.kidstags) };
-}
-
-export interface AnswerDraft {
-  rid: string;
-  rcontent: string;
-  /** "N" once published, which makes it final. */
-  rstate: string;
+  const reply = readrecord(await callservice(SP_QUESTION_TAGS, { pid }, { reply: 'auto', busy: true }), TAGSET);
+  return reply === 'empty' ? { currenttags: '', kidstags: '' } : present(reply);
 }
 
 export async function getuseranswer(pid: string): Promise<AnswerDraft | 'none' | null> {
-  const reply = await callservice('1701011809', { pid }, { reply: 'auto', busy: true });
-  if (!isrecord(reply)) return null;
-  if (Object.keys(reply).length === 0) return 'none';
-  return { rid: text(reply.rid), rcontent: text(reply.rcontent), rstate: text(reply.rstate) };
-}
-
-export interface AnswerSave {
-  dowhat: string;
-  state: 'S' | 'N';
-  rid: string;
-  pid: string;
-  pcontent: string;
+  const reply = readrecord(await callservice(SP_ANSWER_LOAD, { pid }, { reply: 'auto', busy: true }), ANSWER_DRAFT);
+  return reply === 'empty' ? 'none' : present(reply);
 }
 
 export async function saveanswer(fields: AnswerSave): Promise<string | null> {
-  const reply = await callservice('1701011805', { ...fields }, { reply: 'text', busy: true });
-  return typeof reply === 'string' ? reply : null;
+  return readtext(await callservice(SP_ANSWER_SAVE, { ...fields }, { reply: 'text', busy: true }));
 }
-
-/** The address of the tag type-ahead source (a GET with `query`). */
-export const TAG_SOURCE = '19200107';

@@ -7,7 +7,7 @@ import { getItem, setItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
 import { createrichtext, type RichTextHandle } from '../platform/richtext';
 import { tr } from '../shell/common';
-import { resizeAndUpload, setpictureeditor } from '../shell/editorpicture';
+import { douploadpictures, setpictureeditor } from '../shell/editorpicture';
 import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
@@ -185,14 +185,14 @@ export function save(state: 'S' | 'N'): void {
   });
 }
 
-/** The picture button: each chosen picture goes once through the editor picture service, in order. */
+/** The picture button: the pictures of one pick go through the editor picture service. */
 function pickpictures(handle: RichTextHandle): void {
   const picker = document.getElementById('qpictures') as HTMLInputElement | null;
   if (!picker) return;
-  picker.onchange = async () => {
+  picker.onchange = () => {
     const files = [...(picker.files ?? [])];
     picker.value = '';
-    for (const file of files) await resizeAndUpload(file, 'discussion', handle);
+    void douploadpictures(files, 'discussion', handle);
   };
   picker.click();
 }

@@ -8,6 +8,7 @@ import { flogin, tr } from '../shell/common';
 import { buildloginblock, dologin } from '../shell/loginblock';
 import { buildnavlink } from '../shell/nav';
 import { loadpage } from '../shell/pages';
+import { bindpaging } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { showmsg } from '../shell/message';
@@ -144,7 +145,7 @@ export function buildreplyblock(records: AnswerRecord[], init: 'y' | 'n', pid: s
       const marker = el('button', { class: 'ov-loadmore' }, 'Load More');
       marker.type = 'button';
       marker.id = 'prlm';
-      marker.addEventListener('click', () => void loadmoredata(pid, r.rid, r.ruserid, 'n'));
+      bindpaging(marker, () => loadmoredata(pid, r.rid, r.ruserid, 'n'));
       list.appendChild(marker);
       continue;
     }

@@ -2,8 +2,8 @@
 // in `query`, from the first character on.
 import { bindtypeahead } from '../platform/typeahead';
 import { getsuggestions } from '../shell/service';
-import { TAG_SOURCE } from './qandaservice';
+import { SP_TAG_SUGGESTIONS } from '../../contract/shell';
 
 export function bindtagtypeahead(box: HTMLInputElement, list: HTMLElement): void {
-  bindtypeahead(box, list, (text) => getsuggestions(TAG_SOURCE, { query: text }));
+  bindtypeahead(box, list, (text) => getsuggestions(SP_TAG_SUGGESTIONS, { query: text }));
 }

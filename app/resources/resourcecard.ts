@@ -4,24 +4,11 @@ import { uploadaddress } from '../shell/common';
 import { goviewresourceinfo } from './goviewresourceinfo';
 import { starpictures } from './stars';
 import { el } from '../platform/dom';
+import type { ResourceListPage, ResourceSummary } from '../../contract/resources';
 
 export const DEFAULT_LOGO = 'imgs/organization_default.png';
 
-/** `ResourceSummary`, one card. */
-export interface ResourceCard {
-  id: string;
-  name: string;
-  logo: string;
-  rating: number | string;
-  cname: string;
-}
-
-export interface ResourceListPage {
-  now?: number;
-  end?: number;
-  status?: string;
-  resource: ResourceCard[];
-}
+export type { ResourceListPage, ResourceSummary };
 
 function picture(src: string, className: string, alt = ''): HTMLImageElement {
   const img = el('img', { class: className });
@@ -39,7 +26,7 @@ export function buildstars(rating: unknown): HTMLElement {
   return box;
 }
 
-export function buildresourcecard(r: ResourceCard, loc: string): HTMLElement {
+export function buildresourcecard(r: ResourceSummary, loc: string): HTMLElement {
   const card = el('div', { class: 'ov-res-card' });
   card.id = `res${r.id}`;
   const anchor = el('a', { class: 'ov-anchor' });

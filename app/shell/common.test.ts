@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { issafeaddress, siteroot } from './common';
+import { issafeaddress, siteroot, uploadaddress, weburl } from './common';
 import { acceptappurl, readstartupsettings } from './startupsettings';
 
 describe('the site root of a service base URL', () => {
@@ -40,4 +40,15 @@ describe('addresses that may go into a src or href', () => {
     ['//evil.example/x', false],
     ['', false],
   ])('%s: %s', (address, ok) => expect(issafeaddress(address)).toBe(ok));
+});
+
+describe('the address of a stored picture', () => {
+  it.each([
+    ['a stored path of folder and file', 'icons/a1b2.jpg', '', `${weburl}uploads/icons/a1b2.jpg`],
+    ['a file in a named folder', 'logo9.png', 'resources/', `${weburl}uploads/resources/logo9.png`],
+    ['a name with characters an address must encode', 'icons/my pic#1?.png', '', `${weburl}uploads/icons/my%20pic%231%3F.png`],
+    ['a path that climbs out', '../orrivale.sqlite', '', `${weburl}uploads/orrivale.sqlite`],
+    ['a full address', 'https://cdn.example/a.png', '', 'https://cdn.example/a.png'],
+    ['an empty name', ' ', '', 'imgs/avatar.png'],
+  ])('%s', (_label, file, folder, address) => expect(uploadaddress(file, folder, 'imgs/avatar.png')).toBe(address));
 });

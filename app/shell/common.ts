@@ -29,14 +29,16 @@ export function tr(en: string, cn: string): string {
 }
 
 /**
- * The address of a stored picture: site root + "uploads/" + folder + file,
- * or the built-in picture when the name is empty. A full http(s) address is kept as it is.
+ * The address of a stored picture: site root + "uploads/" + folder + file, or the built-in
+ * picture when the name is empty. A full http(s) address is kept as it is. A stored name
+ * may be a path ("icons/<file>"), so each segment is encoded on its own.
  */
 export function uploadaddress(file: string | null | undefined, folder: string, fallback: string): string {
   const name = (file ?? '').trim();
   if (name === '') return fallback;
   if (/^https?:\/\//i.test(name)) return name;
-  return `${weburl}uploads/${folder}${name}`;
+  const segments = `${folder}${name}`.split('/').filter((s) => s !== '' && s !== '.' && s !== '..');
+  return `${weburl}uploads/${segments.map(encodeURIComponent).join('/')}`;
 }
 
 /** An address may be put in a src or href only when it is http(s) or site-relative. */

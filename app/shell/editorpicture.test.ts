@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RichTextHandle } from '../platform/richtext';
-import { douploadimg, douploadpictures } from './editorpicture';
+import { douploadimg, douploadpictures, resizeAndUpload } from './editorpicture';
 
 function fakeeditor(): { handle: RichTextHandle; inserted: string[] } {
   const inserted: string[] = [];
@@ -68,5 +68,23 @@ describe('a pick of several pictures', () => {
     const files = ['one.png', 'two.png', 'three.png'].map((name) => new File(['x'], name, { type: 'image/png' }));
     void douploadpictures(files, 'discussion', fakeeditor().handle);
     expect(read).toEqual(['three.png', 'two.png', 'one.png']);
+  });
+});
+
+describe('a picked file that is not a picture', () => {
+  it.each([
+    ['a text file', 'notes.txt', 'text/plain'],
+    ['a file of no reported type', 'scan', ''],
+    ['a picture of another kind', 'photo.heic', 'image/heic'],
+  ])('%s is refused before it is read, saying why', async (_label, name, type) => {
+    const read = vi.spyOn(FileReader.prototype, 'readAsDataURL');
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    const { handle, inserted } = fakeeditor();
+    await resizeAndUpload(new File(['x'], name, { type }), 'discussion', handle);
+    expect(read).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(inserted).toEqual([]);
+    expect(document.querySelector('#ov-message .ov-dialog-body')?.textContent).toBe('image type should be jpeg, png or gif');
   });
 });

@@ -1,14 +1,13 @@
 // The editor picture service (shrink a picked picture, upload it as a JPEG, insert the
 // returned address into the rich-text editor) and the picture preview of the forms.
 import { KEYS } from './storekeys';
+import { SP_EDITOR_PICTURE } from '../../contract/shell';
 import type { RichTextHandle } from '../platform/richtext';
 import { getItem } from '../platform/kvstore';
 import { iscn, issafeaddress } from './common';
 import { showmsg } from './message';
 import { callservice, isfailure } from './service';
-import { pictureproblem, scalepicture } from './picturerules';
-
-export const EDITOR_PICTURE_SERVICE = '21211816';
+import { ispicturetype, pictureproblem, scalepicture } from './picturerules';
 
 export type EditorFolder = 'events' | 'discussion' | 'resources' | 'moments';
 
@@ -49,7 +48,8 @@ function readdataurl(file: Blob): Promise<string | null> {
   });
 }
 
-function decodepicture(address: string): Promise<HTMLImageElement | null> {
+/** Decodes a picture's address; null when it is not a picture the web view can draw. */
+export function decodepicture(address: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
     const img = new Image();
     img.onload = () => resolve(img);
@@ -77,7 +77,7 @@ export function isinsertableaddress(address: string): boolean {
 
 /** The upload step: sends the JPEG data address and inserts the stored picture's address. */
 export async function douploadimg(dataurl: string, loc: EditorFolder, editor: string | RichTextHandle): Promise<void> {
-  const reply = await callservice(EDITOR_PICTURE_SERVICE, { image: dataurl, loc, email: getItem(KEYS.email) }, { reply: 'text', busy: true });
+  const reply = await callservice(SP_EDITOR_PICTURE, { image: dataurl, loc, email: getItem(KEYS.email) }, { reply: 'text', busy: true });
   if (typeof reply !== 'string') return;
   if (isfailure(reply)) {
     showmsg(reply);
@@ -88,12 +88,28 @@ export async function douploadimg(dataurl: string, loc: EditorFolder, editor: st
   if (handle && isinsertableaddress(address)) handle.insertpicture(address);
 }
 
-/** A picked picture: shrink so the longer side is at most 300 px, encode as JPEG, upload, insert. */
+/** Says why a picked file was not taken: it is not a JPEG, PNG or GIF picture. */
+export function shownotpicture(): void {
+  showmsg(problemtext('type', 0, false));
+}
+
+/**
+ * A picked picture: shrink so the longer side is at most 300 px, encode as JPEG, upload,
+ * insert. A file that is not a JPEG, PNG or GIF, or does not decode as one, is refused
+ * with a word rather than dropped.
+ */
 export async function resizeAndUpload(file: Blob, loc: EditorFolder, editor: string | RichTextHandle): Promise<void> {
+  if (!ispicturetype(file.type)) {
+    shownotpicture();
+    return;
+  }
   const address = await readdataurl(file);
   if (address === null) return;
   const img = await decodepicture(address);
-  if (!img || img.naturalWidth === 0 || img.naturalHeight === 0) return;
+  if (!img || img.naturalWidth === 0 || img.naturalHeight === 0) {
+    shownotpicture();
+    return;
+  }
   const jpeg = shrinktojpeg(img);
   if (jpeg === null || !jpeg.startsWith('data:image/jpeg')) return;
   await douploadimg(jpeg, loc, editor);

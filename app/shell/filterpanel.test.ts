@@ -1,3 +1,4 @@
+import { SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS } from '../../contract/shell';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The panel reads the logged-in flag when its module loads, so each case loads it afresh.
@@ -42,7 +43,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('the events panel of a logged-in parent', () => {
   it('asks for the saved ages, then the groups, draws the groups as text, then loads the list', async () => {
     const { panel } = await load('7');
-    serve({ '0609122001': `|${year - 3}|`, '0609122007': '[{"id":12,"title":"<b>Dads</b> & kids"},{"id":"x","title":"bad"}]' });
+    serve({ [SP_PANEL_AGES]: `|${year - 3}|`, [SP_PANEL_GROUPS]: '[{"id":12,"title":"<b>Dads</b> & kids"},{"id":"x","title":"bad"}]' });
     const order: string[] = [];
     await panel.drawsidefilter('event', () => order.push(`list after ${asked.join(',')}`));
     expect(order).toEqual(['list after 0609122001,0609122007']);
@@ -60,7 +61,7 @@ describe('the events panel of a logged-in parent', () => {
 
   it('hands taps on the filter, access and group buttons to the events screen', async () => {
     const { panel, handlers } = await load('7');
-    serve({ '0609122001': '|', '0609122007': '[{"id":5,"title":"Readers"}]' });
+    serve({ [SP_PANEL_AGES]: '|', [SP_PANEL_GROUPS]: '[{"id":5,"title":"Readers"}]' });
     const taps: string[] = [];
     handlers.setscreenhandlers({
       selectEventFilter: (b) => taps.push(`filter ${b.dataset.filter ?? ''}`),
@@ -75,7 +76,7 @@ describe('the events panel of a logged-in parent', () => {
 
   it('keeps a saved year that no button shows, and still selects the others', async () => {
     const { panel } = await load('7');
-    serve({ '0609122001': `|${year - 25}|${year - 1}|`, '0609122007': '[]' });
+    serve({ [SP_PANEL_AGES]: `|${year - 25}|${year - 1}|`, [SP_PANEL_GROUPS]: '[]' });
     await panel.drawsidefilter('event');
     expect(value('searchages')).toBe(`|${year - 25}|${year - 1}|`);
     expect(document.querySelectorAll('.ui-search-click-active')).toHaveLength(1);
@@ -83,9 +84,9 @@ describe('the events panel of a logged-in parent', () => {
   });
 
   it.each([
-    ['the saved ages fail', { '0609122001': null, '0609122007': '[{"id":5,"title":"Readers"}]' }, ['0609122001', '0609122007']],
-    ['the groups fail', { '0609122001': `|${year}|`, '0609122007': null }, ['0609122001', '0609122007']],
-    ['the ages reply is a refusal', { '0609122001': 'Error: please log in again', '0609122007': '[]' }, ['0609122001', '0609122007']],
+    ['the saved ages fail', { [SP_PANEL_AGES]: null, [SP_PANEL_GROUPS]: '[{"id":5,"title":"Readers"}]' }, [SP_PANEL_AGES, SP_PANEL_GROUPS]],
+    ['the groups fail', { [SP_PANEL_AGES]: `|${year}|`, [SP_PANEL_GROUPS]: null }, [SP_PANEL_AGES, SP_PANEL_GROUPS]],
+    ['the ages reply is a refusal', { [SP_PANEL_AGES]: 'Error: please log in again', [SP_PANEL_GROUPS]: '[]' }, [SP_PANEL_AGES, SP_PANEL_GROUPS]],
   ])('goes on with the defaults when %s, and still loads the list', async (_label, replies, expected) => {
     const { panel } = await load('7');
     serve(replies);
@@ -93,12 +94,12 @@ describe('the events panel of a logged-in parent', () => {
     await panel.drawsidefilter('event', loaded);
     expect(loaded).toHaveBeenCalledOnce();
     expect(asked).toEqual(expected);
-    if (replies['0609122001'] !== `|${year}|`) expect(value('searchages')).toBe('|');
+    if (replies[SP_PANEL_AGES] !== `|${year}|`) expect(value('searchages')).toBe('|');
   });
 
   it('CLEAR in the created-events view empties only the keyword', async () => {
     const { panel } = await load('7');
-    serve({ '0609122001': `|${year - 2}|`, '0609122007': '[]' });
+    serve({ [SP_PANEL_AGES]: `|${year - 2}|`, [SP_PANEL_GROUPS]: '[]' });
     await panel.drawsidefilter('event');
     (document.getElementById('seaIn') as HTMLInputElement).value = 'picnic';
     localStorage.setItem('event_option', 'mes');
@@ -109,13 +110,13 @@ describe('the events panel of a logged-in parent', () => {
 
   it('CLEAR elsewhere drops every choice, the saved ages too, and fetches only the groups again', async () => {
     const { panel } = await load('7');
-    serve({ '0609122001': `|${year - 2}|`, '0609122007': '[{"id":5,"title":"Readers"}]' });
+    serve({ [SP_PANEL_AGES]: `|${year - 2}|`, [SP_PANEL_GROUPS]: '[{"id":5,"title":"Readers"}]' });
     await panel.drawsidefilter('event');
     localStorage.setItem('event_option', 'dv');
     asked = [];
     panel.dofilterreset('event');
     await vi.waitFor(() => expect(document.getElementById('eagegli5')).not.toBeNull());
-    expect(asked).toEqual(['0609122007']);
+    expect(asked).toEqual([SP_PANEL_GROUPS]);
     expect(value('searchages')).toBe('|');
     expect(document.querySelectorAll('.ui-search-click-active')).toHaveLength(0);
   });
@@ -173,7 +174,7 @@ describe('restorepanel', () => {
 
   it('turns off the buttons the saved ages lit when the cache holds no ages, and leaves them for ""', async () => {
     const { panel } = await load('7');
-    serve({ '0609122001': `|${year - 2}|`, '0609122020': '{"tagtitle":"","tags":""}' });
+    serve({ [SP_PANEL_AGES]: `|${year - 2}|`, [SP_PANEL_TAGS]: '{"tagtitle":"","tags":""}' });
     await panel.drawsidefilter('qanda');
     panel.restorepanel({ ages: '', tags: '' });
     expect(classes('fage2')).toBe('ui-search-age ui-search-click-active');
@@ -184,7 +185,7 @@ describe('restorepanel', () => {
 
   it('rebuilds the tags: own tags on when cached, then searched tags on and removable, then "More"', async () => {
     const { panel } = await load('7');
-    serve({ '0609122001': '|', '0609122020': '{"tagtitle":"My tags","tags":"|piano|swim"}' });
+    serve({ [SP_PANEL_AGES]: '|', [SP_PANEL_TAGS]: '{"tagtitle":"My tags","tags":"|piano|swim"}' });
     await panel.drawsidefilter('qanda');
     panel.restorepanel({ ages: '|', tags: '|swim|chess|' });
     const buttons = [...document.querySelectorAll('#secktlist button.ui-search-tag')].map((b) => `${b.textContent}:${b.className.endsWith('active') ? 'on' : 'off'}`);

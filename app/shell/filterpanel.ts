@@ -1,6 +1,7 @@
 // The search-and-filter panel of the question, event and resource lists, its tag-search
 // window, and the switch of a list screen between its list and the panel. The panel asks for no list itself: it keeps the choices in hidden
 // fields as PipeLists, which the list screen reads whenever it asks for its list.
+import { SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH } from '../../contract/shell';
 import { KEYS } from './storekeys';
 import { flogin, tr } from './common';
 import { getItem } from '../platform/kvstore';
@@ -236,8 +237,8 @@ function drawusertags(reply: unknown): void {
 
 /** The second request of the chain: the user's groups (events) or tags (questions); none for the other kinds. */
 function askextras(kind: PanelKind): Promise<unknown> {
-  if (kind === 'event') return callservice('0609122007', {}, { reply: 'json' });
-  if (kind === 'qanda' || kind === 'discussion') return callservice('0609122020', {}, { reply: 'json' });
+  if (kind === 'event') return callservice(SP_PANEL_GROUPS, {}, { reply: 'json' });
+  if (kind === 'qanda' || kind === 'discussion') return callservice(SP_PANEL_TAGS, {}, { reply: 'json' });
   return Promise.resolve(null);
 }
 
@@ -265,7 +266,7 @@ export interface PanelChain {
  * defaults and the chain goes on, so the list's first load still happens.
  */
 export function startpanelchain(kind: PanelKind): PanelChain {
-  const ages = callservice('0609122001', {}, { reply: 'text' }).then(readages, () => '');
+  const ages = callservice(SP_PANEL_AGES, {}, { reply: 'text' }).then(readages, () => '');
   const extras = ages.then(() => askextras(kind)).catch(() => null);
   return { ages, extras };
 }
@@ -411,7 +412,7 @@ export async function leftsearchtags(): Promise<void> {
   if (list) list.textContent = '...';
   const text = fieldvalue('tagword');
   if (text === '') return;
-  const reply = await callservice('060912201920', { kw: text, stags: fieldvalue('showtags') }, { reply: 'json' });
+  const reply = await callservice(SP_PANEL_TAG_SEARCH, { kw: text, stags: fieldvalue('showtags') }, { reply: 'json' });
   if (mine !== searchseq || !list || !Array.isArray(reply)) return;
   const tags = (reply as Array<{ tag?: unknown }>)
     .map((row) => row?.tag)

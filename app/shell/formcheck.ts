@@ -1,5 +1,6 @@
 // Form checks of the sign-up and password-reset screens. Each check stops at the first
 // failure, shows one message and puts the focus on the failing field.
+import { NAME_MAX, NAME_MIN, PASSWORD_MAX, PASSWORD_MIN, isemailaddress } from '../../contract/accounts';
 import { showmsg } from './message';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
@@ -25,14 +26,7 @@ export function passid_validation(field: Field, min: number, max: number): boole
   return refuse(field, `Password should not be empty / length be between ${min} to ${max}`);
 }
 
-// Word characters, with single "." or "-" between them, "@", the same again, and a
-// final run of ".xx" or ".xxx" labels. Written without nested optional repeats, so a
-// long hostile value cannot stall the screen; it accepts exactly the same addresses.
-const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
-
-export function isemailaddress(value: string): boolean {
-  return EMAIL_PATTERN.test(value);
-}
+export { isemailaddress };
 
 export const INVALID_EMAIL_MESSAGE = 'You have entered an invalid email address!';
 
@@ -65,10 +59,10 @@ export function URformValidation(): boolean {
   const password = getfield(form, 'password');
   const confirm = getfield(form, 'confirmpassword');
   if (!name || !email || !password || !confirm) return false;
-  if (!userid_validation(name, 3, 90)) return false;
+  if (!userid_validation(name, NAME_MIN, NAME_MAX)) return false;
   if (!ValidateEmail(email)) return false;
-  if (!passid_validation(password, 6, 45)) return false;
-  if (!passid_validation(confirm, 6, 45)) return false;
+  if (!passid_validation(password, PASSWORD_MIN, PASSWORD_MAX)) return false;
+  if (!passid_validation(confirm, PASSWORD_MIN, PASSWORD_MAX)) return false;
   if (password.value !== confirm.value) {
     showmsg('Confirmed Passowrd is different from Password.');
     return false;
@@ -86,5 +80,5 @@ export function FWformValidation(): boolean {
   if (!email || !verify || !newpass) return false;
   if (!ValidateEmail(email)) return false;
   if (!vericode_validation(verify)) return false;
-  return passid_validation(newpass, 6, 45);
+  return passid_validation(newpass, PASSWORD_MIN, PASSWORD_MAX);
 }

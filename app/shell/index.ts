@@ -1,5 +1,6 @@
 // The splash screen: the app's only entry. Settings, the word list and the country
 // are made ready here, then the question list opens.
+import { SP_STARTUP } from '../../contract/shell';
 import { KEYS } from './storekeys';
 import './startup';
 import './app.css';
@@ -39,7 +40,7 @@ function openfirstscreen(): void {
 }
 
 function asksettings(): Promise<unknown> {
-  return callservice('12162312', { user: getItem(KEYS.user), lang: getItem(KEYS.lang) }, { reply: 'auto', std: false, base: getItem(KEYS.serviceurl) });
+  return callservice(SP_STARTUP, { user: getItem(KEYS.user), lang: getItem(KEYS.lang) }, { reply: 'auto', std: false, base: getItem(KEYS.serviceurl) });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { SP_LOGOUT } from '../../contract/accounts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./pages', () => ({ loadpage: vi.fn() }));
@@ -185,7 +186,7 @@ describe('dologoutov', () => {
       eventbackpage: 'qanda,question_info,,,',
       qalist_cache: '{"now":10}',
       event_id: '12',
-      chatroom_endtime: '99999999999999',
+      chatroom_endtime: String(99_999_999_999_999),
       user_location: 'MY',
     };
     const session = { user: 'u42', name: 'Mei', token: 't0k', email: 'mei@mail.com', icon: 'a.png', lang: 'CN', pusta: '1' };
@@ -198,7 +199,7 @@ describe('dologoutov', () => {
 
     expect(fetchmock).toHaveBeenCalledTimes(1);
     const [address, init] = fetchmock.mock.calls[0] as unknown as [string, RequestInit];
-    expect(address).toContain('?sp=0103031512');
+    expect(address).toContain(`?sp=${SP_LOGOUT}`);
     const body = new URLSearchParams(init.body as URLSearchParams);
     expect(body.get('user')).toBe('u42');
     expect(body.get('lang')).toBe('CN');

@@ -1,5 +1,6 @@
 // Navigation and session state kept in the store: the back stack, the one-level return,
 // section entry, the top bar's menu options, logout and the room-stay test.
+import { SP_LOGOUT } from '../../contract/accounts';
 import { KEYS } from './storekeys';
 import { getItem, setItem } from '../platform/kvstore';
 import { popstack, pushstack, rootstack } from './backstack';
@@ -152,16 +153,13 @@ export function goaccoption(option: string): void {
   loadpage('qanda');
 }
 
-/** Service that ends the session on the server. */
-export const LOGOUT_SERVICE = '0103031512';
-
 /**
  * Logs out: tells the server while `user` and `token` are still stored (reply and
  * failures are of no interest), empties the session keys, then finds the country again
  * and opens the question list. The remembered e-mail, the back stack and the caches stay.
  */
 export function dologoutov(): void {
-  callservice(LOGOUT_SERVICE, {}, { keepalive: true }).catch(() => undefined);
+  callservice(SP_LOGOUT, {}, { keepalive: true }).catch(() => undefined);
   clearsessionkeys();
   docountrylookup(() => loadpage('qanda'));
 }

@@ -26,9 +26,14 @@ export function scalepicture(width: number, height: number, max = EDITOR_PICTURE
 
 export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/gif'] as const;
 
+/** A JPEG, PNG or GIF by the type the phone reports; an empty type is none of them. */
+export function ispicturetype(type: string): boolean {
+  return (PICTURE_TYPES as readonly string[]).includes(type);
+}
+
 /** What the preview warns about: the type first, then the size (a megabyte is 1024 x 1024 bytes). */
 export function pictureproblem(type: string, bytes: number, maxmb: number): 'type' | 'size' | null {
-  if (!(PICTURE_TYPES as readonly string[]).includes(type)) return 'type';
+  if (!ispicturetype(type)) return 'type';
   if (bytes / 1024 / 1024 > maxmb) return 'size';
   return null;
 }

@@ -1,3 +1,6 @@
+import { SP_LOAD_SETTINGS } from '../../contract/accounts';
+import { SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_DETAIL } from '../../contract/qanda';
+import { SP_STARTUP } from '../../contract/shell';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callservice, isfailure } from './service';
 
@@ -19,9 +22,9 @@ describe('the service envelope', () => {
     localStorage.setItem('lang', 'CN');
     localStorage.setItem('token', 'tok-123');
     fetchmock.mockResolvedValueOnce(reply('{"a":1}', 'application/json'));
-    expect(await callservice('1701011609', { pid: 3 })).toEqual({ a: 1 });
+    expect(await callservice(SP_QUESTION_DETAIL, { pid: 3 })).toEqual({ a: 1 });
     const [url, init] = fetchmock.mock.calls[0]!;
-    expect(String(url)).toContain('?sp=1701011609');
+    expect(String(url)).toContain(`?sp=${SP_QUESTION_DETAIL}`);
     expect(new URLSearchParams(String(init?.body)).toString()).toBe('user=7&lang=CN&pid=3');
     expect((init?.headers as Record<string, string>).Authorization).toBe('Bearer tok-123');
   });
@@ -31,7 +34,7 @@ describe('the service envelope', () => {
     ['JSON that does not parse', () => reply('{', 'application/json')],
   ])('treats %s as a transport failure', async (_label, make) => {
     fetchmock.mockResolvedValueOnce(make());
-    expect(await callservice('12162312', {}, { reply: 'json' })).toBeNull();
+    expect(await callservice(SP_STARTUP, {}, { reply: 'json' })).toBeNull();
   });
 
   it('counts only "Error" with its capital as a failure', () => {
@@ -43,14 +46,14 @@ describe('the service envelope', () => {
     for (const [k, v] of Object.entries({ user: '7', token: 't', name: 'Mei', lang: 'CN', tiddlebook_mode: 'y', loginUser: 'mei@x.example' }))
       localStorage.setItem(k, v);
     fetchmock.mockResolvedValueOnce(reply('Error: please log in again'));
-    expect(await callservice('01030315', {})).toBe('Error: please log in again');
+    expect(await callservice(SP_LOAD_SETTINGS, {})).toBe('Error: please log in again');
     expect({ ...localStorage }).toMatchObject({ user: '', token: '', name: '', lang: 'CN', tiddlebook_mode: 'n', loginUser: 'mei@x.example' });
   });
 
   it('keeps the session on any other refusal', async () => {
     localStorage.setItem('user', '7');
     fetchmock.mockResolvedValueOnce(reply('Error: this question can not be deleted.'));
-    await callservice('1701011604', {});
+    await callservice(SP_QANDA_DELETE, {});
     expect(localStorage.getItem('user')).toBe('7');
   });
 });
@@ -67,7 +70,7 @@ describe('the busy image', () => {
     const img = document.getElementById('page-process-loading')!;
     vi.stubGlobal('fetch', vi.fn<typeof fetch>().mockResolvedValueOnce(reply('OK')).mockRejectedValueOnce(new Error('offline')));
 
-    const pending = callservice('1701011622', {}, { busy: true });
+    const pending = callservice(SP_QANDA_VOTE, {}, { busy: true });
     expect(img.hidden).toBe(false);
     await pending;
     vi.advanceTimersByTime(499);
@@ -75,7 +78,7 @@ describe('the busy image', () => {
     vi.advanceTimersByTime(1);
     expect(img.hidden).toBe(true);
 
-    await callservice('1701011622', {}, { busy: true });
+    await callservice(SP_QANDA_VOTE, {}, { busy: true });
     vi.advanceTimersByTime(2000);
     expect(img.hidden).toBe(false);
   });

@@ -1,5 +1,6 @@
 // The service envelope: the one way every screen talks to the server.
 // POST to the service base URL + "?sp=" + code; the reply is data only, nothing in it is run.
+import { isfailure } from '../../contract/common';
 import { getItem } from '../platform/kvstore';
 import { KEYS } from './storekeys';
 import { globalurl } from './common';
@@ -26,16 +27,13 @@ export interface CallOptions {
   keepalive?: boolean;
 }
 
-/** A reply text (or named field) reports failure when it holds "Error", capital E as written. */
-export function isfailure(text: unknown): boolean {
-  return typeof text === 'string' && text.includes('Error');
-}
+export { isfailure };
 
 export function serviceaddress(code: string, base = globalurl): string {
   return `${base}?sp=${encodeURIComponent(code)}`;
 }
 
-function text(value: FieldValue): string {
+function fieldtext(value: FieldValue): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
@@ -49,7 +47,7 @@ export function withstd(fields: Fields, std: CallOptions['std'] = true): Fields 
 
 export function encodefields(fields: Fields): URLSearchParams {
   const body = new URLSearchParams();
-  for (const [k, v] of Object.entries(fields)) body.append(k, text(v));
+  for (const [k, v] of Object.entries(fields)) body.append(k, fieldtext(v));
   return body;
 }
 
@@ -131,7 +129,7 @@ export function callserviceform(
 ): Promise<unknown> {
   const body = new URLSearchParams();
   for (const [k, v] of new FormData(form).entries()) if (typeof v === 'string') body.append(k, v);
-  for (const [k, v] of Object.entries(withstd(extra, options.std))) body.append(k, text(v));
+  for (const [k, v] of Object.entries(withstd(extra, options.std))) body.append(k, fieldtext(v));
   return send(code, body, options);
 }
 
@@ -142,7 +140,7 @@ export function callservicemultipart(
   extra: Fields,
   options: CallOptions = {},
 ): Promise<unknown> {
-  for (const [k, v] of Object.entries(withstd(extra, options.std))) data.append(k, text(v));
+  for (const [k, v] of Object.entries(withstd(extra, options.std))) data.append(k, fieldtext(v));
   return send(code, data, options);
 }
 
@@ -160,9 +158,4 @@ export async function getsuggestions(code: string, fields: Fields): Promise<stri
   } catch {
     return [];
   }
-}
-
-/** Reads a reply as a text; a JSON reply gives "" here. */
-export function replytext(reply: unknown): string {
-  return typeof reply === 'string' ? reply : '';
 }

@@ -2,6 +2,7 @@
 // logout, and when the server no longer knows the stored session).
 import { KEYS } from './storekeys';
 import { getItem, setItem } from '../platform/kvstore';
+import type { SessionReply } from '../../contract/accounts';
 
 /** Tiddlebook mode: every section shows its followed or kept view. */
 export function intiddlebookmode(): boolean {
@@ -23,13 +24,7 @@ export const LOGOUT_SET: Readonly<Record<string, string>> = {
 };
 
 /** What a login leaves on the phone; each road fills it from its reply (and the typed form). */
-export interface SessionStart {
-  user: string;
-  token: string;
-  name: string;
-  email: string;
-  icon: string;
-  pusta: string;
+export interface SessionStart extends SessionReply {
   /** "CN" picks the Chinese texts; anything else stores "EN". */
   lang: string;
   /** The user's country; left unchanged when the road does not give one. */

@@ -1,6 +1,7 @@
-// Built-in settings of the app. The service base URL and the country lookup address
-// are settings: the first is fixed at build time (default: the serving origin + "/app/"),
-// the second may be named by the serving site in a `<meta name="orrivale-geo-url">`.
+// Built-in settings of the app. The service base URL, the country lookup address and the
+// share page are settings: the first is fixed at build time (default: the serving origin +
+// "/app/"), the others may be named by the serving site in the page head
+// (`<meta name="orrivale-geo-url">`, `<meta name="orrivale-share-url">`).
 
 const BUILT_SERVICE_URL: string = (import.meta.env?.VITE_ORRIVALE_SERVICE_URL as string | undefined) ?? '';
 
@@ -8,10 +9,32 @@ export function builtinserviceurl(): string {
   return BUILT_SERVICE_URL !== '' ? BUILT_SERVICE_URL : `${window.location.origin}/app/`;
 }
 
+/** The address the serving site names in the page head under `name`, or "". */
+function namedaddress(name: string): string {
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+  return meta?.content.trim() ?? '';
+}
+
 export function geourl(): string {
-  const meta = document.querySelector<HTMLMetaElement>('meta[name="orrivale-geo-url"]');
-  const named = meta?.content.trim() ?? '';
+  const named = namedaddress('orrivale-geo-url');
   return named !== '' ? named : `${window.location.origin}/geo/json.gp`;
+}
+
+export const BUILTIN_SHARE_URL = 'https://www.facebook.com/sharer/sharer.php';
+
+/**
+ * The share page that the events and resources screens hand their links to. Only a web
+ * address is taken from the page head, never a script or data address; anything else
+ * keeps the built-in page.
+ */
+export function shareurl(): string {
+  const named = namedaddress('orrivale-share-url');
+  try {
+    if (named !== '' && ['https:', 'http:'].includes(new URL(named).protocol)) return named;
+  } catch {
+    // not an address: the built-in page
+  }
+  return BUILTIN_SHARE_URL;
 }
 
 /** Chat refresh period and Facebook login flag before the server says otherwise. */

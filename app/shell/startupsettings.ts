@@ -1,12 +1,8 @@
 // The start-up service's reply and the rule for which service address it may set.
+import type { StartupSettings } from '../../contract/shell';
 import { builtinserviceurl } from './settings';
 
-export interface StartupSettings {
-  appurl: string;
-  fblogin: string;
-  chatrefreshtime: number;
-  ocwords: string;
-}
+export type { StartupSettings };
 
 /** Reads the reply; null when a field is missing or of the wrong kind. */
 export function readstartupsettings(reply: unknown): StartupSettings | null {

@@ -4,13 +4,9 @@
 import { callscreen } from './screenhandlers';
 import { listclosed } from './pipelist';
 
-/** The reply of the editors' tag services. */
-export interface TagSet {
-  /** The item's own tags, open PipeList. */
-  currenttags: string;
-  /** The user's interest tags, closed PipeList, or "". */
-  kidstags: string;
-}
+import type { TagSet } from '../../contract/shell';
+
+export type { TagSet };
 
 export interface TagChip {
   id: string;

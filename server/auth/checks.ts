@@ -1,10 +1,7 @@
 // The server's own copy of the checks the sign-up and account screens make, so that
 // a request built by hand meets the same rules.
-import { ServiceError } from '../services/types';
-import { COUNTRY_CODES } from './countrycodes';
-
-/** Word characters, optional "." or "-" joins, "@", the same, then labels of 2 or 3 characters. */
-const EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
+import { ServiceError } from '../handling/types';
+import { EMAIL_MAX, NAME_MAX, NAME_MIN, PASSWORD_MAX, PASSWORD_MIN, iscountrycode, isemailaddress } from '../../contract/accounts';
 
 export function length(text: string): number {
   return [...text].length;
@@ -12,7 +9,7 @@ export function length(text: string): number {
 
 export function checkemail(email: string): string {
   const value = email.trim();
-  if (value.length > 200 || !EMAIL.test(value)) throw new ServiceError('Error: You have entered an invalid email address!');
+  if (value.length > EMAIL_MAX || !isemailaddress(value)) throw new ServiceError('Error: You have entered an invalid email address!');
   return value;
 }
 
@@ -22,7 +19,7 @@ export function checkemail(email: string): string {
  */
 export function checkprovideremail(email: string): string {
   const value = email.trim();
-  if (value.length > 200 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value))
+  if (value.length > EMAIL_MAX || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value))
     throw new ServiceError('Error: Facebook did not share a usable e-mail address for this account.');
   return value;
 }
@@ -30,13 +27,13 @@ export function checkprovideremail(email: string): string {
 export function checkname(name: string): string {
   const value = name.trim();
   const n = length(value);
-  if (n < 3 || n >= 90) throw new ServiceError('Error: Username should not be empty / length be between 3 to 90');
+  if (n < NAME_MIN || n >= NAME_MAX) throw new ServiceError('Error: Username should not be empty / length be between 3 to 90');
   return value;
 }
 
 export function checkpassword(password: string): string {
   const n = length(password);
-  if (n < 6 || n >= 45) throw new ServiceError('Error: Password should not be empty / length be between 6 to 45');
+  if (n < PASSWORD_MIN || n >= PASSWORD_MAX) throw new ServiceError('Error: Password should not be empty / length be between 6 to 45');
   return password;
 }
 
@@ -47,7 +44,7 @@ export function checkconfirmation(password: string, confirmation: string): void 
 
 export function checkcountry(code: string): string {
   const value = code.trim().toUpperCase();
-  if (!COUNTRY_CODES.has(value)) throw new ServiceError('Error: please choose a country from the list.');
+  if (!iscountrycode(value)) throw new ServiceError('Error: please choose a country from the list.');
   return value;
 }
 

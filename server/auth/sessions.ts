@@ -1,10 +1,12 @@
 // Sessions: a random 256-bit token handed to the phone, kept here only as its SHA-256.
-// A token unused for 30 days is dead.
+// A token unused for 30 days is dead, and every token dies 180 days after its login.
 import { createHash, randomBytes } from 'node:crypto';
 import type { AccountsRepo } from '../db/accountsRepo';
 import { nowseconds } from '../db/executor';
 
 export const SESSION_IDLE_SECONDS = 30 * 24 * 3600;
+/** However often it is used, a session ends this long after its login. */
+export const SESSION_MAX_SECONDS = 180 * 24 * 3600;
 
 export interface Session {
   id: number;
@@ -32,7 +34,7 @@ export async function resolvesession(accounts: AccountsRepo, token: string): Pro
   const row = await accounts.getsession(hashtoken(token));
   if (!row) return null;
   const now = nowseconds();
-  if (now - row.last_used_at > SESSION_IDLE_SECONDS) {
+  if (now - row.last_used_at > SESSION_IDLE_SECONDS || now - row.created_at > SESSION_MAX_SECONDS) {
     await accounts.deletesession(row.id);
     return null;
   }

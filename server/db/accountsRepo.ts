@@ -161,6 +161,48 @@ export function makeaccountsrepo(db: Db) {
         return row.hits + 1;
       });
     },
+    /**
+     * Counts one hit on each counter, all or none: when any of them is full in its window,
+     * nothing is counted and the answer is null; otherwise the hits, this one included.
+     * Each count is one conditional statement, so tries at once cannot pass a full counter.
+     */
+    async takelimits(
+      takes: ReadonlyArray<{ bucket: string; subject: string; max: number; windowseconds: number }>,
+      now: number,
+    ): Promise<number[] | null> {
+      const full = new Error('limit full');
+      try {
+        return await db.transaction(async (tx) => {
+          const hits: number[] = [];
+          for (const t of takes) {
+            const expired = now - t.windowseconds;
+            const row = await tx.get<{ hits: number }>(
+              `INSERT INTO rate_limits (bucket, subject, window_start, hits) VALUES (?, ?, ?, 1)
+               ON CONFLICT (bucket, subject) DO UPDATE SET
+                 hits = CASE WHEN rate_limits.window_start <= ? THEN 1 ELSE rate_limits.hits + 1 END,
+                 window_start = CASE WHEN rate_limits.window_start <= ? THEN excluded.window_start ELSE rate_limits.window_start END
+               WHERE rate_limits.window_start <= ? OR rate_limits.hits < ?
+               RETURNING hits`,
+              [t.bucket, t.subject, now, expired, expired, expired, t.max],
+            );
+            if (!row) throw full;
+            hits.push(row.hits);
+          }
+          return hits;
+        });
+      } catch (err) {
+        if (err === full) return null;
+        throw err;
+      }
+    },
+    /** Takes one hit back from a counter, within its current window only. */
+    async givebacklimit(bucket: string, subject: string, now: number, windowseconds: number): Promise<void> {
+      await db.run('UPDATE rate_limits SET hits = hits - 1 WHERE bucket = ? AND subject = ? AND hits > 0 AND window_start > ?', [
+        bucket,
+        subject,
+        now - windowseconds,
+      ]);
+    },
     /** The hits in the current window, without adding one. */
     async getlimit(bucket: string, subject: string, now: number, windowseconds: number): Promise<number> {
       const row = await db.get<{ window_start: number; hits: number }>(
@@ -181,8 +223,8 @@ export function makeaccountsrepo(db: Db) {
         now,
       ]);
     },
-    async getsession(tokenhash: string): Promise<{ id: number; user_id: number; last_used_at: number } | undefined> {
-      return db.get('SELECT id, user_id, last_used_at FROM sessions WHERE token_hash = ?', [tokenhash]);
+    async getsession(tokenhash: string): Promise<{ id: number; user_id: number; created_at: number; last_used_at: number } | undefined> {
+      return db.get('SELECT id, user_id, created_at, last_used_at FROM sessions WHERE token_hash = ?', [tokenhash]);
     },
     async touchsession(id: number, now: number): Promise<void> {
       await db.run('UPDATE sessions SET last_used_at = ? WHERE id = ?', [now, id]);

@@ -1,10 +1,8 @@
 // Data of the user groups: groups, their members and pending applications.
 import type { Db } from './executor';
+import type { GroupChoice } from '../../contract/shell';
 
-export interface GroupChoice {
-  id: number;
-  title: string;
-}
+export type { GroupChoice };
 
 export function makegroupsrepo(db: Db) {
   /** The groups the user belongs to (owned or joined, not merely applied to), by title. */

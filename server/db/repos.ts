@@ -7,6 +7,8 @@ import { maketiddlebookrepo } from './tiddlebookRepo';
 import { maketagsrepo } from './tagsRepo';
 import { makeqandarepo } from './qandaRepo';
 import { makeresourcesrepo } from './resourcesRepo';
+import { makeuploadsrepo } from './uploadsRepo';
+import { makeseedrepo } from './seedRepo';
 
 export function makerepos(db: Db) {
   return {
@@ -18,6 +20,8 @@ export function makerepos(db: Db) {
     tags: maketagsrepo(db),
     qanda: makeqandarepo(db),
     resources: makeresourcesrepo(db),
+    uploads: makeuploadsrepo(db),
+    seed: makeseedrepo(db),
   };
 }
 

@@ -18,11 +18,23 @@ const people = [
   { key: 'daniel', name: 'Daniel Ong', email: 'daniel@example.com', country: 'SG' },
 ];
 
+/** The demo users of an earlier start by short name, or null unless every one of them is there. */
+export async function finddemousers(repos: Repos): Promise<Record<string, number> | null> {
+  const ids: Record<string, number> = {};
+  for (const p of people) {
+    const user = await repos.accounts.getuserbyemail(p.email);
+    if (!user) return null;
+    ids[p.key] = user.id;
+  }
+  return ids;
+}
+
 export async function seedaccounts(repos: Repos, config: ServerConfig): Promise<DemoUsers> {
   const ids: Record<string, number> = {};
   const credentials: string[] = [];
-  const hash = await hashpassword(DEMO_PASSWORD, config.scryptLogN);
   for (const p of people) {
+    // Each account gets its own salt, so one cracked hash tells nothing of the others.
+    const hash = await hashpassword(DEMO_PASSWORD, config.scryptLogN);
     ids[p.key] = await repos.accounts.createuser({ email: p.email, name: p.name, password_hash: hash, country: p.country, created_at: nowseconds() });
     credentials.push(`${p.email} / ${DEMO_PASSWORD}`);
   }

@@ -1,25 +1,54 @@
-// Demo content for a newcomer: seeded once, into an empty database.
+// Demo content for a newcomer. Each subsystem's step runs when that subsystem's own tables
+// are still empty and the demo users exist, so a data folder made before a subsystem was
+// built gains its demo content at the next start, and a community's real data is left alone.
 import type { ServerConfig } from '../config';
 import type { Repos } from '../db/repos';
 import { seedshell, seedshellusers } from './shell';
-import { seedaccounts, type DemoUsers } from './accounts';
+import { finddemousers, seedaccounts } from './accounts';
 import { seedresources } from './resources';
 import { seedqanda } from './qanda';
+
+/** The ids of what the seed made, by the short names the steps give them. */
+export interface SeedIds {
+  users: Record<string, number>;
+  groups: Record<string, number>;
+  resources: Record<string, number>;
+  questions: Record<string, number>;
+}
 
 export interface SeedContext {
   repos: Repos;
   config: ServerConfig;
-  users: DemoUsers;
+  ids: SeedIds;
 }
 
-/** Each subsystem adds its records here, in building order. */
-const later: Array<(ctx: SeedContext) => Promise<void>> = [seedshellusers, seedresources, seedqanda];
+export interface SeedStep {
+  /** The subsystem's own tables: the step runs only while all of them are empty. */
+  tables: readonly string[];
+  run: (ctx: SeedContext) => Promise<void>;
+}
 
-export async function seeddemo(repos: Repos, config: ServerConfig): Promise<string[]> {
-  if ((await repos.accounts.countusers()) > 0) return [];
-  await seedshell(repos);
-  const users = await seedaccounts(repos, config);
-  const ctx: SeedContext = { repos, config, users };
-  for (const step of later) await step(ctx);
-  return users.credentials;
+/** In building order; each later subsystem appends its step. */
+export const SEED_STEPS: readonly SeedStep[] = [
+  { tables: ['ocwords', 'tag_catalogue'], run: seedshell },
+  { tables: ['kids', 'interest_tags', 'user_groups', 'group_members'], run: seedshellusers },
+  { tables: ['resource_categories', 'resources'], run: seedresources },
+  { tables: ['questions', 'answers'], run: seedqanda },
+];
+
+/** Seeds what is missing; returns the demo accounts' lines when it made them now. */
+export async function seeddemo(repos: Repos, config: ServerConfig, steps: readonly SeedStep[] = SEED_STEPS): Promise<string[]> {
+  const ctx: SeedContext = { repos, config, ids: { users: {}, groups: {}, resources: {}, questions: {} } };
+  let credentials: string[] = [];
+  if (await repos.seed.tablesempty(['users'])) {
+    const made = await seedaccounts(repos, config);
+    ctx.ids.users = { ...made.ids };
+    credentials = made.credentials;
+  } else {
+    const found = await finddemousers(repos);
+    if (!found) return [];
+    ctx.ids.users = found;
+  }
+  for (const step of steps) if (await repos.seed.tablesempty(step.tables)) await step.run(ctx);
+  return credentials;
 }

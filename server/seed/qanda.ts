@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { nowseconds } from '../db/executor';
 import { storeupload } from '../uploads';
-import { plaintextof } from '../services/richtext';
+import { plaintextof } from '../handling/richtext';
 import type { SeedContext } from './index';
 
 /** Parents who wrote in the community before; they have no password and cannot log in. */
@@ -17,6 +17,8 @@ const COMMUNITY = [
 ];
 
 interface SeedQuestion {
+  /** The name later seed steps find the question's id by. */
+  key: string;
   by: string;
   hoursago: number;
   text: string;
@@ -32,6 +34,7 @@ interface SeedQuestion {
 
 export const SEED_QUESTIONS: SeedQuestion[] = [
   {
+    key: 'sleep',
     by: 'mei',
     hoursago: 1,
     text: 'How do I get my four-year-old to sleep through the night? She wakes up at 2am almost every night and wants to come to our bed. We have tried a night light and a sticker chart, but nothing has worked for more than a few days.',
@@ -54,6 +57,7 @@ export const SEED_QUESTIONS: SeedQuestion[] = [
     keptby: ['arjun', 'sofia', 'daniel'],
   },
   {
+    key: 'swimschool',
     by: 'arjun',
     hoursago: 3,
     text: 'Which swimming school is good for a nervous five-year-old? This is the pool we tried last weekend.',
@@ -68,6 +72,7 @@ export const SEED_QUESTIONS: SeedQuestion[] = [
     keptby: ['mei'],
   },
   {
+    key: 'shyson',
     by: 'sofia',
     hoursago: 5,
     anonymous: true,
@@ -77,6 +82,7 @@ export const SEED_QUESTIONS: SeedQuestion[] = [
     answers: [{ by: 'daniel', text: 'Many kids warm up slowly. Invite one classmate over for a playdate at home.' }],
   },
   {
+    key: 'screentime',
     by: 'daniel',
     hoursago: 8,
     text: 'What screen time rules work in your family? We keep arguing about tablets at the dinner table.',
@@ -84,18 +90,18 @@ export const SEED_QUESTIONS: SeedQuestion[] = [
     answers: [{ by: 'mei', text: 'No screens at meals for anyone, parents included.', draft: true }],
     votes: [['sofia', -1]],
   },
-  { by: 'priya', hoursago: 10, text: 'Are piano lessons at five too early?', tags: ['music', 'piano'], ages: [4, 7], keptby: ['sofia'] },
-  { by: 'tom', hoursago: 12, text: 'Good science kits for a ten-year-old who loves experiments?', tags: ['science'], ages: [8, 12], keptby: ['mei'] },
-  { by: 'aisha', hoursago: 20, text: 'Picky eating: my toddler eats only rice and bananas. Any tips?', tags: ['picky eating', 'toddler'], ages: [1, 4] },
-  { by: 'lucas', hoursago: 26, text: 'Raising a bilingual child: Chinese at home and English at school. How do you keep both?', tags: ['bilingual', 'chinese'] },
-  { by: 'mei', hoursago: 30, text: 'Homework battles every evening with my seven-year-old. How do you keep it calm?', tags: ['homework'], ages: [6, 12] },
-  { by: 'arjun', hoursago: 40, text: 'Weekend outdoor play ideas in Singapore when it is not raining?', tags: ['outdoor play', 'nature'] },
-  { by: 'sofia', hoursago: 50, text: 'Is there a Lego club for kids in Kuala Lumpur?', tags: ['lego'], ages: [5, 12] },
-  { by: 'daniel', hoursago: 60, text: 'Football classes for a three-year-old: worth it?', tags: ['football', 'sports'], ages: [2, 4] },
-  { by: 'priya', hoursago: 70, text: 'When did you start reading to your baby?', tags: ['reading'], ages: [0, 2] },
-  { by: 'tom', hoursago: 80, text: 'Dance classes for boys: any recommendations?', tags: ['dance'], ages: [4, 10] },
-  { by: 'mei', hoursago: 2, draft: true, text: 'Ideas for a small birthday party at home for six kids?', tags: ['toddler'] },
-  { by: 'arjun', hoursago: 4, draft: true, text: 'How much pocket money at eight?' },
+  { key: 'piano', by: 'priya', hoursago: 10, text: 'Are piano lessons at five too early?', tags: ['music', 'piano'], ages: [4, 7], keptby: ['sofia'] },
+  { key: 'sciencekits', by: 'tom', hoursago: 12, text: 'Good science kits for a ten-year-old who loves experiments?', tags: ['science'], ages: [8, 12], keptby: ['mei'] },
+  { key: 'pickyeating', by: 'aisha', hoursago: 20, text: 'Picky eating: my toddler eats only rice and bananas. Any tips?', tags: ['picky eating', 'toddler'], ages: [1, 4] },
+  { key: 'bilingual', by: 'lucas', hoursago: 26, text: 'Raising a bilingual child: Chinese at home and English at school. How do you keep both?', tags: ['bilingual', 'chinese'] },
+  { key: 'homework', by: 'mei', hoursago: 30, text: 'Homework battles every evening with my seven-year-old. How do you keep it calm?', tags: ['homework'], ages: [6, 12] },
+  { key: 'outdoorplay', by: 'arjun', hoursago: 40, text: 'Weekend outdoor play ideas in Singapore when it is not raining?', tags: ['outdoor play', 'nature'] },
+  { key: 'legoclub', by: 'sofia', hoursago: 50, text: 'Is there a Lego club for kids in Kuala Lumpur?', tags: ['lego'], ages: [5, 12] },
+  { key: 'football', by: 'daniel', hoursago: 60, text: 'Football classes for a three-year-old: worth it?', tags: ['football', 'sports'], ages: [2, 4] },
+  { key: 'reading', by: 'priya', hoursago: 70, text: 'When did you start reading to your baby?', tags: ['reading'], ages: [0, 2] },
+  { key: 'dance', by: 'tom', hoursago: 80, text: 'Dance classes for boys: any recommendations?', tags: ['dance'], ages: [4, 10] },
+  { key: 'partydraft', by: 'mei', hoursago: 2, draft: true, text: 'Ideas for a small birthday party at home for six kids?', tags: ['toddler'] },
+  { key: 'pocketmoneydraft', by: 'arjun', hoursago: 4, draft: true, text: 'How much pocket money at eight?' },
 ];
 
 async function storedemopicture(ctx: SeedContext): Promise<string> {
@@ -107,9 +113,12 @@ async function storedemopicture(ctx: SeedContext): Promise<string> {
 export async function seedqanda(ctx: SeedContext): Promise<void> {
   const { repos } = ctx;
   const now = nowseconds();
-  const ids: Record<string, number> = { ...ctx.users.ids };
-  for (const p of COMMUNITY)
-    ids[p.key] = await repos.accounts.createuser({ email: `${p.key}@community.orrivale.example`, name: p.name, password_hash: '', created_at: now });
+  const ids = ctx.ids.users;
+  for (const p of COMMUNITY) {
+    const email = `${p.key}@community.orrivale.example`;
+    // Kept when the questions were cleared out and are seeded again.
+    ids[p.key] = (await repos.accounts.getuserbyemail(email))?.id ?? (await repos.accounts.createuser({ email, name: p.name, password_hash: '', created_at: now }));
+  }
   const picture = await storedemopicture(ctx);
   const who = (key: string): number => {
     const id = ids[key];
@@ -131,6 +140,7 @@ export async function seedqanda(ctx: SeedContext): Promise<void> {
       tags: q.tags ?? [],
       now: at,
     });
+    ctx.ids.questions[q.key] = qid;
     for (const [i, a] of (q.answers ?? []).entries()) {
       const body = `<p>${a.text}</p>`;
       await repos.qanda.saveanswer({

@@ -5,7 +5,7 @@ import type { SeedContext } from './index';
 
 export async function seedresources(ctx: SeedContext): Promise<void> {
   const { repos } = ctx;
-  const { mei, arjun, sofia } = ctx.users.ids;
+  const { mei, arjun, sofia } = ctx.ids.users;
   const now = nowseconds();
   const education = await repos.resources.addcategory('Education', 0, 1);
   const libraries = await repos.resources.addcategory('Libraries', education, 2);
@@ -16,16 +16,16 @@ export async function seedresources(ctx: SeedContext): Promise<void> {
   const health = await repos.resources.addcategory('Health', 0, 7);
 
   const places = [
-    { owner: mei, category: libraries, name: 'Little Readers Library Corner', tags: ['reading', 'bilingual'], rating: 9, ages: [2, 10] },
-    { owner: arjun, category: swimming, name: 'Splash Swim School', tags: ['swimming', 'sports'], rating: 8, ages: [3, 14] },
-    { owner: sofia, category: arts, name: 'Harmony Music Studio', tags: ['music', 'piano'], rating: 7, ages: [4, 17], country: 'MY' },
-    { owner: arjun, category: tuition, name: 'Bright Sparks Science Lab', tags: ['science', 'coding', 'math'], rating: 6, ages: [6, 16] },
-    { owner: mei, category: health, name: 'Green Park Family Clinic', tags: ['sleep', 'picky eating', 'toddler'], rating: 10, ages: [0, 17] },
-    { owner: sofia, category: sports, name: 'Kampung Nature Club', tags: ['nature', 'outdoor play'], rating: 5, ages: [5, 12] },
-    { owner: mei, category: arts, name: 'Crayon Corner Art Room', tags: ['art', 'drawing'], rating: 0, ages: [3, 9], state: 'S' as const },
+    { key: 'library', owner: mei, category: libraries, name: 'Little Readers Library Corner', tags: ['reading', 'bilingual'], rating: 9, ages: [2, 10] },
+    { key: 'swim', owner: arjun, category: swimming, name: 'Splash Swim School', tags: ['swimming', 'sports'], rating: 8, ages: [3, 14] },
+    { key: 'music', owner: sofia, category: arts, name: 'Harmony Music Studio', tags: ['music', 'piano'], rating: 7, ages: [4, 17], country: 'MY' },
+    { key: 'science', owner: arjun, category: tuition, name: 'Bright Sparks Science Lab', tags: ['science', 'coding', 'math'], rating: 6, ages: [6, 16] },
+    { key: 'clinic', owner: mei, category: health, name: 'Green Park Family Clinic', tags: ['sleep', 'picky eating', 'toddler'], rating: 10, ages: [0, 17] },
+    { key: 'nature', owner: sofia, category: sports, name: 'Kampung Nature Club', tags: ['nature', 'outdoor play'], rating: 5, ages: [5, 12] },
+    { key: 'art', owner: mei, category: arts, name: 'Crayon Corner Art Room', tags: ['art', 'drawing'], rating: 0, ages: [3, 9], state: 'S' as const },
   ];
   for (const p of places) {
-    await repos.resources.createresource({
+    ctx.ids.resources[p.key] = await repos.resources.createresource({
       ownerid: p.owner ?? null,
       categoryid: p.category,
       name: p.name,

@@ -1,8 +1,11 @@
 // @vitest-environment node
+import { SP_BLOCK, SP_BLOCKED_USERS, SP_FACEBOOK_LOGIN, SP_LOAD_SETTINGS, SP_LOGIN, SP_RESET_PASSWORD, SP_SAVE_SETTINGS, SP_SEND_CODE, SP_SIGNUP } from '../../contract/accounts';
+import { SP_PHONE_UPLOAD } from '../../contract/shell';
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postservice, starttestserver, startstandinprovider, type ProviderPerson, type TestUser } from '../testing';
+import { maketestuser, postfile, postservice, starttestserver, startstandinprovider, type ProviderPerson, type TestUser } from '../testing';
 import { outboxdir } from '../mail';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -13,16 +16,16 @@ beforeAll(async () => {
 });
 afterAll(async () => server.cleanup());
 
-const LOGIN = '010303150916';
-const SIGNUP = '010303152118';
-const SENDCODE = '010303152203';
-const RESET = '010303151616';
-const SETTINGS = '01030315';
-const SAVE = '010303150119';
-const BLOCKLIST = '01030315210212';
-const BLOCK = '161201030221';
-const UPLOAD = '21211601';
-const FACEBOOK = '010303150609';
+const LOGIN = SP_LOGIN;
+const SIGNUP = SP_SIGNUP;
+const SENDCODE = SP_SEND_CODE;
+const RESET = SP_RESET_PASSWORD;
+const SETTINGS = SP_LOAD_SETTINGS;
+const SAVE = SP_SAVE_SETTINGS;
+const BLOCKLIST = SP_BLOCKED_USERS;
+const BLOCK = SP_BLOCK;
+const UPLOAD = SP_PHONE_UPLOAD;
+const FACEBOOK = SP_FACEBOOK_LOGIN;
 
 async function json(code: string, fields: Record<string, string>, token?: string): Promise<Record<string, string>> {
   const r = await postservice(server, code, fields, token);
@@ -210,20 +213,16 @@ describe('password recovery', () => {
 });
 
 describe('the avatar upload', () => {
-  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f0a6a70000000049454e44ae426082', 'hex');
+  let PNG: Buffer;
+  beforeAll(async () => {
+    PNG = await sharp({ create: { width: 8, height: 8, channels: 4, background: { r: 200, g: 0, b: 0, alpha: 0.5 } } })
+      .png()
+      .toBuffer();
+  });
 
   async function upload(u: TestUser, data: Buffer, loc = 'icons') {
-    const form = new FormData();
-    for (const [k, v] of Object.entries({ pmsg: '', pact: 'new', loc, user: String(u.id), email: u.email, lang: 'EN' })) form.append(k, v);
-    form.append('file', new Blob([new Uint8Array(data)], { type: 'image/jpeg' }), 'photo.jpg');
-    const req = new Request('http://x/', { method: 'POST', body: form });
-    const res = await server.app.inject({
-      method: 'POST',
-      url: `/app/?sp=${UPLOAD}`,
-      headers: { 'content-type': req.headers.get('content-type') ?? '', authorization: `Bearer ${u.token}` },
-      payload: Buffer.from(await req.arrayBuffer()),
-    });
-    return res.body;
+    const fields = { pmsg: '', pact: 'new', loc, user: String(u.id), email: u.email, lang: 'EN' };
+    return postfile(server, UPLOAD, fields, { data, type: 'image/jpeg', name: 'photo.jpg' }, u.token);
   }
 
   it('stores a picture under a server-chosen name and points the record to it', async () => {
@@ -232,15 +231,20 @@ describe('the avatar upload', () => {
     expect(address).toMatch(/^http:\/\/localhost:80\/uploads\/icons\/[a-z0-9]+\.png$/);
     const avatar = (await server.repos.accounts.getuser(u.id))?.avatar ?? '';
     expect(address.endsWith(avatar)).toBe(true);
-    expect(fs.readFileSync(path.join(server.config.dataDir, 'uploads', avatar))).toEqual(PNG);
+    expect(await sharp(fs.readFileSync(path.join(server.config.dataDir, 'uploads', avatar))).metadata()).toMatchObject({ format: 'png', width: 8, height: 8 });
+
+    // A new avatar takes the old one's place, on the record and on disk.
+    await upload(u, PNG);
+    expect((await server.repos.accounts.getuser(u.id))?.avatar).not.toBe(avatar);
+    expect(fs.existsSync(path.join(server.config.dataDir, 'uploads', avatar))).toBe(false);
   });
 
   it.each([
-    ['a text file named .jpg', Buffer.from('just some text, not a picture'), 'icons'],
-    ['an upload of a kind that does not exist', PNG, 'elsewhere'],
+    ['a text file named .jpg', () => Buffer.from('just some text, not a picture'), 'icons'],
+    ['an upload of a kind that does not exist', () => PNG, 'elsewhere'],
   ])('refuses %s and keeps the record', async (_label, data, loc) => {
     const u = await maketestuser(server, 'Unpictured');
-    expect(await upload(u, data, loc)).toContain('Error');
+    expect(await upload(u, data(), loc)).toContain('Error');
     expect((await server.repos.accounts.getuser(u.id))?.avatar).toBe('');
   });
 });

@@ -1,4 +1,24 @@
 // Services of the accounts: sign-in roads, settings, avatar and blocks.
+import {
+  INTRO_MAX,
+  SP_BLOCK,
+  SP_BLOCKED_USERS,
+  SP_FACEBOOK_LOGIN,
+  SP_LOAD_SETTINGS,
+  SP_LOGIN,
+  SP_LOGOUT,
+  SP_RESET_PASSWORD,
+  SP_SAVE_SETTINGS,
+  SP_SEND_CODE,
+  SP_SIGNUP,
+  type BlockReply,
+  type FacebookLoginReply,
+  type LoginReply,
+  type SessionReply,
+  type SettingsReply,
+  type SettingsSaveReply,
+  type SignupReply,
+} from '../../contract/accounts';
 import { randomInt } from 'node:crypto';
 import { hashpassword, verifypassword } from '../auth/passwords';
 import { startsession } from '../auth/sessions';
@@ -15,30 +35,28 @@ import {
 import { verifyfacebooktoken } from '../auth/facebook';
 import {
   LIMITED,
-  LOGIN_PER_ADDRESS,
-  LOGIN_PER_EMAIL,
   RECOVERY_PER_ADDRESS,
   RECOVERY_PER_EMAIL,
+  SIGNUP_PER_ADDRESS,
+  clearlogin,
   emailsubject,
   hit,
   islimited,
+  takeattempt,
+  takelogin,
 } from '../auth/ratelimit';
 import type { UserRow } from '../db/accountsRepo';
 import { nowseconds } from '../db/executor';
 import { sendmail } from '../mail';
-import { field, idfield } from './fields';
+import { field, idfield } from '../handling/fields';
 import { phoneuploadservice } from './phoneupload';
-import { guestservice, ServiceError, userservice, type ServiceContext, type ServiceEntry, type UserContext } from './types';
+import { avataraddress } from '../uploads';
+import { guestservice, ServiceError, userservice, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
 
 const BUILTIN_AVATAR = 'imgs/avatar.png';
 const RECOVERY_SECONDS = 15 * 60;
 const RECOVERY_TRIES = 5;
-const INTRO_MAX = 300;
 
-/** The address of a user's avatar as the phone stores it in `icon`. */
-export function avataraddress(ctx: ServiceContext, avatar: string): string {
-  return avatar === '' ? BUILTIN_AVATAR : `${ctx.siteroot}uploads/${avatar}`;
-}
 
 /**
  * JSON replies of these services report a failure inside one named field, so a
@@ -60,43 +78,40 @@ function decoyhash(logn: number): Promise<string> {
   return decoy.hash;
 }
 
-function sessionreply(user: UserRow, token: string, ctx: ServiceContext) {
+function sessionreply(user: UserRow, token: string, ctx: ServiceContext): SessionReply {
   return {
     user: String(user.id),
     name: user.name,
     token,
     email: user.email,
-    icon: avataraddress(ctx, user.avatar),
+    // The phone keeps `icon` as it comes, so an account without a picture gets the built-in one.
+    icon: avataraddress(ctx.siteroot, user.avatar) || BUILTIN_AVATAR,
     pusta: user.pusta,
   };
 }
 
-const EMPTY_LOGIN = { user: '', name: '', token: '', email: '', icon: '', pusta: '', country: '' };
+const EMPTY_LOGIN: LoginReply = { user: '', name: '', token: '', email: '', icon: '', pusta: '', country: '' };
 
-async function dologin(ctx: ServiceContext) {
+async function dologin(ctx: ServiceContext): Promise<LoginReply> {
   const email = field(ctx, 'email').trim();
   const password = field(ctx, 'password');
   if (email === '' || password === '') throw new ServiceError('Error: please enter your e-mail and password.');
   const accounts = ctx.repos.accounts;
-  const subject = emailsubject(email);
-  if ((await islimited(accounts, LOGIN_PER_EMAIL, subject)) || (await islimited(accounts, LOGIN_PER_ADDRESS, ctx.ip)))
-    throw new ServiceError(LIMITED);
+  const attempt = await takelogin(accounts, email.slice(0, 200), ctx.ip, ctx.config.loginDelayCapMs);
+  if (!attempt) throw new ServiceError(LIMITED);
+  if (attempt.delayms > 0) await new Promise((resolve) => setTimeout(resolve, attempt.delayms));
   const user = email.length <= 200 ? await accounts.getuserbyemail(email) : undefined;
   const stored = user && user.password_hash !== '' ? user.password_hash : await decoyhash(ctx.config.scryptLogN);
   const right = (await verifypassword(password.slice(0, 1000), stored)) && user !== undefined && user.password_hash !== '';
-  if (!right || !user) {
-    await hit(accounts, LOGIN_PER_EMAIL, subject);
-    await hit(accounts, LOGIN_PER_ADDRESS, ctx.ip);
-    throw new ServiceError('Error: wrong e-mail or password.');
-  }
-  await accounts.clearlimit(LOGIN_PER_EMAIL.bucket, subject);
+  if (!right || !user) throw new ServiceError('Error: wrong e-mail or password.');
+  await attempt.giveback();
   const { token } = await startsession(accounts, user.id);
   return { ...sessionreply(user, token, ctx), country: user.country };
 }
 
-const EMPTY_FB = { name: '', user: '', token: '', email: '', lang: '', icon: '', pusta: '' };
+const EMPTY_FB: FacebookLoginReply = { name: '', user: '', token: '', email: '', lang: '', icon: '', pusta: '' };
 
-async function dofacebooklogin(ctx: ServiceContext) {
+async function dofacebooklogin(ctx: ServiceContext): Promise<FacebookLoginReply> {
   const profile = await verifyfacebooktoken(ctx.config, field(ctx, 'accesstoken').trim());
   if (!profile) throw new ServiceError('Error: Facebook could not confirm this login, please try again.');
   const accounts = ctx.repos.accounts;
@@ -120,7 +135,7 @@ async function dofacebooklogin(ctx: ServiceContext) {
   return { ...sessionreply(user, token, ctx), lang: user.lang === 'CN' ? 'CN' : 'EN' };
 }
 
-async function dosignup(ctx: ServiceContext) {
+async function dosignup(ctx: ServiceContext): Promise<SignupReply> {
   const name = checkname(field(ctx, 'name'));
   const email = checkemail(field(ctx, 'email'));
   const password = checkpassword(field(ctx, 'password'));
@@ -129,6 +144,8 @@ async function dosignup(ctx: ServiceContext) {
   const country = checkcountry(field(ctx, 'ucountry'));
   if (field(ctx, 'eula') !== 'on') throw new ServiceError('Error: please read and agree to the End-User License Agreement.');
   const accounts = ctx.repos.accounts;
+  // Counted before the address is looked up or a hash is made; a refused duplicate keeps its count.
+  if (!(await takeattempt(accounts, SIGNUP_PER_ADDRESS, ctx.ip))) throw new ServiceError(LIMITED);
   if (await accounts.getuserbyemail(email)) throw new ServiceError('Error: this e-mail address is already registered.');
   const hash = await hashpassword(password, ctx.config.scryptLogN);
   let id: number;
@@ -203,7 +220,7 @@ async function doresetpassword(ctx: ServiceContext): Promise<string> {
   if (!user) throw new ServiceError(WRONG_CODE);
   await accounts.updatepassword(user.id, await hashpassword(password, ctx.config.scryptLogN));
   await accounts.deleteothersessions(user.id, null);
-  await accounts.clearlimit(LOGIN_PER_EMAIL.bucket, emailsubject(email));
+  await clearlogin(accounts, email, ctx.ip);
   return 'Your password has been changed. Please log in with your new password.';
 }
 
@@ -238,12 +255,12 @@ const CAPTIONS = {
   },
 } as const;
 
-async function loadsettings(ctx: UserContext) {
+async function loadsettings(ctx: UserContext): Promise<SettingsReply> {
   const user = await ctx.repos.accounts.getuser(ctx.session.userid);
   if (!user) throw new ServiceError('Error: please log in again');
   return {
     ...CAPTIONS[field(ctx, 'lang') === 'CN' ? 'CN' : 'EN'],
-    defaultpic: user.avatar,
+    defaultpic: avataraddress(ctx.siteroot, user.avatar),
     fvname: user.name,
     fvemail: user.email,
     regMobile: user.mobile,
@@ -253,7 +270,7 @@ async function loadsettings(ctx: UserContext) {
   };
 }
 
-async function savesettings(ctx: UserContext) {
+async function savesettings(ctx: UserContext): Promise<SettingsSaveReply> {
   const accounts = ctx.repos.accounts;
   const userid = ctx.session.userid;
   if (field(ctx, 'chprof') === 'profile') {
@@ -278,7 +295,7 @@ async function savesettings(ctx: UserContext) {
   throw new ServiceError('Error: nothing to save.');
 }
 
-async function doblock(ctx: UserContext) {
+async function doblock(ctx: UserContext): Promise<BlockReply> {
   const ub = field(ctx, 'ub');
   return failingin('message', { message: '', ub }, async () => {
     if (ub !== 'Y' && ub !== 'N') throw new ServiceError('Error: ub must be Y or N.');
@@ -298,21 +315,23 @@ async function doblock(ctx: UserContext) {
 
 export const accountsservices: ServiceEntry[] = [
   // Logout: the phone tells the server before it clears its keys; the session ends here.
-  guestservice('0103031512', 'text', async (ctx) => {
+  guestservice(SP_LOGOUT, 'text', async (ctx) => {
     if (ctx.session) await ctx.repos.accounts.deletesession(ctx.session.id);
     return 'OK';
   }),
-  guestservice('010303150916', 'json', (ctx) => failingin('user', EMPTY_LOGIN, () => dologin(ctx))),
-  guestservice('010303150609', 'json', (ctx) => failingin('name', EMPTY_FB, () => dofacebooklogin(ctx))),
-  guestservice('010303152118', 'json', (ctx) => failingin('msg', { msg: '', user: '', token: '' }, () => dosignup(ctx))),
-  guestservice('010303152203', 'text', dosendcode),
-  guestservice('010303151616', 'text', doresetpassword),
-  userservice('01030315', 'json', loadsettings),
-  userservice('010303150119', 'json', (ctx) => failingin('msg', { msg: '' }, () => savesettings(ctx))),
+  guestservice(SP_LOGIN, 'json', (ctx) => failingin('user', EMPTY_LOGIN, () => dologin(ctx))),
+  guestservice(SP_FACEBOOK_LOGIN, 'json', (ctx) => failingin('name', EMPTY_FB, () => dofacebooklogin(ctx))),
+  guestservice(SP_SIGNUP, 'json', (ctx) => failingin('msg', { msg: '', user: '', token: '' }, () => dosignup(ctx))),
+  guestservice(SP_SEND_CODE, 'text', dosendcode),
+  guestservice(SP_RESET_PASSWORD, 'text', doresetpassword),
+  userservice(SP_LOAD_SETTINGS, 'json', loadsettings),
+  userservice(SP_SAVE_SETTINGS, 'json', (ctx) => failingin('msg', { msg: '' }, () => savesettings(ctx))),
   // A guest has blocked nobody.
-  guestservice('01030315210212', 'json', async (ctx) =>
-    ctx.session ? ctx.repos.accounts.listblocked(ctx.session.userid) : [],
+  guestservice(SP_BLOCKED_USERS, 'json', async (ctx) =>
+    ctx.session
+      ? (await ctx.repos.accounts.listblocked(ctx.session.userid)).map((b) => ({ ...b, uicon: avataraddress(ctx.siteroot, b.uicon) }))
+      : [],
   ),
-  userservice('161201030221', 'json', doblock),
+  userservice(SP_BLOCK, 'json', doblock),
   phoneuploadservice,
 ];

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { SP_ANSWER_LIST, SP_ANSWER_LOAD, SP_ANSWER_SAVE, SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_BOOKMARK, SP_QUESTION_DETAIL, SP_QUESTION_LIST, SP_QUESTION_LOAD, SP_QUESTION_RESOURCES, SP_QUESTION_SAVE, SP_QUESTION_TAGS } from '../../contract/qanda';
+import { SP_TAG_SUGGESTIONS } from '../../contract/shell';
+import { SP_LOGOUT } from '../../contract/accounts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
 
@@ -26,7 +29,7 @@ async function json<T = Record<string, unknown>>(code: string, fields: Record<st
 }
 
 async function ask(who: TestUser, text: string, extra: Record<string, string> = {}): Promise<number> {
-  const reply = await call('1701010516', { dowhat: 'new', state: 'N', pid: '', pcontent: `<p>${text}</p>`, pnoname: 'Y', age_min: '', age_max: '', tags: '', ...extra }, who);
+  const reply = await call(SP_QUESTION_SAVE, { dowhat: 'new', state: 'N', pid: '', pcontent: `<p>${text}</p>`, pnoname: 'Y', age_min: '', age_max: '', tags: '', ...extra }, who);
   expect(reply).toMatch(/^\d+$/);
   return Number(reply);
 }
@@ -37,7 +40,7 @@ interface Page {
   post: Array<{ pid: number; pop: string; pstatus: string; pcontent: string; postername: string; puser: number }>;
 }
 const list = (fields: Record<string, string>, who?: TestUser) =>
-  json<Page>('1701011612', { cache: 'N', ini: '1', now: '0', end: '0', pop: 'a', kw: '', ages: '|', tags: '|', poster: '', ...fields }, who);
+  json<Page>(SP_QUESTION_LIST, { cache: 'N', ini: '1', now: '0', end: '0', pop: 'a', kw: '', ages: '|', tags: '|', poster: '', ...fields }, who);
 
 describe('the question list', () => {
   it('pages with now and end, keeps an empty next page apart from an empty first page, and restores in one reply', async () => {
@@ -45,9 +48,9 @@ describe('the question list', () => {
     try {
       const u = await maketestuser(fresh, 'Pager');
       for (let i = 1; i <= 12; i += 1)
-        await postservice(fresh, '1701010516', { user: String(u.id), dowhat: 'new', state: 'N', pcontent: `<p>paged ${i}</p>`, pnoname: 'Y' }, u.token);
+        await postservice(fresh, SP_QUESTION_SAVE, { user: String(u.id), dowhat: 'new', state: 'N', pcontent: `<p>paged ${i}</p>`, pnoname: 'Y' }, u.token);
       const get = async (fields: Record<string, string>) =>
-        JSON.parse((await postservice(fresh, '1701011612', { pop: 'a', ages: '|', tags: '|', ...fields })).body) as Partial<Page>;
+        JSON.parse((await postservice(fresh, SP_QUESTION_LIST, { pop: 'a', ages: '|', tags: '|', ...fields })).body) as Partial<Page>;
       const first = await get({ ini: '1', now: '0', end: '0' });
       expect([first.now, first.end, first.post?.length]).toEqual([10, 12, 10]);
       const next = await get({ ini: '0', now: '10', end: '12' });
@@ -66,8 +69,8 @@ describe('the question list', () => {
     const published = await ask(ann, 'scope published by ann', { tags: '|scopetag' });
     const draft = await ask(ann, 'scope draft by ann', { state: 'S' });
     const other = await ask(ben, 'scope published by ben');
-    await call('1701011805', { dowhat: 'new', state: 'N', rid: '', pid: String(other), pcontent: 'ann answers ben' }, ann);
-    await call('1701011805', { dowhat: 'new', state: 'S', rid: '', pid: String(published), pcontent: 'ben drafts an answer' }, ben);
+    await call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'N', rid: '', pid: String(other), pcontent: 'ann answers ben' }, ann);
+    await call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'S', rid: '', pid: String(published), pcontent: 'ben drafts an answer' }, ben);
     await server.repos.qanda.setbookmark(other, cat.id, true, 1);
     await server.repos.tiddlebook.replaceinteresttags(cat.id, ['ScopeTag']);
     const ids = (page: Page | Record<string, never>) => ('post' in page ? page.post.map((p) => p.pid) : []);
@@ -84,7 +87,7 @@ describe('the question list', () => {
     expect(ids(await list({ kw: 'scope', pop: 'mfq' }, cat)).sort()).toEqual([published, other].sort());
     expect(ids(await list({ kw: 'scope', pop: 'bmk' }))[0]).toBe(other);
     expect(ids(await list({ kw: 'scope', tags: '|SCOPETAG|' }))).toEqual([published]);
-    for (const pop of ['mp', 'ms', 'mfq']) expect(await call('1701011612', { pop, ini: '1', now: '0' })).toContain('Error');
+    for (const pop of ['mp', 'ms', 'mfq']) expect(await call(SP_QUESTION_LIST, { pop, ini: '1', now: '0' })).toContain('Error');
   });
 
   it('filters by age, and hides who asked anonymously', async () => {
@@ -106,12 +109,12 @@ describe('the question list as the community grows', () => {
   const publishedcount = async () => (await fresh.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM questions WHERE state = 'N'"))?.n ?? 0;
   const post = async (fields: Record<string, string>, who?: TestUser) =>
     JSON.parse(
-      (await postservice(fresh, '1701011612', { pop: 'a', ages: '|', tags: '|', ...(who ? { user: String(who.id) } : {}), ...fields }, who?.token)).body,
+      (await postservice(fresh, SP_QUESTION_LIST, { pop: 'a', ages: '|', tags: '|', ...(who ? { user: String(who.id) } : {}), ...fields }, who?.token)).body,
     ) as Partial<Page & { after: string }>;
   const write = async (code: string, fields: Record<string, string>) =>
     (await postservice(fresh, code, { user: String(poster.id), ...fields }, poster.token)).body;
   const publish = (text: string, state = 'N') =>
-    write('1701010516', { dowhat: 'new', state, pcontent: `<p>${text}</p>`, pnoname: 'Y' }).then(Number);
+    write(SP_QUESTION_SAVE, { dowhat: 'new', state, pcontent: `<p>${text}</p>`, pnoname: 'Y' }).then(Number);
 
   /** Every row of a list, read the way "Load More" reads it: after the cursor of the page before. */
   async function pagethrough(pop: string, onpage?: (page: number) => Promise<void>): Promise<number[]> {
@@ -135,7 +138,7 @@ describe('the question list as the community grows', () => {
       const id = await publish(`growing ${i}`);
       const dirs = i % 5 === 0 ? ['up', 'up', 'up'] : i % 3 === 0 ? ['up'] : i % 7 === 0 ? ['down', 'down'] : [];
       for (const [k, dir] of dirs.entries())
-        await postservice(fresh, '1701011622', { user: String(voters[k]?.id), loc: 'p', dir, id: String(id) }, voters[k]?.token);
+        await postservice(fresh, SP_QANDA_VOTE, { user: String(voters[k]?.id), loc: 'p', dir, id: String(id) }, voters[k]?.token);
       if (i % 4 === 0) await fresh.repos.qanda.setbookmark(id, voters[0]?.id ?? 0, true, 1);
     }
     await publish('growing draft', 'S');
@@ -157,7 +160,7 @@ describe('the question list as the community grows', () => {
     });
     expect(seen).toEqual(before);
     expect(seen).not.toContain(added);
-    expect(await write('1701011604', { loc: 'p', id: String(added) })).toBe('deleted');
+    expect(await write(SP_QANDA_DELETE, { loc: 'p', id: String(added) })).toBe('deleted');
   });
 
   it('falls back to the offset on a stale, foreign or garbled cursor', async () => {
@@ -204,7 +207,7 @@ describe('the question list as the community grows', () => {
     expect(await total()).toBe(await publishedcount());
     const draft = await publish('growing second draft', 'S');
     expect(await total()).toBe(25);
-    const edit = (state: string) => write('1701010516', { dowhat: 'edit', state, pid: String(draft), pcontent: '<p>growing edited</p>', pnoname: 'Y' });
+    const edit = (state: string) => write(SP_QUESTION_SAVE, { dowhat: 'edit', state, pid: String(draft), pcontent: '<p>growing edited</p>', pnoname: 'Y' });
     expect(await edit('N')).toBe('updated');
     expect(await total()).toBe(26);
     // A published question stays published when saved again.
@@ -212,9 +215,9 @@ describe('the question list as the community grows', () => {
     expect(await total()).toBe(26);
     const fresh1 = await publish('growing new one');
     expect(await total()).toBe(27);
-    for (const id of [draft, fresh1]) expect(await write('1701011604', { loc: 'p', id: String(id) })).toBe('deleted');
+    for (const id of [draft, fresh1]) expect(await write(SP_QANDA_DELETE, { loc: 'p', id: String(id) })).toBe('deleted');
     const olddraft = (await post({ pop: 'ms', ini: '1', now: '0', end: '0' }, poster)).post?.find((p) => p.pstatus === 'S')?.pid;
-    expect(await write('1701011604', { loc: 'p', id: String(olddraft) })).toBe('deleted');
+    expect(await write(SP_QANDA_DELETE, { loc: 'p', id: String(olddraft) })).toBe('deleted');
     expect(await total()).toBe(25);
     expect(await publishedcount()).toBe(25);
   });
@@ -223,44 +226,44 @@ describe('the question list as the community grows', () => {
 describe('the question view', () => {
   it('shows a draft to its author only', async () => {
     const draft = await ask(ann, 'private draft', { state: 'S' });
-    expect(await json('1701011609', { pid: String(draft) }, ben)).toEqual({});
-    expect(await json('1701011609', { pid: String(draft) })).toEqual({});
-    expect(await json('1701011609', { pid: String(draft) }, ann)).toMatchObject({ pid: draft, pcontent: '<p>private draft</p>' });
+    expect(await json(SP_QUESTION_DETAIL, { pid: String(draft) }, ben)).toEqual({});
+    expect(await json(SP_QUESTION_DETAIL, { pid: String(draft) })).toEqual({});
+    expect(await json(SP_QUESTION_DETAIL, { pid: String(draft) }, ann)).toMatchObject({ pid: draft, pcontent: '<p>private draft</p>' });
   });
 
   it('sends the answer count first even without answers, and pages the answers by id', async () => {
     const q = await ask(ann, 'many answers');
-    expect(await json('1701011812', { pid: String(q), now: '1', firstid: '0', prinit: 'y' })).toEqual([{ status: 'RN', rid: 0, ruserid: '' }]);
+    expect(await json(SP_ANSWER_LIST, { pid: String(q), now: '1', firstid: '0', prinit: 'y' })).toEqual([{ status: 'RN', rid: 0, ruserid: '' }]);
     const people = [ben, cat];
     for (let i = 0; i < 5; i += 1) people.push(await maketestuser(server, `Helper ${i}`));
-    for (const p of people) await call('1701011805', { dowhat: 'new', state: 'N', rid: '', pid: String(q), pcontent: `from ${p.id}` }, p);
+    for (const p of people) await call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'N', rid: '', pid: String(q), pcontent: `from ${p.id}` }, p);
     type Rec = { status: string; rid: number; ruserid: number | string };
-    const first = await json<Rec[]>('1701011812', { pid: String(q), now: '1', firstid: '0', prinit: 'y' });
+    const first = await json<Rec[]>(SP_ANSWER_LIST, { pid: String(q), now: '1', firstid: '0', prinit: 'y' });
     expect(first[0]).toEqual({ status: 'RN', rid: 7, ruserid: '' });
     const lm = first[first.length - 1];
     expect(lm?.status).toBe('LM');
     expect(first.filter((r) => r.status === 'A')).toHaveLength(5);
-    const second = await json<Rec[]>('1701011812', { pid: String(q), now: String(lm?.ruserid), firstid: String(lm?.rid), prinit: 'n' });
+    const second = await json<Rec[]>(SP_ANSWER_LIST, { pid: String(q), now: String(lm?.ruserid), firstid: String(lm?.rid), prinit: 'n' });
     expect(second.map((r) => r.status)).toEqual(['A', 'A']);
   });
 
   it('counts one vote per user even when the same votes arrive at once, and lets a user change direction', async () => {
     const q = await ask(ann, 'vote on me');
-    const up = (who: TestUser) => call('1701011622', { loc: 'p', dir: 'up', id: String(q) }, who);
+    const up = (who: TestUser) => call(SP_QANDA_VOTE, { loc: 'p', dir: 'up', id: String(q) }, who);
     const bursts = await Promise.all([up(ben), up(ben), up(ben), up(cat), up(cat), up(ben)]);
     expect(bursts.every((r) => /^[12]$/.test(r))).toBe(true);
     expect((await server.repos.qanda.getquestion(q))?.votes).toBe(2);
-    expect(await call('1701011622', { loc: 'p', dir: 'down', id: String(q) }, ben)).toBe('0');
-    expect(await call('1701011622', { loc: 'p', dir: 'down', id: String(q) }, ben)).toBe('0');
-    expect(await postservice(server, '1701011622', { loc: 'p', dir: 'up', id: String(q) }).then((r) => r.body)).toContain('Error');
+    expect(await call(SP_QANDA_VOTE, { loc: 'p', dir: 'down', id: String(q) }, ben)).toBe('0');
+    expect(await call(SP_QANDA_VOTE, { loc: 'p', dir: 'down', id: String(q) }, ben)).toBe('0');
+    expect(await postservice(server, SP_QANDA_VOTE, { loc: 'p', dir: 'up', id: String(q) }).then((r) => r.body)).toContain('Error');
   });
 
   it('keeps a question in the Tiddlebook and refuses an unknown act', async () => {
     const q = await ask(ann, 'keep me');
-    expect(await json('1701011602', { pid: String(q), act: 'add' }, ben)).toEqual({ status: 'added', message: '' });
-    expect(await json('1701011609', { pid: String(q) }, ben)).toMatchObject({ bookmarked: true });
-    expect(await json('1701011602', { pid: String(q), act: 'remove' }, ben)).toEqual({ status: 'removed', message: '' });
-    for (const act of ['', 'toggle']) expect((await json<{ message: string }>('1701011602', { pid: String(q), act }, ben)).message).toContain('Error');
+    expect(await json(SP_QUESTION_BOOKMARK, { pid: String(q), act: 'add' }, ben)).toEqual({ status: 'added', message: '' });
+    expect(await json(SP_QUESTION_DETAIL, { pid: String(q) }, ben)).toMatchObject({ bookmarked: true });
+    expect(await json(SP_QUESTION_BOOKMARK, { pid: String(q), act: 'remove' }, ben)).toEqual({ status: 'removed', message: '' });
+    for (const act of ['', 'toggle']) expect((await json<{ message: string }>(SP_QUESTION_BOOKMARK, { pid: String(q), act }, ben)).message).toContain('Error');
   });
 
   it('recommends published resources sharing the question\'s tags first', async () => {
@@ -269,7 +272,7 @@ describe('the question view', () => {
     const other = await server.repos.resources.createresource({ ownerid: null, categoryid: null, name: 'Other Place', state: 'P', rating: 10, now });
     await server.repos.resources.createresource({ ownerid: null, categoryid: null, name: 'Offline Swim', state: 'S', tags: ['swimming'], now });
     const q = await ask(ann, 'where to swim', { tags: '|swimming' });
-    const reply = await json<{ status: string; resource: Array<{ id: number }> }>('1701011618', { pid: String(q), ucountry: 'SG' });
+    const reply = await json<{ status: string; resource: Array<{ id: number }> }>(SP_QUESTION_RESOURCES, { pid: String(q), ucountry: 'SG' });
     expect(reply.status).toBe('QR');
     expect(reply.resource.map((r) => r.id).slice(0, 2)).toEqual([swim, other]);
   });
@@ -281,7 +284,7 @@ describe('the editors', () => {
     const stored = (await server.repos.qanda.getquestion(q))?.content ?? '';
     expect(stored).not.toMatch(/onerror|script|javascript/);
     expect(stored).toContain('link');
-    const save = (fields: Record<string, string>) => call('1701010516', { dowhat: 'new', state: 'S', pnoname: 'Y', pcontent: '<p>fine text</p>', ...fields }, ann);
+    const save = (fields: Record<string, string>) => call(SP_QUESTION_SAVE, { dowhat: 'new', state: 'S', pnoname: 'Y', pcontent: '<p>fine text</p>', ...fields }, ann);
     expect(await save({ pcontent: '<p>such a BadWord here</p>' })).toBe('Error: objectionable words found in message. please amend it.');
     expect(await save({ pcontent: '<p>&nbsp; </p><img src="/uploads/discussion/a.jpg">' })).toContain('Error');
     expect(await save({ age_min: '12', age_max: '5' })).toBe("Error: Max Age shouldn't be smaller than Min Age");
@@ -289,30 +292,56 @@ describe('the editors', () => {
     expect(await save({ age_min: '5', age_max: '12' })).toMatch(/^\d+$/);
   });
 
+  // The test server's site root is http://localhost:80/.
+  it.each([
+    ['an upload of this site', '<img src="http://localhost:80/uploads/discussion/a1b2.jpg" alt="">', '<img src="http://localhost:80/uploads/discussion/a1b2.jpg" alt="" />'],
+    ['an upload from the root of this site', '<img src="/uploads/discussion/a1b2.jpg">', '<img src="/uploads/discussion/a1b2.jpg" />'],
+    ['another host', '<img src="https://tracker.example/uploads/discussion/a1b2.jpg">', ''],
+    ['a host that starts like this one', '<img src="http://localhost:80.evil.example/uploads/discussion/a.jpg">', ''],
+    ['a user name before another host', '<img src="http://localhost:80@evil.example/uploads/discussion/a.jpg">', ''],
+    ['a protocol-relative address', '<img src="//tracker.example/uploads/discussion/a1b2.jpg">', ''],
+    ['a script address', '<img src="javascript:alert(1)">', ''],
+    ['a data address', '<img src="data:image/png;base64,iVBORw0KGgo=">', ''],
+    ['this site outside its uploads', `<img src="http://localhost:80/app/?sp=${SP_LOGOUT}">`, ''],
+    ['a climb out of the uploads', '<img src="http://localhost:80/uploads/../orrivale.sqlite">', ''],
+    ['a picture without an address', '<img alt="x">', ''],
+  ])('keeps a picture of %s only when it is this site\'s upload', async (_label, picture, kept) => {
+    const q = await ask(ann, `pictured ${picture}`);
+    expect((await server.repos.qanda.getquestion(q))?.content).toBe(`<p>pictured ${kept}</p>`);
+  });
+
+  it('drops a video from another host from an answer', async () => {
+    const q = await ask(ben, 'a question to answer with video');
+    const body = '<video src="https://tracker.example/v.mp4" controls></video><video src="http://localhost:80/uploads/chatroom/v1.mp4" controls></video>';
+    expect(await call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'S', rid: '', pid: String(q), pcontent: body }, ann)).toMatch(/^\d+$/);
+    const mine = await json<{ rcontent: string }>(SP_ANSWER_LOAD, { pid: String(q) }, ann);
+    expect(mine.rcontent).toBe('<video src="http://localhost:80/uploads/chatroom/v1.mp4" controls></video>');
+  });
+
   it('lets only the author load, edit and delete a question', async () => {
     const q = await ask(ann, 'mine to keep', { tags: '|Art|art|Music' });
-    expect(await json('1701011620', { pid: String(q) }, ann)).toEqual({ currenttags: '|Art|Music', kidstags: '' });
-    expect(await json('1701011620', { pid: String(q) }, ben)).toEqual({ currenttags: '', kidstags: '' });
-    expect(await json('1701010509', { pid: String(q), act: 'edit' }, ben)).toEqual({});
-    expect(await call('1701010516', { dowhat: 'edit', state: 'N', pid: String(q), pcontent: '<p>taken over</p>' }, ben)).toContain('Error');
-    expect(await call('1701011604', { loc: 'p', id: String(q) }, ben)).toContain('Error');
+    expect(await json(SP_QUESTION_TAGS, { pid: String(q) }, ann)).toEqual({ currenttags: '|Art|Music', kidstags: '' });
+    expect(await json(SP_QUESTION_TAGS, { pid: String(q) }, ben)).toEqual({ currenttags: '', kidstags: '' });
+    expect(await json(SP_QUESTION_LOAD, { pid: String(q), act: 'edit' }, ben)).toEqual({});
+    expect(await call(SP_QUESTION_SAVE, { dowhat: 'edit', state: 'N', pid: String(q), pcontent: '<p>taken over</p>' }, ben)).toContain('Error');
+    expect(await call(SP_QANDA_DELETE, { loc: 'p', id: String(q) }, ben)).toContain('Error');
     expect((await server.repos.qanda.getquestion(q))?.content).toBe('<p>mine to keep</p>');
-    expect(await call('1701010516', { dowhat: 'edit', state: 'N', pid: String(q), pcontent: '<p>changed</p>' }, ann)).toBe('updated');
-    expect(await call('1701011604', { loc: 'p', id: String(q) }, ann)).toBe('deleted');
+    expect(await call(SP_QUESTION_SAVE, { dowhat: 'edit', state: 'N', pid: String(q), pcontent: '<p>changed</p>' }, ann)).toBe('updated');
+    expect(await call(SP_QANDA_DELETE, { loc: 'p', id: String(q) }, ann)).toBe('deleted');
     expect(await server.repos.qanda.getquestion(q)).toBeUndefined();
   });
 
   it('keeps one answer per user and question, final once published', async () => {
     const q = await ask(ann, 'answer me once');
-    const answer = (fields: Record<string, string>) => call('1701011805', { pid: String(q), pcontent: 'my answer', rid: '', ...fields }, ben);
+    const answer = (fields: Record<string, string>) => call(SP_ANSWER_SAVE, { pid: String(q), pcontent: 'my answer', rid: '', ...fields }, ben);
     const id = await answer({ dowhat: 'new', state: 'S' });
     expect(id).toMatch(/^\d+$/);
     expect(await answer({ dowhat: 'new', state: 'S', pcontent: 'second try' })).toBe(id);
-    expect(await json('1701011809', { pid: String(q) }, ben)).toEqual({ rid: Number(id), rcontent: 'second try', rstate: 'S' });
-    expect(await call('1701011604', { loc: 'pr', id }, cat)).toContain('Error');
+    expect(await json(SP_ANSWER_LOAD, { pid: String(q) }, ben)).toEqual({ rid: Number(id), rcontent: 'second try', rstate: 'S' });
+    expect(await call(SP_QANDA_DELETE, { loc: 'pr', id }, cat)).toContain('Error');
     expect(await answer({ dowhat: 'edit', state: 'N', rid: id, pcontent: 'final words' })).toBe('updated');
     expect(await answer({ dowhat: 'edit', state: 'S', rid: id, pcontent: 'changed my mind' })).toContain('Error');
-    expect(await call('1701011604', { loc: 'pr', id }, ben)).toContain('Error');
+    expect(await call(SP_QANDA_DELETE, { loc: 'pr', id }, ben)).toContain('Error');
     const rows = await server.db.all<{ content: string }>('SELECT content FROM answers WHERE question_id = ? AND user_id = ?', [q, ben.id]);
     expect(rows).toEqual([{ content: 'final words' }]);
     expect((await server.repos.qanda.getquestion(q))?.answer_count).toBe(1);
@@ -320,7 +349,55 @@ describe('the editors', () => {
 
   it('suggests tags from the catalogue by GET', async () => {
     await server.repos.tags.notetag('Zumba Kids', 1);
-    const res = await server.app.inject({ method: 'GET', url: '/app/?sp=19200107&query=zumba' });
+    const res = await server.app.inject({ method: 'GET', url: `/app/?sp=${SP_TAG_SUGGESTIONS}&query=zumba` });
     expect(JSON.parse(res.body)).toEqual(['Zumba Kids']);
   });
 });
+
+describe('items the caller may not see', () => {
+  // Ann's draft question, and Ben's draft answer to Ann's published question: Cat sees neither,
+  // so every service acting on them answers as if they were not there and changes nothing.
+  let draft: number;
+  let published: number;
+  let benanswer: string;
+  beforeAll(async () => {
+    draft = await ask(ann, 'still my draft', { state: 'S', tags: '|secret' });
+    published = await ask(ann, 'open to all');
+    benanswer = await call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'S', pid: String(published), pcontent: 'ben is still writing', rid: '' }, ben);
+    expect(benanswer).toMatch(/^\d+$/);
+  });
+
+  const cases: Array<[string, () => Promise<string>, (reply: string) => void]> = [
+    ['answering a draft question', () => call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'N', pid: String(draft), pcontent: 'sneaky answer', rid: '' }, cat), (r) => expect(r).toBe('Error: this question can not be answered.')],
+    ["answering one's own draft question", () => call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'S', pid: String(draft), pcontent: 'too early', rid: '' }, ann), (r) => expect(r).toContain('Error')],
+    ["editing another user's answer", () => call(SP_ANSWER_SAVE, { dowhat: 'edit', state: 'N', pid: String(published), pcontent: 'taken over', rid: benanswer }, cat), (r) => expect(r).toContain('Error')],
+    ["deleting another user's answer", () => call(SP_QANDA_DELETE, { loc: 'pr', id: benanswer }, cat), (r) => expect(r).toContain('Error')],
+    ['voting on a draft question', () => call(SP_QANDA_VOTE, { loc: 'p', dir: 'up', id: String(draft) }, cat), (r) => expect(r).toContain('Error')],
+    ['voting on a draft answer', () => call(SP_QANDA_VOTE, { loc: 'rp', dir: 'up', id: benanswer }, cat), (r) => expect(r).toContain('Error')],
+    ['keeping a draft question', () => call(SP_QUESTION_BOOKMARK, { pid: String(draft), act: 'add' }, cat), (r) => expect(JSON.parse(r)).toMatchObject({ status: '' })],
+    ['editing a draft question', () => call(SP_QUESTION_SAVE, { dowhat: 'edit', state: 'N', pid: String(draft), pcontent: '<p>mine now</p>' }, cat), (r) => expect(r).toContain('Error')],
+    ['deleting a draft question', () => call(SP_QANDA_DELETE, { loc: 'p', id: String(draft) }, cat), (r) => expect(r).toContain('Error')],
+    ['reading a draft question', () => call(SP_QUESTION_DETAIL, { pid: String(draft) }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+    ["reading a draft question's answers", () => call(SP_ANSWER_LIST, { pid: String(draft), prinit: 'y' }, cat), (r) => expect(JSON.parse(r)).toEqual([])],
+    ['recommendations for a draft question', () => call(SP_QUESTION_RESOURCES, { pid: String(draft), ucountry: 'SG' }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+    ['loading a draft question into the editor', () => call(SP_QUESTION_LOAD, { pid: String(draft), act: 'edit' }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+    ["a draft question's tags", () => call(SP_QUESTION_TAGS, { pid: String(draft) }, cat), (r) => expect(JSON.parse(r)).toMatchObject({ currenttags: '' })],
+    ["loading another user's answer into the editor", () => call(SP_ANSWER_LOAD, { pid: String(published) }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+    ["another user's draft answer in the answers", () => call(SP_ANSWER_LIST, { pid: String(published), prinit: 'y' }, cat), (r) => expect(r).not.toContain('ben is still writing')],
+    ['a draft question in the list', () => call(SP_QUESTION_LIST, { cache: 'N', ini: '1', now: '0', end: '0', pop: 'a', kw: 'still my draft', ages: '|', tags: '|' }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+  ];
+
+  it.each(cases)('%s is refused and stores nothing', async (_label, act, check) => {
+    const before = await stored();
+    check(await act());
+    expect(await stored()).toEqual(before);
+  });
+});
+
+/** The Q&A's stored rows, to show a refused request changed nothing. */
+async function stored(): Promise<Record<string, unknown[]>> {
+  const out: Record<string, unknown[]> = {};
+  for (const t of ['questions', 'question_tags', 'answers', 'question_votes', 'answer_votes', 'question_bookmarks', 'question_totals'])
+    out[t] = await server.db.all(`SELECT * FROM ${t}`);
+  return out;
+}

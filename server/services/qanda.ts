@@ -1,11 +1,38 @@
 // Services of the questions and answers: the question list, the question view with its
 // answers, votes, bookmark and recommended resources, and the two editors.
-import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from './types';
-import { choicefield, field, idfield, intfield, pipelist, textfield } from './fields';
-import { readpanelfilters } from './panelfilters';
-import { checkocwordsonserver, cleanrichtext, plaintextof } from './richtext';
+import type { Empty, Sent } from '../../contract/common';
+import {
+  SP_ANSWER_LIST,
+  SP_ANSWER_LOAD,
+  SP_ANSWER_SAVE,
+  SP_QANDA_DELETE,
+  SP_QANDA_VOTE,
+  SP_QUESTION_BOOKMARK,
+  SP_QUESTION_DETAIL,
+  SP_QUESTION_LIST,
+  SP_QUESTION_LOAD,
+  SP_QUESTION_RESOURCES,
+  SP_QUESTION_SAVE,
+  SP_QUESTION_TAGS,
+  type AnswerDraft,
+  type AnswerMarker,
+  type AnswerRecord,
+  type BookmarkReply,
+  type QuestionDetail,
+  type QuestionDraft,
+  type QuestionListPage,
+  type QuestionSummary,
+} from '../../contract/qanda';
+import type { ResourceListPage } from '../../contract/resources';
+import { SP_TAG_SUGGESTIONS, type TagSet } from '../../contract/shell';
+import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { choicefield, field, idfield, intfield, pipelist, textfield } from '../handling/fields';
+import { readpanelfilters } from '../handling/panelfilters';
+import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
+import { currentyear } from '../localtime';
 import { listkeylength, type ListScope, type QuestionListRow, type QuestionRow } from '../db/qandaRepo';
+import { avataraddress } from '../uploads';
 
 /** Rows of the question list per page. */
 export const QUESTION_PAGE = 10;
@@ -36,11 +63,7 @@ function hidesposter(showname: string, posterid: number, viewer: number | null):
   return showname === 'N' && posterid !== viewer;
 }
 
-function avatarurl(ctx: ServiceContext, avatar: string): string {
-  return avatar === '' ? '' : `${ctx.siteroot}uploads/${avatar}`;
-}
-
-function listrow(r: QuestionListRow, viewer: number | null) {
+function listrow(ctx: ServiceContext, r: QuestionListRow, viewer: number | null): Sent<QuestionSummary> {
   const hidden = hidesposter(r.showname, r.puser, viewer);
   return {
     pid: r.pid,
@@ -52,7 +75,7 @@ function listrow(r: QuestionListRow, viewer: number | null) {
     pstatus: r.pstatus,
     ptime: r.ptime,
     postername: hidden ? '' : r.postername,
-    posteravatar: hidden ? '' : r.posteravatar,
+    posteravatar: hidden ? '' : avataraddress(ctx.siteroot, r.posteravatar),
     replyno: r.replyno,
     replytime: r.replytime,
   };
@@ -85,7 +108,7 @@ function writelistafter(key: readonly number[] | null): string {
  * `end` is counted only when the app does not know it yet (a first page or a return); a
  * next page starts after the cursor of the page before it, when it sends one.
  */
-async function listquestions(ctx: ServiceContext) {
+async function listquestions(ctx: ServiceContext): Promise<Sent<QuestionListPage> | Empty> {
   const viewer = viewerof(ctx);
   const asked = field(ctx, 'pop').trim();
   const scope: ListScope = (SCOPES as readonly string[]).includes(asked) ? (asked as ListScope) : 'a';
@@ -99,7 +122,7 @@ async function listquestions(ctx: ServiceContext) {
   const postedend = wholefield(ctx, 'end');
   const knownend = next && postedend !== null && postedend >= now ? postedend : null;
   const filters = await readpanelfilters(ctx);
-  const year = new Date().getFullYear();
+  const year = currentyear(ctx.config.timeZone);
   const ages = filters.birthyears.map((y) => year - y).filter((a) => a >= 0 && a <= 120);
   const poster = /^\d{1,15}$/.test(field(ctx, 'poster').trim()) ? Number(field(ctx, 'poster').trim()) : null;
   const followtags = scope === 'mfq' && viewer !== null ? await ctx.repos.tiddlebook.listinteresttags(viewer) : [];
@@ -122,10 +145,10 @@ async function listquestions(ctx: ServiceContext) {
   // A known total may have gone stale; it still must not promise rows past the list's end
   // nor hide rows that follow.
   const end = page.total ?? (page.more ? Math.max(knownend ?? 0, shown + 1) : shown);
-  return { now: shown, end, after: writelistafter(page.last), post: page.rows.map((r) => listrow(r, viewer)) };
+  return { now: shown, end, after: writelistafter(page.last), post: page.rows.map((r) => listrow(ctx, r, viewer)) };
 }
 
-async function questiondetail(ctx: ServiceContext) {
+async function questiondetail(ctx: ServiceContext): Promise<Sent<QuestionDetail> | Empty> {
   const viewer = viewerof(ctx);
   const q = await ctx.repos.qanda.getquestion(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0));
   if (!canread(q, viewer)) return {};
@@ -135,7 +158,7 @@ async function questiondetail(ctx: ServiceContext) {
     puserid: hidden ? 0 : q.user_id,
     pshowname: q.showname,
     postername: hidden ? '' : q.postername,
-    posteravatar: hidden ? '' : q.posteravatar,
+    posteravatar: hidden ? '' : avataraddress(ctx.siteroot, q.posteravatar),
     // Milliseconds, which the view formats as a date directly.
     ptime: (q.published_at > 0 ? q.published_at : q.created_at) * 1000,
     pcontent: q.content,
@@ -150,14 +173,14 @@ async function questiondetail(ctx: ServiceContext) {
  * A page of answers in id order. The first page starts with the count record "RN", so the
  * view always learns the count; "LM" follows the rows while more remain.
  */
-async function answerspage(ctx: ServiceContext) {
+async function answerspage(ctx: ServiceContext): Promise<Sent<AnswerRecord | AnswerMarker>[]> {
   const viewer = viewerof(ctx);
   const q = await ctx.repos.qanda.getquestion(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0));
   if (!canread(q, viewer)) return [];
   const first = field(ctx, 'prinit').trim() !== 'n';
   const after = first ? 0 : intfield(ctx, 'now', 0, Number.MAX_SAFE_INTEGER, 0);
   const page = await ctx.repos.qanda.listanswers(q.id, viewer ?? 0, after, ANSWER_PAGE);
-  const out: Array<Record<string, string | number>> = [];
+  const out: Sent<AnswerRecord | AnswerMarker>[] = [];
   if (first) out.push({ status: 'RN', rid: q.answer_count, ruserid: '' });
   for (const a of page.rows)
     out.push({
@@ -169,7 +192,7 @@ async function answerspage(ctx: ServiceContext) {
       rshowname: 'Y',
       rstate: a.state,
       postername: a.postername,
-      posteravatar: avatarurl(ctx, a.posteravatar),
+      posteravatar: avataraddress(ctx.siteroot, a.posteravatar),
       rtime: a.updated_at * 1000,
     });
   const last = page.rows[page.rows.length - 1];
@@ -197,7 +220,7 @@ async function vote(ctx: UserContext): Promise<string> {
 }
 
 /** Keeps a published question in the user's Tiddlebook, or takes it out. */
-async function bookmark(ctx: UserContext) {
+async function bookmark(ctx: UserContext): Promise<Sent<BookmarkReply>> {
   const act = field(ctx, 'act').trim();
   if (act !== 'add' && act !== 'remove') return { status: '', message: 'Error: nothing to do.' };
   const q = await ctx.repos.qanda.getquestion(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0));
@@ -206,7 +229,7 @@ async function bookmark(ctx: UserContext) {
   return { status: act === 'add' ? 'added' : 'removed', message: '' };
 }
 
-async function recommend(ctx: ServiceContext) {
+async function recommend(ctx: ServiceContext): Promise<Sent<ResourceListPage> | Empty> {
   const viewer = viewerof(ctx);
   const q = await ctx.repos.qanda.getquestion(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0));
   if (!canread(q, viewer)) return {};
@@ -227,7 +250,7 @@ async function recommend(ctx: ServiceContext) {
 }
 
 /** The author's own question for the editor; anything else is an empty record. */
-async function loadforedit(ctx: UserContext) {
+async function loadforedit(ctx: UserContext): Promise<Sent<QuestionDraft> | Empty> {
   const q = await ctx.repos.qanda.getquestion(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0));
   if (!q || q.user_id !== ctx.session.userid) return {};
   return { pid: q.id, content: q.content, showname: q.showname, age_min: q.age_min, age_max: q.age_max };
@@ -260,7 +283,7 @@ function edittags(ctx: ServiceContext): string[] {
 async function savequestion(ctx: UserContext): Promise<string> {
   const dowhat = choicefield(ctx, 'dowhat', ['new', 'edit'] as const);
   const state = choicefield(ctx, 'state', ['S', 'N'] as const);
-  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY));
+  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), ctx.siteroot);
   const plaintext = plaintextof(content);
   if (plaintext === '') throw new ServiceError('Error: question can not be empty');
   checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
@@ -293,7 +316,7 @@ async function savequestion(ctx: UserContext): Promise<string> {
 }
 
 /** The question's own tags (to its author) and the user's interest tags. */
-async function tagset(ctx: UserContext) {
+async function tagset(ctx: UserContext): Promise<TagSet> {
   const pid = intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0);
   const q = pid > 0 ? await ctx.repos.qanda.getquestion(pid) : undefined;
   const own = q && q.user_id === ctx.session.userid ? await ctx.repos.qanda.listquestiontags(q.id) : [];
@@ -304,7 +327,7 @@ async function tagset(ctx: UserContext) {
   };
 }
 
-async function loaduseranswer(ctx: UserContext) {
+async function loaduseranswer(ctx: UserContext): Promise<Sent<AnswerDraft> | Empty> {
   const a = await ctx.repos.qanda.getuseranswer(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0), ctx.session.userid);
   if (!a) return {};
   return { rid: a.id, rcontent: a.content, rstate: a.state };
@@ -317,7 +340,7 @@ async function saveanswer(ctx: UserContext): Promise<string> {
   const state = choicefield(ctx, 'state', ['S', 'N'] as const);
   const q = await ctx.repos.qanda.getquestion(idfield(ctx, 'pid'));
   if (!q || q.state !== 'N') throw new ServiceError('Error: this question can not be answered.');
-  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), true);
+  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), ctx.siteroot, true);
   const plaintext = plaintextof(content);
   if (plaintext === '' && !/<(img|video)\b/i.test(content)) throw new ServiceError('Error: answer can not be empty');
   checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
@@ -353,17 +376,17 @@ async function tagsuggestions(ctx: ServiceContext): Promise<string[]> {
 }
 
 export const qandaservices: ServiceEntry[] = [
-  guestservice('1701011612', 'json', listquestions),
-  userservice('1701011604', 'text', deleteitem),
-  guestservice('1701011609', 'json', questiondetail),
-  guestservice('1701011812', 'json', answerspage),
-  userservice('1701011622', 'text', vote),
-  userservice('1701011602', 'json', bookmark),
-  guestservice('1701011618', 'json', recommend),
-  userservice('1701010509', 'json', loadforedit),
-  userservice('1701010516', 'text', savequestion),
-  userservice('1701011620', 'json', tagset),
-  userservice('1701011809', 'json', loaduseranswer),
-  userservice('1701011805', 'text', saveanswer),
-  guestservice('19200107', 'json', tagsuggestions, 'GET'),
+  guestservice(SP_QUESTION_LIST, 'json', listquestions),
+  userservice(SP_QANDA_DELETE, 'text', deleteitem),
+  guestservice(SP_QUESTION_DETAIL, 'json', questiondetail),
+  guestservice(SP_ANSWER_LIST, 'json', answerspage),
+  userservice(SP_QANDA_VOTE, 'text', vote),
+  userservice(SP_QUESTION_BOOKMARK, 'json', bookmark),
+  guestservice(SP_QUESTION_RESOURCES, 'json', recommend),
+  userservice(SP_QUESTION_LOAD, 'json', loadforedit),
+  userservice(SP_QUESTION_SAVE, 'text', savequestion),
+  userservice(SP_QUESTION_TAGS, 'json', tagset),
+  userservice(SP_ANSWER_LOAD, 'json', loaduseranswer),
+  userservice(SP_ANSWER_SAVE, 'text', saveanswer),
+  guestservice(SP_TAG_SUGGESTIONS, 'json', tagsuggestions, 'GET'),
 ];

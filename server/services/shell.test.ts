@@ -1,11 +1,13 @@
 // @vitest-environment node
+import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH } from '../../contract/shell';
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
 import { nowseconds } from '../db/executor';
-import { readpanelfilters } from './panelfilters';
-import type { ServiceContext } from './types';
+import { readpanelfilters } from '../handling/panelfilters';
+import type { ServiceContext } from '../handling/types';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -28,11 +30,13 @@ afterAll(async () => server.cleanup());
 
 describe('the editor picture upload', () => {
   it('stores the JPEG under the folder it names and answers its address', async () => {
-    const data = jpeg(300, 200);
-    const r = await postservice(server, '21211816', { user: String(mei.id), loc: 'moments', image: jpegaddress(data) }, mei.token);
+    const data = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#2a6' } })
+      .jpeg()
+      .toBuffer();
+    const r = await postservice(server, SP_EDITOR_PICTURE, { user: String(mei.id), loc: 'moments', image: jpegaddress(data) }, mei.token);
     expect(r.body).toMatch(/^http:\/\/localhost:80\/uploads\/moments\/[a-z0-9]+\.jpg$/);
     const stored = path.join(server.config.dataDir, 'uploads', 'moments', path.basename(r.body));
-    expect(fs.readFileSync(stored)).toEqual(data);
+    expect(await sharp(fs.readFileSync(stored)).metadata()).toMatchObject({ format: 'jpeg', width: 300, height: 200 });
   });
 
   it.each([
@@ -45,7 +49,7 @@ describe('the editor picture upload', () => {
     ['a picture over the cap', { loc: 'events', image: jpegaddress(Buffer.concat([jpeg(10, 10), Buffer.alloc(1024 * 1024)])) }],
   ])('refuses %s and stores nothing', async (_label, fields) => {
     const before = fs.readdirSync(path.join(server.config.dataDir, 'uploads', 'events')).length;
-    const r = await postservice(server, '21211816', { user: String(mei.id), ...fields }, mei.token);
+    const r = await postservice(server, SP_EDITOR_PICTURE, { user: String(mei.id), ...fields }, mei.token);
     expect(r.body).toMatch(/^Error/);
     expect(fs.readdirSync(path.join(server.config.dataDir, 'uploads', 'events'))).toHaveLength(before);
   });
@@ -53,15 +57,15 @@ describe('the editor picture upload', () => {
 
 describe('the filter panel services', () => {
   it('answers the saved ages as birth years, "|" when there are none', async () => {
-    expect((await postservice(server, '0609122001', { user: String(raj.id) }, raj.token)).body).toBe('|');
+    expect((await postservice(server, SP_PANEL_AGES, { user: String(raj.id) }, raj.token)).body).toBe('|');
     for (const yob of [2023, 2020, 2023]) await server.repos.tiddlebook.addkid({ userid: mei.id, name: 'kid', yob, now: nowseconds() });
-    expect((await postservice(server, '0609122001', { user: String(mei.id) }, mei.token)).body).toBe('|2020|2023|');
+    expect((await postservice(server, SP_PANEL_AGES, { user: String(mei.id) }, mei.token)).body).toBe('|2020|2023|');
   });
 
   it('leaves out a birth year that is not four digits, which the panel could not read', async () => {
     const ann = await maketestuser(server, 'Ann');
     for (const yob of [2019, 219, 20190]) await server.repos.tiddlebook.addkid({ userid: ann.id, name: 'kid', yob, now: nowseconds() });
-    expect((await postservice(server, '0609122001', { user: String(ann.id) }, ann.token)).body).toBe('|2019|');
+    expect((await postservice(server, SP_PANEL_AGES, { user: String(ann.id) }, ann.token)).body).toBe('|2019|');
   });
 
   it("lists the groups the user owns or has joined, not those applied to or others'", async () => {
@@ -72,7 +76,7 @@ describe('the filter panel services', () => {
     await server.repos.groups.creategroup({ ownerid: raj.id, title: 'Not Mine', now });
     await server.repos.groups.addmember(joined, mei.id, 'member', now);
     await server.repos.groups.addmember(applied, mei.id, 'pending', now);
-    const r = await postservice(server, '0609122007', { user: String(mei.id) }, mei.token);
+    const r = await postservice(server, SP_PANEL_GROUPS, { user: String(mei.id) }, mei.token);
     expect(JSON.parse(r.body)).toEqual([
       { id: joined, title: 'Art Club' },
       { id: own, title: 'Zoo Trips' },
@@ -85,15 +89,15 @@ describe('the filter panel services', () => {
 
   it("answers the user's tags as an open list", async () => {
     await server.repos.tiddlebook.replaceinteresttags(mei.id, ['art', 'sports']);
-    const r = await postservice(server, '0609122020', { user: String(mei.id) }, mei.token);
+    const r = await postservice(server, SP_PANEL_TAGS, { user: String(mei.id) }, mei.token);
     expect(JSON.parse(r.body)).toEqual({ tagtitle: 'My Tags', tags: '|art|sports' });
-    expect(JSON.parse((await postservice(server, '0609122020', { user: String(raj.id) }, raj.token)).body).tags).toBe('');
+    expect(JSON.parse((await postservice(server, SP_PANEL_TAGS, { user: String(raj.id) }, raj.token)).body).tags).toBe('');
   });
 
   it('searches tags case aside, leaves out the shown ones, and takes wildcards literally', async () => {
     for (const tag of ['Piano', 'piano duets', 'grand pianos', '100% fun', '100 facts', 'Drums']) await server.repos.tags.notetag(tag, nowseconds());
     const search = async (kw: string, stags = ''): Promise<string[]> =>
-      (JSON.parse((await postservice(server, '060912201920', { kw, stags })).body) as Array<{ tag: string }>).map((r) => r.tag).sort();
+      (JSON.parse((await postservice(server, SP_PANEL_TAG_SEARCH, { kw, stags })).body) as Array<{ tag: string }>).map((r) => r.tag).sort();
     expect(await search('PIAN')).toEqual(['Piano', 'grand pianos', 'piano duets']);
     expect(await search('pian', '|piano|grand pianos')).toEqual(['piano duets']);
     expect(await search('100%')).toEqual(['100% fun']);

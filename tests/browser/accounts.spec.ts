@@ -1,3 +1,4 @@
+import { SP_LOAD_SETTINGS, SP_RESET_PASSWORD, SP_SAVE_SETTINGS, SP_SEND_CODE, SP_SIGNUP } from '../../contract/accounts';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -5,8 +6,9 @@ import { test, expect, launch, signin, demouser } from './fixtures';
 import type { OrrivaleFixture } from './fixtures';
 import { startstandinprovider, type ProviderPerson } from '../../server/testing';
 
+// A 2 by 2 PNG with an alpha channel, whole enough for the server to decode.
 const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f0a6a70000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d494844520000000200000002080600000072b60d240000000970485973000003e8000003e801b57b526b0000001149444154089963b05950f11f8419600c004f7c094d4465658f0000000049454e44ae426082',
   'hex',
 );
 
@@ -20,7 +22,7 @@ function freshemail(): string {
 async function newaccount(page: Page, name = 'Nadia Park'): Promise<{ id: number; email: string; password: string }> {
   const email = freshemail();
   const password = 'nadia-pass-1';
-  const res = await page.request.post('/app/?sp=010303152118', {
+  const res = await page.request.post(`/app/?sp=${SP_SIGNUP}`, {
     form: { name, email, password, confirmpassword: password, mobile: '', ucountry: 'SG', eula: 'on' },
   });
   const reply = (await res.json()) as { msg: string; user: string };
@@ -77,7 +79,7 @@ test('a remembered e-mail survives logout, and unticking forgets it', async ({ p
 
   const settingswith = async (token: string): Promise<string> =>
     (
-      await page.request.post('/app/?sp=01030315', { form: { user: after.user ?? '', lang: 'EN' }, headers: { authorization: `Bearer ${token}` } })
+      await page.request.post(`/app/?sp=${SP_LOAD_SETTINGS}`, { form: { user: after.user ?? '', lang: 'EN' }, headers: { authorization: `Bearer ${token}` } })
     ).text();
   expect(await settingswith(after.token ?? '')).toContain('Mei Tan');
 
@@ -186,7 +188,7 @@ test.describe('the sign-up form is checked before anything is sent', () => {
   for (const [label, over, text] of cases) {
     test(`${label} is refused`, async ({ page }) => {
       await launch(page);
-      const sent = countrequests(page, '010303152118');
+      const sent = countrequests(page, SP_SIGNUP);
       await page.goto('/user_register.html');
       const form = page.locator('#regForm');
       for (const [name, value] of Object.entries({ ...good, ...over })) await form.locator(`[name=${name}]`).fill(value);
@@ -238,7 +240,7 @@ test('a forgotten password is reset with the code from the mail', async ({ page,
 
 test('SUBMIT without a code says so and sends nothing', async ({ page }) => {
   await launch(page);
-  const sent = countrequests(page, '010303151616');
+  const sent = countrequests(page, SP_RESET_PASSWORD);
   await page.goto('/forget_pwd.html');
   await page.getByPlaceholder('Your Email').fill('someone@example.com');
   await page.getByPlaceholder('Your New Password').fill('fresh-pass-9');
@@ -250,7 +252,7 @@ test('SUBMIT without a code says so and sends nothing', async ({ page }) => {
 
 test('a lost SEND CODE request says Error and hides the animation', async ({ page }) => {
   await launch(page);
-  await page.route('**/app/?sp=010303152203', (route) => route.abort());
+  await page.route(`**/app/?sp=${SP_SEND_CODE}`, (route) => route.abort());
   await page.goto('/forget_pwd.html');
   await page.getByPlaceholder('Your Email').fill('someone@example.com');
   await page.getByRole('button', { name: 'SEND CODE' }).click();
@@ -339,7 +341,7 @@ test('a user whose room stay still runs is taken from the settings to the room',
     localStorage.setItem('chatroom_post', '12');
     localStorage.setItem('chatroom_endtime', String(Date.now() + 3600000));
   });
-  const sent = countrequests(page, '01030315');
+  const sent = countrequests(page, SP_LOAD_SETTINGS);
   await page.goto('/account_settings.html');
   await page.waitForURL((url) => !url.pathname.endsWith('/account_settings.html'));
   expect(sent).toEqual([]);
@@ -349,7 +351,7 @@ test('a refused country save leaves the stored country as it was', async ({ page
   const account = await newaccount(page);
   await signin(page, account.email, account.password);
   await launch(page);
-  await page.route('**/app/?sp=010303150119', (route) =>
+  await page.route(`**/app/?sp=${SP_SAVE_SETTINGS}`, (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ msg: 'Error: please choose a country from the list.' }) }),
   );
   await page.goto('/account_settings.html');
@@ -362,7 +364,7 @@ test('a refused country save leaves the stored country as it was', async ({ page
 test('a guest on the account settings sees only the login line', async ({ page }) => {
   const requests: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('sp=01030315')) requests.push(r.url());
+    if (r.url().includes(`sp=${SP_LOAD_SETTINGS}`)) requests.push(r.url());
   });
   await launch(page);
   await page.goto('/account_settings.html');
@@ -418,9 +420,11 @@ test.describe('Facebook login through the plugin', () => {
   test.beforeEach(({ app }) => {
     saved = app.server.config.fbGraphUrl;
     app.server.config.fbGraphUrl = graph;
+    app.server.config.fbAppId = 'orrivale-test-app';
   });
   test.afterEach(({ app }) => {
     app.server.config.fbGraphUrl = saved;
+    app.server.config.fbAppId = '';
   });
 
   async function installplugin(page: Page, token: string, profile: Record<string, string>): Promise<void> {

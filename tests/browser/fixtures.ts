@@ -1,9 +1,11 @@
 // Browser test fixtures: each worker runs its own server on a fresh data folder,
 // seeded with the demo community, on a free local port.
+import { SP_LOGIN, type LoginReply } from '../../contract/accounts';
 import { test as base, expect, type Page } from '@playwright/test';
 import { starttestserver } from '../../server/testing';
 import { seeddemo } from '../../server/seed/index';
 import type { ServerConfig } from '../../server/config';
+import { nowseconds } from '../../server/db/executor';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 
@@ -47,15 +49,7 @@ export async function launch(page: Page): Promise<void> {
 /** A seeded demo account (its password is printed by `npm start` on purpose). */
 export const demouser = { email: 'mei@example.com', password: 'orrivale123', name: 'Mei Tan' } as const;
 
-export interface SignedIn {
-  user: string;
-  name: string;
-  token: string;
-  email: string;
-  icon: string;
-  pusta: string;
-  country: string;
-}
+export type SignedIn = LoginReply;
 
 /**
  * Logs in through the real e-mail login service and writes the session keys into the
@@ -63,7 +57,7 @@ export interface SignedIn {
  * so a later logout in the test sticks).
  */
 export async function signin(page: Page, email: string, password: string): Promise<SignedIn> {
-  const res = await page.request.post('/app/?sp=010303150916', { form: { email, password } });
+  const res = await page.request.post(`/app/?sp=${SP_LOGIN}`, { form: { email, password } });
   const reply = (await res.json()) as SignedIn;
   if (!res.ok() || reply.user === '' || reply.user.includes('Error')) throw new Error(`login failed: ${reply.user}`);
   const keys: Record<string, string> = {
@@ -86,4 +80,20 @@ export async function signin(page: Page, email: string, password: string): Promi
     for (const [k, v] of Object.entries(session)) window.localStorage.setItem(k, v);
   }, keys);
   return reply;
+}
+
+/** A published question written straight into the store, as if another screen had posted it. */
+export async function storequestion(app: OrrivaleFixture, email: string, content: string, now = nowseconds() + 60): Promise<number> {
+  const user = await app.server.repos.accounts.getuserbyemail(email);
+  return app.server.repos.qanda.createquestion({
+    userid: user?.id ?? 0,
+    content,
+    plaintext: content.replace(/<[^>]*>/g, ''),
+    showname: 'Y',
+    state: 'N',
+    agemin: 0,
+    agemax: 99,
+    tags: [],
+    now,
+  });
 }

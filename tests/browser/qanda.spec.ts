@@ -1,10 +1,9 @@
 // Questions and answers against the real server with the seeded community: the list,
 // the question view, the editors, and the safety of what users write.
+import { SP_ANSWER_LIST, SP_ANSWER_SAVE, SP_QUESTION_DETAIL, SP_QUESTION_LIST, SP_QUESTION_SAVE } from '../../contract/qanda';
 import path from 'node:path';
-import { test, expect, signin, demouser, launch } from './fixtures';
-import { nowseconds } from '../../server/db/executor';
+import { test, expect, signin, demouser, launch, storequestion } from './fixtures';
 import type { Page } from '@playwright/test';
-import type { OrrivaleFixture } from './fixtures';
 
 const rows = (page: Page) => page.locator('#ybplacebox .ov-qa-row');
 
@@ -21,22 +20,6 @@ async function yes(page: Page, name: 'yes' | 'YES' = 'yes'): Promise<void> {
   await page.locator('#ov-confirm').getByRole('button', { name, exact: true }).click();
 }
 
-/** A question written straight into the store, as if another screen had posted it. */
-async function storequestion(app: OrrivaleFixture, email: string, content: string): Promise<number> {
-  const user = await app.server.repos.accounts.getuserbyemail(email);
-  return app.server.repos.qanda.createquestion({
-    userid: user?.id ?? 0,
-    content,
-    plaintext: content.replace(/<[^>]*>/g, ''),
-    showname: 'Y',
-    state: 'N',
-    agemin: 0,
-    agemax: 99,
-    tags: [],
-    now: nowseconds() + 60,
-  });
-}
-
 test('a guest lands on the question list, loads more, reads a question and comes back to the same place', async ({ page, app }) => {
   const published = (await app.server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM questions WHERE state = 'N'"))?.n ?? 0;
   expect(published).toBeLessThanOrEqual(20);
@@ -50,7 +33,7 @@ test('a guest lands on the question list, loads more, reads a question and comes
   await page.locator('#sectitle').click();
 
   // "Load More" asks for the rows after the last one shown, by its cursor.
-  const nextpage = page.waitForRequest((r) => r.url().includes('sp=1701011612') && new URLSearchParams(r.postData() ?? '').get('ini') === '0');
+  const nextpage = page.waitForRequest((r) => r.url().includes(`sp=${SP_QUESTION_LIST}`) && new URLSearchParams(r.postData() ?? '').get('ini') === '0');
   await page.getByRole('button', { name: 'Load More' }).click();
   const sent = new URLSearchParams((await nextpage).postData() ?? '');
   expect([sent.get('now'), sent.get('end')]).toEqual(['10', String(published)]);
@@ -227,7 +210,7 @@ test('a question with an objectionable word is refused before it is sent', async
   await page.goto('/question_edit.html');
   const sent: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('sp=1701010516')) sent.push(r.url());
+    if (r.url().includes(`sp=${SP_QUESTION_SAVE}`)) sent.push(r.url());
   });
   await page.locator('#qeditmain .ov-richtext-content').click();
   await page.keyboard.type('Is this toy shop a scam?');
@@ -240,7 +223,7 @@ test('markup that would run script is shown without running anything', async ({ 
   const hostile = '<p>Hello<img src=x onerror="window.pwned=1"><script>window.pwned=2</script></p>';
   const id = await storequestion(app, 'arjun@example.com', hostile);
   // Even a record that reached the store unsanitised is drawn through the allow-list.
-  await page.route('**/app/?sp=1701011609', async (route) => {
+  await page.route(`**/app/?sp=${SP_QUESTION_DETAIL}`, async (route) => {
     const res = await route.fetch();
     const body = (await res.json()) as Record<string, unknown>;
     await route.fulfill({ response: res, json: { ...body, pcontent: hostile, postername: '<b onmouseover=x>Arjun</b>' } });
@@ -315,7 +298,7 @@ test('a parent finds her saved answer loaded from the editing list, and SAVE sen
   await box.click();
   await page.keyboard.press('End');
   await page.keyboard.type(' Not even for us.');
-  const sent = page.waitForRequest((r) => r.url().includes('sp=1701011805'));
+  const sent = page.waitForRequest((r) => r.url().includes(`sp=${SP_ANSWER_SAVE}`));
   await page.getByRole('button', { name: 'SAVE' }).click();
   await yes(page, 'YES');
   const fields = new URLSearchParams((await sent).postData() ?? '');
@@ -340,7 +323,7 @@ test('three pictures chosen at once all go into the question body', async ({ pag
 });
 
 test('a failed request for more answers leaves the marker at "Loading..." and adds nothing', async ({ page }) => {
-  await page.route('**/app/?sp=1701011812', async (route) => {
+  await page.route(`**/app/?sp=${SP_ANSWER_LIST}`, async (route) => {
     if (new URLSearchParams(route.request().postData() ?? '').get('prinit') === 'n') await route.abort();
     else await route.continue();
   });
@@ -385,7 +368,7 @@ test('ages turned off in the panel stay off after a return, and so does the filt
 });
 
 test('an empty next page keeps the rows shown and hides "Load More"', async ({ page }) => {
-  await page.route('**/app/?sp=1701011612', async (route) => {
+  await page.route(`**/app/?sp=${SP_QUESTION_LIST}`, async (route) => {
     if (new URLSearchParams(route.request().postData() ?? '').get('ini') === '0') await route.fulfill({ json: {} });
     else await route.continue();
   });
@@ -429,7 +412,7 @@ test('tags chosen in the panel, her own and one from the tag search, come back s
   await page.getByText('Are piano lessons at five too early?').click();
   await page.waitForURL(/question_info\.html$/);
 
-  const back = page.waitForRequest((r) => r.url().includes('sp=1701011612'));
+  const back = page.waitForRequest((r) => r.url().includes(`sp=${SP_QUESTION_LIST}`));
   await page.getByRole('button', { name: 'back', exact: true }).click();
   const fields = new URLSearchParams((await back).postData() ?? '');
   expect([fields.get('cache'), fields.get('tags')]).toEqual(['Y', '|swimming|piano|']);

@@ -1,20 +1,20 @@
 // The search-and-filter panel of the question list (its load chain and the tag
 // search), and the editor picture service of the question editor, against the real
 // server with the seeded community.
+import { SP_QUESTION_LIST } from '../../contract/qanda';
+import { SP_PANEL_AGES, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH } from '../../contract/shell';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, signin, demouser, launch } from './fixtures';
-import { jpegsize } from '../../server/services/shell';
+import sharp from 'sharp';
 import { nowseconds } from '../../server/db/executor';
 import type { Page } from '@playwright/test';
-
-const QUESTION_LIST = '1701011612';
 
 /** The fields of every question-list request the page sends. */
 function listrequests(page: Page): URLSearchParams[] {
   const seen: URLSearchParams[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith(`sp=${QUESTION_LIST}`)) seen.push(new URLSearchParams(r.postData() ?? ''));
+    if (r.url().endsWith(`sp=${SP_QUESTION_LIST}`)) seen.push(new URLSearchParams(r.postData() ?? ''));
   });
   return seen;
 }
@@ -57,11 +57,11 @@ test("a parent's saved ages are on before the first list load, which already ask
 test("a parent's list waits for the saved ages and then the tags, each asked for once the one before has answered", async ({ page }) => {
   await signin(page, demouser.email, demouser.password);
   const events: string[] = [];
-  const name = (url: string): string => ({ '0609122001': 'ages', '0609122020': 'tags', [QUESTION_LIST]: 'list' })[new URL(url).searchParams.get('sp') ?? ''] ?? '';
+  const name = (url: string): string => ({ [SP_PANEL_AGES]: 'ages', [SP_PANEL_TAGS]: 'tags', [SP_QUESTION_LIST]: 'list' })[new URL(url).searchParams.get('sp') ?? ''] ?? '';
   page.on('request', (r) => name(r.url()) && events.push(`ask ${name(r.url())}`));
   page.on('requestfinished', (r) => name(r.url()) && events.push(`got ${name(r.url())}`));
   // Each step held a while, as a phone link would, so an overlap would show.
-  await page.route(/sp=(0609122001|0609122020)$/, async (route) => {
+  await page.route((url) => [SP_PANEL_AGES, SP_PANEL_TAGS].includes(url.searchParams.get('sp') ?? ''), async (route) => {
     await new Promise((r) => setTimeout(r, 200));
     await route.continue();
   });
@@ -72,7 +72,7 @@ test("a parent's list waits for the saved ages and then the tags, each asked for
 
 test('when the saved ages cannot be fetched, the list still loads with the defaults', async ({ page }) => {
   await signin(page, demouser.email, demouser.password);
-  await page.route('**/app/?sp=0609122001', (route) => route.abort());
+  await page.route(`**/app/?sp=${SP_PANEL_AGES}`, (route) => route.abort());
   const lists = listrequests(page);
   await launch(page);
   await expect.poll(() => lists.length).toBe(1);
@@ -105,7 +105,7 @@ test('the tag search adds a tag holding markup and quotes as plain text, and the
   // A slow reply to an older text is not drawn over the reply to the latest one.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  await page.route('**/app/?sp=060912201920', async (route) => {
+  await page.route(`**/app/?sp=${SP_PANEL_TAG_SEARCH}`, async (route) => {
     if (new URLSearchParams(route.request().postData() ?? '').get('kw') === 'to') await held;
     await route.continue();
   });
@@ -153,6 +153,6 @@ test('a picture picked in the question editor lands under uploads as a 300-pixel
   await expect(picture).toHaveAttribute('src', new RegExp(`^${app.url}/uploads/discussion/[a-z0-9]+\\.jpg$`));
   const address = (await picture.getAttribute('src')) ?? '';
   const file = path.join(app.server.config.dataDir, 'uploads', 'discussion', path.basename(address));
-  expect(jpegsize(fs.readFileSync(file))).toEqual({ width: 300, height: 200 });
+  expect(await sharp(fs.readFileSync(file)).metadata()).toMatchObject({ format: 'jpeg', width: 300, height: 200 });
   expect((await page.request.get(address)).headers()['content-type']).toContain('image/jpeg');
 });

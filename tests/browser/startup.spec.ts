@@ -1,3 +1,5 @@
+import { SP_QUESTION_LIST } from '../../contract/qanda';
+import { SP_STARTUP } from '../../contract/shell';
 import { test, expect, launch } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -24,7 +26,7 @@ test('a first launch shows the splash, stores settings, words and country, and l
   // Hold the start-up reply back so the splash can be seen.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  await page.route('**/app/?sp=12162312', async (route) => {
+  await page.route(`**/app/?sp=${SP_STARTUP}`, async (route) => {
     await held;
     await route.continue();
   });
@@ -37,7 +39,8 @@ test('a first launch shows the splash, stores settings, words and country, and l
 
   const store = await page.evaluate(() => ({ ...localStorage }));
   expect(store.globalurl).toBe(`${app.url}/app/`);
-  expect(store.add_fblogin).toBe('Y');
+  // No Facebook app is set up for the test server, so Facebook login is not offered.
+  expect(store.add_fblogin).toBe('N');
   expect(store.chat_refreshtime).toBe('15000');
   expect(store.user_location).toBe('MY');
   expect(store.lang).toBeUndefined();
@@ -78,7 +81,7 @@ test('a slow country lookup falls back to the question list after five seconds',
 
 test('a start-up that cannot reach the server says so and offers a retry', async ({ page }) => {
   let fail = true;
-  await page.route('**/app/?sp=12162312', (route) => (fail ? route.abort() : route.continue()));
+  await page.route(`**/app/?sp=${SP_STARTUP}`, (route) => (fail ? route.abort() : route.continue()));
   await page.goto('/');
   await expect(page.getByRole('status')).toHaveText('Orrivale could not reach its server.');
   fail = false;
@@ -91,7 +94,7 @@ test('the home search hands its keyword to the question list', async ({ page }) 
   await page.goto('/home.html');
   await page.getByRole('searchbox', { name: 'Search' }).fill('swimming');
   await page.getByRole('combobox', { name: 'Search in' }).selectOption('post');
-  const asked = page.waitForRequest((r) => r.url().includes('sp=1701011612'));
+  const asked = page.waitForRequest((r) => r.url().includes(`sp=${SP_QUESTION_LIST}`));
   await page.getByRole('button', { name: 'Search' }).click();
   expect(new URLSearchParams((await asked).postData() ?? '').get('kw')).toBe('swimming');
   await expect(page.getByText('Which swimming school is good')).toBeVisible();
@@ -106,7 +109,7 @@ test('a launch whose stored session the server no longer knows starts logged out
   });
   const startups: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('sp=12162312')) startups.push(new URLSearchParams(r.postData() ?? '').get('user') ?? '');
+    if (r.url().endsWith(`sp=${SP_STARTUP}`)) startups.push(new URLSearchParams(r.postData() ?? '').get('user') ?? '');
   });
   await page.goto('/');
   await page.waitForURL(/qanda\.html$/);

@@ -1,12 +1,22 @@
 // User rich text as it is stored: reduced to an allow-list of tags and attributes, with
-// picture addresses only http(s) or site-relative. The phone's own checks can be skipped,
-// so the server applies the same limits and the objectionable-word check again.
+// pictures and videos only from this site's uploads, so that a post cannot make its
+// readers' phones call anyone else. The phone's own checks can be skipped, so the server
+// applies the same limits and the objectionable-word check again.
 import sanitizehtml from 'sanitize-html';
 import { ServiceError } from './types';
 
 const BASE_TAGS = ['p', 'b', 'i', 'u', 'strong', 'em', 'ul', 'ol', 'li', 'img', 'table', 'tbody', 'tr', 'td', 'div', 'span', 'br'];
 
-function options(extra: readonly string[]): sanitizehtml.IOptions {
+/** A stored file's path below the site root: "uploads/", an optional folder, a server-made name. */
+const UPLOAD_PATH = /^uploads\/(?:[a-z]+\/)?[A-Za-z0-9_-]+\.[a-z0-9]{2,5}$/;
+
+/** True for an address of a file this site stored: absolute under the site root, or from the root of the site. */
+export function isuploadaddress(src: string, siteroot: string): boolean {
+  const rest = src.startsWith(siteroot) ? src.slice(siteroot.length) : src.startsWith('/uploads/') ? src.slice(1) : null;
+  return rest !== null && UPLOAD_PATH.test(rest);
+}
+
+function options(extra: readonly string[], siteroot: string): sanitizehtml.IOptions {
   return {
     allowedTags: [...BASE_TAGS, ...extra],
     allowedAttributes: { img: ['src', 'alt', 'width', 'height'], video: ['src', 'controls', 'width', 'height'] },
@@ -14,12 +24,17 @@ function options(extra: readonly string[]): sanitizehtml.IOptions {
     allowedSchemesAppliedToAttributes: ['src'],
     allowProtocolRelative: false,
     disallowedTagsMode: 'discard',
+    // A picture or video from anywhere else goes whole.
+    exclusiveFilter: (frame) => (frame.tag === 'img' || frame.tag === 'video') && !isuploadaddress(frame.attribs.src ?? '', siteroot),
   };
 }
 
-/** Keeps the allowed tags of a question or answer body and drops everything else, text kept. */
-export function cleanrichtext(html: string, withvideo = false): string {
-  return sanitizehtml(html, options(withvideo ? ['video'] : [])).trim();
+/**
+ * Keeps the allowed tags of a question or answer body and drops everything else, text kept.
+ * `siteroot` is the site root the stored pictures are addressed under, ending in "/".
+ */
+export function cleanrichtext(html: string, siteroot: string, withvideo = false): string {
+  return sanitizehtml(html, options(withvideo ? ['video'] : [], siteroot)).trim();
 }
 
 /** The text of a body without any markup, non-breaking spaces as blanks. */

@@ -1,6 +1,6 @@
 // The choices of the search-and-filter panel as the list services receive them. The
 // lists are split here, in code, so a list service binds each value as a parameter.
-import type { ServiceContext } from './types';
+import { RefusedRequest, type ServiceContext } from './types';
 import { field, pipelist } from './fields';
 
 export interface PanelFilters {
@@ -17,6 +17,17 @@ export interface PanelFilters {
 }
 
 const MAX_VALUES = 50;
+/** Longer than any search a person types; a longer pattern also defeats the database's LIKE. */
+export const MAX_KEYWORD_TEXT = 200;
+/** The ages and tags lists: 50 values of a tag's length, with room to spare. */
+const MAX_LIST_TEXT = 5000;
+
+/** A search field within its cap, or a refusal naming it. */
+function searchtext(ctx: ServiceContext, name: string, max: number): string {
+  const value = field(ctx, name);
+  if ([...value].length > max) throw new RefusedRequest(`Error: the search text in ${name} is longer than ${max} characters.`);
+  return value;
+}
 
 function years(text: string): number[] {
   return pipelist(text)
@@ -30,17 +41,17 @@ function years(text: string): number[] {
  * choices `sadd`. Group ids count only for groups of the session's user; a guest has none.
  */
 export async function readpanelfilters(ctx: ServiceContext): Promise<PanelFilters> {
-  const keywords = field(ctx, 'kw')
+  const keywords = searchtext(ctx, 'kw', MAX_KEYWORD_TEXT)
     .split(/\s+/)
     .filter((w) => w !== '')
     .slice(0, 10);
-  const access = pipelist(field(ctx, 'sadd')).slice(0, MAX_VALUES);
+  const access = pipelist(searchtext(ctx, 'sadd', MAX_LIST_TEXT)).slice(0, MAX_VALUES);
   const asked = access.filter((v) => /^\d{1,15}$/.test(v)).map(Number);
   const groupids = ctx.session && asked.length > 0 ? await ctx.repos.groups.keepmembergroupids(ctx.session.userid, asked) : [];
   return {
     keywords,
-    birthyears: years(field(ctx, 'ages') || field(ctx, 'sages')),
-    tags: pipelist(field(ctx, 'tags') || field(ctx, 'stags')).slice(0, MAX_VALUES),
+    birthyears: years(searchtext(ctx, 'ages', MAX_LIST_TEXT) || searchtext(ctx, 'sages', MAX_LIST_TEXT)),
+    tags: pipelist(searchtext(ctx, 'tags', MAX_LIST_TEXT) || searchtext(ctx, 'stags', MAX_LIST_TEXT)).slice(0, MAX_VALUES),
     publicevents: access.includes('open'),
     groupids,
   };

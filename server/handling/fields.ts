@@ -1,8 +1,14 @@
 // Field readers for handlers: each returns a checked value or throws a clear "Error..." text.
 import { ServiceError, type ServiceContext } from './types';
+import { readlocaldate } from '../localtime';
 
 export function field(ctx: ServiceContext, name: string): string {
   return ctx.fields[name] ?? '';
+}
+
+/** Every value of a repeated field (such as `groups[]`) in the order posted; none gives []. */
+export function listfield(ctx: ServiceContext, name: string): string[] {
+  return [...(ctx.lists[name] ?? [])];
 }
 
 export function requiredfield(ctx: ServiceContext, name: string, label = name): string {
@@ -24,6 +30,16 @@ export function intfield(ctx: ServiceContext, name: string, min: number, max: nu
 /** An id of a record: a positive whole number. */
 export function idfield(ctx: ServiceContext, name: string): number {
   return intfield(ctx, name, 1, Number.MAX_SAFE_INTEGER);
+}
+
+/**
+ * A posted date (and time), read in the community's zone whatever the machine's zone is;
+ * the moment in Unix seconds.
+ */
+export function datefield(ctx: ServiceContext, name: string, label = name): number {
+  const seconds = readlocaldate(field(ctx, name), ctx.config.timeZone);
+  if (seconds === null) throw new ServiceError(`Error: ${label} is not a valid date.`);
+  return seconds;
 }
 
 /** One of a fixed set of values. */

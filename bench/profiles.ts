@@ -1,0 +1,190 @@
+// The question list as a parent meets it, in two profiles, each beside its floor:
+// - phone: the CPU 4x slower and every service call held 150 ms, as a phone's link would;
+// - web: a cold load (empty cache) over slow 4G, 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips.
+// The figure is the largest contentful paint (LCP). The floor is the same final markup saved
+// without script, its document held for the service round trips that the screen must make
+// one after the other before it can show the list: one for a guest (the list), three for a
+// parent who has logged in (saved ages, then tags, then the list). Bytes on the wire are the
+// encoded bytes of every response of a cold load.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findchromium } from '../tests/browser/chromium';
+
+/** What a login leaves in the phone's store, as the login screen writes it. */
+export type SessionKeys = Record<string, string>;
+
+export interface ProfileTimes {
+  runs: number;
+  phone: { guest: Pair; user: Pair };
+  web: { guest: Pair; user: Pair };
+  /** Encoded bytes of a cold load, every response counted. */
+  bytes: { qanda: Bytes; question_edit: Bytes };
+}
+
+/** Encoded bytes on the wire (headers included), by what was fetched. */
+export interface Bytes {
+  /** Pages, scripts and styles. */
+  files: number;
+  pictures: number;
+  /** Service replies. */
+  service: number;
+  total: number;
+}
+
+export interface Pair {
+  app: number;
+  floor: number;
+}
+
+const ROW = '.ov-qa-row';
+const ROUNDTRIP_MS = 150;
+const SLOW4G = { offline: false, latency: ROUNDTRIP_MS, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+
+/** Keeps the latest LCP candidate; kept as text, since the page has none of the bench's helpers. */
+const WATCHLCP = `(() => {
+  window.benchlcp = 0;
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.benchlcp = e.startTime; })
+    .observe({ type: 'largest-contentful-paint', buffered: true });
+})();`;
+
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The LCP once the list is drawn and has stood still for a moment. */
+async function readlcp(page: Page): Promise<number> {
+  await page.locator(ROW).first().waitFor({ timeout: 30000 });
+  await sleep(400);
+  return page.evaluate(() => (window as unknown as { benchlcp: number }).benchlcp);
+}
+
+async function newcontext(browser: Browser, url: string, session: SessionKeys | null): Promise<BrowserContext> {
+  const context = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 800 }, locale: 'en-SG', timezoneId: 'Asia/Singapore' });
+  await context.addInitScript({ content: WATCHLCP });
+  // The list return cache is cleared so that each load asks for the first page; the session,
+  // when there is one, is in the store before the first page runs, as after a login.
+  await context.addInitScript((keys) => {
+    window.localStorage.setItem('qalist_cache', '');
+    if (keys) for (const [k, v] of Object.entries(keys)) window.localStorage.setItem(k, v);
+  }, session);
+  return context;
+}
+
+/** Holds every service call of the context, and a floor page's document for its round trips. */
+async function holdcalls(context: BrowserContext, floorname: string, trips: number): Promise<void> {
+  await context.route(/\/app\/\?sp=/, async (route) => {
+    await sleep(ROUNDTRIP_MS);
+    await route.continue();
+  });
+  await context.route(new RegExp(`/${floorname}\\.html$`), async (route) => {
+    await sleep(ROUNDTRIP_MS * trips);
+    await route.continue();
+  });
+}
+
+/** The drawn list, saved as a page without script under `name` in `dist`. */
+async function savefloor(page: Page, dist: string, name: string): Promise<void> {
+  await page.locator(ROW).first().waitFor({ timeout: 30000 });
+  const html = await page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const node of copy.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
+    return `<!doctype html>\n${copy.outerHTML}`;
+  });
+  fs.writeFileSync(path.join(dist, `${name}.html`), html);
+}
+
+async function phone(browser: Browser, url: string, dist: string, session: SessionKeys | null, runs: number): Promise<Pair> {
+  const floorname = `bench_floor_phone_${session ? 'user' : 'guest'}`;
+  const trips = session ? 3 : 1;
+  const context = await newcontext(browser, url, session);
+  await holdcalls(context, floorname, trips);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/qanda.html');
+  await savefloor(page, dist, floorname);
+  const times = async (name: string): Promise<number> => {
+    const found: number[] = [];
+    // One run first that is not counted: caches and compiled code settle.
+    for (let i = 0; i <= runs; i += 1) {
+      await page.goto(`/${name}.html`);
+      const lcp = await readlcp(page);
+      if (i > 0) found.push(lcp);
+    }
+    return median(found);
+  };
+  const pair = { app: await times('qanda'), floor: await times(floorname) };
+  await context.close();
+  return pair;
+}
+
+/** One cold load in a fresh context over slow 4G: its LCP (when it draws the list) and its bytes. */
+async function coldload(browser: Browser, url: string, name: string, session: SessionKeys | null, floor: { name: string; trips: number } | null): Promise<{ lcp: number; bytes: Bytes }> {
+  const context = await newcontext(browser, url, session);
+  if (floor) {
+    await context.route(new RegExp(`/${floor.name}\\.html$`), async (route) => {
+      await sleep(ROUNDTRIP_MS * floor.trips);
+      await route.continue();
+    });
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW4G);
+  const bytes: Bytes = { files: 0, pictures: 0, service: 0, total: 0 };
+  const kinds = new Map<string, keyof Bytes>();
+  cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) => {
+    kinds.set(e.requestId, e.type === 'Image' ? 'pictures' : e.type === 'Fetch' || e.type === 'XHR' ? 'service' : 'files');
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    bytes[kinds.get(e.requestId) ?? 'files'] += e.encodedDataLength;
+    bytes.total += e.encodedDataLength;
+  });
+  await page.goto(`/${name}.html`);
+  const lcp = name === 'question_edit' ? 0 : await readlcp(page);
+  if (name === 'question_edit') await page.waitForLoadState('networkidle');
+  await context.close();
+  return { lcp, bytes };
+}
+
+async function web(browser: Browser, url: string, dist: string, session: SessionKeys | null, runs: number): Promise<Pair> {
+  const floorname = `bench_floor_web_${session ? 'user' : 'guest'}`;
+  const context = await newcontext(browser, url, session);
+  const page = await context.newPage();
+  await page.goto('/qanda.html');
+  await savefloor(page, dist, floorname);
+  await context.close();
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    app.push((await coldload(browser, url, 'qanda', session, null)).lcp);
+    floor.push((await coldload(browser, url, floorname, session, { name: floorname, trips: session ? 3 : 1 })).lcp);
+  }
+  return { app: median(app), floor: median(floor) };
+}
+
+/** Measures against a running server whose built pages are in `dist` (the floor pages are written there). */
+export async function measureprofiles(url: string, dist: string, session: SessionKeys, runs: number): Promise<ProfileTimes> {
+  const browser = await chromium.launch({ executablePath: findchromium(), headless: true, args: ARGS });
+  try {
+    const result: ProfileTimes = {
+      runs,
+      phone: { guest: await phone(browser, url, dist, null, runs), user: await phone(browser, url, dist, session, runs) },
+      web: { guest: await web(browser, url, dist, null, runs), user: await web(browser, url, dist, session, runs) },
+      bytes: {
+        qanda: (await coldload(browser, url, 'qanda', null, null)).bytes,
+        question_edit: (await coldload(browser, url, 'question_edit', session, null)).bytes,
+      },
+    };
+    return result;
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,21 @@
+// What every subsystem's contract shares: how a record goes on the wire, and how a failure reads.
+
+/**
+ * A record as the server sends it: a text field may go as a JSON number (ids, counts the
+ * database keeps as numbers), which the app reads back as a text.
+ */
+export type Sent<T> = T extends string
+  ? string | number
+  : T extends readonly (infer U)[]
+    ? Sent<U>[]
+    : T extends object
+      ? { [K in keyof T]: Sent<T[K]> }
+      : T;
+
+/** The empty record a service answers when there is nothing to show. */
+export type Empty = Record<string, never>;
+
+/** A reply text (or named field) reports failure when it holds "Error", capital E as written. */
+export function isfailure(text: unknown): boolean {
+  return typeof text === 'string' && text.includes('Error');
+}

@@ -1,0 +1,16 @@
+// Every service code with the record it answers: the server's handler table and the app's
+// service modules both read a reply's shape from here. A new subsystem adds its map.
+import type { AccountsReplies } from './accounts';
+import type { Sent } from './common';
+import type { QandaReplies } from './qanda';
+import type { ShellReplies } from './shell';
+
+export type Replies = ShellReplies & AccountsReplies & QandaReplies;
+
+export type ServiceCode = keyof Replies;
+
+/** The record a service answers, as the app reads it. */
+export type ReplyOf<C extends ServiceCode> = Replies[C];
+
+/** The record a service answers, as the server may send it. */
+export type SentReply<C extends ServiceCode> = Sent<ReplyOf<C>>;

@@ -1,0 +1,101 @@
+// @vitest-environment node
+// The server as `npm start` runs it, in its own process with its request log on: what it
+// writes there must never hold a session token, a password or a recovery code.
+import { SP_LOAD_SETTINGS, SP_LOGIN, SP_RESET_PASSWORD, SP_SEND_CODE, SP_SIGNUP } from '../contract/accounts';
+import { SP_TAG_SUGGESTIONS } from '../contract/shell';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+let dir: string;
+let child: ChildProcess;
+let base: string;
+let output = '';
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orrivale-log-'));
+  fs.mkdirSync(path.join(dir, 'dist', 'assets'), { recursive: true });
+  child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+    env: {
+      PATH: process.env.PATH,
+      PORT: '0',
+      ORRIVALE_DATA: path.join(dir, 'data'),
+      ORRIVALE_DIST: path.join(dir, 'dist'),
+      ORRIVALE_SEED: 'N',
+      ORRIVALE_LOG: 'Y',
+      ORRIVALE_SCRYPT_LOGN: '10',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+  base = await new Promise<string>((resolve, reject) => {
+    const timer = setInterval(() => {
+      const m = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (m?.[1]) {
+        clearInterval(timer);
+        resolve(m[1]);
+      }
+    }, 50);
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${output}`)));
+  });
+}, 30000);
+
+afterAll(async () => {
+  if (child.exitCode === null) {
+    const stopped = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await stopped;
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function post(code: string, fields: Record<string, string>, token?: string): Promise<string> {
+  const res = await fetch(`${base}/app/?sp=${code}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return res.text();
+}
+
+describe('the request log', () => {
+  it('holds no token, password or recovery code after a sign-up, logins, a token in an address and a reset', async () => {
+    const email = 'logged.parent@example.com';
+    const password = 'first-secret-41';
+    const newpassword = 'second-secret-42';
+    const signup = JSON.parse(await post(SP_SIGNUP, { name: 'Logged Parent', email, password, confirmpassword: password, mobile: '', ucountry: 'SG', eula: 'on' })) as { token: string };
+    expect(signup.token).not.toBe('');
+    expect(await post(SP_LOGIN, { email, password: 'a-wrong-guess-43' })).toContain('Error');
+    // A body the server cannot read is refused without its text reaching the log.
+    const broken = await fetch(`${base}/app/?sp=${SP_LOGIN}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: `{"email":"${email}","password":"${password}"` });
+    expect(await broken.text()).toContain('Error');
+    const login = JSON.parse(await post(SP_LOGIN, { email, password })) as { token: string; user: string };
+    expect(login.token).not.toBe('');
+    // A token in the address is not a session: the type-ahead answers as to a guest.
+    const inaddress = await fetch(`${base}/app/?sp=${SP_TAG_SUGGESTIONS}&query=ab&token=${encodeURIComponent(login.token)}`);
+    expect(inaddress.status).toBe(200);
+    expect(await post(SP_LOAD_SETTINGS, { user: login.user, token: login.token })).toBe('Error: please log in again');
+    expect(await post(SP_SEND_CODE, { em: email })).toContain('verification code');
+    const outbox = path.join(dir, 'data', 'outbox');
+    let code = '';
+    for (let i = 0; i < 100 && code === ''; i += 1) {
+      const mails = fs.existsSync(outbox) ? fs.readdirSync(outbox) : [];
+      code = /verification code is (\d{6})/.exec(mails.map((m) => fs.readFileSync(path.join(outbox, m), 'utf8')).join('\n'))?.[1] ?? '';
+      if (code === '') await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(code).toMatch(/^\d{6}$/);
+    expect(await post(SP_RESET_PASSWORD, { email, verify: code, newPass: newpassword })).toContain('has been changed');
+    expect(await post(SP_LOAD_SETTINGS, { user: login.user }, login.token)).toBe('Error: please log in again');
+
+    await new Promise((r) => setTimeout(r, 300));
+    const lines = output.split('\n').filter((l) => l.trim() !== '');
+    expect(lines.some((l) => l.includes(`sp=${SP_TAG_SUGGESTIONS}`))).toBe(true);
+    const secrets = [signup.token, login.token, password, newpassword, 'a-wrong-guess-43', code];
+    const forms = secrets.flatMap((s) => [s, encodeURIComponent(s), createHash('sha256').update(s).digest('hex')]);
+    for (const line of lines) for (const secret of forms) expect(line).not.toContain(secret);
+  }, 30000);
+});

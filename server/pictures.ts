@@ -1,0 +1,182 @@
+// The one way a user's picture is stored. Every picture is decoded and re-encoded with
+// sharp: a picture claiming more pixels than its use allows is refused from its header,
+// before it is decoded; it is turned upright, scaled to the largest size its use needs and
+// written afresh without any metadata block (EXIF with the place it was taken, XMP, ICC:
+// the colours are converted to sRGB). Only the re-encoded file is stored, under a name of
+// ours, so nothing of the sent bytes but the picture itself survives (no script or
+// archive hidden beside it).
+//
+// Output: JPEG, except a picture with transparency in a use that shows it (avatars,
+// logos, group pictures), which stays PNG. An animated GIF keeps its first frame only: the
+// screens show still pictures, and a re-encoded animation can grow far past what was sent.
+import sharp, { type Metadata } from 'sharp';
+import type { FastifyBaseLogger } from 'fastify';
+import type { ServerConfig } from './config';
+import { nowseconds } from './db/executor';
+import type { Repos } from './db/repos';
+import { PICTURE_TEXT_COLUMNS } from './picturetexts';
+import { ServiceError, type UserContext } from './handling/types';
+import { removeupload, storeupload, uploadpath, type UploadFolder } from './uploads';
+
+type PictureFormat = 'jpeg' | 'png' | 'gif';
+
+export interface PictureUse {
+  /** The longest side kept; a larger picture is scaled down to it. */
+  maxside: number;
+  /** The largest file taken, in bytes. */
+  maxbytes: number;
+  /** The most pixels a picture may claim; checked before it is decoded. */
+  maxpixels: number;
+  /** The formats taken in, and the refusal for any other. */
+  formats: readonly PictureFormat[];
+  wrongformat: string;
+  /** A transparent picture stays PNG; otherwise it is put on white and stored as JPEG. */
+  transparency: boolean;
+  /** Kept only while a stored text refers to it (PICTURE_TEXT_COLUMNS); the sweep removes it otherwise. */
+  bytext: boolean;
+}
+
+const MB = 1024 * 1024;
+const ANY_PICTURE = ['jpeg', 'png', 'gif'] as const;
+const NOT_A_PICTURE = 'Error: the file is not a JPEG, PNG or GIF picture.';
+// A phone photo of 48 megapixels still passes; a claimed 65,000 by 65,000 does not.
+const PHOTO_PIXELS = 50_000_000;
+
+export const PICTURE_USES = {
+  // The editors shrink a picture to 300 px a side and send a JPEG; twice that leaves room for a sharper screen.
+  editor: { maxside: 600, maxbytes: MB, maxpixels: 1_000_000, formats: ['jpeg'], wrongformat: 'Error: the picture must be a JPEG.', transparency: false, bytext: true },
+  // The phone takes avatars at 500 by 500; they show at a few tens of pixels.
+  avatar: { maxside: 400, maxbytes: 2 * MB, maxpixels: PHOTO_PIXELS, formats: ANY_PICTURE, wrongformat: NOT_A_PICTURE, transparency: true, bytext: false },
+  // Chat pictures open full screen on a phone; until a message refers to one it is swept like an editor picture.
+  chat: { maxside: 1280, maxbytes: 5 * MB, maxpixels: PHOTO_PIXELS, formats: ANY_PICTURE, wrongformat: NOT_A_PICTURE, transparency: false, bytext: true },
+  // The forms with a picture of their own, for their subsystems.
+  logo: { maxside: 600, maxbytes: 2 * MB, maxpixels: PHOTO_PIXELS, formats: ANY_PICTURE, wrongformat: NOT_A_PICTURE, transparency: true, bytext: false },
+  group: { maxside: 800, maxbytes: 1.5 * MB, maxpixels: PHOTO_PIXELS, formats: ANY_PICTURE, wrongformat: NOT_A_PICTURE, transparency: true, bytext: false },
+  child: { maxside: 600, maxbytes: 2 * MB, maxpixels: PHOTO_PIXELS, formats: ANY_PICTURE, wrongformat: NOT_A_PICTURE, transparency: false, bytext: false },
+  moment: { maxside: 1280, maxbytes: 5 * MB, maxpixels: PHOTO_PIXELS, formats: ANY_PICTURE, wrongformat: NOT_A_PICTURE, transparency: false, bytext: false },
+} as const satisfies Record<string, PictureUse>;
+
+/** What one user may store in any 24 hours, over every upload service. */
+export const UPLOAD_ALLOWANCE = { count: 100, bytes: 20 * MB } as const;
+const DAY_SECONDS = 24 * 60 * 60;
+
+export interface StoredPicture {
+  /** "<folder>/<name>" under the uploads folder. */
+  path: string;
+  width: number;
+  height: number;
+}
+
+function megabytes(bytes: number): string {
+  return String(Math.round((bytes / MB) * 10) / 10);
+}
+
+function allowancerefusal(): ServiceError {
+  return new ServiceError(
+    `Error: you have uploaded as much as one day allows (${UPLOAD_ALLOWANCE.count} pictures or ${megabytes(UPLOAD_ALLOWANCE.bytes)} MB); please try again tomorrow.`,
+  );
+}
+
+/**
+ * The format by the first bytes. Only these three decoders ever see a user's bytes, so an
+ * SVG, TIFF or other file that libvips could also open is refused before it is parsed.
+ */
+function pictureformat(data: Buffer): PictureFormat | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  const head = data.subarray(0, 6).toString('latin1');
+  return head === 'GIF87a' || head === 'GIF89a' ? 'gif' : null;
+}
+
+/** The picture re-encoded for its use, or a refusal; nothing is stored. */
+export async function encodepicture(data: Buffer, use: PictureUse): Promise<{ data: Buffer; ext: 'jpg' | 'png'; width: number; height: number }> {
+  if (data.length === 0) throw new ServiceError('Error: no file was sent.');
+  if (data.length > use.maxbytes) throw new ServiceError(`Error: the picture is larger than ${megabytes(use.maxbytes)} MB.`);
+  const format = pictureformat(data);
+  if (!format || !(use.formats as readonly string[]).includes(format)) throw new ServiceError(use.wrongformat);
+  // The header alone: the size it claims.
+  let meta: Metadata;
+  try {
+    meta = await sharp(data, { limitInputPixels: false }).metadata();
+  } catch {
+    throw new ServiceError('Error: the picture could not be read.');
+  }
+  if (meta.format !== format) throw new ServiceError('Error: the picture could not be read.');
+  const width = meta.width ?? 0;
+  const height = meta.height ?? 0;
+  if (width <= 0 || height <= 0) throw new ServiceError('Error: the picture could not be read.');
+  if (width * height > use.maxpixels)
+    throw new ServiceError(`Error: the picture is too large (${width} by ${height} pixels); please send a smaller one.`);
+  const png = use.transparency && meta.hasAlpha === true;
+  try {
+    let picture = sharp(data, { limitInputPixels: use.maxpixels, animated: false, failOn: 'warning' })
+      .autoOrient()
+      .resize({ width: use.maxside, height: use.maxside, fit: 'inside', withoutEnlargement: true });
+    picture = png ? picture.png() : picture.flatten({ background: '#ffffff' }).jpeg({ quality: 80 });
+    const out = await picture.toBuffer({ resolveWithObject: true });
+    return { data: out.data, ext: png ? 'png' : 'jpg', width: out.info.width, height: out.info.height };
+  } catch {
+    throw new ServiceError('Error: the picture could not be read.');
+  }
+}
+
+/**
+ * Stores a user's picture for its use in the folder: re-encoded, counted against the user's
+ * daily allowance, and, for a picture that lives by the texts that refer to it, left to the sweep.
+ */
+export async function storepicture(ctx: UserContext, use: PictureUse, folder: UploadFolder, data: Buffer): Promise<StoredPicture> {
+  const userid = ctx.session.userid;
+  const now = nowseconds();
+  const since = now - DAY_SECONDS;
+  // A user past the allowance is refused before any decoding; the record below checks again in one step.
+  const used = await ctx.repos.uploads.usedsince(userid, since);
+  if (used.count >= UPLOAD_ALLOWANCE.count || used.bytes + data.length > UPLOAD_ALLOWANCE.bytes) throw allowancerefusal();
+  const picture = await encodepicture(data, use);
+  const name = await storeupload(ctx.config, folder, picture.data, picture.ext);
+  const stored = uploadpath(folder, name);
+  const id = await ctx.repos.uploads.recordupload({ userid, path: stored, bytes: data.length, pending: use.bytext, now }, since, UPLOAD_ALLOWANCE);
+  if (id === null) {
+    await removeupload(ctx.config, stored);
+    throw allowancerefusal();
+  }
+  ctx.log.info({ folder, bytes: data.length, stored: picture.data.length }, 'picture stored');
+  return { path: stored, width: picture.width, height: picture.height };
+}
+
+/**
+ * Removes the pictures that live by their texts when, a day after their upload, no stored
+ * text refers to them, and forgets every upload older than a day (the allowance looks at
+ * one day only). Cheap: it reads only the last day's uploads and the texts saved since.
+ */
+export async function sweeppictures(server: { repos: Repos; config: ServerConfig }, now: number = nowseconds()): Promise<{ removed: number; kept: number }> {
+  let removed = 0;
+  let kept = 0;
+  const before = now - DAY_SECONDS;
+  for (;;) {
+    const rows = await server.repos.uploads.listuploadsbefore(before, 200);
+    for (const row of rows) {
+      if (row.pending === 1) {
+        if (await server.repos.uploads.isreferenced(PICTURE_TEXT_COLUMNS, row.path, row.created_at)) kept += 1;
+        else {
+          await removeupload(server.config, row.path);
+          removed += 1;
+        }
+      }
+      await server.repos.uploads.deleteupload(row.id);
+    }
+    if (rows.length < 200) return { removed, kept };
+  }
+}
+
+/** Sweeps at start and then every hour, for the life of the process. */
+export function startpicturesweep(server: { repos: Repos; config: ServerConfig; log: FastifyBaseLogger }): () => void {
+  const run = () =>
+    void sweeppictures(server).then(
+      (r) => r.removed > 0 && server.log.info(r, 'unused editor pictures removed'),
+      (err: unknown) => server.log.error({ err }, 'picture sweep failed'),
+    );
+  run();
+  const timer = setInterval(run, 60 * 60 * 1000);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,10 @@
+// The stored texts that may hold an editor picture's address. The sweep keeps an editor
+// picture only while one of these refers to it; every subsystem whose rich text takes
+// editor pictures adds its columns here (event descriptions and notices, resource
+// introductions, moments, discussion posts).
+import type { PictureTextColumn } from './db/uploadsRepo';
+
+export const PICTURE_TEXT_COLUMNS: readonly PictureTextColumn[] = [
+  { table: 'questions', column: 'content', changed: 'updated_at' },
+  { table: 'answers', column: 'content', changed: 'updated_at' },
+];

@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { SP_BLOCK, SP_BLOCKED_USERS, SP_FACEBOOK_LOGIN, SP_LOAD_SETTINGS, SP_LOGIN, SP_LOGOUT, SP_RESET_PASSWORD, SP_SAVE_SETTINGS, SP_SEND_CODE, SP_SIGNUP } from '../../contract/accounts';
+import { SP_ANSWER_LIST, SP_ANSWER_LOAD, SP_ANSWER_SAVE, SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_BOOKMARK, SP_QUESTION_DETAIL, SP_QUESTION_LIST, SP_QUESTION_LOAD, SP_QUESTION_RESOURCES, SP_QUESTION_SAVE, SP_QUESTION_TAGS } from '../../contract/qanda';
+import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_PHONE_UPLOAD, SP_STARTUP, SP_TAG_SUGGESTIONS } from '../../contract/shell';
+import { describe, expect, it } from 'vitest';
+import { buildtable, servicetable } from './table';
+import type { ServiceEntry } from '../handling/types';
+
+/**
+ * Who may call each built service, written from the screens that call them: "user" where
+ * only a logged-in user has the control, "guest" where guests call it too (start-up, the
+ * sign-in roads, logout, lists and details, the type-ahead). A later subsystem adds its rows.
+ */
+const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
+  // Start-up, the editor picture service, the search-and-filter panel.
+  [SP_STARTUP]: 'guest',
+  [SP_EDITOR_PICTURE]: 'user',
+  [SP_PANEL_AGES]: 'user',
+  [SP_PANEL_GROUPS]: 'user',
+  [SP_PANEL_TAGS]: 'user',
+  [SP_PANEL_TAG_SEARCH]: 'guest',
+  // Logout, the sign-in roads, account settings, avatar, blocked users.
+  [SP_LOGOUT]: 'guest',
+  [SP_LOGIN]: 'guest',
+  [SP_FACEBOOK_LOGIN]: 'guest',
+  [SP_SIGNUP]: 'guest',
+  [SP_SEND_CODE]: 'guest',
+  [SP_RESET_PASSWORD]: 'guest',
+  [SP_LOAD_SETTINGS]: 'user',
+  [SP_SAVE_SETTINGS]: 'user',
+  [SP_PHONE_UPLOAD]: 'user',
+  [SP_BLOCKED_USERS]: 'guest',
+  [SP_BLOCK]: 'user',
+  // Questions and answers.
+  [SP_QUESTION_LIST]: 'guest',
+  [SP_QUESTION_DETAIL]: 'guest',
+  [SP_ANSWER_LIST]: 'guest',
+  [SP_QUESTION_RESOURCES]: 'guest',
+  [SP_TAG_SUGGESTIONS]: 'guest',
+  [SP_QANDA_DELETE]: 'user',
+  [SP_QANDA_VOTE]: 'user',
+  [SP_QUESTION_BOOKMARK]: 'user',
+  [SP_QUESTION_LOAD]: 'user',
+  [SP_QUESTION_SAVE]: 'user',
+  [SP_QUESTION_TAGS]: 'user',
+  [SP_ANSWER_LOAD]: 'user',
+  [SP_ANSWER_SAVE]: 'user',
+};
+
+// A code no service has.
+const SAMPLE = String(99_990_001);
+const sample = (access: unknown): ServiceEntry => ({ code: SAMPLE, access, reply: 'text', handler: async () => 'OK' }) as ServiceEntry;
+
+describe('the handler table', () => {
+  it('gives every service the access its screens call for, and lists no service the table lacks', () => {
+    const actual = Object.fromEntries([...servicetable.values()].map((e) => [e.code, e.access]));
+    expect(actual).toEqual(ACCESS);
+  });
+
+  it.each([
+    ['a misspelt access', 'users'],
+    ['an access in capitals', 'USER'],
+    ['no access at all', undefined],
+    ['an empty access', ''],
+  ])('refuses at start-up an entry with %s', (_label, access) => {
+    expect(() => buildtable([sample(access)])).toThrow(/99990001 has no known access/);
+  });
+
+  it('refuses a field cap that is not a whole number in range', () => {
+    for (const maxfields of [0, 1.5, 50000]) expect(() => buildtable([{ ...sample('guest'), maxfields }])).toThrow(/field cap/);
+    expect(buildtable([{ ...sample('guest'), maxfields: 5000 }]).get(SAMPLE)?.maxfields).toBe(5000);
+  });
+});

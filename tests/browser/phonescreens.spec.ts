@@ -1,0 +1,386 @@
+// The built screens as a parent meets them on a phone (390 by 800) on a slow network:
+// taps while a page of rows is on its way, floating buttons over controls, fonts and
+// touch targets, picked files that are not pictures, the home screen's links and
+// search, and Facebook login where it is not set up.
+import { test, expect, signin, demouser, launch, storequestion, type OrrivaleFixture } from './fixtures';
+import { maketestuser } from '../../server/testing';
+import { nowseconds } from '../../server/db/executor';
+import type { Page, Route } from '@playwright/test';
+import { SP_ANSWER_LIST, SP_QUESTION_LIST } from '../../contract/qanda';
+import { SP_EDITOR_PICTURE } from '../../contract/shell';
+
+const SLOW_MS = 800;
+
+/** Holds the replies of a service that `when` picks back for as long as a slow phone network would. */
+async function holdreplies(page: Page, code: string, when: (fields: URLSearchParams) => boolean = () => true): Promise<URLSearchParams[]> {
+  const held: URLSearchParams[] = [];
+  await page.route(`**/app/?sp=${code}`, async (route: Route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? '');
+    if (when(fields)) {
+      held.push(fields);
+      await new Promise((r) => setTimeout(r, SLOW_MS));
+    }
+    await route.continue();
+  });
+  return held;
+}
+
+async function message(page: Page): Promise<string> {
+  const box = page.locator('#ov-message');
+  await expect(box).toBeVisible();
+  const text = (await box.locator('.ov-dialog-body').textContent()) ?? '';
+  await box.getByRole('button', { name: 'OK' }).click();
+  return text;
+}
+
+// The worker's server is shared with other stories that count the seeded questions, so
+// each story takes away the questions it made.
+let made: { ids: number[]; userid: number } = { ids: [], userid: 0 };
+test.afterEach(async ({ app }) => {
+  for (const id of made.ids) await app.server.repos.qanda.deletequestion(id, made.userid);
+  made = { ids: [], userid: 0 };
+});
+
+/** Published questions of Mei's holding a word of their own, so a search lists exactly them. */
+async function storequestions(app: OrrivaleFixture, word: string, count: number): Promise<number[]> {
+  made.userid = (await app.server.repos.accounts.getuserbyemail(demouser.email))?.id ?? 0;
+  const ids: number[] = [];
+  for (let i = 0; i < count; i += 1) ids.push(await storequestion(app, demouser.email, `<p>${word} question number ${i + 1}</p>`, nowseconds() - 1000 + i));
+  made.ids.push(...ids);
+  return ids;
+}
+
+/** A published question with answers from as many other parents. */
+async function storeanswered(app: OrrivaleFixture, word: string, answers: number): Promise<number> {
+  const [qid] = await storequestions(app, word, 1);
+  for (let i = 0; i < answers; i += 1) {
+    const parent = await maketestuser(app.server, `Answering Parent ${i + 1}`);
+    await app.server.repos.qanda.saveanswer({ questionid: qid ?? 0, userid: parent.id, content: `<p>answer ${i + 1}</p>`, plaintext: `answer ${i + 1}`, state: 'N', now: nowseconds() + i });
+  }
+  return qid ?? 0;
+}
+
+async function openquestion(page: Page, qid: number): Promise<void> {
+  await page.evaluate((id) => localStorage.setItem('question_id', String(id)), qid);
+  await page.goto('/question_info.html');
+}
+
+const rows = (page: Page) => page.locator('#ybplacebox .ov-qa-row');
+
+test.describe('a load in flight takes no second tap', () => {
+  test('"Load More" of the question list, tapped twice while the next page is on its way, adds each row once', async ({ page, app }) => {
+    const word = `lantern${Date.now()}`;
+    await storequestions(app, word, 15);
+    await launch(page);
+    await page.getByRole('button', { name: 'search', exact: true }).click();
+    await page.locator('#seaIn').fill(word);
+    await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+    await expect(rows(page)).toHaveCount(10);
+
+    const nextpages = await holdreplies(page, SP_QUESTION_LIST, (f) => f.get('ini') === '0');
+    const more = page.getByRole('button', { name: 'Load More' });
+    await more.click();
+    await more.click();
+    await expect(rows(page)).toHaveCount(15);
+    await page.waitForTimeout(SLOW_MS * 2);
+    await expect(rows(page)).toHaveCount(15);
+    expect(nextpages).toHaveLength(1);
+    const texts = await rows(page).locator('.ov-qa-text').allTextContents();
+    expect(new Set(texts).size).toBe(15);
+  });
+
+  test('the answers\' "Loading..." marker takes no tap while the next answers are on their way', async ({ page, app }) => {
+    const qid = await storeanswered(app, `bedtime${Date.now()}`, 7);
+    await launch(page);
+    await openquestion(page, qid);
+    const answers = page.locator('#prlist .ov-answer');
+    await expect(answers).toHaveCount(5);
+    await expect(page.locator('#replyno')).toHaveText('7');
+
+    const nextpages = await holdreplies(page, SP_ANSWER_LIST, (f) => f.get('prinit') === 'n');
+    await page.getByRole('button', { name: 'Load More' }).click();
+    const loading = page.getByRole('button', { name: 'Loading...' });
+    await expect(loading).toBeVisible();
+    await loading.click();
+    await loading.click();
+    await expect(answers).toHaveCount(7);
+    await page.waitForTimeout(SLOW_MS * 2);
+    await expect(answers).toHaveCount(7);
+    expect(nextpages).toHaveLength(1);
+  });
+});
+
+test('a home search for questions wins over the list\'s pending return and is used once', async ({ page, app }) => {
+  const word = `piano${Date.now()}`;
+  await storequestions(app, word, 2);
+  const lists: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(`sp=${SP_QUESTION_LIST}`)) lists.push(new URLSearchParams(r.postData() ?? ''));
+  });
+  await launch(page);
+  // Open a question, so the list leaves its return cache, then leave for the home screen.
+  await rows(page).first().locator('.ov-qa-text').click();
+  await page.waitForURL(/question_info\.html$/);
+  expect(await page.evaluate(() => localStorage.getItem('qalist_cache'))).not.toBe('');
+  await page.goto('/home.html');
+
+  await page.getByRole('searchbox', { name: 'Search' }).fill(word);
+  await page.getByRole('combobox', { name: 'Search in' }).selectOption('post');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.waitForURL(/qanda\.html$/);
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).first()).toContainText(word);
+  const search = lists.at(-1);
+  expect([search?.get('kw'), search?.get('cache'), search?.get('ini')]).toEqual([word, 'N', '1']);
+  expect(await page.evaluate(() => [localStorage.getItem('home_search'), localStorage.getItem('qalist_cache')])).toEqual(['', '']);
+
+  // Used once: the list opened afresh asks without it.
+  await page.goto('/qanda.html');
+  await expect(rows(page)).toHaveCount(10);
+  expect(lists.at(-1)?.get('kw')).toBe('');
+
+  // A search with nothing typed starts the list afresh too, instead of bringing the earlier one back.
+  await rows(page).first().locator('.ov-qa-text').click();
+  await page.waitForURL(/question_info\.html$/);
+  await page.goto('/home.html');
+  await page.getByRole('combobox', { name: 'Search in' }).selectOption('post');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.waitForURL(/qanda\.html$/);
+  await expect(rows(page)).toHaveCount(10);
+  expect([lists.at(-1)?.get('kw'), lists.at(-1)?.get('cache')]).toEqual(['', 'N']);
+
+  // However the two meet, a keyword handed over wins over a return that is still pending.
+  await rows(page).first().locator('.ov-qa-text').click();
+  await page.waitForURL(/question_info\.html$/);
+  await page.evaluate((w) => localStorage.setItem('home_search', w), word);
+  await page.goto('/qanda.html');
+  await expect(rows(page)).toHaveCount(2);
+  expect([lists.at(-1)?.get('kw'), lists.at(-1)?.get('cache')]).toEqual([word, 'N']);
+  expect(await page.evaluate(() => [localStorage.getItem('home_search'), localStorage.getItem('qalist_cache')])).toEqual(['', '']);
+});
+
+test('home\'s "see more" links and its events and resources searches stay on home until those screens land', async ({ page }) => {
+  const lists: string[] = [];
+  await launch(page);
+  await page.goto('/home.html');
+  page.on('request', (r) => {
+    if (r.url().endsWith(`sp=${SP_QUESTION_LIST}`)) lists.push(r.url());
+  });
+  const links = page.getByRole('link', { name: 'see more' });
+  await expect(links).toHaveCount(3);
+  for (let i = 0; i < 3; i += 1) {
+    await Promise.all([page.waitForEvent('load'), links.nth(i).click()]);
+    expect(new URL(page.url()).pathname).toBe('/home.html');
+  }
+  for (const scope of ['event', 'resource']) {
+    await page.getByRole('searchbox', { name: 'Search' }).fill('swimming');
+    await page.getByRole('combobox', { name: 'Search in' }).selectOption(scope);
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Search' }).click()]);
+    expect(new URL(page.url()).pathname).toBe('/home.html');
+  }
+  expect(lists).toEqual([]);
+  // No keyword is left for the question list to pick up unasked.
+  expect(await page.evaluate(() => localStorage.getItem('home_search') ?? '')).toBe('');
+});
+
+test.describe('floating buttons', () => {
+  test('a tap on the bottom-right of SAVE at the end of the question editor saves', async ({ page }) => {
+    await signin(page, demouser.email, demouser.password);
+    await launch(page);
+    await page.goto('/question_edit.html');
+    await page.locator('.ov-richtext-content').click();
+    await page.keyboard.type('Where can my daughter learn to swim in the holidays?');
+    // The parent swipes to the end of the form, where the buttons are.
+    await page.mouse.wheel(0, 4000);
+    await expect(page.locator('#toTop')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight)).toBe(true);
+    const save = await page.getByRole('button', { name: 'SAVE' }).boundingBox();
+    expect(save).not.toBeNull();
+    // Inside the pill's rounded end, 12 px in from its right and bottom edges.
+    await page.mouse.click((save?.x ?? 0) + (save?.width ?? 0) - 12, (save?.y ?? 0) + (save?.height ?? 0) - 12);
+    await expect(page.locator('#ov-confirm')).toContainText('Submit Question?');
+  });
+});
+
+/**
+ * What a screen shows that covers its controls or falls short of a phone's touch: every
+ * shown button (and button-like control) in the app's font at a target of 44 by 44 px, and,
+ * with the page scrolled to its end, no floating button over any of them.
+ */
+async function screenfaults(page: Page): Promise<string[]> {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await page.waitForTimeout(100);
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const bodyfont = getComputedStyle(document.body).fontFamily;
+    const name = (n: Element): string => `${n.tagName.toLowerCase()}${n.id ? `#${n.id}` : ''} "${(n.getAttribute('aria-label') ?? n.textContent ?? '').trim().slice(0, 20)}"`;
+    const shown = (n: Element): boolean => {
+      const r = n.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(n).visibility !== 'hidden';
+    };
+    const controls = [...document.querySelectorAll('button, [role="button"], select, input[type="button"], input[type="submit"]')].filter(shown);
+    const floating = ['#toTop', '.ov-addbutton'].map((s) => document.querySelector(s)).filter((n): n is Element => n !== null && shown(n));
+    for (const c of controls) {
+      const style = getComputedStyle(c);
+      if (style.fontFamily !== bodyfont) faults.push(`${name(c)} font ${style.fontFamily}`);
+      if (style.fontSize === '13.3333px') faults.push(`${name(c)} default font size`);
+      const r = c.getBoundingClientRect();
+      if (r.width < 43.5 || r.height < 43.5) faults.push(`${name(c)} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      for (const f of floating) {
+        if (f === c || f.contains(c)) continue;
+        const b = f.getBoundingClientRect();
+        if (r.left < b.right && b.left < r.right && r.top < b.bottom && b.top < r.bottom) faults.push(`${name(f)} covers ${name(c)}`);
+      }
+    }
+    return faults;
+  });
+}
+
+test.describe('fonts, touch targets and floating buttons on the built screens', () => {
+  test('as a guest', async ({ page, app }) => {
+    const qid = await storeanswered(app, `playground${Date.now()}`, 6);
+    await launch(page);
+    await expect(rows(page)).toHaveCount(10);
+    const faults: Record<string, string[]> = {};
+    faults.qanda = await screenfaults(page);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.getByRole('button', { name: 'search', exact: true }).click();
+    faults.panel = await screenfaults(page);
+    await openquestion(page, qid);
+    await expect(page.getByRole('button', { name: 'Load More' })).toBeVisible();
+    faults.question_info = await screenfaults(page);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.locator('#pcinputexp').getByRole('link', { name: 'login' }).click();
+    await expect(page.locator('#mylogin').getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
+    faults.logindialog = await screenfaults(page);
+    for (const screen of ['home', 'user_login', 'user_register', 'forget_pwd', 'user_upload_avatar']) {
+      await page.goto(`/${screen}.html`);
+      await page.waitForLoadState('networkidle');
+      faults[screen] = await screenfaults(page);
+    }
+    expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
+  });
+
+  test('as a parent', async ({ page, app }) => {
+    const qid = await storeanswered(app, `museum${Date.now()}`, 6);
+    await signin(page, demouser.email, demouser.password);
+    await launch(page);
+    await expect(rows(page)).toHaveCount(10);
+    const faults: Record<string, string[]> = {};
+    faults.qanda = await screenfaults(page);
+    await openquestion(page, qid);
+    await expect(page.getByRole('button', { name: 'Load More' })).toBeVisible();
+    faults.question_info = await screenfaults(page);
+    for (const screen of ['question_edit', 'question_reply_edit', 'account_settings', 'users_blocklist', 'home']) {
+      await page.goto(`/${screen}.html`);
+      await page.waitForLoadState('networkidle');
+      if (screen === 'question_edit') {
+        // A tag of her own, with its remove cross.
+        await page.getByRole('textbox', { name: 'search tags' }).fill('holidays');
+        await page.getByRole('button', { name: 'add tag' }).click();
+        await expect(page.locator('#temptagslist')).toContainText('holidays');
+      }
+      faults[screen] = await screenfaults(page);
+    }
+    await page.goto('/qanda.html');
+    await page.getByRole('button', { name: 'menu' }).click();
+    faults.menu = await screenfaults(page);
+    expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
+  });
+});
+
+test.describe('a picked file that is not a picture', () => {
+  const notes = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('shopping list: milk, eggs') };
+  const fakepng = { name: 'holiday.png', mimeType: 'image/png', buffer: Buffer.from('not really a picture') };
+
+  test('is refused by the question editor, saying why, and nothing is uploaded', async ({ page }) => {
+    await signin(page, demouser.email, demouser.password);
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(`sp=${SP_EDITOR_PICTURE}`)) uploads.push(r.url());
+    });
+    await launch(page);
+    await page.goto('/question_edit.html');
+    for (const file of [notes, fakepng]) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Picture' }).click();
+      await (await chooser).setFiles(file);
+      expect(await message(page)).toBe('image type should be jpeg, png or gif');
+    }
+    await expect(page.locator('.ov-richtext-content img')).toHaveCount(0);
+    expect(uploads).toEqual([]);
+  });
+
+  for (const screen of ['user_upload_avatar', 'account_settings'] as const) {
+    test(`is refused as the avatar on ${screen} before it is shown`, async ({ page }) => {
+      await signin(page, demouser.email, demouser.password);
+      await launch(page);
+      await page.goto(`/${screen}.html`);
+      const avatar = page.locator('#useravatar');
+      await page.waitForLoadState('networkidle');
+      const before = await avatar.getAttribute('src');
+      for (const file of [notes, fakepng]) {
+        await avatar.click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'Select Picture' }).click();
+        await (await chooser).setFiles(file);
+        expect(await message(page)).toBe('image type should be jpeg, png or gif');
+        await expect(avatar).toHaveAttribute('src', before ?? '');
+      }
+      if (screen === 'user_upload_avatar') await expect(page.getByRole('button', { name: 'SAVE' })).toBeDisabled();
+      else await expect(page.getByRole('button', { name: 'save avatar' })).toBeHidden();
+    });
+  }
+});
+
+test('pictures picked together in the question editor are uploaded each on its own and all land in the question', async ({ page }) => {
+  await signin(page, demouser.email, demouser.password);
+  const uploads = await holdreplies(page, SP_EDITOR_PICTURE);
+  await launch(page);
+  await page.goto('/question_edit.html');
+  const pictures = await page.evaluate(() =>
+    [120, 160, 200].map((w) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = 60;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#3a9';
+      ctx.fillRect(0, 0, w, 60);
+      return canvas.toDataURL('image/png').split(',')[1] ?? '';
+    }),
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Picture' }).click();
+  await (await chooser).setFiles(pictures.map((b64, i) => ({ name: `p${i + 1}.png`, mimeType: 'image/png', buffer: Buffer.from(b64, 'base64') })));
+  // All three are on their way while the first is still held: none waits for another.
+  await expect.poll(() => uploads.length, { timeout: SLOW_MS - 100 }).toBe(3);
+  await expect(page.locator('.ov-richtext-content img')).toHaveCount(3);
+});
+
+test.describe('Facebook login where it is not set up', () => {
+  test('is not offered while no Facebook app is named', async ({ page }) => {
+    await launch(page);
+    expect(await page.evaluate(() => localStorage.getItem('add_fblogin'))).toBe('N');
+    await page.goto('/user_login.html');
+    await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login with Facebook' })).toBeHidden();
+    // Nor in the guests' login dialog of a question.
+    await page.goto('/qanda.html');
+    await rows(page).first().locator('.ov-qa-text').click();
+    await page.locator('#pcinputexp').getByRole('link', { name: 'login' }).click();
+    await expect(page.locator('#mylogin').getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login with Facebook' })).toHaveCount(0);
+  });
+
+  test('without the phone plugin says so in a sentence', async ({ page, app }) => {
+    app.server.config.fbAppId = 'orrivale-test-app';
+    try {
+      await launch(page);
+      await page.goto('/user_login.html');
+      await page.getByRole('button', { name: 'Login with Facebook' }).click();
+      expect(await message(page)).toBe('Facebook login is not available on this device.');
+    } finally {
+      app.server.config.fbAppId = '';
+    }
+  });
+});

@@ -1,6 +1,7 @@
 // `npx tsx bench/firstrequest.ts`: the start of the question list at 4x CPU, guest and
 // logged in. For each it reports when the list request leaves (ms after navigation
-// start), when the first row shows, and, from a performance trace, every main-thread task of 10 ms or more before that row,
+// start), when the first row shows, and, from a performance trace, every main-thread task of 10 ms or more from the parsing
+// of the page's markup to that row (the navigation's own tasks before it are left out),
 // the medians of BENCH_RUNS (5) loads after one that is not counted. Every service call
 // is held 150 ms on the server's side, as a phone link would.
 import fs from 'node:fs';
@@ -63,8 +64,11 @@ async function tracedtasks(browser: Browser, page: Page, load: () => Promise<num
       console.log(`  task at ${Math.round((t0 - nav) / 1000)} ms, ${Math.round(Number(t.dur) / 1000)} ms: ${inner.join(' ')}`);
     }
   }
+  // The page's own work starts with the parsing of its markup; the tasks before it are the navigation's.
+  const parsed = events.filter((e) => e.pid === main?.pid && e.name === 'ParseHTML' && Number(e.ts) >= nav).map((e) => Number(e.ts));
+  const pagestart = parsed.length > 0 ? Math.min(...parsed) : nav;
   return events
-    .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.name === 'RunTask' && e.ph === 'X')
+    .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.name === 'RunTask' && e.ph === 'X' && Number(e.ts) + Number(e.dur) > pagestart)
     .map((e): [number, number] => [Math.round((Number(e.ts) - nav) / 1000), Math.round(Number(e.dur) / 1000)])
     .filter(([start, dur]) => start >= 0 && start < rowat && dur >= 10);
 }

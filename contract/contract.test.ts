@@ -9,6 +9,7 @@ import * as accounts from './accounts';
 import * as groups from './groups';
 import * as qanda from './qanda';
 import * as shell from './shell';
+import * as chatrooms from './chatrooms';
 
 const ROOT = path.resolve(__dirname, '..');
 const SCANNED = ['app', 'server', 'tests', 'bench', 'scripts'];
@@ -46,7 +47,7 @@ describe('service codes', () => {
   });
 
   it('are code-shaped and each names one service', () => {
-    const codes = [shell, accounts, qanda, groups].flatMap((m) => Object.entries(m).filter(([k]) => k.startsWith('SP_')).map(([, v]) => v as string));
+    const codes = [shell, accounts, qanda, groups, chatrooms].flatMap((m) => Object.entries(m).filter(([k]) => k.startsWith('SP_')).map(([, v]) => v as string));
     for (const code of codes) expect(code).toMatch(shell.SERVICE_CODE);
     expect(new Set(codes).size).toBe(codes.length);
   });

@@ -5,8 +5,9 @@ import type { Sent } from './common';
 import type { GroupsReplies } from './groups';
 import type { QandaReplies } from './qanda';
 import type { ShellReplies } from './shell';
+import type { ChatroomsReplies } from './chatrooms';
 
-export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies;
+export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & ChatroomsReplies;
 
 export type ServiceCode = keyof Replies;
 

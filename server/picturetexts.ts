@@ -7,4 +7,5 @@ import type { PictureTextColumn } from './db/uploadsRepo';
 export const PICTURE_TEXT_COLUMNS: readonly PictureTextColumn[] = [
   { table: 'questions', column: 'content', changed: 'updated_at' },
   { table: 'answers', column: 'content', changed: 'updated_at' },
+  { table: 'chatroom_messages', column: 'text', changed: 'created_at' },
 ];

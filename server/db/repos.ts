@@ -10,6 +10,7 @@ import { makeqandarepo } from './qandaRepo';
 import { makeresourcesrepo } from './resourcesRepo';
 import { makeuploadsrepo } from './uploadsRepo';
 import { makeseedrepo } from './seedRepo';
+import { makechatroomsrepo } from './chatroomsRepo';
 
 export function makerepos(db: Db) {
   // Bumped by every write that can change a public list, read by the reply cache.
@@ -26,6 +27,7 @@ export function makerepos(db: Db) {
     resources: makeresourcesrepo(db),
     uploads: makeuploadsrepo(db),
     seed: makeseedrepo(db),
+    chatrooms: makechatroomsrepo(db),
   };
 }
 

@@ -15,6 +15,7 @@ import {
   SP_OWN_GROUPS,
 } from '../../contract/groups';
 import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_PHONE_UPLOAD, SP_STARTUP, SP_TAG_SUGGESTIONS } from '../../contract/shell';
+import { SP_CHAT_MESSAGES, SP_OWN_ROOMS, SP_PM_BLOCKED, SP_RED_PACKET_GRAB, SP_ROOM_DELETE, SP_ROOM_DIRECTORY, SP_ROOM_ENTRY } from '../../contract/chatrooms';
 import { describe, expect, it } from 'vitest';
 import { buildtable, servicetable } from './table';
 import type { ServiceEntry } from '../handling/types';
@@ -70,6 +71,14 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_GROUP_APPLICATION_ANSWER]: 'user',
   [SP_GROUP_USER_SEARCH]: 'user',
   [SP_GROUP_MEMBER_ADD]: 'user',
+  // Chat rooms: guests browse the directory; entering and chatting need a login.
+  [SP_ROOM_DIRECTORY]: 'guest',
+  [SP_ROOM_ENTRY]: 'user',
+  [SP_OWN_ROOMS]: 'user',
+  [SP_ROOM_DELETE]: 'user',
+  [SP_CHAT_MESSAGES]: 'user',
+  [SP_PM_BLOCKED]: 'user',
+  [SP_RED_PACKET_GRAB]: 'user',
 };
 
 // A code no service has.

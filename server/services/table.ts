@@ -5,8 +5,9 @@ import { shellservices } from './shell';
 import { accountsservices } from './accounts';
 import { qandaservices } from './qanda';
 import { groupsservices } from './groups';
+import { chatroomsservices } from './chatrooms';
 
-const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices];
+const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices, ...chatroomsservices];
 
 export function buildtable(entries: readonly ServiceEntry[] = all): ReadonlyMap<string, ServiceEntry> {
   const table = new Map<string, ServiceEntry>();

@@ -6,7 +6,7 @@ import { maketestuser, type TestUser } from '../../server/testing';
 import { nowseconds } from '../../server/db/executor';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import { SP_GROUP_DIRECTORY, SP_GROUP_JOIN, SP_GROUP_SAVE } from '../../contract/groups';
+import { SP_GROUP_DIRECTORY, SP_GROUP_JOIN, SP_GROUP_MEMBER_ADD, SP_GROUP_MEMBERS, SP_GROUP_SAVE } from '../../contract/groups';
 
 let counter = 0;
 /** A parent with a name of its own, so searches and lists find exactly this one. */
@@ -145,6 +145,7 @@ test('a parent asks to join from All Groups, withdraws and asks again; the owner
   const joined = card(page, title);
   await expect(joined.getByRole('button')).toHaveText('EXIT GROUP');
   await expect(page.getByRole('button', { name: 'Load More' })).toBeHidden();
+  expect(await screenfaults(page)).toEqual([]);
   await joined.getByRole('button', { name: 'EXIT GROUP' }).click();
   expect(await message(page)).toBe('You have left the group.');
   await expect(joined).toHaveCount(0);
@@ -175,8 +176,11 @@ test('the owner adds a member found by name, then removes a member, each at once
   const found = page.locator('.ov-gperson').filter({ hasText: sam.name });
   await expect(found).toHaveCount(1);
   expect(await screenfaults(page)).toEqual([]);
+  const adds = await holdreplies(page, SP_GROUP_MEMBER_ADD);
+  await found.getByRole('button', { name: `add ${sam.name}` }).click();
   await found.getByRole('button', { name: `add ${sam.name}` }).click();
   expect(await message(page)).toBe('Member added.');
+  expect(adds).toHaveLength(1);
   await expect(found).toHaveCount(0);
 
   await page.goto('/group_members.html');
@@ -247,4 +251,40 @@ test('"Load More" of All Groups reads on by the last key, once for two taps, and
   await expect(page.locator('.ov-gcard-read img[src="x"]')).toHaveCount(0);
   expect(alerted).toBe(false);
   expect(await screenfaults(page)).toEqual([]);
+});
+
+test('the members page reads on by the rows shown: two taps on "Load More" load once, and a removal on the second page skips nobody', async ({ page, app }) => {
+  const olive = await parent(app, 'Olive');
+  const gid = await makegroup(app, olive, `Crowded House ${Date.now()}`);
+  const names: string[] = [];
+  for (let i = 0; i < 21; i += 1) {
+    const name = `Member ${String(i + 10)} of ${gid}`;
+    const m = await maketestuser(app.server, name);
+    await app.server.repos.groups.addmember(gid, m.id, 'member', nowseconds());
+    names.push(name);
+  }
+  await signedin(page, olive);
+  await page.goto('/my_groups_own.html');
+  await page.evaluate((id) => localStorage.setItem('group_id', String(id)), gid);
+  await page.goto('/group_members.html');
+  const rows = page.locator('#groupmembers .ov-gperson');
+  await expect(rows).toHaveCount(10);
+  const pages = await holdreplies(page, SP_GROUP_MEMBERS);
+  const more = page.getByRole('button', { name: 'Load More' });
+  await more.click();
+  await more.click();
+  await expect(rows).toHaveCount(20);
+  await page.waitForTimeout(1000);
+  expect(pages.map((f) => f.get('now'))).toEqual(['10']);
+
+  const gone = names[15] ?? '';
+  await rows.filter({ hasText: gone }).getByRole('button', { name: `remove ${gone}` }).click();
+  expect(await message(page)).toBe('Member removed.');
+  await expect(rows).toHaveCount(19);
+  await more.click();
+  await expect(rows).toHaveCount(21);
+  await expect(more).toBeHidden();
+  expect(pages.map((f) => f.get('now'))).toEqual(['10', '19']);
+  const shown = (await rows.locator('.ov-gperson-name').allTextContents()).slice(1);
+  expect(shown).toEqual(names.filter((n) => n !== gone));
 });

@@ -1,7 +1,6 @@
 // Finds users by name and adds them to an own group at once.
 import '../shell/app.css';
 import './groups.css';
-import { isfailure } from '../../contract/common';
 import { showmsg } from '../shell/message';
 import { startscreen } from '../shell/ready';
 import { KEYS } from '../shell/storekeys';
@@ -10,22 +9,14 @@ import { byid, fieldvalue } from '../platform/dom';
 import { nousertext } from './groupslogic';
 import { addmember, isfailed, searchusers, type MemberSummary } from './groupsservice';
 import { buildemptyline, builduserrow } from './groupsview';
+import { actonrow } from './rowaction';
 
 const gid = getItem(KEYS.groupid);
 /** Bumped by each search, so only the latest one's reply is drawn. */
 let generation = 0;
 
-async function addmembers(p: MemberSummary, row: HTMLElement): Promise<void> {
-  if (row.dataset.busy === 'y') return;
-  row.dataset.busy = 'y';
-  const reply = await addmember(gid, p.userid);
-  delete row.dataset.busy;
-  if (reply === null) {
-    showmsg('Error');
-    return;
-  }
-  if (!isfailure(reply)) row.remove();
-  showmsg(reply);
+function addmembers(p: MemberSummary, row: HTMLElement): Promise<void> {
+  return actonrow(row, () => addmember(gid, p.userid));
 }
 
 async function searchuser(): Promise<void> {

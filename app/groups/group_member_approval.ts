@@ -1,7 +1,6 @@
 // The applications waiting for an own closed group, each accepted or ignored at once.
 import '../shell/app.css';
 import './groups.css';
-import { isfailure } from '../../contract/common';
 import { showmsg } from '../shell/message';
 import { startscreen } from '../shell/ready';
 import { KEYS } from '../shell/storekeys';
@@ -9,20 +8,12 @@ import { getItem } from '../platform/kvstore';
 import { byid } from '../platform/dom';
 import { answerapplication, isfailed, loadapplications, type MemberSummary, type Reply } from './groupsservice';
 import { buildapplicantrow, buildemptyline } from './groupsview';
+import { actonrow } from './rowaction';
 
 const gid = getItem(KEYS.groupid);
 
-async function mbapproval(act: 'y' | 'n', p: MemberSummary, row: HTMLElement): Promise<void> {
-  if (row.dataset.busy === 'y') return;
-  row.dataset.busy = 'y';
-  const reply = await answerapplication(gid, act, p.userid);
-  delete row.dataset.busy;
-  if (reply === null) {
-    showmsg('Error');
-    return;
-  }
-  if (!isfailure(reply)) row.remove();
-  showmsg(reply);
+function mbapproval(act: 'y' | 'n', p: MemberSummary, row: HTMLElement): Promise<void> {
+  return actonrow(row, () => answerapplication(gid, act, p.userid));
 }
 
 function buildmemberapprovalblk(reply: Reply<MemberSummary[]>): void {

@@ -1,7 +1,6 @@
 // An own group's members: the owner first, a search by name, paging and removal.
 import '../shell/app.css';
 import './groups.css';
-import { isfailure } from '../../contract/common';
 import { showmsg } from '../shell/message';
 import { bindpaging } from '../shell/paging';
 import { startscreen } from '../shell/ready';
@@ -11,6 +10,7 @@ import { byid, fieldvalue, setshown } from '../platform/dom';
 import { afterremoval, hasmore } from './groupslogic';
 import { isfailed, loadmembers, removemember, type MemberPaging, type MemberSummary, type Page, type Reply } from './groupsservice';
 import { buildemptyline, buildmemberrow } from './groupsview';
+import { actonrow } from './rowaction';
 
 const gid = getItem(KEYS.groupid);
 const state = { nowrows: 0, totalno: '', noperpage: '', kw: '', /** Bumped by a search, so a reply for the list before it is dropped. */ generation: 0 };
@@ -23,21 +23,9 @@ function ask(): ReturnType<typeof loadmembers> {
   return loadmembers(gid, { now: String(state.nowrows), end: state.totalno, nopp: state.noperpage }, state.kw);
 }
 
-async function removegm(p: MemberSummary, row: HTMLElement): Promise<void> {
-  if (row.dataset.busy === 'y') return;
-  row.dataset.busy = 'y';
-  const reply = await removemember(gid, p.userid);
-  delete row.dataset.busy;
-  if (reply === null) {
-    showmsg('Error');
-    return;
-  }
-  if (!isfailure(reply)) {
-    row.remove();
-    // The server counts from the rows shown, so the next page starts one earlier.
-    state.nowrows = afterremoval(state.nowrows);
-  }
-  showmsg(reply);
+function removegm(p: MemberSummary, row: HTMLElement): Promise<void> {
+  // The server counts from the rows shown, so after a removal the next page starts one earlier.
+  return actonrow(row, () => removemember(gid, p.userid), () => (state.nowrows = afterremoval(state.nowrows)));
 }
 
 function buildgroupmembersblk(reply: Page<MemberSummary, MemberPaging>): void {

@@ -32,6 +32,12 @@ function picture(src: string, attrs: Record<string, string> = {}): HTMLImageElem
   return img;
 }
 
+/** A group's picture; the built-in one is shown whole, a stored one fills the band. */
+function grouppictureimg(icon: string, attrs: Record<string, string> = {}): HTMLImageElement {
+  const src = grouppicture(icon);
+  return picture(src, { class: src === DEFAULT_GROUP_PICTURE ? 'ov-gcard-img ov-gcard-default' : 'ov-gcard-img', ...attrs });
+}
+
 function iconbutton(src: string, label: string, onclick: () => void): HTMLButtonElement {
   const button = el('button', { type: 'button', class: 'ov-gicon', title: label, 'aria-label': label }, [picture(src)]);
   button.addEventListener('click', onclick);
@@ -82,9 +88,8 @@ export interface OwnCard {
 export function buildgroupcard(g: OwnGroupSummary | null, handlers: OwnCardHandlers): OwnCard {
   const gid = g?.gid ?? '';
   const names = cardfields(gid);
-  const form = el('form', { class: 'ov-gcard', id: `gcard${gid}`, novalidate: '' });
-  const shown = el('img', { id: `gdefault${gid}`, class: 'ov-gcard-img', alt: g ? `picture of ${g.title}` : 'group picture' });
-  shown.src = grouppicture(g?.icon ?? '');
+  const form = el('form', { class: 'ov-gcard', id: `gcard${gid}`, novalidate: '', 'aria-label': g ? g.title : 'new group' });
+  const shown = grouppictureimg(g?.icon ?? '', { id: `gdefault${gid}`, alt: g ? `picture of ${g.title}` : 'group picture' });
   const preview = el('div', { id: `gpreview${gid}`, class: 'ov-gcard-preview', hidden: '' });
   const file = el('input', { type: 'file', id: names.picture, name: names.picture, class: 'ov-gcard-file', accept: 'image/jpeg,image/png,image/gif', 'aria-label': 'choose a group picture' });
   file.addEventListener('change', () => void showPreview(names.picture, preview.id, shown.id, 260, 130, GROUP_PICTURE_MB));
@@ -138,7 +143,7 @@ export function builddirectorycard(g: GroupSummary, list: DirectoryList, userid:
     control = button;
   }
   card.append(
-    el('div', { class: 'ov-gcard-picture' }, [picture(grouppicture(g.icon), { class: 'ov-gcard-img' })]),
+    el('div', { class: 'ov-gcard-picture' }, [grouppictureimg(g.icon)]),
     el('h2', { class: 'ov-gtitle' }, g.title),
     el('p', { class: 'ov-gdescription' }, g.description),
     line('Group Owner:', g.ownername),

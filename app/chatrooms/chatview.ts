@@ -50,7 +50,7 @@ export function buildrecord(m: ChatMessage, userid: string, act: RecordActions):
       return pinned([richtext(m.mtext)]);
     case CHAT_KINDS.popup: {
       act.setnotice(m.mtext);
-      const shown = el('span', { class: 'ov-chat-text' }, cutnotice(m.mtext.replace(/<[^>]*>/g, '')));
+      const shown = el('span', { class: 'ov-chat-cut' }, cutnotice(m.mtext.replace(/<[^>]*>/g, '')));
       return pinned([shown, '...[', link('more', () => act.opennotice()), ']']);
     }
     case CHAT_KINDS.notice:

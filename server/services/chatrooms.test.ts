@@ -269,7 +269,7 @@ describe('chatting', () => {
     expect(await call(SP_PM_BLOCKED, { receiver: String(max.id) }, ola)).toBe('N');
     expect(await send(max, here, 'psst', { sendto: String(ola.id), pmmsg: 'Y' })).toMatch(/^Error: /);
     expect(await send(max, here, 'public @ola', { sendto: String(ola.id), pmmsg: 'N' })).toMatch(/^\[/);
-    expect(await send(max, here, 'to nobody', { sendto: '99999999', pmmsg: 'N' })).toMatch(/^Error: /);
+    expect(await send(max, here, 'to nobody', { sendto: '9999999', pmmsg: 'N' })).toMatch(/^Error: /);
     expect((await view(ola, here)).map((m) => m.mtext)).not.toContain('psst');
   });
 

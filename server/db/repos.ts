@@ -7,6 +7,7 @@ import { maketiddlebookrepo } from './tiddlebookRepo';
 import { maketagsrepo } from './tagsRepo';
 import { makeqandarepo } from './qandaRepo';
 import { makeresourcesrepo } from './resourcesRepo';
+import { makeeventsrepo } from './eventsRepo';
 import { makeuploadsrepo } from './uploadsRepo';
 import { makeseedrepo } from './seedRepo';
 
@@ -20,6 +21,7 @@ export function makerepos(db: Db) {
     tags: maketagsrepo(db),
     qanda: makeqandarepo(db),
     resources: makeresourcesrepo(db),
+    events: makeeventsrepo(db),
     uploads: makeuploadsrepo(db),
     seed: makeseedrepo(db),
   };

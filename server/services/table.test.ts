@@ -2,6 +2,7 @@
 import { SP_BLOCK, SP_BLOCKED_USERS, SP_FACEBOOK_LOGIN, SP_LOAD_SETTINGS, SP_LOGIN, SP_LOGOUT, SP_RESET_PASSWORD, SP_SAVE_SETTINGS, SP_SEND_CODE, SP_SIGNUP } from '../../contract/accounts';
 import { SP_ANSWER_LIST, SP_ANSWER_LOAD, SP_ANSWER_SAVE, SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_BOOKMARK, SP_QUESTION_DETAIL, SP_QUESTION_LIST, SP_QUESTION_LOAD, SP_QUESTION_RESOURCES, SP_QUESTION_SAVE, SP_QUESTION_TAGS } from '../../contract/qanda';
 import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_PHONE_UPLOAD, SP_STARTUP, SP_TAG_SUGGESTIONS } from '../../contract/shell';
+import { SP_EVENT_BOOKMARK, SP_EVENT_COMMENTS, SP_EVENT_COMMENT_POST, SP_EVENT_DETAIL, SP_EVENT_LIST, SP_EVENT_NOTICES, SP_EVENT_REGISTER, SP_EVENT_UNREGISTER, SP_HOME_EVENTS } from '../../contract/events';
 import { describe, expect, it } from 'vitest';
 import { buildtable, servicetable } from './table';
 import type { ServiceEntry } from '../handling/types';
@@ -45,6 +46,16 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_QUESTION_TAGS]: 'user',
   [SP_ANSWER_LOAD]: 'user',
   [SP_ANSWER_SAVE]: 'user',
+  // Events: the lists, the home sections and the event screen read for guests too.
+  [SP_EVENT_LIST]: 'guest',
+  [SP_HOME_EVENTS]: 'guest',
+  [SP_EVENT_DETAIL]: 'guest',
+  [SP_EVENT_NOTICES]: 'guest',
+  [SP_EVENT_COMMENTS]: 'guest',
+  [SP_EVENT_COMMENT_POST]: 'user',
+  [SP_EVENT_BOOKMARK]: 'user',
+  [SP_EVENT_REGISTER]: 'user',
+  [SP_EVENT_UNREGISTER]: 'user',
 };
 
 // A code no service has.

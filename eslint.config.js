@@ -1,6 +1,9 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import nounsanitized from 'eslint-plugin-no-unsanitized';
+import layers from './eslint/layers.js';
+
+const STORE_CALLS = '/^(getItem|setItem|hasItem|removeItem|getJson|setJson)$/';
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/', 'test-results/', 'playwright-report/'] },
@@ -20,16 +23,24 @@ export default tseslint.config(
     },
   },
   {
-    // The platform layer knows nothing of screens; the shell knows no feature.
-    files: ['app/platform/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['../shell/*', '../accounts/*', '../events/*', '../resources/*', '../qanda/*', '../groups/*', '../chatrooms/*', '../moments/*', '../tiddlebook/*'] }],
-    },
+    // Imports follow the layers at any depth: feature, then shell, then platform; the server never imports the app.
+    files: ['app/**/*.ts', 'server/**/*.ts', 'contract/**/*.ts'],
+    plugins: { orrivale: layers },
+    rules: { 'orrivale/layers': 'error' },
   },
   {
-    files: ['app/shell/**/*.ts'],
+    // A store key is named through the key table (app/shell/storekeys.ts), never written as a free string.
+    files: ['app/**/*.ts'],
+    ignores: ['app/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['../accounts/*', '../events/*', '../resources/*', '../qanda/*', '../groups/*', '../chatrooms/*', '../moments/*', '../tiddlebook/*'] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.name='eval']", message: 'Nothing from outside is run.' },
+        {
+          selector: `CallExpression[callee.name=${STORE_CALLS}] > :matches(Literal, TemplateLiteral).arguments:first-child`,
+          message: 'Name the store key through KEYS (app/shell/storekeys.ts).',
+        },
+      ],
     },
   },
   {
@@ -39,12 +50,6 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: ['../app/*', '../server/*', 'node:*', 'fs', 'path'] }],
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'process', 'Buffer', 'require'],
-    },
-  },
-  {
-    files: ['server/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['../app/*', '../../app/*', '../../../app/*'] }],
     },
   },
 );

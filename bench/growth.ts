@@ -32,6 +32,8 @@ export interface Side {
   server: Orrivale;
   /** The bodies to post in turn. */
   bodies: readonly string[];
+  /** A session to post as: a logged-in list is built on every request, never served from the guests' reply cache. */
+  token?: string;
 }
 
 /** Times one service on two servers in turn: A B, B A, A B ... after a few untimed rounds. */
@@ -45,7 +47,7 @@ export async function timepair(code: string, a: Side, b: Side, requests: number)
       const side = sides[s] as Side;
       const body = side.bodies[i % side.bodies.length] ?? '';
       const start = performance.now();
-      await callservice(side.server, code, body);
+      await callservice(side.server, code, body, side.token);
       if (i >= warmup) times[s]?.push(performance.now() - start);
     }
   }

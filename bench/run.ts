@@ -3,7 +3,7 @@
 // - throughput under load: the real server in a process of its own with its request log on,
 //   as `npm start` runs it, beside a bare node:http server in another process, at 1,000 and
 //   at 100,000 questions, autocannon in a third;
-// - growth: time per request at 1,000 and at 100,000 questions, the two timed in turn;
+// - growth: time per request at 1,000 and at 100,000 questions, the two timed in turn, as a logged-in user;
 // - page weight, and the screens in a phone and a web profile beside their floors.
 // `npm run bench -- --record` also writes the output to bench/RESULTS.md, keeping the
 // hand-written "## Notes" section at its end.
@@ -15,7 +15,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
-import { starttestserver } from '../server/testing';
+import { maketestuser, starttestserver } from '../server/testing';
 import { seeddemo } from '../server/seed/index';
 import { DEMO_PASSWORD } from '../server/seed/accounts';
 import { readpageweights } from '../tests/browser/pageweight';
@@ -118,12 +118,14 @@ async function randomquestions(server: Orrivale, count: number): Promise<number[
   return rows.map((r) => r.id);
 }
 
-async function growthserver(questions: number): Promise<Orrivale & { cleanup(): Promise<void> }> {
+async function growthserver(questions: number): Promise<Orrivale & { cleanup(): Promise<void>; token: string }> {
   const server = await starttestserver({ seed: true });
   await seeddemo(server.repos, server.config);
   const users = await seedbenchusers(server, 500);
   await seedquestions(server, users.ids, questions);
-  return server;
+  // The growth rows time the server's work, so they post as a user: a guest's repeated
+  // request would be answered from the reply cache.
+  return Object.assign(server, { token: (await maketestuser(server, 'Growth Timer')).token });
 }
 
 async function main(): Promise<void> {
@@ -203,8 +205,8 @@ async function main(): Promise<void> {
     const growth: Array<Array<string | number>> = [];
     let rare = { small: 0, large: 0 };
     for (const [name, code, bodies] of growthcases) {
-      const a: Side = { server: smallgrowth, bodies: bodies(0) };
-      const b: Side = { server: largegrowth, bodies: bodies(1) };
+      const a: Side = { server: smallgrowth, bodies: bodies(0), token: smallgrowth.token };
+      const b: Side = { server: largegrowth, bodies: bodies(1), token: largegrowth.token };
       const [ta, tb] = await timepair(code, a, b, GROWTH_REQUESTS);
       if (name.includes(RARE_WORD)) rare = { small: ta.ms, large: tb.ms };
       growth.push([name, ms(ta.ms), ms(tb.ms), ratio(tb.ms, ta.ms)]);
@@ -253,7 +255,7 @@ async function main(): Promise<void> {
     say('Percentiles come in whole milliseconds from autocannon; the mean is connections / req/s (each connection keeps one request open).');
     say();
 
-    say(`## Growth (ms per request, in-process, median of ${GROWTH_REQUESTS}, the two sizes timed in turn)`);
+    say(`## Growth (ms per request, in-process, median of ${GROWTH_REQUESTS}, the two sizes timed in turn, as a logged-in user so that no reply comes from the guests' cache)`);
     say();
     table(['request', `${SMALL} questions`, `${LARGE} questions`, 'ratio'], growth);
 

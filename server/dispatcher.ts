@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Repos } from './db/repos';
 import { resolvesession, type Session } from './auth/sessions';
-import { RefusedRequest, ServiceError, type ServiceContext, type ServiceEntry, type UploadedFile } from './handling/types';
+import { JsonBody, RefusedRequest, ServiceError, type ServiceContext, type ServiceEntry, type UploadedFile } from './handling/types';
 
 export const LIMITS = {
   fieldBytes: 2 * 1024 * 1024,
@@ -161,7 +161,11 @@ export function makedispatcher(deps: DispatchDeps) {
         siteroot: publicurl.replace('/app/', '/'),
       };
       const result = await entry.handler(ctx);
-      if (entry.reply === 'json') return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
+      if (entry.reply === 'json')
+        return reply
+          .code(200)
+          .type('application/json; charset=utf-8')
+          .send(result instanceof JsonBody ? result.bytes : JSON.stringify(result ?? null));
       return sendtext(reply, typeof result === 'string' ? result : String(result ?? ''));
     } catch (err) {
       if (err instanceof RefusedRequest) {

@@ -1,5 +1,6 @@
 // The accounts' service calls: one function per service code, each reply read into its
 // contract record by the shell's wire kit. A transport failure resolves to null.
+import { KEYS } from '../shell/storekeys';
 import {
   SP_BLOCK,
   SP_BLOCKED_USERS,
@@ -109,7 +110,7 @@ export async function savesettings(form: HTMLFormElement): Promise<Reply<Setting
 export async function uploadavatar(address: string): Promise<string | null> {
   try {
     const result = await uploadfile(address, serviceaddress(SP_PHONE_UPLOAD), {
-      fields: { pmsg: '', pact: 'new', loc: 'icons', user: getItem('user'), email: getItem('email'), lang: getItem('lang') },
+      fields: { pmsg: '', pact: 'new', loc: 'icons', user: getItem(KEYS.user), email: getItem(KEYS.email), lang: getItem(KEYS.lang) },
       filename: address.slice(address.lastIndexOf('/') + 1),
       mimetype: 'image/jpeg',
       headers: authheaders(),

@@ -1,5 +1,6 @@
 // The avatar: taken with the camera or picked from the album (a file input on the
 // desktop), shown in place, and sent by the phone's file upload.
+import { KEYS } from '../shell/storekeys';
 import { setItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
 import { getpicture, pickedfile, type CameraOptions } from '../platform/camera';
@@ -108,7 +109,7 @@ export async function uploadPhoto(view: AvatarView): Promise<void> {
     // An empty answer stored no picture, so it is a failure too.
     showmsg(answer !== '' ? answer : 'Error');
   } else {
-    setItem('icon', answer);
+    setItem(KEYS.icon, answer);
     showmsg('Avatar updated successfully.');
   }
   view.onuploaded();

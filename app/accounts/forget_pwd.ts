@@ -1,14 +1,12 @@
 // Password recovery: a code mailed to the address, then a new password with that code.
+import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './accounts.css';
 import { getItem } from '../platform/kvstore';
-import { drawpagebars } from '../shell/bars';
 import { FWformValidation, INVALID_EMAIL_MESSAGE, isemailaddress } from '../shell/formcheck';
 import { showmsg } from '../shell/message';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { resetpassword, sendrecoverycode } from './accountsservice';
-
-drawpagebars('forget_pwd');
 
 const SENDING_HIDE_MS = 500;
 
@@ -30,15 +28,18 @@ async function gosubmit(form: HTMLFormElement): Promise<void> {
   showmsg(reply ?? 'Error');
 }
 
-onscreenready(() => {
+/** What the screen does once its page is ready. */
+function onready(): void {
   const form = document.getElementById('pwdForm') as HTMLFormElement;
   const email = document.getElementById('forgetMail') as HTMLInputElement;
   const sending = document.getElementById('emailsending') as HTMLElement;
-  const remembered = getItem('loginUser');
+  const remembered = getItem(KEYS.loginuser);
   if (remembered !== '') email.value = remembered;
   document.getElementById('sendcode')?.addEventListener('click', () => void gosendcode(email.value, sending));
   form.addEventListener('submit', (e) => {
     e.preventDefault();
     if (FWformValidation()) void gosubmit(form);
   });
-});
+}
+
+void startscreen('forget_pwd', { nowplace: false, ready: onready });

@@ -1,19 +1,14 @@
 // The sign-in roads shared by the login screen and the guests' login dialog: the
 // e-mail login and the Facebook login. Both leave the session keys in the store and
 // go back through the back stack.
-import { getItem, setItem } from '../platform/kvstore';
 import { getbridge } from '../platform/bridge';
 import { showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
-import type { SessionReply } from '../../contract/accounts';
+import { startsession } from '../shell/session';
 import { isfailed, loginbyemail, loginbyfacebook } from './accountsservice';
 
 const FB_PERMISSIONS = ['public_profile', 'email'];
 const FB_PROFILE = '/me?fields=email,name,picture,id';
-
-function storekeys(reply: SessionReply, keys: ReadonlyArray<keyof SessionReply>): void {
-  for (const key of keys) setItem(key, reply[key]);
-}
 
 /** The e-mail login of a login form (`email`, `password`). */
 export async function gologin(form: HTMLFormElement): Promise<void> {
@@ -26,9 +21,7 @@ export async function gologin(form: HTMLFormElement): Promise<void> {
     showmsg(isfailed(reply) ? reply.error : 'Error');
     return;
   }
-  storekeys(reply, ['name', 'user', 'token', 'email', 'icon', 'pusta']);
-  setItem('lang', 'EN');
-  setItem('user_location', reply.country ?? getItem('user_location'));
+  startsession({ ...reply, lang: 'EN' });
   dogoback();
 }
 
@@ -79,8 +72,8 @@ export async function loginWithFB(): Promise<void> {
     showmsg(name !== '' ? name : 'Error');
     return;
   }
-  storekeys(reply, ['name', 'user', 'token', 'email', 'icon', 'pusta']);
-  setItem('lang', reply.lang === 'CN' ? 'CN' : 'EN');
+  // The Facebook road gives no country: the stored one stays.
+  startsession({ ...reply, country: undefined });
   dogoback();
 }
 

@@ -1,29 +1,29 @@
 // The login screen: e-mail and password with a remembered e-mail, or Facebook.
+import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './accounts.css';
 import { getItem, setItem } from '../platform/kvstore';
-import { drawpagebars } from '../shell/bars';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { bindpagelinks } from './links';
 import { gologin, loginWithFB } from './signin';
 
-drawpagebars('user_login');
-
-onscreenready(() => {
-  setItem('nowplace', 'user_login');
+/** What the screen does once its page is ready. */
+function onready(): void {
   bindpagelinks();
   const fbsection = document.getElementById('secfblogin');
-  if (fbsection) fbsection.hidden = getItem('add_fblogin') !== 'Y';
+  if (fbsection) fbsection.hidden = getItem(KEYS.fblogin) !== 'Y';
   const form = document.getElementById('loginForm') as HTMLFormElement;
   const email = document.getElementById('userId') as HTMLInputElement;
   const remember = document.getElementById('rememberName') as HTMLInputElement;
-  const remembered = getItem('loginUser');
+  const remembered = getItem(KEYS.loginuser);
   if (remembered !== '') email.value = remembered;
   form.addEventListener('submit', (e) => {
     e.preventDefault();
     // Stored before the request goes out, whatever the reply.
-    setItem('loginUser', remember.checked ? email.value : '');
+    setItem(KEYS.loginuser, remember.checked ? email.value : '');
     void gologin(form);
   });
   document.getElementById('fblogin')?.addEventListener('click', () => void loginWithFB());
-});
+}
+
+void startscreen('user_login', { ready: onready });

@@ -1,19 +1,19 @@
 // The sign-up screen: the form, the licence tick that gates CREATE ACCOUNT, and the
 // question after a new account whether to upload a profile picture now.
+import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './accounts.css';
-import { getItem, setItem } from '../platform/kvstore';
+import { getItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
-import { drawpagebars } from '../shell/bars';
+import { el } from '../platform/dom';
 import { URformValidation } from '../shell/formcheck';
-import { showmsg } from '../shell/message';
+import { showconfirm, showmsg } from '../shell/message';
 import { gobacklastpage } from '../shell/nav';
 import { loadpage, pageaddress } from '../shell/pages';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { buildcountrylist_alpha2 } from './countries';
+import { startsession } from '../shell/session';
 import { isfailed, signup } from './accountsservice';
-
-drawpagebars('user_register');
 
 let eulaframe: HTMLIFrameElement | null = null;
 
@@ -31,18 +31,11 @@ function showeula(): void {
   opendialog({ id: 'vieweula', title: 'End-User License Agreement (EULA)', content: eulaframe, buttons: [], closable: true });
 }
 
-function askforavatar(): void {
-  const content = document.createElement('div');
-  content.append('Account Created!', document.createElement('br'), 'Want to upload profile picture now?');
-  opendialog({
-    id: 'ov-confirm',
-    title: 'CONFIRM!',
-    content,
-    buttons: [
-      { label: 'Yes', style: 'success', onclick: () => loadpage('user_upload_avatar') },
-      { label: 'No', style: 'default', onclick: () => gobacklastpage() },
-    ],
-  });
+/** After a new account: upload a profile picture now, or go back to the last screen. */
+async function askforavatar(): Promise<void> {
+  const content = el('div', {}, ['Account Created!', el('br'), 'Want to upload profile picture now?']);
+  if (await showconfirm('CONFIRM!', content, { yes: 'Yes', no: 'No' })) loadpage('user_upload_avatar');
+  else gobacklastpage();
 }
 
 async function gosubmit(form: HTMLFormElement): Promise<void> {
@@ -57,17 +50,20 @@ async function gosubmit(form: HTMLFormElement): Promise<void> {
     return;
   }
   const typed = new FormData(form);
-  setItem('user', reply.user);
-  setItem('token', reply.token);
-  setItem('name', String(typed.get('name') ?? ''));
-  setItem('email', String(typed.get('email') ?? ''));
-  setItem('lang', 'EN');
-  setItem('icon', 'imgs/avatar.png');
-  setItem('pusta', '1');
-  askforavatar();
+  startsession({
+    user: reply.user,
+    token: reply.token,
+    name: String(typed.get('name') ?? ''),
+    email: String(typed.get('email') ?? ''),
+    icon: 'imgs/avatar.png',
+    pusta: '1',
+    lang: 'EN',
+  });
+  await askforavatar();
 }
 
-onscreenready(() => {
+/** What the screen does once its page is ready. */
+function onready(): void {
   const form = document.getElementById('regForm') as HTMLFormElement;
   const eula = document.getElementById('eula') as HTMLInputElement;
   const gate = document.getElementById('createblock') as HTMLElement;
@@ -87,6 +83,8 @@ onscreenready(() => {
     e.preventDefault();
     showeula();
   });
-  buildcountrylist_alpha2(document.getElementById('ucountry') as HTMLSelectElement, getItem('user_location'));
+  buildcountrylist_alpha2(document.getElementById('ucountry') as HTMLSelectElement, getItem(KEYS.country));
   resizemodal();
-});
+}
+
+void startscreen('user_register', { nowplace: false, ready: onready });

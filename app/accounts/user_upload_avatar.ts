@@ -2,10 +2,11 @@
 import '../shell/app.css';
 import './accounts.css';
 import { gobacklastpage } from '../shell/nav';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { bindavatar, uploadPhoto, type AvatarView } from './avatar';
 
-onscreenready(() => {
+/** What the screen does once its page is ready. */
+function onready(): void {
   const save = document.getElementById('saveavatar') as HTMLButtonElement;
   const view: AvatarView = {
     picture: document.getElementById('useravatar') as HTMLImageElement,
@@ -16,4 +17,6 @@ onscreenready(() => {
   bindavatar(view);
   save.addEventListener('click', () => void uploadPhoto(view));
   document.getElementById('gohome')?.addEventListener('click', () => gobacklastpage());
-});
+}
+
+void startscreen('user_upload_avatar', { nowplace: false, ready: onready });

@@ -1,13 +1,11 @@
 // The users the logged-in user has blocked, each with a way to lift the block.
 import '../shell/app.css';
 import './accounts.css';
-import { drawpagebars } from '../shell/bars';
+import { el } from '../platform/dom';
 import { uploadaddress } from '../shell/common';
 import { showmsg } from '../shell/message';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { blockuser, isfailed, loadblockedusers, type BlockedUser } from './accountsservice';
-
-drawpagebars('users_blocklist');
 
 async function gouserblock(uid: string): Promise<void> {
   const reply = await blockuser('Y', uid);
@@ -22,42 +20,27 @@ async function gouserblock(uid: string): Promise<void> {
 
 /** One row: avatar, name and the unblock icon. */
 export function displayuser(user: BlockedUser): HTMLLIElement {
-  const row = document.createElement('li');
-  row.id = `ublk${user.uid}`;
-  const avatar = document.createElement('img');
-  avatar.className = 'ov-blocked-avatar';
-  avatar.src = uploadaddress(user.uicon, '', 'imgs/avatar.png');
-  avatar.alt = '';
-  const name = document.createElement('span');
-  name.className = 'ov-blocked-name';
-  name.textContent = user.uname;
-  const unblock = document.createElement('button');
-  unblock.type = 'button';
-  unblock.className = 'ov-iconbutton';
-  unblock.setAttribute('aria-label', `unblock ${user.uname}`);
-  const icon = document.createElement('img');
-  icon.src = 'imgs/unblock_user.png';
-  icon.alt = '';
-  unblock.appendChild(icon);
+  const avatar = el('img', { class: 'ov-blocked-avatar', src: uploadaddress(user.uicon, '', 'imgs/avatar.png'), alt: '' });
+  const name = el('span', { class: 'ov-blocked-name' }, user.uname);
+  const unblock = el('button', { type: 'button', class: 'ov-iconbutton', 'aria-label': `unblock ${user.uname}` }, el('img', { src: 'imgs/unblock_user.png', alt: '' }));
   unblock.addEventListener('click', () => void gouserblock(user.uid));
-  row.append(avatar, name, unblock);
-  return row;
+  return el('li', { id: `ublk${user.uid}` }, [avatar, name, unblock]);
 }
 
-async function getmyblockeduserlist(): Promise<void> {
-  const users = await loadblockedusers();
+async function getmyblockeduserlist(asked = loadblockedusers()): Promise<void> {
+  const users = await asked;
   if (!users) return;
   const list = document.getElementById('blockeduserlist') as HTMLElement;
   if (users.length === 0) {
-    const empty = document.createElement('li');
-    empty.className = 'ov-placeholder';
-    empty.textContent = 'no blocked users found.';
-    list.replaceChildren(empty);
+    list.replaceChildren(el('li', { class: 'ov-placeholder' }, 'no blocked users found.'));
     return;
   }
   list.replaceChildren(...users.map(displayuser));
 }
 
-onscreenready(() => {
-  void getmyblockeduserlist();
-});
+/** What the screen does once its page is ready. */
+function onready(asked: ReturnType<typeof loadblockedusers>): void {
+  void getmyblockeduserlist(asked);
+}
+
+void startscreen('users_blocklist', { nowplace: false, first: loadblockedusers, ready: onready });

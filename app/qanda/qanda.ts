@@ -1,27 +1,28 @@
 // The question list, the app's first screen: six list options, the filter panel,
 // paging with "Load More", and the return to the same place after an item.
+import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './qanda.css';
 import { getItem, setItem } from '../platform/kvstore';
 import { flogin, tr } from '../shell/common';
-import { drawpagebars, topmenu } from '../shell/bars';
-import { buildpaneltag, drawsidefilter } from '../shell/filterpanel';
+import { storedview, topmenu } from '../shell/bars';
+import { dosetfilter, drawsidefilter, ispanelopen, restorepanel, startpanelchain, type PanelChain } from '../shell/filterpanel';
 import { docheckchatroom } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { rootstack } from '../shell/backstack';
-import { inclosed, listopen, removefromclosed } from '../shell/pipelist';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { showmsg } from '../shell/message';
-import { dosetfilter, ispanelopen } from '../shell/tiddlebookmode';
-import { AGE_BUTTONS } from '../shell/filterpanel';
-import { bindloadmore, buildquestionslist, fieldvalue, goaddquestion, setfieldvalue } from './qanda_common';
-import { counter, guestcanlist, listoption, readqalistcache } from './qandalogic';
+import { bindloadmore, goaddquestion } from './qanda_common';
+import { buildquestionslist } from './qandaview';
+import { el, fieldvalue, setfieldvalue } from '../platform/dom';
+import { counter, guestcanlist, listoption, readqalistcache, type QuestionListCache } from './qandalogic';
 import { getquestionlist, isfailed } from './qandaservice';
+import type { QuestionListRequest } from '../../contract/qanda';
 
 /** The list option menu: stores the option, redraws the bar, shows the list and loads its first page. */
 export function selectQandA(option: string): void {
-  setItem('qanda_option', option);
+  setItem(KEYS.qandaoption, option);
   topmenu('qanda', 'qanda');
   if (ispanelopen()) dosetfilter('qa');
   const icon = document.getElementById('wssbtn') as HTMLImageElement | null;
@@ -35,139 +36,141 @@ export function dofiltersearch(): void {
   void loadqadata(1);
 }
 
-/**
- * Puts the cached age choices back on the panel's buttons. An empty selection ("|") turns
- * every button off too, so buttons the panel turned on for the saved ages do not claim a
- * filter that the list no longer uses.
- */
-function restoreages(ages: string): void {
-  if (ages === '') return;
-  setfieldvalue('searchages', ages);
-  const year = new Date().getFullYear();
-  for (let i = 0; i < AGE_BUTTONS; i += 1) {
-    const b = document.getElementById(`fage${i}`);
-    if (!b) continue;
-    const on = inclosed(ages, String(year - i));
-    b.className = `ui-search-age ${on ? 'ui-search-click-active' : 'ui-search-click'}`;
-    b.setAttribute('aria-pressed', String(on));
-  }
+/** One page's request, and what the screen needs to show its reply. */
+interface PageLoad {
+  request: QuestionListRequest;
+  /** The row to scroll to: the item a return comes back from. */
+  anchor: string;
+  cache: QuestionListCache | null;
 }
 
 /**
- * Puts the cached tag choices back: the user's own tags first, selected when cached,
- * then the tags that came from the tag search, selected and removable, then "More".
+ * What a page of rows asks for. A pending return cache makes it a first page with the
+ * cached filters and count, and is used up; so is the home screen's keyword, which wins
+ * over the cache. Everything
+ * else comes from the panel's fields, or from `savedages` where the panel is not drawn
+ * yet, so the first page can be asked for before the screen is.
  */
-function restoretags(tags: string): void {
-  if (tags === '') return;
-  setfieldvalue('searchtags', tags);
-  if (tags === '|') return;
-  const group = document.getElementById('secktlist');
-  if (!group) return;
-  const more = document.getElementById('tagfindmore');
-  let work = tags;
-  const buttons: HTMLElement[] = [];
-  let shown = fieldvalue('showtags');
-  for (const tag of listopen(shown)) {
-    if (tag === '') continue;
-    const on = inclosed(work, tag);
-    if (on) work = removefromclosed(work, tag);
-    buttons.push(buildpaneltag(tag, on, false));
-  }
-  if (work !== '|') {
-    for (const tag of work.slice(0, -1).split('|').slice(1)) {
-      if (tag === '') continue;
-      shown = `${shown}|${tag}`;
-      buttons.push(buildpaneltag(tag, true, true));
-    }
-    setfieldvalue('showtags', shown);
-  }
-  group.replaceChildren(...buttons, ...(more ? [more] : []));
-}
-
-/** Loads a page of rows: ini 1 a first page (or a return from an item), 0 the next page. */
-export async function loadqadata(ini: number): Promise<void> {
-  const area = document.getElementById('ybplacebox');
-  const more = document.getElementById('lmg');
-  let first = ini === 1;
-  if (first) {
-    setfieldvalue('nowrows', '0');
-    setfieldvalue('totalno', '0');
-    setfieldvalue('nowafter', '');
-    area?.replaceChildren();
-    if (more) more.hidden = true;
-  }
-  if (getItem('qanda_option') === '') setItem('qanda_option', 'a');
-  let cacheflag: 'Y' | 'N' = 'N';
-  let anchor = '';
+function takepage(ini: number, savedages?: string): PageLoad {
+  if (getItem(KEYS.qandaoption) === '') setItem(KEYS.qandaoption, 'a');
   // A search handed over by the home screen wins over a return cache left from earlier,
   // and is used once.
-  const homesearch = first ? getItem('home_search') : '';
-  const cache = homesearch === '' ? readqalistcache(getItem('qalist_cache')) : null;
+  const homesearch = ini === 1 ? getItem(KEYS.homesearch) : '';
+  const cache = homesearch === '' ? readqalistcache(getItem(KEYS.qalistcache)) : null;
+  const first = ini === 1 || cache !== null;
+  let kw = fieldvalue('seaIn');
   if (homesearch !== '') {
-    setfieldvalue('seaIn', homesearch);
-    setItem('home_search', '');
-    setItem('qalist_cache', '');
+    kw = homesearch;
+    setItem(KEYS.homesearch, '');
+    setItem(KEYS.qalistcache, '');
   } else if (cache) {
-    cacheflag = 'Y';
-    first = true;
-    anchor = cache.pid;
-    // A return reloads from the top; its reply brings the cursor of the last row shown.
-    setfieldvalue('nowafter', '');
-    setfieldvalue('nowrows', cache.now);
-    setfieldvalue('seaIn', cache.kw.trim());
-    restoreages(cache.ages);
-    restoretags(cache.tags);
-    setItem('qalist_cache', '');
+    setItem(KEYS.qalistcache, '');
+    kw = cache.kw.trim();
   }
-  const reply = await getquestionlist({
-    cache: cacheflag,
-    ini: first ? 1 : 0,
-    now: cacheflag === 'Y' || !first ? counter(fieldvalue('nowrows')) : 0,
-    end: first ? 0 : counter(fieldvalue('totalno')),
-    after: first ? '' : fieldvalue('nowafter'),
-    pop: listoption(getItem('qanda_option')),
-    kw: fieldvalue('seaIn'),
-    ages: fieldvalue('searchages') || '|',
-    tags: fieldvalue('searchtags') || '|',
-    poster: getItem('disc_poster'),
-  });
+  const ages = (cache && cache.ages !== '' ? cache.ages : (savedages ?? fieldvalue('searchages'))) || '|';
+  const tags = (cache && cache.tags !== '' ? cache.tags : fieldvalue('searchtags')) || '|';
+  return {
+    cache,
+    anchor: cache?.pid ?? '',
+    request: {
+      cache: cache ? 'Y' : 'N',
+      ini: first ? 1 : 0,
+      now: cache ? counter(cache.now) : first ? 0 : counter(fieldvalue('nowrows')),
+      end: first ? 0 : counter(fieldvalue('totalno')),
+      // A return reloads from the top; its reply brings the cursor of the last row shown.
+      after: first ? '' : fieldvalue('nowafter'),
+      pop: listoption(getItem(KEYS.qandaoption)),
+      kw,
+      ages,
+      tags,
+      poster: getItem(KEYS.discposter),
+    },
+  };
+}
+
+/** Gets the list ready for a page: a first page empties it, and a return puts its filters back on the panel. */
+function beginpage(load: PageLoad): void {
+  if (load.request.ini !== 1) return;
+  setfieldvalue('nowrows', load.cache ? load.cache.now : '0');
+  setfieldvalue('totalno', '0');
+  setfieldvalue('nowafter', '');
+  document.getElementById('ybplacebox')?.replaceChildren();
+  const more = document.getElementById('lmg');
+  if (more) more.hidden = true;
+  if (load.cache) restorepanel({ kw: load.request.kw, ages: load.cache.ages, tags: load.cache.tags });
+  else setfieldvalue('seaIn', load.request.kw);
+}
+
+/** Draws a page's reply. */
+function showpage(load: PageLoad, reply: Awaited<ReturnType<typeof getquestionlist>>): void {
   if (reply === null) return;
   if (isfailed(reply)) {
     showmsg(reply.error);
     return;
   }
+  const area = document.getElementById('ybplacebox');
+  const more = document.getElementById('lmg');
   if (reply === 'empty') {
     // Only an empty first page means there is nothing to list; a next page keeps its rows.
-    if (first) {
-      const line = document.createElement('p');
-      line.className = 'ov-empty';
-      line.textContent = tr('no post found', '没有找到帖子');
-      area?.replaceChildren(line);
-    }
+    if (load.request.ini === 1) area?.replaceChildren(el('p', { class: 'ov-empty' }, tr('no post found', '没有找到帖子')));
     if (more) more.hidden = true;
     return;
   }
   // An empty next page has no last row: the cursor of the rows shown stays.
   if (reply.post.length > 0) setfieldvalue('nowafter', reply.after);
-  buildquestionslist(reply, 'ybplacebox', 'all', anchor);
+  buildquestionslist(reply, 'ybplacebox', 'all', load.anchor);
+}
+
+/** Loads a page of rows: ini 1 a first page (or a return from an item), 0 the next page. */
+export async function loadqadata(ini: number): Promise<void> {
+  const load = takepage(ini);
+  beginpage(load);
+  showpage(load, await getquestionlist(load.request));
+}
+
+/**
+ * The first page, asked for as the screen starts. A guest's leaves at once; a logged-in
+ * user's follows the panel's load chain (saved ages, then the user's tags), which starts
+ * at once too, and carries the saved ages.
+ */
+function askfirstpage(): { chain: PanelChain | null; first: Promise<{ load: PageLoad; reply: ReturnType<typeof getquestionlist> }> } {
+  // A guest cannot list the options that need a login; the bar and the list use "a" then.
+  if (!flogin && !guestcanlist(getItem(KEYS.qandaoption)) && getItem(KEYS.qandaoption) !== '') setItem(KEYS.qandaoption, 'a');
+  storedview('qanda');
+  if (!flogin) {
+    const load = takepage(1);
+    return { chain: null, first: Promise.resolve({ load, reply: getquestionlist(load.request) }) };
+  }
+  const chain = startpanelchain('qanda');
+  const first = chain.extras.then(async () => {
+    const load = takepage(1, await chain.ages);
+    return { load, reply: getquestionlist(load.request) };
+  });
+  return { chain, first };
 }
 
 setscreenhandlers({ loadqadata: (page) => loadqadata(page), selectQandA, dofiltersearch });
 
-// A guest cannot list the options that need a login; the bar and the list use "a" then.
-if (!flogin && !guestcanlist(getItem('qanda_option')) && getItem('qanda_option') !== '') setItem('qanda_option', 'a');
-drawpagebars('qanda');
-
-onscreenready(() => {
+/** What the screen does once its page is ready: the panel, then the first page's reply. */
+function onready({ chain, first }: ReturnType<typeof askfirstpage>): void {
   if (docheckchatroom()) loadpage('chat');
-  setItem('nowplace', 'qanda');
-  setItem('eventbackpage', rootstack('qanda'));
-  setItem('question_id', '');
+  setItem(KEYS.backstack, rootstack('qanda'));
+  setItem(KEYS.questionid, '');
   const add = document.getElementById('btnaddnewpost');
   if (add) {
     add.hidden = !flogin;
     add.addEventListener('click', goaddquestion);
   }
   bindloadmore();
-  void drawsidefilter('qanda', () => selectQandA(getItem('qanda_option')));
-});
+  void drawsidefilter(
+    'qanda',
+    () =>
+      void first.then(async ({ load, reply }) => {
+        beginpage(load);
+        showpage(load, await reply);
+      }),
+    chain,
+  );
+}
+
+void startscreen('qanda', { first: askfirstpage, ready: onready });

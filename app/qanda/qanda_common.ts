@@ -1,91 +1,19 @@
-// What the question list, the question view and the question editor share: the rows of
-// the list, the opening of an item with the list's return cache, a new question, and the
-// deletion of a question or an answer.
+// What the question list, the question view and the question editor share: the opening
+// of an item with the list's return cache, a new question, and the deletion of a question
+// or an answer. The rows themselves are drawn in qandaview.ts.
+import { KEYS } from '../shell/storekeys';
 import { getItem, setItem } from '../platform/kvstore';
-import { opendialog } from '../platform/dialogs';
 import { tr } from '../shell/common';
-import { formatdate_en } from '../shell/dates';
-import { showmsg } from '../shell/message';
+import { showconfirm, showmsg } from '../shell/message';
 import { buildnavlink, dogoback } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { rootstack } from '../shell/backstack';
 import { callscreen } from '../shell/screenhandlers';
 import { bindpaging } from '../shell/paging';
 import { isfailure } from '../shell/service';
-import { rowpreview, writeqalistcache } from './qandalogic';
-import { senddelete, type QuestionListPage, type QuestionSummary } from './qandaservice';
-import { el } from '../platform/dom';
-
-export function fieldvalue(id: string): string {
-  return (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
-}
-
-export function setfieldvalue(id: string, value: string): void {
-  const node = document.getElementById(id) as HTMLInputElement | null;
-  if (node) node.value = value;
-}
-
-/** A time the server sends in Unix seconds, as the screens write it. */
-export function rowtime(seconds: number): string {
-  return formatdate_en(seconds * 1000, 'day', 'oldlong24');
-}
-
-/** The reply line: "reply(0)", or the count and the time of the latest answer. */
-export function replyline(replyno: number, replytime: number): string {
-  const reply = tr('reply', '回复');
-  if (replyno === 0) return `${reply}(0)`;
-  return `${reply}(${replyno})\u00a0|\u00a0${tr('latest reply', '最新回复')}(${rowtime(replytime)})`;
-}
-
-/** How a row opens: a plain row is viewed; an editing row opens its editor. */
-export function rowact(row: QuestionSummary): 'view' | 'edit' | 'editreply' {
-  if (row.pop !== 'ms') return 'view';
-  return row.pstatus === 'S' ? 'edit' : 'editreply';
-}
-
-export function buildquestionrow(row: QuestionSummary): HTMLElement {
-  const box = el('div', 'ov-qa-row');
-  if (row.pop === 'ms' && row.pstatus === 'N') box.style.backgroundColor = '#d0f0c0';
-  const anchor = el('a', 'ov-anchor');
-  anchor.id = row.pid;
-  anchor.setAttribute('name', row.pid);
-  const name = row.pshowname === 'N' ? 'anonymous user' : row.postername;
-  const poster = el('div', 'ov-qa-poster', `${name} on ${rowtime(row.ptime)}`);
-  const preview = rowpreview(row.pcontent);
-  const text = el('a', 'ov-qa-text', preview.text);
-  text.href = '#';
-  if (preview.cut) text.append('...', el('span', 'ov-qa-more', 'more'));
-  const reply = el('a', 'ov-qa-replyline', replyline(row.replyno, row.replytime));
-  reply.href = '#';
-  const open = (e: Event): void => {
-    e.preventDefault();
-    goviewqainfo(rowact(row), row.pid);
-  };
-  text.addEventListener('click', open);
-  reply.addEventListener('click', open);
-  box.append(anchor, poster, text, reply);
-  return box;
-}
-
-/**
- * Appends the rows of a page to the area. With scope "all" the counters and "Load More"
- * follow the reply. A non-empty anchor moves the view to that row, if it is listed.
- */
-export function buildquestionslist(page: QuestionListPage, areaid: string, scope: string, anchorid: string): void {
-  const area = document.getElementById(areaid);
-  if (!area) return;
-  if (scope === 'all') {
-    const more = document.getElementById('lmg');
-    if (more) more.hidden = page.end <= page.now;
-    setfieldvalue('nowrows', String(page.now));
-    setfieldvalue('totalno', String(page.end));
-  }
-  area.append(...page.post.map(buildquestionrow));
-  if (anchorid !== '') {
-    const target = area.querySelector<HTMLElement>(`a.ov-anchor[name="${CSS.escape(anchorid)}"]`);
-    target?.scrollIntoView();
-  }
-}
+import { writeqalistcache } from './qandalogic';
+import { senddelete } from './qandaservice';
+import { fieldvalue } from '../platform/dom';
 
 /** Binds "Load More" once: it loads the next page of the screen's list. */
 export function bindloadmore(): void {
@@ -97,10 +25,10 @@ const QUESTION_PAGES = { view: 'question_info', edit: 'question_edit', editreply
 
 /** Opens an item of the list, first saving the list's return cache. */
 export function goviewqainfo(act: string, pid: string): void {
-  setItem('question_id', pid);
-  setItem('eventbackpage', rootstack('qanda'));
+  setItem(KEYS.questionid, pid);
+  setItem(KEYS.backstack, rootstack('qanda'));
   setItem(
-    'qalist_cache',
+    KEYS.qalistcache,
     writeqalistcache({ pid, now: fieldvalue('nowrows'), kw: fieldvalue('seaIn'), ages: fieldvalue('searchages'), tags: fieldvalue('searchtags') }),
   );
   loadpage(act === 'edit' || act === 'editreply' ? QUESTION_PAGES[act] : QUESTION_PAGES.view);
@@ -108,51 +36,41 @@ export function goviewqainfo(act: string, pid: string): void {
 
 /** The add button: a new question, with the list as the way back. */
 export function goaddquestion(): void {
-  setItem('question_id', '');
+  setItem(KEYS.questionid, '');
   buildnavlink('qanda');
   loadpage('question_edit');
 }
 
-/** The confirmation of a deletion: title "confirm！", buttons yes and cancel; a tap outside does nothing. */
-export function confirmdelete(text: string, onyes: () => void): void {
-  opendialog({
-    id: 'ov-confirm',
-    title: tr('confirm！', '确认！'),
-    content: text,
-    buttons: [
-      { label: tr('cancel', '取消'), style: 'default' },
-      { label: tr('yes', '是'), style: 'success', onclick: onyes },
-    ],
-  });
+/** The confirmation of a deletion: title "confirm！", buttons yes and cancel. */
+export function confirmdelete(text: string): Promise<boolean> {
+  return showconfirm(tr('confirm！', '确认！'), text, { yes: tr('yes', '是'), no: tr('cancel', '取消') });
 }
 
 /**
  * Deletes the current question ("p", from `question_id`) or an answer ("pr"). After a
  * question the user goes back; after an answer its block is hidden.
  */
-export function godeletequestion(loc: string, id: number | string): void {
+export async function godeletequestion(loc: string, id: number | string): Promise<void> {
   const kind = loc === 'pr' ? 'pr' : 'p';
-  const target = kind === 'p' ? getItem('question_id') : String(id);
+  const target = kind === 'p' ? getItem(KEYS.questionid) : String(id);
   const what = kind === 'p' ? tr('question', '问题') : tr('answer', '回复');
-  confirmdelete(tr(`are you sure to delete this ${what}?`, `删除这个${what}?`), () => {
-    void senddelete(kind, target).then((reply) => {
-      if (reply === null) return;
-      if (isfailure(reply)) {
-        showmsg(reply);
-        return;
-      }
-      if (kind === 'p') {
-        dogoback();
-        return;
-      }
-      const block = document.getElementById(`reply${target}`);
-      if (block) block.hidden = true;
-      showmsg(tr('reply deleted', '回复删除成功'));
-    });
-  });
+  if (!(await confirmdelete(tr(`are you sure to delete this ${what}?`, `删除这个${what}?`)))) return;
+  const reply = await senddelete(kind, target);
+  if (reply === null) return;
+  if (isfailure(reply)) {
+    showmsg(reply);
+    return;
+  }
+  if (kind === 'p') {
+    dogoback();
+    return;
+  }
+  const block = document.getElementById(`reply${target}`);
+  if (block) block.hidden = true;
+  showmsg(tr('reply deleted', '回复删除成功'));
 }
 
 /** The question id the screens work on. */
 export function currentquestion(): string {
-  return getItem('question_id');
+  return getItem(KEYS.questionid);
 }

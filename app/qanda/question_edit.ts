@@ -1,24 +1,25 @@
 // The question editor: a rich-text body with pictures, posting as anonymous, the kids'
 // age range and the tags; saved as a draft ("S") or published ("N").
+import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './qanda.css';
 import { getItem, setItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
 import { createrichtext, type RichTextHandle } from '../platform/richtext';
 import { tr } from '../shell/common';
-import { drawpagebars } from '../shell/bars';
 import { douploadpictures, setpictureeditor } from '../shell/editorpicture';
 import { checkocwords } from '../shell/localdb';
-import { showmsg } from '../shell/message';
+import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
 import { removefromopen } from '../shell/pipelist';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { isfailure } from '../shell/service';
 import { strip_tags } from '../shell/text';
 import { buildrestagblock, buildtagchip } from '../shell/tagchooser';
-import { intiddlebookmode } from '../shell/tiddlebookmode';
-import { fieldvalue, godeletequestion, setfieldvalue } from './qanda_common';
+import { intiddlebookmode } from '../shell/session';
+import { godeletequestion } from './qanda_common';
+import { fieldvalue, setfieldvalue } from '../platform/dom';
 import { addeditortag, checkquestionages, hastag, isblankbody, optionafterpublish, QUESTION_TAGS } from './qandalogic';
 import { getquestiondraft, getquestiontags, savequestion } from './qandaservice';
 import { bindtagtypeahead } from './tagtypeahead';
@@ -56,7 +57,7 @@ function markexisting(): void {
 }
 
 export async function getpostinfo(): Promise<void> {
-  const draft = await getquestiondraft(getItem('question_id'));
+  const draft = await getquestiondraft(getItem(KEYS.questionid));
   if (!draft) return;
   buildsavedquestionblock(draft);
 }
@@ -72,7 +73,7 @@ export function buildsavedquestionblock(draft: { pid: string; content: string; s
 }
 
 export async function getposttaginfo(): Promise<void> {
-  const tagset = await getquestiontags(getItem('question_id'));
+  const tagset = await getquestiontags(getItem(KEYS.questionid));
   if (tagset) buildrestagblock(tagset, 'temptagslist', 'tags');
 }
 
@@ -124,18 +125,6 @@ export function previewpost(): void {
   opendialog({ title: tr('Question Preview', '问题预览'), content, buttons: [], closable: true });
 }
 
-function confirmsubmit(onyes: () => void): void {
-  opendialog({
-    id: 'ov-confirm',
-    title: tr('CONFIRM!', '确认!'),
-    content: tr('Submit Question?', '提交问题?'),
-    buttons: [
-      { label: tr('cancel', '取消'), style: 'default' },
-      { label: tr('yes', '是'), style: 'success', onclick: onyes },
-    ],
-  });
-}
-
 const AGE_MESSAGES = {
   min: ['Min Age has to be number', '最小年龄必须是数字'],
   max: ['Max Age has to be number', '最大年龄必须是数字'],
@@ -162,13 +151,13 @@ async function send(state: 'S' | 'N', reduced: string, ages: { min: string; max:
   showmsg(reply === 'updated' ? tr('Question Updated!', '问题更新了!') : tr('Question Saved!', '问题保存了!'));
   if (state === 'S') {
     if (dowhat === 'new' && /^\d+$/.test(reply.trim())) {
-      setItem('question_id', reply.trim());
+      setItem(KEYS.questionid, reply.trim());
       setfieldvalue('pid', reply.trim());
       markexisting();
     }
     return;
   }
-  setItem('qanda_option', optionafterpublish(getItem('qanda_option'), intiddlebookmode()));
+  setItem(KEYS.qandaoption, optionafterpublish(getItem(KEYS.qandaoption), intiddlebookmode()));
   setTimeout(() => loadpage('qanda'), 1500);
 }
 
@@ -189,7 +178,10 @@ export function save(state: 'S' | 'N'): void {
   const reduced = strip_tags(html, QUESTION_TAGS);
   body?.sethtml(reduced);
   checkocwords(strip_tags(reduced), (clean) => {
-    if (clean) confirmsubmit(() => void send(state, reduced, ages));
+    if (!clean) return;
+    void showconfirm(tr('CONFIRM!', '确认!'), tr('Submit Question?', '提交问题?'), { yes: tr('yes', '是'), no: tr('cancel', '取消') }).then((yes) => {
+      if (yes) void send(state, reduced, ages);
+    });
   });
 }
 
@@ -206,10 +198,9 @@ function pickpictures(handle: RichTextHandle): void {
 }
 
 setscreenhandlers({ chooseTag, removeTag, godeletequestion });
-drawpagebars('question_edit');
 
-onscreenready(() => {
-  setItem('nowplace', 'question_edit');
+/** What the screen does once its page is ready. */
+function onready(): void {
   const area = document.getElementById('pcontent');
   if (area) {
     body = createrichtext(area, {
@@ -236,6 +227,8 @@ onscreenready(() => {
   document.getElementById('publishbtn')?.addEventListener('click', () => save('N'));
   document.getElementById('savebtn')?.addEventListener('click', () => save('S'));
   document.getElementById('deletebtn')?.addEventListener('click', () => godeletequestion('p', 0));
-  if (getItem('question_id') !== '') void getpostinfo();
+  if (getItem(KEYS.questionid) !== '') void getpostinfo();
   void getposttaginfo();
-});
+}
+
+void startscreen('question_edit', { ready: onready });

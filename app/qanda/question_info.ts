@@ -1,22 +1,22 @@
 // The question view: the question with its vote bar, the answers in pages, and the
 // resources recommended for the question; the Tiddlebook bookmark and the deletions.
+import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './qanda.css';
-import { getItem, setItem } from '../platform/kvstore';
+import { getItem } from '../platform/kvstore';
 import { flogin, tr } from '../shell/common';
-import { drawpagebars } from '../shell/bars';
 import { buildloginblock, dologin } from '../shell/loginblock';
 import { buildnavlink } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { bindpaging } from '../shell/paging';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { showmsg } from '../shell/message';
 import { isfailure } from '../shell/service';
 import { loginhandlers } from '../accounts/signin';
 import { buildresourceblock } from '../resources/resourcecard';
 import { currentquestion, godeletequestion } from './qanda_common';
-import { el } from '../platform/dom';
+import { el, setshown } from '../platform/dom';
 import { buildposterhead, buildquestionbody, buildvotebar, deactivatevote, safepicture, viewtime, DEFAULT_AVATAR } from './qandaview';
 import { showrichtext } from '../shell/richview';
 import {
@@ -38,14 +38,6 @@ function setbookmarkicon(act: 'add' | 'remove'): void {
   const img = document.getElementById('bmkbtn') as HTMLImageElement | null;
   if (img) img.src = act === 'remove' ? 'imgs/tiddlebook_remove.png' : 'imgs/tiddlebook_add.png';
   document.getElementById('opbmk')?.setAttribute('aria-label', act === 'remove' ? tr('remove from Tiddlebook', '从Tiddlebook中移除') : tr('add to Tiddlebook', '添加到Tiddlebook'));
-}
-
-function setshown(id: string, shown: boolean): void {
-  const node = document.getElementById(id);
-  if (!node) return;
-  // The bar's icons carry a display style of their own, which the hidden attribute alone does not beat.
-  node.hidden = !shown;
-  node.style.display = shown ? '' : 'none';
 }
 
 /** Casts a vote; the pressed button greys out and the total shows the server's new total. */
@@ -92,7 +84,7 @@ export function buildquestioninfoblk(d: QuestionDetail): void {
   block.appendChild(buildvotebar(d.pvote, votehandler('p', d.pid)));
   document.getElementById('secpinfo')?.replaceChildren(block);
   if (flogin) {
-    const own = d.puserid !== '' && d.puserid === getItem('user');
+    const own = d.puserid !== '' && d.puserid === getItem(KEYS.user);
     setshown('opdel', own);
     setshown('opbmk', !own);
     if (!own) setbookmarkicon(d.bookmarked ? 'remove' : 'add');
@@ -100,7 +92,7 @@ export function buildquestioninfoblk(d: QuestionDetail): void {
   } else {
     const line = document.getElementById('pcinputexp');
     if (line) {
-      const link = el('a', 'ov-login-link', tr('login', '登录'));
+      const link = el('a', { class: 'ov-login-link' }, tr('login', '登录'));
       link.href = '#';
       link.addEventListener('click', (e) => {
         e.preventDefault();
@@ -113,18 +105,18 @@ export function buildquestioninfoblk(d: QuestionDetail): void {
 }
 
 function buildanswer(a: AnswerRecord): HTMLElement {
-  const block = el('div', 'ov-qa-block ov-answer');
+  const block = el('div', { class: 'ov-qa-block ov-answer' });
   block.id = `reply${a.rid}`;
   const anonymous = a.rshowname === 'N';
   const picture = anonymous ? DEFAULT_AVATAR : safepicture(a.posteravatar);
   const name = anonymous ? 'anonymous user' : a.postername;
-  const content = el('div', 'ov-qa-content');
+  const content = el('div', { class: 'ov-qa-content' });
   showrichtext(content, a.rcontent);
-  const tools = el('div', 'ov-qa-tools');
+  const tools = el('div', { class: 'ov-qa-tools' });
   tools.appendChild(buildvotebar(a.rvote, votehandler('rp', a.rid)));
   // A published answer is final: only its author's unpublished one can be deleted.
-  if (flogin && a.ruserid === getItem('user') && a.rstate !== 'N') {
-    const del = el('a', 'ov-qa-delete', 'delete');
+  if (flogin && a.ruserid === getItem(KEYS.user) && a.rstate !== 'N') {
+    const del = el('a', { class: 'ov-qa-delete' }, 'delete');
     del.href = '#';
     del.title = 'click to delete this post';
     del.addEventListener('click', (e) => {
@@ -150,7 +142,7 @@ export function buildreplyblock(records: AnswerRecord[], init: 'y' | 'n', pid: s
       continue;
     }
     if (r.status === 'LM') {
-      const marker = el('button', 'ov-loadmore', 'Load More');
+      const marker = el('button', { class: 'ov-loadmore' }, 'Load More');
       marker.type = 'button';
       marker.id = 'prlm';
       bindpaging(marker, () => loadmoredata(pid, r.rid, r.ruserid, 'n'));
@@ -179,13 +171,14 @@ export async function loadmoredata(pid: string, firstid: string, lastid: string,
 }
 
 export async function loadres(pid: string): Promise<void> {
-  const page = await getrecommendations(pid, getItem('user_location'));
+  const page = await getrecommendations(pid, getItem(KEYS.country));
   if (!page) return;
   buildresourceblock(page, 'preslist', 'recommend');
 }
 
-export async function loadquestiondata(): Promise<void> {
-  const reply = await getquestiondetail(currentquestion());
+/** Draws the question (asked now, or the request already on its way), then its answers and recommendations. */
+export async function loadquestiondata(detail = getquestiondetail(currentquestion())): Promise<void> {
+  const reply = await detail;
   if (reply === null || reply === 'empty') return;
   if (isfailed(reply)) {
     showmsg(reply.error);
@@ -197,11 +190,12 @@ export async function loadquestiondata(): Promise<void> {
 }
 
 setscreenhandlers({ doqbmk: () => doqbmk(), godeletequestion });
-drawpagebars('question_info');
 
-onscreenready(() => {
-  setItem('nowplace', 'question_info');
+/** What the screen does once its page is ready. */
+function onready(detail: ReturnType<typeof getquestiondetail>): void {
   if (!flogin) buildloginblock(loginhandlers);
   document.getElementById('pcinputbox')?.addEventListener('click', goaddqreply);
-  void loadquestiondata();
-});
+  void loadquestiondata(detail);
+}
+
+void startscreen('question_info', { first: () => getquestiondetail(currentquestion()), ready: onready });

@@ -2,17 +2,16 @@
 // ("S") or published ("N", final); the question itself in the "view question" dialog.
 import '../shell/app.css';
 import './qanda.css';
-import { setItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
 import { iscn, tr } from '../shell/common';
-import { drawpagebars } from '../shell/bars';
 import { checkocwords } from '../shell/localdb';
-import { showmsg } from '../shell/message';
+import { showconfirm, showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
-import { onscreenready } from '../shell/ready';
+import { startscreen } from '../shell/ready';
 import { isfailure } from '../shell/service';
 import { strip_tags } from '../shell/text';
-import { confirmdelete, currentquestion, fieldvalue, setfieldvalue } from './qanda_common';
+import { confirmdelete, currentquestion } from './qanda_common';
+import { fieldvalue, setfieldvalue } from '../platform/dom';
 import { ANSWER_TAGS } from './qandalogic';
 import { getquestiondetail, getuseranswer, isfailed, saveanswer, senddelete, type QuestionDetail } from './qandaservice';
 import { buildquestionbody } from './qandaview';
@@ -118,32 +117,22 @@ export function doreplysubmit(state: 'S' | 'N'): void {
   checkocwords(plain, (clean) => {
     if (!clean) return;
     const answer = strip_tags(target.innerHTML, ANSWER_TAGS).trim();
-    opendialog({
-      id: 'ov-confirm',
-      title: tr('CONFIRM!', '确认!'),
-      content: confirmtext(state),
-      buttons: [
-        { label: tr('CANCEL', '取消'), style: 'default' },
-        { label: tr('YES', '是'), style: 'success', onclick: () => void send(state, answer) },
-      ],
+    void showconfirm(tr('CONFIRM!', '确认!'), confirmtext(state), { yes: tr('YES', '是'), no: tr('CANCEL', '取消') }).then((yes) => {
+      if (yes) void send(state, answer);
     });
   });
 }
 
-export function godeletereply(rid: string): void {
-  confirmdelete(tr('are you sure to delete this answer?', '删除这个回答?'), () => {
-    void senddelete('pr', rid).then((reply) => {
-      if (reply === null) return;
-      if (isfailure(reply)) showmsg(reply);
-      else setTimeout(dogoback, 1500);
-    });
-  });
+export async function godeletereply(rid: string): Promise<void> {
+  if (!(await confirmdelete(tr('are you sure to delete this answer?', '删除这个回答?')))) return;
+  const reply = await senddelete('pr', rid);
+  if (reply === null) return;
+  if (isfailure(reply)) showmsg(reply);
+  else setTimeout(dogoback, 1500);
 }
 
-drawpagebars('question_reply_edit');
-
-onscreenready(() => {
-  setItem('nowplace', 'question_reply_edit');
+/** What the screen does once its page is ready. */
+function onready(): void {
   document.getElementById('viewquestion')?.addEventListener('click', (e) => {
     e.preventDefault();
     showquestion();
@@ -151,8 +140,10 @@ onscreenready(() => {
   document.getElementById('previewbtn')?.addEventListener('click', previewpost);
   document.getElementById('publishbtn')?.addEventListener('click', () => doreplysubmit('N'));
   document.getElementById('savebtn')?.addEventListener('click', () => doreplysubmit('S'));
-  document.getElementById('deletebtn')?.addEventListener('click', () => godeletereply(fieldvalue('reply_id')));
+  document.getElementById('deletebtn')?.addEventListener('click', () => void godeletereply(fieldvalue('reply_id')));
   void getquestioninfo();
   void getqreplyinfo();
   box()?.focus();
-});
+}
+
+void startscreen('question_reply_edit', { ready: onready });

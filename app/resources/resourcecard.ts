@@ -11,7 +11,7 @@ export const DEFAULT_LOGO = 'imgs/organization_default.png';
 export type { ResourceListPage, ResourceSummary };
 
 function picture(src: string, className: string, alt = ''): HTMLImageElement {
-  const img = el('img', className);
+  const img = el('img', { class: className });
   img.src = src;
   img.alt = alt;
   return img;
@@ -19,7 +19,7 @@ function picture(src: string, className: string, alt = ''): HTMLImageElement {
 
 /** The five stars of a rating in half stars. */
 export function buildstars(rating: unknown): HTMLElement {
-  const box = el('span', 'ov-res-stars');
+  const box = el('span', { class: 'ov-res-stars' });
   const n = Number(rating);
   box.setAttribute('aria-label', `rating ${Number.isFinite(n) ? n / 2 : 0} of 5`);
   for (const src of starpictures(rating)) box.appendChild(picture(src, 'ov-res-star'));
@@ -27,20 +27,20 @@ export function buildstars(rating: unknown): HTMLElement {
 }
 
 export function buildresourcecard(r: ResourceSummary, loc: string): HTMLElement {
-  const card = el('div', 'ov-res-card');
+  const card = el('div', { class: 'ov-res-card' });
   card.id = `res${r.id}`;
-  const anchor = el('a', 'ov-anchor');
+  const anchor = el('a', { class: 'ov-anchor' });
   anchor.id = r.id;
   anchor.setAttribute('name', r.id);
   const logo = picture(uploadaddress(r.logo, 'resources/', DEFAULT_LOGO), 'ov-res-logo');
-  const body = el('div', 'ov-res-body');
-  const name = el('a', 'ov-res-name', r.name);
+  const body = el('div', { class: 'ov-res-body' });
+  const name = el('a', { class: 'ov-res-name' }, r.name);
   name.href = '#';
   name.addEventListener('click', (e) => {
     e.preventDefault();
     goviewresourceinfo(loc, r.id, '');
   });
-  const category = el('div', 'ov-res-category');
+  const category = el('div', { class: 'ov-res-category' });
   category.append(picture('imgs/k-category.png', 'ov-res-caticon'), document.createTextNode(r.cname));
   body.append(name, category, buildstars(r.rating));
   card.append(anchor, logo, body);
@@ -71,8 +71,8 @@ export function buildresourceblock(page: ResourceListPage, sectionid: string, sc
   const loc = sectionid === 'preslist' ? 'question' : '';
   const cards = page.resource.map((r) => buildresourcecard(r, loc));
   if (page.status === 'QR') {
-    const block = el('div', 'ov-res-recommend');
-    block.append(el('h3', 'ov-res-heading', 'Recommendation'), ...cards);
+    const block = el('div', { class: 'ov-res-recommend' });
+    block.append(el('h3', { class: 'ov-res-heading' }, 'Recommendation'), ...cards);
     section.appendChild(block);
   } else {
     section.append(...cards);

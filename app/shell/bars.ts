@@ -6,8 +6,10 @@
 // or, for a screen that picks its own pair, topmenu(section, pagekey) and
 // bottommenu(section). Taps lead to the shell's navigation or, by name, to the
 // handlers the screen registered (screenhandlers.ts).
+import { KEYS } from './storekeys';
 import './bars.css';
 import { getItem, setItem } from '../platform/kvstore';
+import { byid, el } from '../platform/dom';
 import { flogin, issafeaddress, tr } from './common';
 import {
   dologoutov,
@@ -22,8 +24,10 @@ import {
 } from './nav';
 import { pageaddress } from './pages';
 import { callscreen, type ScreenHandlerName } from './screenhandlers';
-import { dosetfilter, dotiddlebook, intiddlebookmode, ispanelopen } from './tiddlebookmode';
-import { drawtagmodal } from './filterpanel';
+import { retarget } from './tiddlebookmode';
+import { dosetfilter, drawtagmodal, ispanelopen } from './filterpanel';
+import { intiddlebookmode } from './session';
+import { showmsg } from './message';
 import {
   BOTTOM_ICONS,
   DETAIL_KEYS,
@@ -60,6 +64,22 @@ export function readbarcontext(): BarContext {
 const text2 = (t: Text2): string => tr(t[0], t[1]);
 
 /**
+ * The stored view of a page key whose title follows the view ("qanda", "moments"); a
+ * stored value that is none of the section's views is replaced by its default first. A
+ * list that asks the server before its bars are drawn reads its view here, so it asks for
+ * the view the bar will show.
+ */
+export function storedview(pagekey: string, mode = intiddlebookmode()): string {
+  const byview = VIEW_TITLES[pagekey];
+  if (!byview) return '';
+  const view = getItem(byview.key);
+  if (byview.titles[view]) return view;
+  const fallback = mode ? byview.fallbackinmode : byview.fallback;
+  setItem(byview.key, fallback);
+  return fallback;
+}
+
+/**
  * The title of a page key. The Q&A and spaces keys follow the stored view and store
  * that section's default view when the stored one is none of its views, so the list
  * that loads next asks for it.
@@ -67,12 +87,7 @@ const text2 = (t: Text2): string => tr(t[0], t[1]);
 export function titlefor(pagekey: string, ctx: BarContext = readbarcontext()): string {
   const byview = VIEW_TITLES[pagekey];
   if (byview) {
-    let view = getItem(byview.key);
-    if (!byview.titles[view]) {
-      view = ctx.mode ? byview.fallbackinmode : byview.fallback;
-      setItem(byview.key, view);
-    }
-    const title = byview.titles[view];
+    const title = byview.titles[storedview(pagekey, ctx.mode)];
     return title ? text2(title) : '';
   }
   if (ctx.mode && (EVENT_KEYS as readonly string[]).includes(pagekey)) return text2(MY_EVENTS_TITLE);
@@ -85,15 +100,8 @@ export function picturefor(name: string, lit = false): string {
   return `imgs/${name}${lit ? '_selected' : ''}.png`;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', id = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className !== '') node.className = className;
-  if (id !== '') node.id = id;
-  return node;
-}
-
-function picture(src: string, alt = '', id = ''): HTMLImageElement {
-  const img = el('img', '', id);
+function picture(src: string, alt = '', id?: string): HTMLImageElement {
+  const img = el('img', { id });
   img.src = src;
   img.alt = alt;
   return img;
@@ -134,7 +142,7 @@ function isshown(shown: Shown, ctx: BarContext): boolean {
     case 'guest-or-notmode':
       return !ctx.loggedin || !ctx.mode;
     case 'in-other-space':
-      return ctx.loggedin && getItem('moment_user') !== getItem('user');
+      return ctx.loggedin && getItem(KEYS.momentuser) !== getItem(KEYS.user);
     default:
       return ctx.loggedin;
   }
@@ -159,10 +167,10 @@ function bindaction(node: HTMLElement, item: BarItem, current: boolean, before?:
 }
 
 function buildicon(item: BarItem, current: boolean): HTMLElement {
-  const button = el('button', 'ov-bar-icon', item.id ?? '');
+  const button = el('button', { class: 'ov-bar-icon', id: item.id });
   button.type = 'button';
   if (item.label) button.setAttribute('aria-label', text2(item.label));
-  button.appendChild(picture(picturefor(item.picture, current), '', item.pictureid ?? ''));
+  button.appendChild(picture(picturefor(item.picture, current), '', item.pictureid));
   bindaction(button, item, current);
   return button;
 }
@@ -185,15 +193,15 @@ function installmenucloser(): void {
 function buildmenu(section: string, pagekey: string, ctx: BarContext): HTMLElement | null {
   const menu = MENUS[section];
   if (!menu) return null;
-  const box = el('div', 'ov-bar-menu');
-  const list = el('ul', 'ov-menu');
+  const box = el('div', { class: 'ov-bar-menu' });
+  const list = el('ul', { class: 'ov-menu' });
   list.setAttribute('role', 'menu');
   list.hidden = true;
   const close = (): void => {
     list.hidden = true;
     trigger.setAttribute('aria-expanded', 'false');
   };
-  const trigger = el('button', 'ov-bar-icon ov-menu-trigger', menu.triggerid ?? '');
+  const trigger = el('button', { class: 'ov-bar-icon ov-menu-trigger', id: menu.triggerid });
   trigger.type = 'button';
   trigger.setAttribute('aria-label', tr('menu', '菜单'));
   trigger.setAttribute('aria-haspopup', 'menu');
@@ -209,11 +217,11 @@ function buildmenu(section: string, pagekey: string, ctx: BarContext): HTMLEleme
       continue;
     }
     if (item.rule && items > 0) {
-      const rule = el('li', 'ov-menu-rule');
+      const rule = el('li', { class: 'ov-menu-rule' });
       rule.setAttribute('role', 'separator');
       list.appendChild(rule);
     }
-    const line = el('li', 'ov-menu-item', item.id ?? '');
+    const line = el('li', { class: 'ov-menu-item', id: item.id });
     line.setAttribute('role', 'menuitem');
     line.tabIndex = 0;
     if (current) {
@@ -221,7 +229,7 @@ function buildmenu(section: string, pagekey: string, ctx: BarContext): HTMLEleme
       line.dataset.lit = 'y';
     }
     if (ishidden(item.shown, ctx)) line.hidden = true;
-    line.appendChild(picture(picturefor(item.picture, current), '', item.pictureid ?? ''));
+    line.appendChild(picture(picturefor(item.picture, current), '', item.pictureid));
     const caption = el('span');
     caption.textContent = item.caption ? text2(item.caption) : '';
     line.appendChild(caption);
@@ -248,7 +256,7 @@ function buildmenu(section: string, pagekey: string, ctx: BarContext): HTMLEleme
 }
 
 function buildtitle(pagekey: string, ctx: BarContext): HTMLElement {
-  const title = el('h1', 'ov-bar-title', 'sectitle');
+  const title = el('h1', { class: 'ov-bar-title', id: 'sectitle' });
   title.textContent = titlefor(pagekey, ctx);
   return title;
 }
@@ -268,26 +276,26 @@ export function settoggle(toggle: HTMLElement, mode: boolean): void {
 }
 
 function buildbrand(section: string, pagekey: string, ctx: BarContext): HTMLElement {
-  const bar = el('div', `ov-bar ov-bar-brand ${TALL_BAR}${ctx.mode ? ' ov-kids' : ''}`);
-  const first = el('div', 'ov-bar-line');
-  const caption = el('span', 'ov-bar-caption', 'captopmenu');
+  const bar = el('div', { class: `ov-bar ov-bar-brand ${TALL_BAR}${ctx.mode ? ' ov-kids' : ''}` });
+  const first = el('div', { class: 'ov-bar-line' });
+  const caption = el('span', { class: 'ov-bar-caption', id: 'captopmenu' });
   fillcaption(caption, ctx.mode);
-  const right = el('span', 'ov-bar-right');
+  const right = el('span', { class: 'ov-bar-right' });
   if (ctx.loggedin) {
-    const toggle = el('button', 'ov-bar-icon', 'topopkidsmode');
+    const toggle = el('button', { class: 'ov-bar-icon', id: 'topopkidsmode' });
     toggle.type = 'button';
     toggle.setAttribute('aria-label', tr('Tiddlebook mode', 'Tiddlebook模式'));
     toggle.appendChild(picture(picturefor('tiddlebook', ctx.mode)));
     settoggle(toggle, ctx.mode);
     toggle.addEventListener('click', () => dotiddlebook(section));
-    const avatar = el('button', 'ov-bar-avatar');
+    const avatar = el('button', { class: 'ov-bar-avatar' });
     avatar.type = 'button';
     avatar.setAttribute('aria-label', tr('my account', '我的帐户'));
-    avatar.appendChild(picture(avataraddress(getItem('icon'))));
+    avatar.appendChild(picture(avataraddress(getItem(KEYS.icon))));
     avatar.addEventListener('click', () => goloadbigpage('account'));
     right.append(toggle, avatar);
   } else {
-    const signin = el('button', 'ov-bar-icon');
+    const signin = el('button', { class: 'ov-bar-icon' });
     signin.type = 'button';
     signin.setAttribute('aria-label', tr('sign in', '登录'));
     signin.appendChild(picture('imgs/sign_in.png'));
@@ -295,7 +303,7 @@ function buildbrand(section: string, pagekey: string, ctx: BarContext): HTMLElem
     right.appendChild(signin);
   }
   first.append(caption, right);
-  const second = el('div', 'ov-bar-line');
+  const second = el('div', { class: 'ov-bar-line' });
   second.appendChild(buildtitle(pagekey, ctx));
   const menu = buildmenu(section, pagekey, ctx);
   if (menu) second.appendChild(menu);
@@ -304,14 +312,14 @@ function buildbrand(section: string, pagekey: string, ctx: BarContext): HTMLElem
 }
 
 function builddetail(section: string, pagekey: string, ctx: BarContext): HTMLElement {
-  const bar = el('div', 'ov-bar ov-bar-detail');
-  const line = el('div', 'ov-bar-line');
+  const bar = el('div', { class: 'ov-bar ov-bar-detail' });
+  const line = el('div', { class: 'ov-bar-line' });
   if (pagekey === 'chatroom') {
-    line.appendChild(picture('imgs/support_group.png', '', ''));
+    line.appendChild(picture('imgs/support_group.png'));
   } else if (section === 'tiddlebook') {
     line.appendChild(picture('imgs/tiddlebook_selected.png', 'Tiddlebook'));
   } else {
-    const cancel = el('button', 'ov-bar-icon ov-bar-cancel');
+    const cancel = el('button', { class: 'ov-bar-icon ov-bar-cancel' });
     cancel.type = 'button';
     cancel.setAttribute('aria-label', tr('back', '返回'));
     cancel.appendChild(picture('imgs/cancel.png'));
@@ -334,7 +342,7 @@ export function buildtopmenu(section: string, pagekey: string, ctx: BarContext =
 export function topcontainer(): HTMLElement {
   const found = document.getElementById('fltopmenu') ?? document.getElementById('topbanner');
   if (found) return found;
-  const header = el('header', '', 'topbanner');
+  const header = el('header', { id: 'topbanner' });
   document.body.prepend(header);
   return header;
 }
@@ -343,7 +351,7 @@ export function topcontainer(): HTMLElement {
 export function bottomcontainer(): HTMLElement {
   const found = document.getElementById('wsbottommenu') ?? document.getElementById('bottombanner');
   if (found) return found;
-  const footer = el('footer', '', 'bottombanner');
+  const footer = el('footer', { id: 'bottombanner' });
   const loading = document.getElementById('page-process-loading');
   if (loading) loading.before(footer);
   else document.body.appendChild(footer);
@@ -367,11 +375,11 @@ export function litsection(section: string): string | null {
 }
 
 export function buildbottommenu(section: string, ctx: BarContext = readbarcontext()): HTMLElement {
-  const bar = el('nav', 'ov-bottombar');
+  const bar = el('nav', { class: 'ov-bottombar' });
   bar.setAttribute('aria-label', tr('sections', '栏目'));
   const lit = litsection(section);
   for (const icon of BOTTOM_ICONS) {
-    const button = el('button', 'ov-bottom-icon', icon.id ?? '');
+    const button = el('button', { class: 'ov-bottom-icon', id: icon.id });
     button.type = 'button';
     button.setAttribute('aria-label', text2(icon.label));
     const on = icon.section === lit;
@@ -402,10 +410,10 @@ export function bottommenu(section: string): HTMLElement {
 
 /** The group tab strip with one tab marked; the links open their pages directly. */
 export function buildmygroupoptions(which: 'own' | 'joined' | 'list'): HTMLElement {
-  const strip = el('div', 'ov-group-tabs', 'secgoptions');
+  const strip = el('div', { class: 'ov-group-tabs', id: 'secgoptions' });
   GROUP_TABS.forEach((tab, i) => {
     if (i > 0) strip.appendChild(document.createTextNode(' | '));
-    const link = el('a', tab.which === which ? 'ui-top-sub-link-selected' : '');
+    const link = el('a', { class: tab.which === which ? 'ui-top-sub-link-selected' : undefined });
     link.href = pageaddress(tab.page);
     link.textContent = tab.text;
     if (tab.which === which) link.setAttribute('aria-current', 'page');
@@ -416,17 +424,17 @@ export function buildmygroupoptions(which: 'own' | 'joined' | 'list'): HTMLEleme
 
 /** The spaces screens choose their bars by the room stay and whose space is shown. */
 export function spacesbars(page: 'moments' | 'moment_user'): PageBars {
-  const room = getItem('chatroom_post');
+  const room = getItem(KEYS.chatroompost);
   const inroom = room !== '' && room !== '0';
   if (page === 'moments') {
     return inroom
       ? { section: 'chatroom', pagekey: 'friendsmoment', bottom: null }
       : { section: 'moment', pagekey: 'moments', bottom: 'moment', tint: 'mode' };
   }
-  const own = getItem('moment_user') === getItem('user');
+  const own = getItem(KEYS.momentuser) === getItem(KEYS.user);
   if (inroom) return { section: 'chatroom', pagekey: own ? 'mymoment' : 'usermoment', bottom: null };
   if (!own) return { section: 'usermoment', pagekey: 'usermoment', bottom: null };
-  if (getItem('moment_option') === 'm') return { section: 'moment', pagekey: 'moments', bottom: 'moment' };
+  if (getItem(KEYS.momentoption) === 'm') return { section: 'moment', pagekey: 'moments', bottom: 'moment' };
   return { section: 'home', pagekey: 'mymoment', bottom: null };
 }
 
@@ -479,4 +487,32 @@ export function drawpagebars(page: string): PageBars | null {
     else document.body.appendChild(modal);
   }
   return row;
+}
+
+/**
+ * The toggle's tap. The state is read from the toggle (its stable `data-mode`), not
+ * from the store, so a second tap during the reload that the first one started
+ * switches back.
+ */
+export function dotiddlebook(section: string): void {
+  if (!flogin) {
+    showmsg(tr('please login before accessing Tiddlebook', '请先登录，再访问Tiddlebook'));
+    return;
+  }
+  const toggle = byid('topopkidsmode');
+  const entering = toggle ? toggle.dataset.mode !== 'y' : !intiddlebookmode();
+  if (toggle) settoggle(toggle, entering);
+  const kids = byid('bopkids');
+  if (kids) {
+    kids.classList.toggle('disabledbutton', !entering);
+    if (entering) kids.removeAttribute('aria-disabled');
+    else kids.setAttribute('aria-disabled', 'true');
+  }
+  for (const bar of document.querySelectorAll<HTMLElement>(`.${TALL_BAR}`)) bar.classList.toggle('ov-kids', entering);
+  const caption = byid('captopmenu');
+  if (caption) fillcaption(caption, entering);
+  settint(entering);
+  setItem(KEYS.tiddlebookmode, entering ? 'y' : 'n');
+  const redraw = retarget(section, entering);
+  if (redraw) topmenu(...redraw);
 }

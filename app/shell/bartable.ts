@@ -2,6 +2,7 @@
 // header, each section's right-hand menu, the bottom icons and every page's pair of
 // section and page key. bars.ts draws from these tables and holds no texts of its own.
 
+import { KEYS } from './storekeys';
 /** An English and a Chinese text. */
 export type Text2 = readonly [en: string, cn: string];
 
@@ -67,7 +68,7 @@ export interface ViewTitles {
 
 export const VIEW_TITLES: Readonly<Record<string, ViewTitles>> = {
   qanda: {
-    key: 'qanda_option',
+    key: KEYS.qandaoption,
     titles: {
       a: ['Q&A', '问答'],
       upv: ['Most Upvoted', '最高分'],
@@ -80,7 +81,7 @@ export const VIEW_TITLES: Readonly<Record<string, ViewTitles>> = {
     fallbackinmode: 'mfq',
   },
   moments: {
-    key: 'moment_option',
+    key: KEYS.momentoption,
     titles: {
       a: ['Spaces', '个人空间'],
       b: ['Spaces', '关注朋友'],
@@ -160,7 +161,7 @@ const SEARCH_LABEL: Text2 = ['search', '搜索'];
 
 export const MENUS: Readonly<Record<string, SectionMenu>> = {
   qanda: {
-    viewkey: 'qanda_option',
+    viewkey: KEYS.qandaoption,
     items: [
       { kind: 'icon', id: 'opsearch', pictureid: 'wssbtn', picture: 'search', shown: 'always', action: act('dosetfilter', 'qa'), label: SEARCH_LABEL },
       { kind: 'item', caption: ['Q&A', '问答'], picture: 'my_following_posts', currentviews: ['mfq'], shown: 'in-mode', action: act('selectQandA', 'mfq') },
@@ -195,7 +196,7 @@ export const MENUS: Readonly<Record<string, SectionMenu>> = {
     ],
   },
   moment: {
-    viewkey: 'moment_option',
+    viewkey: KEYS.momentoption,
     items: [
       { kind: 'item', caption: ['spaces', '关注朋友'], picture: 'my_following_spaces', currentviews: ['b'], shown: 'in-mode', action: act('gomyspaceoption', 'follow') },
       { kind: 'item', caption: ['bookmarked posts', '收藏的帖子'], picture: 'bookmarked', currentviews: ['p'], shown: 'in-mode', action: act('gomyspaceoption', 'bookmark') },
@@ -325,7 +326,7 @@ export const PAGE_BARS: Readonly<Record<string, PageBars>> = {
   active_chatrooms_list: {
     section: 'supportgroup',
     pagekey: 'activechatrooms',
-    keyby: { key: 'room_option', map: { p: 'privatechatrooms', b: 'bmkchatrooms' } },
+    keyby: { key: KEYS.roomoption, map: { p: 'privatechatrooms', b: 'bmkchatrooms' } },
     bottom: 'supportgroup',
     tint: 'mode',
   },
@@ -365,7 +366,7 @@ export const PAGE_BARS: Readonly<Record<string, PageBars>> = {
   resource: {
     section: 'resource',
     pagekey: 'happening',
-    keyby: { key: 'resources_option', map: { r: 'resourcelist' } },
+    keyby: { key: KEYS.resourcesoption, map: { r: 'resourcelist' } },
     bottom: 'resource',
     tint: 'mode',
     tagmodal: true,

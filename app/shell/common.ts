@@ -1,5 +1,6 @@
 // Values every screen computes once while it loads, before its ready handler runs.
 // They stay fixed for the life of the screen: a new `globalurl` takes effect on the next one.
+import { KEYS } from './storekeys';
 import { getItem } from '../platform/kvstore';
 import { hasbridge } from '../platform/bridge';
 import { builtinserviceurl } from './settings';
@@ -10,16 +11,16 @@ export function siteroot(serviceurl: string): string {
 }
 
 // A screen opened straight from an address (no splash before it) still reaches the service.
-export const globalurl: string = getItem('globalurl') || builtinserviceurl();
+export const globalurl: string = getItem(KEYS.serviceurl) || builtinserviceurl();
 export const weburl: string = siteroot(globalurl);
-export const flogin: boolean = getItem('user') !== '';
+export const flogin: boolean = getItem(KEYS.user) !== '';
 /** Offset in ms that the event notice list takes off the times it shows. */
 export const tlocdiff = 0;
 export const blnOnMobile: boolean = hasbridge();
 
 /** True on the Chinese interface; every other value of `lang` means English. */
 export function iscn(): boolean {
-  return getItem('lang') === 'CN';
+  return getItem(KEYS.lang) === 'CN';
 }
 
 /** Picks the EN or CN form of a text by the interface language. */

@@ -1,5 +1,6 @@
 // Date formats and weekday names. The language is a parameter of the pure core;
 // the exported screen helpers read it from the store.
+import { KEYS } from './storekeys';
 import { getItem } from '../platform/kvstore';
 
 export const monthabbrs: readonly string[] = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -14,7 +15,7 @@ export function weekdayname(n: number, lang: string): string {
 }
 
 export function weekdaytranslate(n: number): string {
-  return weekdayname(n, getItem('lang'));
+  return weekdayname(n, getItem(KEYS.lang));
 }
 
 /**
@@ -83,5 +84,5 @@ export function formatdatewith(d: Date, format: string, lang: string): string {
 /** A date in a named format; mode "today" formats the current time and ignores the date. */
 export function formatdate_en(date: DateInput, mode: string, format: string): string {
   const d = mode === 'today' ? new Date() : readlocaldate(date);
-  return formatdatewith(d, format, getItem('lang'));
+  return formatdatewith(d, format, getItem(KEYS.lang));
 }

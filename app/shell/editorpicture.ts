@@ -1,5 +1,6 @@
 // The editor picture service (shrink a picked picture, upload it as a JPEG, insert the
 // returned address into the rich-text editor) and the picture preview of the forms.
+import { KEYS } from './storekeys';
 import { SP_EDITOR_PICTURE } from '../../contract/shell';
 import type { RichTextHandle } from '../platform/richtext';
 import { getItem } from '../platform/kvstore';
@@ -76,7 +77,7 @@ export function isinsertableaddress(address: string): boolean {
 
 /** The upload step: sends the JPEG data address and inserts the stored picture's address. */
 export async function douploadimg(dataurl: string, loc: EditorFolder, editor: string | RichTextHandle): Promise<void> {
-  const reply = await callservice(SP_EDITOR_PICTURE, { image: dataurl, loc, email: getItem('email') }, { reply: 'text', busy: true });
+  const reply = await callservice(SP_EDITOR_PICTURE, { image: dataurl, loc, email: getItem(KEYS.email) }, { reply: 'text', busy: true });
   if (typeof reply !== 'string') return;
   if (isfailure(reply)) {
     showmsg(reply);

@@ -1,4 +1,4 @@
-import { SP_PANEL_AGES, SP_PANEL_GROUPS } from '../../contract/shell';
+import { SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS } from '../../contract/shell';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The panel reads the logged-in flag when its module loads, so each case loads it afresh.
@@ -153,5 +153,45 @@ describe('the tag buttons', () => {
     panel.removeTag(document.querySelector<HTMLElement>('[data-tag="piano"]') as HTMLElement);
     expect([value('showtags'), value('searchtags')]).toEqual(['', '|']);
     expect([...document.querySelectorAll('#secktlist button')].map((b) => b.textContent)).toEqual(['More']);
+  });
+});
+
+describe('restorepanel', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('turns the age buttons by the year the panel was drawn in, not the clock at restore', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59));
+    const { panel } = await load('');
+    await panel.drawsidefilter('qanda');
+    vi.setSystemTime(new Date(2027, 0, 1, 0, 1));
+    panel.restorepanel({ kw: 'piano', ages: '|2020|2026|', tags: '' });
+    expect(value('seaIn')).toBe('piano');
+    expect(value('searchages')).toBe('|2020|2026|');
+    const on = [...document.querySelectorAll('[id^="fage"]')].filter((b) => b.className.endsWith('active')).map((b) => b.id);
+    expect(on).toEqual(['fage0', 'fage6']);
+  });
+
+  it('turns off the buttons the saved ages lit when the cache holds no ages, and leaves them for ""', async () => {
+    const { panel } = await load('7');
+    serve({ [SP_PANEL_AGES]: `|${year - 2}|`, [SP_PANEL_TAGS]: '{"tagtitle":"","tags":""}' });
+    await panel.drawsidefilter('qanda');
+    panel.restorepanel({ ages: '', tags: '' });
+    expect(classes('fage2')).toBe('ui-search-age ui-search-click-active');
+    panel.restorepanel({ ages: '|', tags: '' });
+    expect(classes('fage2')).toBe('ui-search-age ui-search-click');
+    expect(value('searchages')).toBe('|');
+  });
+
+  it('rebuilds the tags: own tags on when cached, then searched tags on and removable, then "More"', async () => {
+    const { panel } = await load('7');
+    serve({ [SP_PANEL_AGES]: '|', [SP_PANEL_TAGS]: '{"tagtitle":"My tags","tags":"|piano|swim"}' });
+    await panel.drawsidefilter('qanda');
+    panel.restorepanel({ ages: '|', tags: '|swim|chess|' });
+    const buttons = [...document.querySelectorAll('#secktlist button.ui-search-tag')].map((b) => `${b.textContent}:${b.className.endsWith('active') ? 'on' : 'off'}`);
+    expect(buttons).toEqual(['piano:off', 'swim:on', 'chess:on', 'More:off']);
+    expect(document.querySelectorAll('#secktlist .ov-tag-remove')).toHaveLength(1);
+    expect(value('showtags')).toBe('|piano|swim|chess');
+    expect(value('searchtags')).toBe('|swim|chess|');
   });
 });

@@ -1,12 +1,14 @@
-// The search-and-filter panel of the question, event and resource lists, and its
-// tag-search window. The panel asks for no list itself: it keeps the choices in hidden
+// The search-and-filter panel of the question, event and resource lists, its tag-search
+// window, and the switch of a list screen between its list and the panel. The panel asks for no list itself: it keeps the choices in hidden
 // fields as PipeLists, which the list screen reads whenever it asks for its list.
 import { SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH } from '../../contract/shell';
+import { KEYS } from './storekeys';
 import { flogin, tr } from './common';
 import { getItem } from '../platform/kvstore';
+import { byid, el, fieldvalue, isshown, setfieldvalue, setshown } from '../platform/dom';
 import { callservice, isfailure } from './service';
 import { callscreen } from './screenhandlers';
-import { addtoclosed, addtoopen, EMPTY_CLOSED, inclosed, listopen, removefromclosed, removefromopen } from './pipelist';
+import { addtoclosed, addtoopen, EMPTY_CLOSED, inclosed, listclosed, listopen, removefromclosed, removefromopen } from './pipelist';
 
 export type PanelKind = 'qanda' | 'event' | 'resource' | 'discussion';
 
@@ -27,44 +29,20 @@ export const EVENT_FILTERS: ReadonlyArray<readonly [label: string, picture: stri
   ['Outdoor', 'outdoor'],
 ];
 
-function byid<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', id = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className !== '') node.className = className;
-  if (id !== '') node.id = id;
-  return node;
-}
-
 function hiddenfield(id: string, value: string): HTMLInputElement {
-  const input = el('input', '', id);
+  const input = el('input', { id: id });
   input.type = 'hidden';
   input.name = id;
   input.value = value;
   return input;
 }
 
-function fieldvalue(id: string): string {
-  return byid<HTMLInputElement>(id)?.value ?? '';
+function heading(text: string, id?: string): HTMLElement {
+  return el('div', { class: 'ov-filter-heading', id }, text);
 }
 
-function setfield(id: string, value: string): void {
-  const input = byid<HTMLInputElement>(id);
-  if (input) input.value = value;
-}
-
-function heading(text: string, id = ''): HTMLElement {
-  const h = el('div', 'ov-filter-heading', id);
-  h.textContent = text;
-  return h;
-}
-
-function button(kindclass: string, text: string, id = ''): HTMLButtonElement {
-  const b = el('button', `${kindclass} ${OFF}`, id);
-  b.type = 'button';
-  b.textContent = text;
+function button(kindclass: string, text: string, id?: string): HTMLButtonElement {
+  const b = el('button', { class: `${kindclass} ${OFF}`, id, type: 'button' }, text);
   return b;
 }
 
@@ -77,9 +55,9 @@ function seton(b: HTMLElement, kindclass: string, on: boolean): void {
 let drawnyear = new Date().getFullYear();
 
 function buildages(): HTMLElement {
-  const block = el('div', 'ov-filter-block', 'fltage');
+  const block = el('div', { class: 'ov-filter-block', id: 'fltage' });
   block.append(heading("Kids' Age"), hiddenfield('searchages', EMPTY_CLOSED));
-  const row = el('div', 'ov-filter-buttons');
+  const row = el('div', { class: 'ov-filter-buttons' });
   for (let n = 0; n < AGE_BUTTONS; n += 1) {
     const b = button('ui-search-age', String(n), `fage${n}`);
     b.setAttribute('aria-pressed', 'false');
@@ -93,10 +71,10 @@ function buildages(): HTMLElement {
 }
 
 function buildtags(): HTMLElement {
-  const block = el('div', 'ov-filter-block', 'fltktags');
+  const block = el('div', { class: 'ov-filter-block', id: 'fltktags' });
   block.append(heading('Tags', 'secktname'), hiddenfield('searchtags', EMPTY_CLOSED), hiddenfield('showtags', ''));
-  const list = el('div', 'ov-filter-buttons', 'secktlist');
-  const more = el('button', 'ui-search-tag ov-search-more', 'tagfindmore');
+  const list = el('div', { class: 'ov-filter-buttons', id: 'secktlist' });
+  const more = el('button', { class: 'ui-search-tag ov-search-more', id: 'tagfindmore' });
   more.type = 'button';
   more.textContent = 'More';
   more.addEventListener('click', () => getmoretags());
@@ -113,9 +91,9 @@ function accesspicture(): HTMLImageElement {
 }
 
 function buildeventfilters(): HTMLElement {
-  const block = el('div', 'ov-filter-block', 'fltetags');
+  const block = el('div', { class: 'ov-filter-block', id: 'fltetags' });
   block.append(heading('Tags'), hiddenfield('sefilters', EMPTY_CLOSED), hiddenfield('sefaccess', EMPTY_CLOSED));
-  const row = el('div', 'ov-filter-buttons');
+  const row = el('div', { class: 'ov-filter-buttons' });
   for (const [label, name] of EVENT_FILTERS) {
     const b = button('ui-search-events', '');
     const img = el('img');
@@ -135,22 +113,22 @@ function buildeventfilters(): HTMLElement {
     text.textContent = 'Public event';
     open.append(accesspicture(), text);
     open.addEventListener('click', () => callscreen('selectEventFilterAccess', open, 'eape', 'open'));
-    const label = el('div', 'ov-filter-label', 'eage');
+    const label = el('div', { class: 'ov-filter-label', id: 'eage' });
     const labeltext = el('span');
     labeltext.textContent = 'Group event';
     label.append(accesspicture(), labeltext);
-    block.append(open, label, el('div', 'ov-filter-buttons', 'eagegl'));
+    block.append(open, label, el('div', { class: 'ov-filter-buttons', id: 'eagegl' }));
   }
   return block;
 }
 
 function buildactions(kind: PanelKind): HTMLElement {
-  const row = el('div', 'ov-filter-actions');
-  const search = el('button', 'ov-btn ov-btn-success');
+  const row = el('div', { class: 'ov-filter-actions' });
+  const search = el('button', { class: 'ov-btn ov-btn-success' });
   search.type = 'button';
   search.textContent = tr('SEARCH', '搜索');
   search.addEventListener('click', () => callscreen('dofiltersearch'));
-  const clear = el('button', 'ov-btn ov-btn-default');
+  const clear = el('button', { class: 'ov-btn ov-btn-default' });
   clear.type = 'button';
   clear.textContent = tr('CLEAR', '清空');
   clear.addEventListener('click', () => dofilterreset(kind));
@@ -163,8 +141,8 @@ function drawpanel(kind: PanelKind): void {
   const box = byid('ybsettingbox');
   if (!box) return;
   drawnyear = new Date().getFullYear();
-  const keyword = el('div', 'ov-filter-block');
-  const input = el('input', 'ov-filter-keyword', 'seaIn');
+  const keyword = el('div', { class: 'ov-filter-block' });
+  const input = el('input', { class: 'ov-filter-keyword', id: 'seaIn' });
   input.type = 'search';
   input.name = 'seaIn';
   input.placeholder = tr('keywords', '关键词');
@@ -177,9 +155,58 @@ function drawpanel(kind: PanelKind): void {
   box.replaceChildren(...blocks);
 }
 
+/** The panel's state as a list's return cache keeps it: the keyword and the selections ("" leaves a part as drawn). */
+export interface PanelState {
+  kw?: string;
+  ages: string;
+  tags: string;
+}
+
+/**
+ * Gives the panel its state back from a return cache. The age buttons follow the cached
+ * ages by the year the panel was drawn in; an empty selection ("|") turns every one off,
+ * so buttons the saved ages turned on do not claim a filter the list no longer uses. The
+ * tag buttons are rebuilt: the user's own tags first, on when cached, then the tags that
+ * came from the tag search, on and removable, then "More".
+ */
+export function restorepanel(state: PanelState): void {
+  if (state.kw !== undefined) setfieldvalue('seaIn', state.kw);
+  if (state.ages !== '') {
+    setfieldvalue('searchages', state.ages);
+    for (let n = 0; n < AGE_BUTTONS; n += 1) {
+      const b = byid(`fage${n}`);
+      if (b) seton(b, 'ui-search-age', inclosed(state.ages, String(drawnyear - n)));
+    }
+  }
+  if (state.tags !== '') restoretags(state.tags);
+}
+
+function restoretags(tags: string): void {
+  setfieldvalue('searchtags', tags);
+  const group = byid('secktlist');
+  if (tags === '|' || !group) return;
+  const more = byid('tagfindmore');
+  let work = tags;
+  let shown = fieldvalue('showtags');
+  const buttons: HTMLElement[] = [];
+  for (const tag of listopen(shown)) {
+    if (tag === '') continue;
+    const on = inclosed(work, tag);
+    if (on) work = removefromclosed(work, tag);
+    buttons.push(buildpaneltag(tag, on, false));
+  }
+  for (const tag of listclosed(work)) {
+    if (tag === '') continue;
+    shown = addtoopen(shown, tag);
+    buttons.push(buildpaneltag(tag, true, true));
+  }
+  setfieldvalue('showtags', shown);
+  group.replaceChildren(...buttons, ...(more ? [more] : []));
+}
+
 /** Turns on the age buttons of the saved birth years; years outside the buttons stay selected unseen. */
 function applyages(years: string): void {
-  setfield('searchages', years);
+  setfieldvalue('searchages', years);
   for (let n = 0; n < AGE_BUTTONS; n += 1) {
     const b = byid(`fage${n}`);
     if (b && inclosed(years, String(drawnyear - n))) seton(b, 'ui-search-age', true);
@@ -204,25 +231,51 @@ function drawusertags(reply: unknown): void {
   if (typeof tags !== 'string' || tags === '' || !tags.startsWith('|')) return;
   const name = byid('secktname');
   if (name && typeof tagtitle === 'string' && tagtitle !== '') name.textContent = tagtitle;
-  setfield('showtags', tags);
+  setfieldvalue('showtags', tags);
   for (const tag of listopen(tags)) if (tag !== '') insertbeforemore(buildpaneltag(tag, false, false));
 }
 
-async function loadextras(kind: PanelKind): Promise<void> {
-  if (kind === 'event') drawgroups(await callservice(SP_PANEL_GROUPS, {}, { reply: 'json' }));
-  else if (kind === 'qanda' || kind === 'discussion') drawusertags(await callservice(SP_PANEL_TAGS, {}, { reply: 'json' }));
+/** The second request of the chain: the user's groups (events) or tags (questions); none for the other kinds. */
+function askextras(kind: PanelKind): Promise<unknown> {
+  if (kind === 'event') return callservice(SP_PANEL_GROUPS, {}, { reply: 'json' });
+  if (kind === 'qanda' || kind === 'discussion') return callservice(SP_PANEL_TAGS, {}, { reply: 'json' });
+  return Promise.resolve(null);
+}
+
+function drawextras(kind: PanelKind, reply: unknown): void {
+  if (kind === 'event') drawgroups(reply);
+  else drawusertags(reply);
+}
+
+/** The saved ages of a reply, when it is a closed list of birth years; "" otherwise. */
+function readages(reply: unknown): string {
+  return typeof reply === 'string' && !isfailure(reply) && /^\|(\d{4}\|)+$/.test(reply) ? reply : '';
+}
+
+/** A logged-in user's load chain on its way: the saved ages, then the second request's reply. */
+export interface PanelChain {
+  ages: Promise<string>;
+  extras: Promise<unknown>;
 }
 
 /**
- * The load chain of a logged-in user, one request after the other: the saved ages, then
- * the groups (events) or the user's tags (questions). A request that fails leaves its
- * part at the defaults and the chain goes on, so the list's first load still happens.
+ * Sends a logged-in user's load chain, one request after the other: the saved ages, then
+ * the groups (events) or the user's tags (questions), each the moment the one before it
+ * has answered. It needs no page, so a screen starts it before it draws anything and the
+ * list request can follow the chain at once. A request that fails leaves its part at the
+ * defaults and the chain goes on, so the list's first load still happens.
  */
-async function runloadchain(kind: PanelKind, callback?: () => void): Promise<void> {
+export function startpanelchain(kind: PanelKind): PanelChain {
+  const ages = callservice(SP_PANEL_AGES, {}, { reply: 'text' }).then(readages, () => '');
+  const extras = ages.then(() => askextras(kind)).catch(() => null);
+  return { ages, extras };
+}
+
+async function applychain(kind: PanelKind, chain: PanelChain, callback?: () => void): Promise<void> {
   try {
-    const ages = await callservice(SP_PANEL_AGES, {}, { reply: 'text' });
-    if (typeof ages === 'string' && !isfailure(ages) && /^\|(\d{4}\|)+$/.test(ages)) applyages(ages);
-    await loadextras(kind);
+    const ages = await chain.ages;
+    if (ages !== '') applyages(ages);
+    drawextras(kind, await chain.extras);
   } catch (err) {
     console.log('filter panel:', err instanceof Error ? err.message : err);
   }
@@ -230,33 +283,34 @@ async function runloadchain(kind: PanelKind, callback?: () => void): Promise<voi
 }
 
 /**
- * Draws the panel into `ybsettingbox` and, for a logged-in user, runs the load chain;
- * the callback (the screen's first list load) runs after it, or at once for a guest.
+ * Draws the panel into `ybsettingbox` and, for a logged-in user, puts the load chain's
+ * replies on it (the chain the screen started, or one started now); the callback (the
+ * screen's first list load) runs after it, or at once for a guest.
  */
-export function drawsidefilter(kind: PanelKind, callback?: () => void): Promise<void> {
+export function drawsidefilter(kind: PanelKind, callback?: () => void, chain: PanelChain | null = flogin ? startpanelchain(kind) : null): Promise<void> {
   drawpanel(kind);
-  if (!flogin) {
+  if (!chain) {
     callback?.();
     return Promise.resolve();
   }
-  return runloadchain(kind, callback);
+  return applychain(kind, chain, callback);
 }
 
 /** CLEAR: every choice off (the saved ages too); the list keeps its rows until SEARCH. */
 export function dofilterreset(kind: PanelKind): void {
-  if (kind === 'event' && getItem('event_option') === 'mes') {
-    setfield('seaIn', '');
+  if (kind === 'event' && getItem(KEYS.eventoption) === 'mes') {
+    setfieldvalue('seaIn', '');
     return;
   }
   drawpanel(kind);
-  if (flogin) void loadextras(kind).catch(() => undefined);
+  if (flogin) void askextras(kind).then((reply) => drawextras(kind, reply), () => undefined);
 }
 
 export function selectAge(b: HTMLElement, year: number): void {
   const off = b.className === `ui-search-age ${OFF}`;
   seton(b, 'ui-search-age', off);
   const list = fieldvalue('searchages') || EMPTY_CLOSED;
-  setfield('searchages', off ? addtoclosed(list, String(year)) : removefromclosed(list, String(year)));
+  setfieldvalue('searchages', off ? addtoclosed(list, String(year)) : removefromclosed(list, String(year)));
 }
 
 export function selectTag(b: HTMLElement): void {
@@ -264,15 +318,15 @@ export function selectTag(b: HTMLElement): void {
   const off = b.classList.contains(OFF);
   seton(b, 'ui-search-tag', off);
   const list = fieldvalue('searchtags') || EMPTY_CLOSED;
-  setfield('searchtags', off ? addtoclosed(list, tag) : removefromclosed(list, tag));
+  setfieldvalue('searchtags', off ? addtoclosed(list, tag) : removefromclosed(list, tag));
 }
 
 /** The remove cross of an added tag: drops it from the selection (when on), the panel and the shown tags. */
 export function removeTag(b: HTMLElement): void {
   const tag = b.dataset.tag ?? '';
-  if (b.classList.contains(ON)) setfield('searchtags', removefromclosed(fieldvalue('searchtags') || EMPTY_CLOSED, tag));
+  if (b.classList.contains(ON)) setfieldvalue('searchtags', removefromclosed(fieldvalue('searchtags') || EMPTY_CLOSED, tag));
   (b.closest('.ov-panel-tag') ?? b).remove();
-  setfield('showtags', removefromopen(fieldvalue('showtags'), tag));
+  setfieldvalue('showtags', removefromopen(fieldvalue('showtags'), tag));
 }
 
 /**
@@ -285,8 +339,8 @@ export function buildpaneltag(tag: string, on: boolean, removable: boolean): HTM
   seton(b, 'ui-search-tag', on);
   b.addEventListener('click', () => selectTag(b));
   if (!removable) return b;
-  const chip = el('span', 'ov-panel-tag');
-  const cross = el('button', 'ov-tag-remove');
+  const chip = el('span', { class: 'ov-panel-tag' });
+  const cross = el('button', { class: 'ov-tag-remove' });
   cross.type = 'button';
   cross.textContent = '×';
   cross.setAttribute('aria-label', `remove ${tag}`);
@@ -303,27 +357,27 @@ function insertbeforemore(node: HTMLElement): void {
 
 /** The tag-search window: title, close cross, search box and result list. */
 export function drawtagmodal(): HTMLElement {
-  const shade = el('div', 'ov-modal-shade', 'tagInfo');
+  const shade = el('div', { class: 'ov-modal-shade', id: 'tagInfo' });
   shade.hidden = true;
-  const box = el('div', 'ov-modal');
+  const box = el('div', { class: 'ov-modal' });
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-labelledby', 'tagInfotitle');
-  const head = el('div', 'ov-modal-title');
-  const title = el('span', '', 'tagInfotitle');
+  const head = el('div', { class: 'ov-modal-title' });
+  const title = el('span', { id: 'tagInfotitle' });
   title.textContent = 'SEARCH TAGS';
-  const cross = el('button', 'ov-dialog-close');
+  const cross = el('button', { class: 'ov-dialog-close' });
   cross.type = 'button';
   cross.textContent = '×';
   cross.setAttribute('aria-label', 'Close');
   cross.addEventListener('click', () => closetagmodal());
   head.append(title, cross);
-  const input = el('input', 'ov-filter-keyword', 'tagword');
+  const input = el('input', { class: 'ov-filter-keyword', id: 'tagword' });
   input.type = 'search';
   input.maxLength = 50;
   input.placeholder = ' Search Tags';
   input.setAttribute('aria-label', 'Search Tags');
   input.addEventListener('input', () => void leftsearchtags());
-  const list = el('div', 'ov-filter-buttons', 'tagslist');
+  const list = el('div', { class: 'ov-filter-buttons', id: 'tagslist' });
   list.textContent = '...';
   box.append(head, input, list);
   shade.appendChild(box);
@@ -380,10 +434,43 @@ export async function leftsearchtags(): Promise<void> {
 export function leftaddtag(tag: string): void {
   searchseq += 1;
   closetagmodal();
-  setfield('showtags', addtoopen(fieldvalue('showtags'), tag));
-  setfield('searchtags', addtoclosed(fieldvalue('searchtags') || EMPTY_CLOSED, tag));
+  setfieldvalue('showtags', addtoopen(fieldvalue('showtags'), tag));
+  setfieldvalue('searchtags', addtoclosed(fieldvalue('searchtags') || EMPTY_CLOSED, tag));
   insertbeforemore(buildpaneltag(tag, true, true));
   const list = byid('tagslist');
   if (list) list.textContent = '...';
-  setfield('tagword', '');
+  setfieldvalue('tagword', '');
+}
+
+/** True while the screen shows its search-and-filter panel in place of its list. */
+export function ispanelopen(): boolean {
+  return isshown(byid('wsfilter'));
+}
+
+/** Shows or hides the box that belongs to the current events view. */
+function seteventboxes(shown: boolean): void {
+  switch (getItem(KEYS.eventoption)) {
+    case 'cl':
+      setshown(byid('ybcalendarbox'), shown);
+      return;
+    case 'dv':
+      setshown(byid('uicalendarbox'), shown);
+      return;
+    case 'mes':
+      setshown(byid('secmeoptions'), shown);
+      if (byid('meopcl')?.classList.contains('ui-top-sub-link-selected')) setshown(byid('ybcalendarbox'), shown);
+      return;
+    default:
+  }
+}
+
+/** The search icon: swaps the list ("qa", "event" or "resource") and the panel. */
+export function dosetfilter(kind: string): void {
+  const opening = !ispanelopen();
+  setshown(byid('wsmain'), !opening);
+  setshown(byid('wsfilter'), opening);
+  const icon = byid('wssbtn') as HTMLImageElement | null;
+  if (icon) icon.src = opening ? 'imgs/search_selected.png' : 'imgs/search.png';
+  if (kind === 'event') seteventboxes(!opening);
+  else if (kind === 'resource') setshown(byid('ybcategorybox'), !opening);
 }

@@ -1,5 +1,6 @@
 // The phone's country from the geoPlugin service, shared by start-up and logout.
 // Whichever lands first, the lookup or the 5,000 ms timer, moves on; the other is ignored.
+import { KEYS } from './storekeys';
 import { setItem } from '../platform/kvstore';
 import { geourl } from './settings';
 
@@ -47,7 +48,7 @@ export function docountrylookup(onlanded: () => void): void {
       const body = await response.text();
       if (landed) return;
       const code = readcountrycode(body);
-      if (code) setItem('user_location', code);
+      if (code) setItem(KEYS.country, code);
       land();
     } catch (err) {
       if (!landed) console.log('country lookup failed:', err instanceof Error ? err.message : err);

@@ -1,6 +1,7 @@
 // The splash screen: the app's only entry. Settings, the word list and the country
 // are made ready here, then the question list opens.
 import { SP_STARTUP } from '../../contract/shell';
+import { KEYS } from './storekeys';
 import './startup';
 import './app.css';
 import './index.css';
@@ -39,7 +40,7 @@ function openfirstscreen(): void {
 }
 
 function asksettings(): Promise<unknown> {
-  return callservice(SP_STARTUP, { user: getItem('user'), lang: getItem('lang') }, { reply: 'auto', std: false, base: getItem('globalurl') });
+  return callservice(SP_STARTUP, { user: getItem(KEYS.user), lang: getItem(KEYS.lang) }, { reply: 'auto', std: false, base: getItem(KEYS.serviceurl) });
 }
 
 /**
@@ -64,9 +65,9 @@ export async function ovloading(): Promise<void> {
     showstopped('Orrivale could not reach its server.');
     return;
   }
-  setItem('globalurl', acceptappurl(settings.appurl));
-  setItem('add_fblogin', settings.fblogin);
-  setItem('chat_refreshtime', settings.chatrefreshtime);
+  setItem(KEYS.serviceurl, acceptappurl(settings.appurl));
+  setItem(KEYS.fblogin, settings.fblogin);
+  setItem(KEYS.chatrefresh, settings.chatrefreshtime);
 
   initlocaldb((opened) => {
     if (!opened) {
@@ -78,8 +79,8 @@ export async function ovloading(): Promise<void> {
         showstopped('Orrivale could not store its settings on this phone.');
         return;
       }
-      if (getItem('user_location') === '') {
-        setItem('user_location', 'SG');
+      if (getItem(KEYS.country) === '') {
+        setItem(KEYS.country, 'SG');
         docountrylookup(openfirstscreen);
       } else {
         openfirstscreen();

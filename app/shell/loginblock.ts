@@ -1,7 +1,9 @@
 // The guests' login dialog of the information screens, and the prompt that opens it.
 // The sign-in actions belong to the accounts screens and are handed in.
+import { KEYS } from './storekeys';
 import { getItem, setItem } from '../platform/kvstore';
 import { opendialog, type DialogHandle } from '../platform/dialogs';
+import { el } from '../platform/dom';
 import { buildnavlink } from './nav';
 import { loadpage } from './pages';
 
@@ -12,17 +14,6 @@ export interface LoginHandlers {
 
 let loginblock: HTMLElement | null = null;
 let opendialoghandle: DialogHandle | null = null;
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attrs: Record<string, string> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 function row(...children: Node[]): HTMLDivElement {
   const div = el('div', { class: 'ov-login-row' });
@@ -48,7 +39,7 @@ export function buildloginblock(handlers: LoginHandlers): HTMLElement {
     placeholder: 'Your Email',
     'aria-label': 'Your Email',
   });
-  email.value = getItem('loginUser');
+  email.value = getItem(KEYS.loginuser);
   const password = el('input', {
     id: 'userPassword',
     name: 'password',
@@ -73,12 +64,12 @@ export function buildloginblock(handlers: LoginHandlers): HTMLElement {
   form.append(row(email), row(password), row(rememberbox, forget), row(loginbtn), row(signup));
   form.addEventListener('submit', (e) => {
     e.preventDefault();
-    setItem('loginUser', remember.checked ? email.value : '');
+    setItem(KEYS.loginuser, remember.checked ? email.value : '');
     handlers.gologin(form);
   });
   block.appendChild(form);
 
-  if (getItem('add_fblogin') === 'Y') {
+  if (getItem(KEYS.fblogin) === 'Y') {
     const fb = el('button', { id: 'fblogin', type: 'button', class: 'ov-btn ov-btn-facebook ov-btn-block' }, 'Login with Facebook');
     fb.addEventListener('click', () => handlers.loginWithFB());
     block.append(el('div', { class: 'ov-login-or' }, 'OR'), row(fb));
@@ -89,7 +80,7 @@ export function buildloginblock(handlers: LoginHandlers): HTMLElement {
 
 /** Opens the login dialog, first pushing this screen so a successful login comes back here. */
 export function dologin(_id?: string): void {
-  buildnavlink(getItem('nowplace'));
+  buildnavlink(getItem(KEYS.nowplace));
   if (!loginblock) {
     console.log('login dialog not built on this screen');
     return;

@@ -27,20 +27,26 @@ export function showmsgnode(content: Node): DialogHandle {
   });
 }
 
-/** Asks before a destructive or final action: two buttons, a tap outside does nothing. */
-export function showconfirm(
-  text: string,
-  onyes: () => void,
-  labels: { yes: string; no: string } = { yes: tr('Yes', '是'), no: tr('No', '否') },
-  onno?: () => void,
-): DialogHandle {
-  return opendialog({
-    id: 'ov-confirm',
-    title: msgtitle(),
-    content: text,
-    buttons: [
-      { label: labels.no, style: 'default', onclick: onno },
-      { label: labels.yes, style: 'success', onclick: onyes },
-    ],
+export interface ConfirmLabels {
+  yes: string;
+  no: string;
+}
+
+/**
+ * The one confirmation dialog, asked before a destructive or final action: a title, the
+ * question and two buttons; a tap outside does nothing. Resolves to true for the
+ * confirming button and false for the other.
+ */
+export function showconfirm(title: string, text: Node | string, labels: ConfirmLabels = { yes: tr('Yes', '是'), no: tr('No', '否') }): Promise<boolean> {
+  return new Promise((resolve) => {
+    opendialog({
+      id: 'ov-confirm',
+      title,
+      content: text,
+      buttons: [
+        { label: labels.no, style: 'default', onclick: () => resolve(false) },
+        { label: labels.yes, style: 'success', onclick: () => resolve(true) },
+      ],
+    });
   });
 }

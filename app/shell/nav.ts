@@ -1,6 +1,7 @@
 // Navigation and session state kept in the store: the back stack, the one-level return,
 // section entry, the top bar's menu options, logout and the room-stay test.
 import { SP_LOGOUT } from '../../contract/accounts';
+import { KEYS } from './storekeys';
 import { getItem, setItem } from '../platform/kvstore';
 import { popstack, pushstack, rootstack } from './backstack';
 import { docountrylookup } from './geo';
@@ -10,27 +11,26 @@ import { clearsessionkeys, intiddlebookmode } from './session';
 
 export { LOGOUT_CLEARED, LOGOUT_SET } from './session';
 
-const BACKSTACK_KEY = 'eventbackpage';
 
 /** Pushes a page onto the back stack, just before a detail screen is opened. */
 export function buildnavlink(page: string): void {
-  setItem(BACKSTACK_KEY, pushstack(getItem(BACKSTACK_KEY), page));
+  setItem(KEYS.backstack, pushstack(getItem(KEYS.backstack), page));
 }
 
 /** Pops the back stack and opens that page; an empty stack opens the home screen. */
 export function dogoback(): void {
-  const popped = popstack(getItem(BACKSTACK_KEY));
+  const popped = popstack(getItem(KEYS.backstack));
   if (!popped) {
     loadpage('home');
     return;
   }
-  setItem(BACKSTACK_KEY, popped.stack);
+  setItem(KEYS.backstack, popped.stack);
   loadpage(popped.page, 'home');
 }
 
 /** The one-level return to the last screen that recorded itself. */
 export function gobacklastpage(): void {
-  const now = getItem('nowplace');
+  const now = getItem(KEYS.nowplace);
   loadpage(now !== '' ? now : 'qanda', 'qanda');
 }
 
@@ -47,33 +47,33 @@ export function goloadbigpage(section: string): void {
   const mode = intiddlebookmode();
   switch (section) {
     case 'qanda':
-      setItem(BACKSTACK_KEY, rootstack('qanda'));
-      setItem('qanda_option', mode ? 'mfq' : 'a');
-      clearkeys('qalist_cache');
+      setItem(KEYS.backstack, rootstack('qanda'));
+      setItem(KEYS.qandaoption, mode ? 'mfq' : 'a');
+      clearkeys(KEYS.qalistcache);
       loadpage('qanda');
       return;
     case 'supportgroup':
-      setItem(BACKSTACK_KEY, rootstack('active_chatrooms_list'));
-      setItem('room_option', mode ? 'b' : 'a');
-      clearkeys('roomlist_cache');
+      setItem(KEYS.backstack, rootstack('active_chatrooms_list'));
+      setItem(KEYS.roomoption, mode ? 'b' : 'a');
+      clearkeys(KEYS.roomlistcache);
       loadpage('active_chatrooms_list');
       return;
     case 'space':
-      setItem(BACKSTACK_KEY, rootstack('moments'));
-      setItem('moment_option', mode ? 'b' : 'a');
-      clearkeys('moment_user', 'moment_id', 'moment_cache', 'user_moment_cache');
+      setItem(KEYS.backstack, rootstack('moments'));
+      setItem(KEYS.momentoption, mode ? 'b' : 'a');
+      clearkeys(KEYS.momentuser, KEYS.momentid, KEYS.momentcache, KEYS.usermomentcache);
       loadpage('moments');
       return;
     case 'event':
-      setItem(BACKSTACK_KEY, rootstack('events_list'));
-      setItem('event_option', 'dv');
-      clearkeys('event_id', 'event_resource_id', 'eventlist_cache');
+      setItem(KEYS.backstack, rootstack('events_list'));
+      setItem(KEYS.eventoption, 'dv');
+      clearkeys(KEYS.eventid, KEYS.eventresourceid, KEYS.eventlistcache);
       loadpage('events_list');
       return;
     case 'resource':
-      setItem(BACKSTACK_KEY, rootstack('resource'));
-      setItem('resources_option', 'u');
-      clearkeys('resource_id', 'resourcelist_cache');
+      setItem(KEYS.backstack, rootstack('resource'));
+      setItem(KEYS.resourcesoption, 'u');
+      clearkeys(KEYS.resourceid, KEYS.resourcelistcache);
       loadpage('resource');
       return;
     case 'tiddlebook':
@@ -101,29 +101,29 @@ export function gotiddlebookoption(option: string): void {
 const ROOM_OPTIONS: Readonly<Record<string, string>> = { public: 'a', group: 'p', following: 'b' };
 
 export function gomyroomoption(option: string): void {
-  clearkeys('roomlist_cache');
+  clearkeys(KEYS.roomlistcache);
   if (option === 'mine') {
-    setItem('room_option', 'm');
+    setItem(KEYS.roomoption, 'm');
     loadpage('my_chatrooms');
     return;
   }
   const view = ROOM_OPTIONS[option];
-  if (view) setItem('room_option', view);
+  if (view) setItem(KEYS.roomoption, view);
   loadpage('active_chatrooms_list');
 }
 
 const SPACE_OPTIONS: Readonly<Record<string, string>> = { general: 'a', follow: 'b', bookmark: 'p' };
 
 export function gomyspaceoption(option: string): void {
-  clearkeys('moment_user');
+  clearkeys(KEYS.momentuser);
   if (option === 'mine') {
-    setItem('moment_option', 'm');
-    setItem('moment_user', getItem('user'));
+    setItem(KEYS.momentoption, 'm');
+    setItem(KEYS.momentuser, getItem(KEYS.user));
     loadpage('moment_user');
     return;
   }
   const view = SPACE_OPTIONS[option];
-  if (view) setItem('moment_option', view);
+  if (view) setItem(KEYS.momentoption, view);
   loadpage('moments');
 }
 
@@ -149,7 +149,7 @@ export function goaccoption(option: string): void {
     loadpage('user_login');
     return;
   }
-  setItem('qanda_option', 'a');
+  setItem(KEYS.qandaoption, 'a');
   loadpage('qanda');
 }
 
@@ -172,11 +172,11 @@ function readendtime(text: string): number | null {
 
 /** True while the user's room stay runs; an ended (or unreadable) stay is closed here. */
 export function docheckchatroom(): boolean {
-  const room = getItem('chatroom_post');
+  const room = getItem(KEYS.chatroompost);
   if (room !== '' && room !== '0') {
-    const end = readendtime(getItem('chatroom_endtime'));
+    const end = readendtime(getItem(KEYS.chatroomendtime));
     if (end !== null && Date.now() < end) return true;
   }
-  setItem('chatroom_post', '0');
+  setItem(KEYS.chatroompost, '0');
   return false;
 }

@@ -4,7 +4,7 @@
 /** Page name -> subsystem folder that holds `<page>.html`. Every built page is listed. */
 export const PAGES: Readonly<Record<string, string>> = {
   index: 'shell',
-  home: 'shell',
+  home: 'home',
   qanda: 'qanda',
   question_info: 'qanda',
   question_edit: 'qanda',

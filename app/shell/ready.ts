@@ -1,12 +1,55 @@
-// What every screen does before its own ready handler: wait for the page (and, on the
-// phone, the bridge), place the busy image and install the back-to-top button.
+// How every screen starts, in one place:
+//
+//   startscreen('question_info', {
+//     first: () => getquestiondetail(getItem(KEYS.questionid)),   // sent at once
+//     ready: async (detail) => { ...bind the screen...; draw(await detail); },
+//   });
+//
+// 1. the screen's first service request leaves at once, from the stored values it needs,
+//    so the network works while the page is still being drawn;
+// 2. the bars are drawn from the bar table (a page missing from it draws none);
+// 3. when the page (and, on the phone, the bridge) is ready: the busy image is placed,
+//    the back-to-top button installed, the page name written to `nowplace`, and the
+//    screen's own ready handler runs with whatever `first` gave, to draw its reply.
+// Each step runs in a task of its own, so no one task holds the screen's way to its first
+// content for long on a slow phone.
+import { setItem } from '../platform/kvstore';
 import { onbridgeready } from '../platform/bridge';
+import { drawpagebars } from './bars';
 import { installtotop, repositionloading } from './screen';
+import { KEYS } from './storekeys';
 
-export function onscreenready(ready: () => void | Promise<void>): void {
-  onbridgeready(() => {
+export interface ScreenStart<T> {
+  /** Writes the page name to `nowplace` when ready (default true); a screen the one-level return must not come back to says false. */
+  nowplace?: boolean;
+  /** The screen's first request, called before anything is drawn; it reads the store, not the page. */
+  first?: () => T;
+  /** The screen's ready handler, given what `first` returned (its reply, still on its way). */
+  ready?: (first: T) => void | Promise<void>;
+}
+
+interface Scheduler {
+  yield?: () => Promise<void>;
+}
+
+/** Ends the running task and goes on in the next one, before timers where the browser can. */
+export function nexttask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Starts a screen: its first request, its bars, then its ready handler (see above). */
+export function startscreen<T = undefined>(page: string, start: ScreenStart<T> = {}): Promise<void> {
+  const first = start.first ? start.first() : (undefined as T);
+  return (async () => {
+    await nexttask();
+    drawpagebars(page);
+    await nexttask();
+    await new Promise<void>((resolve) => onbridgeready(resolve));
     repositionloading();
     installtotop();
-    void ready();
-  });
+    if (start.nowplace !== false) setItem(KEYS.nowplace, page);
+    await start.ready?.(first);
+  })();
 }

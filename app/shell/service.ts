@@ -2,6 +2,7 @@
 // POST to the service base URL + "?sp=" + code; the reply is data only, nothing in it is run.
 import { isfailure } from '../../contract/common';
 import { getItem } from '../platform/kvstore';
+import { KEYS } from './storekeys';
 import { globalurl } from './common';
 import { showmsg } from './message';
 import { notesessionreply } from './session';
@@ -39,8 +40,8 @@ function fieldtext(value: FieldValue): string {
 /** The standard fields, then the caller's fields over them. */
 export function withstd(fields: Fields, std: CallOptions['std'] = true): Fields {
   if (std === false) return fields;
-  const base: Fields = { user: getItem('user') };
-  if (std !== 'user') base.lang = getItem('lang');
+  const base: Fields = { user: getItem(KEYS.user) };
+  if (std !== 'user') base.lang = getItem(KEYS.lang);
   return { ...base, ...fields };
 }
 
@@ -51,7 +52,7 @@ export function encodefields(fields: Fields): URLSearchParams {
 }
 
 export function authheaders(): Record<string, string> {
-  const token = getItem('token');
+  const token = getItem(KEYS.token);
   return token !== '' ? { Authorization: `Bearer ${token}` } : {};
 }
 

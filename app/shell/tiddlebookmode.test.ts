@@ -2,14 +2,14 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 // The bars read the logged-in flag once, when their module loads: log in first.
 type Modules = {
-  mode: typeof import('./tiddlebookmode');
+  panel: typeof import('./filterpanel');
   bars: typeof import('./bars');
   handlers: typeof import('./screenhandlers');
 };
 let m: Modules;
 beforeAll(async () => {
   localStorage.setItem('user', '7');
-  m = { mode: await import('./tiddlebookmode'), bars: await import('./bars'), handlers: await import('./screenhandlers') };
+  m = { panel: await import('./filterpanel'), bars: await import('./bars'), handlers: await import('./screenhandlers') };
 });
 
 let calls: string[];
@@ -46,7 +46,7 @@ describe('the Tiddlebook mode switch re-targets the screen in view', () => {
     localStorage.setItem(key, view);
     localStorage.setItem('tiddlebook_mode', leaving ? 'y' : 'n');
     m.bars.drawpagebars(page);
-    m.mode.dotiddlebook(section);
+    m.bars.dotiddlebook(section);
     expect(localStorage.getItem('tiddlebook_mode')).toBe(leaving ? 'n' : 'y');
     expect(localStorage.getItem(key)).toBe(after);
     expect(calls).toEqual(expected);
@@ -60,10 +60,10 @@ describe('the Tiddlebook mode switch re-targets the screen in view', () => {
     m.bars.drawpagebars('active_chatrooms_list');
     const shown = () => ['opsgbmk', 'opsgall'].map((id) => !document.getElementById(id)?.hidden);
     expect(shown()).toEqual([false, true]);
-    m.mode.dotiddlebook('supportgroup');
+    m.bars.dotiddlebook('supportgroup');
     expect(shown()).toEqual([true, false]);
     expect(document.querySelector('#bottombanner')?.classList.contains('ov-menu-pad-kids')).toBe(true);
-    m.mode.dotiddlebook('supportgroup');
+    m.bars.dotiddlebook('supportgroup');
     expect(shown()).toEqual([false, true]);
     expect(document.querySelector('#bottombanner')?.classList.contains('ov-menu-pad-kids')).toBe(false);
   });
@@ -71,9 +71,9 @@ describe('the Tiddlebook mode switch re-targets the screen in view', () => {
   it('reads the state from the toggle, so a second tap before any reload switches back', () => {
     localStorage.setItem('qanda_option', 'a');
     m.bars.drawpagebars('qanda');
-    m.mode.dotiddlebook('qanda');
+    m.bars.dotiddlebook('qanda');
     localStorage.setItem('tiddlebook_mode', 'n');
-    m.mode.dotiddlebook('qanda');
+    m.bars.dotiddlebook('qanda');
     expect(localStorage.getItem('tiddlebook_mode')).toBe('n');
   });
 });
@@ -106,11 +106,11 @@ describe('the list and panel switch', () => {
     tab.id = 'meopcl';
     tab.className = 'ui-top-sub-link-selected';
     document.body.appendChild(tab);
-    m.mode.dosetfilter(kind);
+    m.panel.dosetfilter(kind);
     expect(visible(['wsmain', 'wsfilter'])).toEqual([false, true]);
     expect(visible(boxes)).toEqual(whenopen);
     expect(document.getElementById('wssbtn')?.getAttribute('src')).toBe('imgs/search_selected.png');
-    m.mode.dosetfilter(kind);
+    m.panel.dosetfilter(kind);
     expect(visible(['wsmain', 'wsfilter', ...boxes])).toEqual([true, false, ...boxes.map(() => true)]);
     expect(document.getElementById('wssbtn')?.getAttribute('src')).toBe('imgs/search.png');
   });

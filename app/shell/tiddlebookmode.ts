@@ -1,138 +1,60 @@
-// The Tiddlebook mode switch of the top bar, which turns the screen in view to the
-// user's followed and bookmarked views, and the switch of a list screen between its
-// list and its search-and-filter panel.
+// What the Tiddlebook mode switch of the top bar does to the screen in view: it turns
+// the section's list to the user's followed and bookmarked views. The switch itself
+// (toggle, caption, tint) is drawn by the bars, which call this after every tap.
+import { KEYS } from './storekeys';
 import { getItem, setItem } from '../platform/kvstore';
-import { flogin, tr } from './common';
-import { showmsg } from './message';
+import { byid, setshown } from '../platform/dom';
 import { gomyroomoption } from './nav';
-import { fillcaption, settint, settoggle, TALL_BAR, topmenu } from './bars';
 import { callscreen } from './screenhandlers';
-import { intiddlebookmode } from './session';
 
-export { intiddlebookmode };
+/** The top bar to draw again after a re-targeting, as section and page key. */
+export type Redraw = readonly [section: string, pagekey: string] | null;
 
-export const MODE_KEY = 'tiddlebook_mode';
-
-
-function byid(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function setshown(node: HTMLElement | null, shown: boolean): void {
-  if (!node) return;
-  node.hidden = !shown;
-  if (shown && node.style.display === 'none') node.style.display = '';
-}
-
-function isshown(node: HTMLElement | null): boolean {
-  return node !== null && !node.hidden && node.style.display !== 'none';
-}
-
-/** Re-targets the list of the screen in view after the mode has changed. */
-function retarget(section: string, entering: boolean): void {
+/** Re-targets the list of the screen in view after the mode has changed; says which top bar to redraw. */
+export function retarget(section: string, entering: boolean): Redraw {
   switch (section) {
     case 'qanda': {
-      const view = getItem('qanda_option');
+      const view = getItem(KEYS.qandaoption);
       if (entering && ['a', 'upv', 'bmk'].includes(view)) {
-        setItem('qanda_option', 'mfq');
+        setItem(KEYS.qandaoption, 'mfq');
         callscreen('loadqadata', 1);
       } else if (!entering && view === 'mfq') {
-        setItem('qanda_option', 'a');
+        setItem(KEYS.qandaoption, 'a');
         callscreen('loadqadata', 1);
       }
-      topmenu('qanda', 'qanda');
-      return;
+      return ['qanda', 'qanda'];
     }
     case 'supportgroup': {
-      const view = getItem('room_option');
+      const view = getItem(KEYS.roomoption);
       if (entering && view === 'a') gomyroomoption('following');
       else if (!entering && view === 'b') gomyroomoption('public');
       else {
         setshown(byid('opsgbmk'), entering);
         setshown(byid('opsgall'), !entering);
       }
-      return;
+      return null;
     }
     case 'event': {
-      const view = getItem('event_option');
+      const view = getItem(KEYS.eventoption);
       if (view !== 'mes') callscreen('selectEventsView', view);
-      return;
+      return null;
     }
     case 'resource':
-      callscreen('goresourceoption', getItem('resources_option'));
-      return;
+      callscreen('goresourceoption', getItem(KEYS.resourcesoption));
+      return null;
     case 'moment': {
-      const view = getItem('moment_option');
+      const view = getItem(KEYS.momentoption);
       if (entering && view === 'a') {
-        setItem('moment_option', 'b');
+        setItem(KEYS.momentoption, 'b');
         callscreen('loadmoments', 'friends', 1);
       } else if (!entering && (view === 'b' || view === 'p')) {
-        setItem('moment_option', 'a');
+        setItem(KEYS.momentoption, 'a');
         callscreen('loadmoments', 'general', 1);
       }
-      topmenu('moment', 'moments');
-      return;
+      return ['moment', 'moments'];
     }
     default:
   }
+  return null;
 }
 
-/**
- * The toggle's tap. The state is read from the toggle (its stable `data-mode`), not
- * from the store, so a second tap during the reload that the first one started
- * switches back.
- */
-export function dotiddlebook(section: string): void {
-  if (!flogin) {
-    showmsg(tr('please login before accessing Tiddlebook', '请先登录，再访问Tiddlebook'));
-    return;
-  }
-  const toggle = byid('topopkidsmode');
-  const entering = toggle ? toggle.dataset.mode !== 'y' : !intiddlebookmode();
-  if (toggle) settoggle(toggle, entering);
-  const kids = byid('bopkids');
-  if (kids) {
-    kids.classList.toggle('disabledbutton', !entering);
-    if (entering) kids.removeAttribute('aria-disabled');
-    else kids.setAttribute('aria-disabled', 'true');
-  }
-  for (const bar of document.querySelectorAll<HTMLElement>(`.${TALL_BAR}`)) bar.classList.toggle('ov-kids', entering);
-  const caption = byid('captopmenu');
-  if (caption) fillcaption(caption, entering);
-  settint(entering);
-  setItem(MODE_KEY, entering ? 'y' : 'n');
-  retarget(section, entering);
-}
-
-/** True while the screen shows its search-and-filter panel in place of its list. */
-export function ispanelopen(): boolean {
-  return isshown(byid('wsfilter'));
-}
-
-/** Shows or hides the box that belongs to the current events view. */
-function seteventboxes(shown: boolean): void {
-  switch (getItem('event_option')) {
-    case 'cl':
-      setshown(byid('ybcalendarbox'), shown);
-      return;
-    case 'dv':
-      setshown(byid('uicalendarbox'), shown);
-      return;
-    case 'mes':
-      setshown(byid('secmeoptions'), shown);
-      if (byid('meopcl')?.classList.contains('ui-top-sub-link-selected')) setshown(byid('ybcalendarbox'), shown);
-      return;
-    default:
-  }
-}
-
-/** The search icon: swaps the list ("qa", "event" or "resource") and the panel. */
-export function dosetfilter(kind: string): void {
-  const opening = !ispanelopen();
-  setshown(byid('wsmain'), !opening);
-  setshown(byid('wsfilter'), opening);
-  const icon = byid('wssbtn') as HTMLImageElement | null;
-  if (icon) icon.src = opening ? 'imgs/search_selected.png' : 'imgs/search.png';
-  if (kind === 'event') seteventboxes(!opening);
-  else if (kind === 'resource') setshown(byid('ybcategorybox'), !opening);
-}

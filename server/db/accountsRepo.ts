@@ -1,5 +1,6 @@
 // Data of the accounts: users, their sessions, blocks, recovery codes and attempt counters.
 import type { Db } from './executor';
+import type { Generation } from './generation';
 
 export interface UserRow {
   id: number;
@@ -33,7 +34,8 @@ export interface RecoveryRow {
   tries_left: number;
 }
 
-export function makeaccountsrepo(db: Db) {
+/** `lists` counts the writes that change a public list: a poster's name or avatar shows in them. */
+export function makeaccountsrepo(db: Db, lists: Generation) {
   return {
     async getuser(id: number): Promise<UserRow | undefined> {
       return db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
@@ -94,6 +96,7 @@ export function makeaccountsrepo(db: Db) {
     },
     async updateavatar(id: number, avatar: string): Promise<void> {
       await db.run('UPDATE users SET avatar = ? WHERE id = ?', [avatar, id]);
+      lists.bump();
     },
 
     async listblocked(blockerid: number): Promise<BlockedRow[]> {

@@ -13,6 +13,8 @@ export interface RunResult {
 export interface Db {
   all<T>(sql: string, params?: Params): Promise<T[]>;
   get<T>(sql: string, params?: Params): Promise<T | undefined>;
+  /** As all, each row an array of its values in the order of the selected columns: cheaper to read than named fields. */
+  values<T extends readonly unknown[]>(sql: string, params?: Params): Promise<T[]>;
   run(sql: string, params?: Params): Promise<RunResult>;
   /** Runs the work in one transaction; no other statement interleaves with it. */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
@@ -35,6 +37,16 @@ export function opensqlite(file: string): Db {
     }
     return statement;
   };
+  // A statement's raw mode is its own setting, so array reads keep their own statements.
+  const rawcache = new Map<string, Database.Statement>();
+  const prepareraw = (sql: string): Database.Statement => {
+    let statement = rawcache.get(sql);
+    if (!statement) {
+      statement = raw.prepare(sql).raw(true);
+      rawcache.set(sql, statement);
+    }
+    return statement;
+  };
 
   // better-sqlite3 is synchronous, so statements only interleave at awaits. While a
   // transaction is open every other caller waits on this chain.
@@ -47,6 +59,9 @@ export function opensqlite(file: string): Db {
     },
     async get<T>(sql: string, params: Params = []) {
       return prepare(sql).get(...params) as T | undefined;
+    },
+    async values<T extends readonly unknown[]>(sql: string, params: Params = []) {
+      return prepareraw(sql).all(...params) as T[];
     },
     async run(sql: string, params: Params = []) {
       const r = prepare(sql).run(...params);
@@ -73,6 +88,10 @@ export function opensqlite(file: string): Db {
     async get<T>(sql: string, params?: Params) {
       await waitgate();
       return direct.get<T>(sql, params);
+    },
+    async values<T extends readonly unknown[]>(sql: string, params?: Params) {
+      await waitgate();
+      return direct.values<T>(sql, params);
     },
     async run(sql: string, params?: Params) {
       await waitgate();

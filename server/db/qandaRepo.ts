@@ -2,8 +2,10 @@
 // the Tiddlebook bookmarks of questions. Totals on the question rows, and the number of
 // published questions in question_totals, are kept in step with the rows they count
 // inside the same transaction.
-import { likeescape, type Db, type SqlValue } from './executor';
+import type { Db, SqlValue } from './executor';
+import { keywordmatch, type KeywordTarget } from './keywordmatch';
 import { tagkey } from './tagsRepo';
+import type { Generation } from './generation';
 
 export type ListScope = 'a' | 'upv' | 'bmk' | 'mfq' | 'mp' | 'ms';
 
@@ -100,14 +102,13 @@ function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ');
 }
 
-/** The WHERE conditions the filters add on a question alias, with their parameters. */
-function filterconditions(alias: string, f: ListFilter, textcolumn: string): { sql: string[]; params: SqlValue[] } {
+/** Where a question's keywords are looked for: its plain text, through the full-text index. */
+const QUESTION_TEXT: KeywordTarget = { columns: ['q.plaintext'], fulltext: { table: 'question_search', id: 'q.id' } };
+
+/** The WHERE conditions the filters other than keywords add on a question alias, with their parameters. */
+function filterconditions(alias: string, f: ListFilter): { sql: string[]; params: SqlValue[] } {
   const sql: string[] = [];
   const params: SqlValue[] = [];
-  for (const keyword of f.keywords) {
-    sql.push(`LOWER(${textcolumn}) LIKE ? ESCAPE '\\'`);
-    params.push(`%${likeescape(keyword.toLowerCase())}%`);
-  }
   if (f.ages.length > 0) {
     sql.push(`(${f.ages.map(() => `(${alias}.age_min <= ? AND ${alias}.age_max >= ?)`).join(' OR ')})`);
     for (const age of f.ages) params.push(age, age);
@@ -143,6 +144,27 @@ export function listkeylength(scope: ListScope): number {
 /** The published list's rows with the columns of their sort key. */
 type PublishedRow = QuestionListRow & { sortvotes: number; sortkept: number };
 
+/** A published list row as read, in the order of its SELECT. */
+type PublishedValues = [number, number, string, string, string, number, string, string, number, number, number, number];
+
+function publishedrow(v: PublishedValues): PublishedRow {
+  return {
+    pid: v[0],
+    puser: v[1],
+    pop: 'a',
+    content: v[2],
+    showname: v[3],
+    pstatus: v[4],
+    ptime: v[5],
+    postername: v[6],
+    posteravatar: v[7],
+    replyno: v[8],
+    replytime: v[9],
+    sortvotes: v[10],
+    sortkept: v[11],
+  };
+}
+
 function keyof(scope: PublishedScope, r: PublishedRow): number[] {
   if (scope === 'upv') return [r.sortvotes, r.ptime, r.pid];
   if (scope === 'bmk') return [r.sortkept, r.ptime, r.pid];
@@ -173,10 +195,19 @@ const VOTES = {
 
 type VoteTables = (typeof VOTES)[keyof typeof VOTES];
 
-export function makeqandarepo(db: Db) {
+/**
+ * `lists` counts the writes that can change a public list (see generation.ts); every write
+ * here can, through a question's text, state, votes, bookmarks or answers.
+ */
+export function makeqandarepo(db: Db, lists: Generation) {
+  /** A write's transaction, then the public lists' count, once it has committed (or failed). */
+  function write<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    return db.transaction(work).finally(() => lists.bump());
+  }
+
   /** One vote per user and item: a new direction replaces the old; the item's total is recounted. */
   async function recordvote(t: VoteTables, itemid: number, userid: number, dir: 1 | -1, now: number): Promise<number> {
-    return db.transaction(async (tx) => {
+    return write(async (tx) => {
       await tx.run(
         `INSERT INTO ${t.votes} (${t.key}, user_id, dir, voted_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (${t.key}, user_id) DO UPDATE SET dir = excluded.dir, voted_at = excluded.voted_at`,
@@ -202,27 +233,28 @@ export function makeqandarepo(db: Db) {
       where.push(`(q.id IN (SELECT question_id FROM question_bookmarks WHERE user_id = ?)${bytag})`);
       params.push(f.userid ?? 0, ...follow);
     }
-    const filters = filterconditions('q', f, 'q.plaintext');
-    where.push(...filters.sql);
-    params.push(...filters.params);
+    const words = await keywordmatch(db, f.keywords, QUESTION_TEXT);
+    const filters = filterconditions('q', f);
+    where.push(...words.sql, ...filters.sql);
+    params.push(...words.params, ...filters.params);
     const clause = where.join(' AND ');
     const total = f.counttotal ? await counttotal(f, clause, params) : null;
     const columns = LIST_KEYS[f.scope];
     // A page after a known row starts at its key in the index; only without one are the
     // rows before the page read and skipped.
     const keyset = f.after !== null && f.after.length === columns.length ? f.after : null;
-    const found = await db.all<PublishedRow>(
-      `SELECT q.id AS pid, q.user_id AS puser, 'a' AS pop, q.content, q.showname, q.state AS pstatus,
-              q.published_at AS ptime, u.name AS postername, u.avatar AS posteravatar,
-              q.answer_count AS replyno, q.last_answer_at AS replytime,
-              q.votes AS sortvotes, q.bookmark_count AS sortkept
-         FROM questions q JOIN users u ON u.id = q.user_id
+    // A few keyword matches are read by id and sorted; walking the list's index instead would
+    // read every question to find them.
+    const found = await db.values<PublishedValues>(
+      `SELECT q.id, q.user_id, q.content, q.showname, q.state, q.published_at, u.name, u.avatar,
+              q.answer_count, q.last_answer_at, q.votes, q.bookmark_count
+         FROM questions q${words.few ? ' NOT INDEXED' : ''} JOIN users u ON u.id = q.user_id
         WHERE ${clause}${keyset ? ` AND (${columns.join(', ')}) < (${placeholders(columns.length)})` : ''}
         ORDER BY ${columns.map((c) => `${c} DESC`).join(', ')}
         ${keyset ? 'LIMIT ?' : 'LIMIT ? OFFSET ?'}`,
       keyset ? [...params, ...keyset, f.limit + 1] : [...params, f.limit + 1, f.offset],
     );
-    const rows = found.slice(0, f.limit);
+    const rows = found.slice(0, f.limit).map(publishedrow);
     const lastrow = rows[rows.length - 1];
     return { total, rows, more: found.length > f.limit, last: lastrow ? keyof(f.scope, lastrow) : null };
   }
@@ -242,10 +274,12 @@ export function makeqandarepo(db: Db) {
   /** The editing list: the viewer's question drafts and the viewer's answers, latest change first. */
   async function editinglist(f: ListFilter): Promise<QuestionListPage> {
     const userid = f.userid ?? 0;
-    const qf = filterconditions('q', f, 'q.plaintext');
-    const af = filterconditions('q', f, 'a.plaintext');
-    const qwhere = ["q.user_id = ?", "q.state = 'S'", ...qf.sql].join(' AND ');
-    const awhere = ['a.user_id = ?', ...af.sql].join(' AND ');
+    // One viewer's drafts and answers are few, so their words are matched by scanning them.
+    const qk = await keywordmatch(db, f.keywords, { columns: ['q.plaintext'] });
+    const ak = await keywordmatch(db, f.keywords, { columns: ['a.plaintext'] });
+    const rest = filterconditions('q', f);
+    const qwhere = ['q.user_id = ?', "q.state = 'S'", ...qk.sql, ...rest.sql].join(' AND ');
+    const awhere = ['a.user_id = ?', ...ak.sql, ...rest.sql].join(' AND ');
     const union = `
       SELECT q.id AS pid, q.user_id AS puser, q.content AS content, q.showname AS showname, 'S' AS pstatus,
              q.updated_at AS ptime, q.answer_count AS replyno, q.last_answer_at AS replytime, 0 AS kind, q.id AS itemid
@@ -254,7 +288,7 @@ export function makeqandarepo(db: Db) {
       SELECT a.question_id, a.user_id, a.content, 'Y', CASE WHEN a.state = 'N' THEN 'N' ELSE 'D' END,
              a.updated_at, q.answer_count, q.last_answer_at, 1, a.id
         FROM answers a JOIN questions q ON q.id = a.question_id WHERE ${awhere}`;
-    const params = [userid, ...qf.params, userid, ...af.params];
+    const params = [userid, ...qk.params, ...rest.params, userid, ...ak.params, ...rest.params];
     const count = f.counttotal ? await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (${union}) x`, params) : undefined;
     const found = await db.all<Omit<QuestionListRow, 'pop' | 'postername' | 'posteravatar'>>(
       `SELECT pid, puser, content, showname, pstatus, ptime, replyno, replytime
@@ -307,7 +341,7 @@ export function makeqandarepo(db: Db) {
     },
 
     async createquestion(q: QuestionInput): Promise<number> {
-      return db.transaction(async (tx) => {
+      return write(async (tx) => {
         const row = await tx.get<{ id: number }>(
           `INSERT INTO questions (user_id, content, plaintext, showname, state, age_min, age_max, created_at, updated_at, published_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
@@ -325,7 +359,7 @@ export function makeqandarepo(db: Db) {
      * question stays published, so the answers others gave do not vanish.
      */
     async updatequestion(id: number, q: QuestionInput): Promise<boolean> {
-      return db.transaction(async (tx) => {
+      return write(async (tx) => {
         const current = await tx.get<{ state: string; published_at: number }>(
           'SELECT state, published_at FROM questions WHERE id = ? AND user_id = ?',
           [id, q.userid],
@@ -346,7 +380,7 @@ export function makeqandarepo(db: Db) {
 
     /** Deletes the author's own question with its answers, votes and bookmarks. */
     async deletequestion(id: number, userid: number): Promise<boolean> {
-      return db.transaction(async (tx) => {
+      return write(async (tx) => {
         const current = await tx.get<{ state: string }>('SELECT state FROM questions WHERE id = ? AND user_id = ?', [id, userid]);
         if (!current) return false;
         await tx.run('DELETE FROM questions WHERE id = ?', [id]);
@@ -361,7 +395,7 @@ export function makeqandarepo(db: Db) {
 
     /** Adds or removes a bookmark; the question's total follows. */
     async setbookmark(questionid: number, userid: number, on: boolean, now: number): Promise<void> {
-      await db.transaction(async (tx) => {
+      await write(async (tx) => {
         if (on)
           await tx.run('INSERT INTO question_bookmarks (question_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
             questionid,
@@ -420,7 +454,7 @@ export function makeqandarepo(db: Db) {
     async saveanswer(a: { questionid: number; userid: number; content: string; plaintext: string; state: 'S' | 'N'; now: number }): Promise<
       { id: number; created: boolean } | 'final'
     > {
-      return db.transaction(async (tx) => {
+      return write(async (tx) => {
         const current = await tx.get<{ id: number; state: string }>('SELECT id, state FROM answers WHERE question_id = ? AND user_id = ?', [
           a.questionid,
           a.userid,
@@ -452,7 +486,7 @@ export function makeqandarepo(db: Db) {
 
     /** Deletes the user's own answer while it is a draft; published answers are final. */
     async deleteanswer(id: number, userid: number): Promise<'deleted' | 'final' | 'none'> {
-      return db.transaction(async (tx) => {
+      return write(async (tx) => {
         const current = await tx.get<{ question_id: number; state: string }>('SELECT question_id, state FROM answers WHERE id = ? AND user_id = ?', [
           id,
           userid,

@@ -1,5 +1,6 @@
 // One repository per subsystem; handlers reach the data only through these.
 import type { Db } from './executor';
+import { makegeneration } from './generation';
 import { makeshellrepo } from './shellRepo';
 import { makeaccountsrepo } from './accountsRepo';
 import { makegroupsrepo } from './groupsRepo';
@@ -12,14 +13,17 @@ import { makeuploadsrepo } from './uploadsRepo';
 import { makeseedrepo } from './seedRepo';
 
 export function makerepos(db: Db) {
+  // Bumped by every write that can change a public list, read by the reply cache.
+  const lists = makegeneration();
   return {
     db,
+    lists,
     shell: makeshellrepo(db),
-    accounts: makeaccountsrepo(db),
+    accounts: makeaccountsrepo(db, lists),
     groups: makegroupsrepo(db),
     tiddlebook: maketiddlebookrepo(db),
     tags: maketagsrepo(db),
-    qanda: makeqandarepo(db),
+    qanda: makeqandarepo(db, lists),
     resources: makeresourcesrepo(db),
     events: makeeventsrepo(db),
     uploads: makeuploadsrepo(db),

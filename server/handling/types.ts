@@ -58,6 +58,12 @@ export interface ServiceEntry {
   handler: (ctx: ServiceContext) => Promise<unknown>;
 }
 
+/** A JSON reply already serialised (a kept reply) from a record of type T: the endpoint sends its bytes as they are. */
+export class JsonBody<T = unknown> {
+  declare readonly record?: T;
+  constructor(readonly bytes: Buffer) {}
+}
+
 /** A failure the caller should see; its message is the reply text and must hold "Error". */
 export class ServiceError extends Error {
   constructor(message: string) {
@@ -86,7 +92,7 @@ export function userservice<C extends ServiceCode>(
 export function guestservice<C extends ServiceCode>(
   code: C,
   reply: ReplyKind,
-  handler: (ctx: ServiceContext) => Promise<SentReply<C>>,
+  handler: (ctx: ServiceContext) => Promise<SentReply<C> | JsonBody<SentReply<C>>>,
   method: 'POST' | 'GET' = 'POST',
 ): ServiceEntry {
   return { code, access: 'guest', reply, method, handler };

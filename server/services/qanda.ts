@@ -25,13 +25,15 @@ import {
 } from '../../contract/qanda';
 import type { ResourceListPage } from '../../contract/resources';
 import { SP_TAG_SUGGESTIONS, type TagSet } from '../../contract/shell';
-import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { guestservice, userservice, JsonBody, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
 import { choicefield, field, idfield, intfield, pipelist, textfield } from '../handling/fields';
 import { readpanelfilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
 import { currentyear } from '../localtime';
-import { listkeylength, type ListScope, type QuestionListRow, type QuestionRow } from '../db/qandaRepo';
+import { listkeylength, type ListFilter, type ListScope, type QuestionListPage as ListPage, type QuestionListRow, type QuestionRow } from '../db/qandaRepo';
+import type { Generation } from '../db/generation';
+import { ReplyCache } from '../handling/replycache';
 import { avataraddress } from '../uploads';
 
 /** Rows of the question list per page. */
@@ -48,6 +50,18 @@ const MAX_TAG_LENGTH = 40;
 
 const SCOPES: readonly ListScope[] = ['a', 'upv', 'bmk', 'mfq', 'mp', 'ms'];
 const LOGIN_SCOPES: readonly ListScope[] = ['mfq', 'mp', 'ms'];
+
+/** The guests' question list pages, one cache per database (a test process runs several). */
+const guestlists = new WeakMap<Generation, ReplyCache>();
+
+function guestlistcache(lists: Generation): ReplyCache {
+  let cache = guestlists.get(lists);
+  if (!cache) {
+    cache = new ReplyCache(lists, 500, 32 * 1024 * 1024);
+    guestlists.set(lists, cache);
+  }
+  return cache;
+}
 
 function viewerof(ctx: ServiceContext): number | null {
   return ctx.session ? ctx.session.userid : null;
@@ -108,7 +122,7 @@ function writelistafter(key: readonly number[] | null): string {
  * `end` is counted only when the app does not know it yet (a first page or a return); a
  * next page starts after the cursor of the page before it, when it sends one.
  */
-async function listquestions(ctx: ServiceContext): Promise<Sent<QuestionListPage> | Empty> {
+async function listquestions(ctx: ServiceContext): Promise<Sent<QuestionListPage> | Empty | JsonBody<Sent<QuestionListPage> | Empty>> {
   const viewer = viewerof(ctx);
   const asked = field(ctx, 'pop').trim();
   const scope: ListScope = (SCOPES as readonly string[]).includes(asked) ? (asked as ListScope) : 'a';
@@ -122,11 +136,12 @@ async function listquestions(ctx: ServiceContext): Promise<Sent<QuestionListPage
   const postedend = wholefield(ctx, 'end');
   const knownend = next && postedend !== null && postedend >= now ? postedend : null;
   const filters = await readpanelfilters(ctx);
-  const year = currentyear(ctx.config.timeZone);
+  // The zone's year costs a date formatting, which most requests (no ages chosen) can skip.
+  const year = filters.birthyears.length > 0 ? currentyear(ctx.config.timeZone) : 0;
   const ages = filters.birthyears.map((y) => year - y).filter((a) => a >= 0 && a <= 120);
   const poster = /^\d{1,15}$/.test(field(ctx, 'poster').trim()) ? Number(field(ctx, 'poster').trim()) : null;
   const followtags = scope === 'mfq' && viewer !== null ? await ctx.repos.tiddlebook.listinteresttags(viewer) : [];
-  const page = await ctx.repos.qanda.listquestions({
+  const filter: ListFilter = {
     scope,
     userid: viewer,
     keywords: filters.keywords,
@@ -138,7 +153,20 @@ async function listquestions(ctx: ServiceContext): Promise<Sent<QuestionListPage
     limit,
     after: next ? readlistafter(field(ctx, 'after'), scope) : null,
     counttotal: knownend === null,
-  });
+  };
+  const build = async () => questionlistreply(ctx, await ctx.repos.qanda.listquestions(filter), offset, knownend, viewer);
+  if (viewer !== null) return build();
+  // Every guest is shown the same page for the same filters; the key holds all the reply depends on.
+  return guestlistcache(ctx.repos.lists).reply(JSON.stringify([filter, knownend, ctx.siteroot]), build);
+}
+
+function questionlistreply(
+  ctx: ServiceContext,
+  page: ListPage,
+  offset: number,
+  knownend: number | null,
+  viewer: number | null,
+): Sent<QuestionListPage> | Empty {
   // An empty first page is an empty record, which the list shows as "no post found".
   if (page.rows.length === 0 && offset === 0) return {};
   const shown = offset + page.rows.length;

@@ -1,14 +1,11 @@
 // The home screen: a search box over events, questions and resources, and the
 // sections of today's and the latest events and of the resource updates.
-import './app.css';
+import { KEYS } from '../shell/storekeys';
+import '../shell/app.css';
 import './home.css';
 import { setItem } from '../platform/kvstore';
-import { loadpage } from './pages';
-import { drawpagebars } from './bars';
-import { onscreenready } from './ready';
-
-// The bars first, so they are in place when the ready handler runs.
-drawpagebars('home');
+import { loadpage } from '../shell/pages';
+import { startscreen } from '../shell/ready';
 
 /**
  * The search box: hands the keyword to the question list, which starts afresh with it.
@@ -20,15 +17,15 @@ export function searchitems(): void {
   const keyword = (document.getElementById('seaIn') as HTMLInputElement | null)?.value.trim() ?? '';
   const scope = (document.getElementById('seascope') as HTMLSelectElement | null)?.value ?? 'post';
   if (scope === 'event') {
-    setItem('event_option', 'pl');
+    setItem(KEYS.eventoption, 'pl');
     loadpage('events_list');
   } else if (scope === 'resource') {
-    setItem('resources_option', 'r');
+    setItem(KEYS.resourcesoption, 'r');
     loadpage('resource');
   } else {
-    setItem('home_search', keyword);
-    setItem('qalist_cache', '');
-    setItem('qanda_option', 'a');
+    setItem(KEYS.homesearch, keyword);
+    setItem(KEYS.qalistcache, '');
+    setItem(KEYS.qandaoption, 'a');
     loadpage('qanda');
   }
 }
@@ -36,16 +33,16 @@ export function searchitems(): void {
 /** The "see more" links: the events list, or the resource happenings. */
 export function goloadresfromhome(what: string): void {
   if (what === 'happening') {
-    setItem('resources_option', 'u');
+    setItem(KEYS.resourcesoption, 'u');
     loadpage('resource');
   } else {
-    setItem('event_option', 'dv');
+    setItem(KEYS.eventoption, 'dv');
     loadpage('events_list');
   }
 }
 
-onscreenready(() => {
-  setItem('nowplace', 'home');
+/** What the screen does once its page is ready. */
+function onready(): void {
   document.getElementById('homesearch')?.addEventListener('submit', (e) => {
     e.preventDefault();
     searchitems();
@@ -56,4 +53,6 @@ onscreenready(() => {
       goloadresfromhome(link.dataset.more ?? 'events');
     });
   }
-});
+}
+
+void startscreen('home', { ready: onready });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildquestionrow, replyline, rowact } from './qanda_common';
+import { buildquestionrow, replyline, rowact } from './qandaview';
 import type { QuestionSummary } from './qandaservice';
 
 function row(over: Partial<QuestionSummary>): QuestionSummary {

@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getItem, setItem } from '../platform/kvstore';
+import { startscreen } from './ready';
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.replaceChildren();
+  const top = document.createElement('header');
+  top.id = 'fltopmenu';
+  document.body.appendChild(top);
+});
+
+describe('startscreen', () => {
+  it('sends the first request before anything is drawn, and hands it to the ready handler after the bars', async () => {
+    const steps: string[] = [];
+    const reply = Promise.resolve('rows');
+    await startscreen('qanda', {
+      first: () => {
+        steps.push(`first, bars drawn: ${document.getElementById('sectitle') !== null}`);
+        return reply;
+      },
+      ready: async (first) => {
+        steps.push(`ready, bars drawn: ${document.getElementById('sectitle') !== null}, back-to-top: ${document.getElementById('toTop') !== null}`);
+        steps.push(`reply ${await first}`);
+      },
+    });
+    expect(steps).toEqual(['first, bars drawn: false', 'ready, bars drawn: true, back-to-top: true', 'reply rows']);
+    expect(getItem('nowplace')).toBe('qanda');
+  });
+
+  it('draws the bars in a task after the first request, and runs the ready handler in a task after that', async () => {
+    const first = vi.fn(() => 'sent');
+    const ready = vi.fn();
+    const started = startscreen('question_info', { first, ready });
+    const nexttask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+    expect(first).toHaveBeenCalledOnce();
+    expect(document.getElementById('sectitle')).toBeNull();
+    await nexttask();
+    expect(document.getElementById('sectitle')).not.toBeNull();
+    expect(ready).not.toHaveBeenCalled();
+    await started;
+    expect(ready).toHaveBeenCalledWith('sent');
+  });
+
+  it('leaves `nowplace` alone on a screen the one-level return must not come back to', async () => {
+    setItem('nowplace', 'question_info');
+    await startscreen('user_register', { nowplace: false });
+    expect(getItem('nowplace')).toBe('question_info');
+  });
+});

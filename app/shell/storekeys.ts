@@ -1,0 +1,51 @@
+// Every key of the phone's key-value store, by name. A screen names a key through this
+// table, never as a free string, so a misspelt key fails the build instead of reading "".
+export const KEYS = {
+  // Settings the start-up writes.
+  serviceurl: 'globalurl',
+  fblogin: 'add_fblogin',
+  chatrefresh: 'chat_refreshtime',
+  // The session a login fills and logout empties.
+  user: 'user',
+  token: 'token',
+  name: 'name',
+  email: 'email',
+  lang: 'lang',
+  icon: 'icon',
+  pusta: 'pusta',
+  country: 'user_location',
+  /** The remembered login e-mail. */
+  loginuser: 'loginUser',
+  // Navigation.
+  backstack: 'eventbackpage',
+  nowplace: 'nowplace',
+  tiddlebookmode: 'tiddlebook_mode',
+  // Each section's current view.
+  qandaoption: 'qanda_option',
+  roomoption: 'room_option',
+  eventoption: 'event_option',
+  resourcesoption: 'resources_option',
+  momentoption: 'moment_option',
+  // The lists' return caches.
+  qalistcache: 'qalist_cache',
+  roomlistcache: 'roomlist_cache',
+  eventlistcache: 'eventlist_cache',
+  resourcelistcache: 'resourcelist_cache',
+  momentcache: 'moment_cache',
+  usermomentcache: 'user_moment_cache',
+  // Ids handed from one screen to the next.
+  questionid: 'question_id',
+  eventid: 'event_id',
+  eventresourceid: 'event_resource_id',
+  resourceid: 'resource_id',
+  momentid: 'moment_id',
+  momentuser: 'moment_user',
+  discposter: 'disc_poster',
+  /** The home screen's keyword, handed to the list it opens and used once. */
+  homesearch: 'home_search',
+  // The room the user is in.
+  chatroompost: 'chatroom_post',
+  chatroomendtime: 'chatroom_endtime',
+} as const;
+
+export type StoreKey = (typeof KEYS)[keyof typeof KEYS];

@@ -2,7 +2,8 @@
 // notices, comments and Tiddlebook bookmarks. Who may see an event is decided in SQL for
 // the lists (one query each, with the viewer's group ids as parameters) and in code for one
 // event; the viewer's groups come from the groups repository.
-import { likeescape, type Db, type SqlValue } from './executor';
+import type { Db, SqlValue } from './executor';
+import { keywordmatch, type KeywordTarget } from './keywordmatch';
 
 export type EventState = 'Publish' | 'Save' | 'Cancel';
 
@@ -187,6 +188,9 @@ export interface CommentRow {
   avatar: string;
 }
 
+/** A keyword may be in the title, the organiser or the location. */
+const EVENT_TEXT: KeywordTarget = { columns: ['e.title', 'e.organizer', 'e.location'] };
+
 function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ');
 }
@@ -345,11 +349,9 @@ export function makeeventsrepo(db: Db) {
         // A choice of nothing the viewer may filter by matches nothing.
         where.push(parts.length > 0 ? `(${parts.join(' OR ')})` : '1 = 0');
       }
-      for (const word of q.keywords ?? []) {
-        where.push("(LOWER(e.title) LIKE ? ESCAPE '\\' OR LOWER(e.organizer) LIKE ? ESCAPE '\\' OR LOWER(e.location) LIKE ? ESCAPE '\\')");
-        const pattern = `%${likeescape(word.toLowerCase())}%`;
-        params.push(pattern, pattern, pattern);
-      }
+      const words = await keywordmatch(db, q.keywords ?? [], EVENT_TEXT);
+      where.push(...words.sql);
+      params.push(...words.params);
       const order = q.order === 'published' ? 'e.published_at DESC, e.id DESC' : 'e.start_time, e.id';
       const limit = q.limit !== undefined ? ` LIMIT ${Math.max(1, Math.floor(q.limit))}` : '';
       const rows = await db.all<Omit<EventCardRow, 'groupids'>>(

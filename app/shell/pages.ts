@@ -16,6 +16,8 @@ export const PAGES: Readonly<Record<string, string>> = {
   account_settings: 'accounts',
   user_upload_avatar: 'accounts',
   users_blocklist: 'accounts',
+  events_list: 'events',
+  event_info: 'events',
 };
 
 export function ispage(name: string): boolean {

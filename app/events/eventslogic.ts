@@ -161,8 +161,9 @@ export function blockrows(d: Pick<EventInfo, Exclude<keyof import('../../contrac
       registration.push({ kind: 'break' }, plain('Fields needed for registration:'), { kind: 'break' }, { kind: 'lines', lines: d.onlineregistration.split('<br>').filter((l) => l !== '') });
   }
   rows.push({ icon: 'registration.png', parts: registration });
-  const limit = Number(d.numberLimit.trim() === '' ? 0 : d.numberLimit);
-  rows.push({ icon: 'numberlimit.png', parts: !limit ? [key('no number limit')] : [plain('limit '), key(String(d.numberLimit).trim()), plain(' person')] });
+  // The limit may come as a number; an empty text counts as 0.
+  const limit = String(d.numberLimit).trim();
+  rows.push({ icon: 'numberlimit.png', parts: !Number(limit) ? [key('no number limit')] : [plain('limit '), key(limit), plain(' person')] });
   if (d.requireRegistration === 'Required') rows.push({ icon: 'deadline.png', parts: [plain('deadline at '), key(d.deadline)] });
   rows.push({ icon: 'category.png', parts: [plain('event is '), key(d.category)] });
   rows.push({ icon: 'venue.png', parts: blank(d.venue) ? [plain('no venue')] : [plain('venue at '), key(d.venue)] });

@@ -9,7 +9,6 @@ import { opendialog, type DialogHandle } from '../platform/dialogs';
 import type { RichTextHandle } from '../platform/richtext';
 import { flogin, tr, uploadaddress } from '../shell/common';
 import { formatdate_en } from '../shell/dates';
-import { preloadeditbox } from '../shell/commentbox';
 import { buildloginblock, dologin } from '../shell/loginblock';
 import { showconfirm, showmsg } from '../shell/message';
 import { buildnavlink } from '../shell/nav';
@@ -327,6 +326,8 @@ export async function displayeventinfo(detail: ReturnType<typeof geteventdetail>
   }
   void geteventnotice();
   if (flogin) {
+    // The editor is fetched only for those who may write: a guest's page stays light.
+    const { preloadeditbox } = await import('../shell/commentbox');
     commentbox = preloadeditbox('commentedit', 400, 'comment');
     setshown('seccinput', true);
   } else {

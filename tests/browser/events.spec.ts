@@ -278,9 +278,10 @@ test.describe('the event screen', () => {
 
   test('posting a comment; posters with and without an avatar', async ({ page, app }) => {
     const id = await makeevent(app, { title: 'Comment corner' });
-    const arjun = await userid(app, 'arjun@example.com');
-    await app.server.db.run("UPDATE users SET avatar = 'icons/face.png' WHERE id = ?", [arjun]);
-    await app.server.repos.events.addcomment(id, arjun, '<p>with a face</p>', nowseconds() - 100);
+    // A parent of the story's own with an avatar, so the demo parents keep theirs as seeded.
+    const face = await app.server.repos.accounts.createuser({ email: `face${Date.now()}@example.com`, name: 'Faye Face', password_hash: '', created_at: nowseconds() });
+    await app.server.db.run("UPDATE users SET avatar = 'icons/face.png' WHERE id = ?", [face]);
+    await app.server.repos.events.addcomment(id, face, '<p>with a face</p>', nowseconds() - 100);
     await signin(page, 'sofia@example.com', 'orrivale123');
     await page.goto('/home.html');
     await page.evaluate((eid) => localStorage.setItem('event_id', String(eid)), id);

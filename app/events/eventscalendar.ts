@@ -303,8 +303,8 @@ export function iniloadpage(): void {
     else void selectEventsView('dv');
     return;
   }
-  const ages = cache.ages ?? '';
-  restorepanel({ kw: (cache.kw ?? '').trim(), ages: ages === '|' ? '' : ages, tags: '' });
+  // An empty selection ("|") turns off the buttons the saved ages turned on, so none claims a filter the list no longer uses.
+  restorepanel({ kw: (cache.kw ?? '').trim(), ages: cache.ages ?? '', tags: '' });
   const tags = cache.tags ?? '';
   if (tags !== '') {
     setfieldvalue('sefilters', tags);

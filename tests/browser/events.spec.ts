@@ -354,6 +354,13 @@ test('home shows its event sections in reply order, and a search opens the list 
   const reply = (await (await page.request.post(`/app/?sp=${SP_HOME_EVENTS}`, { form: { scope: 'latest' } })).json()) as Array<{ title: string }>;
   await expect(page.locator('#seclatestevents ~ .ov-event-card').locator('.ov-event-title').first()).toHaveText(reply[0]?.title ?? '');
 
+  // An event opened here comes back here.
+  await latest.locator('.ov-event-title').click();
+  await page.waitForURL(/event_info\.html$/);
+  await expect(page.locator('.ov-eblock-title')).toHaveText(`${tag} latest`);
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL(/home\.html$/);
+
   await page.locator('#seaIn').fill(tag);
   await page.locator('#seascope').selectOption('event');
   await page.getByRole('button', { name: 'Search' }).click();

@@ -3,10 +3,11 @@
 import type { AccountsReplies } from './accounts';
 import type { Sent } from './common';
 import type { EventsReplies } from './events';
+import type { GroupsReplies } from './groups';
 import type { QandaReplies } from './qanda';
 import type { ShellReplies } from './shell';
 
-export type Replies = ShellReplies & AccountsReplies & QandaReplies & EventsReplies;
+export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies;
 
 export type ServiceCode = keyof Replies;
 

@@ -11,9 +11,10 @@ import type { ServerConfig } from './config';
 import { opensqlite, type Db } from './db/executor';
 import { migrate } from './db/migrate';
 import { makerepos, type Repos } from './db/repos';
-import { makedispatcher, LIMITS } from './dispatcher';
+import { makedispatcher, serviceurlof, LIMITS } from './dispatcher';
 import { isfresh, makepageentry, pickencoding, type PageEntry } from './files';
 import { makelogstream, noterefusal, RequestLog } from './requestlog';
+import { eventsharepage } from './services/events';
 import { servicetable } from './services/table';
 import type { ServiceEntry } from './handling/types';
 import { UPLOAD_FOLDERS } from './uploads';
@@ -123,6 +124,16 @@ export async function buildserver(
     const m = /^([a-z0-9_]+)\.html$/.exec(request.params.page);
     if (!m?.[1]) return reply.callNotFound();
     return sendpage(m[1], request, reply);
+  });
+
+  // The share page of an event, which a shared link opens: its Open Graph tags, nothing to run.
+  app.get<{ Params: { eid: string } }>('/share/event/:eid', async (request, reply) => {
+    const eid = /^\d{1,15}$/.test(request.params.eid) ? Number(request.params.eid) : 0;
+    const siteroot = (config.publicUrl !== '' ? config.publicUrl : serviceurlof(request).serviceurl).replace('/app/', '/');
+    return reply
+      .header('Content-Security-Policy', "default-src 'none'; img-src 'self'")
+      .type('text/html; charset=utf-8')
+      .send(await eventsharepage(repos, siteroot, config.timeZone, eid));
   });
 
   // Hashed build files never change under their name; the build stores a .br and a .gz

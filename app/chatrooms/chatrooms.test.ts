@@ -144,12 +144,14 @@ describe('the cut of a pop-up notice', () => {
   });
 });
 
-const CHAT_PAGE = `<h1 id="sectitle"></h1><div id="crlist"></div><button id="crtarget"></button><textarea id="crmsg"></textarea>
-  <label id="crpmrow" hidden><input type="checkbox" id="crpm" /></label><div id="crnotice" hidden><div id="crnoticebody"></div></div><div id="crblock" hidden></div>`;
+function chatpage(): void {
+  document.body.innerHTML =
+    '<h1 id="sectitle"></h1><div id="crlist"></div><button id="crtarget"></button><textarea id="crmsg"></textarea><label id="crpmrow" hidden><input type="checkbox" id="crpm" /></label><div id="crnotice" hidden><div id="crnoticebody"></div></div><div id="crblock" hidden></div>';
+}
 
 describe('targeting and sending', () => {
   beforeEach(() => {
-    document.body.innerHTML = CHAT_PAGE;
+    chatpage();
     localStorage.setItem(KEYS.chatroompost, '5');
     service.postmessage.mockResolvedValue([]);
     service.maysendprivate.mockResolvedValue(true);
@@ -227,7 +229,7 @@ describe('the poll', () => {
   });
 
   it('restarts from hidden to visible the same way through the chat screen', async () => {
-    document.body.innerHTML = CHAT_PAGE;
+    chatpage();
     service.fetchmessages.mockResolvedValue([]);
     const chat = makechat(null);
     await chat.initchat();
@@ -245,7 +247,7 @@ describe('the poll', () => {
 
 describe('merging batches by msgid', () => {
   it('draws and appends only the records not drawn yet, and writes the visit time after the append', async () => {
-    document.body.innerHTML = CHAT_PAGE;
+    chatpage();
     const calls: string[] = [];
     const history = {
       start: vi.fn(async () => '2027-01-01 09:00:00'),
@@ -264,7 +266,7 @@ describe('merging batches by msgid', () => {
   });
 
   it('goes on polling from the record when the file cannot be read', async () => {
-    document.body.innerHTML = CHAT_PAGE;
+    chatpage();
     service.fetchmessages.mockResolvedValue([]);
     const history = { start: async () => '2027-01-01 09:00:00', replay: () => Promise.reject(new Error('File Reading Error')), append: vi.fn(), visit: vi.fn() };
     await makechat(history).initchat();

@@ -93,7 +93,7 @@ function readrows<T>(reply: unknown, row: Shape<T>): Reply<T[]> {
 }
 
 /** An action's reply text; null after a transport failure. */
-async function action(code: Parameters<typeof callservice>[0], fields: Record<string, string>): Promise<string | null> {
+async function action(code: string, fields: Record<string, string>): Promise<string | null> {
   return readtext(await callservice(code, fields, { reply: 'text' }));
 }
 

@@ -3,21 +3,28 @@
 import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './home.css';
-import { setItem } from '../platform/kvstore';
+import '../events/events.css';
+import { setItem, setJson } from '../platform/kvstore';
+import { rootstack } from '../shell/backstack';
+import { goloadbigpage } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { startscreen } from '../shell/ready';
+import { getlatesteventslist } from '../events/eventsview';
 
 /**
- * The search box: hands the keyword to the question list, which starts afresh with it.
- * The events and resources lists are not built yet: their scopes (and the "see more"
- * links) open the home screen again until they land, and hand no keyword over, so none is
- * left pending for the question list to pick up later.
+ * The search box: hands the keyword to the list of its scope, which starts afresh with it.
+ * The events list takes it as a return to its list view filtered by the keyword; the
+ * resources list is not built yet, so its scope opens the home screen again.
  */
 export function searchitems(): void {
   const keyword = (document.getElementById('seaIn') as HTMLInputElement | null)?.value.trim() ?? '';
   const scope = (document.getElementById('seascope') as HTMLSelectElement | null)?.value ?? 'post';
   if (scope === 'event') {
-    setItem(KEYS.eventoption, 'pl');
+    // As section entry does, then a cache that restores the list view with the keyword.
+    setItem(KEYS.backstack, rootstack('events_list'));
+    setItem(KEYS.eventoption, 'dv');
+    for (const key of [KEYS.eventid, KEYS.eventresourceid, KEYS.eventlistcache]) setItem(key, '');
+    setJson(KEYS.eventlistcache, { view: 'pl', date: '', eid: '', kw: keyword, ages: '|', tags: '|', group: '|', year: '', month: '', day: '', scenario: '', org: '', elv: '', mev: '' });
     loadpage('events_list');
   } else if (scope === 'resource') {
     setItem(KEYS.resourcesoption, 'r');
@@ -30,19 +37,20 @@ export function searchitems(): void {
   }
 }
 
-/** The "see more" links: the events list, or the resource happenings. */
+/** The "see more" links: the events section as the bottom bar enters it, or the resource happenings. */
 export function goloadresfromhome(what: string): void {
   if (what === 'happening') {
     setItem(KEYS.resourcesoption, 'u');
     loadpage('resource');
-  } else {
-    setItem(KEYS.eventoption, 'dv');
-    loadpage('events_list');
-  }
+  } else goloadbigpage('event');
 }
 
 /** What the screen does once its page is ready. */
 function onready(): void {
+  // The home screen is the root of the back stack, so an event opened here comes back to it.
+  setItem(KEYS.backstack, rootstack('home'));
+  void getlatesteventslist('today');
+  void getlatesteventslist('latest');
   document.getElementById('homesearch')?.addEventListener('submit', (e) => {
     e.preventDefault();
     searchitems();

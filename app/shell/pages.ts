@@ -16,6 +16,8 @@ export const PAGES: Readonly<Record<string, string>> = {
   account_settings: 'accounts',
   user_upload_avatar: 'accounts',
   users_blocklist: 'accounts',
+  events_list: 'events',
+  event_info: 'events',
   my_groups_own: 'groups',
   my_groups_joined: 'groups',
   my_groups_list: 'groups',

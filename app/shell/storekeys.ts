@@ -37,6 +37,8 @@ export const KEYS = {
   questionid: 'question_id',
   eventid: 'event_id',
   eventresourceid: 'event_resource_id',
+  /** The series a new notice goes to. */
+  eventparentid: 'event_parent_id',
   resourceid: 'resource_id',
   momentid: 'moment_id',
   momentuser: 'moment_user',
@@ -45,6 +47,8 @@ export const KEYS = {
   groupid: 'group_id',
   /** The home screen's keyword, handed to the list it opens and used once. */
   homesearch: 'home_search',
+  /** The keyword a list search hands on; the events list empties it. */
+  uisearchkw: 'ui_search_kw',
   // The room the user is in.
   chatroompost: 'chatroom_post',
   chatroomendtime: 'chatroom_endtime',

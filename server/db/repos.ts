@@ -8,6 +8,7 @@ import { maketiddlebookrepo } from './tiddlebookRepo';
 import { maketagsrepo } from './tagsRepo';
 import { makeqandarepo } from './qandaRepo';
 import { makeresourcesrepo } from './resourcesRepo';
+import { makeeventsrepo } from './eventsRepo';
 import { makeuploadsrepo } from './uploadsRepo';
 import { makeseedrepo } from './seedRepo';
 import { makechatroomsrepo } from './chatroomsRepo';
@@ -25,6 +26,7 @@ export function makerepos(db: Db) {
     tags: maketagsrepo(db),
     qanda: makeqandarepo(db, lists),
     resources: makeresourcesrepo(db),
+    events: makeeventsrepo(db),
     uploads: makeuploadsrepo(db),
     seed: makeseedrepo(db),
     chatrooms: makechatroomsrepo(db),

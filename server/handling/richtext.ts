@@ -47,6 +47,22 @@ export function cleanchattext(html: string, siteroot: string): string {
   return sanitizehtml(html, options(CHAT_TAGS, CHAT_ATTRIBUTES, siteroot)).trim();
 }
 
+/**
+ * The short variant for comments and notices: paragraphs, bold, italic, underline, lists
+ * and this site's uploaded pictures, with no attribute but a picture's `src`.
+ */
+export function cleanbasicrichtext(html: string, siteroot: string): string {
+  return sanitizehtml(html, {
+    allowedTags: ['p', 'b', 'i', 'u', 'ul', 'ol', 'li', 'img'],
+    allowedAttributes: { img: ['src'] },
+    allowedSchemes: ['http', 'https'],
+    allowedSchemesAppliedToAttributes: ['src'],
+    allowProtocolRelative: false,
+    disallowedTagsMode: 'discard',
+    exclusiveFilter: (frame) => frame.tag === 'img' && !isuploadaddress(frame.attribs.src ?? '', siteroot),
+  }).trim();
+}
+
 /** The text of a body without any markup, non-breaking spaces as blanks. */
 export function plaintextof(html: string): string {
   const text = sanitizehtml(html.replace(/<(br|\/p|\/div|\/li)\b[^>]*>/gi, ' $&'), { allowedTags: [], allowedAttributes: {} });

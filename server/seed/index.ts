@@ -7,6 +7,7 @@ import { seedshell, seedshellusers } from './shell';
 import { finddemousers, seedaccounts } from './accounts';
 import { seedresources } from './resources';
 import { seedqanda } from './qanda';
+import { seedevents } from './events';
 
 /** The ids of what the seed made, by the short names the steps give them. */
 export interface SeedIds {
@@ -34,6 +35,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { tables: ['kids', 'interest_tags', 'user_groups', 'group_members'], run: seedshellusers },
   { tables: ['resource_categories', 'resources'], run: seedresources },
   { tables: ['questions', 'answers'], run: seedqanda },
+  { tables: ['events', 'event_registrations', 'event_notices', 'event_comments', 'event_bookmarks'], run: seedevents },
 ];
 
 /** Seeds what is missing; returns the demo accounts' lines when it made them now. */

@@ -15,6 +15,7 @@ import {
   SP_OWN_GROUPS,
 } from '../../contract/groups';
 import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_PHONE_UPLOAD, SP_STARTUP, SP_TAG_SUGGESTIONS } from '../../contract/shell';
+import { SP_EVENT_BOOKMARK, SP_EVENT_COMMENTS, SP_EVENT_COMMENT_POST, SP_EVENT_DETAIL, SP_EVENT_LIST, SP_EVENT_NOTICES, SP_EVENT_REGISTER, SP_EVENT_UNREGISTER, SP_HOME_EVENTS } from '../../contract/events';
 import { SP_CHAT_MESSAGES, SP_OWN_ROOMS, SP_PM_BLOCKED, SP_RED_PACKET_GRAB, SP_ROOM_DELETE, SP_ROOM_DIRECTORY, SP_ROOM_ENTRY } from '../../contract/chatrooms';
 import { describe, expect, it } from 'vitest';
 import { buildtable, servicetable } from './table';
@@ -71,6 +72,16 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_GROUP_APPLICATION_ANSWER]: 'user',
   [SP_GROUP_USER_SEARCH]: 'user',
   [SP_GROUP_MEMBER_ADD]: 'user',
+  // Events: the lists, the home sections and the event screen read for guests too.
+  [SP_EVENT_LIST]: 'guest',
+  [SP_HOME_EVENTS]: 'guest',
+  [SP_EVENT_DETAIL]: 'guest',
+  [SP_EVENT_NOTICES]: 'guest',
+  [SP_EVENT_COMMENTS]: 'guest',
+  [SP_EVENT_COMMENT_POST]: 'user',
+  [SP_EVENT_BOOKMARK]: 'user',
+  [SP_EVENT_REGISTER]: 'user',
+  [SP_EVENT_UNREGISTER]: 'user',
   // Chat rooms: guests browse the directory; entering and chatting need a login.
   [SP_ROOM_DIRECTORY]: 'guest',
   [SP_ROOM_ENTRY]: 'user',

@@ -135,7 +135,7 @@ test('a home search for questions wins over the list\'s pending return and is us
   expect(await page.evaluate(() => [localStorage.getItem('home_search'), localStorage.getItem('qalist_cache')])).toEqual(['', '']);
 });
 
-test('home\'s "see more" links and its events and resources searches stay on home until those screens land', async ({ page }) => {
+test('home\'s "see more" links and searches open the events list, and stay on home for the resources until that screen lands', async ({ page }) => {
   const lists: string[] = [];
   await launch(page);
   await page.goto('/home.html');
@@ -144,15 +144,17 @@ test('home\'s "see more" links and its events and resources searches stay on hom
   });
   const links = page.getByRole('link', { name: 'see more' });
   await expect(links).toHaveCount(3);
-  for (let i = 0; i < 3; i += 1) {
+  for (const [i, landing] of [[0, '/events_list.html'], [1, '/events_list.html'], [2, '/home.html']] as const) {
+    await page.goto('/home.html');
     await Promise.all([page.waitForEvent('load'), links.nth(i).click()]);
-    expect(new URL(page.url()).pathname).toBe('/home.html');
+    expect(new URL(page.url()).pathname).toBe(landing);
   }
-  for (const scope of ['event', 'resource']) {
+  for (const [scope, landing] of [['event', '/events_list.html'], ['resource', '/home.html']] as const) {
+    await page.goto('/home.html');
     await page.getByRole('searchbox', { name: 'Search' }).fill('swimming');
     await page.getByRole('combobox', { name: 'Search in' }).selectOption(scope);
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Search' }).click()]);
-    expect(new URL(page.url()).pathname).toBe('/home.html');
+    expect(new URL(page.url()).pathname).toBe(landing);
   }
   expect(lists).toEqual([]);
   // No keyword is left for the question list to pick up unasked.

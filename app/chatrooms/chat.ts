@@ -8,6 +8,11 @@ import { pushstack } from '../shell/backstack';
 import { startscreen } from '../shell/ready';
 import { KEYS } from '../shell/storekeys';
 import { makechat } from './chatscreen';
+import { bindmediarow } from './chatmedia';
+import { bindviewer } from './chatviewer';
+import { crtimer, dobmkroommenu, setroommenuhandlers } from './roommenu';
+
+setroommenuhandlers();
 
 void startscreen('chat', {
   ready: async () => {
@@ -19,6 +24,11 @@ void startscreen('chat', {
     byid('crpm')?.addEventListener('change', (e) => byid('crmsg')?.classList.toggle('ov-chat-pmtint', (e.target as HTMLInputElement).checked));
     byid('crsend')?.addEventListener('click', () => void chat.sendchatmsg());
     byid('crnoticeclose')?.addEventListener('click', () => setshown('crnotice', false));
+    bindmediarow(chat);
+    const list = byid('crlist');
+    if (list) bindviewer(list);
+    dobmkroommenu();
+    crtimer(getItem(KEYS.chatroomendtime));
     // The phone's pause and resume, and the page's hiding, stop and restart the poll.
     document.addEventListener('pause', () => chat.poller.stop());
     document.addEventListener('resume', () => chat.poller.resume());

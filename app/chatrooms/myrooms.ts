@@ -21,14 +21,22 @@ export function goeditchatroom(crid: string): void {
   loadpage('chatroom_edit');
 }
 
-/** Asks, then deletes; the reply is shown as it comes, and a success hides the room's entry. */
-export async function goroomdelete(crid: string, entry: HTMLElement): Promise<void> {
-  const yes = await showconfirm(tr('CONFIRM!', '确认!'), tr('Delete the room?', '删除此房间？'), { yes: tr('YES', '是'), no: tr('CANCEL', '取消') });
-  if (!yes || entry.hidden) return;
-  const reply = await deleteroom(crid);
-  if (reply === null) return;
-  showmsg(reply);
-  if (!isfailure(reply)) entry.hidden = true;
+let deleting = false;
+
+/** Asks, then deletes; the reply is shown as it comes, and a success goes on (the list hides the entry, the form goes back). */
+export async function goroomdelete(crid: string, ondeleted: () => void): Promise<void> {
+  if (deleting) return;
+  deleting = true;
+  try {
+    const yes = await showconfirm(tr('CONFIRM!', '确认!'), tr('Delete the room?', '删除此房间？'), { yes: tr('YES', '是'), no: tr('CANCEL', '取消') });
+    if (!yes) return;
+    const reply = await deleteroom(crid);
+    if (reply === null) return;
+    showmsg(reply);
+    if (!isfailure(reply)) ondeleted();
+  } finally {
+    deleting = false;
+  }
 }
 
 export function buildmycrlistblk(rooms: OwnRoomSummary[], area: HTMLElement): void {
@@ -37,7 +45,9 @@ export function buildmycrlistblk(rooms: OwnRoomSummary[], area: HTMLElement): vo
       const entry: HTMLElement = buildownentry(room, weburl, {
         onenter: () => void gotouserchatroom('owner', room.crid, cacheof),
         onedit: () => goeditchatroom(room.crid),
-        ondelete: () => void goroomdelete(room.crid, entry),
+        ondelete: () => {
+          if (!entry.hidden) void goroomdelete(room.crid, () => (entry.hidden = true));
+        },
       });
       return entry;
     }),

@@ -27,6 +27,9 @@ export const PAGES: Readonly<Record<string, string>> = {
   active_chatrooms_list: 'chatrooms',
   my_chatrooms: 'chatrooms',
   chat: 'chatrooms',
+  chatroom_about: 'chatrooms',
+  chatroom_users: 'chatrooms',
+  chatroom_edit: 'chatrooms',
 };
 
 export function ispage(name: string): boolean {

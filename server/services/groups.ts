@@ -33,7 +33,7 @@ import {
 import { ServiceError, userservice, type ServiceEntry, type UserContext } from '../handling/types';
 import { choicefield, field, idfield, intfield, readcursor, textfield } from '../handling/fields';
 import { nowseconds } from '../db/executor';
-import type { DirectoryKey, DirectoryRow, ExitOutcome, GroupRow, JoinOutcome, PersonRow } from '../db/groupsRepo';
+import type { DirectoryRow, ExitOutcome, GroupRow, JoinOutcome, PersonRow } from '../db/groupsRepo';
 import { formatlocal } from '../localtime';
 import { PICTURE_USES, storepicture } from '../pictures';
 import { avataraddress, removeupload, uploadpath } from '../uploads';

@@ -63,6 +63,7 @@ test('a guest who taps a room is asked to log in', async ({ page, app }) => {
   await page.getByRole('button', { name, exact: true }).click();
   expect(await message(page)).toBe('please login first');
   await expect(page).toHaveURL(/active_chatrooms_list\.html$/);
+  expect(await screenfaults(page)).toEqual([]);
 });
 
 test('the access code dialog asks again for a wrong code and lets the right one in, once for a double tap', async ({ page, app }) => {

@@ -23,9 +23,12 @@ export function goeditchatroom(crid: string): void {
 
 /** Asks, then deletes; the reply is shown as it comes, and a success hides the room's entry. */
 export async function goroomdelete(crid: string, entry: HTMLElement): Promise<void> {
+  // One question and one request at a time per room, however often the icon is tapped.
+  if (entry.getAttribute('aria-busy') === 'true') return;
+  entry.setAttribute('aria-busy', 'true');
   const yes = await showconfirm(tr('CONFIRM!', '确认!'), tr('Delete the room?', '删除此房间？'), { yes: tr('YES', '是'), no: tr('CANCEL', '取消') });
-  if (!yes || entry.hidden) return;
-  const reply = await deleteroom(crid);
+  const reply = yes ? await deleteroom(crid) : null;
+  entry.removeAttribute('aria-busy');
   if (reply === null) return;
   showmsg(reply);
   if (!isfailure(reply)) entry.hidden = true;

@@ -18,3 +18,25 @@ export function bindpaging(control: HTMLElement, load: () => unknown): void {
       .finally(() => control.removeAttribute('aria-busy'));
   });
 }
+
+/** The loads of one list, in the order they were started. */
+export interface ListLoads {
+  /**
+   * Marks a load as started and gives back a check that is true while its reply may still
+   * be drawn. A first load (a list option, a search, a return) supersedes every load still
+   * out: their replies come back to a list that is no longer theirs, so they are dropped.
+   */
+  begin(first: boolean): () => boolean;
+}
+
+/** The order of one list's loads; a list keeps one for the life of its screen. */
+export function trackloads(): ListLoads {
+  let generation = 0;
+  return {
+    begin(first) {
+      if (first) generation += 1;
+      const mine = generation;
+      return () => mine === generation;
+    },
+  };
+}

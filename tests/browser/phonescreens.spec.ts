@@ -89,6 +89,29 @@ test.describe('a load in flight takes no second tap', () => {
     expect(new Set(texts).size).toBe(15);
   });
 
+  test('a search started while "Load More" is on its way shows only its own rows: the late page is dropped', async ({ page, app }) => {
+    const word = `lantern${Date.now()}`;
+    const other = `kite${Date.now()}`;
+    await storequestions(app, word, 15);
+    await storequestions(app, other, 2);
+    await launch(page);
+    await page.getByRole('button', { name: 'search', exact: true }).click();
+    await page.locator('#seaIn').fill(word);
+    await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+    await expect(rows(page)).toHaveCount(10);
+
+    const nextpages = await holdreplies(page, SP_QUESTION_LIST, (f) => f.get('ini') === '0');
+    await page.getByRole('button', { name: 'Load More' }).click();
+    await expect.poll(() => nextpages.length).toBe(1);
+    await page.getByRole('button', { name: 'search', exact: true }).click();
+    await page.locator('#seaIn').fill(other);
+    await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+    await expect(rows(page)).toHaveCount(2);
+    await page.waitForTimeout(SLOW_MS * 2);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).locator('.ov-qa-text')).toContainText([other, other]);
+  });
+
   test('the answers\' "Loading..." marker takes no tap while the next answers are on their way', async ({ page, app }) => {
     const qid = await storeanswered(app, `bedtime${Date.now()}`, 7);
     await launch(page);

@@ -6,6 +6,7 @@ import { test, expect, signin, demouser, launch, storequestion, type OrrivaleFix
 import { maketestuser } from '../../server/testing';
 import { nowseconds } from '../../server/db/executor';
 import type { Page, Route } from '@playwright/test';
+import sharp from 'sharp';
 import { SP_ANSWER_LIST, SP_QUESTION_LIST } from '../../contract/qanda';
 import { SP_EDITOR_PICTURE } from '../../contract/shell';
 
@@ -378,6 +379,27 @@ test('pictures picked together in the question editor are uploaded each on its o
   // All three are on their way while the first is still held: none waits for another.
   await expect.poll(() => uploads.length, { timeout: SLOW_MS - 100 }).toBe(3);
   await expect(page.locator('.ov-richtext-content img')).toHaveCount(3);
+});
+
+test('a picture with see-through parts keeps them white, not black, in the question editor', async ({ page }) => {
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  await page.goto('/question_edit.html');
+  // Dark writing on a see-through ground, as a drawing or a sticker is saved.
+  const drawing = await sharp({ create: { width: 80, height: 40, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+    .composite([{ input: { create: { width: 20, height: 20, channels: 4, background: { r: 20, g: 20, b: 20, alpha: 1 } } }, left: 30, top: 10 }])
+    .png()
+    .toBuffer();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Picture' }).click();
+  await (await chooser).setFiles({ name: 'drawing.png', mimeType: 'image/png', buffer: drawing });
+  const picture = page.locator('.ov-richtext-content img');
+  await expect(picture).toHaveCount(1);
+  const stored = await page.request.get((await picture.getAttribute('src')) ?? '');
+  const { data, info } = await sharp(await stored.body()).raw().toBuffer({ resolveWithObject: true });
+  const at = (x: number, y: number) => data[(y * info.width + x) * info.channels] ?? -1;
+  expect(at(2, 2)).toBeGreaterThan(240);
+  expect(at(40, 20)).toBeLessThan(60);
 });
 
 test.describe('Facebook login where it is not set up', () => {

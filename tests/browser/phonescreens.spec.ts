@@ -9,6 +9,7 @@ import type { Page, Route } from '@playwright/test';
 import sharp from 'sharp';
 import { SP_ANSWER_LIST, SP_QUESTION_LIST } from '../../contract/qanda';
 import { SP_EDITOR_PICTURE } from '../../contract/shell';
+import { SP_LOGIN, SP_SIGNUP } from '../../contract/accounts';
 
 const SLOW_MS = 800;
 
@@ -111,6 +112,39 @@ test.describe('a load in flight takes no second tap', () => {
     await page.waitForTimeout(SLOW_MS * 2);
     await expect(rows(page)).toHaveCount(2);
     await expect(rows(page).locator('.ov-qa-text')).toContainText([other, other]);
+  });
+
+  test('CREATE ACCOUNT, tapped twice while the sign-up is on its way, signs up once and says only that the account was made', async ({ page }) => {
+    await launch(page);
+    await page.goto('/user_register.html');
+    const form = page.locator('#regForm');
+    await form.locator('[name=name]').fill('Nora Lee');
+    await form.locator('[name=email]').fill(`nora${Date.now()}@example.com`);
+    await form.locator('[name=password]').fill('nora-pass-1');
+    await form.locator('[name=confirmpassword]').fill('nora-pass-1');
+    await page.getByRole('checkbox').check();
+    const signups = await holdreplies(page, SP_SIGNUP);
+    const create = page.getByRole('button', { name: 'CREATE ACCOUNT' });
+    await create.click();
+    await create.click();
+    const confirm = page.locator('#ov-confirm');
+    await expect(confirm).toContainText('Account Created!');
+    await page.waitForTimeout(SLOW_MS * 2);
+    expect(signups).toHaveLength(1);
+    await expect(page.locator('#ov-message')).toBeHidden();
+  });
+
+  test('LOGIN, tapped twice while the login is on its way, logs in once', async ({ page }) => {
+    await launch(page);
+    await page.goto('/user_login.html');
+    await page.locator('#userId').fill(demouser.email);
+    await page.locator('#userPassword').fill(demouser.password);
+    const logins = await holdreplies(page, SP_LOGIN);
+    const login = page.getByRole('button', { name: 'LOGIN', exact: true });
+    await login.click();
+    await login.click({ timeout: SLOW_MS / 2 }).catch(() => undefined);
+    await page.waitForURL(/(qanda|home)\.html$/);
+    expect(logins).toHaveLength(1);
   });
 
   test('the answers\' "Loading..." marker takes no tap while the next answers are on their way', async ({ page, app }) => {

@@ -69,14 +69,19 @@ async function openquestion(page: Page, qid: number): Promise<void> {
 
 const rows = (page: Page) => page.locator('#ybplacebox .ov-qa-row');
 
+/** Searches the question list for a word through the filter panel, as a parent does. */
+async function searchlist(page: Page, word: string): Promise<void> {
+  await page.getByRole('button', { name: 'search', exact: true }).click();
+  await page.locator('#seaIn').fill(word);
+  await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+}
+
 test.describe('a load in flight takes no second tap', () => {
   test('"Load More" of the question list, tapped twice while the next page is on its way, adds each row once', async ({ page, app }) => {
     const word = `lantern${Date.now()}`;
     await storequestions(app, word, 15);
     await launch(page);
-    await page.getByRole('button', { name: 'search', exact: true }).click();
-    await page.locator('#seaIn').fill(word);
-    await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+    await searchlist(page, word);
     await expect(rows(page)).toHaveCount(10);
 
     const nextpages = await holdreplies(page, SP_QUESTION_LIST, (f) => f.get('ini') === '0');
@@ -97,17 +102,13 @@ test.describe('a load in flight takes no second tap', () => {
     await storequestions(app, word, 15);
     await storequestions(app, other, 2);
     await launch(page);
-    await page.getByRole('button', { name: 'search', exact: true }).click();
-    await page.locator('#seaIn').fill(word);
-    await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+    await searchlist(page, word);
     await expect(rows(page)).toHaveCount(10);
 
     const nextpages = await holdreplies(page, SP_QUESTION_LIST, (f) => f.get('ini') === '0');
     await page.getByRole('button', { name: 'Load More' }).click();
     await expect.poll(() => nextpages.length).toBe(1);
-    await page.getByRole('button', { name: 'search', exact: true }).click();
-    await page.locator('#seaIn').fill(other);
-    await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+    await searchlist(page, other);
     await expect(rows(page)).toHaveCount(2);
     await page.waitForTimeout(SLOW_MS * 2);
     await expect(rows(page)).toHaveCount(2);

@@ -115,6 +115,20 @@ test.describe('a load in flight takes no second tap', () => {
     await expect(rows(page).locator('.ov-qa-text')).toContainText([other, other]);
   });
 
+  test('a list option tapped while the first page is on its way shows that option\'s rows only: the first page is dropped', async ({ page }) => {
+    const firstpages = await holdreplies(page, SP_QUESTION_LIST, (f) => f.get('pop') === 'a');
+    await page.goto('/');
+    await page.waitForURL(/qanda\.html$/);
+    await expect.poll(() => firstpages.length).toBe(1);
+    await page.getByRole('button', { name: 'menu' }).click();
+    const upvoted = page.waitForResponse((r) => r.url().endsWith(`sp=${SP_QUESTION_LIST}`) && new URLSearchParams(r.request().postData() ?? '').get('pop') === 'upv');
+    await page.getByRole('menuitem', { name: 'most upvoted' }).click();
+    const shown = ((await (await upvoted).json()) as { post: unknown[] }).post.length;
+    await expect(rows(page)).toHaveCount(shown);
+    await page.waitForTimeout(SLOW_MS * 2);
+    await expect(rows(page)).toHaveCount(shown);
+  });
+
   test('CREATE ACCOUNT, tapped twice while the sign-up is on its way, signs up once and says only that the account was made', async ({ page }) => {
     await launch(page);
     await page.goto('/user_register.html');

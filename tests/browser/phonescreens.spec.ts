@@ -305,6 +305,12 @@ async function screenfaults(page: Page): Promise<string[]> {
         if (r.left < b.right && b.left < r.right && r.top < b.bottom && b.top < r.bottom) faults.push(`${name(f)} covers ${name(c)}`);
       }
     }
+    // A tick box is tapped through its label, so the label is its target.
+    for (const box of [...document.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')].filter(shown)) {
+      const label = box.closest('label') ?? (box.id ? document.querySelector(`label[for="${box.id}"]`) : null);
+      const r = (label ?? box).getBoundingClientRect();
+      if (r.height < 43.5) faults.push(`${name(box)} label ${Math.round(r.width)}x${Math.round(r.height)}`);
+    }
     return faults;
   });
 }

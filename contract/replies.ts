@@ -2,10 +2,11 @@
 // service modules both read a reply's shape from here. A new subsystem adds its map.
 import type { AccountsReplies } from './accounts';
 import type { Sent } from './common';
+import type { GroupsReplies } from './groups';
 import type { QandaReplies } from './qanda';
 import type { ShellReplies } from './shell';
 
-export type Replies = ShellReplies & AccountsReplies & QandaReplies;
+export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies;
 
 export type ServiceCode = keyof Replies;
 

@@ -16,6 +16,12 @@ export const PAGES: Readonly<Record<string, string>> = {
   account_settings: 'accounts',
   user_upload_avatar: 'accounts',
   users_blocklist: 'accounts',
+  my_groups_own: 'groups',
+  my_groups_joined: 'groups',
+  my_groups_list: 'groups',
+  group_members: 'groups',
+  group_member_approval: 'groups',
+  group_member_add: 'groups',
 };
 
 export function ispage(name: string): boolean {

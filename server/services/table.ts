@@ -4,8 +4,9 @@ import { ACCESS_KINDS, type ServiceEntry } from '../handling/types';
 import { shellservices } from './shell';
 import { accountsservices } from './accounts';
 import { qandaservices } from './qanda';
+import { groupsservices } from './groups';
 
-const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices];
+const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices];
 
 export function buildtable(entries: readonly ServiceEntry[] = all): ReadonlyMap<string, ServiceEntry> {
   const table = new Map<string, ServiceEntry>();

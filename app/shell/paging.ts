@@ -4,9 +4,13 @@
 // or sending a sign-up twice (the second then says the address is taken), so a control
 // takes no tap while its request runs.
 
-/** Runs `load` unless the control's last one is still running; the control says it is busy (`aria-busy`) meanwhile. */
-function runonce(control: HTMLElement, load: () => unknown): void {
-  if (control.getAttribute('aria-busy') === 'true') return;
+/**
+ * Runs `load` unless the control's last one is still running; the control says it is busy
+ * (`aria-busy`) meanwhile. Any control that sends (a row's action, a join button) takes its
+ * taps through here; the promise settles when the load has.
+ */
+export function sendonce(control: HTMLElement, load: () => unknown): Promise<void> {
+  if (control.getAttribute('aria-busy') === 'true') return Promise.resolve();
   control.setAttribute('aria-busy', 'true');
   // Started at once, in the tap's own task, so what it stores happens before the tap returns.
   let running: unknown;
@@ -15,7 +19,8 @@ function runonce(control: HTMLElement, load: () => unknown): void {
   } catch (err) {
     running = Promise.reject(err);
   }
-  void Promise.resolve(running)
+  return Promise.resolve(running)
+    .then(() => undefined)
     .catch((err: unknown) => console.log('load failed:', err instanceof Error ? err.message : err))
     .finally(() => control.removeAttribute('aria-busy'));
 }
@@ -27,7 +32,7 @@ function runonce(control: HTMLElement, load: () => unknown): void {
 export function bindpaging(control: HTMLElement, load: () => unknown): void {
   control.addEventListener('click', (e) => {
     e.preventDefault();
-    runonce(control, load);
+    void sendonce(control, load);
   });
 }
 
@@ -35,7 +40,7 @@ export function bindpaging(control: HTMLElement, load: () => unknown): void {
 export function bindsubmit(form: HTMLFormElement, send: (form: HTMLFormElement) => unknown): void {
   form.addEventListener('submit', (e) => {
     e.preventDefault();
-    runonce(form, () => send(form));
+    void sendonce(form, () => send(form));
   });
 }
 

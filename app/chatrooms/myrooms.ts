@@ -23,12 +23,8 @@ export function goeditchatroom(crid: string): void {
 
 /** Asks, then deletes; the reply is shown as it comes, and a success hides the room's entry. */
 export async function goroomdelete(crid: string, entry: HTMLElement): Promise<void> {
-  // One question and one request at a time per room, however often the icon is tapped.
-  if (entry.getAttribute('aria-busy') === 'true') return;
-  entry.setAttribute('aria-busy', 'true');
   const yes = await showconfirm(tr('CONFIRM!', '确认!'), tr('Delete the room?', '删除此房间？'), { yes: tr('YES', '是'), no: tr('CANCEL', '取消') });
   const reply = yes ? await deleteroom(crid) : null;
-  entry.removeAttribute('aria-busy');
   if (reply === null) return;
   showmsg(reply);
   if (!isfailure(reply)) entry.hidden = true;
@@ -38,9 +34,9 @@ export function buildmycrlistblk(rooms: OwnRoomSummary[], area: HTMLElement): vo
   area.replaceChildren(
     ...rooms.map((room) => {
       const entry: HTMLElement = buildownentry(room, weburl, {
-        onenter: () => void gotouserchatroom('owner', room.crid, cacheof),
+        onenter: () => gotouserchatroom('owner', room.crid, cacheof),
         onedit: () => goeditchatroom(room.crid),
-        ondelete: () => void goroomdelete(room.crid, entry),
+        ondelete: () => goroomdelete(room.crid, entry),
       });
       return entry;
     }),

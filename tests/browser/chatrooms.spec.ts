@@ -179,13 +179,19 @@ test('two parents chat in public and in private, and a third never sees the priv
   for (const c of contexts) await c.close();
 });
 
-test('a failed send keeps its text', async ({ page, app }) => {
+test('a double tap sends once, and a failed send keeps its text', async ({ page, app }) => {
   const owner = await parent(app, 'Olive');
   const me = await parent(app, 'Dee');
   const name = unique('Flaky Room');
   await makeroom(app, owner, name);
   await signin(page, me.email, me.password);
   await enter(page, name);
+  const sends = await holdreplies(page, SP_CHAT_MESSAGES, (f) => f.get('pact') === 'new');
+  await page.getByRole('textbox', { name: 'message' }).fill('Only once');
+  await page.getByRole('button', { name: 'send' }).dblclick();
+  await expect(page.locator('.ov-chat-own').filter({ hasText: 'Only once' })).toHaveCount(1);
+  expect(sends).toHaveLength(1);
+  await page.unrouteAll();
   await page.route(`**/app/?sp=${SP_CHAT_MESSAGES}`, async (route) => {
     if (new URLSearchParams(route.request().postData() ?? '').get('pact') === 'new') await route.abort();
     else await route.continue();

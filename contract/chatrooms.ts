@@ -81,8 +81,8 @@ export const ROOM_DEFAULT_PICTURE = 'chatroom_default.jpg';
 /** A sender without an avatar. */
 export const CHAT_DEFAULT_AVATAR = 'imgs/avatar.png';
 
-/** `RoomSummary`: one room of the directory. */
-export interface RoomSummary {
+/** What every room list shows of a room. */
+export interface RoomBase {
   crid: string;
   name: string;
   /** The stored picture's file name under uploads/chatroom/, or "". */
@@ -92,6 +92,10 @@ export interface RoomSummary {
   userno: string;
   /** "Y" when the room asks for an access code, else "": the code itself stays on the server. */
   password: string;
+}
+
+/** `RoomSummary`: one room of the directory. */
+export interface RoomSummary extends RoomBase {
   creator: string;
   /** Not shown. */
   timeleft: string;
@@ -113,14 +117,7 @@ export interface RoomDirectoryPage {
 }
 
 /** `OwnRoomSummary`: one room of the my rooms screen. */
-export interface OwnRoomSummary {
-  crid: string;
-  name: string;
-  profileimg: string;
-  intro: string;
-  userno: string;
-  /** "Y" when the room has an access code, else "". */
-  password: string;
+export interface OwnRoomSummary extends RoomBase {
   /** "Y" online, "N" offline. */
   status: string;
   /** "open", or the group ids each framed by commas (",12,,34,"). */

@@ -7,7 +7,7 @@ import { byid } from '../platform/dom';
 import { setItem } from '../platform/kvstore';
 import { rootstack } from '../shell/backstack';
 import { tr } from '../shell/common';
-import { bindpaging } from '../shell/paging';
+import { bindpaging, sendonce } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { KEYS } from '../shell/storekeys';
 import { loadactivechatrooms, startload } from './roomdirectory';
@@ -24,7 +24,8 @@ void startscreen('active_chatrooms_list', {
     if (keyword) keyword.placeholder = tr('Search...', '搜索...');
     const more = byid('lmg');
     if (more) bindpaging(more, () => loadactivechatrooms(0));
-    byid('crsearch')?.addEventListener('click', () => void loadactivechatrooms(1));
+    const search = byid('crsearch');
+    search?.addEventListener('click', () => void sendonce(search, () => loadactivechatrooms(1)));
     keyword?.addEventListener('keydown', (e) => {
       if (e.key === 'Enter') void loadactivechatrooms(1);
     });

@@ -5,6 +5,7 @@ import './chatrooms.css';
 import { byid, setshown } from '../platform/dom';
 import { getItem, setItem } from '../platform/kvstore';
 import { pushstack } from '../shell/backstack';
+import { sendonce } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { KEYS } from '../shell/storekeys';
 import { makechat } from './chatscreen';
@@ -22,7 +23,8 @@ void startscreen('chat', {
     chat.resetsendto();
     byid('crtarget')?.addEventListener('click', () => chat.resetsendto());
     byid('crpm')?.addEventListener('change', (e) => byid('crmsg')?.classList.toggle('ov-chat-pmtint', (e.target as HTMLInputElement).checked));
-    byid('crsend')?.addEventListener('click', () => void chat.sendchatmsg());
+    const send = byid('crsend');
+    send?.addEventListener('click', () => void sendonce(send, () => chat.sendchatmsg()));
     byid('crnoticeclose')?.addEventListener('click', () => setshown('crnotice', false));
     bindmediarow(chat);
     const list = byid('crlist');

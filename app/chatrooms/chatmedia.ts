@@ -6,6 +6,7 @@ import type { CaptureOptions, VideoOptions } from '../platform/bridge';
 import { byid, el, setshown } from '../platform/dom';
 import { getItem } from '../platform/kvstore';
 import { showmsg, showmsgnode } from '../shell/message';
+import { sendonce } from '../shell/paging';
 import { hidebusy, showbusy } from '../shell/service';
 import { KEYS } from '../shell/storekeys';
 import { strip_tags } from '../shell/text';
@@ -73,6 +74,7 @@ export async function uploadmedia(host: ChatMediaHost, address: string, video: b
       return;
     }
     setshown('crmediarow', false);
+    byid('crmedia')?.setAttribute('aria-expanded', 'false');
     const input = box();
     if (input) input.value = '';
     host.resetsendto();
@@ -120,11 +122,17 @@ export const openVideoCamera = (host: ChatMediaHost) => sendvideo(host, 'capture
 
 /** The "+" icon opens and closes the media row; each button acts when the finger is lifted. */
 export function bindmediarow(host: ChatMediaHost): void {
-  byid('crmedia')?.addEventListener('click', () => {
+  const plus = byid('crmedia');
+  plus?.addEventListener('click', () => {
     const row = byid('crmediarow');
-    if (row) row.hidden = !row.hidden;
+    if (!row) return;
+    row.hidden = !row.hidden;
+    plus.setAttribute('aria-expanded', String(!row.hidden));
   });
-  const bind = (id: string, act: (h: ChatMediaHost) => Promise<void>): void => byid(id)?.addEventListener('click', () => void act(host));
+  const bind = (id: string, act: (h: ChatMediaHost) => Promise<void>): void => {
+    const button = byid(id);
+    button?.addEventListener('click', () => void sendonce(button, () => act(host)));
+  };
   bind('crcamera', openCamera);
   bind('crpicture', openFilePicker);
   bind('crvideo', openVideoFilePicker);

@@ -15,7 +15,7 @@ vi.mock('../shell/localdb', async (original) => ({ ...(await original<object>())
 const { draw, state, startload } = await import('./roomdirectory');
 const { buildrecord } = await import('./chatview');
 const { makechat } = await import('./chatscreen');
-const { makepoller, readhistory } = await import('./chatlogic');
+const { historyfile, makepoller, readhistory } = await import('./chatlogic');
 
 const ME = '7';
 const record = (over: Partial<ChatMessage>): ChatMessage => ({
@@ -285,5 +285,16 @@ describe('the history reader', () => {
     ['an empty file', '', []],
   ])('%s', (_label, text, ids) => {
     expect(readhistory(text).map((m) => m.msgid)).toEqual(ids);
+  });
+});
+
+describe('the history file of a user and room', () => {
+  it.each([
+    ['7', '12', 'chat/7_12.txt'],
+    ['7', '1/2', null],
+    ['../7', '12', null],
+    ['', '12', null],
+  ])('user %j, room %j', (user, crid, file) => {
+    expect(historyfile(user, crid)).toBe(file);
   });
 });

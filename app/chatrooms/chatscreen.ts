@@ -40,7 +40,6 @@ function request() {
 export function makechat(history: RoomHistory | null = roomhistory(getItem(KEYS.user), getItem(KEYS.chatroompost)), timers?: Timers): ChatScreen {
   const drawn = new Set<string>();
   let appending = false;
-  let posting = false;
   // History writes follow one another, so a visit record never overtakes its batch.
   let writes: Promise<void> = Promise.resolve();
 
@@ -161,7 +160,6 @@ export function makechat(history: RoomHistory | null = roomhistory(getItem(KEYS.
     },
 
     async sendchatmsg() {
-      if (posting) return;
       const input = box();
       const typed = input.value;
       if (typed.trim() === '') {
@@ -169,30 +167,25 @@ export function makechat(history: RoomHistory | null = roomhistory(getItem(KEYS.
         input.value = '';
         return;
       }
-      posting = true;
-      try {
-        const name = targetline().textContent ?? '';
-        const isprivate = name !== '' && pmoption().checked;
-        if (isprivate && !(await maysendprivate(getItem(KEYS.sendto)))) {
-          showmsg(`sorry, you can't send pm to ${name.replace(/^@ /, '')}`);
-          return;
-        }
-        const clean = await new Promise<boolean>((resolve) => checkocwords(typed, resolve, CHAT_OCWORD_TEXT));
-        if (!clean) return;
-        const pmsg = strip_tags(typed, KEPT_TAGS).trim();
-        // Emptied before the request leaves, so a slow network does not invite a second send.
-        input.value = '';
-        const reply = await postmessage(request(), { pmsg, sendto: getItem(KEYS.sendto) || '0', sendtoname: name, pmmsg: pmoption().checked ? 'Y' : 'N' });
-        if (reply === null || isfailed(reply)) {
-          input.value = typed;
-          showmsg(reply === null ? 'Error' : reply.error);
-          return;
-        }
-        await settle(reply);
-        chat.resetsendto();
-      } finally {
-        posting = false;
+      const name = targetline().textContent ?? '';
+      const isprivate = name !== '' && pmoption().checked;
+      if (isprivate && !(await maysendprivate(getItem(KEYS.sendto)))) {
+        showmsg(`sorry, you can't send pm to ${name.replace(/^@ /, '')}`);
+        return;
       }
+      const clean = await new Promise<boolean>((resolve) => checkocwords(typed, resolve, CHAT_OCWORD_TEXT));
+      if (!clean) return;
+      const pmsg = strip_tags(typed, KEPT_TAGS).trim();
+      // Emptied before the request leaves, so a slow network does not invite a second send.
+      input.value = '';
+      const reply = await postmessage(request(), { pmsg, sendto: getItem(KEYS.sendto) || '0', sendtoname: name, pmmsg: pmoption().checked ? 'Y' : 'N' });
+      if (reply === null || isfailed(reply)) {
+        input.value = typed;
+        showmsg(reply === null ? 'Error' : reply.error);
+        return;
+      }
+      await settle(reply);
+      chat.resetsendto();
     },
   };
   return chat;

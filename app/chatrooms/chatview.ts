@@ -89,6 +89,6 @@ function buildmessage(m: ChatMessage, userid: string, act: RecordActions): HTMLE
 
 /** The red packet's grab list, or its empty line. */
 export function buildgrabs(grabs: ReadonlyArray<{ name: string; point: string }>): HTMLElement {
-  if (grabs.length === 0) return el('p', {}, 'nobody grab yet');
-  return el('div', {}, [el('h3', {}, 'Cash Give Out!!'), ...grabs.map((g) => el('div', { class: 'ov-chat-grab' }, [el('span', {}, g.name), el('span', {}, g.point)]))]);
+  const rows = grabs.length === 0 ? [el('p', {}, 'nobody grab yet')] : grabs.map((g) => el('div', { class: 'ov-chat-grab' }, [el('span', {}, g.name), el('span', {}, g.point)]));
+  return el('div', {}, [el('h3', {}, 'Cash Give Out!!'), ...rows]);
 }

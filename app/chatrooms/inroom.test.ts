@@ -20,10 +20,12 @@ const { openVideoFilePicker } = await import('./chatmedia');
 const { bindroomform, docrsubmit, drawgroupchoice, dogroupchkradio } = await import('./roomform');
 const { topmenu } = await import('../shell/bars');
 
-/** A page's body from its markup file. */
-function pagebody(page: string): string {
+/** Puts a page's body from its markup file into the document, without its script. */
+function drawpage(page: string): void {
   const html = fs.readFileSync(path.join(import.meta.dirname, `${page}.html`), 'utf8');
-  return /<body>([\s\S]*)<\/body>/.exec(html)?.[1]?.replace(/<script[\s\S]*?<\/script>/g, '') ?? '';
+  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  parsed.querySelectorAll('script').forEach((s) => s.remove());
+  document.body.replaceChildren(...[...parsed.body.childNodes].map((n) => document.importNode(n, true)));
 }
 const messagetext = (): string => document.querySelector('#ov-message')?.textContent ?? '';
 
@@ -160,7 +162,7 @@ describe('the room form checks, in order', () => {
 
 describe('the group choice', () => {
   beforeEach(() => {
-    document.body.innerHTML = pagebody('chatroom_edit');
+    drawpage('chatroom_edit');
   });
   const boxes = () => [...document.querySelectorAll<HTMLInputElement>('input[name="groups[]"]')];
 

@@ -21,33 +21,25 @@ export function goeditchatroom(crid: string): void {
   loadpage('chatroom_edit');
 }
 
-let deleting = false;
-
-/** Asks, then deletes; the reply is shown as it comes, and a success goes on (the list hides the entry, the form goes back). */
+/**
+ * Asks, then deletes; the reply is shown as it comes, and a success goes on: the list hides
+ * the room's entry, the room form goes back. The icon or button takes its taps one at a time.
+ */
 export async function goroomdelete(crid: string, ondeleted: () => void): Promise<void> {
-  if (deleting) return;
-  deleting = true;
-  try {
-    const yes = await showconfirm(tr('CONFIRM!', '确认!'), tr('Delete the room?', '删除此房间？'), { yes: tr('YES', '是'), no: tr('CANCEL', '取消') });
-    if (!yes) return;
-    const reply = await deleteroom(crid);
-    if (reply === null) return;
-    showmsg(reply);
-    if (!isfailure(reply)) ondeleted();
-  } finally {
-    deleting = false;
-  }
+  const yes = await showconfirm(tr('CONFIRM!', '确认!'), tr('Delete the room?', '删除此房间？'), { yes: tr('YES', '是'), no: tr('CANCEL', '取消') });
+  const reply = yes ? await deleteroom(crid) : null;
+  if (reply === null) return;
+  showmsg(reply);
+  if (!isfailure(reply)) ondeleted();
 }
 
 export function buildmycrlistblk(rooms: OwnRoomSummary[], area: HTMLElement): void {
   area.replaceChildren(
     ...rooms.map((room) => {
       const entry: HTMLElement = buildownentry(room, weburl, {
-        onenter: () => void gotouserchatroom('owner', room.crid, cacheof),
+        onenter: () => gotouserchatroom('owner', room.crid, cacheof),
         onedit: () => goeditchatroom(room.crid),
-        ondelete: () => {
-          if (!entry.hidden) void goroomdelete(room.crid, () => (entry.hidden = true));
-        },
+        ondelete: () => goroomdelete(room.crid, () => (entry.hidden = true)),
       });
       return entry;
     }),

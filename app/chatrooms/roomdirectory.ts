@@ -4,6 +4,7 @@ import { ROOM_STAY_MS, type RoomDirectoryPage } from '../../contract/chatrooms';
 import { byid, el, fieldvalue, setfieldvalue, setshown } from '../platform/dom';
 import { getItem, getJson, removeItem, setItem } from '../platform/kvstore';
 import { tr, weburl } from '../shell/common';
+import { trackloads } from '../shell/paging';
 import { KEYS } from '../shell/storekeys';
 import { isfailed, loadrooms, type DirectoryFields } from './chatroomsservice';
 import { freshdirectory, readroomcache, takedirectorypage } from './roomlogic';
@@ -11,8 +12,8 @@ import { builddirectoryentry } from './roomsview';
 import { gochatroom } from './roomentry';
 
 export const state = freshdirectory();
-/** Bumped by every first-page load, so that a late reply of a superseded load is dropped. */
-let generation = 0;
+/** A first-page load (a search, the start) supersedes the loads still out; their late replies are dropped. */
+const loads = trackloads();
 
 /** The request of a page; a first page after a stay takes the return cache (and empties it). */
 function request(ini: 1 | 0, kw: string): { fields: DirectoryFields; anchor: string } {
@@ -68,12 +69,12 @@ export async function loadactivechatrooms(ini: 1 | 0, first?: ReturnType<typeof 
   }
   if (load.kw !== undefined) setfieldvalue('crkeyword', load.kw);
   const reply = await load.reply;
-  if (load.generation !== generation) return;
+  if (!load.current()) return;
   draw(reply, load.anchor);
 }
 
 export function startload(ini: 1 | 0, kw: string) {
-  if (ini === 1) generation += 1;
+  const current = loads.begin(ini === 1);
   const { fields, anchor } = request(ini, kw);
-  return { reply: loadrooms(fields), anchor, generation, kw: ini === 1 ? fields.kw : undefined };
+  return { reply: loadrooms(fields), anchor, current, kw: ini === 1 ? fields.kw : undefined };
 }

@@ -7,6 +7,7 @@ import { getItem, setItem, setJson } from '../platform/kvstore';
 import { tr } from '../shell/common';
 import { showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
+import { sendonce } from '../shell/paging';
 import { KEYS } from '../shell/storekeys';
 import { enterroom, isfailed } from './chatroomsservice';
 import { ENTRY_REFUSALS, type RoomListCache } from './roomlogic';
@@ -16,19 +17,13 @@ export type CacheOf = (crid: string) => RoomListCache;
 
 const CODE_WRONG: readonly [string, string] = ['access corde is incorrect! please input again', '密码不正确！请重新输入'];
 
-let entering = false;
-
 /**
  * Asks for admission and acts on the answer: a refusal's text, the code dialog for a
  * room that asks for a code, or the stay stored and the chat screen. Resolves to the
  * status (null when nothing came back), so the code dialog can stay open on "code".
  */
 export async function gotouserchatroom(role: 'user' | 'owner', crid: string, cacheof: CacheOf, pwd?: string): Promise<string | null> {
-  if (entering) return null;
-  entering = true;
-  const answer = await enterroom(role, getItem(KEYS.chatroompost) || '0', crid, pwd).finally(() => {
-    entering = false;
-  });
+  const answer = await enterroom(role, getItem(KEYS.chatroompost) || '0', crid, pwd);
   if (answer === null || answer === 'empty') return null;
   if (isfailed(answer)) {
     showmsg(answer.error);
@@ -53,7 +48,7 @@ export async function gotouserchatroom(role: 'user' | 'owner', crid: string, cac
 }
 
 /** The tap on a room of the directory: a guest is asked to log in, an entry drawn a day ago finds the room closed. */
-export function gochatroom(crid: string, endtime: number, hascode: boolean, cacheof: CacheOf): void {
+export async function gochatroom(crid: string, endtime: number, hascode: boolean, cacheof: CacheOf): Promise<void> {
   if (getItem(KEYS.user) === '') {
     showmsg(tr('please login first', '请先登录'));
     return;
@@ -63,7 +58,7 @@ export function gochatroom(crid: string, endtime: number, hascode: boolean, cach
     return;
   }
   if (hascode) gouserinputpwd(crid, cacheof);
-  else void gotouserchatroom('user', crid, cacheof);
+  else await gotouserchatroom('user', crid, cacheof);
 }
 
 /**
@@ -83,28 +78,22 @@ export function gouserinputpwd(crid: string, cacheof: CacheOf): void {
   });
   field.focus();
   cancel.addEventListener('click', () => dialog.close());
-  let busy = false;
   const trysubmit = async (): Promise<void> => {
-    if (busy) return;
     const code = field.value.trim();
     if (code === '') {
       showmsg(tr('please input access code', '请输入房间密码'));
       field.focus();
       return;
     }
-    busy = true;
-    submit.setAttribute('aria-busy', 'true');
     const status = await gotouserchatroom('user', crid, cacheof, code);
-    busy = false;
-    submit.removeAttribute('aria-busy');
     if (status === 'code') {
       showmsg(tr(CODE_WRONG[0], CODE_WRONG[1]));
       field.value = '';
       field.focus();
     } else if (status !== null) dialog.close();
   };
-  submit.addEventListener('click', () => void trysubmit());
+  submit.addEventListener('click', () => void sendonce(submit, trysubmit));
   field.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') void trysubmit();
+    if (e.key === 'Enter') void sendonce(submit, trysubmit);
   });
 }

@@ -9,6 +9,7 @@ import { getItem } from '../platform/kvstore';
 import { iscn, tr, weburl } from '../shell/common';
 import { showconfirm, showmsg, showmsgnode } from '../shell/message';
 import { dogoback } from '../shell/nav';
+import { sendonce } from '../shell/paging';
 import { ispicturetype } from '../shell/picturerules';
 import { bindupdatecount } from '../shell/screen';
 import { hidebusy } from '../shell/service';
@@ -185,7 +186,8 @@ export async function docrsubmit(): Promise<void> {
 /** Binds the form's controls; with a room to edit, DELETE shows and SUBMIT waits for the load. */
 export function bindroomform(crid: string): void {
   ready.room = crid === '';
-  byid('crsubmit')?.addEventListener('click', () => void docrsubmit());
+  const submit = byid('crsubmit');
+  submit?.addEventListener('click', () => void sendonce(submit, docrsubmit));
   byid('crform')?.addEventListener('change', (e) => {
     if ((e.target as HTMLInputElement | null)?.name === 'visibility') dogroupchkradio();
   });
@@ -194,6 +196,7 @@ export function bindroomform(crid: string): void {
   bindupdatecount('fvintro', 'fvintrocount', ROOM_INTRO_MAX);
   if (crid !== '') {
     setshown('crdelete', true);
-    byid('crdelete')?.addEventListener('click', () => void goroomdelete(crid, () => setTimeout(dogoback, BACK_MS)));
+    const remove = byid('crdelete');
+    remove?.addEventListener('click', () => void sendonce(remove, () => goroomdelete(crid, () => setTimeout(dogoback, BACK_MS))));
   }
 }

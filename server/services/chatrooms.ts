@@ -43,10 +43,10 @@ import {
   type RoomUserRecord,
 } from '../../contract/chatrooms';
 import { ServiceError, guestservice, userservice, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
-import { choicefield, field, idfield, intfield, listfield, textfield } from '../handling/fields';
+import { choicefield, field, idfield, intfield, listfield, readcursor, textfield } from '../handling/fields';
 import { checkocwordsonserver, cleanchattext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
-import type { MessageRow, RoomKey, RoomView } from '../db/chatroomsRepo';
+import type { MessageRow, RoomRow, RoomView } from '../db/chatroomsRepo';
 import { avataraddress, removeupload, uploadpath } from '../uploads';
 import { PICTURE_USES, storepicture } from '../pictures';
 import sanitizehtml from 'sanitize-html';
@@ -66,10 +66,9 @@ async function mygroups(ctx: ServiceContext, userid: number): Promise<number[]> 
   return userid === 0 ? [] : (await ctx.repos.groups.listmembergroups(userid)).map((g) => g.id);
 }
 
-/** The directory's cursor: a room's creation time and id, "<seconds>_<id>"; anything else is none. */
-function readafter(text: string): RoomKey | null {
-  const m = /^(\d{1,15})_(\d{1,15})$/.exec(text.trim());
-  return m ? [Number(m[1]), Number(m[2])] : null;
+/** The fields every room list shows; whether a code is asked, never the code. */
+function roomfields(r: RoomRow) {
+  return { crid: r.id, name: r.name, profileimg: r.picture, intro: r.intro, userno: r.roomies, password: r.access_code.trim() !== '' ? 'Y' : '' };
 }
 
 async function directory(ctx: ServiceContext): Promise<Sent<RoomDirectoryPage> | Empty> {
@@ -80,7 +79,7 @@ async function directory(ctx: ServiceContext): Promise<Sent<RoomDirectoryPage> |
   // A restore reloads the rows that were shown, never less than a page.
   const restore = first && field(ctx, 'cache').trim() === 'Y' ? intfield(ctx, 'now', 0, 1_000_000, 0) : 0;
   const limit = Math.min(Math.max(restore, ROOM_PAGE), RESTORE_MAX);
-  const after = first ? null : readafter(field(ctx, 'after'));
+  const after = first ? null : readcursor(field(ctx, 'after'));
   const groups = await mygroups(ctx, viewer);
   const page = await ctx.repos.chatrooms.listdirectory({ viewer, groups, view, words, after, limit });
   if (page.total === 0) return {};
@@ -92,12 +91,7 @@ async function directory(ctx: ServiceContext): Promise<Sent<RoomDirectoryPage> |
     bmklist: page.rows.filter((r) => r.bookmarked > 0).map((r) => r.id).join(','),
     groupcr: page.rows.filter((r) => r.ingroup > 0).map((r) => r.id).join(','),
     room: page.rows.map((r) => ({
-      crid: r.id,
-      name: r.name,
-      profileimg: r.picture,
-      intro: r.intro,
-      userno: r.roomies,
-      password: r.access_code.trim() !== '' ? 'Y' : '',
+      ...roomfields(r),
       creator: r.creator,
       timeleft: '',
     })),
@@ -132,12 +126,7 @@ async function ownrooms(ctx: UserContext): Promise<Sent<MyRoomsPage> | Empty> {
   if (rows.length === 0) return {};
   return {
     room: rows.map((r) => ({
-      crid: r.id,
-      name: r.name,
-      profileimg: r.picture,
-      intro: r.intro,
-      userno: r.roomies,
-      password: r.access_code.trim() !== '' ? 'Y' : '',
+      ...roomfields(r),
       status: r.online === 'Y' ? 'Y' : 'N',
       open: visibilityof(r),
     })),

@@ -7,8 +7,9 @@ import type { GroupsReplies } from './groups';
 import type { QandaReplies } from './qanda';
 import type { ShellReplies } from './shell';
 import type { ChatroomsReplies } from './chatrooms';
+import type { MomentsReplies } from './moments';
 
-export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & ChatroomsReplies;
+export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & ChatroomsReplies & MomentsReplies;
 
 export type ServiceCode = keyof Replies;
 

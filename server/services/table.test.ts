@@ -31,6 +31,20 @@ import {
   SP_ROOM_SAVE,
   SP_ROOM_USERS,
 } from '../../contract/chatrooms';
+import {
+  SP_MEDIA_PICTURES,
+  SP_MOMENT_DELETE,
+  SP_MOMENT_DETAIL,
+  SP_MOMENT_LIKE,
+  SP_MOMENT_LIST,
+  SP_MOMENT_LOAD,
+  SP_MOMENT_REPLY,
+  SP_MOMENT_REPORT,
+  SP_MOMENT_SAVE,
+  SP_MOMENT_SHARE,
+  SP_MOMENT_TIDDLEBOOK,
+  SP_MOMENT_TOGGLE,
+} from '../../contract/moments';
 import { describe, expect, it } from 'vitest';
 import { buildtable, servicetable } from './table';
 import type { ServiceEntry } from '../handling/types';
@@ -112,6 +126,20 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_ROOM_LOAD]: 'user',
   [SP_ROOM_SAVE]: 'user',
   [SP_USER_GROUPS]: 'user',
+  // Moments: guests read the lists and a moment, and ask the Tiddlebook state (answered empty);
+  // replying, liking, following, sharing, writing and uploading need a login.
+  [SP_MOMENT_LIST]: 'guest',
+  [SP_MOMENT_DETAIL]: 'guest',
+  [SP_MOMENT_TIDDLEBOOK]: 'guest',
+  [SP_MOMENT_REPLY]: 'user',
+  [SP_MOMENT_DELETE]: 'user',
+  [SP_MOMENT_LIKE]: 'user',
+  [SP_MOMENT_TOGGLE]: 'user',
+  [SP_MOMENT_SHARE]: 'user',
+  [SP_MOMENT_REPORT]: 'user',
+  [SP_MOMENT_LOAD]: 'user',
+  [SP_MOMENT_SAVE]: 'user',
+  [SP_MEDIA_PICTURES]: 'user',
 };
 
 // A code no service has.

@@ -148,9 +148,3 @@ export interface MomentsReplies {
   [SP_MOMENT_SAVE]: string;
   [SP_MEDIA_PICTURES]: string;
 }
-
-/** The share preview: the content without markup, cut to its length with "..." behind. */
-export function sharepreview(plain: string): string {
-  const chars = [...plain];
-  return chars.length > SHARE_PREVIEW_CHARS ? `${chars.slice(0, SHARE_PREVIEW_CHARS).join('')}...` : plain;
-}

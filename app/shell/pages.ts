@@ -30,6 +30,9 @@ export const PAGES: Readonly<Record<string, string>> = {
   chatroom_about: 'chatrooms',
   chatroom_users: 'chatrooms',
   chatroom_edit: 'chatrooms',
+  moments: 'moments',
+  moment_user: 'moments',
+  moment_info: 'moments',
 };
 
 export function ispage(name: string): boolean {

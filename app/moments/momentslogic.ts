@@ -179,17 +179,6 @@ export function tileside(width: number): number {
   return Math.max(0, Math.floor(width / 2 - 6));
 }
 
-/** The viewer's layout of a picture on a screen of W by H. */
-export function viewerlayout(natural: { width: number; height: number }, screen: { width: number; height: number }): { rotate: boolean; width?: number; height?: number; top: number } {
-  if (natural.width > natural.height) {
-    // Turned a quarter, the picture's height spans the screen's width.
-    const shownwidth = (natural.width * screen.width) / natural.height;
-    return { rotate: true, height: screen.width, top: (screen.height - shownwidth) / 2 };
-  }
-  const shownheight = (natural.height * screen.width) / natural.width;
-  return { rotate: false, width: screen.width, top: shownheight < screen.height ? (screen.height - shownheight) / 2 : 0 };
-}
-
 /** The text of markup, entities read, as an inert document gives it (nothing loads or runs). */
 export function plainofmarkup(html: string): string {
   const doc = new DOMParser().parseFromString(html, 'text/html');

@@ -16,7 +16,8 @@ import { hidebusy } from '../shell/service';
 import { KEYS } from '../shell/storekeys';
 import { checkocwords } from '../shell/localdb';
 import { strip_tags } from '../shell/text';
-import { backpageformoment, blockparts, cacheformoment, cacheforspace, formtmdate, isviewablename, tileside, viewerlayout, type CacheState, type ListState, type MomentListCache, type UserMomentListCache } from './momentslogic';
+import { backpageformoment, blockparts, cacheformoment, cacheforspace, formtmdate, isviewablename, tileside, type CacheState, type ListState, type MomentListCache, type UserMomentListCache } from './momentslogic';
+import { viewerlayout } from '../chatrooms/inroomlogic';
 import { deletemoment, likemoment, postreply, tiddlebookstate, togglebookmark, type MomentReply, type MomentSummary } from './momentsservice';
 
 export const LOGIN_FIRST = (): string => tr('please login first', '请先登录');
@@ -93,12 +94,12 @@ export function showfullimg(name: string): void {
   if (!area || !layer) return;
   const picture = el('img', { src: `${weburl}uploads/moment/${encodeURIComponent(name)}`, alt: '' });
   picture.addEventListener('load', () => {
-    const fit = viewerlayout({ width: picture.naturalWidth, height: picture.naturalHeight }, { width: window.innerWidth, height: window.innerHeight });
-    if (fit.rotate) {
+    const fit = viewerlayout(picture.naturalWidth, picture.naturalHeight, window.innerWidth, window.innerHeight);
+    if (fit.turned) {
       picture.style.transform = 'rotate(90deg)';
       picture.style.height = `${fit.height}px`;
     } else picture.style.width = `${fit.width}px`;
-    picture.style.marginTop = `${fit.top}px`;
+    picture.style.marginTop = `${fit.margintop}px`;
     layer.classList.add('ov-viewer-open');
     setshown('imgviewclose', true);
   });

@@ -12,6 +12,7 @@ import { migrate } from './db/migrate';
 import { makerepos, type Repos } from './db/repos';
 import { logaddress, makedispatcher, serviceurlof, LIMITS } from './dispatcher';
 import { eventsharepage } from './services/events';
+import { resourcesharepage } from './services/resources';
 import { servicetable } from './services/table';
 import type { ServiceEntry } from './handling/types';
 import { UPLOAD_FOLDERS } from './uploads';
@@ -101,6 +102,8 @@ export async function buildserver(
       html = fs.readFileSync(file, 'utf8').replace(/<meta http-equiv="Content-Security-Policy" content="[^"]*">/, headpolicy);
       if (config.geoUrl !== '')
         html = html.replace('<meta name="orrivale-geo-url" content="">', `<meta name="orrivale-geo-url" content="${attr(config.geoUrl)}">`);
+      if (config.claimMail !== '')
+        html = html.replace('<meta name="orrivale-claim-mail" content="">', `<meta name="orrivale-claim-mail" content="${attr(config.claimMail)}">`);
       if (config.shareUrl !== '')
         html = html.replace('<meta name="orrivale-share-url" content="">', `<meta name="orrivale-share-url" content="${attr(config.shareUrl)}">`);
       pagecache.set(name, html);
@@ -126,6 +129,16 @@ export async function buildserver(
       .header('Content-Security-Policy', "default-src 'none'; img-src 'self'")
       .type('text/html; charset=utf-8')
       .send(await eventsharepage(repos, siteroot, config.timeZone, eid));
+  });
+
+  // The share page of a resource, likewise: the tags of an online resource only.
+  app.get<{ Params: { rid: string } }>('/share/resource/:rid', async (request, reply) => {
+    const rid = /^\d{1,15}$/.test(request.params.rid) ? Number(request.params.rid) : 0;
+    const siteroot = (config.publicUrl !== '' ? config.publicUrl : serviceurlof(request).serviceurl).replace('/app/', '/');
+    return reply
+      .header('Content-Security-Policy', "default-src 'none'; img-src 'self'")
+      .type('text/html; charset=utf-8')
+      .send(await resourcesharepage({ repos }, siteroot, rid));
   });
 
   await app.register(fastifystatic, { root: path.join(config.distDir, 'assets'), prefix: '/assets/', maxAge: '365d', immutable: true });

@@ -64,7 +64,7 @@ function canread(e: EventDetailRow | undefined, viewer: Viewer): e is EventDetai
 }
 
 /** The card's picture: the description's first uploaded picture, the organiser's logo, or the default. */
-function eventpicture(siteroot: string, description: string, rlogo: string): string {
+export function eventpicture(siteroot: string, description: string, rlogo: string): string {
   for (const m of description.matchAll(/<img\b[^>]*?\bsrc="([^"]*)"/gi)) {
     const src = m[1] ?? '';
     if (isuploadaddress(src, siteroot)) return src.startsWith('/') ? `${siteroot}${src.slice(1)}` : src;

@@ -3,6 +3,22 @@ import { SP_BLOCK, SP_BLOCKED_USERS, SP_FACEBOOK_LOGIN, SP_LOAD_SETTINGS, SP_LOG
 import { SP_ANSWER_LIST, SP_ANSWER_LOAD, SP_ANSWER_SAVE, SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_BOOKMARK, SP_QUESTION_DETAIL, SP_QUESTION_LIST, SP_QUESTION_LOAD, SP_QUESTION_RESOURCES, SP_QUESTION_SAVE, SP_QUESTION_TAGS } from '../../contract/qanda';
 import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_PHONE_UPLOAD, SP_STARTUP, SP_TAG_SUGGESTIONS } from '../../contract/shell';
 import { SP_EVENT_BOOKMARK, SP_EVENT_COMMENTS, SP_EVENT_COMMENT_POST, SP_EVENT_DETAIL, SP_EVENT_LIST, SP_EVENT_NOTICES, SP_EVENT_REGISTER, SP_EVENT_UNREGISTER, SP_HOME_EVENTS } from '../../contract/events';
+import {
+  SP_RESOURCE_BOOKMARK,
+  SP_RESOURCE_CATEGORIES,
+  SP_RESOURCE_DELETE,
+  SP_RESOURCE_DETAIL,
+  SP_RESOURCE_EVENTS,
+  SP_RESOURCE_HAPPENINGS,
+  SP_RESOURCE_HOME_UPDATES,
+  SP_RESOURCE_LIST,
+  SP_RESOURCE_MINE,
+  SP_RESOURCE_POST,
+  SP_RESOURCE_POSTS,
+  SP_RESOURCE_RATE,
+  SP_RESOURCE_REPLY,
+  SP_RESOURCE_VOTE,
+} from '../../contract/resources';
 import { describe, expect, it } from 'vitest';
 import { buildtable, servicetable } from './table';
 import type { ServiceEntry } from '../handling/types';
@@ -56,6 +72,22 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_EVENT_BOOKMARK]: 'user',
   [SP_EVENT_REGISTER]: 'user',
   [SP_EVENT_UNREGISTER]: 'user',
+  // Resources: the lists, details, events and posts read for guests too; My Resources and
+  // everything a user does at a resource need a login.
+  [SP_RESOURCE_CATEGORIES]: 'guest',
+  [SP_RESOURCE_HAPPENINGS]: 'guest',
+  [SP_RESOURCE_LIST]: 'guest',
+  [SP_RESOURCE_HOME_UPDATES]: 'guest',
+  [SP_RESOURCE_DETAIL]: 'guest',
+  [SP_RESOURCE_EVENTS]: 'guest',
+  [SP_RESOURCE_POSTS]: 'guest',
+  [SP_RESOURCE_MINE]: 'user',
+  [SP_RESOURCE_BOOKMARK]: 'user',
+  [SP_RESOURCE_RATE]: 'user',
+  [SP_RESOURCE_POST]: 'user',
+  [SP_RESOURCE_REPLY]: 'user',
+  [SP_RESOURCE_VOTE]: 'user',
+  [SP_RESOURCE_DELETE]: 'user',
 };
 
 // A code no service has.

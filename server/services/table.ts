@@ -5,8 +5,9 @@ import { shellservices } from './shell';
 import { accountsservices } from './accounts';
 import { qandaservices } from './qanda';
 import { eventsservices } from './events';
+import { resourcesservices } from './resources';
 
-const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...eventsservices];
+const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...eventsservices, ...resourcesservices];
 
 export function buildtable(entries: readonly ServiceEntry[] = all): ReadonlyMap<string, ServiceEntry> {
   const table = new Map<string, ServiceEntry>();

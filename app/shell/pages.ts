@@ -18,6 +18,8 @@ export const PAGES: Readonly<Record<string, string>> = {
   users_blocklist: 'accounts',
   events_list: 'events',
   event_info: 'events',
+  resource: 'resources',
+  resource_info: 'resources',
 };
 
 export function ispage(name: string): boolean {

@@ -50,6 +50,7 @@ import {
 import { currentyear, formatlocal } from '../localtime';
 import { avataraddress, uploadaddress } from '../uploads';
 import { eventpicture } from './events';
+import { sharepagehtml } from '../sharepage';
 
 /** A return asks for the rows it showed in one request, up to this many. */
 export const RESTORE_MAX = 200;
@@ -391,10 +392,6 @@ async function deletepost(ctx: UserContext): Promise<string> {
   return 'deleted';
 }
 
-function escapehtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
 /**
  * The share page of a resource: the Open Graph tags of an online resource, and nothing of
  * an offline one, since whoever follows the link may be anyone.
@@ -406,14 +403,7 @@ export async function resourcesharepage(ctx: Pick<ServiceContext, 'repos'>, site
     const tags = sharetags(siteroot, r);
     meta.push(['og:url', tags.ogurl], ['og:type', 'article'], ['og:title', r.name], ['og:description', tags.ogdescription], ['og:image', tags.ogimage]);
   }
-  const title = r ? r.name : 'Orrivale';
-  return [
-    '<!doctype html>',
-    '<html lang="en"><head><meta charset="utf-8">',
-    `<title>${escapehtml(title)}</title>`,
-    ...meta.map(([p, v]) => `<meta property="${p}" content="${escapehtml(v)}">`),
-    `</head><body><h1>${escapehtml(title)}</h1><p><a href="${escapehtml(siteroot)}">Orrivale</a></p></body></html>`,
-  ].join('\n');
+  return sharepagehtml(siteroot, r ? r.name : 'Orrivale', meta);
 }
 
 export const resourcesservices: ServiceEntry[] = [

@@ -237,8 +237,8 @@ function onready({ categories, chain }: FirstLoad): void {
   marksort('n');
   const more = byid('lmg');
   if (more) bindpaging(more, () => loadreslistdata(0));
-  // The editor for a new resource is the owner's screen, not built yet.
-  byid('secaddnewbtn')?.addEventListener('click', () => loadpage('resource_edit', 'resource'));
+  // The editor for a new resource is not built yet: until it lands the button opens home, as other such links do.
+  byid('secaddnewbtn')?.addEventListener('click', () => loadpage('resource_edit'));
   void loadresourcecate('', 'rescat', () => void drawsidefilter('resource', () => goresourceoption(getItem(KEYS.resourcesoption)), chain), categories);
 }
 

@@ -24,6 +24,9 @@ export const PAGES: Readonly<Record<string, string>> = {
   group_members: 'groups',
   group_member_approval: 'groups',
   group_member_add: 'groups',
+  active_chatrooms_list: 'chatrooms',
+  my_chatrooms: 'chatrooms',
+  chat: 'chatrooms',
   resource: 'resources',
   resource_info: 'resources',
 };

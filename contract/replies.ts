@@ -2,11 +2,11 @@
 // service modules both read a reply's shape from here. A new subsystem adds its map.
 import type { AccountsReplies } from './accounts';
 import type { Sent } from './common';
-import type { EventsReplies } from './events';
+import type { EventsAuthoringReplies, EventsReplies } from './events';
 import type { QandaReplies } from './qanda';
 import type { ShellReplies } from './shell';
 
-export type Replies = ShellReplies & AccountsReplies & QandaReplies & EventsReplies;
+export type Replies = ShellReplies & AccountsReplies & QandaReplies & EventsReplies & EventsAuthoringReplies;
 
 export type ServiceCode = keyof Replies;
 

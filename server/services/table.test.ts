@@ -1,8 +1,21 @@
 // @vitest-environment node
 import { SP_BLOCK, SP_BLOCKED_USERS, SP_FACEBOOK_LOGIN, SP_LOAD_SETTINGS, SP_LOGIN, SP_LOGOUT, SP_RESET_PASSWORD, SP_SAVE_SETTINGS, SP_SEND_CODE, SP_SIGNUP } from '../../contract/accounts';
 import { SP_ANSWER_LIST, SP_ANSWER_LOAD, SP_ANSWER_SAVE, SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_BOOKMARK, SP_QUESTION_DETAIL, SP_QUESTION_LIST, SP_QUESTION_LOAD, SP_QUESTION_RESOURCES, SP_QUESTION_SAVE, SP_QUESTION_TAGS } from '../../contract/qanda';
-import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_PHONE_UPLOAD, SP_STARTUP, SP_TAG_SUGGESTIONS } from '../../contract/shell';
+import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_PHONE_UPLOAD, SP_STARTUP, SP_TAG_SUGGESTIONS, SP_USER_GROUPS } from '../../contract/shell';
 import { SP_EVENT_BOOKMARK, SP_EVENT_COMMENTS, SP_EVENT_COMMENT_POST, SP_EVENT_DETAIL, SP_EVENT_LIST, SP_EVENT_NOTICES, SP_EVENT_REGISTER, SP_EVENT_UNREGISTER, SP_HOME_EVENTS } from '../../contract/events';
+import {
+  SP_EVENT_DELETE,
+  SP_EVENT_LOAD,
+  SP_EVENT_SAVE,
+  SP_MY_EVENTS,
+  SP_MY_ORGANISATIONS,
+  SP_NOTICE_POST,
+  SP_ORGANISER_FILL,
+  SP_ORGANISER_SUGGESTIONS,
+  SP_REGISTERED_USERS,
+  SP_SERIES_LOAD,
+  SP_SERIES_SAVE,
+} from '../../contract/events';
 import { describe, expect, it } from 'vitest';
 import { buildtable, servicetable } from './table';
 import type { ServiceEntry } from '../handling/types';
@@ -56,6 +69,20 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_EVENT_BOOKMARK]: 'user',
   [SP_EVENT_REGISTER]: 'user',
   [SP_EVENT_UNREGISTER]: 'user',
+  // Events' authoring: the owner's form, timetable, notices, registrants and created events;
+  // the organiser type-ahead is a GET source like the tag suggestions.
+  [SP_EVENT_LOAD]: 'user',
+  [SP_EVENT_SAVE]: 'user',
+  [SP_ORGANISER_FILL]: 'user',
+  [SP_MY_ORGANISATIONS]: 'user',
+  [SP_USER_GROUPS]: 'user',
+  [SP_ORGANISER_SUGGESTIONS]: 'guest',
+  [SP_SERIES_LOAD]: 'user',
+  [SP_SERIES_SAVE]: 'user',
+  [SP_NOTICE_POST]: 'user',
+  [SP_REGISTERED_USERS]: 'user',
+  [SP_MY_EVENTS]: 'user',
+  [SP_EVENT_DELETE]: 'user',
 };
 
 // A code no service has.

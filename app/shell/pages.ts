@@ -18,6 +18,11 @@ export const PAGES: Readonly<Record<string, string>> = {
   users_blocklist: 'accounts',
   events_list: 'events',
   event_info: 'events',
+  event_edit: 'events',
+  event_edit_recurrence: 'events',
+  event_notice: 'events',
+  event_registered_users: 'events',
+  my_events_list: 'events',
 };
 
 export function ispage(name: string): boolean {

@@ -254,7 +254,7 @@ describe('the event form', () => {
   });
 
   it('writes "PL" to every occurrence of a series from its first event, each keeping its own times', async () => {
-    const ids = await makeseries(2, { deadline: 0 });
+    const ids = await makeseries(2, { registration: { contactorganizer: false, deadline: nowseconds() + 3 * DAY } });
     const before = await Promise.all(ids.map(row));
     const edit = form({ dowhat: 'edit', event_id: String(ids[0]), type: 'PL', title: 'Renamed club', state: 'Save', visibility: 'group', 'groups[]': [String(mine)] });
     expect(await json(SP_EVENT_SAVE, edit, owner, true)).toEqual({ msg: 'Event saved.', eid: ids[0] });

@@ -3,10 +3,11 @@
 import type { AccountsReplies } from './accounts';
 import type { Sent } from './common';
 import type { EventsAuthoringReplies, EventsReplies } from './events';
+import type { GroupsReplies } from './groups';
 import type { QandaReplies } from './qanda';
 import type { ShellReplies } from './shell';
 
-export type Replies = ShellReplies & AccountsReplies & QandaReplies & EventsReplies & EventsAuthoringReplies;
+export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & EventsAuthoringReplies;
 
 export type ServiceCode = keyof Replies;
 

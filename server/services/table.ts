@@ -4,9 +4,10 @@ import { ACCESS_KINDS, type ServiceEntry } from '../handling/types';
 import { shellservices } from './shell';
 import { accountsservices } from './accounts';
 import { qandaservices } from './qanda';
+import { groupsservices } from './groups';
 import { eventsservices } from './events';
 
-const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...eventsservices];
+const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices, ...eventsservices];
 
 export function buildtable(entries: readonly ServiceEntry[] = all): ReadonlyMap<string, ServiceEntry> {
   const table = new Map<string, ServiceEntry>();

@@ -278,9 +278,10 @@ test.describe('the event screen', () => {
 
   test('posting a comment; posters with and without an avatar', async ({ page, app }) => {
     const id = await makeevent(app, { title: 'Comment corner' });
-    const arjun = await userid(app, 'arjun@example.com');
-    await app.server.db.run("UPDATE users SET avatar = 'icons/face.png' WHERE id = ?", [arjun]);
-    await app.server.repos.events.addcomment(id, arjun, '<p>with a face</p>', nowseconds() - 100);
+    // A parent of the story's own with an avatar, so the demo parents keep theirs as seeded.
+    const face = await app.server.repos.accounts.createuser({ email: `face${Date.now()}@example.com`, name: 'Faye Face', password_hash: '', created_at: nowseconds() });
+    await app.server.db.run("UPDATE users SET avatar = 'icons/face.png' WHERE id = ?", [face]);
+    await app.server.repos.events.addcomment(id, face, '<p>with a face</p>', nowseconds() - 100);
     await signin(page, 'sofia@example.com', 'orrivale123');
     await page.goto('/home.html');
     await page.evaluate((eid) => localStorage.setItem('event_id', String(eid)), id);
@@ -353,6 +354,13 @@ test('home shows its event sections in reply order, and a search opens the list 
   const reply = (await (await page.request.post(`/app/?sp=${SP_HOME_EVENTS}`, { form: { scope: 'latest' } })).json()) as Array<{ title: string }>;
   await expect(page.locator('#seclatestevents ~ .ov-event-card').locator('.ov-event-title').first()).toHaveText(reply[0]?.title ?? '');
 
+  // An event opened here comes back here.
+  await latest.locator('.ov-event-title').click();
+  await page.waitForURL(/event_info\.html$/);
+  await expect(page.locator('.ov-eblock-title')).toHaveText(`${tag} latest`);
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL(/home\.html$/);
+
   await page.locator('#seaIn').fill(tag);
   await page.locator('#seascope').selectOption('event');
   await page.getByRole('button', { name: 'Search' }).click();
@@ -360,4 +368,42 @@ test('home shows its event sections in reply order, and a search opens the list 
   await expect(cards(page)).toHaveCount(1);
   await expect(page.locator('#uicalendarbox')).toBeHidden();
   await expect(page.locator('#seaIn')).toHaveValue(tag);
+});
+
+test('with slow replies, a second tap registers nothing more and a later day wins over an earlier one', async ({ page, app }) => {
+  const tag = `slowstory${Date.now()}`;
+  const id = await makeevent(app, { title: `${tag} class`, start: on(0, 23), end: on(0, 23, 30), registration: { contactorganizer: false, deadline: on(0, 22, 59) } });
+  await signin(page, 'daniel@example.com', 'orrivale123');
+  await page.route('**/app/?sp=*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await page.goto('/home.html');
+  await page.evaluate((eid) => localStorage.setItem('event_id', String(eid)), id);
+  await page.goto('/event_info.html');
+  await expect(page.locator('.ov-eblock-title')).toHaveText(`${tag} class`);
+  await page.locator('#topbanner .ov-menu-trigger').click();
+  await page.getByRole('menuitem', { name: 'sign up event' }).click();
+  // Two taps on Submit before the confirmation is up.
+  await page.locator('#myRegistration').getByRole('button', { name: 'Submit' }).evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  await expect(page.locator('#ov-confirm')).toHaveCount(1);
+  await page.locator('#ov-confirm').getByRole('button', { name: 'YES' }).click();
+  await message(page, 'registration successful');
+  await expect(page.locator('#ov-message')).toHaveCount(0);
+  const rows = await app.server.db.all('SELECT id FROM event_registrations WHERE event_id = ?', [id]);
+  expect(rows).toHaveLength(1);
+
+  // Two days tapped while the first is still loading: the second day's events stay.
+  await page.goto('/events_list.html');
+  await expect(page.locator('#td0')).toBeVisible();
+  const t = parts(nowseconds());
+  const other = t.day === 1 ? 2 : 1;
+  await page.locator(`#td${other - 1}`).click();
+  await page.locator(`#td${t.day - 1}`).click();
+  await expect(card(page, `${tag} class`)).toBeVisible({ timeout: 10000 });
+  await page.waitForTimeout(1200);
+  await expect(card(page, `${tag} class`)).toBeVisible();
 });

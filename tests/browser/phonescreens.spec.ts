@@ -2,36 +2,12 @@
 // taps while a page of rows is on its way, floating buttons over controls, fonts and
 // touch targets, picked files that are not pictures, the home screen's links and
 // search, and Facebook login where it is not set up.
-import { test, expect, signin, demouser, launch, storequestion, type OrrivaleFixture } from './fixtures';
+import { test, expect, signin, demouser, launch, storequestion, holdreplies, message, screenfaults, SLOW_MS, type OrrivaleFixture } from './fixtures';
 import { maketestuser } from '../../server/testing';
 import { nowseconds } from '../../server/db/executor';
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { SP_ANSWER_LIST, SP_QUESTION_LIST } from '../../contract/qanda';
 import { SP_EDITOR_PICTURE } from '../../contract/shell';
-
-const SLOW_MS = 800;
-
-/** Holds the replies of a service that `when` picks back for as long as a slow phone network would. */
-async function holdreplies(page: Page, code: string, when: (fields: URLSearchParams) => boolean = () => true): Promise<URLSearchParams[]> {
-  const held: URLSearchParams[] = [];
-  await page.route(`**/app/?sp=${code}`, async (route: Route) => {
-    const fields = new URLSearchParams(route.request().postData() ?? '');
-    if (when(fields)) {
-      held.push(fields);
-      await new Promise((r) => setTimeout(r, SLOW_MS));
-    }
-    await route.continue();
-  });
-  return held;
-}
-
-async function message(page: Page): Promise<string> {
-  const box = page.locator('#ov-message');
-  await expect(box).toBeVisible();
-  const text = (await box.locator('.ov-dialog-body').textContent()) ?? '';
-  await box.getByRole('button', { name: 'OK' }).click();
-  return text;
-}
 
 // The worker's server is shared with other stories that count the seeded questions, so
 // each story takes away the questions it made.
@@ -159,7 +135,7 @@ test('a home search for questions wins over the list\'s pending return and is us
   expect(await page.evaluate(() => [localStorage.getItem('home_search'), localStorage.getItem('qalist_cache')])).toEqual(['', '']);
 });
 
-test('home\'s "see more" links and its events and resources searches stay on home until those screens land', async ({ page }) => {
+test('home\'s "see more" links and searches open the events list, and stay on home for the resources until that screen lands', async ({ page }) => {
   const lists: string[] = [];
   await launch(page);
   await page.goto('/home.html');
@@ -168,15 +144,17 @@ test('home\'s "see more" links and its events and resources searches stay on hom
   });
   const links = page.getByRole('link', { name: 'see more' });
   await expect(links).toHaveCount(3);
-  for (let i = 0; i < 3; i += 1) {
+  for (const [i, landing] of [[0, '/events_list.html'], [1, '/events_list.html'], [2, '/home.html']] as const) {
+    await page.goto('/home.html');
     await Promise.all([page.waitForEvent('load'), links.nth(i).click()]);
-    expect(new URL(page.url()).pathname).toBe('/home.html');
+    expect(new URL(page.url()).pathname).toBe(landing);
   }
-  for (const scope of ['event', 'resource']) {
+  for (const [scope, landing] of [['event', '/events_list.html'], ['resource', '/home.html']] as const) {
+    await page.goto('/home.html');
     await page.getByRole('searchbox', { name: 'Search' }).fill('swimming');
     await page.getByRole('combobox', { name: 'Search in' }).selectOption(scope);
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Search' }).click()]);
-    expect(new URL(page.url()).pathname).toBe('/home.html');
+    expect(new URL(page.url()).pathname).toBe(landing);
   }
   expect(lists).toEqual([]);
   // No keyword is left for the question list to pick up unasked.
@@ -201,40 +179,6 @@ test.describe('floating buttons', () => {
     await expect(page.locator('#ov-confirm')).toContainText('Submit Question?');
   });
 });
-
-/**
- * What a screen shows that covers its controls or falls short of a phone's touch: every
- * shown button (and button-like control) in the app's font at a target of 44 by 44 px, and,
- * with the page scrolled to its end, no floating button over any of them.
- */
-async function screenfaults(page: Page): Promise<string[]> {
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  await page.waitForTimeout(100);
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    const bodyfont = getComputedStyle(document.body).fontFamily;
-    const name = (n: Element): string => `${n.tagName.toLowerCase()}${n.id ? `#${n.id}` : ''} "${(n.getAttribute('aria-label') ?? n.textContent ?? '').trim().slice(0, 20)}"`;
-    const shown = (n: Element): boolean => {
-      const r = n.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && getComputedStyle(n).visibility !== 'hidden';
-    };
-    const controls = [...document.querySelectorAll('button, [role="button"], select, input[type="button"], input[type="submit"]')].filter(shown);
-    const floating = ['#toTop', '.ov-addbutton'].map((s) => document.querySelector(s)).filter((n): n is Element => n !== null && shown(n));
-    for (const c of controls) {
-      const style = getComputedStyle(c);
-      if (style.fontFamily !== bodyfont) faults.push(`${name(c)} font ${style.fontFamily}`);
-      if (style.fontSize === '13.3333px') faults.push(`${name(c)} default font size`);
-      const r = c.getBoundingClientRect();
-      if (r.width < 43.5 || r.height < 43.5) faults.push(`${name(c)} ${Math.round(r.width)}x${Math.round(r.height)}`);
-      for (const f of floating) {
-        if (f === c || f.contains(c)) continue;
-        const b = f.getBoundingClientRect();
-        if (r.left < b.right && b.left < r.right && r.top < b.bottom && b.top < r.bottom) faults.push(`${name(f)} covers ${name(c)}`);
-      }
-    }
-    return faults;
-  });
-}
 
 test.describe('fonts, touch targets and floating buttons on the built screens', () => {
   test('as a guest', async ({ page, app }) => {

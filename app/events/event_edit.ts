@@ -283,11 +283,11 @@ const DEFAULT_BOXES = { agemin: 'age_min', agemax: 'age_max', fee: 'fee', maxfee
 function goeditevent(state: 'Publish' | 'Save'): void {
   if (saving) return;
   const check = checkeventform(formvalues());
-  if (!check.ok) {
+  for (const [key, value] of Object.entries(check.defaults)) setfieldvalue(DEFAULT_BOXES[key as keyof typeof DEFAULT_BOXES], value);
+  if (check.message !== null) {
     showmsg(check.message);
     return;
   }
-  for (const [key, value] of Object.entries(check.defaults)) setfieldvalue(DEFAULT_BOXES[key as keyof typeof DEFAULT_BOXES], value);
   setfieldvalue('state', state);
   const id = fieldvalue('event_id');
   if (fieldvalue('dowhat') === 'edit' && id !== '' && fieldvalue('parentid') === id) {

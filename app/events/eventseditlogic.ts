@@ -64,29 +64,34 @@ const numeric = (t: string) => t.trim() !== '' && Number.isFinite(Number(t));
 /** The whole number a text begins with, as the form compares its numbers (10.5 is 10). */
 const whole = (t: string) => parseInt(t.trim(), 10);
 
-export type FormCheck = { ok: false; message: string } | { ok: true; defaults: Partial<Record<'agemin' | 'agemax' | 'fee' | 'maxfee' | 'persons', string>> };
+export interface FormCheck {
+  /** The first refusal's text; null when every check passes. */
+  message: string | null;
+  /** The defaults the checks reached before they stopped, which the form writes into its boxes. */
+  defaults: Partial<Record<'agemin' | 'agemax' | 'fee' | 'maxfee' | 'persons', string>>;
+}
 
-/** The checks of PUBLISH and SAVE in their order; the first failure stops, the defaults it reached are given. */
+/** The checks of PUBLISH and SAVE in their order; the first failure stops. */
 export function checkeventform(v: EventFormValues): FormCheck {
-  const fail = (message: string): FormCheck => ({ ok: false, message });
+  const defaults: FormCheck['defaults'] = {};
+  const fail = (message: string): FormCheck => ({ message, defaults });
   if (blank(v.title)) return fail("Title shouldn't be empty");
   if (blank(v.organizer)) return fail("Organizer shouldn't be empty");
   if (droptimems(v.end) < droptimems(v.start)) return fail("End Time shouldn't be earlier than Start Time");
   if (!blank(v.email) && !v.email.includes('@')) return fail('Email is invalid');
-  const defaults: Record<string, string> = {};
   const agemin = blank(v.agemin) ? '0' : v.agemin;
   if (!blank(v.agemin) && !numeric(v.agemin)) return fail('Min age has to be number');
+  if (blank(v.agemin)) defaults.agemin = agemin;
   const agemax = blank(v.agemax) ? '99' : v.agemax;
   if (!blank(v.agemax) && !numeric(v.agemax)) return fail('Max age has to be number');
-  defaults.agemin = agemin;
-  defaults.agemax = agemax;
+  if (blank(v.agemax)) defaults.agemax = agemax;
   if (whole(agemin) > whole(agemax)) return fail("Max age shouldn't be smaller than Min age");
   if (!blank(v.fee) && !numeric(v.fee)) return fail('Min fee has to be number');
   const fee = blank(v.fee) ? '0' : v.fee;
+  if (blank(v.fee)) defaults.fee = fee;
   if (!blank(v.maxfee) && !numeric(v.maxfee)) return fail('Max fee has to be number');
   const maxfee = blank(v.maxfee) ? '0' : v.maxfee;
-  defaults.fee = fee;
-  defaults.maxfee = maxfee;
+  if (blank(v.maxfee)) defaults.maxfee = maxfee;
   if (whole(fee) > whole(maxfee)) return fail("Max fee shouldn't be smaller than Min fee");
   if (v.togroups && v.groupboxes === 0) return fail("Groups shouldn't be empty");
   if (v.togroups && v.groupsticked === 0) return fail('No group selected');
@@ -94,7 +99,7 @@ export function checkeventform(v: EventFormValues): FormCheck {
     if (v.persons !== '' && !numeric(v.persons)) return fail('person allowed to register has to be number');
     if (v.persons === '' || v.persons.trim() === '0') defaults.persons = '1';
   }
-  return { ok: true, defaults };
+  return { message: null, defaults };
 }
 
 /** The preview's boxes, as typed. */

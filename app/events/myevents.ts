@@ -31,16 +31,14 @@ const STATE_ICONS: Readonly<Record<string, readonly [string, string]>> = {
 export function gomyeventlistoptions(layout: 'li' | 'cl'): void {
   const tabs = byid('secmeoptions');
   if (!tabs) return;
-  if (!byid('meopli')) {
-    const tab = (id: string, label: string, to: 'li' | 'cl') => {
-      const link = el('a', { href: '#', id, class: 'ui-top-sub-link' }, label);
-      link.addEventListener('click', (e) => {
+  if (!byid('meopli')) tabs.replaceChildren(el('a', { href: '#', id: 'meopli', class: 'ui-top-sub-link' }, 'List View'), el('a', { href: '#', id: 'meopcl', class: 'ui-top-sub-link' }, 'Calendar View'));
+  if (tabs.dataset.bound !== '1') {
+    tabs.dataset.bound = '1';
+    for (const [id, to] of [['meopli', 'li'], ['meopcl', 'cl']] as const)
+      byid(id)?.addEventListener('click', (e) => {
         e.preventDefault();
         void selectMyEventsView(to);
       });
-      return link;
-    };
-    tabs.replaceChildren(tab('meopli', 'List View', 'li'), tab('meopcl', 'Calendar View', 'cl'));
   }
   byid('meopli')?.classList.toggle('ui-top-sub-link-selected', layout === 'li');
   byid('meopcl')?.classList.toggle('ui-top-sub-link-selected', layout === 'cl');

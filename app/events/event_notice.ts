@@ -1,0 +1,101 @@
+// The owner's notice screen: the event's notices, newest first, and a new notice in rich
+// text to the whole series or to this occurrence only.
+import '../shell/app.css';
+import './events.css';
+import { getItem } from '../platform/kvstore';
+import { byid, el, setshown } from '../platform/dom';
+import { createrichtext, type RichTextHandle } from '../platform/richtext';
+import { douploadpictures, setpictureeditor } from '../shell/editorpicture';
+import { showconfirm, showmsg } from '../shell/message';
+import { showrichtext } from '../shell/richview';
+import { isfailure } from '../shell/service';
+import { startscreen } from '../shell/ready';
+import { setscreenhandlers } from '../shell/screenhandlers';
+import { KEYS } from '../shell/storekeys';
+import { strip_tags } from '../shell/text';
+import { droptimeof, noticetimetext, readnoticetime } from './eventseditlogic';
+import { postnotice } from './eventseditservice';
+import { geteventnotices, type EventNotice } from './eventsservice';
+import { gomyeventeditoption } from './myevents';
+
+/** The tags a notice keeps; the server keeps the same. */
+export const NOTICE_TAGS = '<p><b><i><u><ul><li><ol><img>';
+
+setscreenhandlers({ gomyeventeditoption });
+
+let editor: RichTextHandle | null = null;
+let posting = false;
+
+/** A notice's time as day/month/year hour:minute, read by its numbers. */
+function noticetime(time: string): string {
+  const t = readnoticetime(time);
+  return t ? noticetimetext(t) : time;
+}
+
+/** Draws notices above the ones shown. */
+export function buildeventnoticeblk(list: readonly EventNotice[]): void {
+  const place = byid('secenotice');
+  if (!place) return;
+  place.prepend(
+    ...list.map((n) => {
+      const body = el('div', { class: 'ov-notice-text' });
+      showrichtext(body, n.notice);
+      return el('div', { class: 'ov-notice' }, [el('div', { class: 'ov-notice-time' }, noticetime(n.time)), body]);
+    }),
+  );
+}
+
+async function geteventnotice(): Promise<void> {
+  const list = await geteventnotices(getItem(KEYS.eventid));
+  if (list && list.length > 0) buildeventnoticeblk(list);
+}
+
+async function posteventnotice(): Promise<void> {
+  if (!editor || posting) return;
+  if (editor.gettext().trim() === '' && !/<img\b/i.test(editor.gethtml())) {
+    showmsg("Notice shouldn't be empty");
+    return;
+  }
+  const reduced = strip_tags(editor.gethtml(), NOTICE_TAGS);
+  editor.sethtml(reduced);
+  const tw = byid<HTMLInputElement>('twone')?.checked ? 'i' : 'a';
+  if (!(await showconfirm('CONFIRM!', 'Submit this notice?', { yes: 'Yes', no: 'cancel' }))) return;
+  posting = true;
+  try {
+    const reply = await postnotice(getItem(KEYS.eventid), getItem(KEYS.eventparentid), tw, reduced);
+    if (reply === null || reply === '') return;
+    showmsg(reply);
+    if (!isfailure(reply)) buildeventnoticeblk([{ time: noticetimetext(droptimeof(Date.now())), notice: reduced }]);
+  } finally {
+    posting = false;
+  }
+}
+
+function onready(): void {
+  const area = byid('noticeedit');
+  if (area) {
+    editor = createrichtext(area, {
+      height: 200,
+      toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
+      placeholder: 'input event notice here...',
+      onpicture: (handle) => {
+        const picker = byid<HTMLInputElement>('npictures');
+        if (!picker) return;
+        picker.onchange = () => {
+          const files = [...(picker.files ?? [])];
+          picker.value = '';
+          void douploadpictures(files, 'events', handle);
+        };
+        picker.click();
+      },
+    });
+    setpictureeditor('noticeedit', editor);
+    editor.focus();
+  }
+  if (getItem(KEYS.eventparentid).trim() === '') setshown('noticewhom', false);
+  byid('addnotice')?.addEventListener('click', () => void posteventnotice());
+  void geteventnotice();
+}
+
+// The one-level return must not come back here: `nowplace` stays as it was.
+void startscreen('event_notice', { nowplace: false, ready: onready });

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { nowseconds } from '../../server/db/executor';
 import type { EventInput } from '../../server/db/eventsRepo';
 import { hashpassword } from '../../server/auth/passwords';
+import { localparts } from '../../server/localtime';
 
 const DAY = 86400;
 const HOUR = 3600;
@@ -77,5 +78,151 @@ test.describe('the event form', () => {
     const stored = await app.server.repos.events.getevent(Number(eid));
     expect(stored).toMatchObject({ owner_id: owner, title: 'Puppet show', organizer: 'Fiona Puppets', state: 'Publish', fee: 0, age_min: 0, age_max: 99 });
     await expect(page.getByLabel('Event Title')).toHaveValue('Puppet show');
+  });
+});
+
+test.describe('the owner manages created events', () => {
+  test('a copy opens as a new event and its first save makes it an event of its own', async ({ page, app }) => {
+    const owner = await newparent(page, app, 'Cora Copier');
+    const source = await makeevent(app, owner, { title: 'Clay morning', location: 'Studio 5' });
+    await mycreated(page);
+    await page.locator(`.ov-myevent[data-eid="${source}"]`).getByRole('button', { name: 'Copy Event' }).click();
+    await page.waitForURL(/event_edit\.html$/);
+    await expect(page.getByLabel('Event Title')).toHaveValue('Clay morning');
+    await expect(page.getByLabel('Location')).toHaveValue('Studio 5');
+    await expect(page.getByRole('button', { name: 'REMOVE' })).toBeHidden();
+    expect(await page.evaluate(() => [localStorage.getItem('event_id'), localStorage.getItem('event_parent_id')])).toEqual(['', '']);
+    await page.getByLabel('Organizer').fill('Cora');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await message(page, 'Event saved.');
+    await expect(page.getByRole('button', { name: 'REMOVE' })).toBeVisible();
+    const copy = Number(await page.evaluate(() => localStorage.getItem('event_id')));
+    expect(copy).not.toBe(source);
+    expect(await app.server.repos.events.getevent(copy)).toMatchObject({ owner_id: owner, title: 'Clay morning', location: 'Studio 5', state: 'Save', parent_id: null });
+  });
+
+  test('a weekly series from the duplicate dialog, with a new row marked off before the save', async ({ page, app }) => {
+    const owner = await newparent(page, app, 'Sami Series');
+    const first = await makeevent(app, owner, { title: 'Swim club' });
+    await page.goto('/home.html');
+    await page.evaluate((eid) => localStorage.setItem('event_id', String(eid)), first);
+    await page.goto('/event_edit_recurrence.html');
+    const rows = page.locator('#eventrows .ov-eventrow');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first().getByRole('button', { name: /delete event/ })).toHaveCount(0);
+    await page.getByRole('button', { name: 'duplicate event' }).click();
+    await page.getByLabel('repeat', { exact: true }).selectOption('W');
+    await page.getByLabel('Effective').selectOption('N');
+    await page.locator('#repeatcount').fill('2.5');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await message(page, 'Please input number of events');
+    await page.locator('#repeatcount').fill('');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await message(page, "Number shouldn't be empty");
+    await page.locator('#repeatcount').fill('3');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(rows).toHaveCount(4);
+    await page.getByRole('button', { name: 'delete event 4' }).click();
+    await expect(page.locator('#eventrow4')).toHaveClass(/ov-dimmed/);
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(page.locator('#ov-confirm')).toContainText('Create and Save Recurrent Events?');
+    await page.locator('#ov-confirm').getByRole('button', { name: 'yes' }).click();
+    await message(page, 'Recurrent events saved.');
+    await expect(rows).toHaveCount(3);
+    const series = await app.server.repos.events.listseries(first, owner);
+    expect(series.map((o) => o.id)).toContain(first);
+    expect(series).toHaveLength(3);
+    expect((await app.server.repos.events.getevent(first))?.parent_id).toBe(first);
+  });
+
+  test('both layouts, "see all", and deleting an occurrence and a single event', async ({ page, app }) => {
+    const owner = await newparent(page, app, 'Lia Layout');
+    const start = nowseconds() + 2 * HOUR;
+    const parent = await makeevent(app, owner, { title: 'Reading circle', start, end: start + HOUR });
+    await app.server.repos.events.setparent(parent, parent);
+    for (const week of [1, 2]) await makeevent(app, owner, { title: `Reading circle week ${week}`, parentid: parent, start: start + week * 7 * DAY, end: start + week * 7 * DAY + HOUR });
+    await makeevent(app, owner, { title: 'Single sing-along', start: start + HOUR, end: start + 2 * HOUR });
+    await mycreated(page);
+    const boxes = page.locator('#ybplacebox .ov-myevent-box');
+    await expect(boxes).toHaveCount(2);
+    const series = boxes.filter({ hasText: 'Reading circle' });
+    await expect(series.getByText('Reading circle week 1')).toBeHidden();
+    await series.getByRole('link', { name: 'see all' }).click();
+    await expect(series.getByText('Reading circle week 1')).toBeVisible();
+
+    await series.locator('.ov-myevent', { hasText: 'Reading circle week 1' }).getByRole('button', { name: 'Delete Event' }).click();
+    await page.getByRole('button', { name: 'This Event Only' }).click();
+    await expect(page.locator('#ov-confirm')).toContainText('Remove The Event?');
+    await page.locator('#ov-confirm').getByRole('button', { name: 'Yes' }).click();
+    await message(page, 'Event removed.');
+    await expect(page.locator('#ybplacebox')).not.toContainText('Reading circle week 1');
+    await expect(page.locator('#ybplacebox')).toContainText('Reading circle week 2');
+
+    await page.locator('.ov-myevent', { hasText: 'Single sing-along' }).getByRole('button', { name: 'Delete Event' }).click();
+    await expect(page.getByRole('button', { name: 'This Event Only' })).toHaveCount(0);
+    await page.locator('#ov-confirm').getByRole('button', { name: 'Yes' }).click();
+    await message(page, 'Event removed.');
+    await expect(page.locator('#ybplacebox')).not.toContainText('Single sing-along');
+
+    await page.getByRole('link', { name: 'Calendar View' }).click();
+    await expect(page.locator('#ybcalendarbox')).toBeVisible();
+    // The browser shares the server's zone; the dates are computed in it.
+    const d = localparts(start, 'Asia/Singapore');
+    await page.locator('#eyear').selectOption(String(d.year));
+    await page.locator('#emonth').selectOption(String(d.month - 1));
+    await expect(page.locator('#ybplacebox .ov-event-dayheader').first()).toContainText(`${d.day}/${d.month}`);
+    await expect(page.locator('#ybplacebox')).toContainText('Reading circle');
+  });
+});
+
+test.describe('notices and registrants', () => {
+  test('posting a notice to this occurrence only, from the item icon', async ({ page, app }) => {
+    const owner = await newparent(page, app, 'Nia Notice');
+    const parent = await makeevent(app, owner, { title: 'Craft club' });
+    await app.server.repos.events.setparent(parent, parent);
+    const second = await makeevent(app, owner, { title: 'Craft club again', parentid: parent, start: nowseconds() + 10 * DAY, end: nowseconds() + 10 * DAY + HOUR });
+    await mycreated(page);
+    await page.locator('.ov-myevent-box', { hasText: 'Craft club' }).getByRole('link', { name: 'see all' }).click();
+    await page.locator(`.ov-myevent[data-eid="${second}"]`).getByRole('button', { name: 'Notice of Event' }).click();
+    await page.waitForURL(/event_notice\.html$/);
+    await page.getByRole('button', { name: 'ADD NOTICE' }).click();
+    await message(page, "Notice shouldn't be empty");
+    await page.locator('.ov-richtext-area [contenteditable]').fill('Bring old boxes');
+    await page.getByLabel('notice to this instance only').check();
+    await page.getByRole('button', { name: 'ADD NOTICE' }).click();
+    await page.locator('#ov-confirm').getByRole('button', { name: 'Yes' }).click();
+    await message(page, 'Notice added.');
+    await expect(page.locator('#secenotice .ov-notice').first()).toContainText('Bring old boxes');
+    expect((await app.server.repos.events.listnotices(second, parent)).map((n) => n.notice)).toEqual(['<p>Bring old boxes</p>']);
+    expect(await app.server.repos.events.listnotices(parent, parent)).toEqual([]);
+  });
+
+  test('the registered users, their total and the downloaded file', async ({ page, app }) => {
+    const owner = await newparent(page, app, 'Rae Registrar');
+    const eid = await makeevent(app, owner, { title: 'Baking day', registration: { contactorganizer: false, asks: ['phone', 'allowregister'], persons: 3 } });
+    const mei = (await app.server.repos.accounts.getuserbyemail(demouser.email))?.id ?? 0;
+    const reg = (name: string, phone: string, persons: number) =>
+      app.server.repos.events.addregistration({ eventid: eid, wholeseries: false, userid: mei, name, phone, email: '', occupation: '', organization: '', designation: '', remarks: '', persons, now: nowseconds() });
+    await mycreated(page);
+    await page.locator(`.ov-myevent[data-eid="${eid}"]`).getByRole('button', { name: 'Users who registered event' }).click();
+    await page.waitForURL(/event_registered_users\.html$/);
+    await expect(page.getByText('nobody registered this event yet.')).toBeVisible();
+    await reg('<b>Ann</b>', '=1+1', 2);
+    await app.server.db.run('UPDATE event_registrations SET user_id = ? WHERE event_id = ?', [owner, eid]);
+    await reg('Ben', '6123', 3);
+    await page.reload();
+    const cards = page.locator('.ov-registrant');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first()).toContainText('1. Name: <b>Ann</b>');
+    await expect(cards.first()).toContainText('Phone: =1+1');
+    await expect(cards.first()).toContainText('Registered: 2 person');
+    await expect(cards.first()).toContainText('Register: just this instance');
+    await expect(page.getByText('Total users registered: 5')).toBeVisible();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'EXPORT DATA' }).click()]);
+    expect(download.suggestedFilename()).toBe('event_registered_users.xls');
+    const file = await download.path().then((p) => import('node:fs').then((fs) => fs.readFileSync(p, 'utf8')));
+    expect(file).toContain('<th><b>Name</b></th><th><b>Phone</b></th><th><b>Registered</b></th><th><b>Register</b></th>');
+    expect(file).toContain('<td>&lt;b&gt;Ann&lt;/b&gt;</td><td>&#39;=1+1</td><td>2</td>');
+    await expect(page.locator('table')).toHaveCount(0);
   });
 });

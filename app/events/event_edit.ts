@@ -20,8 +20,7 @@ import { isfailed } from '../shell/wire';
 import { binddropset, builddropset, preloaddatetime, readdropset } from './eventsdrops';
 import { checkeventform, localtimetext, previewdetail, type EventFormValues } from './eventseditlogic';
 import { geteventdraft, getmygroups, getmyorganisations, getorganisercontact, saveeventform, suggestorganisers, type EventDraft } from './eventseditservice';
-import { doeventinfblk } from './eventsview';
-import { goediteventdetailoption, processdeleteevent } from './myevents';
+import { goediteventdetailoption, processdeleteevent } from './eventmanage';
 
 /** Read before the screen writes its own name there: "cl" when the form was opened from the month layout. */
 const returnview = getItem(KEYS.nowplace) === 'cl' ? 'cl' : 'li';
@@ -216,7 +215,7 @@ function buildtimes(): void {
   setfieldvalue('deadline', localtimetext(readdropset('dl')));
 }
 
-function previewevent(): void {
+async function previewevent(): Promise<void> {
   buildtimes();
   const detail = previewdetail({
     title: fieldvalue('title'),
@@ -253,6 +252,8 @@ function previewevent(): void {
     venue: { indoor: checked('indoor'), outdoor: checked('outdoor') },
     open: checked('visopen'),
   });
+  // The block and its rich-text cleaner load with the first preview: the editor page stays light.
+  const { doeventinfblk } = await import('./eventsview');
   opendialog({ id: 'eventpreview', title: 'EVENT PREVIEW', content: el('section', { id: 'seceinfo' }), closable: true, buttons: [] });
   doeventinfblk(detail, 'seceinfo');
 }
@@ -358,7 +359,7 @@ function onready(): void {
     void autofillorg();
   });
   byid('requireRegistrition')?.addEventListener('change', gohandleregist);
-  byid('previewbtn')?.addEventListener('click', previewevent);
+  byid('previewbtn')?.addEventListener('click', () => void previewevent());
   byid('publishbtn')?.addEventListener('click', () => goeditevent('Publish'));
   byid('savebtn')?.addEventListener('click', () => goeditevent('Save'));
   byid('removebtn')?.addEventListener('click', () => void goremove());

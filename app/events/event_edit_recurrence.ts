@@ -15,7 +15,7 @@ import { binddropset, builddropset, preloaddatetime, readdropset } from './event
 import { droptimems } from './eventseditlogic';
 import { getseries, saveseries } from './eventseditservice';
 import { buildeventalltime, findweekday, mergetimings, type EventOccurrence, type MonthlyChoice, type RepeatKind, type RepeatUnit, type StopKind } from './recurrencelogic';
-import { goediteventdetailoption } from './myevents';
+import { goediteventdetailoption } from './eventmanage';
 
 setscreenhandlers({ goediteventdetailoption });
 

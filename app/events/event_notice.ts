@@ -7,7 +7,6 @@ import { byid, el, setshown } from '../platform/dom';
 import { createrichtext, type RichTextHandle } from '../platform/richtext';
 import { douploadpictures, setpictureeditor } from '../shell/editorpicture';
 import { showconfirm, showmsg } from '../shell/message';
-import { showrichtext } from '../shell/richview';
 import { isfailure } from '../shell/service';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
@@ -15,8 +14,9 @@ import { KEYS } from '../shell/storekeys';
 import { strip_tags } from '../shell/text';
 import { droptimeof, noticetimetext, readnoticetime } from './eventseditlogic';
 import { postnotice } from './eventseditservice';
-import { geteventnotices, type EventNotice } from './eventsservice';
-import { gomyeventeditoption } from './myevents';
+import type { EventNotice } from '../../contract/events';
+import { geteventnotices } from './eventsservice';
+import { gomyeventeditoption } from './eventmanage';
 
 /** The tags a notice keeps; the server keeps the same. */
 export const NOTICE_TAGS = '<p><b><i><u><ul><li><ol><img>';
@@ -32,10 +32,11 @@ function noticetime(time: string): string {
   return t ? noticetimetext(t) : time;
 }
 
-/** Draws notices above the ones shown. */
-export function buildeventnoticeblk(list: readonly EventNotice[]): void {
+/** Draws notices above the ones shown; the rich-text cleaner loads with the first notice drawn. */
+export async function buildeventnoticeblk(list: readonly EventNotice[]): Promise<void> {
   const place = byid('secenotice');
   if (!place) return;
+  const { showrichtext } = await import('../shell/richview');
   place.prepend(
     ...list.map((n) => {
       const body = el('div', { class: 'ov-notice-text' });
@@ -47,7 +48,7 @@ export function buildeventnoticeblk(list: readonly EventNotice[]): void {
 
 async function geteventnotice(): Promise<void> {
   const list = await geteventnotices(getItem(KEYS.eventid));
-  if (list && list.length > 0) buildeventnoticeblk(list);
+  if (list && list.length > 0) await buildeventnoticeblk(list);
 }
 
 async function posteventnotice(): Promise<void> {
@@ -65,7 +66,7 @@ async function posteventnotice(): Promise<void> {
     const reply = await postnotice(getItem(KEYS.eventid), getItem(KEYS.eventparentid), tw, reduced);
     if (reply === null || reply === '') return;
     showmsg(reply);
-    if (!isfailure(reply)) buildeventnoticeblk([{ time: noticetimetext(droptimeof(Date.now())), notice: reduced }]);
+    if (!isfailure(reply)) await buildeventnoticeblk([{ time: noticetimetext(droptimeof(Date.now())), notice: reduced }]);
   } finally {
     posting = false;
   }

@@ -9,7 +9,7 @@ import { setscreenhandlers } from '../shell/screenhandlers';
 import { KEYS } from '../shell/storekeys';
 import { REGISTRANT_FIELDS, exporttext, readregistrants, registerwhom } from './eventseditlogic';
 import { getregisteredusers, type RegisteredRow } from './eventseditservice';
-import { gomyeventeditoption } from './myevents';
+import { gomyeventeditoption } from './eventmanage';
 
 setscreenhandlers({ gomyeventeditoption });
 

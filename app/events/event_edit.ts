@@ -11,7 +11,7 @@ import { byid, el, fieldvalue, setfieldvalue, setshown } from '../platform/dom';
 import { opendialog } from '../platform/dialogs';
 import { createrichtext, type RichTextHandle } from '../platform/richtext';
 import { bindtypeahead } from '../platform/typeahead';
-import { douploadpictures, setpictureeditor } from '../shell/editorpicture';
+import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
 import { showconfirm, showmsg } from '../shell/message';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
@@ -49,16 +49,7 @@ function preloadform(): void {
     height: 200,
     toolbar: ['bold', 'italic', 'underline', 'bulletlist', 'orderedlist', 'paragraph', 'picture'],
     placeholder: 'input event description here...',
-    onpicture: (handle) => {
-      const picker = box('epictures');
-      if (!picker) return;
-      picker.onchange = () => {
-        const files = [...(picker.files ?? [])];
-        picker.value = '';
-        void douploadpictures(files, 'events', handle);
-      };
-      picker.click();
-    },
+    onpicture: pickpicturesfor('epictures', 'events'),
   });
   setpictureeditor('description_textarea', editor);
   editor.focus();

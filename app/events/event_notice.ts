@@ -5,7 +5,7 @@ import './events.css';
 import { getItem } from '../platform/kvstore';
 import { byid, el, setshown } from '../platform/dom';
 import { createrichtext, type RichTextHandle } from '../platform/richtext';
-import { douploadpictures, setpictureeditor } from '../shell/editorpicture';
+import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
 import { showconfirm, showmsg } from '../shell/message';
 import { isfailure } from '../shell/service';
 import { startscreen } from '../shell/ready';
@@ -79,16 +79,7 @@ function onready(): void {
       height: 200,
       toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
       placeholder: 'input event notice here...',
-      onpicture: (handle) => {
-        const picker = byid<HTMLInputElement>('npictures');
-        if (!picker) return;
-        picker.onchange = () => {
-          const files = [...(picker.files ?? [])];
-          picker.value = '';
-          void douploadpictures(files, 'events', handle);
-        };
-        picker.click();
-      },
+      onpicture: pickpicturesfor('npictures', 'events'),
     });
     setpictureeditor('noticeedit', editor);
     editor.focus();

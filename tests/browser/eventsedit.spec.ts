@@ -81,6 +81,24 @@ test.describe('the event form', () => {
   });
 });
 
+test('a double tap on PUBLISH while the reply is held creates one event', async ({ page, app }) => {
+  const owner = await newparent(page, app, 'Dora Double');
+  await page.goto('/home.html');
+  await page.evaluate(() => localStorage.setItem('event_id', ''));
+  await page.goto('/event_edit.html');
+  await page.route(/sp=05220514160505/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await page.getByLabel('Event Title').fill('Held reply fair');
+  await page.getByLabel('Organizer').fill('Dora');
+  await page.getByRole('button', { name: 'PUBLISH' }).dblclick();
+  await message(page, 'Event published.');
+  await expect(page.getByRole('button', { name: 'REMOVE' })).toBeVisible();
+  const made = await app.server.db.all('SELECT id FROM events WHERE owner_id = ?', [owner]);
+  expect(made).toHaveLength(1);
+});
+
 test.describe('the owner manages created events', () => {
   test('a copy opens as a new event and its first save makes it an event of its own', async ({ page, app }) => {
     const owner = await newparent(page, app, 'Cora Copier');
@@ -110,6 +128,9 @@ test.describe('the owner manages created events', () => {
     const rows = page.locator('#eventrows .ov-eventrow');
     await expect(rows).toHaveCount(1);
     await expect(rows.first().getByRole('button', { name: /delete event/ })).toHaveCount(0);
+    // A change made on a row survives the redraw of the dialog's "OK".
+    const minute = String((new Date().getMinutes() + 30) % 60);
+    await page.getByLabel('event 1 Start Time minute').selectOption(minute);
     await page.getByRole('button', { name: 'duplicate event' }).click();
     await page.getByLabel('repeat', { exact: true }).selectOption('W');
     await page.getByLabel('Effective').selectOption('N');
@@ -122,6 +143,8 @@ test.describe('the owner manages created events', () => {
     await page.locator('#repeatcount').fill('3');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(rows).toHaveCount(4);
+    const stored = rows.filter({ hasNot: page.getByRole('button', { name: /delete event/ }) });
+    await expect(stored.getByLabel(/Start Time minute/)).toHaveValue(minute);
     await page.getByRole('button', { name: 'delete event 4' }).click();
     await expect(page.locator('#eventrow4')).toHaveClass(/ov-dimmed/);
     await page.getByRole('button', { name: 'SAVE' }).click();
@@ -132,7 +155,20 @@ test.describe('the owner manages created events', () => {
     const series = await app.server.repos.events.listseries(first, owner);
     expect(series.map((o) => o.id)).toContain(first);
     expect(series).toHaveLength(3);
-    expect((await app.server.repos.events.getevent(first))?.parent_id).toBe(first);
+    const saved = await app.server.repos.events.getevent(first);
+    expect(saved?.parent_id).toBe(first);
+    expect(new Date((saved?.start_time ?? 0) * 1000).getMinutes()).toBe(Number(minute));
+
+    // The series' first event now asks whether a save reaches every occurrence.
+    await page.goto('/event_edit.html');
+    await expect(page.getByLabel('Event Title')).toHaveValue('Swim club');
+    await page.getByLabel('Organizer').fill('Sami');
+    await page.getByLabel('Event Title').fill('Swim club (term 2)');
+    await page.getByRole('button', { name: 'PUBLISH' }).click();
+    await page.getByRole('button', { name: 'All events in the series' }).click();
+    await message(page, 'Event published.');
+    const titles = await Promise.all(series.map(async (o) => (await app.server.repos.events.getevent(o.id))?.title));
+    expect(titles).toEqual(series.map(() => 'Swim club (term 2)'));
   });
 
   test('both layouts, "see all", and deleting an occurrence and a single event', async ({ page, app }) => {
@@ -195,6 +231,15 @@ test.describe('notices and registrants', () => {
     await expect(page.locator('#secenotice .ov-notice').first()).toContainText('Bring old boxes');
     expect((await app.server.repos.events.listnotices(second, parent)).map((n) => n.notice)).toEqual(['<p>Bring old boxes</p>']);
     expect(await app.server.repos.events.listnotices(parent, parent)).toEqual([]);
+
+    // Back from a management screen, the list shows the month layout of the event's month.
+    await page.getByRole('button', { name: 'back' }).click();
+    await page.waitForURL(/event_info\.html$/);
+    await page.getByRole('button', { name: 'back' }).click();
+    await page.waitForURL(/events_list\.html$/);
+    await expect(page.getByRole('link', { name: 'Calendar View' })).toHaveClass(/ui-top-sub-link-selected/);
+    await expect(page.locator('#ybcalendarbox')).toBeVisible();
+    await expect(page.locator('#ybplacebox')).toContainText('Craft club again');
   });
 
   test('the registered users, their total and the downloaded file', async ({ page, app }) => {

@@ -2,7 +2,7 @@
 // joined, in one page. Each card's button joins, leaves or withdraws an application.
 import { isfailure } from '../../contract/common';
 import { showmsg } from '../shell/message';
-import { bindpaging } from '../shell/paging';
+import { bindpaging, sendonce } from '../shell/paging';
 import { getItem } from '../platform/kvstore';
 import { KEYS } from '../shell/storekeys';
 import { byid, setshown } from '../platform/dom';
@@ -39,18 +39,15 @@ export function takepaging(state: DirectoryState, paging: GroupPaging): boolean 
   return true;
 }
 
-const PENDING = 'aria-busy';
-
 /**
  * Joins, leaves or withdraws. On the joined list the card goes when the reply reports no
  * failure; on the all-groups list the button takes the reply's caption and its next act.
  */
-async function dojoin(list: DirectoryList, g: GroupSummary, button: HTMLButtonElement, card: HTMLElement): Promise<void> {
-  if (button.getAttribute(PENDING) === 'true') return;
-  button.setAttribute(PENDING, 'true');
-  const act = (button.dataset.act ?? 'join') as JoinAct;
-  const reply = await joingroup(act, g.gid, g.open);
-  button.removeAttribute(PENDING);
+function dojoin(list: DirectoryList, g: GroupSummary, button: HTMLButtonElement, card: HTMLElement): Promise<void> {
+  return sendonce(button, async () => showjoin(list, button, card, await joingroup((button.dataset.act ?? 'join') as JoinAct, g.gid, g.open)));
+}
+
+function showjoin(list: DirectoryList, button: HTMLButtonElement, card: HTMLElement, reply: Awaited<ReturnType<typeof joingroup>>): void {
   if (reply === null) {
     showmsg('Error');
     return;

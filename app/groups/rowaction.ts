@@ -2,12 +2,13 @@
 // row, the row gone when the reply reports no failure, and the reply shown either way.
 import { isfailure } from '../../contract/common';
 import { showmsg } from '../shell/message';
+import { sendonce } from '../shell/paging';
 
-export async function actonrow(row: HTMLElement, send: () => Promise<string | null>, onremoved?: () => void): Promise<void> {
-  if (row.dataset.busy === 'y') return;
-  row.dataset.busy = 'y';
-  const reply = await send();
-  delete row.dataset.busy;
+export function actonrow(row: HTMLElement, send: () => Promise<string | null>, onremoved?: () => void): Promise<void> {
+  return sendonce(row, async () => showrowreply(row, await send(), onremoved));
+}
+
+function showrowreply(row: HTMLElement, reply: string | null, onremoved?: () => void): void {
   if (reply === null) {
     showmsg('Error');
     return;

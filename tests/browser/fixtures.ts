@@ -126,8 +126,8 @@ export async function message(page: Page): Promise<string> {
 
 /**
  * What a screen shows that covers its controls or falls short of a phone's touch: every
- * shown button (and button-like control) in the app's font at a target of 44 by 44 px, and,
- * with the page scrolled to its end, no floating button over any of them.
+ * shown button (and button-like control) in the app's font at a target of 44 by 44 px, every
+ * tick box with a label 44 px high, and, with the page scrolled to its end, no floating button over any of them.
  */
 export async function screenfaults(page: Page): Promise<string[]> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
@@ -153,6 +153,12 @@ export async function screenfaults(page: Page): Promise<string[]> {
         const b = f.getBoundingClientRect();
         if (r.left < b.right && b.left < r.right && r.top < b.bottom && b.top < r.bottom) faults.push(`${name(f)} covers ${name(c)}`);
       }
+    }
+    // A tick box is tapped through its label, so the label is its target.
+    for (const box of [...document.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')].filter(shown)) {
+      const label = box.closest('label') ?? (box.id ? document.querySelector(`label[for="${box.id}"]`) : null);
+      const r = (label ?? box).getBoundingClientRect();
+      if (r.height < 43.5) faults.push(`${name(box)} label ${Math.round(r.width)}x${Math.round(r.height)}`);
     }
     return faults;
   });

@@ -6,8 +6,10 @@ import { test, expect, signin, demouser, launch, storequestion, holdreplies, mes
 import { maketestuser } from '../../server/testing';
 import { nowseconds } from '../../server/db/executor';
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { SP_ANSWER_LIST, SP_QUESTION_LIST } from '../../contract/qanda';
 import { SP_EDITOR_PICTURE } from '../../contract/shell';
+import { SP_LOGIN, SP_SIGNUP } from '../../contract/accounts';
 
 // The worker's server is shared with other stories that count the seeded questions, so
 // each story takes away the questions it made.
@@ -43,14 +45,19 @@ async function openquestion(page: Page, qid: number): Promise<void> {
 
 const rows = (page: Page) => page.locator('#ybplacebox .ov-qa-row');
 
+/** Searches the question list for a word through the filter panel, as a parent does. */
+async function searchlist(page: Page, word: string): Promise<void> {
+  await page.getByRole('button', { name: 'search', exact: true }).click();
+  await page.locator('#seaIn').fill(word);
+  await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+}
+
 test.describe('a load in flight takes no second tap', () => {
   test('"Load More" of the question list, tapped twice while the next page is on its way, adds each row once', async ({ page, app }) => {
     const word = `lantern${Date.now()}`;
     await storequestions(app, word, 15);
     await launch(page);
-    await page.getByRole('button', { name: 'search', exact: true }).click();
-    await page.locator('#seaIn').fill(word);
-    await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+    await searchlist(page, word);
     await expect(rows(page)).toHaveCount(10);
 
     const nextpages = await holdreplies(page, SP_QUESTION_LIST, (f) => f.get('ini') === '0');
@@ -63,6 +70,72 @@ test.describe('a load in flight takes no second tap', () => {
     expect(nextpages).toHaveLength(1);
     const texts = await rows(page).locator('.ov-qa-text').allTextContents();
     expect(new Set(texts).size).toBe(15);
+  });
+
+  test('a search started while "Load More" is on its way shows only its own rows: the late page is dropped', async ({ page, app }) => {
+    const word = `lantern${Date.now()}`;
+    const other = `kite${Date.now()}`;
+    await storequestions(app, word, 15);
+    await storequestions(app, other, 2);
+    await launch(page);
+    await searchlist(page, word);
+    await expect(rows(page)).toHaveCount(10);
+
+    const nextpages = await holdreplies(page, SP_QUESTION_LIST, (f) => f.get('ini') === '0');
+    await page.getByRole('button', { name: 'Load More' }).click();
+    await expect.poll(() => nextpages.length).toBe(1);
+    await searchlist(page, other);
+    await expect(rows(page)).toHaveCount(2);
+    await page.waitForTimeout(SLOW_MS * 2);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).locator('.ov-qa-text')).toContainText([other, other]);
+  });
+
+  test('a list option tapped while the first page is on its way shows that option\'s rows only: the first page is dropped', async ({ page }) => {
+    const firstpages = await holdreplies(page, SP_QUESTION_LIST, (f) => f.get('pop') === 'a');
+    await page.goto('/');
+    await page.waitForURL(/qanda\.html$/);
+    await expect.poll(() => firstpages.length).toBe(1);
+    await page.getByRole('button', { name: 'menu' }).click();
+    const upvoted = page.waitForResponse((r) => r.url().endsWith(`sp=${SP_QUESTION_LIST}`) && new URLSearchParams(r.request().postData() ?? '').get('pop') === 'upv');
+    await page.getByRole('menuitem', { name: 'most upvoted' }).click();
+    const shown = ((await (await upvoted).json()) as { post: unknown[] }).post.length;
+    await expect(rows(page)).toHaveCount(shown);
+    await page.waitForTimeout(SLOW_MS * 2);
+    await expect(rows(page)).toHaveCount(shown);
+  });
+
+  test('CREATE ACCOUNT, tapped twice while the sign-up is on its way, signs up once and says only that the account was made', async ({ page }) => {
+    await launch(page);
+    await page.goto('/user_register.html');
+    const form = page.locator('#regForm');
+    await form.locator('[name=name]').fill('Nora Lee');
+    await form.locator('[name=email]').fill(`nora${Date.now()}@example.com`);
+    await form.locator('[name=password]').fill('nora-pass-1');
+    await form.locator('[name=confirmpassword]').fill('nora-pass-1');
+    await page.getByRole('checkbox').check();
+    const signups = await holdreplies(page, SP_SIGNUP);
+    const create = page.getByRole('button', { name: 'CREATE ACCOUNT' });
+    await create.click();
+    await create.click();
+    const confirm = page.locator('#ov-confirm');
+    await expect(confirm).toContainText('Account Created!');
+    await page.waitForTimeout(SLOW_MS * 2);
+    expect(signups).toHaveLength(1);
+    await expect(page.locator('#ov-message')).toBeHidden();
+  });
+
+  test('LOGIN, tapped twice while the login is on its way, logs in once', async ({ page }) => {
+    await launch(page);
+    await page.goto('/user_login.html');
+    await page.locator('#userId').fill(demouser.email);
+    await page.locator('#userPassword').fill(demouser.password);
+    const logins = await holdreplies(page, SP_LOGIN);
+    const login = page.getByRole('button', { name: 'LOGIN', exact: true });
+    await login.click();
+    await login.click({ timeout: SLOW_MS / 2 }).catch(() => undefined);
+    await page.waitForURL(/(qanda|home)\.html$/);
+    expect(logins).toHaveLength(1);
   });
 
   test('the answers\' "Loading..." marker takes no tap while the next answers are on their way', async ({ page, app }) => {
@@ -299,6 +372,27 @@ test('pictures picked together in the question editor are uploaded each on its o
   // All three are on their way while the first is still held: none waits for another.
   await expect.poll(() => uploads.length, { timeout: SLOW_MS - 100 }).toBe(3);
   await expect(page.locator('.ov-richtext-content img')).toHaveCount(3);
+});
+
+test('a picture with see-through parts keeps them white, not black, in the question editor', async ({ page }) => {
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  await page.goto('/question_edit.html');
+  // Dark writing on a see-through ground, as a drawing or a sticker is saved.
+  const drawing = await sharp({ create: { width: 80, height: 40, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+    .composite([{ input: { create: { width: 20, height: 20, channels: 4, background: { r: 20, g: 20, b: 20, alpha: 1 } } }, left: 30, top: 10 }])
+    .png()
+    .toBuffer();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Picture' }).click();
+  await (await chooser).setFiles({ name: 'drawing.png', mimeType: 'image/png', buffer: drawing });
+  const picture = page.locator('.ov-richtext-content img');
+  await expect(picture).toHaveCount(1);
+  const stored = await page.request.get((await picture.getAttribute('src')) ?? '');
+  const { data, info } = await sharp(await stored.body()).raw().toBuffer({ resolveWithObject: true });
+  const at = (x: number, y: number) => data[(y * info.width + x) * info.channels] ?? -1;
+  expect(at(2, 2)).toBeGreaterThan(240);
+  expect(at(40, 20)).toBeLessThan(60);
 });
 
 test.describe('Facebook login where it is not set up', () => {

@@ -13,6 +13,7 @@ import { createrichtext, type RichTextHandle } from '../platform/richtext';
 import { bindtypeahead } from '../platform/typeahead';
 import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
 import { showconfirm, showmsg } from '../shell/message';
+import { sendonce } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { KEYS } from '../shell/storekeys';
@@ -26,7 +27,6 @@ import { goediteventdetailoption, processdeleteevent } from './eventmanage';
 const returnview = getItem(KEYS.nowplace) === 'cl' ? 'cl' : 'li';
 const HALF_HOUR = 1_800_000;
 let editor: RichTextHandle | null = null;
-let saving = false;
 
 setscreenhandlers({ goediteventdetailoption });
 
@@ -273,7 +273,6 @@ const DEFAULT_BOXES = { agemin: 'age_min', agemax: 'age_max', fee: 'fee', maxfee
 
 /** PUBLISH and SAVE: the checks, then the save, asking first on a series' first event. */
 function goeditevent(state: 'Publish' | 'Save'): void {
-  if (saving) return;
   const check = checkeventform(formvalues());
   for (const [key, value] of Object.entries(check.defaults)) setfieldvalue(DEFAULT_BOXES[key as keyof typeof DEFAULT_BOXES], value);
   if (check.message !== null) {
@@ -298,35 +297,34 @@ function goeditevent(state: 'Publish' | 'Save'): void {
   void handleformsubmit('');
 }
 
-async function handleformsubmit(type: '' | 'PL'): Promise<void> {
+/** The save: one at a time, a tap while one is out does nothing. */
+function handleformsubmit(type: '' | 'PL'): Promise<void> {
   const f = form();
-  if (!f || saving) return;
-  saving = true;
-  try {
-    setfieldvalue('type', type);
-    buildtimes();
-    const html = editor?.gethtml() ?? '';
-    setfieldvalue('description', html);
-    setfieldvalue('description_textarea', html);
-    const state = fieldvalue('state');
-    const reply = await saveeventform(new FormData(f));
-    if (reply === null) return;
-    if (reply === 'empty') {
-      showmsg('Error');
-      return;
-    }
-    if (isfailed(reply)) {
-      showmsg(reply.error);
-      return;
-    }
-    showmsg(reply.msg);
-    if (fieldvalue('dowhat') === 'new') {
-      setItem(KEYS.eventid, reply.eid);
-      await loadediteventdata();
-    } else highlight(state);
-  } finally {
-    saving = false;
+  return f ? sendonce(f, () => sendform(f, type)) : Promise.resolve();
+}
+
+async function sendform(f: HTMLFormElement, type: '' | 'PL'): Promise<void> {
+  setfieldvalue('type', type);
+  buildtimes();
+  const html = editor?.gethtml() ?? '';
+  setfieldvalue('description', html);
+  setfieldvalue('description_textarea', html);
+  const state = fieldvalue('state');
+  const reply = await saveeventform(new FormData(f));
+  if (reply === null) return;
+  if (reply === 'empty') {
+    showmsg('Error');
+    return;
   }
+  if (isfailed(reply)) {
+    showmsg(reply.error);
+    return;
+  }
+  showmsg(reply.msg);
+  if (fieldvalue('dowhat') === 'new') {
+    setItem(KEYS.eventid, reply.eid);
+    await loadediteventdata();
+  } else highlight(state);
 }
 
 async function goremove(): Promise<void> {

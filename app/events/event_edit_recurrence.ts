@@ -8,6 +8,7 @@ import { getItem } from '../platform/kvstore';
 import { byid, el, fieldvalue, setfieldvalue, setshown } from '../platform/dom';
 import { showconfirm, showmsg } from '../shell/message';
 import { isfailure } from '../shell/service';
+import { sendonce } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { KEYS } from '../shell/storekeys';
@@ -21,7 +22,6 @@ setscreenhandlers({ goediteventdetailoption });
 
 /** The timetable in display order: row i (from 1) shows entry i - 1. */
 let aryEvents: EventOccurrence[] = [];
-let saving = false;
 
 const en = () => getItem(KEYS.lang) === 'EN';
 const cn = () => getItem(KEYS.lang) === 'CN';
@@ -240,22 +240,21 @@ function goduplicate(): void {
 
 /** PUBLISH and SAVE: every row read and checked, then the confirmation and the save. */
 async function goduplicateevents(act: 'Publish' | 'Save'): Promise<void> {
-  if (saving || !readrows(true)) return;
+  if (!readrows(true)) return;
   if (!(await showconfirm('CONFIRM!', `Create and ${act} Recurrent Events?`, { yes: 'yes', no: 'cancel' }))) return;
   const fields: Record<string, string> = { act, eid: getItem(KEYS.eventid), peid: fieldvalue('parentid') };
   aryEvents.forEach((o, i) => {
     const values: Record<(typeof SERIES_ROW_FIELDS)[number], string> = { starttime: String(o.starttime), endtime: String(o.endtime), eventid: o.eventid, keep: String(o.keep), dupeid: o.dupeid };
     for (const name of SERIES_ROW_FIELDS) fields[`nel[${i}][${name}]`] = values[name];
   });
-  saving = true;
-  try {
+  const table = byid('timetable');
+  if (!table) return;
+  await sendonce(table, async () => {
     const reply = await saveseries(fields);
     if (reply === null || reply === '') return;
     showmsg(reply);
     if (!isfailure(reply)) await geteventrecurrenceinfo();
-  } finally {
-    saving = false;
-  }
+  });
 }
 
 function onready(): void {

@@ -8,6 +8,7 @@ import { createrichtext, type RichTextHandle } from '../platform/richtext';
 import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
 import { showconfirm, showmsg } from '../shell/message';
 import { isfailure } from '../shell/service';
+import { sendonce } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { KEYS } from '../shell/storekeys';
@@ -24,7 +25,6 @@ export const NOTICE_TAGS = '<p><b><i><u><ul><li><ol><img>';
 setscreenhandlers({ gomyeventeditoption });
 
 let editor: RichTextHandle | null = null;
-let posting = false;
 
 /** A notice's time as day/month/year hour:minute, read by its numbers. */
 function noticetime(time: string): string {
@@ -52,7 +52,7 @@ async function geteventnotice(): Promise<void> {
 }
 
 async function posteventnotice(): Promise<void> {
-  if (!editor || posting) return;
+  if (!editor) return;
   if (editor.gettext().trim() === '' && !/<img\b/i.test(editor.gethtml())) {
     showmsg("Notice shouldn't be empty");
     return;
@@ -61,15 +61,10 @@ async function posteventnotice(): Promise<void> {
   editor.sethtml(reduced);
   const tw = byid<HTMLInputElement>('twone')?.checked ? 'i' : 'a';
   if (!(await showconfirm('CONFIRM!', 'Submit this notice?', { yes: 'Yes', no: 'cancel' }))) return;
-  posting = true;
-  try {
-    const reply = await postnotice(getItem(KEYS.eventid), getItem(KEYS.eventparentid), tw, reduced);
-    if (reply === null || reply === '') return;
-    showmsg(reply);
-    if (!isfailure(reply)) await buildeventnoticeblk([{ time: noticetimetext(droptimeof(Date.now())), notice: reduced }]);
-  } finally {
-    posting = false;
-  }
+  const reply = await postnotice(getItem(KEYS.eventid), getItem(KEYS.eventparentid), tw, reduced);
+  if (reply === null || reply === '') return;
+  showmsg(reply);
+  if (!isfailure(reply)) await buildeventnoticeblk([{ time: noticetimetext(droptimeof(Date.now())), notice: reduced }]);
 }
 
 function onready(): void {
@@ -85,7 +80,8 @@ function onready(): void {
     editor.focus();
   }
   if (getItem(KEYS.eventparentid).trim() === '') setshown('noticewhom', false);
-  byid('addnotice')?.addEventListener('click', () => void posteventnotice());
+  const add = byid('addnotice');
+  add?.addEventListener('click', () => void sendonce(add, posteventnotice));
   void geteventnotice();
 }
 

@@ -4,6 +4,7 @@
 import { getItem, setItem } from '../platform/kvstore';
 import { byid, el, fieldvalue, isshown, setfieldvalue, setshown } from '../platform/dom';
 import { weekdaytranslate } from '../shell/dates';
+import { trackloads } from '../shell/paging';
 import { KEYS } from '../shell/storekeys';
 import { dayheader, readeventcache } from './eventslogic';
 import { groupmyevents, owneventtime } from './eventseditlogic';
@@ -12,6 +13,9 @@ import { govieweventinfo } from './eventsview';
 import { gomyeventeditoption, setafterdelete } from './eventmanage';
 
 export { goaddevent, gomyeventeditoption } from './eventmanage';
+
+/** Each load is a first load: a switch of layout, month or keyword drops the replies of the loads before it. */
+const loads = trackloads();
 
 const STATE_ICONS: Readonly<Record<string, readonly [string, string]>> = {
   Publish: ['imgs/publishedOnline.png', 'Event is online'],
@@ -66,9 +70,10 @@ export async function loadmyeventdata(_ignored: string, scenario: 0 | 1): Promis
     setItem(KEYS.eventlistcache, '');
   }
   const month = String(Number(fieldvalue('emonth')) + 1);
+  const current = loads.begin(true);
   const list = await getmyevents(scenario, fieldvalue('seaIn'), month, fieldvalue('eyear'));
   const area = byid('ybplacebox');
-  if (list === null || !area) return;
+  if (list === null || !area || !current()) return;
   if (list.length === 0) area.replaceChildren(el('p', { class: 'ov-empty' }, 'no event found.'));
   else buildmyeventblock(list, 'ybplacebox', scenario, jump);
 }

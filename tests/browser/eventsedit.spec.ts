@@ -2,6 +2,7 @@
 // its preview and first save; a copy; a weekly series from the duplicate dialog; the created
 // events' two layouts with "see all" and deletions; a notice; the registered users and their
 // file. Each story makes the events it needs, owned by a parent of its own where counts matter.
+import { SP_EVENT_SAVE } from '../../contract/events';
 import { test, expect, signin, demouser, type OrrivaleFixture } from './fixtures';
 import type { Page } from '@playwright/test';
 import { nowseconds } from '../../server/db/executor';
@@ -86,7 +87,7 @@ test('a double tap on PUBLISH while the reply is held creates one event', async 
   await page.goto('/home.html');
   await page.evaluate(() => localStorage.setItem('event_id', ''));
   await page.goto('/event_edit.html');
-  await page.route(/sp=05220514160505/, async (route) => {
+  await page.route((url) => url.searchParams.get('sp') === SP_EVENT_SAVE, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 800));
     await route.continue();
   });

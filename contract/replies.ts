@@ -6,8 +6,9 @@ import type { EventsAuthoringReplies, EventsReplies } from './events';
 import type { GroupsReplies } from './groups';
 import type { QandaReplies } from './qanda';
 import type { ShellReplies } from './shell';
+import type { ChatroomsReplies } from './chatrooms';
 
-export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & EventsAuthoringReplies;
+export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & ChatroomsReplies & EventsAuthoringReplies;
 
 export type ServiceCode = keyof Replies;
 

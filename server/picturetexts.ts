@@ -10,4 +10,5 @@ export const PICTURE_TEXT_COLUMNS: readonly PictureTextColumn[] = [
   { table: 'events', column: 'description', changed: 'updated_at' },
   { table: 'event_notices', column: 'notice', changed: 'updated_at' },
   { table: 'event_comments', column: 'comment', changed: 'created_at' },
+  { table: 'chatroom_messages', column: 'text', changed: 'created_at' },
 ];

@@ -6,8 +6,9 @@ import { accountsservices } from './accounts';
 import { qandaservices } from './qanda';
 import { groupsservices } from './groups';
 import { eventsservices } from './events';
+import { chatroomsservices } from './chatrooms';
 
-const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices, ...eventsservices];
+const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices, ...eventsservices, ...chatroomsservices];
 
 export function buildtable(entries: readonly ServiceEntry[] = all): ReadonlyMap<string, ServiceEntry> {
   const table = new Map<string, ServiceEntry>();

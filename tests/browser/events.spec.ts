@@ -372,7 +372,9 @@ test('home shows its event sections in reply order, and a search opens the list 
 
 test('with slow replies, a second tap registers nothing more and a later day wins over an earlier one', async ({ page, app }) => {
   const tag = `slowstory${Date.now()}`;
-  const id = await makeevent(app, { title: `${tag} class`, start: on(0, 23), end: on(0, 23, 30), registration: { contactorganizer: false, deadline: on(0, 22, 59) } });
+  // Today, with its deadline still ahead whatever the hour the story runs at (but the day's last minutes).
+  const soon = nowseconds();
+  const id = await makeevent(app, { title: `${tag} class`, start: soon + 180, end: soon + 240, registration: { contactorganizer: false, deadline: soon + 120 } });
   await signin(page, 'daniel@example.com', 'orrivale123');
   await page.route('**/app/?sp=*', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 800));

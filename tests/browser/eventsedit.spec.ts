@@ -272,3 +272,21 @@ test.describe('notices and registrants', () => {
     await expect(page.locator('table')).toHaveCount(0);
   });
 });
+
+test('the organiser box suggests published resources, fills their contacts, and lists the owner\'s own', async ({ page, app }) => {
+  await signin(page, demouser.email, demouser.password);
+  await page.goto('/home.html');
+  await page.evaluate(() => localStorage.setItem('event_id', ''));
+  await page.goto('/event_edit.html');
+  await expect(page.getByText('key in the name in text box above or select from list below.')).toBeVisible();
+  await page.getByRole('button', { name: 'Green Park Family Clinic' }).click();
+  await expect(page.getByLabel('Organizer')).toHaveValue('Green Park Family Clinic');
+  await page.getByLabel('Organizer').fill('');
+  await page.getByLabel('Organizer').pressSequentially('little read');
+  await page.getByRole('option', { name: 'Little Readers Library Corner' }).click();
+  await expect(page.getByLabel('Organizer')).toHaveValue('Little Readers Library Corner');
+  await page.getByRole('link', { name: 'Auto Fill' }).click();
+  const library = await app.server.db.get<{ address: string; phone: string }>("SELECT address, phone FROM resources WHERE name = 'Little Readers Library Corner'");
+  await expect(page.getByLabel('Location')).toHaveValue(library?.address ?? '');
+  await expect(page.getByLabel('Phone', { exact: true })).toHaveValue(library?.phone ?? '');
+});

@@ -27,6 +27,8 @@ export const PAGES: Readonly<Record<string, string>> = {
   active_chatrooms_list: 'chatrooms',
   my_chatrooms: 'chatrooms',
   chat: 'chatrooms',
+  resource: 'resources',
+  resource_info: 'resources',
   event_edit: 'events',
   event_edit_recurrence: 'events',
   event_notice: 'events',

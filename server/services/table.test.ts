@@ -18,6 +18,22 @@ import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PA
 import { SP_EVENT_BOOKMARK, SP_EVENT_COMMENTS, SP_EVENT_COMMENT_POST, SP_EVENT_DETAIL, SP_EVENT_LIST, SP_EVENT_NOTICES, SP_EVENT_REGISTER, SP_EVENT_UNREGISTER, SP_HOME_EVENTS } from '../../contract/events';
 import { SP_CHAT_MESSAGES, SP_OWN_ROOMS, SP_PM_BLOCKED, SP_RED_PACKET_GRAB, SP_ROOM_DELETE, SP_ROOM_DIRECTORY, SP_ROOM_ENTRY } from '../../contract/chatrooms';
 import {
+  SP_RESOURCE_BOOKMARK,
+  SP_RESOURCE_CATEGORIES,
+  SP_RESOURCE_DELETE,
+  SP_RESOURCE_DETAIL,
+  SP_RESOURCE_EVENTS,
+  SP_RESOURCE_HAPPENINGS,
+  SP_RESOURCE_HOME_UPDATES,
+  SP_RESOURCE_LIST,
+  SP_RESOURCE_MINE,
+  SP_RESOURCE_POST,
+  SP_RESOURCE_POSTS,
+  SP_RESOURCE_RATE,
+  SP_RESOURCE_REPLY,
+  SP_RESOURCE_VOTE,
+} from '../../contract/resources';
+import {
   SP_EVENT_DELETE,
   SP_EVENT_LOAD,
   SP_EVENT_SAVE,
@@ -103,6 +119,22 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_CHAT_MESSAGES]: 'user',
   [SP_PM_BLOCKED]: 'user',
   [SP_RED_PACKET_GRAB]: 'user',
+  // Resources: the lists, details, events and posts read for guests too; My Resources and
+  // everything a user does at a resource need a login.
+  [SP_RESOURCE_CATEGORIES]: 'guest',
+  [SP_RESOURCE_HAPPENINGS]: 'guest',
+  [SP_RESOURCE_LIST]: 'guest',
+  [SP_RESOURCE_HOME_UPDATES]: 'guest',
+  [SP_RESOURCE_DETAIL]: 'guest',
+  [SP_RESOURCE_EVENTS]: 'guest',
+  [SP_RESOURCE_POSTS]: 'guest',
+  [SP_RESOURCE_MINE]: 'user',
+  [SP_RESOURCE_BOOKMARK]: 'user',
+  [SP_RESOURCE_RATE]: 'user',
+  [SP_RESOURCE_POST]: 'user',
+  [SP_RESOURCE_REPLY]: 'user',
+  [SP_RESOURCE_VOTE]: 'user',
+  [SP_RESOURCE_DELETE]: 'user',
   // Events' authoring: the owner's form, timetable, notices, registrants and created events;
   // the organiser type-ahead is a GET source like the tag suggestions.
   [SP_EVENT_LOAD]: 'user',

@@ -126,7 +126,7 @@ export function bindmediarow(host: ChatMediaHost): void {
   plus?.addEventListener('click', () => {
     const row = byid('crmediarow');
     if (!row) return;
-    const open = row.hidden;
+    const open = row.hidden !== false;
     setshown(row, open);
     plus.setAttribute('aria-expanded', String(open));
   });

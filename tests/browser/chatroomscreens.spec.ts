@@ -3,25 +3,10 @@
 // picture or a too-long video through the desktop's file choosers, and an owner creating,
 // editing, opening to a group and deleting a room that another parent enters by its code.
 import sharp from 'sharp';
-import { test, expect, signin, message, screenfaults, type OrrivaleFixture } from './fixtures';
-import { maketestuser, type TestUser } from '../../server/testing';
+import { test, expect, signin, message, screenfaults } from './fixtures';
+import { makeroom, parent, unique } from './roomstories';
 import { nowseconds } from '../../server/db/executor';
 import type { Page } from '@playwright/test';
-
-let counter = 0;
-function unique(word: string): string {
-  counter += 1;
-  return `${word} ${counter}${Date.now().toString(36)}`;
-}
-
-async function parent(app: OrrivaleFixture, first: string): Promise<TestUser & { name: string }> {
-  const name = unique(first);
-  return { ...(await maketestuser(app.server, name)), name };
-}
-
-async function makeroom(app: OrrivaleFixture, owner: TestUser, name: string): Promise<number> {
-  return app.server.repos.chatrooms.createroom({ ownerid: owner.id, name, intro: `About ${name}`, picture: '', roomies: 0, code: '', groups: [], online: true, now: nowseconds() + 60 });
-}
 
 async function enter(page: Page, name: string): Promise<void> {
   await page.goto('/active_chatrooms_list.html');

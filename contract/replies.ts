@@ -5,10 +5,11 @@ import type { Sent } from './common';
 import type { EventsReplies } from './events';
 import type { GroupsReplies } from './groups';
 import type { QandaReplies } from './qanda';
+import type { ResourcesReplies } from './resources';
 import type { ShellReplies } from './shell';
 import type { ChatroomsReplies } from './chatrooms';
 
-export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & ChatroomsReplies;
+export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & ChatroomsReplies & ResourcesReplies;
 
 export type ServiceCode = keyof Replies;
 

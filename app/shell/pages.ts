@@ -30,6 +30,8 @@ export const PAGES: Readonly<Record<string, string>> = {
   chatroom_about: 'chatrooms',
   chatroom_users: 'chatrooms',
   chatroom_edit: 'chatrooms',
+  resource: 'resources',
+  resource_info: 'resources',
 };
 
 export function ispage(name: string): boolean {

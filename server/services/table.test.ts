@@ -31,6 +31,22 @@ import {
   SP_ROOM_SAVE,
   SP_ROOM_USERS,
 } from '../../contract/chatrooms';
+import {
+  SP_RESOURCE_BOOKMARK,
+  SP_RESOURCE_CATEGORIES,
+  SP_RESOURCE_DELETE,
+  SP_RESOURCE_DETAIL,
+  SP_RESOURCE_EVENTS,
+  SP_RESOURCE_HAPPENINGS,
+  SP_RESOURCE_HOME_UPDATES,
+  SP_RESOURCE_LIST,
+  SP_RESOURCE_MINE,
+  SP_RESOURCE_POST,
+  SP_RESOURCE_POSTS,
+  SP_RESOURCE_RATE,
+  SP_RESOURCE_REPLY,
+  SP_RESOURCE_VOTE,
+} from '../../contract/resources';
 import { describe, expect, it } from 'vitest';
 import { buildtable, servicetable } from './table';
 import type { ServiceEntry } from '../handling/types';
@@ -112,6 +128,22 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_ROOM_LOAD]: 'user',
   [SP_ROOM_SAVE]: 'user',
   [SP_USER_GROUPS]: 'user',
+  // Resources: the lists, details, events and posts read for guests too; My Resources and
+  // everything a user does at a resource need a login.
+  [SP_RESOURCE_CATEGORIES]: 'guest',
+  [SP_RESOURCE_HAPPENINGS]: 'guest',
+  [SP_RESOURCE_LIST]: 'guest',
+  [SP_RESOURCE_HOME_UPDATES]: 'guest',
+  [SP_RESOURCE_DETAIL]: 'guest',
+  [SP_RESOURCE_EVENTS]: 'guest',
+  [SP_RESOURCE_POSTS]: 'guest',
+  [SP_RESOURCE_MINE]: 'user',
+  [SP_RESOURCE_BOOKMARK]: 'user',
+  [SP_RESOURCE_RATE]: 'user',
+  [SP_RESOURCE_POST]: 'user',
+  [SP_RESOURCE_REPLY]: 'user',
+  [SP_RESOURCE_VOTE]: 'user',
+  [SP_RESOURCE_DELETE]: 'user',
 };
 
 // A code no service has.

@@ -163,7 +163,6 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_EVENT_SAVE]: 'user',
   [SP_ORGANISER_FILL]: 'user',
   [SP_MY_ORGANISATIONS]: 'user',
-  [SP_USER_GROUPS]: 'user',
   [SP_ORGANISER_SUGGESTIONS]: 'guest',
   [SP_SERIES_LOAD]: 'user',
   [SP_SERIES_SAVE]: 'user',

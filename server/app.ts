@@ -11,7 +11,7 @@ import type { ServerConfig } from './config';
 import { opensqlite, type Db } from './db/executor';
 import { migrate } from './db/migrate';
 import { makerepos, type Repos } from './db/repos';
-import { makedispatcher, LIMITS } from './dispatcher';
+import { COMPRESS_FROM_BYTES, makedispatcher, LIMITS } from './dispatcher';
 import { isfresh, makepageentry, pickencoding, type PageEntry } from './files';
 import { makelogstream, noterefusal, RequestLog } from './requestlog';
 import { servicetable } from './services/table';
@@ -55,8 +55,9 @@ export async function buildserver(
   await app.register(compress, { global: false });
 
   // No reply of this server (endpoint, page or stored file) lets the browser guess its type.
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done();
   });
 
   await app.register(formbody, { bodyLimit: LIMITS.fieldBytes });
@@ -76,7 +77,7 @@ export async function buildserver(
   );
 
   const dispatch = makedispatcher({ table: options.table ?? servicetable, repos, config });
-  const compressed = { compress: { threshold: 1024 } };
+  const compressed = { compress: { threshold: COMPRESS_FROM_BYTES } };
   for (const url of ['/app', '/app/']) {
     app.post(url, compressed, dispatch);
     app.get(url, compressed, dispatch);

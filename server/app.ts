@@ -30,24 +30,21 @@ function attr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-export async function buildserver(
-  config: ServerConfig,
-  options: { table?: ReadonlyMap<string, ServiceEntry>; logto?: { write(text: string): unknown } } = {},
-): Promise<Orrivale> {
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const uploads = path.join(config.dataDir, 'uploads');
-  for (const folder of UPLOAD_FOLDERS) fs.mkdirSync(path.join(uploads, folder), { recursive: true });
-
-  const db = opensqlite(path.join(config.dataDir, 'orrivale.sqlite'));
-  await migrate(db);
-  const repos = makerepos(db);
-
-  const logstream = makelogstream(options.logto);
+/**
+ * Fastify as every route of this server runs on it: the request log, the reply compression,
+ * the nosniff header, the body parsers within their limits and the refusal texts. The bench
+ * measures its bare cost by serving one fixed reply on it.
+ */
+export async function makefastify(
+  logRequests: boolean,
+  logto?: { write(text: string): unknown },
+): Promise<{ app: FastifyInstance; logstream: ReturnType<typeof makelogstream> }> {
+  const logstream = makelogstream(logto);
   const app = Fastify({
     bodyLimit: LIMITS.fieldBytes,
     trustProxy: false,
-    logger: config.logRequests ? { level: 'info', stream: logstream } : false,
-    ...(config.logRequests ? { logController: new RequestLog(logstream) } : {}),
+    logger: logRequests ? { level: 'info', stream: logstream } : false,
+    ...(logRequests ? { logController: new RequestLog(logstream) } : {}),
   });
 
   // Only the endpoint's replies are compressed on the fly (above 1 KB, for a client that
@@ -75,6 +72,22 @@ export async function buildserver(
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('Error: not found.'),
   );
+  return { app, logstream };
+}
+
+export async function buildserver(
+  config: ServerConfig,
+  options: { table?: ReadonlyMap<string, ServiceEntry>; logto?: { write(text: string): unknown } } = {},
+): Promise<Orrivale> {
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const uploads = path.join(config.dataDir, 'uploads');
+  for (const folder of UPLOAD_FOLDERS) fs.mkdirSync(path.join(uploads, folder), { recursive: true });
+
+  const db = opensqlite(path.join(config.dataDir, 'orrivale.sqlite'));
+  await migrate(db);
+  const repos = makerepos(db);
+
+  const { app, logstream } = await makefastify(config.logRequests, options.logto);
 
   const dispatch = makedispatcher({ table: options.table ?? servicetable, repos, config });
   const compressed = { compress: { threshold: COMPRESS_FROM_BYTES } };

@@ -13,6 +13,7 @@ import { SP_LOGIN } from '../contract/accounts';
 import { SP_ANSWER_LIST, SP_QUESTION_DETAIL, SP_QUESTION_LIST } from '../contract/qanda';
 import { SP_STARTUP } from '../contract/shell';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
@@ -68,6 +69,22 @@ async function post(base: string, code: string, body: string, token = ''): Promi
   const text = await res.text();
   if (!res.ok || text.startsWith('Error') || text.includes('"Error')) throw new Error(`service ${code} failed: ${text.slice(0, 200)}`);
   return text;
+}
+
+/** What a browser sends: the replies it gets are compressed (the bare server answers their compressed size). */
+const BROWSER_ACCEPT = 'gzip, deflate, br';
+
+/** The bytes of a reply as they travel, compressed for the encodings given. */
+function encodedsize(base: string, code: string, body: string, accept: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${base}/app/?sp=${code}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': accept } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => resolve(bytes));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 interface Login {
@@ -161,10 +178,16 @@ async function main(): Promise<void> {
     const listed = JSON.parse(await post(small, CODES.list, firstpage)) as { post: Array<{ pid: string | number; replyno: number }> };
     const pid = String(listed.post.find((p) => p.replyno > 0)?.pid ?? listed.post[0]?.pid ?? 1);
 
-    const loadrow = async (name: string, base: string, code: string, body: string, options: { connections?: number; token?: string } = {}): Promise<Array<string | number>> => {
+    const loadrow = async (
+      name: string,
+      base: string,
+      code: string,
+      body: string,
+      options: { connections?: number; token?: string; accept?: string } = {},
+    ): Promise<Array<string | number>> => {
       const connections = options.connections ?? CONNECTIONS;
-      const headers = options.token ? [`authorization=Bearer ${options.token}`] : [];
-      const size = Buffer.byteLength(await post(base, code, body, options.token));
+      const headers = [...(options.token ? [`authorization=Bearer ${options.token}`] : []), ...(options.accept ? [`accept-encoding=${options.accept}`] : [])];
+      const size = options.accept ? await encodedsize(base, code, body, options.accept) : Buffer.byteLength(await post(base, code, body, options.token));
       const app: LoadResult = await runload(`${base}/app/?sp=${code}`, body, { connections, seconds: SECONDS, headers });
       await bare.setsize(size);
       const ref = await runload(`${bare.url}?sp=${code}`, body, { connections, seconds: SECONDS, headers });
@@ -181,6 +204,8 @@ async function main(): Promise<void> {
     const floorratio = ratio(floorload.rps, Number(guestfirst[7]));
     rows.push(await loadrow('start-up', small, CODES.startup, form({ lang: 'EN' })));
     rows.push(guestfirst);
+    const guestpacked = await loadrow(`question list, first page, guest, compressed as a browser asks (${SMALL} q)`, small, CODES.list, firstpage, { accept: BROWSER_ACCEPT });
+    rows.push(guestpacked);
     rows.push(await loadrow(`question list, last page, guest (${SMALL} q)`, small, CODES.list, await lastpage(small)));
     const userfirst = await loadrow(`question list, first page, logged in (${SMALL} q)`, small, CODES.list, userlist(smallme), { token: smallme.token });
     rows.push(userfirst);
@@ -239,7 +264,7 @@ async function main(): Promise<void> {
         ['`qanda` web cold LCP, guest / logged in', `${ms(profiles.web.guest.app)} ms / ${ms(profiles.web.user.app)} ms ` +
           `(floors ${ms(profiles.web.guest.floor)} / ${ms(profiles.web.user.floor)} ms)`, '800 ms / 1,100 ms'],
         ['bytes on the wire for `qanda` / `question_edit`: pages, scripts and styles', `${kb(profiles.bytes.qanda.files)} KB / ${kb(profiles.bytes.question_edit.files)} KB`, 'about a third of 54 KB / 395 KB'],
-        ['question list, first page, vs bare server (guest; logged in)', `${vsbare(guestfirst)}; ${vsbare(userfirst)} (Fastify floor ${floorratio})`, 'guests 0.5x'],
+        ['question list, first page, vs bare server (guest; guest compressed; logged in)', `${vsbare(guestfirst)}; ${vsbare(guestpacked)}; ${vsbare(userfirst)} (Fastify floor ${floorratio})`, 'guests 0.5x'],
         ['question list, first page, p99 (guest 1k / logged in 1k / guest 100k)', `${p99(guestfirst)} / ${p99(userfirst)} / ${p99(largefirst)} ms`, 'under 10 ms'],
         [`keyword search for a rare word, ${LARGE} vs ${SMALL} questions`, `${ratio(rare.large, rare.small)} (${ms(rare.small)} ms to ${ms(rare.large)} ms)`, 'under 2x'],
       ],

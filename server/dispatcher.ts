@@ -79,16 +79,16 @@ function multiparterror(err: unknown): RefusedRequest {
   return new RefusedRequest(UNREADABLE);
 }
 
-async function gather(request: FastifyRequest, cap: number): Promise<Received> {
+/** The fields of a query or a form-encoded body, read without waiting: the body is parsed already. */
+function gatherform(request: FastifyRequest, cap: number): Received {
   const received = new Received(cap);
-  if (request.method === 'GET') {
-    received.addparsed(request.query, 'sp');
-    return received;
-  }
-  if (!request.isMultipart()) {
-    received.addparsed(request.body);
-    return received;
-  }
+  if (request.method === 'GET') received.addparsed(request.query, 'sp');
+  else received.addparsed(request.body);
+  return received;
+}
+
+async function gathermultipart(request: FastifyRequest, cap: number): Promise<Received> {
+  const received = new Received(cap);
   const limits = { fileSize: LIMITS.fileBytes, files: LIMITS.files, fields: cap, parts: cap + LIMITS.files, fieldSize: LIMITS.fieldBytes };
   try {
     for await (const part of request.parts({ limits })) {
@@ -160,7 +160,8 @@ export function makedispatcher(deps: DispatchDeps) {
     if ((entry.method ?? 'POST') !== request.method) return sendtext(reply, 'Error: wrong request method.');
 
     try {
-      const received = await gather(request, entry.maxfields ?? LIMITS.fields);
+      const cap = entry.maxfields ?? LIMITS.fields;
+      const received = request.method === 'POST' && request.isMultipart() ? await gathermultipart(request, cap) : gatherform(request, cap);
       const fields = received.fields;
       const token = tokenof(request, entry, fields);
       let session: Session | null = null;

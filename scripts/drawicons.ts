@@ -327,12 +327,30 @@ function buildpictures(): Picture[] {
     group: people,
     register: badge(ink(teal, board), coral, plusat(70, 70, 10)),
     registered: badge(ink(teal, board), teal, '<path d="M60 70 L67 77 L80 62"/>'),
+    // The panel's "Free": the fee tag, struck through.
+    nofee: `${knock(`<path d="M12 20 Q12 12 20 12 H46 L86 52 L52 86 L12 46 Z M25 32 A7 7 0 1 0 39 32 A7 7 0 1 0 25 32 Z" fill="${teal}" fill-rule="evenodd" stroke="${teal}" stroke-width="6" stroke-linejoin="round"/>`, '<path d="M14 84 L84 14"/>', 18, false)}${ink(coral, '<path d="M14 84 L84 14"/>', 8)}`,
   };
   for (const [name, body] of Object.entries(facts)) add(`event/${name}.png`, body);
+  // The resource information rows: the event rows' pictures where a row says the same thing.
+  const resourcefacts: Record<string, string | undefined> = {
+    phone: facts.phone,
+    email: facts.email,
+    website: facts.website,
+    address: facts.location,
+    postalcode: facts.postalcode,
+    fax: `${ink(teal, '<rect x="12" y="36" width="72" height="44" rx="9"/><path d="M28 36 V12 H68 V36 M28 64 H68"/>')}<circle cx="70" cy="50" r="5" fill="${coral}"/>`,
+    contactperson: facts.contactperson,
+    officehour: ink(teal, clock),
+    age: facts.age,
+    remarks: ink(teal, board),
+  };
+  for (const [name, body] of Object.entries(resourcefacts)) if (body !== undefined) add(`resource/${name}.png`, body);
   add('rating_icon.png', `<path d="${starpath(44, 54, 38, 17)}" fill="${yellow}" stroke="${amber}" stroke-width="6" stroke-linejoin="round"/><path d="M78 8 Q80 18 90 20 Q80 22 78 32 Q76 22 66 20 Q76 18 78 8 Z" fill="${coral}" stroke="${coral}" stroke-width="3" stroke-linejoin="round"/>`);
 
   add('logo.png', brandclip(brandmark()), { width: 240, height: 240 });
   add('orrivale.png', `<g>${brandclip(brandmark())}</g><text x="106" y="63" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-weight="700" font-size="42" textLength="186" lengthAdjust="spacingAndGlyphs" fill="${teal}">Orrivale</text>`, { width: 300, height: 96, viewbox: '0 0 300 96' });
+  // An event without a picture of its own: a calendar page with a balloon.
+  add('event/event_default.png', `<rect width="96" height="96" rx="20" fill="${tint}"/><rect x="16" y="22" width="52" height="56" rx="8" fill="#fff" stroke="${teal}" stroke-width="5"/><rect x="16" y="22" width="52" height="14" rx="6" fill="${teal}"/>${ink(grey, '<path d="M28 16 V28 M56 16 V28"/>', 5)}${[30, 42, 54].flatMap((x) => [46, 60].map((y) => `<rect x="${x - 4}" y="${y - 4}" width="8" height="8" rx="2" fill="${yellow}"/>`)).join('')}<ellipse cx="76" cy="42" rx="11" ry="13" fill="${coral}"/>${ink(grey, '<path d="M76 55 Q72 64 78 70 Q82 76 76 84"/>', 3)}`, { width: 240, height: 240 });
   add('group_default.png', `<rect width="96" height="96" rx="20" fill="${tint}"/>${knock(`${person(24, 40, 9, coral)}${person(72, 40, 9, yellow)}`, personcutter(48, 34, 12), 8)}${person(48, 34, 12, teal)}`, { width: 240, height: 240 });
   add('organization_default.png', `<rect width="96" height="96" rx="20" fill="#fdf1d6"/><path d="M26 80 V30 Q26 24 32 24 H64 Q70 24 70 30 V80 Z" fill="${teal}"/>${[36, 52].flatMap((x) => [32, 46].map((y) => `<rect x="${x}" y="${y}" width="8" height="8" rx="2" fill="${yellow}"/>`)).join('')}<rect x="42" y="62" width="12" height="18" rx="3" fill="${coral}"/>${ink(grey, '<path d="M16 82 H80"/>', 5)}`, { width: 240, height: 240 });
   add('chatroom_default.jpg', `<rect width="96" height="96" fill="${teal}"/>${knock(`<path d="M22 16 H56 Q66 16 66 26 V46 Q66 56 56 56 H34 L20 66 V56 Q12 56 12 46 V26 Q12 16 22 16 Z" fill="#fff"/>`, '<path d="M46 42 H74 Q84 42 84 52 V68 Q84 78 74 78 V88 L60 78 H46 Q36 78 36 68 V52 Q36 42 46 42 Z"/>', 8)}<path d="M46 42 H74 Q84 42 84 52 V68 Q84 78 74 78 V88 L60 78 H46 Q36 78 36 68 V52 Q36 42 46 42 Z" fill="${coral}" stroke="${coral}" stroke-width="2" stroke-linejoin="round"/>${[27, 39, 51].map((x) => `<circle cx="${x}" cy="31" r="4" fill="${teal}"/>`).join('')}<path d="${heartpath(60, 60, 10)}" fill="#fff"/>`, { width: 240, height: 240 });
@@ -736,15 +754,21 @@ async function main(): Promise<void> {
     // A secure origin, so the GIF check can use the browser's image decoder.
     await page.route('https://drawing.invalid/', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>drawing</title>' }));
     await page.goto('https://drawing.invalid/');
+    // `--only a.png,b.png` draws just those pictures, leaving the committed others as they are.
+    const onlyflag = process.argv.indexOf('--only');
+    const only = onlyflag >= 0 ? new Set((process.argv[onlyflag + 1] ?? '').split(',')) : null;
     for (const picture of buildpictures()) {
+      if (only && !only.has(picture.name)) continue;
       const width = picture.width ?? 96;
       const height = picture.height ?? 96;
       const jpeg = picture.name.endsWith('.jpg');
       const data = await render(page, buildsvg(picture.body, width, height, picture.viewbox), width, height, jpeg ? 'jpeg' : 'png');
       await writefile(picture.name, jpeg ? data : await smallestpng(data));
     }
-    await drawgif(page, 'loading.gif', buildspinnerframes(8), 64, 64, 10, '0 0 64 64');
-    await drawgif(page, 'email_sending.gif', buildmailframes(10), 240, 120, 9, '0 0 240 120');
+    if (!only) {
+      await drawgif(page, 'loading.gif', buildspinnerframes(8), 64, 64, 10, '0 0 64 64');
+      await drawgif(page, 'email_sending.gif', buildmailframes(10), 240, 120, 9, '0 0 240 120');
+    }
     if (sheet) await buildsheet(page, sheet);
   } finally {
     await browser.close();

@@ -11,9 +11,12 @@ import type { ServerConfig } from './config';
 import { opensqlite, type Db } from './db/executor';
 import { migrate } from './db/migrate';
 import { makerepos, type Repos } from './db/repos';
-import { COMPRESS_FROM_BYTES, makedispatcher, LIMITS } from './dispatcher';
+import { COMPRESS_FROM_BYTES, makedispatcher, serviceurlof, LIMITS } from './dispatcher';
 import { isfresh, makepageentry, pickencoding, type PageEntry } from './files';
 import { makelogstream, noterefusal, RequestLog } from './requestlog';
+import { eventsharepage } from './services/events';
+import { resourcesharepage } from './services/resources';
+import { SHARE_PAGE_POLICY } from './sharepage';
 import { servicetable } from './services/table';
 import type { ServiceEntry } from './handling/types';
 import { UPLOAD_FOLDERS } from './uploads';
@@ -116,6 +119,8 @@ export async function buildserver(
       let html = fs.readFileSync(file, 'utf8').replace(/<meta http-equiv="Content-Security-Policy" content="[^"]*">/, headpolicy);
       if (config.geoUrl !== '')
         html = html.replace('<meta name="orrivale-geo-url" content="">', `<meta name="orrivale-geo-url" content="${attr(config.geoUrl)}">`);
+      if (config.claimMail !== '')
+        html = html.replace('<meta name="orrivale-claim-mail" content="">', `<meta name="orrivale-claim-mail" content="${attr(config.claimMail)}">`);
       if (config.shareUrl !== '')
         html = html.replace('<meta name="orrivale-share-url" content="">', `<meta name="orrivale-share-url" content="${attr(config.shareUrl)}">`);
       page = makepageentry(html);
@@ -138,6 +143,19 @@ export async function buildserver(
     if (!m?.[1]) return reply.callNotFound();
     return sendpage(m[1], request, reply);
   });
+
+  // The share pages that shared links open: their Open Graph tags, nothing to run.
+  const sharepages: Record<string, (siteroot: string, id: number) => Promise<string>> = {
+    event: (siteroot, id) => eventsharepage(repos, siteroot, config.timeZone, id),
+    // An online resource's tags only.
+    resource: (siteroot, id) => resourcesharepage({ repos }, siteroot, id),
+  };
+  for (const [kind, page] of Object.entries(sharepages))
+    app.get<{ Params: { id: string } }>(`/share/${kind}/:id`, async (request, reply) => {
+      const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
+      const siteroot = (config.publicUrl !== '' ? config.publicUrl : serviceurlof(request).serviceurl).replace('/app/', '/');
+      return reply.header('Content-Security-Policy', SHARE_PAGE_POLICY).type('text/html; charset=utf-8').send(await page(siteroot, id));
+    });
 
   // Hashed build files never change under their name; the build stores a .br and a .gz
   // beside each one, sent to the clients that take them.

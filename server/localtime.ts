@@ -134,10 +134,17 @@ function two(n: number): string {
 
 /**
  * A moment as the app shows it: "date" 27/10/2026; "datetime" 27/10/2026 9:7 (day/month/year
- * hour:minute, no leading zeros, as the screens write times); "stamp" 2026-10-27 09:07:00.
+ * hour:minute, no leading zeros, as the screens write times); "stamp" 2026-10-27 09:07:00;
+ * "iso" 2026-10-27T09:07:00+08:00 (with the zone's offset, which a screen reads as a moment).
  */
-export function formatlocal(seconds: number, zone: string, form: 'date' | 'datetime' | 'stamp'): string {
+export function formatlocal(seconds: number, zone: string, form: 'date' | 'datetime' | 'stamp' | 'iso'): string {
   const p = localparts(seconds, zone);
+  if (form === 'iso') {
+    const offset = Math.round(offsetat(seconds, zone) / 60);
+    const sign = offset < 0 ? '-' : '+';
+    const abs = Math.abs(offset);
+    return `${p.year}-${two(p.month)}-${two(p.day)}T${two(p.hour)}:${two(p.minute)}:${two(p.second)}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+  }
   if (form === 'stamp') return `${p.year}-${two(p.month)}-${two(p.day)} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
   const date = `${p.day}/${p.month}/${p.year}`;
   return form === 'date' ? date : `${date} ${p.hour}:${p.minute}`;

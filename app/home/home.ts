@@ -3,24 +3,35 @@
 import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './home.css';
-import { setItem } from '../platform/kvstore';
+import '../events/events.css';
+import '../resources/resources.css';
+import { setItem, setJson } from '../platform/kvstore';
+import { rootstack } from '../shell/backstack';
+import { goloadbigpage } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { startscreen } from '../shell/ready';
+import { getlatesteventslist } from '../events/eventsview';
+import { getupdatesfromresources } from '../resources/resourceview';
 
 /**
- * The search box: hands the keyword to the question list, which starts afresh with it.
- * The events and resources lists are not built yet: their scopes (and the "see more"
- * links) open the home screen again until they land, and hand no keyword over, so none is
- * left pending for the question list to pick up later.
+ * The search box: hands the keyword to the list of its scope, which starts afresh with it.
+ * The events list takes it as a return to its list view filtered by the keyword, the
+ * resources list as a return to its public view with only the keyword.
  */
 export function searchitems(): void {
   const keyword = (document.getElementById('seaIn') as HTMLInputElement | null)?.value.trim() ?? '';
   const scope = (document.getElementById('seascope') as HTMLSelectElement | null)?.value ?? 'post';
   if (scope === 'event') {
-    setItem(KEYS.eventoption, 'pl');
+    // As section entry does, then a cache that restores the list view with the keyword.
+    setItem(KEYS.backstack, rootstack('events_list'));
+    setItem(KEYS.eventoption, 'dv');
+    for (const key of [KEYS.eventid, KEYS.eventresourceid, KEYS.eventlistcache]) setItem(key, '');
+    setJson(KEYS.eventlistcache, { view: 'pl', date: '', eid: '', kw: keyword, ages: '|', tags: '|', group: '|', year: '', month: '', day: '', scenario: '', org: '', elv: '', mev: '' });
     loadpage('events_list');
   } else if (scope === 'resource') {
-    setItem(KEYS.resourcesoption, 'r');
+    setItem(KEYS.backstack, rootstack('resource'));
+    setItem(KEYS.resourceid, '');
+    setJson(KEYS.resourcelistcache, { view: 'r', kw: keyword });
     loadpage('resource');
   } else {
     setItem(KEYS.homesearch, keyword);
@@ -30,19 +41,18 @@ export function searchitems(): void {
   }
 }
 
-/** The "see more" links: the events list, or the resource happenings. */
+/** The "see more" links: the events or the resources section (in Happenings) as the bottom bar enters it. */
 export function goloadresfromhome(what: string): void {
-  if (what === 'happening') {
-    setItem(KEYS.resourcesoption, 'u');
-    loadpage('resource');
-  } else {
-    setItem(KEYS.eventoption, 'dv');
-    loadpage('events_list');
-  }
+  goloadbigpage(what === 'happening' ? 'resource' : 'event');
 }
 
 /** What the screen does once its page is ready. */
 function onready(): void {
+  // The home screen is the root of the back stack, so an event opened here comes back to it.
+  setItem(KEYS.backstack, rootstack('home'));
+  void getlatesteventslist('today');
+  void getlatesteventslist('latest');
+  void getupdatesfromresources('latest');
   document.getElementById('homesearch')?.addEventListener('submit', (e) => {
     e.preventDefault();
     searchitems();

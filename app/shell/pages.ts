@@ -16,6 +16,19 @@ export const PAGES: Readonly<Record<string, string>> = {
   account_settings: 'accounts',
   user_upload_avatar: 'accounts',
   users_blocklist: 'accounts',
+  events_list: 'events',
+  event_info: 'events',
+  my_groups_own: 'groups',
+  my_groups_joined: 'groups',
+  my_groups_list: 'groups',
+  group_members: 'groups',
+  group_member_approval: 'groups',
+  group_member_add: 'groups',
+  active_chatrooms_list: 'chatrooms',
+  my_chatrooms: 'chatrooms',
+  chat: 'chatrooms',
+  resource: 'resources',
+  resource_info: 'resources',
 };
 
 export function ispage(name: string): boolean {

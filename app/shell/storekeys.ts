@@ -37,15 +37,33 @@ export const KEYS = {
   questionid: 'question_id',
   eventid: 'event_id',
   eventresourceid: 'event_resource_id',
+  /** The series a new notice goes to. */
+  eventparentid: 'event_parent_id',
   resourceid: 'resource_id',
   momentid: 'moment_id',
   momentuser: 'moment_user',
   discposter: 'disc_poster',
+  /** The group whose member screens open. */
+  groupid: 'group_id',
   /** The home screen's keyword, handed to the list it opens and used once. */
   homesearch: 'home_search',
+  /** The keyword a list search hands on; the events list empties it. */
+  uisearchkw: 'ui_search_kw',
   // The room the user is in.
   chatroompost: 'chatroom_post',
   chatroomendtime: 'chatroom_endtime',
+  /** The `mtime` of the last chat message shown. */
+  chattimestamp: 'chattimestamp',
+  chatroomtimelimit: 'user_chatroom_timelimit',
+  chatroomownerid: 'chatroom_ownerid',
+  /** The entered room's record as JSON. */
+  chatroominfo: 'user_chatroom_info',
+  /** The room handed to the room form; empty for a new room. */
+  userchatroom: 'user_chatroom',
+  /** Whom the next chat message goes to; "0" everyone. */
+  sendto: 'sendto',
+  /** The notice or game a chat record's link hands on. */
+  chatroomnotice: 'chatroom_notice',
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];

@@ -6,6 +6,7 @@ import type { Db, SqlValue } from './executor';
 import { keywordmatch, type KeywordTarget } from './keywordmatch';
 import { tagkey } from './tagsRepo';
 import type { Generation } from './generation';
+import { recordvote, VOTE_TABLES } from './votes';
 
 export type ListScope = 'a' | 'upv' | 'bmk' | 'mfq' | 'mp' | 'ms';
 
@@ -184,14 +185,6 @@ async function recountpublished(tx: Db): Promise<void> {
   await tx.run("UPDATE question_totals SET n = (SELECT COUNT(*) FROM questions WHERE state = 'N') WHERE name = 'published'");
 }
 
-/** Where the votes of each kind of item are kept; fixed names, never from a request. */
-const VOTES = {
-  question: { votes: 'question_votes', key: 'question_id', items: 'questions' },
-  answer: { votes: 'answer_votes', key: 'answer_id', items: 'answers' },
-} as const;
-
-type VoteTables = (typeof VOTES)[keyof typeof VOTES];
-
 /**
  * `lists` counts the writes that can change a public list (see generation.ts); every write
  * here can, through a question's text, state, votes, bookmarks or answers.
@@ -200,20 +193,6 @@ export function makeqandarepo(db: Db, lists: Generation) {
   /** A write's transaction, then the public lists' count, once it has committed (or failed). */
   function write<T>(work: (tx: Db) => Promise<T>): Promise<T> {
     return db.transaction(work).finally(() => lists.bump());
-  }
-
-  /** One vote per user and item: a new direction replaces the old; the item's total is recounted. */
-  async function recordvote(t: VoteTables, itemid: number, userid: number, dir: 1 | -1, now: number): Promise<number> {
-    return write(async (tx) => {
-      await tx.run(
-        `INSERT INTO ${t.votes} (${t.key}, user_id, dir, voted_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (${t.key}, user_id) DO UPDATE SET dir = excluded.dir, voted_at = excluded.voted_at`,
-        [itemid, userid, dir, now],
-      );
-      await tx.run(`UPDATE ${t.items} SET votes = (SELECT COALESCE(SUM(dir), 0) FROM ${t.votes} WHERE ${t.key} = ?) WHERE id = ?`, [itemid, itemid]);
-      const row = await tx.get<{ votes: number }>(`SELECT votes FROM ${t.items} WHERE id = ?`, [itemid]);
-      return row?.votes ?? 0;
-    });
   }
 
   async function publishedlist(f: ListFilter & { scope: PublishedScope }): Promise<QuestionListPage> {
@@ -408,10 +387,10 @@ export function makeqandarepo(db: Db, lists: Generation) {
     },
 
     /** Records the user's one vote on a question (a new direction replaces the old); gives the new total. */
-    votequestion: (questionid: number, userid: number, dir: 1 | -1, now: number) => recordvote(VOTES.question, questionid, userid, dir, now),
+    votequestion: (questionid: number, userid: number, dir: 1 | -1, now: number) => write((tx) => recordvote(tx, VOTE_TABLES.question, questionid, userid, dir, now)),
 
     /** The same for an answer. */
-    voteanswer: (answerid: number, userid: number, dir: 1 | -1, now: number) => recordvote(VOTES.answer, answerid, userid, dir, now),
+    voteanswer: (answerid: number, userid: number, dir: 1 | -1, now: number) => write((tx) => recordvote(tx, VOTE_TABLES.answer, answerid, userid, dir, now)),
 
     async getanswer(id: number): Promise<AnswerRow | undefined> {
       return db.get<AnswerRow>(

@@ -8,8 +8,10 @@ import { maketiddlebookrepo } from './tiddlebookRepo';
 import { maketagsrepo } from './tagsRepo';
 import { makeqandarepo } from './qandaRepo';
 import { makeresourcesrepo } from './resourcesRepo';
+import { makeeventsrepo } from './eventsRepo';
 import { makeuploadsrepo } from './uploadsRepo';
 import { makeseedrepo } from './seedRepo';
+import { makechatroomsrepo } from './chatroomsRepo';
 
 export function makerepos(db: Db) {
   // Bumped by every write that can change a public list, read by the reply cache.
@@ -24,8 +26,10 @@ export function makerepos(db: Db) {
     tags: maketagsrepo(db),
     qanda: makeqandarepo(db, lists),
     resources: makeresourcesrepo(db),
+    events: makeeventsrepo(db),
     uploads: makeuploadsrepo(db),
     seed: makeseedrepo(db),
+    chatrooms: makechatroomsrepo(db),
   };
 }
 

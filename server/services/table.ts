@@ -4,8 +4,12 @@ import { ACCESS_KINDS, type ServiceEntry } from '../handling/types';
 import { shellservices } from './shell';
 import { accountsservices } from './accounts';
 import { qandaservices } from './qanda';
+import { groupsservices } from './groups';
+import { eventsservices } from './events';
+import { chatroomsservices } from './chatrooms';
+import { resourcesservices } from './resources';
 
-const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices];
+const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices, ...eventsservices, ...chatroomsservices, ...resourcesservices];
 
 export function buildtable(entries: readonly ServiceEntry[] = all): ReadonlyMap<string, ServiceEntry> {
   const table = new Map<string, ServiceEntry>();

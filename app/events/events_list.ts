@@ -1,0 +1,31 @@
+// The events section's list screen: the day view under its month grid, the month view, the
+// list view and an organiser's events, with the filter panel and the return to the card.
+import { KEYS } from '../shell/storekeys';
+import '../shell/app.css';
+import './events.css';
+import { setItem } from '../platform/kvstore';
+import { flogin } from '../shell/common';
+import { drawsidefilter } from '../shell/filterpanel';
+import { buildloginblock } from '../shell/loginblock';
+import { docheckchatroom } from '../shell/nav';
+import { loadpage } from '../shell/pages';
+import { rootstack } from '../shell/backstack';
+import { startscreen } from '../shell/ready';
+import { setscreenhandlers } from '../shell/screenhandlers';
+import { loginhandlers } from '../accounts/signin';
+import { buildcalendarsimple, dofiltersearch, goeventoption, iniloadpage, selectEventFilter, selectEventFilterAccess, selectEventsView } from './eventscalendar';
+
+setscreenhandlers({ selectEventsView, goeventoption, dofiltersearch, selectEventFilter, selectEventFilterAccess });
+
+function onready(): void {
+  if (docheckchatroom()) {
+    loadpage('chat');
+    return;
+  }
+  setItem(KEYS.backstack, rootstack('events_list'));
+  if (!flogin) buildloginblock(loginhandlers);
+  buildcalendarsimple('', '', '');
+  void drawsidefilter('event', iniloadpage);
+}
+
+void startscreen('events_list', { ready: onready });

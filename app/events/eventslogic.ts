@@ -1,0 +1,268 @@
+// The events' rules without a page: the list's return cache, what a card shows, the rows of
+// the information block, the registration item and form checks, and the month grid in
+// calendar days (a day is never a midnight plus 86,400,000 ms, which daylight saving breaks).
+import { readpersons, type EventInfo, type EventSummary } from '../../contract/events';
+
+/** `EventListCache`: what a return to the events list restores. */
+export interface EventListCache {
+  view: string;
+  date: string;
+  eid: string;
+  kw?: string;
+  ages?: string;
+  tags?: string;
+  group?: string;
+  year: string;
+  month: string;
+  day: string;
+  scenario: string;
+  org: string;
+  elv: string;
+  mev: string;
+}
+
+export interface OpenedFrom {
+  /** "dv", "cl", "pl" or "owner". */
+  source: string;
+  eid: string;
+  /** The event's date in milliseconds, or "". */
+  date: number | '';
+  /** The scenario the card was drawn with. */
+  scenario: number;
+  eventoption: string;
+  /** The panel's fields; absent on a screen without the panel (the home screen). */
+  panel: { kw: string; ages: string; tags: string; group: string } | null;
+}
+
+/** The cache a tap on a card writes; null for a source that writes none ("resource"). */
+export function buildeventcache(o: OpenedFrom): EventListCache | null {
+  const view = o.source === 'owner' ? 'mes' : ['dv', 'cl', 'pl'].includes(o.source) ? o.source : null;
+  if (view === null) return null;
+  const d = o.date === '' ? null : new Date(o.date);
+  const elv = o.scenario === 0 ? '0' : '1';
+  const cache: EventListCache = {
+    view,
+    date: o.date === '' ? '' : String(o.date),
+    eid: o.eid,
+    year: d ? String(d.getFullYear()) : '',
+    month: d ? String(d.getMonth()) : '',
+    day: d ? String(d.getDate()) : '',
+    scenario: o.eventoption === 'pl' ? '1' : '0',
+    org: '',
+    elv,
+    mev: elv === '0' ? 'cl' : 'li',
+  };
+  if (o.panel) Object.assign(cache, { kw: o.panel.kw, ages: o.panel.ages, tags: o.panel.tags, group: o.panel.group });
+  return cache;
+}
+
+/** A stored cache, or null when there is none or it does not read as one. */
+export function readeventcache(stored: string): EventListCache | null {
+  if (stored.trim() === '') return null;
+  try {
+    const v = JSON.parse(stored) as Partial<Record<keyof EventListCache, unknown>>;
+    if (!v || typeof v !== 'object' || typeof v.view !== 'string') return null;
+    const s = (x: unknown) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
+    return {
+      view: v.view,
+      date: s(v.date),
+      eid: s(v.eid),
+      kw: s(v.kw),
+      ages: s(v.ages),
+      tags: s(v.tags),
+      group: s(v.group),
+      year: s(v.year),
+      month: s(v.month),
+      day: s(v.day),
+      scenario: s(v.scenario),
+      org: s(v.org),
+      elv: s(v.elv),
+      mev: s(v.mev),
+    };
+  } catch {
+    return null;
+  }
+}
+
+export const TITLE_CUT = 120;
+export const LOCATION_CUT = 40;
+
+/** The twelve state icons of a card in their order, each with its tooltip and whether it is greyed. */
+export function stateicons(e: EventSummary): Array<{ picture: string; tip: string; greyed: boolean }> {
+  return [
+    { picture: 'imgs/event/artistic.png', tip: 'if the event is an artistic event', greyed: e.artistic === 0 },
+    { picture: 'imgs/event/knowledge.png', tip: 'if the event is a knowledge event', greyed: e.knowledge === 0 },
+    { picture: 'imgs/event/recreation.png', tip: 'if the event is an recreation event', greyed: e.recreation === 0 },
+    { picture: 'imgs/event/sports.png', tip: 'if the event is a sports event', greyed: e.sport === 0 },
+    { picture: 'imgs/event/indoor.png', tip: 'if the event is an indoor event', greyed: e.indoor === 0 },
+    { picture: 'imgs/event/outdoor.png', tip: 'if the event is an outdoor event', greyed: e.outdoor === 0 },
+    { picture: 'imgs/event/fee.png', tip: 'if the event is free or need to pay', greyed: e.fee === 0 && e.max_fee === 0 },
+    { picture: 'imgs/event/registration.png', tip: 'if the event requires registration', greyed: e.requireRegistrition === 0 },
+    { picture: 'imgs/event/timeallday.png', tip: 'if the event is all day event', greyed: e.allDayEvent === 0 },
+    { picture: 'imgs/event/notice.png', tip: 'if the event has notice', greyed: e.noticeno === 0 },
+    { picture: 'imgs/event/group.png', tip: 'if the event open to public or groups', greyed: e.open === 'open' },
+    { picture: 'imgs/recurrentEvent.png', tip: 'this is an recurrent Event', greyed: e.parentid === '' },
+  ];
+}
+
+/** The date header text of a card's day: "5/3". */
+export function dayheader(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getDate()}/${d.getMonth() + 1}`;
+}
+
+/** One piece of a block row's content. */
+export type RowPart =
+  | { kind: 'text'; text: string }
+  | { kind: 'key'; text: string }
+  | { kind: 'organizer'; text: string; rid: string }
+  | { kind: 'web'; text: string; href: string | null }
+  | { kind: 'break' }
+  | { kind: 'lines'; lines: string[] };
+
+export interface BlockRow {
+  icon: string;
+  parts: RowPart[];
+}
+
+function blank(v: string): boolean {
+  return v.trim() === '';
+}
+
+/** The website row's address: "http://" before one that does not begin with "http"; a link only when it is then http(s). */
+export function websiteaddress(web: string): { text: string; href: string | null } {
+  const trimmed = web.trim();
+  const address = trimmed.startsWith('http') ? trimmed : `http://${trimmed}`;
+  return { text: address, href: /^https?:\/\/[^\s]/i.test(address) && !/\s/.test(address) ? address : null };
+}
+
+/** The block's rows, in order, for a record of display texts. */
+export function blockrows(d: Pick<EventInfo, Exclude<keyof import('../../contract/events').EventDetail, 'title' | 'description'>>): BlockRow[] {
+  const key = (text: string): RowPart => ({ kind: 'key', text });
+  const plain = (text: string): RowPart => ({ kind: 'text', text });
+  const rows: BlockRow[] = [
+    { icon: 'organizer.png', parts: [plain('organize by '), d.rid.trim() !== '' ? { kind: 'organizer', text: d.organizer, rid: d.rid } : key(d.organizer)] },
+    { icon: 'timestart.png', parts: [plain('start at '), key(d.startTime)] },
+    { icon: 'timeend.png', parts: [plain('end at '), key(d.endTime)] },
+    { icon: 'location.png', parts: [key(d.location)] },
+  ];
+  if (d.allDayEvent === 'YES') rows.push({ icon: 'timeallday.png', parts: [key('All Day')] });
+  rows.push({ icon: 'postalcode.png', parts: blank(d.postalCode) ? [] : [plain('postcode '), key(d.postalCode)] });
+  rows.push({ icon: 'contactperson.png', parts: blank(d.contactPerson) ? [plain('no contact person')] : [plain('contact '), key(d.contactPerson)] });
+  rows.push({ icon: 'phone.png', parts: blank(d.phone) ? [] : [plain('call '), key(d.phone)] });
+  rows.push({ icon: 'email.png', parts: blank(d.email) ? [] : [plain('email '), key(d.email)] });
+  rows.push({ icon: 'website.png', parts: blank(d.web) ? [] : [{ kind: 'web', ...websiteaddress(d.web) }] });
+  rows.push({ icon: 'age.png', parts: d.age.trim() === '0 to 99' ? [key('any age')] : [plain('age '), key(d.age)] });
+  rows.push({ icon: 'fee.png', parts: d.fee.trim() === 'Free' ? [key('free of charge')] : [plain('fee '), key(d.fee)] });
+  const registration: RowPart[] = [plain('registration '), key(d.requireRegistration)];
+  if (d.requireRegistration === 'Required') {
+    registration.push({ kind: 'break' }, key(`(${d.contactOrgReg})`));
+    if (d.contactOrgReg === 'Use in-App Registration')
+      registration.push({ kind: 'break' }, plain('Fields needed for registration:'), { kind: 'break' }, { kind: 'lines', lines: d.onlineregistration.split('<br>').filter((l) => l !== '') });
+  }
+  rows.push({ icon: 'registration.png', parts: registration });
+  // The limit may come as a number; an empty text counts as 0.
+  const limit = String(d.numberLimit).trim();
+  rows.push({ icon: 'numberlimit.png', parts: !Number(limit) ? [key('no number limit')] : [plain('limit '), key(limit), plain(' person')] });
+  if (d.requireRegistration === 'Required') rows.push({ icon: 'deadline.png', parts: [plain('deadline at '), key(d.deadline)] });
+  rows.push({ icon: 'category.png', parts: [plain('event is '), key(d.category)] });
+  rows.push({ icon: 'venue.png', parts: blank(d.venue) ? [plain('no venue')] : [plain('venue at '), key(d.venue)] });
+  rows.push({ icon: 'access.png', parts: [key(d.opento)] });
+  return rows;
+}
+
+export type RegistrationItem = 'hidden' | 'cancel' | 'full' | 'closed' | 'open';
+
+/** Which form the registration item takes: the first state that applies. */
+export function registrationitem(d: Pick<EventInfo, 'requireRegistration' | 'registered' | 'numberLimit' | 'regusersno' | 'deadline_st'>, nowms: number): RegistrationItem {
+  if (d.requireRegistration !== 'Required') return 'hidden';
+  if (d.registered) return 'cancel';
+  const limit = Number(d.numberLimit) || 0;
+  if (limit !== 0 && d.regusersno >= limit) return 'full';
+  if (d.deadline_st * 1000 < nowms) return 'closed';
+  return 'open';
+}
+
+/** The registration form's values; a field the form lacks is absent. */
+export interface RegistrationValues {
+  name: string;
+  phone?: string;
+  email?: string;
+  occupation?: string;
+  org?: string;
+  designation?: string;
+  persons?: string;
+}
+
+/** The form's checks in their order: the English message of the first that fails, or null. */
+export function checkregistration(v: RegistrationValues, n: number): [en: string, cn: string] | null {
+  if (v.name.trim() === '') return ['please input name', '请输入名字'];
+  const missing: Array<[string | undefined, string, string]> = [
+    [v.phone, 'please input Phone number', '请输入电话号码'],
+    [v.email, 'please input Email address', '请输入电邮地址'],
+    [v.occupation, 'please input Occupation', '请输入职业名称'],
+    [v.org, 'please input Organization', '请输入工作单位'],
+    [v.designation, 'please input Designation', '请输入职务'],
+    [v.persons, 'please input how many person need to be registered', '请输入注册人数'],
+  ];
+  for (const [value, en, cn] of missing) if (value !== undefined && value.trim() === '') return [en, cn];
+  if (v.persons !== undefined && readpersons(v.persons, n) === null) return ['please input number of person need to register', '请输入注册人数'];
+  return null;
+}
+
+/** One cell of the month grid. */
+export interface GridCell {
+  id: string;
+  year: number;
+  /** 0 to 11. */
+  month: number;
+  day: number;
+  grey: boolean;
+}
+
+/** The month's cells in rows of seven, Sunday first, each built as its own calendar day. */
+export function monthgrid(year: number, month: number): GridCell[][] {
+  const first = new Date(year, month, 1);
+  const days = new Date(year, month + 1, 0).getDate();
+  const lead = first.getDay();
+  const cells: GridCell[] = [];
+  for (let k = lead - 1; k >= 0; k -= 1) {
+    const d = new Date(year, month, -k);
+    cells.push({ id: `ld${k}`, year: d.getFullYear(), month: d.getMonth(), day: d.getDate(), grey: true });
+  }
+  for (let i = 0; i < days; i += 1) cells.push({ id: `td${i}`, year, month, day: i + 1, grey: false });
+  for (let n = 1; cells.length % 7 !== 0; n += 1) {
+    const d = new Date(year, month + 1, n);
+    cells.push({ id: `nd${d.getDay()}`, year: d.getFullYear(), month: d.getMonth(), day: d.getDate(), grey: true });
+  }
+  const rows: GridCell[][] = [];
+  for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
+  return rows;
+}
+
+/** The 1st of the month before or after. */
+export function stepmonth(year: number, month: number, by: -1 | 1): { year: number; month: number } {
+  const d = new Date(year, month + by, 1);
+  return { year: d.getFullYear(), month: d.getMonth() };
+}
+
+/** The grid's year choices: four before to two after the shown year. */
+export function gridyears(shown: number): number[] {
+  return Array.from({ length: 7 }, (_, i) => shown - 4 + i);
+}
+
+/** The month view's year choices: two before to two after. */
+export function monthviewyears(year: number): number[] {
+  return Array.from({ length: 5 }, (_, i) => year - 2 + i);
+}
+
+/** A date argument of the grid: "" or "noload" today, a time in ms, or "y/m/d" (m 1 to 12). */
+export function readgriddate(arg: string | number, today: Date = new Date()): { year: number; month: number; day: number } {
+  if (arg === '' || arg === 'noload') return { year: today.getFullYear(), month: today.getMonth(), day: today.getDate() };
+  if (typeof arg === 'number' || /^\d+$/.test(arg)) {
+    const d = new Date(Number(arg));
+    return { year: d.getFullYear(), month: d.getMonth(), day: d.getDate() };
+  }
+  const [y, m, d] = arg.split('/').map(Number);
+  return { year: y ?? today.getFullYear(), month: (m ?? 1) - 1, day: d ?? 1 };
+}

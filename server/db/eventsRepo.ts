@@ -1,0 +1,500 @@
+// Data of the events: occurrences with the groups they are open to, registrations,
+// notices, comments and Tiddlebook bookmarks. Who may see an event is decided in SQL for
+// the lists (one query each, with the viewer's group ids as parameters) and in code for one
+// event; the viewer's groups come from the groups repository.
+import type { Db, SqlValue } from './executor';
+import { keywordmatch, type KeywordTarget } from './keywordmatch';
+
+export type EventState = 'Publish' | 'Save' | 'Cancel';
+
+/** Who asks: a guest has no user id and no groups. */
+export interface Viewer {
+  userid: number | null;
+  /** The groups the viewer is a member of. */
+  groupids: readonly number[];
+}
+
+export interface EventRow {
+  id: number;
+  owner_id: number;
+  parent_id: number | null;
+  state: EventState;
+  title: string;
+  description: string;
+  plaintext: string;
+  organizer: string;
+  rid: number | null;
+  start_time: number;
+  end_time: number;
+  location: string;
+  postal_code: string;
+  contact_person: string;
+  phone: string;
+  email: string;
+  web: string;
+  all_day: number;
+  age_min: number;
+  age_max: number;
+  fee: number;
+  max_fee: number;
+  knowledge: number;
+  artistic: number;
+  sport: number;
+  recreation: number;
+  indoor: number;
+  outdoor: number;
+  open_public: number;
+  require_registration: number;
+  number_limit: number;
+  deadline: number;
+  contact_org_reg: number;
+  require_phone: number;
+  require_email: number;
+  require_allow_register: number;
+  require_allow_register_num: number;
+  require_occupation: number;
+  require_org: number;
+  require_designation: number;
+  require_remark: number;
+  created_at: number;
+  updated_at: number;
+  published_at: number;
+}
+
+export interface EventDetailRow extends EventRow {
+  rlogo: string;
+  groupids: number[];
+}
+
+/** One event as its card draws it. */
+export interface EventCardRow {
+  id: number;
+  title: string;
+  description: string;
+  start_time: number;
+  end_time: number;
+  location: string;
+  artistic: number;
+  knowledge: number;
+  recreation: number;
+  sport: number;
+  indoor: number;
+  outdoor: number;
+  fee: number;
+  max_fee: number;
+  require_registration: number;
+  all_day: number;
+  open_public: number;
+  parent_id: number | null;
+  noticeno: number;
+  /** The organiser resource's logo file, or "". */
+  rlogo: string;
+  groupids: number[];
+}
+
+/** The category and venue flags the panel's event buttons filter on, by column. */
+export type FlagColumn = 'artistic' | 'knowledge' | 'recreation' | 'sport' | 'indoor' | 'outdoor';
+
+export interface EventListQuery {
+  viewer: Viewer;
+  /** Events taking place in [from, to): starting before `to` and not ended by `from`. */
+  during?: { from: number; to: number };
+  /** Events not ended at this moment. */
+  notendedat?: number;
+  /** One organiser resource's events. */
+  rid?: number;
+  /** Only the events the viewer keeps in the Tiddlebook ("mybmk"). */
+  bookmarked?: boolean;
+  /** Only the events the viewer keeps or is registered for ("kids"). */
+  kept?: boolean;
+  order: 'start' | 'published';
+  limit?: number;
+  /** Children's ages: the event's range holds one of them. */
+  ages?: readonly number[];
+  /** Fee: "charge" and/or "free" chosen. */
+  fees?: { charge: boolean; free: boolean };
+  categories?: readonly FlagColumn[];
+  venues?: readonly FlagColumn[];
+  /** Access: null when nothing is chosen; else the public choice and the viewer's chosen groups. */
+  access?: { open: boolean; groupids: readonly number[] } | null;
+  /** Each word in the title, organiser or location, case aside. */
+  keywords?: readonly string[];
+}
+
+export interface EventInput {
+  ownerid: number;
+  parentid?: number | null;
+  state: EventState;
+  title: string;
+  description?: string;
+  plaintext?: string;
+  organizer?: string;
+  rid?: number | null;
+  start: number;
+  end: number;
+  location?: string;
+  postalcode?: string;
+  contactperson?: string;
+  phone?: string;
+  email?: string;
+  web?: string;
+  allday?: boolean;
+  agemin?: number;
+  agemax?: number;
+  fee?: number;
+  maxfee?: number;
+  flags?: readonly FlagColumn[];
+  /** Group ids; empty or absent for an event open to the public. */
+  groups?: readonly number[];
+  registration?: {
+    limit?: number;
+    deadline?: number;
+    /** true: contact the organiser; false: in-app registration. */
+    contactorganizer: boolean;
+    asks?: readonly ('phone' | 'email' | 'allowregister' | 'occupation' | 'org' | 'designation' | 'remark')[];
+    persons?: number;
+  };
+  now: number;
+}
+
+export interface RegistrationInput {
+  eventid: number;
+  wholeseries: boolean;
+  userid: number;
+  name: string;
+  phone: string;
+  email: string;
+  occupation: string;
+  organization: string;
+  designation: string;
+  remarks: string;
+  persons: number;
+  now: number;
+}
+
+/** An occurrence of a series with the persons registered for it. */
+export interface OccurrenceLoad {
+  id: number;
+  start_time: number;
+  number_limit: number;
+  persons: number;
+}
+
+export interface CommentRow {
+  id: number;
+  comment: string;
+  created_at: number;
+  username: string;
+  avatar: string;
+}
+
+/** A keyword may be in the title, the organiser or the location. */
+const EVENT_TEXT: KeywordTarget = { columns: ['e.title', 'e.organizer', 'e.location'] };
+
+function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
+}
+
+const CARD_COLUMNS = `e.id, e.title, e.description, e.start_time, e.end_time, e.location, e.artistic, e.knowledge, e.recreation, e.sport,
+  e.indoor, e.outdoor, e.fee, e.max_fee, e.require_registration, e.all_day, e.open_public, e.parent_id,
+  (SELECT COUNT(*) FROM event_notices n WHERE (n.event_id = e.id AND n.whole_series = 0) OR (n.whole_series = 1 AND n.event_id = e.parent_id)) AS noticeno,
+  COALESCE(r.logo, '') AS rlogo`;
+
+/** A registration row covers event `e` when it is for e itself or for e's whole series. */
+const COVERS = '((r.event_id = e.id AND r.whole_series = 0) OR (r.whole_series = 1 AND r.event_id = e.parent_id))';
+
+/** The published events the viewer may see, as a condition on alias e. */
+function seenby(viewer: Viewer): { sql: string; params: SqlValue[] } {
+  if (viewer.userid === null) return { sql: "e.state = 'Publish' AND e.open_public = 1", params: [] };
+  const ingroups =
+    viewer.groupids.length > 0
+      ? ` OR EXISTS (SELECT 1 FROM event_groups g WHERE g.event_id = e.id AND g.group_id IN (${placeholders(viewer.groupids.length)}))`
+      : '';
+  return { sql: `e.state = 'Publish' AND (e.open_public = 1 OR e.owner_id = ?${ingroups})`, params: [viewer.userid, ...viewer.groupids] };
+}
+
+function anyflag(columns: readonly FlagColumn[]): string {
+  return `(${columns.map((c) => `e.${c} = 1`).join(' OR ')})`;
+}
+
+export function makeeventsrepo(db: Db) {
+  return {
+    async createevent(e: EventInput): Promise<number> {
+      return db.transaction(async (tx) => {
+        const flags = new Set(e.flags ?? []);
+        const reg = e.registration;
+        const asks = new Set(reg?.asks ?? []);
+        const on = (b: boolean) => (b ? 1 : 0);
+        const groups = [...new Set(e.groups ?? [])];
+        const row = await tx.get<{ id: number }>(
+          `INSERT INTO events (owner_id, parent_id, state, title, description, plaintext, organizer, rid, start_time, end_time, location,
+             postal_code, contact_person, phone, email, web, all_day, age_min, age_max, fee, max_fee, knowledge, artistic, sport,
+             recreation, indoor, outdoor, open_public, require_registration, number_limit, deadline, contact_org_reg, require_phone,
+             require_email, require_allow_register, require_allow_register_num, require_occupation, require_org, require_designation,
+             require_remark, created_at, updated_at, published_at)
+           VALUES (${placeholders(43)}) RETURNING id`,
+          [
+            e.ownerid,
+            e.parentid ?? null,
+            e.state,
+            e.title,
+            e.description ?? '',
+            e.plaintext ?? '',
+            e.organizer ?? '',
+            e.rid ?? null,
+            e.start,
+            e.end,
+            e.location ?? '',
+            e.postalcode ?? '',
+            e.contactperson ?? '',
+            e.phone ?? '',
+            e.email ?? '',
+            e.web ?? '',
+            on(e.allday === true),
+            e.agemin ?? 0,
+            e.agemax ?? 99,
+            e.fee ?? 0,
+            e.maxfee ?? 0,
+            on(flags.has('knowledge')),
+            on(flags.has('artistic')),
+            on(flags.has('sport')),
+            on(flags.has('recreation')),
+            on(flags.has('indoor')),
+            on(flags.has('outdoor')),
+            on(groups.length === 0),
+            on(reg !== undefined),
+            reg?.limit ?? 0,
+            reg?.deadline ?? 0,
+            on(reg?.contactorganizer ?? true),
+            on(asks.has('phone')),
+            on(asks.has('email')),
+            on(asks.has('allowregister')),
+            reg?.persons ?? 0,
+            on(asks.has('occupation')),
+            on(asks.has('org')),
+            on(asks.has('designation')),
+            on(asks.has('remark')),
+            e.now,
+            e.now,
+            e.state === 'Publish' ? e.now : 0,
+          ],
+        );
+        if (!row) throw new Error('event not created');
+        for (const g of groups) await tx.run('INSERT INTO event_groups (event_id, group_id) VALUES (?, ?)', [row.id, g]);
+        return row.id;
+      });
+    },
+
+    /** Makes an event the first of its own series (the first event names itself). */
+    async setparent(eventid: number, parentid: number): Promise<void> {
+      await db.run('UPDATE events SET parent_id = ? WHERE id = ?', [parentid, eventid]);
+    },
+
+    /** One event with the groups it is open to and its organiser resource's logo file ("" for none). */
+    async getevent(id: number): Promise<EventDetailRow | undefined> {
+      const row = await db.get<EventRow & { rlogo: string | null }>('SELECT e.*, r.logo AS rlogo FROM events e LEFT JOIN resources r ON r.id = e.rid WHERE e.id = ?', [
+        id,
+      ]);
+      if (!row) return undefined;
+      const groups = await db.all<{ group_id: number }>('SELECT group_id FROM event_groups WHERE event_id = ? ORDER BY group_id', [id]);
+      return { ...row, rlogo: row.rlogo ?? '', groupids: groups.map((g) => g.group_id) };
+    },
+
+    /** The published events the viewer may see, under the query's set and filters. */
+    async listevents(q: EventListQuery): Promise<EventCardRow[]> {
+      const seen = seenby(q.viewer);
+      const where: string[] = [seen.sql];
+      const params: SqlValue[] = [...seen.params];
+      if (q.during) {
+        // An event that starts inside the span, or started before it and ends after its start.
+        where.push('e.start_time < ? AND (e.end_time > ? OR e.start_time >= ?)');
+        params.push(q.during.to, q.during.from, q.during.from);
+      }
+      if (q.notendedat !== undefined) {
+        where.push('e.end_time > ?');
+        params.push(q.notendedat);
+      }
+      if (q.rid !== undefined) {
+        where.push('e.rid = ?');
+        params.push(q.rid);
+      }
+      const me = q.viewer.userid ?? 0;
+      if (q.bookmarked) {
+        where.push('e.id IN (SELECT b.event_id FROM event_bookmarks b WHERE b.user_id = ?)');
+        params.push(me);
+      }
+      if (q.kept) {
+        where.push(`(e.id IN (SELECT b.event_id FROM event_bookmarks b WHERE b.user_id = ?) OR EXISTS (SELECT 1 FROM event_registrations r WHERE r.user_id = ? AND ${COVERS}))`);
+        params.push(me, me);
+      }
+      if (q.ages && q.ages.length > 0) {
+        where.push(`(${q.ages.map(() => '(e.age_min <= ? AND e.age_max >= ?)').join(' OR ')})`);
+        for (const age of q.ages) params.push(age, age);
+      }
+      if (q.fees && (q.fees.charge || q.fees.free)) {
+        const parts: string[] = [];
+        if (q.fees.charge) parts.push('(e.fee > 0 OR e.max_fee > 0)');
+        if (q.fees.free) parts.push('(e.fee = 0 AND e.max_fee = 0)');
+        where.push(`(${parts.join(' OR ')})`);
+      }
+      if (q.categories && q.categories.length > 0) where.push(anyflag(q.categories));
+      if (q.venues && q.venues.length > 0) where.push(anyflag(q.venues));
+      if (q.access) {
+        const parts: string[] = [];
+        if (q.access.open) parts.push('e.open_public = 1');
+        if (q.access.groupids.length > 0) {
+          parts.push(`EXISTS (SELECT 1 FROM event_groups g WHERE g.event_id = e.id AND g.group_id IN (${placeholders(q.access.groupids.length)}))`);
+          params.push(...q.access.groupids);
+        }
+        // A choice of nothing the viewer may filter by matches nothing.
+        where.push(parts.length > 0 ? `(${parts.join(' OR ')})` : '1 = 0');
+      }
+      const words = await keywordmatch(db, q.keywords ?? [], EVENT_TEXT);
+      where.push(...words.sql);
+      params.push(...words.params);
+      const order = q.order === 'published' ? 'e.published_at DESC, e.id DESC' : 'e.start_time, e.id';
+      const limit = q.limit !== undefined ? ` LIMIT ${Math.max(1, Math.floor(q.limit))}` : '';
+      const rows = await db.all<Omit<EventCardRow, 'groupids'>>(
+        `SELECT ${CARD_COLUMNS} FROM events e LEFT JOIN resources r ON r.id = e.rid WHERE ${where.join(' AND ')} ORDER BY ${order}${limit}`,
+        params,
+      );
+      // The groups of the group events among them, in one read for the whole list.
+      const groupevents = rows.filter((r) => r.open_public === 0).map((r) => r.id);
+      const groups = new Map<number, number[]>();
+      if (groupevents.length > 0) {
+        const found = await db.all<{ event_id: number; group_id: number }>(
+          `SELECT event_id, group_id FROM event_groups WHERE event_id IN (${placeholders(groupevents.length)}) ORDER BY event_id, group_id`,
+          groupevents,
+        );
+        for (const g of found) groups.set(g.event_id, [...(groups.get(g.event_id) ?? []), g.group_id]);
+      }
+      return rows.map((r) => ({ ...r, groupids: groups.get(r.id) ?? [] }));
+    },
+
+    /** A published organiser resource's name, or "" for none. */
+    async organisername(rid: number): Promise<string> {
+      const row = await db.get<{ name: string }>("SELECT name FROM resources WHERE id = ? AND state = 'P'", [rid]);
+      return row?.name ?? '';
+    },
+
+    /** The persons registered for an occurrence, whole-series registrations included. */
+    async countpersons(eventid: number, parentid: number | null): Promise<number> {
+      const row = await db.get<{ n: number }>(
+        `SELECT COALESCE(SUM(r.persons), 0) AS n FROM event_registrations r
+          WHERE (r.event_id = ? AND r.whole_series = 0) OR (r.whole_series = 1 AND r.event_id = ?)`,
+        [eventid, parentid ?? -1],
+      );
+      return row?.n ?? 0;
+    },
+
+    /** True when the user has a registration that covers the occurrence. */
+    async isregistered(eventid: number, parentid: number | null, userid: number): Promise<boolean> {
+      const row = await db.get(
+        `SELECT 1 AS one FROM event_registrations r
+          WHERE r.user_id = ? AND ((r.event_id = ? AND r.whole_series = 0) OR (r.whole_series = 1 AND r.event_id = ?)) LIMIT 1`,
+        [userid, eventid, parentid ?? -1],
+      );
+      return row !== undefined;
+    },
+
+    /** True when the user has any registration in the series: for the series or for one of its occurrences. */
+    async isregisteredinseries(parentid: number, userid: number): Promise<boolean> {
+      const row = await db.get(
+        `SELECT 1 AS one FROM event_registrations r
+          WHERE r.user_id = ? AND ((r.whole_series = 1 AND r.event_id = ?)
+             OR (r.whole_series = 0 AND r.event_id IN (SELECT e.id FROM events e WHERE e.parent_id = ?))) LIMIT 1`,
+        [userid, parentid, parentid],
+      );
+      return row !== undefined;
+    },
+
+    /** The published occurrences of a series not yet started, each with its persons registered. */
+    async listupcomingoccurrences(parentid: number, now: number): Promise<OccurrenceLoad[]> {
+      return db.all<OccurrenceLoad>(
+        `SELECT e.id, e.start_time, e.number_limit,
+                (SELECT COALESCE(SUM(r.persons), 0) FROM event_registrations r WHERE ${COVERS}) AS persons
+           FROM events e WHERE e.parent_id = ? AND e.state = 'Publish' AND e.start_time > ? ORDER BY e.start_time`,
+        [parentid, now],
+      );
+    },
+
+    async addregistration(r: RegistrationInput): Promise<void> {
+      await db.run(
+        `INSERT INTO event_registrations (event_id, whole_series, user_id, name, phone, email, occupation, organization, designation,
+           remarks, persons, created_at) VALUES (${placeholders(12)})`,
+        [r.eventid, r.wholeseries ? 1 : 0, r.userid, r.name, r.phone, r.email, r.occupation, r.organization, r.designation, r.remarks, r.persons, r.now],
+      );
+    },
+
+    /** Removes the user's own registration that covers the occurrence; false when there is none. */
+    async removeregistration(eventid: number, parentid: number | null, userid: number): Promise<boolean> {
+      const r = await db.run(
+        `DELETE FROM event_registrations
+          WHERE user_id = ? AND ((event_id = ? AND whole_series = 0) OR (whole_series = 1 AND event_id = ?))`,
+        [userid, eventid, parentid ?? -1],
+      );
+      return r.changes > 0;
+    },
+
+    async isbookmarked(eventid: number, userid: number): Promise<boolean> {
+      return (await db.get('SELECT 1 AS one FROM event_bookmarks WHERE event_id = ? AND user_id = ?', [eventid, userid])) !== undefined;
+    },
+
+    /** One bookmark per user and event: adding twice keeps one. */
+    async setbookmark(eventid: number, userid: number, keep: boolean, now: number): Promise<void> {
+      if (keep)
+        await db.run('INSERT INTO event_bookmarks (event_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (event_id, user_id) DO NOTHING', [
+          eventid,
+          userid,
+          now,
+        ]);
+      else await db.run('DELETE FROM event_bookmarks WHERE event_id = ? AND user_id = ?', [eventid, userid]);
+    },
+
+    async addnotice(eventid: number, wholeseries: boolean, notice: string, now: number): Promise<number> {
+      const row = await db.get<{ id: number }>(
+        'INSERT INTO event_notices (event_id, whole_series, notice, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        [eventid, wholeseries ? 1 : 0, notice, now, now],
+      );
+      if (!row) throw new Error('notice not created');
+      return row.id;
+    },
+
+    /** An occurrence's own notices and those sent to its whole series, newest first. */
+    async listnotices(eventid: number, parentid: number | null): Promise<Array<{ notice: string; created_at: number }>> {
+      return db.all(
+        `SELECT notice, created_at FROM event_notices
+          WHERE (event_id = ? AND whole_series = 0) OR (whole_series = 1 AND event_id = ?)
+          ORDER BY created_at DESC, id DESC`,
+        [eventid, parentid ?? -1],
+      );
+    },
+
+    async addcomment(eventid: number, userid: number, comment: string, now: number): Promise<number> {
+      const row = await db.get<{ id: number }>('INSERT INTO event_comments (event_id, user_id, comment, created_at) VALUES (?, ?, ?, ?) RETURNING id', [
+        eventid,
+        userid,
+        comment,
+        now,
+      ]);
+      if (!row) throw new Error('comment not created');
+      return row.id;
+    },
+
+    /** An event's comments with their posters, newest first. */
+    async listcomments(eventid: number): Promise<CommentRow[]> {
+      return db.all<CommentRow>(
+        `SELECT c.id, c.comment, c.created_at, u.name AS username, u.avatar FROM event_comments c JOIN users u ON u.id = c.user_id
+          WHERE c.event_id = ? ORDER BY c.created_at DESC, c.id DESC`,
+        [eventid],
+      );
+    },
+  };
+}
+
+export type EventsRepo = ReturnType<typeof makeeventsrepo>;
+
+/** Runs the work in one transaction, which takes the write lock at its start, on a repository of its own. */
+export function lockedevents<T>(db: Db, work: (inside: EventsRepo) => Promise<T>): Promise<T> {
+  return db.transaction((tx) => work(makeeventsrepo(tx)));
+}

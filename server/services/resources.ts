@@ -1,0 +1,424 @@
+// Services of the resources directory: the category tree, the three lists (Happenings,
+// the public directory, the caller's own resources) and the home updates; one resource's
+// details, rating, bookmark and upcoming events; and the posts and replies left at it with
+// their votes. Offline resources are their owner's alone: to anyone else they answer as an
+// unknown resource does, and no list shows them.
+import type { Sent } from '../../contract/common';
+import {
+  HOME_UPDATES,
+  POST_MAX,
+  RATING_MAX,
+  REPLY_MAX,
+  RESOURCE_EVENTS_SHOWN,
+  RESOURCE_PAGE,
+  SP_RESOURCE_BOOKMARK,
+  SP_RESOURCE_CATEGORIES,
+  SP_RESOURCE_DELETE,
+  SP_RESOURCE_DETAIL,
+  SP_RESOURCE_EVENTS,
+  SP_RESOURCE_HAPPENINGS,
+  SP_RESOURCE_HOME_UPDATES,
+  SP_RESOURCE_LIST,
+  SP_RESOURCE_MINE,
+  SP_RESOURCE_POST,
+  SP_RESOURCE_POSTS,
+  SP_RESOURCE_REPLY,
+  SP_RESOURCE_VOTE,
+  SP_RESOURCE_RATE,
+  type ResourceDetail,
+  type ResourceEvent,
+  type ResourceReply,
+  type ResourceUpdate,
+  type ResourceUpdatesPage,
+  type PostsPageItem,
+  type RepliesPageItem,
+} from '../../contract/resources';
+import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { choicefield, field, idfield, intfield, textfield } from '../handling/fields';
+import { readpanelfilters } from '../handling/panelfilters';
+import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
+import { nowseconds } from '../db/executor';
+import {
+  readsortkey,
+  writesortkey,
+  type ReplyRow,
+  type ResourceFilter,
+  type ResourcePageQuery,
+  type ResourceSort,
+  type ResourceUpdateRow,
+} from '../db/resourcesRepo';
+import { currentyear, formatlocal } from '../localtime';
+import { avataraddress, uploadaddress } from '../uploads';
+import { eventpicture } from './events';
+import { sharepagehtml } from '../sharepage';
+
+/** A return asks for the rows it showed in one request, up to this many. */
+export const RESTORE_MAX = 200;
+const OG_DESCRIPTION = 200;
+const MAX_POST_MARKUP = 20_000;
+const SORTS: readonly ResourceSort[] = ['n', 'hl', 'lh', 'r', 'p'];
+
+function viewerof(ctx: ServiceContext): number | null {
+  return ctx.session ? ctx.session.userid : null;
+}
+
+/** An anonymous poster stays unnamed to everyone but the poster. */
+function hidesposter(showname: string, posterid: number, viewer: number | null): boolean {
+  return showname === 'N' && posterid !== viewer;
+}
+
+/** A whole number as posted, or null for anything else. */
+function wholefield(ctx: ServiceContext, name: string): number | null {
+  const raw = field(ctx, name).trim();
+  return /^\d{1,15}$/.test(raw) ? Number(raw) : null;
+}
+
+async function listfilter(ctx: ServiceContext): Promise<ResourceFilter> {
+  const filters = await readpanelfilters(ctx);
+  // The zone's year costs a date formatting, which most requests (no ages chosen) can skip.
+  const year = filters.birthyears.length > 0 ? currentyear(ctx.config.timeZone) : 0;
+  return {
+    viewer: viewerof(ctx),
+    category: wholefield(ctx, 'cat'),
+    ages: filters.birthyears.map((y) => year - y).filter((a) => a >= 0 && a <= 120),
+    tags: filters.tags,
+    keywords: filters.keywords,
+  };
+}
+
+/**
+ * Which rows a page request asks for: a first page from the top; a restore (`cache` "Y")
+ * the first `now` rows at once; "Load More" the rows after the cursor `after`, or after
+ * the first `now` rows when it sends no readable cursor.
+ */
+function pagequery(ctx: ServiceContext, sort: ResourceSort | 'posts'): { page: ResourcePageQuery; shown: number } {
+  const now = intfield(ctx, 'now', 0, 1_000_000, 0);
+  if (field(ctx, 'cache').trim() === 'Y') return { page: { after: null, offset: 0, limit: Math.min(now > 0 ? now : RESOURCE_PAGE, RESTORE_MAX) }, shown: 0 };
+  if (field(ctx, 'ini').trim() !== '0') return { page: { after: null, offset: 0, limit: RESOURCE_PAGE }, shown: 0 };
+  return { page: { after: readsortkey(field(ctx, 'after'), sort), offset: now, limit: RESOURCE_PAGE }, shown: now };
+}
+
+function sortof(ctx: ServiceContext): ResourceSort {
+  const asked = field(ctx, 'sby').trim();
+  return (SORTS as readonly string[]).includes(asked) ? (asked as ResourceSort) : 'n';
+}
+
+async function categories(ctx: ServiceContext): Promise<Sent<{ cid: string; cname: string; cpid: string }>[]> {
+  const rows = await ctx.repos.resources.listcategories();
+  return rows.map((c) => ({ cid: c.id, cname: c.name, cpid: c.parent_id }));
+}
+
+async function publiclist(ctx: ServiceContext) {
+  const sort = sortof(ctx);
+  const { page, shown } = pagequery(ctx, sort);
+  const listed = await ctx.repos.resources.listresources({ ...(await listfilter(ctx)), mine: false, sort }, page);
+  if (listed.rows.length === 0 && shown === 0) return [] as [];
+  return {
+    now: shown + listed.rows.length,
+    end: listed.total,
+    after: writesortkey(listed.last),
+    resource: listed.rows.map((r) => ({ id: r.id, name: r.name, logo: r.logo, rating: r.rating, cname: r.cname, bookmarked: r.bookmarked === 1, loc: '' })),
+  };
+}
+
+async function ownlist(ctx: UserContext) {
+  const sort = sortof(ctx);
+  const { page, shown } = pagequery(ctx, sort);
+  const listed = await ctx.repos.resources.listownresources({ ...(await listfilter(ctx)), sort }, page);
+  if (listed.rows.length === 0 && shown === 0) return [] as [];
+  return {
+    now: shown + listed.rows.length,
+    end: listed.total,
+    after: writesortkey(listed.last),
+    resource: listed.rows.map((r) => ({
+      rid: r.id,
+      name: r.name,
+      introduction: r.introduction,
+      logo: r.logo,
+      rating: r.rating,
+      state: r.state,
+      followerno: r.follower_count,
+      commentno: r.post_count,
+    })),
+  };
+}
+
+function updateof(ctx: ServiceContext, r: ResourceUpdateRow, viewer: number | null): Sent<ResourceUpdate> {
+  return {
+    rpid: r.id,
+    rpoid: r.resource_id,
+    rpcontent: r.content,
+    rpshowname: r.showname,
+    rptime: formatlocal(r.created_at, ctx.config.timeZone, 'datetime'),
+    name: r.name,
+    logo: r.logo,
+    postername: hidesposter(r.showname, r.user_id, viewer) ? '' : r.postername,
+    rpadmin: r.is_admin === 1 ? 'Y' : 'N',
+  };
+}
+
+async function happenings(ctx: ServiceContext): Promise<Sent<ResourceUpdatesPage> | []> {
+  const viewer = viewerof(ctx);
+  const { page, shown } = pagequery(ctx, 'posts');
+  const kept = field(ctx, 'loc').trim() === 'kids';
+  // The Tiddlebook's happenings are a user's own; a guest keeps nothing.
+  const listed =
+    kept && viewer === null ? { rows: [], total: 0, last: null } : await ctx.repos.resources.listupdates({ ...(await listfilter(ctx)), kept }, page);
+  if (listed.rows.length === 0 && shown === 0) return [];
+  return { now: shown + listed.rows.length, end: listed.total, after: writesortkey(listed.last), updates: listed.rows.map((r) => updateof(ctx, r, viewer)) };
+}
+
+async function homeupdates(ctx: ServiceContext): Promise<Sent<ResourceUpdatesPage>> {
+  const viewer = viewerof(ctx);
+  const scope = choicefield(ctx, 'scope', ['latest', 'mybmk'] as const);
+  if (scope === 'mybmk' && viewer === null) return { now: 0, end: 0, after: '', updates: [] };
+  const nofilter: ResourceFilter = { viewer, category: null, ages: [], tags: [], keywords: [] };
+  const listed = await ctx.repos.resources.listupdates({ ...nofilter, kept: scope === 'mybmk' }, { after: null, offset: 0, limit: HOME_UPDATES });
+  return { now: listed.rows.length, end: listed.total, after: writesortkey(listed.last), updates: listed.rows.map((r) => updateof(ctx, r, viewer)) };
+}
+
+const UNKNOWN = 'Error: this resource can not be found.';
+
+/** The resource named by `rid` that the caller may see, or the unknown resource's failure. */
+async function visibleresource(ctx: ServiceContext, name = 'rid') {
+  const id = wholefield(ctx, name);
+  const r = id === null ? undefined : await ctx.repos.resources.getresource(id, viewerof(ctx));
+  if (!r) throw new ServiceError(UNKNOWN);
+  return r;
+}
+
+async function detail(ctx: ServiceContext): Promise<Sent<ResourceDetail>> {
+  const r = await visibleresource(ctx);
+  const viewer = viewerof(ctx);
+  return {
+    rid: r.id,
+    resource_id: r.id,
+    orgname: r.name,
+    logo: r.logo,
+    introduction: r.introduction,
+    rating: r.rating,
+    phone: r.phone,
+    email: r.email,
+    web: r.web,
+    address: r.address,
+    postalCode: r.postal_code,
+    fax: r.fax,
+    contactPerson: r.contact_person,
+    officehour: r.officehour,
+    age_min: r.age_min,
+    age_max: r.age_max,
+    remarks: r.remarks,
+    bookmarked: viewer !== null && (await ctx.repos.resources.isbookmarked(r.id, viewer)),
+    frm: 'resource',
+    loc: 'resource',
+    ...sharetags(ctx.siteroot, r),
+  };
+}
+
+/** The Open Graph values of a resource. */
+function sharetags(siteroot: string, r: { id: number; logo: string; introduction: string; plaintext: string }): { ogurl: string; ogdescription: string; ogimage: string } {
+  return {
+    ogurl: `${siteroot}share/resource/${r.id}`,
+    ogdescription: [...(r.plaintext || plaintextof(r.introduction))].slice(0, OG_DESCRIPTION).join(''),
+    ogimage: r.logo !== '' ? uploadaddress(siteroot, `resources/${r.logo}`) : `${siteroot}imgs/organization_default.png`,
+  };
+}
+
+async function rate(ctx: UserContext): Promise<Sent<{ msg: string; imgs: number }>> {
+  const r = await visibleresource(ctx);
+  const rr = intfield(ctx, 'rr', 1, RATING_MAX);
+  const rating = await ctx.repos.resources.rateresource(r.id, ctx.session.userid, rr, nowseconds());
+  return { msg: 'Thank you for rating this resource.', imgs: rating };
+}
+
+/** "add" (also when `act` is absent; a second add keeps one row) or "remove". */
+async function bookmark(ctx: UserContext): Promise<{ message: string }> {
+  const act = field(ctx, 'act').trim() || 'add';
+  if (act !== 'add' && act !== 'remove') return { message: 'Error: nothing to do.' };
+  const id = wholefield(ctx, 'rid');
+  const r = id === null ? undefined : await ctx.repos.resources.getresource(id, ctx.session.userid);
+  if (!r) return { message: UNKNOWN };
+  await ctx.repos.resources.setbookmark(r.id, ctx.session.userid, act === 'add', nowseconds());
+  return { message: act === 'add' ? 'resource added to Tiddlebook' : 'resource removed from Tiddlebook' };
+}
+
+/** The upcoming events of the named resource that the events list would show the caller, soonest first. */
+async function resourceevents(ctx: ServiceContext): Promise<Sent<ResourceEvent>[]> {
+  const name = textfield(ctx, 'rname', 400).trim();
+  const viewer = viewerof(ctx);
+  const rid = name === '' ? null : await ctx.repos.resources.findresourcebyname(name, viewer);
+  if (rid === null) return [];
+  const groups = viewer === null ? [] : await ctx.repos.groups.listmembergroups(viewer);
+  const rows = await ctx.repos.events.listevents({
+    viewer: { userid: viewer, groupids: groups.map((g) => g.id) },
+    rid,
+    notendedat: nowseconds(),
+    order: 'start',
+    limit: RESOURCE_EVENTS_SHOWN + 1,
+  });
+  const out: Sent<ResourceEvent>[] = rows.slice(0, RESOURCE_EVENTS_SHOWN).map((e) => ({
+    status: '',
+    etime: e.start_time,
+    image_address: eventpicture(ctx.siteroot, e.description, e.rlogo),
+    eid: e.id,
+    rname: name,
+    etitle: e.title,
+    elocation: e.location,
+  }));
+  if (rows.length > RESOURCE_EVENTS_SHOWN) out.push({ status: 'M', etime: 0, image_address: '', eid: '', rname: name, etitle: '', elocation: '' });
+  return out;
+}
+
+function replyof(ctx: ServiceContext, x: ReplyRow): Sent<ResourceReply> {
+  return {
+    status: '',
+    rprid: x.id,
+    rprtime: formatlocal(x.created_at, ctx.config.timeZone, 'iso'),
+    replyavatar: avataraddress(ctx.siteroot, x.avatar),
+    rprvote: x.votes,
+    rprname: x.name,
+    rprcontent: x.content,
+  };
+}
+
+/** A post the caller may see (at a visible resource), or undefined. */
+async function visiblepost(ctx: ServiceContext, id: number) {
+  const p = await ctx.repos.resources.getpost(id);
+  if (!p || !(await ctx.repos.resources.getresource(p.resource_id, viewerof(ctx)))) return undefined;
+  return p;
+}
+
+/**
+ * A page of posts ("rp", newest first) or of a post's replies ("rpr"). The first page
+ * carries the markers of the paging: "LMRP" after the posts while older ones remain;
+ * "LMRPR" after the replies likewise, and "RPRN" in every page of replies.
+ */
+async function postspage(ctx: ServiceContext): Promise<Sent<PostsPageItem | RepliesPageItem>[]> {
+  const viewer = viewerof(ctx);
+  const loc = choicefield(ctx, 'loc', ['rp', 'rpr'] as const);
+  const id = wholefield(ctx, 'id');
+  if (id === null) return [];
+  const first = field(ctx, 'init').trim() !== 'n';
+  const cursor = first ? null : wholefield(ctx, 'now');
+  if (!first && cursor === null) return [];
+  if (loc === 'rp') {
+    if (!(await ctx.repos.resources.getresource(id, viewer))) return [];
+    const rows = await ctx.repos.resources.listposts(id, cursor, RESOURCE_PAGE);
+    const out: Sent<PostsPageItem>[] = rows.map((p) => {
+      const hidden = hidesposter(p.showname, p.user_id, viewer);
+      return {
+        status: '',
+        rpid: p.id,
+        rpuserid: hidden ? 0 : p.user_id,
+        rpcontent: p.content,
+        rpvote: p.votes,
+        rptop: '',
+        rpshowname: p.showname,
+        rpadmin: p.is_admin === 1 ? 'Y' : 'N',
+        postername: hidden ? '' : p.postername,
+        posteravatar: hidden ? '' : avataraddress(ctx.siteroot, p.posteravatar),
+        rptime: formatlocal(p.created_at, ctx.config.timeZone, 'iso'),
+        rreplyno: p.reply_count,
+      };
+    });
+    const last = rows[rows.length - 1];
+    const oldest = await ctx.repos.resources.oldestpostid(id);
+    if (first && last && last.id > oldest) out.push({ status: 'LMRP', rpid: oldest, rpuserid: last.id });
+    return out;
+  }
+  const post = await visiblepost(ctx, id);
+  if (!post) return [];
+  const rows = await ctx.repos.resources.listreplies(post.id, cursor === null ? {} : { before: cursor }, RESOURCE_PAGE);
+  const stats = await ctx.repos.resources.replystats(post.id);
+  const out: Sent<RepliesPageItem>[] = rows.map((x) => replyof(ctx, x));
+  const last = rows[rows.length - 1];
+  if (first && last && last.id > stats.oldest) out.push({ status: 'LMRPR', rprtime: post.id, replyavatar: stats.oldest, rprid: last.id });
+  out.push({ status: 'RPRN', rprtime: stats.newest > 0 ? stats.newest : post.id, replyavatar: stats.n, rprid: '' });
+  return out;
+}
+
+async function newpost(ctx: UserContext): Promise<string> {
+  const r = await visibleresource(ctx);
+  const content = cleanrichtext(textfield(ctx, 'postcomment', MAX_POST_MARKUP), ctx.siteroot);
+  const plaintext = plaintextof(content);
+  if (content === '' || (plaintext === '' && !/<img\b/i.test(content))) throw new ServiceError("Error: post shouldn't be empty");
+  if ([...plaintext].length > POST_MAX) throw new ServiceError(`Error: a post may hold at most ${POST_MAX} characters.`);
+  checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
+  const showname = field(ctx, 'sn').trim() === 'N' ? 'N' : 'Y';
+  await ctx.repos.resources.createpost({ resourceid: r.id, userid: ctx.session.userid, content, plaintext, showname, now: nowseconds() });
+  return 'Your post has been submitted.';
+}
+
+/**
+ * A reply: `rpid` names the post, and only then are its form's fields read (`rpr<id>` the
+ * cursor, `reply<id>` the text). The answer is the post's replies newer than the cursor,
+ * the new one included, and the counter record with the number of rows returned.
+ */
+async function replypost(ctx: UserContext): Promise<Sent<RepliesPageItem>[]> {
+  const id = wholefield(ctx, 'rpid');
+  const post = id === null ? undefined : await visiblepost(ctx, id);
+  if (!post) throw new ServiceError('Error: this post can not be found.');
+  const text = textfield(ctx, `reply${post.id}`, REPLY_MAX).trim();
+  if (text === '') throw new ServiceError("Error: reply shouldn't be empty");
+  checkocwordsonserver(text, await ctx.repos.shell.listocwords());
+  const posted = wholefield(ctx, `rpr${post.id}`);
+  const known = posted === null ? undefined : await ctx.repos.resources.getreply(posted);
+  // A cursor that is not a reply of this post (the form starts with the post id) returns all replies.
+  const after = known && known.post_id === post.id ? known.id : 0;
+  await ctx.repos.resources.createreply({ postid: post.id, userid: ctx.session.userid, content: text, now: nowseconds() });
+  const rows = await ctx.repos.resources.listreplies(post.id, { after }, RESTORE_MAX);
+  const out: Sent<RepliesPageItem>[] = rows.map((x) => replyof(ctx, x));
+  out.push({ status: 'RPRN', rprtime: rows[0]?.id ?? post.id, replyavatar: rows.length, rprid: '' });
+  return out;
+}
+
+async function vote(ctx: UserContext): Promise<string> {
+  const loc = choicefield(ctx, 'loc', ['rp', 'rpr'] as const);
+  const dir = choicefield(ctx, 'dir', ['up', 'down'] as const) === 'up' ? 1 : -1;
+  const id = idfield(ctx, 'id');
+  const userid = ctx.session.userid;
+  if (loc === 'rp') {
+    if (!(await visiblepost(ctx, id))) throw new ServiceError('Error: this post can not be voted on.');
+    return String(await ctx.repos.resources.votepost(id, userid, dir, nowseconds()));
+  }
+  const reply = await ctx.repos.resources.getreply(id);
+  if (!reply || !(await visiblepost(ctx, reply.post_id))) throw new ServiceError('Error: this reply can not be voted on.');
+  return String(await ctx.repos.resources.votereply(id, userid, dir, nowseconds()));
+}
+
+async function deletepost(ctx: UserContext): Promise<string> {
+  choicefield(ctx, 'loc', ['rp'] as const);
+  if (!(await ctx.repos.resources.deletepost(idfield(ctx, 'id'), ctx.session.userid))) throw new ServiceError('Error: this post can not be deleted.');
+  return 'deleted';
+}
+
+/**
+ * The share page of a resource: the Open Graph tags of an online resource, and nothing of
+ * an offline one, since whoever follows the link may be anyone.
+ */
+export async function resourcesharepage(ctx: Pick<ServiceContext, 'repos'>, siteroot: string, resourceid: number): Promise<string> {
+  const r = await ctx.repos.resources.getresource(resourceid, null);
+  const meta: Array<[string, string]> = [];
+  if (r) {
+    const tags = sharetags(siteroot, r);
+    meta.push(['og:url', tags.ogurl], ['og:type', 'article'], ['og:title', r.name], ['og:description', tags.ogdescription], ['og:image', tags.ogimage]);
+  }
+  return sharepagehtml(siteroot, r ? r.name : 'Orrivale', meta);
+}
+
+export const resourcesservices: ServiceEntry[] = [
+  guestservice(SP_RESOURCE_CATEGORIES, 'json', categories),
+  guestservice(SP_RESOURCE_HAPPENINGS, 'json', happenings),
+  guestservice(SP_RESOURCE_LIST, 'json', publiclist),
+  userservice(SP_RESOURCE_MINE, 'json', ownlist),
+  guestservice(SP_RESOURCE_HOME_UPDATES, 'json', homeupdates),
+  userservice(SP_RESOURCE_BOOKMARK, 'json', bookmark),
+  guestservice(SP_RESOURCE_DETAIL, 'json', detail),
+  userservice(SP_RESOURCE_RATE, 'json', rate),
+  guestservice(SP_RESOURCE_EVENTS, 'json', resourceevents),
+  guestservice(SP_RESOURCE_POSTS, 'json', postspage),
+  userservice(SP_RESOURCE_POST, 'text', newpost),
+  userservice(SP_RESOURCE_REPLY, 'json', replypost),
+  userservice(SP_RESOURCE_VOTE, 'text', vote),
+  userservice(SP_RESOURCE_DELETE, 'text', deletepost),
+];

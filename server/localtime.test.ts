@@ -86,4 +86,15 @@ describe('the kept minute of a zone', () => {
     expect(localparts(NEW_YEAR + 1, 'UTC').year).toBe(2026);
     expect(localparts(NEW_YEAR + 1, SG)).toMatchObject({ year: 2027, month: 1, day: 1, hour: 0, minute: 0, second: 1, weekday: 5 });
   });
+
+  it('gives each caller parts of its own, so changing them changes no later read', () => {
+    // A minute not read before, then the same minute again.
+    const t = NEW_YEAR + 3600;
+    const missed = localparts(t, SG);
+    missed.day = 99;
+    const kept = localparts(t + 1, SG);
+    expect(kept.day).toBe(1);
+    kept.year = 1;
+    expect(localparts(t + 2, SG)).toMatchObject({ year: 2027, day: 1, hour: 1, second: 2 });
+  });
 });

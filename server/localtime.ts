@@ -75,7 +75,7 @@ export function localparts(seconds: number, zone: string): LocalParts {
   const kept = lastminute.get(zone);
   if (kept !== undefined && kept.minute === minute && Number.isInteger(seconds)) return { ...kept.parts, second: seconds - minute * 60 };
   const parts = readparts(seconds, zone);
-  if (Number.isInteger(seconds) && parts.second === seconds - minute * 60) lastminute.set(zone, { minute, parts });
+  if (Number.isInteger(seconds) && parts.second === seconds - minute * 60) lastminute.set(zone, { minute, parts: { ...parts } });
   return parts;
 }
 

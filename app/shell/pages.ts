@@ -29,6 +29,11 @@ export const PAGES: Readonly<Record<string, string>> = {
   chat: 'chatrooms',
   resource: 'resources',
   resource_info: 'resources',
+  event_edit: 'events',
+  event_edit_recurrence: 'events',
+  event_notice: 'events',
+  event_registered_users: 'events',
+  my_events_list: 'events',
 };
 
 export function ispage(name: string): boolean {

@@ -306,6 +306,8 @@ test('on the phone a return to a room replays its file once and polls on from th
   await enter(page, name);
   await expect(bubbles(page).filter({ hasText: 'Second words' })).toHaveCount(1);
   for (const text of ['First words', 'For Fay only']) await expect(bubbles(page).filter({ hasText: text })).toHaveCount(1);
+  // The replayed file can be drawn before the first fetch leaves; wait for that fetch.
+  await expect.poll(() => fetches.length).toBeGreaterThan(0);
   expect(fetches[0]?.get('chattimestamp')).toBe(stored);
   await page.close();
 

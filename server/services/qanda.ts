@@ -154,10 +154,13 @@ async function listquestions(ctx: ServiceContext): Promise<Sent<QuestionListPage
     after: next ? readlistafter(field(ctx, 'after'), scope) : null,
     counttotal: knownend === null,
   };
-  const build = async () => questionlistreply(ctx, await ctx.repos.qanda.listquestions(filter), offset, knownend, viewer);
-  if (viewer !== null) return build();
+  if (viewer !== null) return buildlistreply(ctx, filter, knownend, viewer);
   // Every guest is shown the same page for the same filters; the key holds all the reply depends on.
-  return guestlistcache(ctx.repos.lists).reply(JSON.stringify([filter, knownend, ctx.siteroot]), build);
+  return guestlistcache(ctx.repos.lists).reply(JSON.stringify([filter, knownend, ctx.siteroot]), () => buildlistreply(ctx, filter, knownend, null));
+}
+
+async function buildlistreply(ctx: ServiceContext, filter: ListFilter, knownend: number | null, viewer: number | null): Promise<Sent<QuestionListPage> | Empty> {
+  return questionlistreply(ctx, await ctx.repos.qanda.listquestions(filter), filter.offset, knownend, viewer);
 }
 
 function questionlistreply(

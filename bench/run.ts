@@ -215,11 +215,13 @@ async function main(): Promise<void> {
     rows.push(await loadrow(`question list, last page, guest (${LARGE} q)`, large, CODES.list, await lastpage(large)));
     rows.push(await loadrow(`question list, first page, logged in (${LARGE} q)`, large, CODES.list, userlist(largeme), { token: largeme.token }));
     rows.push(await loadrow(`question list, rare-word search, guest (${LARGE} q)`, large, CODES.list, raresearch));
+    // Logins over one connection only: many at once from one address and one account meet the
+    // login limits by design (a try is counted before its password is checked), and their
+    // refusals would be timed as logins.
     const production = form({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
-    rows.push(await loadrow(`e-mail login, scrypt 2^${PRODUCTION_SCRYPT_LOGN} (production)`, small, CODES.login, production));
     rows.push(await loadrow(`e-mail login, scrypt 2^${PRODUCTION_SCRYPT_LOGN}, one connection`, small, CODES.login, production, { connections: 1 }));
     const cheap = smallchild.info.cheap;
-    rows.push(await loadrow('e-mail login, scrypt 2^10 (test cost)', small, CODES.login, form({ email: cheap.email, password: cheap.password })));
+    rows.push(await loadrow('e-mail login, scrypt 2^10 (test cost), one connection', small, CODES.login, form({ email: cheap.email, password: cheap.password }), { connections: 1 }));
 
     // Growth: each request at both sizes, in turn.
     const pages: [string[], string[]] = [await randompages(smallgrowth, 50), await randompages(largegrowth, 50)];

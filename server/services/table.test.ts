@@ -18,6 +18,16 @@ import {
   SP_RESOURCE_RATE,
   SP_RESOURCE_REPLY,
   SP_RESOURCE_VOTE,
+  SP_RESOURCE_NAME_CHECK,
+  SP_RESOURCE_LOAD,
+  SP_RESOURCE_TAGS,
+  SP_RESOURCE_SAVE,
+  SP_RESOURCE_REMOVE,
+  SP_RESOURCE_TOGGLE,
+  SP_RESOURCE_HANDOVER,
+  SP_KEPT_RESOURCES,
+  SP_KEPT_REMARKS,
+  SP_KEPT_REMOVE,
 } from '../../contract/resources';
 import { describe, expect, it } from 'vitest';
 import { buildtable, servicetable } from './table';
@@ -88,6 +98,16 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_RESOURCE_REPLY]: 'user',
   [SP_RESOURCE_VOTE]: 'user',
   [SP_RESOURCE_DELETE]: 'user',
+  [SP_RESOURCE_NAME_CHECK]: 'user',
+  [SP_RESOURCE_LOAD]: 'user',
+  [SP_RESOURCE_TAGS]: 'user',
+  [SP_RESOURCE_SAVE]: 'user',
+  [SP_RESOURCE_REMOVE]: 'user',
+  [SP_RESOURCE_TOGGLE]: 'user',
+  [SP_RESOURCE_HANDOVER]: 'user',
+  [SP_KEPT_RESOURCES]: 'user',
+  [SP_KEPT_REMARKS]: 'user',
+  [SP_KEPT_REMOVE]: 'user',
 };
 
 // A code no service has.

@@ -138,7 +138,7 @@ describe('saving a resource', () => {
     expect(fs.existsSync(logofile(before?.logo ?? ''))).toBe(false);
 
     const all = await snapshot();
-    for (const fields of [
+    for (const fields of <Array<Record<string, string>>>[
       { dowhat: 'edit', resource_id: id, orgname: 'Taken Over' },
       { dowhat: 'edit', resource_id: id, orgname: 'Edit Me', state: 'S' },
       { dowhat: 'edit', resource_id: '', orgname: 'No Id' },

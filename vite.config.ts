@@ -2,7 +2,10 @@
 // site root as <page>.html.
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { firstpictures } from './app/shell/barpictures.js';
 import { pagepolicy } from './server/pagepolicy.js';
 
 const appdir = path.resolve(import.meta.dirname, 'app');
@@ -42,6 +45,45 @@ function flattenpages(): Plugin {
   };
 }
 
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function listfiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true, recursive: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
+
+/**
+ * Stores a brotli and a gzip form beside each built script and style, so the server sends
+ * them as they are instead of compressing on every request. (Pages are compressed by the
+ * server, which writes its own head into them.)
+ */
+function precompress(): Plugin {
+  let outdir = '';
+  return {
+    name: 'orrivale-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outdir = path.resolve(config.root, config.build.outDir);
+    },
+    // After every file is written.
+    async closeBundle() {
+      const files = listfiles(outdir).filter((f) => /\.(js|css|svg)$/.test(f));
+      await Promise.all(
+        files.map(async (file) => {
+          const data = fs.readFileSync(file);
+          const [br, gz] = await Promise.all([
+            brotli(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+            gzip(data, { level: 9 }),
+          ]);
+          // A file too small to gain is sent as it is.
+          if (br.length < data.length) fs.writeFileSync(`${file}.br`, br);
+          if (gz.length < data.length) fs.writeFileSync(`${file}.gz`, gz);
+        }),
+      );
+    },
+  };
+}
+
 /**
  * The head every screen shares: the character set, the viewport, the page policy (the serving site
  * puts its own, equal to its header, in its place), and the addresses of the country lookup and of
@@ -70,12 +112,32 @@ function sharedhead(): Plugin {
   };
 }
 
+/**
+ * A preload hint for each picture the page's bars show first, so they load beside the
+ * scripts instead of after them. Added after the build's own tags, so the scripts and
+ * styles are asked for first, and as written (the bars ask for these addresses).
+ */
+function preloadpictures(): Plugin {
+  return {
+    name: 'orrivale-preload-pictures',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        firstpictures(path.basename(ctx.filename, '.html')).map((picture) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'image', href: `/${picture}` },
+          injectTo: 'head',
+        })),
+    },
+  };
+}
+
 export default defineConfig({
   root: appdir,
   base: '/',
   publicDir: false,
   logLevel: 'warn',
-  plugins: [sharedhead(), flattenpages()],
+  plugins: [sharedhead(), preloadpictures(), flattenpages(), precompress()],
   build: {
     outDir: process.env.ORRIVALE_DIST ?? path.resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

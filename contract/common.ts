@@ -19,3 +19,13 @@ export type Empty = Record<string, never>;
 export function isfailure(text: unknown): boolean {
   return typeof text === 'string' && text.includes('Error');
 }
+
+/**
+ * The address of a stored file: the site root, "uploads/" and the file's path under the
+ * uploads folder, each segment encoded on its own (encoding "icons/<file>" whole gives a
+ * 404). Empty and dot segments are dropped, so a path never leaves the uploads folder.
+ */
+export function uploadurl(siteroot: string, storedpath: string): string {
+  const segments = storedpath.split('/').filter((s) => s !== '' && s !== '.' && s !== '..');
+  return `${siteroot}uploads/${segments.map(encodeURIComponent).join('/')}`;
+}

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import * as accounts from './accounts';
 import * as events from './events';
+import * as groups from './groups';
 import * as qanda from './qanda';
 import * as resources from './resources';
 import * as shell from './shell';
@@ -47,7 +48,7 @@ describe('service codes', () => {
   });
 
   it('are code-shaped and each names one service', () => {
-    const codes = [shell, accounts, qanda, events, resources].flatMap((m) => Object.entries(m).filter(([k]) => k.startsWith('SP_')).map(([, v]) => v as string));
+    const codes = [shell, accounts, qanda, groups, events, resources].flatMap((m) => Object.entries(m).filter(([k]) => k.startsWith('SP_')).map(([, v]) => v as string));
     for (const code of codes) expect(code).toMatch(shell.SERVICE_CODE);
     expect(new Set(codes).size).toBe(codes.length);
   });

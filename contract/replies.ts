@@ -3,11 +3,12 @@
 import type { AccountsReplies } from './accounts';
 import type { Sent } from './common';
 import type { EventsReplies } from './events';
+import type { GroupsReplies } from './groups';
 import type { QandaReplies } from './qanda';
 import type { ResourcesReplies } from './resources';
 import type { ShellReplies } from './shell';
 
-export type Replies = ShellReplies & AccountsReplies & QandaReplies & EventsReplies & ResourcesReplies;
+export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & ResourcesReplies;
 
 export type ServiceCode = keyof Replies;
 

@@ -1,10 +1,12 @@
 // Draws the app's picture set into app/imgs/. Every picture is a hand-written SVG,
-// rasterised by headless Chromium; the two GIFs are encoded here from the frames'
-// pixels. The output is committed, so this only runs when a drawing changes:
+// rasterised by headless Chromium and stored as the smallest PNG that keeps its look;
+// the two GIFs are encoded here from the frames' pixels. The output is committed, so
+// this only runs when a drawing changes:
 //   npx tsx scripts/drawicons.ts [--sheet /tmp/icons.png]
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import sharp from 'sharp';
 
 const outdir = path.resolve(import.meta.dirname, '../app/imgs');
 
@@ -671,6 +673,41 @@ async function drawgif(page: Page, name: string, bodies: string[], width: number
   return gif;
 }
 
+/**
+ * A palette PNG whose pixels stay within this much of the full-colour drawing (0-255, colour
+ * weighted by its opacity) cannot be told apart from it; the drawings reach 4 at most.
+ */
+const PALETTE_TOLERANCE = 8;
+
+async function rgba(png: Buffer): Promise<Buffer> {
+  return sharp(png).ensureAlpha().raw().toBuffer();
+}
+
+/** The largest difference between two pictures' pixels, colour weighted by opacity. */
+function pixeldistance(a: Buffer, b: Buffer): number {
+  let worst = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    const alphaa = a[i + 3] ?? 0;
+    const alphab = b[i + 3] ?? 0;
+    worst = Math.max(worst, Math.abs(alphaa - alphab));
+    for (let c = 0; c < 3; c += 1) worst = Math.max(worst, Math.abs((a[i + c] ?? 0) * alphaa - (b[i + c] ?? 0) * alphab) / 255);
+  }
+  return worst;
+}
+
+/**
+ * The smallest encoding of a drawn picture: a palette PNG when it looks the same as the
+ * drawing (a bar icon's few colours and soft edges fit 256 entries), else the smaller of
+ * the browser's PNG and a lossless re-encoding.
+ */
+async function smallestpng(png: Buffer): Promise<Buffer> {
+  const palette = await sharp(png).png({ palette: true, compressionLevel: 9, effort: 10 }).toBuffer();
+  const lossless = await sharp(png).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  const candidates = [png, lossless];
+  if (pixeldistance(await rgba(png), await rgba(palette)) <= PALETTE_TOLERANCE) candidates.push(palette);
+  return candidates.reduce((best, next) => (next.length < best.length ? next : best));
+}
+
 const written: string[] = [];
 
 async function writefile(name: string, data: Uint8Array): Promise<void> {
@@ -726,7 +763,7 @@ async function main(): Promise<void> {
       const height = picture.height ?? 96;
       const jpeg = picture.name.endsWith('.jpg');
       const data = await render(page, buildsvg(picture.body, width, height, picture.viewbox), width, height, jpeg ? 'jpeg' : 'png');
-      await writefile(picture.name, data);
+      await writefile(picture.name, jpeg ? data : await smallestpng(data));
     }
     if (!only) {
       await drawgif(page, 'loading.gif', buildspinnerframes(8), 64, 64, 10, '0 0 64 64');

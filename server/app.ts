@@ -6,11 +6,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifystatic from '@fastify/static';
+import compress from '@fastify/compress';
 import type { ServerConfig } from './config';
 import { opensqlite, type Db } from './db/executor';
 import { migrate } from './db/migrate';
 import { makerepos, type Repos } from './db/repos';
-import { logaddress, makedispatcher, serviceurlof, LIMITS } from './dispatcher';
+import { makedispatcher, serviceurlof, LIMITS } from './dispatcher';
+import { isfresh, makepageentry, pickencoding, type PageEntry } from './files';
+import { makelogstream, noterefusal, RequestLog } from './requestlog';
 import { eventsharepage } from './services/events';
 import { resourcesharepage } from './services/resources';
 import { servicetable } from './services/table';
@@ -31,7 +34,7 @@ function attr(text: string): string {
 
 export async function buildserver(
   config: ServerConfig,
-  options: { table?: ReadonlyMap<string, ServiceEntry> } = {},
+  options: { table?: ReadonlyMap<string, ServiceEntry>; logto?: { write(text: string): unknown } } = {},
 ): Promise<Orrivale> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const uploads = path.join(config.dataDir, 'uploads');
@@ -41,20 +44,17 @@ export async function buildserver(
   await migrate(db);
   const repos = makerepos(db);
 
+  const logstream = makelogstream(options.logto);
   const app = Fastify({
     bodyLimit: LIMITS.fieldBytes,
     trustProxy: false,
-    logger: config.logRequests
-      ? {
-          level: 'info',
-          // Request lines name the service code only: no bodies, headers or tokens.
-          serializers: {
-            req: (req) => ({ method: req.method, url: logaddress(req.url) }),
-            res: (res) => ({ statusCode: res.statusCode }),
-          },
-        }
-      : false,
+    logger: config.logRequests ? { level: 'info', stream: logstream } : false,
+    ...(config.logRequests ? { logController: new RequestLog(logstream) } : {}),
   });
+
+  // Only the endpoint's replies are compressed on the fly (above 1 KB, for a client that
+  // takes it): the files are stored compressed by the build, and pictures gain nothing.
+  await app.register(compress, { global: false });
 
   // No reply of this server (endpoint, page or stored file) lets the browser guess its type.
   app.addHook('onRequest', async (_request, reply) => {
@@ -70,7 +70,7 @@ export async function buildserver(
   );
   app.setErrorHandler((err: { statusCode?: number; message?: string }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
-    request.log.warn({ err: err.message }, 'request refused');
+    noterefusal(request, err.message ?? '');
     return reply.code(status).type('text/plain; charset=utf-8').send('Error: the request could not be read.');
   });
   app.setNotFoundHandler((_request, reply) =>
@@ -78,9 +78,10 @@ export async function buildserver(
   );
 
   const dispatch = makedispatcher({ table: options.table ?? servicetable, repos, config });
+  const compressed = { compress: { threshold: 1024 } };
   for (const url of ['/app', '/app/']) {
-    app.post(url, dispatch);
-    app.get(url, dispatch);
+    app.post(url, compressed, dispatch);
+    app.get(url, compressed, dispatch);
   }
 
   // The country lookup stand-in, in the geoPlugin reply's shape.
@@ -93,32 +94,39 @@ export async function buildserver(
   const policysources = { serviceurl: config.publicUrl, geourl: config.geoUrl };
   const csp = policyheader(policysources);
   const headpolicy = `<meta http-equiv="Content-Security-Policy" content="${attr(pagepolicy(policysources))}">`;
-  const pagecache = new Map<string, string>();
-  const sendpage = (name: string, reply: import('fastify').FastifyReply) => {
-    let html = pagecache.get(name);
-    if (html === undefined) {
+  // Pages are checked on every visit (no-cache) and answer 304 while unchanged.
+  const pagecache = new Map<string, PageEntry>();
+  const sendpage = (name: string, request: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => {
+    let page = pagecache.get(name);
+    if (page === undefined) {
       const file = path.join(config.distDir, `${name}.html`);
       if (!/^[a-z0-9_]+$/.test(name) || !fs.existsSync(file)) return reply.callNotFound();
-      html = fs.readFileSync(file, 'utf8').replace(/<meta http-equiv="Content-Security-Policy" content="[^"]*">/, headpolicy);
+      let html = fs.readFileSync(file, 'utf8').replace(/<meta http-equiv="Content-Security-Policy" content="[^"]*">/, headpolicy);
       if (config.geoUrl !== '')
         html = html.replace('<meta name="orrivale-geo-url" content="">', `<meta name="orrivale-geo-url" content="${attr(config.geoUrl)}">`);
       if (config.claimMail !== '')
         html = html.replace('<meta name="orrivale-claim-mail" content="">', `<meta name="orrivale-claim-mail" content="${attr(config.claimMail)}">`);
       if (config.shareUrl !== '')
         html = html.replace('<meta name="orrivale-share-url" content="">', `<meta name="orrivale-share-url" content="${attr(config.shareUrl)}">`);
-      pagecache.set(name, html);
+      page = makepageentry(html);
+      pagecache.set(name, page);
     }
-    return reply
+    reply
       .header('Content-Security-Policy', csp)
       .header('Cache-Control', 'no-cache')
-      .type('text/html; charset=utf-8')
-      .send(html);
+      .header('ETag', page.etag)
+      .header('Vary', 'Accept-Encoding')
+      .type('text/html; charset=utf-8');
+    if (isfresh(request.headers['if-none-match'], page.etag)) return reply.code(304).send();
+    const encoding = pickencoding(request.headers['accept-encoding']);
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.send(encoding ? page[encoding] : page.plain);
   };
-  app.get('/', (_request, reply) => sendpage('index', reply));
+  app.get('/', (request, reply) => sendpage('index', request, reply));
   app.get<{ Params: { page: string } }>('/:page', (request, reply) => {
     const m = /^([a-z0-9_]+)\.html$/.exec(request.params.page);
     if (!m?.[1]) return reply.callNotFound();
-    return sendpage(m[1], reply);
+    return sendpage(m[1], request, reply);
   });
 
   // The share page of an event, which a shared link opens: its Open Graph tags, nothing to run.
@@ -141,7 +149,16 @@ export async function buildserver(
       .send(await resourcesharepage({ repos }, siteroot, rid));
   });
 
-  await app.register(fastifystatic, { root: path.join(config.distDir, 'assets'), prefix: '/assets/', maxAge: '365d', immutable: true });
+  // Hashed build files never change under their name; the build stores a .br and a .gz
+  // beside each one, sent to the clients that take them.
+  await app.register(fastifystatic, {
+    root: path.join(config.distDir, 'assets'),
+    prefix: '/assets/',
+    maxAge: '365d',
+    immutable: true,
+    preCompressed: true,
+    setHeaders: (res) => res.setHeader('Vary', 'Accept-Encoding'),
+  });
   await app.register(fastifystatic, { root: config.imgsDir, prefix: '/imgs/', decorateReply: false, maxAge: '1d' });
   await app.register(fastifystatic, {
     root: uploads,
@@ -151,6 +168,7 @@ export async function buildserver(
   });
 
   app.addHook('onClose', async () => {
+    logstream.flush();
     await db.close();
   });
   return { app, db, repos, config };

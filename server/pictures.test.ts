@@ -2,6 +2,7 @@
 import { SP_BLOCKED_USERS, SP_LOAD_SETTINGS, SP_LOGIN } from '../contract/accounts';
 import { SP_ANSWER_LIST, SP_QUESTION_DETAIL, SP_QUESTION_LIST } from '../contract/qanda';
 import { SP_EDITOR_PICTURE, SP_PHONE_UPLOAD } from '../contract/shell';
+import { SP_GROUP_SAVE, SP_OWN_GROUPS } from '../contract/groups';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -130,6 +131,15 @@ async function editorupload(u: TestUser, data: Buffer, loc = 'discussion'): Prom
   return (await postservice(server, EDITOR, { user: String(u.id), loc, image }, u.token)).body;
 }
 
+/** A new group's card with the picture in its file box; answers the stored picture's address, as the other services do. */
+async function groupupload(u: TestUser, data: Buffer): Promise<string> {
+  const fields = { user: String(u.id), lang: 'EN', loc: 'new', gid: '', gname: 'Pictured', gdes: '', gt: '1', gs: 'Y' };
+  const reply = await postfile(server, SP_GROUP_SAVE, fields, { data, type: 'image/jpeg', name: 'photo.jpg', field: 'gPic' }, u.token);
+  if (reply.startsWith('Error')) return reply;
+  const [made] = JSON.parse((await postservice(server, SP_OWN_GROUPS, { user: String(u.id) }, u.token)).body) as Array<{ icon: string }>;
+  return `http://localhost:80/uploads/groups/${made?.icon ?? ''}`;
+}
+
 interface UploadService {
   name: string;
   folder: string;
@@ -144,6 +154,7 @@ const SERVICES: UploadService[] = [
   { name: 'the editor picture', folder: 'discussion', maxside: PICTURE_USES.editor.maxside, refuses: [...ALWAYS_REFUSED, 'gifscript'], send: (u, d) => editorupload(u, d) },
   { name: 'the avatar', folder: 'icons', maxside: PICTURE_USES.avatar.maxside, refuses: ALWAYS_REFUSED, send: (u, d) => phoneupload(u, 'icons', d) },
   { name: 'the chat picture', folder: 'chat', maxside: PICTURE_USES.chat.maxside, refuses: ALWAYS_REFUSED, send: (u, d) => phoneupload(u, 'chat', d) },
+  { name: 'the group picture', folder: 'groups', maxside: PICTURE_USES.group.maxside, refuses: ALWAYS_REFUSED, send: groupupload },
 ];
 
 function files(folder: string): string[] {

@@ -71,17 +71,20 @@ export async function postservice(
   return { status: res.statusCode, type: String(res.headers['content-type'] ?? ''), body: res.body };
 }
 
-/** Sends a file as the phone's file upload does: a multipart body with the fields and the file part "file". */
+/**
+ * Sends a file in a multipart body with the fields, as the phone's file upload does (the
+ * file part "file") or a form with a file box does (the part named by `field`).
+ */
 export async function postfile(
   server: Orrivale,
   code: string,
   fields: Record<string, string>,
-  file: { data: Buffer; type: string; name: string },
+  file: { data: Buffer; type: string; name: string; field?: string },
   token?: string,
 ): Promise<string> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  form.append('file', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
+  form.append(file.field ?? 'file', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
   const req = new Request('http://x/', { method: 'POST', body: form });
   const res = await server.app.inject({
     method: 'POST',

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerConfig } from './config';
+import { uploadurl } from '../contract/common';
 import { ServiceError } from './handling/types';
 
 /** Every folder an upload may land in. Nothing outside this list is ever written. */
@@ -32,10 +33,8 @@ export async function removeupload(config: ServerConfig, storedpath: string): Pr
   await fs.rm(path.join(config.dataDir, 'uploads', m[1], m[2]), { force: true });
 }
 
-/** The address of a stored file: the site root, "uploads/" and its path, each segment encoded. */
-export function uploadaddress(siteroot: string, storedpath: string): string {
-  return `${siteroot}uploads/${storedpath.split('/').map(encodeURIComponent).join('/')}`;
-}
+/** The address of a stored file, formed as the app forms it. */
+export const uploadaddress = uploadurl;
 
 /**
  * The one form of an avatar in every reply: the address of the stored picture, or "" when

@@ -11,6 +11,7 @@ import { showmsg } from '../shell/message';
 import { docheckchatroom } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { startscreen } from '../shell/ready';
+import { bindsubmit } from '../shell/paging';
 import { updateCount } from '../shell/screen';
 import { bindavatar, uploadPhoto, type AvatarView } from './avatar';
 import { buildcountrylist_alpha2 } from './countries';
@@ -72,11 +73,11 @@ async function save(form: HTMLFormElement): Promise<Reply<SettingsSaveReply>> {
   return reply;
 }
 
-function gochangeprofile(form: HTMLFormElement): void {
-  void save(form);
+function gochangeprofile(form: HTMLFormElement): Promise<unknown> {
+  return save(form);
 }
 
-function gochangepwd(form: HTMLFormElement): void {
+function gochangepwd(form: HTMLFormElement): Promise<unknown> | void {
   const password = byid<HTMLInputElement>('newpassword')!;
   const confirm = byid<HTMLInputElement>('confirmpassword')!;
   if (!passid_validation(password, PASSWORD_MIN, PASSWORD_MAX) || !passid_validation(confirm, PASSWORD_MIN, PASSWORD_MAX)) return;
@@ -84,7 +85,7 @@ function gochangepwd(form: HTMLFormElement): void {
     showmsg('Confirmed Passowrd is different from Password.');
     return;
   }
-  void save(form);
+  return save(form);
 }
 
 async function gochangesetting(form: HTMLFormElement): Promise<void> {
@@ -92,14 +93,6 @@ async function gochangesetting(form: HTMLFormElement): Promise<void> {
   const reply = await save(form);
   // Only a country the server took is kept on the phone.
   if (reply && !isfailed(reply)) setItem(KEYS.country, chosen);
-}
-
-function bindsubmit(id: string, action: (form: HTMLFormElement) => void): void {
-  const form = byid<HTMLFormElement>(id)!;
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
-    action(form);
-  });
 }
 
 /** What the screen does once its page is ready. */
@@ -124,9 +117,9 @@ function onready(settings: ReturnType<typeof asksettings>): void {
   for (const type of ['keydown', 'keyup', 'input'] as const)
     byid('intro')!.addEventListener(type, () => updateCount('intro', 'wordcount', INTRO_MAX));
 
-  bindsubmit('profileForm', gochangeprofile);
-  bindsubmit('passwordForm', gochangepwd);
-  bindsubmit('settingsForm', (form) => void gochangesetting(form));
+  bindsubmit(byid<HTMLFormElement>('profileForm')!, gochangeprofile);
+  bindsubmit(byid<HTMLFormElement>('passwordForm')!, gochangepwd);
+  bindsubmit(byid<HTMLFormElement>('settingsForm')!, gochangesetting);
   void initsettings(settings);
 }
 

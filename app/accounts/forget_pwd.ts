@@ -6,6 +6,7 @@ import { getItem } from '../platform/kvstore';
 import { FWformValidation, INVALID_EMAIL_MESSAGE, isemailaddress } from '../shell/formcheck';
 import { showmsg } from '../shell/message';
 import { startscreen } from '../shell/ready';
+import { bindsubmit } from '../shell/paging';
 import { resetpassword, sendrecoverycode } from './accountsservice';
 
 const SENDING_HIDE_MS = 500;
@@ -36,9 +37,8 @@ function onready(): void {
   const remembered = getItem(KEYS.loginuser);
   if (remembered !== '') email.value = remembered;
   document.getElementById('sendcode')?.addEventListener('click', () => void gosendcode(email.value, sending));
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
-    if (FWformValidation()) void gosubmit(form);
+  bindsubmit(form, () => {
+    if (FWformValidation()) return gosubmit(form);
   });
 }
 

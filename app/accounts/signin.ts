@@ -79,6 +79,6 @@ export async function loginWithFB(): Promise<void> {
 
 /** The handlers the shell's login dialog takes. */
 export const loginhandlers = {
-  gologin: (form: HTMLFormElement): void => void gologin(form),
+  gologin,
   loginWithFB: (): void => void loginWithFB(),
 };

@@ -4,6 +4,7 @@ import '../shell/app.css';
 import './accounts.css';
 import { getItem, setItem } from '../platform/kvstore';
 import { startscreen } from '../shell/ready';
+import { bindsubmit } from '../shell/paging';
 import { bindpagelinks } from './links';
 import { gologin, loginWithFB } from './signin';
 
@@ -17,11 +18,10 @@ function onready(): void {
   const remember = document.getElementById('rememberName') as HTMLInputElement;
   const remembered = getItem(KEYS.loginuser);
   if (remembered !== '') email.value = remembered;
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
+  bindsubmit(form, () => {
     // Stored before the request goes out, whatever the reply.
     setItem(KEYS.loginuser, remember.checked ? email.value : '');
-    void gologin(form);
+    return gologin(form);
   });
   document.getElementById('fblogin')?.addEventListener('click', () => void loginWithFB());
 }

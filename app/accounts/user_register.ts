@@ -11,6 +11,7 @@ import { showconfirm, showmsg } from '../shell/message';
 import { gobacklastpage } from '../shell/nav';
 import { loadpage, pageaddress } from '../shell/pages';
 import { startscreen } from '../shell/ready';
+import { bindsubmit } from '../shell/paging';
 import { buildcountrylist_alpha2 } from './countries';
 import { startsession } from '../shell/session';
 import { isfailed, signup } from './accountsservice';
@@ -74,10 +75,8 @@ function onready(): void {
   };
   eula.addEventListener('change', sync);
   sync();
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
-    if (!eula.checked) return;
-    if (URformValidation()) void gosubmit(form);
+  bindsubmit(form, () => {
+    if (eula.checked && URformValidation()) return gosubmit(form);
   });
   document.getElementById('vieweulalink')?.addEventListener('click', (e) => {
     e.preventDefault();

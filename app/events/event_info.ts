@@ -9,7 +9,6 @@ import { opendialog, type DialogHandle } from '../platform/dialogs';
 import type { RichTextHandle } from '../platform/richtext';
 import { flogin, tr, uploadaddress } from '../shell/common';
 import { formatdate_en } from '../shell/dates';
-import { preloadeditbox } from '../shell/commentbox';
 import { buildloginblock, dologin } from '../shell/loginblock';
 import { showconfirm, showmsg } from '../shell/message';
 import { buildnavlink } from '../shell/nav';
@@ -40,6 +39,19 @@ let commentbox: RichTextHandle | null = null;
 let regform: HTMLElement | null = null;
 let regdialog: DialogHandle | null = null;
 
+const running = new Set<string>();
+
+/** Runs an action unless the same one is still on its way: a second tap meanwhile does nothing. */
+async function once(name: string, work: () => Promise<void>): Promise<void> {
+  if (running.has(name)) return;
+  running.add(name);
+  try {
+    await work();
+  } finally {
+    running.delete(name);
+  }
+}
+
 function eventid(): string {
   return getItem(KEYS.eventid);
 }
@@ -61,12 +73,12 @@ function setitem(id: string, caption: string, picture: string, onclick: (() => v
 }
 
 function setbookmarkitem(bookmarked: boolean): void {
-  if (bookmarked) setitem('eiopbmk', tr('remove from Tiddlebook', '移出Tiddlebook'), 'imgs/tiddlebook_remove.png', () => void gobookmark('remove', eventid()));
-  else setitem('eiopbmk', tr('add to Tiddlebook', '添加到Tiddlebook'), 'imgs/tiddlebook_add.png', () => void gobookmark('add', eventid()));
+  if (bookmarked) setitem('eiopbmk', tr('remove from Tiddlebook', '移出Tiddlebook'), 'imgs/tiddlebook_remove.png', () => void once('bookmark', () => gobookmark('remove', eventid())));
+  else setitem('eiopbmk', tr('add to Tiddlebook', '添加到Tiddlebook'), 'imgs/tiddlebook_add.png', () => void once('bookmark', () => gobookmark('add', eventid())));
 }
 
 function setregistered(): void {
-  setitem('eiopreg', tr('cancel sign up', '取消报名'), 'imgs/event/registered.png', () => void gounregister(eventid()));
+  setitem('eiopreg', tr('cancel sign up', '取消报名'), 'imgs/event/registered.png', () => void once('registration', () => gounregister(eventid())));
 }
 
 function openregistration(): void {
@@ -142,7 +154,7 @@ function buildregform(d: EventInfo): HTMLElement {
   form.append(series, el('div', { class: 'ov-reg-actions' }, [submit, cancel]));
   form.addEventListener('submit', (e) => {
     e.preventDefault();
-    void goregistration(form, n);
+    void once('registration', () => goregistration(form, n));
   });
   return form;
 }
@@ -314,6 +326,8 @@ export async function displayeventinfo(detail: ReturnType<typeof geteventdetail>
   }
   void geteventnotice();
   if (flogin) {
+    // The editor is fetched only for those who may write: a guest's page stays light.
+    const { preloadeditbox } = await import('../shell/commentbox');
     commentbox = preloadeditbox('commentedit', 400, 'comment');
     setshown('seccinput', true);
   } else {
@@ -330,7 +344,7 @@ export async function displayeventinfo(detail: ReturnType<typeof geteventdetail>
 
 function onready(detail: ReturnType<typeof geteventdetail>): void {
   if (!flogin) buildloginblock(loginhandlers);
-  byid('seccsubmit')?.addEventListener('click', () => void save());
+  byid('seccsubmit')?.addEventListener('click', () => void once('comment', save));
   void displayeventinfo(detail);
 }
 

@@ -34,6 +34,8 @@ let chosencell = '';
 let chosendaycell = '';
 /** What a change of the month view's drop-downs does: the public month, or the user's events. */
 let monthmode: 'public' | 'mine' = 'public';
+/** Counts the public list loads; only the latest one draws. */
+let loadcount = 0;
 
 function today(): Day {
   const d = new Date();
@@ -92,9 +94,11 @@ export async function loadeventdata(mode: CalendarMode, ages: string, tags: stri
     org,
     ucountry: getItem(KEYS.country),
   };
+  const mine = (loadcount += 1);
   const reply = await geteventlist(request);
-  // A transport failure keeps the list as it was.
-  if (reply === null) return;
+  // A transport failure keeps the list as it was; a reply overtaken by a later load is dropped,
+  // so quick taps on two days never leave the first day's events under the second.
+  if (reply === null || mine !== loadcount) return;
   const area = byid('ybplacebox');
   if (isfailed(reply) || reply === 'empty') {
     area?.replaceChildren(el('p', { class: 'ov-empty' }, 'no event found.'));
@@ -299,8 +303,8 @@ export function iniloadpage(): void {
     else void selectEventsView('dv');
     return;
   }
-  const ages = cache.ages ?? '';
-  restorepanel({ kw: (cache.kw ?? '').trim(), ages: ages === '|' ? '' : ages, tags: '' });
+  // An empty selection ("|") turns off the buttons the saved ages turned on, so none claims a filter the list no longer uses.
+  restorepanel({ kw: (cache.kw ?? '').trim(), ages: cache.ages ?? '', tags: '' });
   const tags = cache.tags ?? '';
   if (tags !== '') {
     setfieldvalue('sefilters', tags);

@@ -222,7 +222,7 @@ describe('opening an event', () => {
   const date = new Date(2026, 2, 5, 9).getTime();
   function panel(): void {
     document.body.replaceChildren();
-    for (const [id, value] of [['seaIn', 'swim'], ['searchages', '|2020|'], ['sefilters', '|Free|'], ['sefaccess', '|']]) {
+    for (const [id, value] of [['seaIn', 'swim'], ['searchages', '|2020|'], ['sefilters', '|Free|'], ['sefaccess', '|']] as const) {
       const input = document.createElement('input');
       input.id = id;
       input.value = value;

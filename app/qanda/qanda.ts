@@ -14,6 +14,7 @@ import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { showmsg } from '../shell/message';
 import { bindloadmore, goaddquestion } from './qanda_common';
+import { trackloads } from '../shell/paging';
 import { buildquestionslist } from './qandaview';
 import { el, fieldvalue, setfieldvalue } from '../platform/dom';
 import { counter, guestcanlist, listoption, readqalistcache, type QuestionListCache } from './qandalogic';
@@ -121,11 +122,16 @@ function showpage(load: PageLoad, reply: Awaited<ReturnType<typeof getquestionli
   buildquestionslist(reply, 'ybplacebox', 'all', load.anchor);
 }
 
+/** The list's loads: a first page drops the late replies of the loads it superseded. */
+const loads = trackloads();
+
 /** Loads a page of rows: ini 1 a first page (or a return from an item), 0 the next page. */
 export async function loadqadata(ini: number): Promise<void> {
   const load = takepage(ini);
+  const current = loads.begin(load.request.ini === 1);
   beginpage(load);
-  showpage(load, await getquestionlist(load.request));
+  const reply = await getquestionlist(load.request);
+  if (current()) showpage(load, reply);
 }
 
 /**
@@ -133,18 +139,20 @@ export async function loadqadata(ini: number): Promise<void> {
  * user's follows the panel's load chain (saved ages, then the user's tags), which starts
  * at once too, and carries the saved ages.
  */
-function askfirstpage(): { chain: PanelChain | null; first: Promise<{ load: PageLoad; reply: ReturnType<typeof getquestionlist> }> } {
+function askfirstpage(): { chain: PanelChain | null; first: Promise<{ load: PageLoad; reply: ReturnType<typeof getquestionlist>; current: () => boolean }> } {
   // A guest cannot list the options that need a login; the bar and the list use "a" then.
   if (!flogin && !guestcanlist(getItem(KEYS.qandaoption)) && getItem(KEYS.qandaoption) !== '') setItem(KEYS.qandaoption, 'a');
   storedview('qanda');
+  // A list option or a search tapped before this page is drawn supersedes it.
+  const current = loads.begin(true);
   if (!flogin) {
     const load = takepage(1);
-    return { chain: null, first: Promise.resolve({ load, reply: getquestionlist(load.request) }) };
+    return { chain: null, first: Promise.resolve({ load, reply: getquestionlist(load.request), current }) };
   }
   const chain = startpanelchain('qanda');
   const first = chain.extras.then(async () => {
     const load = takepage(1, await chain.ages);
-    return { load, reply: getquestionlist(load.request) };
+    return { load, reply: getquestionlist(load.request), current };
   });
   return { chain, first };
 }
@@ -165,9 +173,11 @@ function onready({ chain, first }: ReturnType<typeof askfirstpage>): void {
   void drawsidefilter(
     'qanda',
     () =>
-      void first.then(async ({ load, reply }) => {
+      void first.then(async ({ load, reply, current }) => {
+        if (!current()) return;
         beginpage(load);
-        showpage(load, await reply);
+        const page = await reply;
+        if (current()) showpage(load, page);
       }),
     chain,
   );

@@ -11,7 +11,7 @@ import { dosetfilter, drawsidefilter, ispanelopen, restorepanel, startpanelchain
 import { docheckchatroom } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { rootstack } from '../shell/backstack';
-import { bindpaging } from '../shell/paging';
+import { bindpaging, trackloads } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { showmsg } from '../shell/message';
@@ -202,11 +202,16 @@ function showreply<T>(load: PageLoad, reply: Reply<ListPage<T>> | 'empty', draw:
   draw(reply);
 }
 
+const loads = trackloads();
+
 /** Loads and draws a page of the current view: ini 1 a first page (or a return), 0 the next page. */
 export async function loadreslistdata(ini: number): Promise<void> {
   const load = takepage(ini);
+  const current = loads.begin(load.request.ini === 1);
   beginpage(load);
-  (await askpage(load))();
+  const draw = await askpage(load);
+  // The reply of a load that a view switch, a filter or a sort has superseded is dropped.
+  if (current()) draw();
 }
 
 setscreenhandlers({ goresourceoption, dofiltersearch });

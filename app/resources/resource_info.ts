@@ -14,6 +14,7 @@ import { formatdate_en } from '../shell/dates';
 import { buildloginblock, dologin } from '../shell/loginblock';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
+import { sendonce } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { showrichtext } from '../shell/richview';
 import { claimmail, shareurl } from '../shell/settings';
@@ -35,7 +36,7 @@ function resourceid(): string {
 }
 
 /** Sets a menu item's caption and picture and what a tap does; the menu closes on the tap. */
-function setitem(id: string, caption: string | null, picture: string | null, onclick: () => void): void {
+function setitem(id: string, caption: string | null, picture: string | null, onclick: () => unknown): void {
   const item = byid(id);
   if (!item) return;
   const img = item.tagName === 'IMG' ? (item as HTMLImageElement) : item.querySelector('img');
@@ -46,13 +47,13 @@ function setitem(id: string, caption: string | null, picture: string | null, onc
     e.preventDefault();
     const menu = item.closest<HTMLElement>('.ov-menu');
     if (menu) menu.hidden = true;
-    onclick();
+    void sendonce(item, onclick);
   };
 }
 
 function setbookmarkitem(bookmarked: boolean): void {
-  if (bookmarked) setitem('riopbmk', tr('remove from Tiddlebook', '移出Tiddlebook'), 'imgs/tiddlebook_remove.png', () => void resourcegobookmark('remove', resourceid()));
-  else setitem('riopbmk', tr('add to Tiddlebook', '添加到Tiddlebook'), 'imgs/tiddlebook_add.png', () => void resourcegobookmark('add', resourceid()));
+  if (bookmarked) setitem('riopbmk', tr('remove from Tiddlebook', '移出Tiddlebook'), 'imgs/tiddlebook_remove.png', () => resourcegobookmark('remove', resourceid()));
+  else setitem('riopbmk', tr('add to Tiddlebook', '添加到Tiddlebook'), 'imgs/tiddlebook_add.png', () => resourcegobookmark('add', resourceid()));
 }
 
 export async function resourcegobookmark(act: 'add' | 'remove', rid: string): Promise<void> {
@@ -180,12 +181,7 @@ function openrating(): void {
     stars.appendChild(b);
   }
   const submit = el('button', { type: 'button', id: 'RateMe', class: 'ov-btn ov-btn-success' }, 'Submit');
-  let sending = false;
-  submit.addEventListener('click', () => {
-    if (sending) return;
-    sending = true;
-    void submitrating().finally(() => (sending = false));
-  });
+  submit.addEventListener('click', () => void sendonce(submit, submitrating));
   const content = el('div', { class: 'ov-rating-dialog' }, [
     el('img', { src: 'imgs/rating_icon.png', alt: '', width: '48', height: '48' }),
     el('p', {}, 'How would you rate this resource?'),
@@ -272,12 +268,8 @@ export async function loadresourcedata(detail: ReturnType<typeof getresourcedeta
 
 function onready(detail: ReturnType<typeof getresourcedetail>): void {
   if (!flogin) buildloginblock(loginhandlers);
-  let posting = false;
-  byid('rpsubmit')?.addEventListener('click', () => {
-    if (posting) return;
-    posting = true;
-    void postit(commentbox).finally(() => (posting = false));
-  });
+  const post = byid('rpsubmit');
+  post?.addEventListener('click', () => void sendonce(post, () => postit(commentbox)));
   void loadresourcedata(detail);
 }
 

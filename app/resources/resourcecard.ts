@@ -3,7 +3,7 @@
 import { uploadaddress } from '../shell/common';
 import { goviewresourceinfo } from './goviewresourceinfo';
 import { starpictures } from './stars';
-import { el } from '../platform/dom';
+import { el, setshown } from '../platform/dom';
 import type { ResourceListPage, ResourceSummary } from '../../contract/resources';
 
 export const DEFAULT_LOGO = 'imgs/organization_default.png';
@@ -55,7 +55,7 @@ export function setlistpaging(page: { now?: number; end?: number }): { now: numb
   const now = Number(page.now ?? 0);
   const end = Number(page.end ?? 0);
   const more = document.getElementById('lmg');
-  if (more) more.hidden = end <= now;
+  setshown(more, end > now);
   const nowrows = document.getElementById('nowrows') as HTMLInputElement | null;
   const totalno = document.getElementById('totalno') as HTMLInputElement | null;
   if (nowrows) nowrows.value = String(now);

@@ -39,7 +39,7 @@ describe('the return cache read back', () => {
     ['m', '12'],
   ])('view "%s" restores its fields with the anchor %s', (view, anchor) => {
     localStorage.setItem('resources_option', view);
-    for (const [id, value] of [['nowrows', '20'], ['seaIn', ' swim '], ['searchages', '|2020|'], ['searchtags', '|art|'], ['sortbyoption', 'hl'], ['rescat', '3']]) field(id, value ?? '');
+    for (const [id, value] of <Array<[string, string]>>[['nowrows', '20'], ['seaIn', ' swim '], ['searchages', '|2020|'], ['searchtags', '|art|'], ['sortbyoption', 'hl'], ['rescat', '3']]) field(id, value);
     const stored = JSON.stringify(buildresourcelistcache('12', '77'));
     expect(readresourcecache(stored)).toEqual({ view, rid: anchor, now: '20', kw: ' swim ', ages: '|2020|', tags: '|art|', sortby: 'hl', category: '3' });
   });

@@ -8,7 +8,7 @@ import { byid, el, fieldvalue, isshown, setfieldvalue, setshown } from '../platf
 import { flogin, uploadaddress, weburl } from '../shell/common';
 import { formatdate_en } from '../shell/dates';
 import { showconfirm, showmsg } from '../shell/message';
-import { bindpaging } from '../shell/paging';
+import { bindpaging, bindsubmit, sendonce } from '../shell/paging';
 import { loadpage } from '../shell/pages';
 import { showrichtext } from '../shell/richview';
 import { isfailure } from '../shell/service';
@@ -115,7 +115,7 @@ function buildpost(p: ResourcePost, resourceid: string): HTMLElement {
     const del = el('a', { href: '#', title: 'click to delete this post' }, 'delete');
     del.addEventListener('click', (e) => {
       e.preventDefault();
-      void godelete('rp', p.rpid);
+      void sendonce(del, () => godelete('rp', p.rpid));
     });
     status.appendChild(del);
   }
@@ -137,14 +137,8 @@ function buildreplyform(postid: string): HTMLFormElement {
   const area = el('textarea', { id: `reply${postid}`, name: `reply${postid}`, placeholder: 'Reply Post', maxlength: '400', 'aria-label': 'Reply Post' });
   const submit = el('button', { type: 'submit', class: 'ov-btn ov-btn-success' }, 'Submit');
   const form = el('form', { id: `replyForm${postid}`, class: 'ov-reply-form' }, [hidden(`rpr${postid}`, postid), area, submit]);
-  let sending = false;
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
-    // A reply on its way takes no second tap, which would post it twice.
-    if (sending) return;
-    sending = true;
-    void replypost(postid).finally(() => (sending = false));
-  });
+  // A reply on its way takes no second tap, which would post it twice.
+  bindsubmit(form, () => replypost(postid));
   return form;
 }
 

@@ -28,6 +28,7 @@ import { retarget } from './tiddlebookmode';
 import { dosetfilter, drawtagmodal, ispanelopen } from './filterpanel';
 import { intiddlebookmode } from './session';
 import { showmsg } from './message';
+import { litsection, picturefor } from './barpictures';
 import {
   BOTTOM_ICONS,
   DETAIL_KEYS,
@@ -37,7 +38,6 @@ import {
   MY_EVENTS_TITLE,
   PAGE_BARS,
   TITLES,
-  UNLIT_SECTIONS,
   VIEW_TITLES,
   type Action,
   type BarItem,
@@ -93,11 +93,6 @@ export function titlefor(pagekey: string, ctx: BarContext = readbarcontext()): s
   if (ctx.mode && (EVENT_KEYS as readonly string[]).includes(pagekey)) return text2(MY_EVENTS_TITLE);
   const title = TITLES[pagekey];
   return title ? text2(title) : '';
-}
-
-export function picturefor(name: string, lit = false): string {
-  if (name.includes('/')) return name;
-  return `imgs/${name}${lit ? '_selected' : ''}.png`;
 }
 
 function picture(src: string, alt = '', id?: string): HTMLImageElement {
@@ -366,12 +361,6 @@ export function topmenu(section: string, pagekey: string): HTMLElement {
   const icon = document.getElementById('wssbtn') as HTMLImageElement | null;
   if (icon && ispanelopen()) icon.src = 'imgs/search_selected.png';
   return box;
-}
-
-/** The section of the bottom bar's lit icon, or null for none. */
-export function litsection(section: string): string | null {
-  if (UNLIT_SECTIONS.has(section)) return null;
-  return BOTTOM_ICONS.some((icon) => icon.section === section) ? section : 'space';
 }
 
 export function buildbottommenu(section: string, ctx: BarContext = readbarcontext()): HTMLElement {

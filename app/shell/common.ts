@@ -4,6 +4,7 @@ import { KEYS } from './storekeys';
 import { getItem } from '../platform/kvstore';
 import { hasbridge } from '../platform/bridge';
 import { builtinserviceurl } from './settings';
+import { uploadurl } from '../../contract/common';
 
 /** The site root: the service base URL with its first "/app/" replaced by "/". */
 export function siteroot(serviceurl: string): string {
@@ -37,8 +38,7 @@ export function uploadaddress(file: string | null | undefined, folder: string, f
   const name = (file ?? '').trim();
   if (name === '') return fallback;
   if (/^https?:\/\//i.test(name)) return name;
-  const segments = `${folder}${name}`.split('/').filter((s) => s !== '' && s !== '.' && s !== '..');
-  return `${weburl}uploads/${segments.map(encodeURIComponent).join('/')}`;
+  return uploadurl(weburl, `${folder}${name}`);
 }
 
 /** An address may be put in a src or href only when it is http(s) or site-relative. */

@@ -66,6 +66,10 @@ function shrinktojpeg(img: HTMLImageElement): string | null {
   canvas.height = height;
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
+  // JPEG has no see-through pixels: the encoder would make them black, and dark writing
+  // on a see-through ground would vanish. A white ground keeps it readable.
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, width, height);
   ctx.drawImage(img, 0, 0, width, height);
   return canvas.toDataURL('image/jpeg');
 }

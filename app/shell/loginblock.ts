@@ -6,9 +6,11 @@ import { opendialog, type DialogHandle } from '../platform/dialogs';
 import { el } from '../platform/dom';
 import { buildnavlink } from './nav';
 import { loadpage } from './pages';
+import { bindsubmit } from './paging';
 
 export interface LoginHandlers {
-  gologin(form: HTMLFormElement): void;
+  /** Settles when the login has answered, so the dialog's form takes no second submit meanwhile. */
+  gologin(form: HTMLFormElement): Promise<void> | void;
   loginWithFB(): void;
 }
 
@@ -62,10 +64,9 @@ export function buildloginblock(handlers: LoginHandlers): HTMLElement {
   const rememberbox = el('span', { class: 'ov-login-remember' });
   rememberbox.append(remember, rememberlabel);
   form.append(row(email), row(password), row(rememberbox, forget), row(loginbtn), row(signup));
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
+  bindsubmit(form, () => {
     setItem(KEYS.loginuser, remember.checked ? email.value : '');
-    handlers.gologin(form);
+    return handlers.gologin(form);
   });
   block.appendChild(form);
 

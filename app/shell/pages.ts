@@ -18,6 +18,12 @@ export const PAGES: Readonly<Record<string, string>> = {
   users_blocklist: 'accounts',
   events_list: 'events',
   event_info: 'events',
+  my_groups_own: 'groups',
+  my_groups_joined: 'groups',
+  my_groups_list: 'groups',
+  group_members: 'groups',
+  group_member_approval: 'groups',
+  group_member_add: 'groups',
   resource: 'resources',
   resource_info: 'resources',
 };

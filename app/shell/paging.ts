@@ -1,20 +1,67 @@
-// The paging controls of the lists ("Load More" and the like). A next page can take
-// seconds on a phone network; a second tap meanwhile would ask for the same page again
-// and draw its rows twice, so a control takes no tap while its load runs.
+// The controls that start a request: the paging controls of the lists ("Load More" and
+// the like) and the forms that send (login, sign-up, settings). A reply can take seconds
+// on a phone network; a second tap meanwhile would ask again, drawing a page's rows twice
+// or sending a sign-up twice (the second then says the address is taken), so a control
+// takes no tap while its request runs.
 
 /**
- * Binds a paging control to its load. A tap while the load runs does nothing, and the
- * control says it is busy (`aria-busy`); once the load has settled, success or not, the
- * control takes taps again.
+ * Runs `load` unless the control's last one is still running; the control says it is busy
+ * (`aria-busy`) meanwhile. Any control that sends (a row's action, a join button) takes its
+ * taps through here; the promise settles when the load has.
+ */
+export function sendonce(control: HTMLElement, load: () => unknown): Promise<void> {
+  if (control.getAttribute('aria-busy') === 'true') return Promise.resolve();
+  control.setAttribute('aria-busy', 'true');
+  // Started at once, in the tap's own task, so what it stores happens before the tap returns.
+  let running: unknown;
+  try {
+    running = load();
+  } catch (err) {
+    running = Promise.reject(err);
+  }
+  return Promise.resolve(running)
+    .then(() => undefined)
+    .catch((err: unknown) => console.log('load failed:', err instanceof Error ? err.message : err))
+    .finally(() => control.removeAttribute('aria-busy'));
+}
+
+/**
+ * Binds a paging control to its load. A tap while the load runs does nothing; once the
+ * load has settled, success or not, the control takes taps again.
  */
 export function bindpaging(control: HTMLElement, load: () => unknown): void {
   control.addEventListener('click', (e) => {
     e.preventDefault();
-    if (control.getAttribute('aria-busy') === 'true') return;
-    control.setAttribute('aria-busy', 'true');
-    void Promise.resolve()
-      .then(load)
-      .catch((err: unknown) => console.log('paging load failed:', err instanceof Error ? err.message : err))
-      .finally(() => control.removeAttribute('aria-busy'));
+    void sendonce(control, load);
   });
+}
+
+/** Binds a form to its sending: a submit while the last one is still being sent does nothing. */
+export function bindsubmit(form: HTMLFormElement, send: (form: HTMLFormElement) => unknown): void {
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    void sendonce(form, () => send(form));
+  });
+}
+
+/** The loads of one list, in the order they were started. */
+export interface ListLoads {
+  /**
+   * Marks a load as started and gives back a check that is true while its reply may still
+   * be drawn. A first load (a list option, a search, a return) supersedes every load still
+   * out: their replies come back to a list that is no longer theirs, so they are dropped.
+   */
+  begin(first: boolean): () => boolean;
+}
+
+/** The order of one list's loads; a list keeps one for the life of its screen. */
+export function trackloads(): ListLoads {
+  let generation = 0;
+  return {
+    begin(first) {
+      if (first) generation += 1;
+      const mine = generation;
+      return () => mine === generation;
+    },
+  };
 }

@@ -43,6 +43,8 @@ export const KEYS = {
   momentid: 'moment_id',
   momentuser: 'moment_user',
   discposter: 'disc_poster',
+  /** The group whose member screens open. */
+  groupid: 'group_id',
   /** The home screen's keyword, handed to the list it opens and used once. */
   homesearch: 'home_search',
   /** The keyword a list search hands on; the events list empties it. */

@@ -16,6 +16,11 @@ export async function seedevents(ctx: SeedContext): Promise<void> {
   if (mei === undefined || arjun === undefined || sofia === undefined || daniel === undefined) return;
   const now = nowseconds();
   const today = localparts(now, config.timeZone);
+  const ORGANISERS = new Map([
+    [mei, 'Mei Tan'],
+    [arjun, 'Arjun Rao'],
+    [sofia, 'Sofia Lim'],
+  ]);
   /** A local time `offset` days from today. */
   const on = (offset: number, hour: number, minute = 0): number => {
     const d = new Date(Date.UTC(today.year, today.month - 1, today.day + offset));
@@ -25,7 +30,8 @@ export async function seedevents(ctx: SeedContext): Promise<void> {
   const add = async (e: Omit<EventInput, 'now' | 'state'> & { state?: EventInput['state'] }): Promise<number> => {
     const description = cleanrichtext(e.description ?? `<p>${e.title}: come along with your children.</p>`, '');
     published += 1;
-    return repos.events.createevent({ state: 'Publish', ...e, description, plaintext: plaintextof(description), now: published });
+    const organizer = e.organizer ?? ORGANISERS.get(e.ownerid) ?? '';
+    return repos.events.createevent({ state: 'Publish', ...e, organizer, description, plaintext: plaintextof(description), now: published });
   };
   const notice = (id: number, series: boolean, text: string, at: number) => repos.events.addnotice(id, series, cleanbasicrichtext(text, ''), at);
   const place = (location: string, postalcode: string) => ({ location, postalcode, contactperson: 'Ms Lee', phone: '6123 4567', email: 'hello@orrivale.example' });

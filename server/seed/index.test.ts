@@ -23,7 +23,7 @@ describe('the demo seed', () => {
     const ids = seen as SeedContext['ids'];
     expect((await server.repos.accounts.getuser(ids.users.mei ?? 0))?.name).toBe('Mei Tan');
     expect((await server.repos.accounts.getuser(ids.users.priya ?? 0))?.name).toBe('Priya Nair');
-    expect(Object.keys(ids.groups).sort()).toEqual(['dads', 'playdates', 'readers']);
+    expect(Object.keys(ids.groups).sort()).toEqual(['dads', 'piano', 'playdates', 'readers', 'science', 'swimmers', 'twins']);
     expect(await server.db.get('SELECT title FROM user_groups WHERE id = ?', [ids.groups.dads ?? 0])).toEqual({ title: 'Weekend Dads' });
     expect(await server.db.get('SELECT name FROM resources WHERE id = ?', [ids.resources.swim ?? 0])).toEqual({ name: 'Splash Swim School' });
     expect((await server.repos.qanda.getquestion(ids.questions.piano ?? 0))?.content).toBe('<p>Are piano lessons at five too early?</p>');

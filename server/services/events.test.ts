@@ -109,6 +109,11 @@ describe('who may see an event', () => {
       expect([kind, (await json<unknown[]>(SP_EVENT_NOTICES, { eid, loc: 'info' }, user)).length > 0]).toEqual([kind, seen]);
       expect([kind, (await json<unknown[]>(SP_EVENT_COMMENTS, { eid, loc: 'info' }, user)).length > 0]).toEqual([kind, seen]);
       if (!user) continue;
+      // A bookmark kept from before (the service refuses new ones) shows only while the event may be seen.
+      await server.repos.events.setbookmark(id, user.id, true, nowseconds());
+      const kept = (await json<Card[]>(SP_HOME_EVENTS, { scope: 'mybmk' }, user)).map((c) => c.eid);
+      expect([kind, kept.includes(id)]).toEqual([kind, seen && kind !== 'saved']);
+      await server.repos.events.setbookmark(id, user.id, false, nowseconds());
       const comment = await call(SP_EVENT_COMMENT_POST, { eid, commentedit: '<p>seen it</p>' }, user);
       expect([kind, comment.includes('Error')]).toEqual([kind, !seen]);
       const bookmark = await call(SP_EVENT_BOOKMARK, { eid, act: 'add' }, user);

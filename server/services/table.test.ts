@@ -1,6 +1,19 @@
 // @vitest-environment node
 import { SP_BLOCK, SP_BLOCKED_USERS, SP_FACEBOOK_LOGIN, SP_LOAD_SETTINGS, SP_LOGIN, SP_LOGOUT, SP_RESET_PASSWORD, SP_SAVE_SETTINGS, SP_SEND_CODE, SP_SIGNUP } from '../../contract/accounts';
 import { SP_ANSWER_LIST, SP_ANSWER_LOAD, SP_ANSWER_SAVE, SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_BOOKMARK, SP_QUESTION_DETAIL, SP_QUESTION_LIST, SP_QUESTION_LOAD, SP_QUESTION_RESOURCES, SP_QUESTION_SAVE, SP_QUESTION_TAGS } from '../../contract/qanda';
+import {
+  SP_GROUP_APPLICATION_ANSWER,
+  SP_GROUP_APPLICATIONS,
+  SP_GROUP_DELETE,
+  SP_GROUP_DIRECTORY,
+  SP_GROUP_JOIN,
+  SP_GROUP_MEMBER_ADD,
+  SP_GROUP_MEMBER_REMOVE,
+  SP_GROUP_MEMBERS,
+  SP_GROUP_SAVE,
+  SP_GROUP_USER_SEARCH,
+  SP_OWN_GROUPS,
+} from '../../contract/groups';
 import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_PHONE_UPLOAD, SP_STARTUP, SP_TAG_SUGGESTIONS } from '../../contract/shell';
 import { SP_EVENT_BOOKMARK, SP_EVENT_COMMENTS, SP_EVENT_COMMENT_POST, SP_EVENT_DETAIL, SP_EVENT_LIST, SP_EVENT_NOTICES, SP_EVENT_REGISTER, SP_EVENT_UNREGISTER, SP_HOME_EVENTS } from '../../contract/events';
 import {
@@ -72,6 +85,18 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_QUESTION_TAGS]: 'user',
   [SP_ANSWER_LOAD]: 'user',
   [SP_ANSWER_SAVE]: 'user',
+  // User groups: every screen is a logged-in user's.
+  [SP_OWN_GROUPS]: 'user',
+  [SP_GROUP_SAVE]: 'user',
+  [SP_GROUP_DELETE]: 'user',
+  [SP_GROUP_DIRECTORY]: 'user',
+  [SP_GROUP_JOIN]: 'user',
+  [SP_GROUP_MEMBERS]: 'user',
+  [SP_GROUP_MEMBER_REMOVE]: 'user',
+  [SP_GROUP_APPLICATIONS]: 'user',
+  [SP_GROUP_APPLICATION_ANSWER]: 'user',
+  [SP_GROUP_USER_SEARCH]: 'user',
+  [SP_GROUP_MEMBER_ADD]: 'user',
   // Events: the lists, the home sections and the event screen read for guests too.
   [SP_EVENT_LIST]: 'guest',
   [SP_HOME_EVENTS]: 'guest',

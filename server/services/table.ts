@@ -4,10 +4,11 @@ import { ACCESS_KINDS, type ServiceEntry } from '../handling/types';
 import { shellservices } from './shell';
 import { accountsservices } from './accounts';
 import { qandaservices } from './qanda';
+import { groupsservices } from './groups';
 import { eventsservices } from './events';
 import { resourcesservices } from './resources';
 
-const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...eventsservices, ...resourcesservices];
+const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices, ...eventsservices, ...resourcesservices];
 
 export function buildtable(entries: readonly ServiceEntry[] = all): ReadonlyMap<string, ServiceEntry> {
   const table = new Map<string, ServiceEntry>();

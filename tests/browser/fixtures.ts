@@ -1,7 +1,7 @@
 // Browser test fixtures: each worker runs its own server on a fresh data folder,
 // seeded with the demo community, on a free local port.
 import { SP_LOGIN, type LoginReply } from '../../contract/accounts';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { starttestserver } from '../../server/testing';
 import { seeddemo } from '../../server/seed/index';
 import type { ServerConfig } from '../../server/config';
@@ -95,5 +95,71 @@ export async function storequestion(app: OrrivaleFixture, email: string, content
     agemax: 99,
     tags: [],
     now,
+  });
+}
+
+/** How long a slow phone network holds a reply. */
+export const SLOW_MS = 800;
+
+/** Holds the replies of a service that `when` picks back for as long as a slow phone network would. */
+export async function holdreplies(page: Page, code: string, when: (fields: URLSearchParams) => boolean = () => true): Promise<URLSearchParams[]> {
+  const held: URLSearchParams[] = [];
+  await page.route(`**/app/?sp=${code}`, async (route: Route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? '');
+    if (when(fields)) {
+      held.push(fields);
+      await new Promise((r) => setTimeout(r, SLOW_MS));
+    }
+    await route.continue();
+  });
+  return held;
+}
+
+/** The message box's text, closed with its OK button. */
+export async function message(page: Page): Promise<string> {
+  const box = page.locator('#ov-message');
+  await expect(box).toBeVisible();
+  const text = (await box.locator('.ov-dialog-body').textContent()) ?? '';
+  await box.getByRole('button', { name: 'OK' }).click();
+  return text;
+}
+
+/**
+ * What a screen shows that covers its controls or falls short of a phone's touch: every
+ * shown button (and button-like control) in the app's font at a target of 44 by 44 px, every
+ * tick box with a label 44 px high, and, with the page scrolled to its end, no floating button over any of them.
+ */
+export async function screenfaults(page: Page): Promise<string[]> {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await page.waitForTimeout(100);
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const bodyfont = getComputedStyle(document.body).fontFamily;
+    const name = (n: Element): string => `${n.tagName.toLowerCase()}${n.id ? `#${n.id}` : ''} "${(n.getAttribute('aria-label') ?? n.textContent ?? '').trim().slice(0, 20)}"`;
+    const shown = (n: Element): boolean => {
+      const r = n.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(n).visibility !== 'hidden';
+    };
+    const controls = [...document.querySelectorAll('button, [role="button"], select, input[type="button"], input[type="submit"]')].filter(shown);
+    const floating = ['#toTop', '.ov-addbutton'].map((s) => document.querySelector(s)).filter((n): n is Element => n !== null && shown(n));
+    for (const c of controls) {
+      const style = getComputedStyle(c);
+      if (style.fontFamily !== bodyfont) faults.push(`${name(c)} font ${style.fontFamily}`);
+      if (style.fontSize === '13.3333px') faults.push(`${name(c)} default font size`);
+      const r = c.getBoundingClientRect();
+      if (r.width < 43.5 || r.height < 43.5) faults.push(`${name(c)} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      for (const f of floating) {
+        if (f === c || f.contains(c)) continue;
+        const b = f.getBoundingClientRect();
+        if (r.left < b.right && b.left < r.right && r.top < b.bottom && b.top < r.bottom) faults.push(`${name(f)} covers ${name(c)}`);
+      }
+    }
+    // A tick box is tapped through its label, so the label is its target.
+    for (const box of [...document.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')].filter(shown)) {
+      const label = box.closest('label') ?? (box.id ? document.querySelector(`label[for="${box.id}"]`) : null);
+      const r = (label ?? box).getBoundingClientRect();
+      if (r.height < 43.5) faults.push(`${name(box)} label ${Math.round(r.width)}x${Math.round(r.height)}`);
+    }
+    return faults;
   });
 }

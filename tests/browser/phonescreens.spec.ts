@@ -2,36 +2,14 @@
 // taps while a page of rows is on its way, floating buttons over controls, fonts and
 // touch targets, picked files that are not pictures, the home screen's links and
 // search, and Facebook login where it is not set up.
-import { test, expect, signin, demouser, launch, storequestion, type OrrivaleFixture } from './fixtures';
+import { test, expect, signin, demouser, launch, storequestion, holdreplies, message, screenfaults, SLOW_MS, type OrrivaleFixture } from './fixtures';
 import { maketestuser } from '../../server/testing';
 import { nowseconds } from '../../server/db/executor';
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { SP_ANSWER_LIST, SP_QUESTION_LIST } from '../../contract/qanda';
 import { SP_EDITOR_PICTURE } from '../../contract/shell';
-
-const SLOW_MS = 800;
-
-/** Holds the replies of a service that `when` picks back for as long as a slow phone network would. */
-async function holdreplies(page: Page, code: string, when: (fields: URLSearchParams) => boolean = () => true): Promise<URLSearchParams[]> {
-  const held: URLSearchParams[] = [];
-  await page.route(`**/app/?sp=${code}`, async (route: Route) => {
-    const fields = new URLSearchParams(route.request().postData() ?? '');
-    if (when(fields)) {
-      held.push(fields);
-      await new Promise((r) => setTimeout(r, SLOW_MS));
-    }
-    await route.continue();
-  });
-  return held;
-}
-
-async function message(page: Page): Promise<string> {
-  const box = page.locator('#ov-message');
-  await expect(box).toBeVisible();
-  const text = (await box.locator('.ov-dialog-body').textContent()) ?? '';
-  await box.getByRole('button', { name: 'OK' }).click();
-  return text;
-}
+import { SP_LOGIN, SP_SIGNUP } from '../../contract/accounts';
 
 // The worker's server is shared with other stories that count the seeded questions, so
 // each story takes away the questions it made.
@@ -67,14 +45,19 @@ async function openquestion(page: Page, qid: number): Promise<void> {
 
 const rows = (page: Page) => page.locator('#ybplacebox .ov-qa-row');
 
+/** Searches the question list for a word through the filter panel, as a parent does. */
+async function searchlist(page: Page, word: string): Promise<void> {
+  await page.getByRole('button', { name: 'search', exact: true }).click();
+  await page.locator('#seaIn').fill(word);
+  await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+}
+
 test.describe('a load in flight takes no second tap', () => {
   test('"Load More" of the question list, tapped twice while the next page is on its way, adds each row once', async ({ page, app }) => {
     const word = `lantern${Date.now()}`;
     await storequestions(app, word, 15);
     await launch(page);
-    await page.getByRole('button', { name: 'search', exact: true }).click();
-    await page.locator('#seaIn').fill(word);
-    await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+    await searchlist(page, word);
     await expect(rows(page)).toHaveCount(10);
 
     const nextpages = await holdreplies(page, SP_QUESTION_LIST, (f) => f.get('ini') === '0');
@@ -87,6 +70,72 @@ test.describe('a load in flight takes no second tap', () => {
     expect(nextpages).toHaveLength(1);
     const texts = await rows(page).locator('.ov-qa-text').allTextContents();
     expect(new Set(texts).size).toBe(15);
+  });
+
+  test('a search started while "Load More" is on its way shows only its own rows: the late page is dropped', async ({ page, app }) => {
+    const word = `lantern${Date.now()}`;
+    const other = `kite${Date.now()}`;
+    await storequestions(app, word, 15);
+    await storequestions(app, other, 2);
+    await launch(page);
+    await searchlist(page, word);
+    await expect(rows(page)).toHaveCount(10);
+
+    const nextpages = await holdreplies(page, SP_QUESTION_LIST, (f) => f.get('ini') === '0');
+    await page.getByRole('button', { name: 'Load More' }).click();
+    await expect.poll(() => nextpages.length).toBe(1);
+    await searchlist(page, other);
+    await expect(rows(page)).toHaveCount(2);
+    await page.waitForTimeout(SLOW_MS * 2);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).locator('.ov-qa-text')).toContainText([other, other]);
+  });
+
+  test('a list option tapped while the first page is on its way shows that option\'s rows only: the first page is dropped', async ({ page }) => {
+    const firstpages = await holdreplies(page, SP_QUESTION_LIST, (f) => f.get('pop') === 'a');
+    await page.goto('/');
+    await page.waitForURL(/qanda\.html$/);
+    await expect.poll(() => firstpages.length).toBe(1);
+    await page.getByRole('button', { name: 'menu' }).click();
+    const upvoted = page.waitForResponse((r) => r.url().endsWith(`sp=${SP_QUESTION_LIST}`) && new URLSearchParams(r.request().postData() ?? '').get('pop') === 'upv');
+    await page.getByRole('menuitem', { name: 'most upvoted' }).click();
+    const shown = ((await (await upvoted).json()) as { post: unknown[] }).post.length;
+    await expect(rows(page)).toHaveCount(shown);
+    await page.waitForTimeout(SLOW_MS * 2);
+    await expect(rows(page)).toHaveCount(shown);
+  });
+
+  test('CREATE ACCOUNT, tapped twice while the sign-up is on its way, signs up once and says only that the account was made', async ({ page }) => {
+    await launch(page);
+    await page.goto('/user_register.html');
+    const form = page.locator('#regForm');
+    await form.locator('[name=name]').fill('Nora Lee');
+    await form.locator('[name=email]').fill(`nora${Date.now()}@example.com`);
+    await form.locator('[name=password]').fill('nora-pass-1');
+    await form.locator('[name=confirmpassword]').fill('nora-pass-1');
+    await page.getByRole('checkbox').check();
+    const signups = await holdreplies(page, SP_SIGNUP);
+    const create = page.getByRole('button', { name: 'CREATE ACCOUNT' });
+    await create.click();
+    await create.click();
+    const confirm = page.locator('#ov-confirm');
+    await expect(confirm).toContainText('Account Created!');
+    await page.waitForTimeout(SLOW_MS * 2);
+    expect(signups).toHaveLength(1);
+    await expect(page.locator('#ov-message')).toBeHidden();
+  });
+
+  test('LOGIN, tapped twice while the login is on its way, logs in once', async ({ page }) => {
+    await launch(page);
+    await page.goto('/user_login.html');
+    await page.locator('#userId').fill(demouser.email);
+    await page.locator('#userPassword').fill(demouser.password);
+    const logins = await holdreplies(page, SP_LOGIN);
+    const login = page.getByRole('button', { name: 'LOGIN', exact: true });
+    await login.click();
+    await login.click({ timeout: SLOW_MS / 2 }).catch(() => undefined);
+    await page.waitForURL(/(qanda|home)\.html$/);
+    expect(logins).toHaveLength(1);
   });
 
   test('the answers\' "Loading..." marker takes no tap while the next answers are on their way', async ({ page, app }) => {
@@ -159,7 +208,7 @@ test('a home search for questions wins over the list\'s pending return and is us
   expect(await page.evaluate(() => [localStorage.getItem('home_search'), localStorage.getItem('qalist_cache')])).toEqual(['', '']);
 });
 
-test('home\'s "see more" links and its events and resources searches stay on home until those screens land', async ({ page }) => {
+test('home\'s "see more" links and searches open the events list and the resources directory', async ({ page }) => {
   const lists: string[] = [];
   await launch(page);
   await page.goto('/home.html');
@@ -168,15 +217,17 @@ test('home\'s "see more" links and its events and resources searches stay on hom
   });
   const links = page.getByRole('link', { name: 'see more' });
   await expect(links).toHaveCount(3);
-  for (let i = 0; i < 3; i += 1) {
+  for (const [i, landing] of [[0, '/events_list.html'], [1, '/events_list.html'], [2, '/resource.html']] as const) {
+    await page.goto('/home.html');
     await Promise.all([page.waitForEvent('load'), links.nth(i).click()]);
-    expect(new URL(page.url()).pathname).toBe('/home.html');
+    expect(new URL(page.url()).pathname).toBe(landing);
   }
-  for (const scope of ['event', 'resource']) {
+  for (const [scope, landing] of [['event', '/events_list.html'], ['resource', '/resource.html']] as const) {
+    await page.goto('/home.html');
     await page.getByRole('searchbox', { name: 'Search' }).fill('swimming');
     await page.getByRole('combobox', { name: 'Search in' }).selectOption(scope);
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Search' }).click()]);
-    expect(new URL(page.url()).pathname).toBe('/home.html');
+    expect(new URL(page.url()).pathname).toBe(landing);
   }
   expect(lists).toEqual([]);
   // No keyword is left for the question list to pick up unasked.
@@ -201,40 +252,6 @@ test.describe('floating buttons', () => {
     await expect(page.locator('#ov-confirm')).toContainText('Submit Question?');
   });
 });
-
-/**
- * What a screen shows that covers its controls or falls short of a phone's touch: every
- * shown button (and button-like control) in the app's font at a target of 44 by 44 px, and,
- * with the page scrolled to its end, no floating button over any of them.
- */
-async function screenfaults(page: Page): Promise<string[]> {
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  await page.waitForTimeout(100);
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    const bodyfont = getComputedStyle(document.body).fontFamily;
-    const name = (n: Element): string => `${n.tagName.toLowerCase()}${n.id ? `#${n.id}` : ''} "${(n.getAttribute('aria-label') ?? n.textContent ?? '').trim().slice(0, 20)}"`;
-    const shown = (n: Element): boolean => {
-      const r = n.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && getComputedStyle(n).visibility !== 'hidden';
-    };
-    const controls = [...document.querySelectorAll('button, [role="button"], select, input[type="button"], input[type="submit"]')].filter(shown);
-    const floating = ['#toTop', '.ov-addbutton'].map((s) => document.querySelector(s)).filter((n): n is Element => n !== null && shown(n));
-    for (const c of controls) {
-      const style = getComputedStyle(c);
-      if (style.fontFamily !== bodyfont) faults.push(`${name(c)} font ${style.fontFamily}`);
-      if (style.fontSize === '13.3333px') faults.push(`${name(c)} default font size`);
-      const r = c.getBoundingClientRect();
-      if (r.width < 43.5 || r.height < 43.5) faults.push(`${name(c)} ${Math.round(r.width)}x${Math.round(r.height)}`);
-      for (const f of floating) {
-        if (f === c || f.contains(c)) continue;
-        const b = f.getBoundingClientRect();
-        if (r.left < b.right && b.left < r.right && r.top < b.bottom && b.top < r.bottom) faults.push(`${name(f)} covers ${name(c)}`);
-      }
-    }
-    return faults;
-  });
-}
 
 test.describe('fonts, touch targets and floating buttons on the built screens', () => {
   test('as a guest', async ({ page, app }) => {
@@ -355,6 +372,27 @@ test('pictures picked together in the question editor are uploaded each on its o
   // All three are on their way while the first is still held: none waits for another.
   await expect.poll(() => uploads.length, { timeout: SLOW_MS - 100 }).toBe(3);
   await expect(page.locator('.ov-richtext-content img')).toHaveCount(3);
+});
+
+test('a picture with see-through parts keeps them white, not black, in the question editor', async ({ page }) => {
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  await page.goto('/question_edit.html');
+  // Dark writing on a see-through ground, as a drawing or a sticker is saved.
+  const drawing = await sharp({ create: { width: 80, height: 40, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+    .composite([{ input: { create: { width: 20, height: 20, channels: 4, background: { r: 20, g: 20, b: 20, alpha: 1 } } }, left: 30, top: 10 }])
+    .png()
+    .toBuffer();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Picture' }).click();
+  await (await chooser).setFiles({ name: 'drawing.png', mimeType: 'image/png', buffer: drawing });
+  const picture = page.locator('.ov-richtext-content img');
+  await expect(picture).toHaveCount(1);
+  const stored = await page.request.get((await picture.getAttribute('src')) ?? '');
+  const { data, info } = await sharp(await stored.body()).raw().toBuffer({ resolveWithObject: true });
+  const at = (x: number, y: number) => data[(y * info.width + x) * info.channels] ?? -1;
+  expect(at(2, 2)).toBeGreaterThan(240);
+  expect(at(40, 20)).toBeLessThan(60);
 });
 
 test.describe('Facebook login where it is not set up', () => {

@@ -53,10 +53,13 @@ test('a guest lands on the question list, loads more, reads a question and comes
   const recommended = page.locator('#preslist .ov-res-name').first();
   await expect(page.locator('#preslist')).toContainText('Recommendation');
   const name = await recommended.textContent();
+  // The stack as the tap left it: the home screen, where the link lands until the resource
+  // screen exists, re-roots the stack at its own start.
+  await page.evaluate(() => window.addEventListener('pagehide', () => sessionStorage.setItem('stackatleave', localStorage.getItem('eventbackpage') ?? '')));
   await recommended.click();
   await page.waitForURL(/(resource_info|home)\.html$/);
   const store = await page.evaluate(() => ({ ...localStorage }));
-  expect(store.eventbackpage).toBe('qanda,question_info,,,');
+  expect(await page.evaluate(() => sessionStorage.getItem('stackatleave'))).toBe('qanda,question_info,,,');
   expect(store.resource_id).not.toBe('');
   expect(name).not.toBe('');
   // The resource screen's cancel icon pops the back stack to the question view.

@@ -2,13 +2,13 @@
 // The login and sign-up limits under tries sent all at once, as an attacker sends them.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { maketestuser, postservice, starttestserver } from '../testing';
-import { slowdownms } from '../auth/ratelimit';
+import { slowdownms } from './ratelimit';
 import { SP_LOGIN, SP_SIGNUP } from '../../contract/accounts';
 
 // Every password check is counted, so a test can tell how many guesses were really tried.
 const checks = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../auth/passwords', async (original) => {
-  const real = await original<typeof import('../auth/passwords')>();
+vi.mock('./passwords', async (original) => {
+  const real = await original<typeof import('./passwords')>();
   return {
     ...real,
     verifypassword: async (password: string, stored: string) => {

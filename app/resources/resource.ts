@@ -18,8 +18,10 @@ import { showmsg } from '../shell/message';
 import { intiddlebookmode } from '../shell/session';
 import { buildresourceblock } from './resourcecard';
 import { buildmyresoureblk, buildresourceupdateblock } from './resourceview';
+import { buildkidresourceblk, goloadresourcelist } from './keptresources';
+import { goaddresource } from './resourceowner';
 import { categoryoptions, counter, readresourcecache, type ResourceListCache } from './resourcelogic';
-import { getcategories, gethappenings, getmyresources, getresources, isfailed, type ListPage, type Reply, type ResourceCategory, type ResourceListRequest } from './resourcesservice';
+import { getcategories, gethappenings, getkeptresources, getmyresources, getresources, isfailed, type PortfolioResource, type ListPage, type Reply, type ResourceCategory, type ResourceListRequest } from './resourcesservice';
 
 const VIEWS: Readonly<Record<string, readonly [en: string, cn: string]>> = {
   u: ['Happenings', '最新动态'],
@@ -90,7 +92,7 @@ export function goresourceoption(code: string): void {
   setshown('fltage', true);
   setshown('fltktags', true);
   if (ispanelopen()) setshown('wsfilter', false);
-  setshown('secaddnewbtn', false);
+  setshown('btnaddnew', false);
   setshown('tbresbox', false);
   setItem(KEYS.resourcesoption, code);
   const title = byid('sectitle');
@@ -104,7 +106,7 @@ export function goresourceoption(code: string): void {
   if (code === 'm') {
     setshown('fltage', false);
     setshown('fltktags', false);
-    setshown('secaddnewbtn', true);
+    setshown('btnaddnew', true);
     setfieldvalue('owneremail', getItem(KEYS.email));
   } else if (code === 'r' && intiddlebookmode()) {
     setshown('ybcategorybox', false);
@@ -177,8 +179,29 @@ function showempty(): void {
   setshown('lmg', false);
 }
 
-/** The view's service; the public list also in Tiddlebook mode, until the Tiddlebook resources view is built. */
+/** The kept resources, or in their place the link that opens the public directory. */
+function showkept(reply: Reply<PortfolioResource[]>): void {
+  setshown('lmg', false);
+  if (reply === null) return;
+  if (isfailed(reply)) {
+    showmsg(reply.error);
+    return;
+  }
+  if (reply.length > 0) {
+    buildkidresourceblk(reply, 'ybplacebox');
+    return;
+  }
+  const add = el('a', { href: '#', class: 'ov-kept-addall' }, tr('add resource', '加资源'));
+  add.addEventListener('click', (e) => {
+    e.preventDefault();
+    goloadresourcelist('');
+  });
+  byid('ybplacebox')?.replaceChildren(el('p', { class: 'ov-empty' }, [add]));
+}
+
+/** The view's service: in Tiddlebook mode the Resources view lists the kept resources. */
 function askpage(load: PageLoad) {
+  if (load.view !== 'm' && load.view !== 'u' && intiddlebookmode()) return getkeptresources(load.request).then((reply) => () => showkept(reply));
   if (load.view === 'm') return getmyresources(load.request).then((reply) => () => showreply(load, reply, (p) => buildmyresoureblk(p, 'ybplacebox', 'all', load.anchor)));
   if (load.view === 'u') return gethappenings(load.request).then((reply) => () => showreply(load, reply, (p) => buildresourceupdateblock(p, 'ybplacebox', 'all', load.anchor)));
   return getresources(load.request).then((reply) => () =>
@@ -237,8 +260,7 @@ function onready({ categories, chain }: FirstLoad): void {
   marksort('n');
   const more = byid('lmg');
   if (more) bindpaging(more, () => loadreslistdata(0));
-  // The editor for a new resource is the owner's screen, not built yet.
-  byid('secaddnewbtn')?.addEventListener('click', () => loadpage('resource_edit', 'resource'));
+  byid('btnaddnew')?.addEventListener('click', goaddresource);
   void loadresourcecate('', 'rescat', () => void drawsidefilter('resource', () => goresourceoption(getItem(KEYS.resourcesoption)), chain), categories);
 }
 

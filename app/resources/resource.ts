@@ -17,10 +17,11 @@ import { setscreenhandlers } from '../shell/screenhandlers';
 import { showmsg } from '../shell/message';
 import { intiddlebookmode } from '../shell/session';
 import { buildresourceblock } from './resourcecard';
+import { loadresourcecate } from './categoryselect';
 import { buildmyresoureblk, buildresourceupdateblock } from './resourceview';
 import { buildkidresourceblk, goloadresourcelist } from './keptresources';
 import { goaddresource } from './resourceowner';
-import { categoryoptions, counter, readresourcecache, type ResourceListCache } from './resourcelogic';
+import { counter, readresourcecache, type ResourceListCache } from './resourcelogic';
 import { getcategories, gethappenings, getkeptresources, getmyresources, getresources, isfailed, type PortfolioResource, type ListPage, type Reply, type ResourceCategory, type ResourceListRequest } from './resourcesservice';
 
 const VIEWS: Readonly<Record<string, readonly [en: string, cn: string]>> = {
@@ -34,29 +35,6 @@ const VIEW_ICONS = [
   ['riopmine', 'm', 'my-resource'],
 ] as const;
 const SORTS = ['n', 'hl', 'lh', 'r', 'p'];
-
-/** Draws the category tree into the select after its first option, and selects `selected`; false when nothing was drawn. */
-export function buildcategorylist(rows: readonly ResourceCategory[] | null, selected: string, selectid: string): boolean {
-  const select = byid<HTMLSelectElement>(selectid);
-  const options = categoryoptions(rows);
-  if (!select || !options) return false;
-  const first = select.options[0];
-  select.replaceChildren(...(first ? [first] : []));
-  for (const o of options) {
-    const option = el('option', { value: o.value }, o.text);
-    option.disabled = o.disabled;
-    select.appendChild(option);
-  }
-  select.value = selected;
-  if (select.selectedIndex < 0) select.selectedIndex = 0;
-  return true;
-}
-
-/** Loads the categories into the select; the follow-up runs in any case, so a failed request holds nothing up. */
-export async function loadresourcecate(selected: string, selectid: string, then?: () => void, reply: Promise<ResourceCategory[] | null> = getcategories()): Promise<void> {
-  buildcategorylist(await reply, selected, selectid);
-  then?.();
-}
 
 /** Marks the sort item of the code and stores the code. */
 function marksort(code: string): void {

@@ -16,6 +16,7 @@ import { isfresh, makepageentry, pickencoding, type PageEntry } from './files';
 import { makelogstream, noterefusal, RequestLog } from './requestlog';
 import { eventsharepage } from './services/events';
 import { resourcesharepage } from './services/resources';
+import { SHARE_PAGE_POLICY } from './sharepage';
 import { servicetable } from './services/table';
 import type { ServiceEntry } from './handling/types';
 import { UPLOAD_FOLDERS } from './uploads';
@@ -129,25 +130,18 @@ export async function buildserver(
     return sendpage(m[1], request, reply);
   });
 
-  // The share page of an event, which a shared link opens: its Open Graph tags, nothing to run.
-  app.get<{ Params: { eid: string } }>('/share/event/:eid', async (request, reply) => {
-    const eid = /^\d{1,15}$/.test(request.params.eid) ? Number(request.params.eid) : 0;
-    const siteroot = (config.publicUrl !== '' ? config.publicUrl : serviceurlof(request).serviceurl).replace('/app/', '/');
-    return reply
-      .header('Content-Security-Policy', "default-src 'none'; img-src 'self'")
-      .type('text/html; charset=utf-8')
-      .send(await eventsharepage(repos, siteroot, config.timeZone, eid));
-  });
-
-  // The share page of a resource, likewise: the tags of an online resource only.
-  app.get<{ Params: { rid: string } }>('/share/resource/:rid', async (request, reply) => {
-    const rid = /^\d{1,15}$/.test(request.params.rid) ? Number(request.params.rid) : 0;
-    const siteroot = (config.publicUrl !== '' ? config.publicUrl : serviceurlof(request).serviceurl).replace('/app/', '/');
-    return reply
-      .header('Content-Security-Policy', "default-src 'none'; img-src 'self'")
-      .type('text/html; charset=utf-8')
-      .send(await resourcesharepage({ repos }, siteroot, rid));
-  });
+  // The share pages that shared links open: their Open Graph tags, nothing to run.
+  const sharepages: Record<string, (siteroot: string, id: number) => Promise<string>> = {
+    event: (siteroot, id) => eventsharepage(repos, siteroot, config.timeZone, id),
+    // An online resource's tags only.
+    resource: (siteroot, id) => resourcesharepage({ repos }, siteroot, id),
+  };
+  for (const [kind, page] of Object.entries(sharepages))
+    app.get<{ Params: { id: string } }>(`/share/${kind}/:id`, async (request, reply) => {
+      const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
+      const siteroot = (config.publicUrl !== '' ? config.publicUrl : serviceurlof(request).serviceurl).replace('/app/', '/');
+      return reply.header('Content-Security-Policy', SHARE_PAGE_POLICY).type('text/html; charset=utf-8').send(await page(siteroot, id));
+    });
 
   // Hashed build files never change under their name; the build stores a .br and a .gz
   // beside each one, sent to the clients that take them.

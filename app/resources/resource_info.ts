@@ -9,7 +9,6 @@ import { byid, el, setshown } from '../platform/dom';
 import { opendialog, type DialogHandle } from '../platform/dialogs';
 import type { RichTextHandle } from '../platform/richtext';
 import { flogin, issafeaddress, tr, uploadaddress, weburl } from '../shell/common';
-import { preloadeditbox } from '../shell/commentbox';
 import { formatdate_en } from '../shell/dates';
 import { buildloginblock, dologin } from '../shell/loginblock';
 import { showconfirm, showmsg } from '../shell/message';
@@ -111,6 +110,12 @@ function openshare(d: ResourceDetail): void {
   window.open(resourceshareaddress(shareurl(), d), 'sharer', 'toolbar=0,status=0,width=548,height=325');
 }
 
+/** The editor is fetched only for those who may write: a guest's page stays light. */
+async function loadcommentbox(): Promise<void> {
+  const { preloadeditbox } = await import('../shell/commentbox');
+  commentbox = preloadeditbox('postcomment', 1000, 'comment');
+}
+
 /** Draws details, introduction, comment area, share tags, menu entries and title. */
 export function buildresourceinfoblk(d: ResourceDetail): void {
   byid('secrinfo')?.replaceChildren(...builddetails(d));
@@ -124,7 +129,7 @@ export function buildresourceinfoblk(d: ResourceDetail): void {
   }
   byid('secrintro')?.replaceChildren(el('h2', { class: 'ov-rinfo-heading' }, d.orgname), intro);
   if (flogin) {
-    commentbox = preloadeditbox('postcomment', 1000, 'comment');
+    void loadcommentbox();
     for (const [id, value] of [['rid', d.rid], ['rfrm', d.frm], ['rloc', d.loc]] as const) {
       const input = byid<HTMLInputElement>(id);
       if (input) input.value = value;

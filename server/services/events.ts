@@ -38,6 +38,7 @@ import { lockedevents, type EventCardRow, type EventDetailRow, type EventListQue
 import type { Repos } from '../db/repos';
 import { currentyear, formatlocal, fromlocal, localparts } from '../localtime';
 import { avataraddress, uploadaddress } from '../uploads';
+import { sharepagehtml } from '../sharepage';
 
 /** How many events the "latest" home section shows. */
 export const LATEST_EVENTS = 5;
@@ -352,10 +353,6 @@ async function unregister(ctx: UserContext): Promise<string> {
   return 'registration cancelled';
 }
 
-function escapehtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
 /**
  * The share page of an event: the Open Graph tags of a published public event, and
  * nothing of any other event, since whoever follows the link may be anyone.
@@ -373,13 +370,7 @@ export async function eventsharepage(repos: Repos, siteroot: string, zone: strin
       ]
     : [];
   const title = shown ? `${e.title} (${formatlocal(e.start_time, zone, 'datetime')})` : 'Orrivale';
-  return [
-    '<!doctype html>',
-    '<html lang="en"><head><meta charset="utf-8">',
-    `<title>${escapehtml(title)}</title>`,
-    ...meta.map(([p, v]) => `<meta property="${p}" content="${escapehtml(v)}">`),
-    `</head><body><h1>${escapehtml(title)}</h1><p><a href="${escapehtml(siteroot)}">Orrivale</a></p></body></html>`,
-  ].join('\n');
+  return sharepagehtml(siteroot, title, meta);
 }
 
 export const eventsservices: ServiceEntry[] = [

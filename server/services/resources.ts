@@ -71,6 +71,7 @@ import { PICTURE_USES, storepicture } from '../pictures';
 import type { TagSet } from '../../contract/shell';
 import { eventpicture } from './events';
 import { edittags, kidstagsof } from './qanda';
+import { sharepagehtml } from '../sharepage';
 
 /** A return asks for the rows it showed in one request, up to this many. */
 export const RESTORE_MAX = 200;
@@ -608,14 +609,7 @@ export async function resourcesharepage(ctx: Pick<ServiceContext, 'repos'>, site
     const tags = sharetags(siteroot, r);
     meta.push(['og:url', tags.ogurl], ['og:type', 'article'], ['og:title', r.name], ['og:description', tags.ogdescription], ['og:image', tags.ogimage]);
   }
-  const title = r ? r.name : 'Orrivale';
-  return [
-    '<!doctype html>',
-    '<html lang="en"><head><meta charset="utf-8">',
-    `<title>${escapehtml(title)}</title>`,
-    ...meta.map(([p, v]) => `<meta property="${p}" content="${escapehtml(v)}">`),
-    `</head><body><h1>${escapehtml(title)}</h1><p><a href="${escapehtml(siteroot)}">Orrivale</a></p></body></html>`,
-  ].join('\n');
+  return sharepagehtml(siteroot, r ? r.name : 'Orrivale', meta);
 }
 
 export const resourcesservices: ServiceEntry[] = [

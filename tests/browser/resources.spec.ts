@@ -1,6 +1,6 @@
 // Stories of the resources directory and the resource screen, as a parent goes through
 // them on a phone against the real server. Each story makes the records it reads.
-import { SP_RESOURCE_HAPPENINGS } from '../../contract/resources';
+import { SP_RESOURCE_HAPPENINGS, SP_RESOURCE_LIST, SP_RESOURCE_REPLY } from '../../contract/resources';
 import { test, expect, launch, signin, demouser, type OrrivaleFixture } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -264,4 +264,53 @@ test('a post and an introduction holding a picture with a handler run nothing', 
   await page.locator('.ov-post-content b').first().hover();
   await page.waitForLoadState('networkidle');
   expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+});
+
+test('held replies: a second tap on Load More, a category changed during a load and a second reply tap add nothing twice', async ({ page, app }) => {
+  const { repos } = app.server;
+  const cat = await repos.resources.addcategory(`Held ${Date.now() % 100000}`, 0, 95);
+  const other = await repos.resources.addcategory(`Held other ${Date.now() % 100000}`, 0, 96);
+  for (let i = 0; i < 12; i += 1) await makeresource(app, `Held Place ${String(i).padStart(2, '0')}`, { categoryid: cat });
+  const lone = await makeresource(app, 'Held Lone', { categoryid: other });
+  const postid = await makepost(app, lone, 'arjun@example.com', 'held post');
+  await signin(page, demouser.email, demouser.password);
+  await launch(page);
+  await page.evaluate(() => localStorage.setItem('resources_option', 'r'));
+  await page.goto('/resource.html');
+  await page.getByRole('combobox', { name: 'category' }).selectOption(String(cat));
+  const names = page.locator('#ybplacebox .ov-res-name');
+  await expect(names).toHaveCount(10);
+  // From here every list reply takes 800 ms.
+  await page.route(`**/app/?sp=${SP_RESOURCE_LIST}`, async (route) => {
+    await new Promise((r) => setTimeout(r, 800));
+    await route.continue();
+  });
+  const more = page.getByRole('button', { name: 'Load More' });
+  await more.click();
+  await more.click({ force: true });
+  await expect(names).toHaveCount(12);
+  await page.waitForTimeout(1000);
+  await expect(names).toHaveCount(12);
+  // A category chosen while the first one's page is on its way: only the last one's rows stay.
+  await page.getByRole('combobox', { name: 'category' }).selectOption('');
+  await page.getByRole('combobox', { name: 'category' }).selectOption(String(other));
+  await expect(names).toHaveCount(1);
+  await page.waitForTimeout(1200);
+  await expect(names).toHaveText([/Held Lone/]);
+
+  await page.route(`**/app/?sp=${SP_RESOURCE_REPLY}`, async (route) => {
+    await new Promise((r) => setTimeout(r, 800));
+    await route.continue();
+  });
+  await names.first().click();
+  await page.waitForURL(/resource_info\.html$/);
+  const post = page.locator(`#rpblk${postid}`);
+  await post.getByRole('link', { name: /reply\(/ }).click();
+  await post.getByRole('textbox', { name: 'Reply Post' }).fill('just once');
+  await post.getByRole('button', { name: 'Submit' }).click();
+  await post.getByRole('button', { name: 'Submit' }).click({ force: true });
+  await expect(post.locator('.ov-reply')).toHaveCount(1);
+  await page.waitForTimeout(1000);
+  await expect(post.locator('.ov-reply')).toHaveCount(1);
+  expect((await repos.resources.replystats(postid)).n).toBe(1);
 });

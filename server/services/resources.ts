@@ -594,10 +594,6 @@ async function keptremove(ctx: UserContext): Promise<string> {
   return 'resource removed from Tiddlebook';
 }
 
-function escapehtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
 /**
  * The share page of a resource: the Open Graph tags of an online resource, and nothing of
  * an offline one, since whoever follows the link may be anyone.

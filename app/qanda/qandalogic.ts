@@ -116,4 +116,4 @@ export const QUESTION_TAGS = '<p><b><i><u><ul><li><ol><img><table><tr><td><div><
 export const ANSWER_TAGS = '<p><b><i><u><ul><li><ol><img><video><table><tr><td><div><br>';
 
 // The editors' tag list rules live with the tag chooser.
-export { addeditortag, hastag } from '../shell/tagchooser';
+export { addeditortag, hastag } from '../shell/pipelist';

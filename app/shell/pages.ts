@@ -26,6 +26,10 @@ export const PAGES: Readonly<Record<string, string>> = {
   group_member_add: 'groups',
   resource: 'resources',
   resource_info: 'resources',
+  resource_edit: 'resources',
+  tiddlebook_resource_update: 'resources',
+  tiddlebook_resources: 'resources',
+  my_resources_list: 'resources',
 };
 
 export function ispage(name: string): boolean {

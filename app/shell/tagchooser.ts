@@ -2,7 +2,7 @@
 // chips that are on when the item carries them, then the item's other tags as chips
 // that can be removed. The editor's own chooseTag and removeTag keep its tag field in step.
 import { callscreen } from './screenhandlers';
-import { listclosed, removefromopen } from './pipelist';
+import { addeditortag, hastag, listclosed, removefromopen } from './pipelist';
 import { showmsg } from './message';
 
 import type { TagSet } from '../../contract/shell';
@@ -78,16 +78,6 @@ export function buildrestagblock(tagset: TagSet, chipsid: string, fieldid: strin
   if (box) box.replaceChildren(...plantagchips(tagset, now).map(buildtagchip));
   const field = document.getElementById(fieldid) as HTMLInputElement | null;
   if (field) field.value = tagset.currenttags;
-}
-
-/** Whether an editor's open tag list holds the tag, case aside. */
-export function hastag(tags: string, tag: string): boolean {
-  return `${tags.toLowerCase()}|`.includes(`|${tag.toLowerCase()}|`);
-}
-
-/** Adds a tag to an editor's open tag list unless it is there already (case aside). */
-export function addeditortag(tags: string, tag: string): string {
-  return hastag(tags, tag) ? tags : `${tags}|${tag}`;
 }
 
 function fieldof(fieldid: string): HTMLInputElement | null {

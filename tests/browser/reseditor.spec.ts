@@ -3,7 +3,8 @@
 // records it reads.
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import { test, expect, launch, message, signin, type OrrivaleFixture } from './fixtures';
+import { SP_KEPT_REMARKS, SP_RESOURCE_SAVE, SP_RESOURCE_TOGGLE } from '../../contract/resources';
+import { test, expect, holdreplies, launch, message, screenfaults, signin, type OrrivaleFixture } from './fixtures';
 
 const PASSWORD = 'orrivale123';
 let made = 0;
@@ -271,4 +272,81 @@ test('in Tiddlebook mode a parent jumps between kept categories, saves remarks, 
   await expect(page.locator('#ybplacebox .ov-res-name')).toHaveCount(2);
   expect(await page.evaluate(() => localStorage.getItem('tiddlebook_mode'))).toBe('n');
   await expect(page.locator('#topopkidsmode img')).toHaveAttribute('src', /tiddlebook\.png$/);
+});
+
+test('held replies: a second tap on SAVE, on the state icon or on Save Remarks while the first is on its way sends nothing twice', async ({ page, app }) => {
+  const name = unique('Held Story Club');
+  const rid = await makeresource(app, 'mei@example.com', name, { state: 'S' });
+  const mei = await userid(app, 'mei@example.com');
+  await app.server.repos.resources.setbookmark(rid, mei, true, 1);
+  const saves = await holdreplies(page, SP_RESOURCE_SAVE);
+  const toggles = await holdreplies(page, SP_RESOURCE_TOGGLE);
+  const remarks = await holdreplies(page, SP_KEPT_REMARKS);
+  await signin(page, 'mei@example.com', PASSWORD);
+  await openmyresources(page, name);
+
+  await page.locator(`#os${rid}`).click();
+  await confirm(page, 'Change the status of the resource?');
+  await page.locator(`#os${rid}`).click();
+  await expect(page.locator('#ov-confirm')).toHaveCount(0);
+  expect(await message(page)).toBe('Resource is online now.');
+  expect(toggles).toHaveLength(1);
+
+  await page.locator(`#mr${rid}`).getByRole('button', { name: 'edit this resource' }).click();
+  await page.waitForURL(/resource_edit\.html$/);
+  await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue(name);
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await confirm(page, 'Save Change?');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.locator('#ov-confirm')).toHaveCount(0);
+  expect(await message(page)).not.toContain('Error');
+  expect(saves).toHaveLength(1);
+
+  // The edit icon's return cache would bring My Resources back: the Tiddlebook view is asked for instead.
+  await page.evaluate(() => {
+    localStorage.setItem('resourcelist_cache', '');
+    localStorage.setItem('resources_option', 'r');
+    localStorage.setItem('tiddlebook_mode', 'y');
+  });
+  await page.goto('/resource.html');
+  const card = page.locator('.ov-kept-card', { hasText: name });
+  await card.locator('textarea').fill('Held remarks');
+  await card.getByRole('button', { name: 'Save Remarks' }).click();
+  await confirm(page, 'Save remarks?');
+  await card.getByRole('button', { name: 'Save Remarks' }).click();
+  await expect(page.locator('#ov-confirm')).toHaveCount(0);
+  expect(await message(page)).not.toContain('Error');
+  expect(remarks).toHaveLength(1);
+});
+
+test('the owner\'s screens at phone size: every control a full target, none under a floating button', async ({ page, app }) => {
+  const name = unique('Phone Story Place');
+  const rid = await makeresource(app, 'mei@example.com', name, { tags: ['phone tag'] });
+  const mei = await userid(app, 'mei@example.com');
+  await app.server.repos.resources.setbookmark(rid, mei, true, 1);
+  await signin(page, 'mei@example.com', PASSWORD);
+  const faults: Record<string, string[]> = {};
+  await launch(page);
+  await page.goto('/my_resources_list.html');
+  await page.waitForLoadState('networkidle');
+  faults.my_resources_list = await screenfaults(page);
+  await openmyresources(page, name);
+  await expect(page.locator(`#mr${rid}`)).toBeVisible();
+  faults.myresources = await screenfaults(page);
+  await page.locator(`#mr${rid}`).getByRole('button', { name: 'transfer the ownership of this resource' }).click();
+  faults.transfer = await screenfaults(page);
+  await page.locator('#newOwner').getByRole('button', { name: 'Close' }).click();
+  await page.locator(`#mr${rid}`).getByRole('button', { name: 'edit this resource' }).click();
+  await page.waitForURL(/resource_edit\.html$/);
+  await expect(page.locator('#temptagslist')).toContainText('phone tag');
+  faults.resource_edit = await screenfaults(page);
+  await page.evaluate(() => {
+    localStorage.setItem('resourcelist_cache', '');
+    localStorage.setItem('resources_option', 'r');
+    localStorage.setItem('tiddlebook_mode', 'y');
+  });
+  await page.goto('/resource.html');
+  await expect(page.locator('.ov-kept-card', { hasText: name })).toBeVisible();
+  faults.kept = await screenfaults(page);
+  expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
 });

@@ -7,8 +7,9 @@ import type { GroupsReplies } from './groups';
 import type { QandaReplies } from './qanda';
 import type { ResourcesReplies } from './resources';
 import type { ShellReplies } from './shell';
+import type { ChatroomsReplies } from './chatrooms';
 
-export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & ResourcesReplies;
+export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & ChatroomsReplies & ResourcesReplies;
 
 export type ServiceCode = keyof Replies;
 

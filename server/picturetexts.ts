@@ -10,6 +10,7 @@ export const PICTURE_TEXT_COLUMNS: readonly PictureTextColumn[] = [
   { table: 'events', column: 'description', changed: 'updated_at' },
   { table: 'event_notices', column: 'notice', changed: 'updated_at' },
   { table: 'event_comments', column: 'comment', changed: 'created_at' },
+  { table: 'chatroom_messages', column: 'text', changed: 'created_at' },
   { table: 'resources', column: 'introduction', changed: 'updated_at' },
   { table: 'resource_posts', column: 'content', changed: 'created_at' },
 ];

@@ -29,7 +29,26 @@ export interface PictureOptions {
   targetheight: number;
 }
 
+/** A writer on one file of the private file area: it writes where it stands. */
+export interface PrivateFileWriter {
+  /** The file's length, in characters, when the writer was made. */
+  readonly length: number;
+  /** Moves to a place in the file; rejects when it cannot. */
+  seek(offset: number): Promise<void>;
+  write(text: string): Promise<void>;
+}
+
+/** The app's private data folder on the phone; paths are relative to it ("chat/7_12.txt"). */
+export interface PrivateFileArea {
+  /** The whole text of a file, creating it (and its folders) empty when missing. */
+  readtext(path: string): Promise<string>;
+  /** A writer at the start of a file, creating it (and its folders) when missing. */
+  openwriter(path: string): Promise<PrivateFileWriter>;
+}
+
 export interface PhoneBridge {
+  /** The private file area. */
+  files?: PrivateFileArea;
   /** Picks a picture from the camera ("camera") or the library ("library"); resolves to a file address. */
   getpicture?(source: 'camera' | 'library', options?: PictureOptions): Promise<string>;
   /** Sends a local file as a multipart request to an address. */

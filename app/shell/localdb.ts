@@ -94,10 +94,10 @@ export function batchadddataocword(ocwords: string, cb: (stored: boolean) => voi
 
 /**
  * Tests a text against the stored words before it is posted. Calls back true when the
- * text holds none; otherwise shows the message and calls back false. When the list
+ * text holds none; otherwise shows the refusal (the screen's own, or the common one) and calls back false. When the list
  * cannot be read, says so and calls back false, so the caller does not post unchecked.
  */
-export function checkocwords(text: string, cb: (clean: boolean) => void): void {
+export function checkocwords(text: string, cb: (clean: boolean) => void, refusal = OCWORD_MESSAGE): void {
   void (async (): Promise<'clean' | 'found' | 'failed'> => {
     let db: OvDb | undefined;
     try {
@@ -116,7 +116,7 @@ export function checkocwords(text: string, cb: (clean: boolean) => void): void {
       db?.close();
     }
   })().then((result) => {
-    if (result === 'found') showmsg(OCWORD_MESSAGE);
+    if (result === 'found') showmsg(refusal);
     if (result === 'failed') showmsg(CHECK_FAILED_MESSAGE);
     cb(result === 'clean');
   });

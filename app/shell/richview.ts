@@ -1,21 +1,27 @@
 // User rich text on a screen: only through the sanitizer, with an allow-list of tags and
 // attributes, and built as nodes (the page never parses user markup itself).
 import DOMPurify from 'dompurify';
+import { CHAT_TAGS } from '../../contract/chatrooms';
 
 const ALLOWED_TAGS = ['p', 'b', 'i', 'u', 'strong', 'em', 'ul', 'ol', 'li', 'img', 'video', 'table', 'tbody', 'tr', 'td', 'div', 'span', 'br'];
 const ALLOWED_ATTR = ['src', 'alt', 'width', 'height', 'controls'];
 // Addresses of pictures and videos: http(s) or site-relative only.
 const ALLOWED_URI_REGEXP = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
-export function sanitizedfragment(html: string): DocumentFragment {
-  const clean = DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP, RETURN_DOM_FRAGMENT: true });
+/** The chat's narrower variant: its own tags, and only the address of pictures and videos and a video's controls. */
+const CHAT_ATTR = ['src', 'controls'];
+
+export function sanitizedfragment(html: string, variant: 'rich' | 'chat' = 'rich'): DocumentFragment {
+  const tags = variant === 'chat' ? [...CHAT_TAGS] : ALLOWED_TAGS;
+  const attrs = variant === 'chat' ? CHAT_ATTR : ALLOWED_ATTR;
+  const clean = DOMPurify.sanitize(html, { ALLOWED_TAGS: tags, ALLOWED_ATTR: attrs, ALLOWED_URI_REGEXP, RETURN_DOM_FRAGMENT: true });
   // The sanitizer builds its nodes in a document of its own; they join this page's.
   return clean ? document.importNode(clean, true) : document.createDocumentFragment();
 }
 
 /** Replaces the element's content with the sanitised rich text. */
-export function showrichtext(target: HTMLElement, html: string): void {
-  target.replaceChildren(sanitizedfragment(html));
+export function showrichtext(target: HTMLElement, html: string, variant: 'rich' | 'chat' = 'rich'): void {
+  target.replaceChildren(sanitizedfragment(html, variant));
 }
 
 /**

@@ -52,6 +52,18 @@ export const KEYS = {
   // The room the user is in.
   chatroompost: 'chatroom_post',
   chatroomendtime: 'chatroom_endtime',
+  /** The `mtime` of the last chat message shown. */
+  chattimestamp: 'chattimestamp',
+  chatroomtimelimit: 'user_chatroom_timelimit',
+  chatroomownerid: 'chatroom_ownerid',
+  /** The entered room's record as JSON. */
+  chatroominfo: 'user_chatroom_info',
+  /** The room handed to the room form; empty for a new room. */
+  userchatroom: 'user_chatroom',
+  /** Whom the next chat message goes to; "0" everyone. */
+  sendto: 'sendto',
+  /** The notice or game a chat record's link hands on. */
+  chatroomnotice: 'chatroom_notice',
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];

@@ -11,6 +11,7 @@ import { makeresourcesrepo } from './resourcesRepo';
 import { makeeventsrepo } from './eventsRepo';
 import { makeuploadsrepo } from './uploadsRepo';
 import { makeseedrepo } from './seedRepo';
+import { makechatroomsrepo } from './chatroomsRepo';
 
 export function makerepos(db: Db) {
   // Bumped by every write that can change a public list, read by the reply cache.
@@ -28,6 +29,7 @@ export function makerepos(db: Db) {
     events: makeeventsrepo(db),
     uploads: makeuploadsrepo(db),
     seed: makeseedrepo(db),
+    chatrooms: makechatroomsrepo(db),
   };
 }
 

@@ -72,3 +72,9 @@ export function commalist(text: string): string[] {
     .map((v) => v.trim())
     .filter((v) => v !== '');
 }
+
+/** A list's cursor: a row's creation time and id written "<seconds>_<id>"; anything else is none. */
+export function readcursor(text: string): readonly [number, number] | null {
+  const m = /^(\d{1,15})_(\d{1,15})$/.exec(text.trim());
+  return m ? [Number(m[1]), Number(m[2])] : null;
+}

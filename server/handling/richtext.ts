@@ -3,6 +3,7 @@
 // readers' phones call anyone else. The phone's own checks can be skipped, so the server
 // applies the same limits and the objectionable-word check again.
 import sanitizehtml from 'sanitize-html';
+import { CHAT_TAGS } from '../../contract/chatrooms';
 import { ServiceError } from './types';
 
 const BASE_TAGS = ['p', 'b', 'i', 'u', 'strong', 'em', 'ul', 'ol', 'li', 'img', 'table', 'tbody', 'tr', 'td', 'div', 'span', 'br'];
@@ -16,10 +17,14 @@ export function isuploadaddress(src: string, siteroot: string): boolean {
   return rest !== null && UPLOAD_PATH.test(rest);
 }
 
-function options(extra: readonly string[], siteroot: string): sanitizehtml.IOptions {
+const BASE_ATTRIBUTES = { img: ['src', 'alt', 'width', 'height'], video: ['src', 'controls', 'width', 'height'] };
+/** The chat's narrower variant: its own tags, and on pictures and videos only their address (and the video's controls). */
+const CHAT_ATTRIBUTES = { img: ['src'], video: ['src', 'controls'] };
+
+function options(tags: readonly string[], attributes: Record<string, string[]>, siteroot: string): sanitizehtml.IOptions {
   return {
-    allowedTags: [...BASE_TAGS, ...extra],
-    allowedAttributes: { img: ['src', 'alt', 'width', 'height'], video: ['src', 'controls', 'width', 'height'] },
+    allowedTags: [...tags],
+    allowedAttributes: attributes,
     allowedSchemes: ['http', 'https'],
     allowedSchemesAppliedToAttributes: ['src'],
     allowProtocolRelative: false,
@@ -34,7 +39,12 @@ function options(extra: readonly string[], siteroot: string): sanitizehtml.IOpti
  * `siteroot` is the site root the stored pictures are addressed under, ending in "/".
  */
 export function cleanrichtext(html: string, siteroot: string, withvideo = false): string {
-  return sanitizehtml(html, options(withvideo ? ['video'] : [], siteroot)).trim();
+  return sanitizehtml(html, options(withvideo ? [...BASE_TAGS, 'video'] : BASE_TAGS, BASE_ATTRIBUTES, siteroot)).trim();
+}
+
+/** A chat message as it is stored: the chat's tags only, pictures and videos only from this site's uploads. */
+export function cleanchattext(html: string, siteroot: string): string {
+  return sanitizehtml(html, options(CHAT_TAGS, CHAT_ATTRIBUTES, siteroot)).trim();
 }
 
 /**
@@ -69,11 +79,11 @@ export function plaintextof(html: string): string {
 
 export const OCWORD_MESSAGE = 'Error: objectionable words found in message. please amend it.';
 
-/** Refuses a text holding a listed word anywhere, also inside a longer word (case aside). */
-export function checkocwordsonserver(text: string, words: readonly string[]): void {
+/** Refuses a text holding a listed word anywhere, also inside a longer word (case aside), with the caller's refusal text. */
+export function checkocwordsonserver(text: string, words: readonly string[], refusal = OCWORD_MESSAGE): void {
   const lower = text.toLowerCase();
   for (const word of words) {
     const w = word.trim().toLowerCase();
-    if (w !== '' && lower.includes(w)) throw new ServiceError(OCWORD_MESSAGE);
+    if (w !== '' && lower.includes(w)) throw new ServiceError(refusal);
   }
 }

@@ -8,6 +8,7 @@ import { finddemousers, seedaccounts } from './accounts';
 import { seedresources } from './resources';
 import { seedqanda } from './qanda';
 import { seedevents } from './events';
+import { seedchatrooms } from './chatrooms';
 
 /** The ids of what the seed made, by the short names the steps give them. */
 export interface SeedIds {
@@ -15,6 +16,8 @@ export interface SeedIds {
   groups: Record<string, number>;
   resources: Record<string, number>;
   questions: Record<string, number>;
+  /** Chat rooms by name, for the moments of the people in a room. */
+  rooms: Record<string, number>;
 }
 
 export interface SeedContext {
@@ -36,11 +39,12 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { tables: ['resource_categories', 'resources'], run: seedresources },
   { tables: ['questions', 'answers'], run: seedqanda },
   { tables: ['events', 'event_registrations', 'event_notices', 'event_comments', 'event_bookmarks'], run: seedevents },
+  { tables: ['chatrooms', 'chatroom_messages'], run: seedchatrooms },
 ];
 
 /** Seeds what is missing; returns the demo accounts' lines when it made them now. */
 export async function seeddemo(repos: Repos, config: ServerConfig, steps: readonly SeedStep[] = SEED_STEPS): Promise<string[]> {
-  const ctx: SeedContext = { repos, config, ids: { users: {}, groups: {}, resources: {}, questions: {} } };
+  const ctx: SeedContext = { repos, config, ids: { users: {}, groups: {}, resources: {}, questions: {}, rooms: {} } };
   let credentials: string[] = [];
   if (await repos.seed.tablesempty(['users'])) {
     const made = await seedaccounts(repos, config);

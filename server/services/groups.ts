@@ -31,9 +31,9 @@ import {
   type OwnGroupSummary,
 } from '../../contract/groups';
 import { ServiceError, userservice, type ServiceEntry, type UserContext } from '../handling/types';
-import { choicefield, field, idfield, intfield, textfield } from '../handling/fields';
+import { choicefield, field, idfield, intfield, readcursor, textfield } from '../handling/fields';
 import { nowseconds } from '../db/executor';
-import type { DirectoryKey, DirectoryRow, ExitOutcome, GroupRow, JoinOutcome, PersonRow } from '../db/groupsRepo';
+import type { DirectoryRow, ExitOutcome, GroupRow, JoinOutcome, PersonRow } from '../db/groupsRepo';
 import { formatlocal } from '../localtime';
 import { PICTURE_USES, storepicture } from '../pictures';
 import { avataraddress, removeupload, uploadpath } from '../uploads';
@@ -121,12 +121,6 @@ async function deletegroup(ctx: UserContext): Promise<string> {
   return 'Group deleted.';
 }
 
-/** The directory's cursor: a group's creation time and id, "<seconds>_<id>"; anything else is none. */
-function readafter(text: string): DirectoryKey | null {
-  const m = /^(\d{1,15})_(\d{1,15})$/.exec(text.trim());
-  return m ? [Number(m[1]), Number(m[2])] : null;
-}
-
 function groupcard(g: DirectoryRow, membergroups: string): Sent<GroupSummary> {
   return {
     status: '',
@@ -164,11 +158,11 @@ async function directory(ctx: UserContext): Promise<Array<Sent<GroupSummary | Gr
     return [...rows.map((g) => groupcard(g, membergroups)), grouppaging(rows.length, rows.length, '')];
   }
   const now = intfield(ctx, 'now', 0, 1_000_000, 0);
-  const page = await ctx.repos.groups.listdirectory({ viewer, after: now > 0 ? readafter(field(ctx, 'after')) : null, offset: now, limit: GROUP_PAGE });
+  const page = await ctx.repos.groups.listdirectory({ viewer, after: now > 0 ? readcursor(field(ctx, 'after')) : null, offset: now, limit: GROUP_PAGE });
   if (page.rows.length === 0 && page.remaining === 0 && now === 0) return [];
   const last = page.rows[page.rows.length - 1];
   const after = last ? `${last.created_at}_${last.id}` : field(ctx, 'after').trim();
-  return [...page.rows.map((g) => groupcard(g, membergroups)), grouppaging(now + page.remaining, now + page.rows.length, readafter(after) ? after : '')];
+  return [...page.rows.map((g) => groupcard(g, membergroups)), grouppaging(now + page.remaining, now + page.rows.length, readcursor(after) ? after : '')];
 }
 
 const JOINED: Record<JoinOutcome, [caption: string, message: string]> = {

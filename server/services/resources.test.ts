@@ -123,6 +123,29 @@ describe('the directory lists', () => {
     expect(share.body).not.toContain('Hidden Studio');
   });
 
+  it('lists in the Tiddlebook\'s Happenings only the posts at kept resources, and a guest\'s kept updates are none', async () => {
+    const at = async (rid: number, who: TestUser) =>
+      server.repos.resources.createpost({ resourceid: rid, userid: who.id, content: '<p>kept news</p>', plaintext: 'kept news', showname: 'Y', now: 5 });
+    const kept = await at(ids.track, ann);
+    const notkept = await at(ids.paint, ann);
+    await server.repos.resources.setbookmark(ids.track, ben.id, true, 1);
+    const page = await json<{ updates: Array<{ rpid: number }> }>(SP_RESOURCE_HAPPENINGS, { ...LIST_FIELDS, loc: 'kids', cache: 'Y', now: '200' }, ben);
+    expect(page.updates.map((u) => u.rpid)).toContain(kept);
+    expect(page.updates.map((u) => u.rpid)).not.toContain(notkept);
+    const all = await json<{ updates: Array<{ rpid: number }> }>(SP_RESOURCE_HAPPENINGS, { ...LIST_FIELDS, cache: 'Y', now: '200' }, ben);
+    expect(all.updates.map((u) => u.rpid)).toEqual(expect.arrayContaining([kept, notkept]));
+    // The filters apply to the resource a post was left at.
+    const byword = await json<{ updates: Array<{ rpid: number }> }>(SP_RESOURCE_HAPPENINGS, { ...LIST_FIELDS, kw: 'teens', cache: 'Y', now: '200' }, ben);
+    expect(byword.updates.map((u) => u.rpid)).toContain(kept);
+    expect(byword.updates.map((u) => u.rpid)).not.toContain(notkept);
+    expect(await json(SP_RESOURCE_HAPPENINGS, { ...LIST_FIELDS, loc: 'kids' })).toEqual([]);
+    const mine = await json<{ updates: Array<{ rpid: number }> }>(SP_RESOURCE_HOME_UPDATES, { scope: 'mybmk' }, ben);
+    expect(mine.updates.map((u) => u.rpid)).toContain(kept);
+    expect(mine.updates.map((u) => u.rpid)).not.toContain(notkept);
+    expect(await json(SP_RESOURCE_HOME_UPDATES, { scope: 'mybmk' })).toEqual({ now: 0, end: 0, after: '', updates: [] });
+    await server.repos.resources.setbookmark(ids.track, ben.id, false, 1);
+  });
+
   it('sends the category tree as rows', async () => {
     const rows = await json<Array<{ cid: number; cname: string; cpid: number }>>(SP_RESOURCE_CATEGORIES, {});
     expect(rows).toContainEqual({ cid: swimming, cname: 'Swimming', cpid: sports });

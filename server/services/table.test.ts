@@ -16,6 +16,7 @@ import {
 } from '../../contract/groups';
 import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_PHONE_UPLOAD, SP_STARTUP, SP_TAG_SUGGESTIONS } from '../../contract/shell';
 import { SP_EVENT_BOOKMARK, SP_EVENT_COMMENTS, SP_EVENT_COMMENT_POST, SP_EVENT_DETAIL, SP_EVENT_LIST, SP_EVENT_NOTICES, SP_EVENT_REGISTER, SP_EVENT_UNREGISTER, SP_HOME_EVENTS } from '../../contract/events';
+import { SP_CHAT_MESSAGES, SP_OWN_ROOMS, SP_PM_BLOCKED, SP_RED_PACKET_GRAB, SP_ROOM_DELETE, SP_ROOM_DIRECTORY, SP_ROOM_ENTRY } from '../../contract/chatrooms';
 import {
   SP_RESOURCE_BOOKMARK,
   SP_RESOURCE_CATEGORIES,
@@ -107,6 +108,14 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_EVENT_BOOKMARK]: 'user',
   [SP_EVENT_REGISTER]: 'user',
   [SP_EVENT_UNREGISTER]: 'user',
+  // Chat rooms: guests browse the directory; entering and chatting need a login.
+  [SP_ROOM_DIRECTORY]: 'guest',
+  [SP_ROOM_ENTRY]: 'user',
+  [SP_OWN_ROOMS]: 'user',
+  [SP_ROOM_DELETE]: 'user',
+  [SP_CHAT_MESSAGES]: 'user',
+  [SP_PM_BLOCKED]: 'user',
+  [SP_RED_PACKET_GRAB]: 'user',
   // Resources: the lists, details, events and posts read for guests too; My Resources and
   // everything a user does at a resource need a login.
   [SP_RESOURCE_CATEGORIES]: 'guest',

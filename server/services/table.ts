@@ -6,9 +6,10 @@ import { accountsservices } from './accounts';
 import { qandaservices } from './qanda';
 import { groupsservices } from './groups';
 import { eventsservices } from './events';
+import { chatroomsservices } from './chatrooms';
 import { resourcesservices } from './resources';
 
-const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices, ...eventsservices, ...resourcesservices];
+const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices, ...eventsservices, ...chatroomsservices, ...resourcesservices];
 
 export function buildtable(entries: readonly ServiceEntry[] = all): ReadonlyMap<string, ServiceEntry> {
   const table = new Map<string, ServiceEntry>();

@@ -49,6 +49,8 @@ test('the question editor types, bolds and takes a picture under the policy', as
 });
 
 test('no built screen meets a policy refusal, as a guest or signed in', async ({ page, app }) => {
+  // Every page is visited twice and each waits for a quiet network, so the time grows with the page table.
+  test.setTimeout(10_000 + Object.keys(PAGES).length * 2 * 1_500);
   const refused = watchpolicy(page);
   // The detail screens open on a question with a stored picture.
   const pictured = await app.server.db.get<{ id: number }>("SELECT id FROM questions WHERE content LIKE '%/uploads/discussion/%'");

@@ -314,3 +314,28 @@ test('held replies: a second tap on Load More, a category changed during a load 
   await expect(post.locator('.ov-reply')).toHaveCount(1);
   expect((await repos.resources.replystats(postid)).n).toBe(1);
 });
+
+test('My Resources lists the owner\'s own resources, offline ones too, with their state and counters', async ({ page, app }) => {
+  const owner = await app.server.repos.accounts.getuserbyemail('daniel@example.com');
+  const offline = await makeresource(app, 'Owner Offline Den', { ownerid: owner?.id ?? null, state: 'S', introduction: `<p>${'long words '.repeat(20)}</p>` });
+  const online = await makeresource(app, 'Owner Online Den', { ownerid: owner?.id ?? null });
+  await makepost(app, online, 'mei@example.com', 'a post for the counter');
+  await signin(page, 'daniel@example.com', 'orrivale123');
+  await launch(page);
+  await page.evaluate(() => localStorage.setItem('resources_option', 'm'));
+  await page.goto('/resource.html');
+  await expect(page.locator('#sectitle')).toHaveText('My Resources');
+  await expect(page.locator('#riopmine')).toHaveAttribute('src', 'imgs/my-resource_selected.png');
+  await expect(page.getByRole('button', { name: 'add a resource' })).toBeVisible();
+  await expect(page.locator('#ressortbox')).toBeHidden();
+  const off = page.locator(`#mr${offline}`);
+  await expect(off.locator(`#os${offline}`)).toHaveAttribute('src', 'imgs/savedOnly.png');
+  await expect(off.locator('.ov-res-intro')).toContainText('...[more]');
+  const on = page.locator(`#mr${online}`);
+  await expect(on.locator(`#os${online}`)).toHaveAttribute('src', 'imgs/publishedOnline.png');
+  await expect(on.locator('.ov-res-counters')).toHaveText('[0][1]');
+  // The view menu switches to the public directory, with its sort menu.
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('menuitem', { name: 'resources', exact: true }).click();
+  await expect(page.locator('#ressortbox')).toBeVisible();
+});

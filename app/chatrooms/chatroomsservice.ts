@@ -1,0 +1,134 @@
+// The chat room services, one function per code. Each reply is read into its contract
+// record by the shell's wire kit; a text holding "Error" comes back as a failure, null
+// means a transport failure.
+import {
+  SP_CHAT_MESSAGES,
+  SP_OWN_ROOMS,
+  SP_PM_BLOCKED,
+  SP_RED_PACKET_GRAB,
+  SP_ROOM_DELETE,
+  SP_ROOM_DIRECTORY,
+  SP_ROOM_ENTRY,
+  type ChatMessage,
+  type EnteredRoom,
+  type EntryStatus,
+  type OwnRoomSummary,
+  type RedPacketGrab,
+  type RoomDirectoryPage,
+  type RoomSummary,
+} from '../../contract/chatrooms';
+import { callservice } from '../shell/service';
+import { failure, isfailed, isrecord, istrue, readfields, readlist, readrecord, readtext, text, type Reply, type Shape } from '../shell/wire';
+
+export type { ChatMessage, EnteredRoom, OwnRoomSummary, RedPacketGrab, RoomDirectoryPage, RoomSummary };
+export { isfailed, type Reply };
+
+const ROOM: Shape<RoomSummary> = { crid: text, name: text, profileimg: text, intro: text, userno: text, password: text, creator: text, timeleft: text };
+const OWN_ROOM: Shape<OwnRoomSummary> = { crid: text, name: text, profileimg: text, intro: text, userno: text, password: text, status: text, open: text };
+const ENTERED: Shape<EnteredRoom> = { crid: text, name: text, ownerid: text, bookmark: istrue };
+
+export const MESSAGE: Shape<ChatMessage> = {
+  msgid: text,
+  muserid: text,
+  msendto: text,
+  mtext: text,
+  author: text,
+  avatar: text,
+  mtime: text,
+  owner: text,
+  msysinfo: text,
+  mstatus: text,
+};
+
+const GRAB: Shape<RedPacketGrab> = { name: text, point: text };
+
+const rows = <T>(shape: Shape<T>) => (value: unknown): T[] => readlist(value, shape) ?? [];
+
+const PAGE: Shape<RoomDirectoryPage> = { end: text, now: text, after: text, bmklist: text, groupcr: text, room: rows(ROOM) };
+
+/** The paging fields of a directory request. */
+export interface DirectoryFields {
+  cache: 'Y' | 'N';
+  ini: 1 | 0;
+  kw: string;
+  now: string;
+  end: string;
+  after: string;
+  view: string;
+  kids: string;
+}
+
+/** One page of the directory; "empty" when no room matches. */
+export async function loadrooms(fields: DirectoryFields): Promise<Reply<RoomDirectoryPage> | 'empty'> {
+  return readrecord(await callservice(SP_ROOM_DIRECTORY, { ...fields }, { busy: true }), PAGE);
+}
+
+/** The admission's answer, as the screen acts on it. */
+export interface EntryAnswer {
+  status: EntryStatus | string;
+  from: string;
+  msg: string;
+  crid: string;
+  room: EnteredRoom | null;
+}
+
+export async function enterroom(role: 'user' | 'owner', ocrid: string, crid: string, pwd?: string): Promise<Reply<EntryAnswer> | 'empty'> {
+  const fields: Record<string, string> = { role, ocrid, crid };
+  if (pwd !== undefined) fields.pwd = pwd;
+  return readrecord(await callservice(SP_ROOM_ENTRY, fields, { busy: true, report: true }), {
+    status: text,
+    from: text,
+    msg: text,
+    crid: text,
+    room: (v) => (isrecord(v) ? readfields(v, ENTERED) : null),
+  });
+}
+
+export async function loadownrooms(): Promise<Reply<OwnRoomSummary[]> | 'empty'> {
+  const reply = readrecord(await callservice(SP_OWN_ROOMS, {}, { busy: true }), { room: rows(OWN_ROOM) });
+  return reply === null || reply === 'empty' || isfailed(reply) ? reply : reply.room;
+}
+
+export async function deleteroom(crid: string): Promise<string | null> {
+  return readtext(await callservice(SP_ROOM_DELETE, { crid }, { report: true }));
+}
+
+/** A message reply: its records, a failure, or null. Anything but a list is a failure. */
+function readmessages(reply: unknown): Reply<ChatMessage[]> {
+  if (reply === null || reply === undefined) return null;
+  const list = readlist(reply, MESSAGE);
+  return list ?? failure(reply);
+}
+
+export interface ChatRequest {
+  crid: string;
+  chattimestamp: string;
+  crtimelimit: string;
+}
+
+export async function fetchmessages(r: ChatRequest, uname: string): Promise<Reply<ChatMessage[]>> {
+  return readmessages(await callservice(SP_CHAT_MESSAGES, { pact: 'view', ...r, uname }, { busy: false }));
+}
+
+export interface NewMessage {
+  pmsg: string;
+  sendto: string;
+  sendtoname: string;
+  pmmsg: string;
+}
+
+export async function postmessage(r: ChatRequest, m: NewMessage): Promise<Reply<ChatMessage[]>> {
+  return readmessages(await callservice(SP_CHAT_MESSAGES, { pact: 'new', ...r, ...m }, { busy: false }));
+}
+
+/** True when the receiver takes a private message from the user ("N": not blocked). */
+export async function maysendprivate(receiver: string): Promise<boolean> {
+  return readtext(await callservice(SP_PM_BLOCKED, { receiver }, { busy: false })) === 'N';
+}
+
+export async function grabpacket(hbid: string, uname: string): Promise<Reply<RedPacketGrab[]>> {
+  const reply = await callservice(SP_RED_PACKET_GRAB, { hbid, uname }, { report: true });
+  if (reply === null || reply === undefined) return null;
+  return readlist(reply, GRAB) ?? failure(reply);
+}
+

@@ -1,0 +1,292 @@
+// Data access of the chat rooms: the directory, admission and stays, messages and red
+// packets. Who may see a room is one condition (VISIBLE) that every read of rooms shares;
+// the caller's groups come from the groups repository as a list of ids.
+import type { Db, SqlValue } from './executor';
+import { keywordmatch } from './keywordmatch';
+
+export interface RoomRow {
+  id: number;
+  owner_id: number;
+  name: string;
+  intro: string;
+  picture: string;
+  roomies: number;
+  access_code: string;
+  open: string;
+  online: string;
+  created_at: number;
+}
+
+export interface DirectoryRoomRow extends RoomRow {
+  creator: string;
+  bookmarked: number;
+  ingroup: number;
+}
+
+export interface OwnRoomRow extends RoomRow {
+  groupids: string | null;
+}
+
+export interface MessageRow {
+  id: number;
+  user_id: number;
+  kind: number;
+  sendto: number;
+  private: number;
+  text: string;
+  sysinfo: string;
+  created_at: number;
+  author: string;
+  avatar: string;
+}
+
+export type RoomKey = readonly [number, number];
+export type RoomView = 'a' | 'p' | 'b' | 'm';
+
+/** Why an admission was refused, or the stay it started. */
+export type Admission = { status: 'no' | 'code' | 'closed' | 'group' | 'full' } | { status: 'ok'; room: RoomRow; bookmarked: boolean };
+
+export type GrabOutcome = 'nopacket' | 'grabbed' | 'again' | 'empty';
+
+const ROOM_COLUMNS = 'r.id, r.owner_id, r.name, r.intro, r.picture, r.roomies, r.access_code, r.open, r.online, r.created_at';
+
+/** The room is open to one of the groups in the JSON list parameter. */
+const IN_MY_GROUPS = 'EXISTS (SELECT 1 FROM chatroom_groups cg WHERE cg.room_id = r.id AND cg.group_id IN (SELECT value FROM json_each(?)))';
+/** The viewer may see the room: open to all, own, or open to one of the viewer's groups (params: viewer, groups). */
+const VISIBLE = `(r.open = 'Y' OR r.owner_id = ? OR ${IN_MY_GROUPS})`;
+/** A stay that runs at the time given as parameter. */
+const LIVE = 's.left_at IS NULL AND s.ends_at > ?';
+
+export function makechatroomsrepo(db: Db) {
+  const getroom = (id: number, tx: Db = db): Promise<RoomRow | undefined> => tx.get<RoomRow>(`SELECT ${ROOM_COLUMNS} FROM chatrooms r WHERE r.id = ?`, [id]);
+
+  return {
+    getroom: (id: number) => getroom(id),
+
+    async createroom(r: {
+      ownerid: number;
+      name: string;
+      intro: string;
+      picture: string;
+      roomies: number;
+      code: string;
+      groups: readonly number[];
+      online: boolean;
+      now: number;
+    }): Promise<number> {
+      return db.transaction(async (tx) => {
+        const row = await tx.get<{ id: number }>(
+          `INSERT INTO chatrooms (owner_id, name, intro, picture, roomies, access_code, open, online, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [r.ownerid, r.name, r.intro, r.picture, r.roomies, r.code, r.groups.length > 0 ? 'N' : 'Y', r.online ? 'Y' : 'N', r.now, r.now],
+        );
+        if (!row) throw new Error('room not created');
+        const id = row.id;
+        for (const g of r.groups) await tx.run('INSERT INTO chatroom_groups (room_id, group_id) VALUES (?, ?)', [id, g]);
+        return id;
+      });
+    },
+
+    /**
+     * One page of the online rooms the viewer may see in a view, newest first, after the
+     * cursor when one is given; `total` counts every match and `before` those up to and
+     * including this page.
+     */
+    async listdirectory(f: {
+      viewer: number;
+      groups: readonly number[];
+      view: RoomView;
+      words: readonly string[];
+      after: RoomKey | null;
+      limit: number;
+    }): Promise<{ rows: DirectoryRoomRow[]; total: number; shown: number }> {
+      const mine = JSON.stringify(f.groups);
+      const where = [`r.online = 'Y'`, VISIBLE];
+      const params: SqlValue[] = [f.viewer, mine];
+      if (f.view === 'p') {
+        where.push(IN_MY_GROUPS);
+        params.push(mine);
+      } else if (f.view === 'b') {
+        where.push('EXISTS (SELECT 1 FROM chatroom_bookmarks b WHERE b.room_id = r.id AND b.user_id = ?)');
+        params.push(f.viewer);
+      } else if (f.view === 'm') {
+        where.push('r.owner_id = ?');
+        params.push(f.viewer);
+      }
+      const words = await keywordmatch(db, f.words, { columns: ['r.name', 'r.intro'] });
+      where.push(...words.sql);
+      params.push(...words.params);
+      const clause = where.join(' AND ');
+      const count = async (extra: string, extraparams: SqlValue[]): Promise<number> =>
+        (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM chatrooms r WHERE ${clause}${extra}`, [...params, ...extraparams]))?.n ?? 0;
+      const total = await count('', []);
+      if (total === 0) return { rows: [], total, shown: 0 };
+      const cursor = f.after ? ' AND (r.created_at < ? OR (r.created_at = ? AND r.id < ?))' : '';
+      const cursorparams: SqlValue[] = f.after ? [f.after[0], f.after[0], f.after[1]] : [];
+      const rows = await db.all<DirectoryRoomRow>(
+        `SELECT ${ROOM_COLUMNS}, u.name AS creator,
+                (SELECT COUNT(*) FROM chatroom_bookmarks b WHERE b.room_id = r.id AND b.user_id = ?) AS bookmarked,
+                (CASE WHEN ${IN_MY_GROUPS} THEN 1 ELSE 0 END) AS ingroup
+           FROM chatrooms r JOIN users u ON u.id = r.owner_id
+          WHERE ${clause}${cursor} ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
+        [f.viewer, mine, ...params, ...cursorparams, f.limit],
+      );
+      const lastrow = rows.at(-1);
+      const last = lastrow ? ([lastrow.created_at, lastrow.id] as const) : f.after;
+      const later = last ? await count(' AND (r.created_at < ? OR (r.created_at = ? AND r.id < ?))', [last[0], last[0], last[1]]) : total;
+      return { rows, total, shown: total - later };
+    },
+
+    /** Every room of the owner, newest first, with its group ids joined by commas. */
+    async listownrooms(ownerid: number): Promise<OwnRoomRow[]> {
+      return db.all<OwnRoomRow>(
+        `SELECT ${ROOM_COLUMNS},
+                (SELECT GROUP_CONCAT(cg.group_id) FROM chatroom_groups cg WHERE cg.room_id = r.id) AS groupids
+           FROM chatrooms r WHERE r.owner_id = ? ORDER BY r.created_at DESC, r.id DESC`,
+        [ownerid],
+      );
+    },
+
+    /** Deletes an own room; its stays, messages, packets, bookmarks and groups go with it. */
+    async deleteroom(id: number, ownerid: number): Promise<{ picture: string } | null> {
+      return db.transaction(async (tx) => {
+        const room = await tx.get<{ picture: string }>('SELECT picture FROM chatrooms WHERE id = ? AND owner_id = ?', [id, ownerid]);
+        if (!room) return null;
+        await tx.run('DELETE FROM chatrooms WHERE id = ? AND owner_id = ?', [id, ownerid]);
+        return room;
+      });
+    },
+
+    /**
+     * Admits the user as the checks allow, in their order: unknown room, access code,
+     * offline, groups, full. The owner coming as owner skips them all. Checks and writes
+     * are one transaction, so admissions at once never take a room past its roomie number;
+     * a refusal writes nothing. An admission ends the user's other stays, starts one of
+     * `length` seconds and records the entry.
+     */
+    async admit(a: { roomid: number; userid: number; asowner: boolean; code: string; groups: readonly number[]; now: number; length: number }): Promise<Admission> {
+      return db.transaction(async (tx) => {
+        const room = await getroom(a.roomid, tx);
+        if (!room) return { status: 'no' };
+        const owner = room.owner_id === a.userid;
+        if (!(owner && a.asowner)) {
+          if (room.access_code.trim() !== '' && a.code.trim() !== room.access_code.trim()) return { status: 'code' };
+          if (room.online !== 'Y') return { status: 'closed' };
+          if (room.open !== 'Y' && !owner) {
+            const member = await tx.get(`SELECT 1 AS x FROM chatrooms r WHERE r.id = ? AND ${IN_MY_GROUPS}`, [room.id, JSON.stringify(a.groups)]);
+            if (!member) return { status: 'group' };
+          }
+          if (room.roomies > 0) {
+            const inroom = await tx.get<{ n: number }>(`SELECT COUNT(DISTINCT s.user_id) AS n FROM chatroom_stays s WHERE s.room_id = ? AND s.user_id <> ? AND ${LIVE}`, [
+              room.id,
+              a.userid,
+              a.now,
+            ]);
+            if ((inroom?.n ?? 0) >= room.roomies) return { status: 'full' };
+          }
+        }
+        await tx.run('UPDATE chatroom_stays SET left_at = ? WHERE user_id = ? AND left_at IS NULL', [a.now, a.userid]);
+        await tx.run('INSERT INTO chatroom_stays (room_id, user_id, started_at, ends_at) VALUES (?, ?, ?, ?)', [room.id, a.userid, a.now, a.now + a.length]);
+        await insertmessage(tx, { roomid: room.id, userid: a.userid, kind: -1, sendto: 0, private: false, text: '', sysinfo: '', now: a.now });
+        const bookmark = await tx.get('SELECT 1 AS x FROM chatroom_bookmarks WHERE user_id = ? AND room_id = ?', [a.userid, room.id]);
+        return { status: 'ok', room, bookmarked: bookmark !== undefined };
+      });
+    },
+
+    /** The room of the user's live stay, or null: one at most, since an admission ends the others. */
+    async liveroom(userid: number, now: number): Promise<number | null> {
+      const row = await db.get<{ room_id: number }>(`SELECT s.room_id FROM chatroom_stays s WHERE s.user_id = ? AND ${LIVE} ORDER BY s.id DESC`, [userid, now]);
+      return row?.room_id ?? null;
+    },
+
+    async addbookmark(userid: number, roomid: number, now: number): Promise<void> {
+      await db.run('INSERT INTO chatroom_bookmarks (user_id, room_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [userid, roomid, now]);
+    },
+
+    /** Stores a message; its time never falls below the room's latest, so times rise with ids. */
+    async addmessage(m: MessageInput): Promise<number> {
+      return db.transaction((tx) => insertmessage(tx, m));
+    },
+
+    /**
+     * The records the reader may see from `since` on (seconds, at or after), oldest first
+     * by id, at most `limit`; without `since`, the room's latest `limit` records.
+     */
+    async listmessages(roomid: number, reader: number, since: number | null, limit: number): Promise<MessageRow[]> {
+      const select = `SELECT m.id, m.user_id, m.kind, m.sendto, m.private, m.text, m.sysinfo, m.created_at, u.name AS author, u.avatar
+                        FROM chatroom_messages m JOIN users u ON u.id = m.user_id
+                       WHERE m.room_id = ? AND (m.private = 0 OR m.user_id = ? OR m.sendto = ?)`;
+      if (since !== null) return db.all<MessageRow>(`${select} AND m.created_at >= ? ORDER BY m.id LIMIT ?`, [roomid, reader, reader, since, limit]);
+      const rows = await db.all<MessageRow>(`${select} ORDER BY m.id DESC LIMIT ?`, [roomid, reader, reader, limit]);
+      return rows.reverse();
+    },
+
+    /** A red packet with its "-6" record in the room. */
+    async addpacket(p: { roomid: number; userid: number; shares: number; points: number; text: string; now: number }): Promise<number> {
+      return db.transaction(async (tx) => {
+        const row = await tx.get<{ id: number }>('INSERT INTO chatroom_packets (room_id, user_id, shares, points, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id', [
+          p.roomid,
+          p.userid,
+          p.shares,
+          p.points,
+          p.now,
+        ]);
+        if (!row) throw new Error('packet not created');
+        const id = row.id;
+        await insertmessage(tx, { roomid: p.roomid, userid: p.userid, kind: -6, sendto: 0, private: false, text: p.text, sysinfo: String(id), now: p.now });
+        return id;
+      });
+    },
+
+    /** One grab of a packet of the room, once per user while shares remain. */
+    async grab(packetid: number, roomid: number, userid: number, now: number): Promise<GrabOutcome> {
+      return db.transaction(async (tx) => {
+        const packet = await tx.get<{ shares: number; points: number }>('SELECT shares, points FROM chatroom_packets WHERE id = ? AND room_id = ?', [packetid, roomid]);
+        if (!packet) return 'nopacket';
+        if (await tx.get('SELECT 1 AS x FROM chatroom_packet_grabs WHERE packet_id = ? AND user_id = ?', [packetid, userid])) return 'again';
+        const taken = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM chatroom_packet_grabs WHERE packet_id = ?', [packetid]))?.n ?? 0;
+        if (taken >= packet.shares) return 'empty';
+        await tx.run('INSERT INTO chatroom_packet_grabs (packet_id, user_id, points, created_at) VALUES (?, ?, ?, ?)', [packetid, userid, packet.points, now]);
+        return 'grabbed';
+      });
+    },
+
+    /** Every grab of a packet, oldest first. */
+    async listgrabs(packetid: number): Promise<Array<{ name: string; points: number }>> {
+      return db.all(
+        `SELECT u.name, g.points FROM chatroom_packet_grabs g JOIN users u ON u.id = g.user_id
+          WHERE g.packet_id = ? ORDER BY g.created_at, g.user_id`,
+        [packetid],
+      );
+    },
+  };
+}
+
+export interface MessageInput {
+  roomid: number;
+  userid: number;
+  kind: number;
+  sendto: number;
+  private: boolean;
+  text: string;
+  sysinfo: string;
+  now: number;
+}
+
+async function insertmessage(tx: Db, m: MessageInput): Promise<number> {
+  const latest = (await tx.get<{ t: number | null }>('SELECT MAX(created_at) AS t FROM chatroom_messages WHERE room_id = ?', [m.roomid]))?.t ?? 0;
+  const row = await tx.get<{ id: number }>('INSERT INTO chatroom_messages (room_id, user_id, kind, sendto, private, text, sysinfo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id', [
+    m.roomid,
+    m.userid,
+    m.kind,
+    m.sendto,
+    m.private ? 1 : 0,
+    m.text,
+    m.sysinfo,
+    Math.max(m.now, latest),
+  ]);
+  if (!row) throw new Error('message not stored');
+  return row.id;
+}
+
+export type ChatroomsRepo = ReturnType<typeof makechatroomsrepo>;

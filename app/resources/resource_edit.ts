@@ -13,7 +13,6 @@ import { douploadpictures, setpictureeditor, showPreview } from '../shell/editor
 import { showconfirm, showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
 import { startscreen } from '../shell/ready';
-import { showrichtext } from '../shell/richview';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { isfailure } from '../shell/service';
 import { addtypedtag, buildrestagblock, chooseeditortag, removeeditortag } from '../shell/tagchooser';
@@ -109,8 +108,12 @@ function previewrow(icon: string, content: Node[] | string): HTMLElement {
   return el('div', { class: 'ov-rinfo-row' }, [picture, el('span', {}, content)]);
 }
 
-/** PREVIEW: the form as the resource screen would show it, every user text as text. */
-export function previewres(): void {
+/**
+ * PREVIEW: the form as the resource screen would show it, every user text as text. The
+ * sanitiser comes with the first preview, so the editor's page loads lighter.
+ */
+export async function previewres(): Promise<void> {
+  const { showrichtext } = await import('../shell/richview');
   const logo = el('img', { class: 'ov-rinfo-logo', alt: '' });
   const picked = byid('logopreview')?.querySelector('img');
   logo.src = picked && pickedlogo() ? picked.src : (byid<HTMLImageElement>('defaultpic')?.src ?? DEFAULT_LOGO);
@@ -230,7 +233,7 @@ async function onready(start: FirstLoad): Promise<void> {
   if (findtag && suggest) bindtagtypeahead(findtag, suggest);
   byid('orgname')?.addEventListener('blur', () => void checkname());
   byid('addtagbtn')?.addEventListener('click', addTag);
-  byid('previewbtn')?.addEventListener('click', previewres);
+  byid('previewbtn')?.addEventListener('click', () => void previewres());
   byid('resLogo')?.addEventListener('change', () => void showPreview('resLogo', 'logopreview', 'defaultpic', 150, 150, 2));
   byid('deleteInfo')?.addEventListener('click', () => void godelete(fieldvalue('resource_id')));
   void start.tags.then((tagset) => {

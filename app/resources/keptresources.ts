@@ -11,23 +11,12 @@ import { showconfirm, showmsg } from '../shell/message';
 import { callscreen } from '../shell/screenhandlers';
 import { updateCount } from '../shell/screen';
 import { isfailure } from '../shell/service';
+import { once } from '../shell/paging';
 import { KEPT_REMARKS_MAX, type PortfolioResource } from '../../contract/resources';
 import { DEFAULT_LOGO } from './resourcecard';
 import { goviewresourceinfo } from './goviewresourceinfo';
 import { groupkept } from './ownerlogic';
 import { removekept, savekeptremarks } from './resourcesservice';
-
-const running = new Set<string>();
-
-async function once(key: string, work: () => Promise<void>): Promise<void> {
-  if (running.has(key)) return;
-  running.add(key);
-  try {
-    await work();
-  } finally {
-    running.delete(key);
-  }
-}
 
 function confirmed(text: string): Promise<boolean> {
   return showconfirm(tr('CONFIRM!', '确认!'), text, { yes: tr('Yes', '是'), no: tr('cancel', '取消') });

@@ -15,6 +15,7 @@ import { dogoback } from '../shell/nav';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { isfailure } from '../shell/service';
+import { once } from '../shell/paging';
 import { addtypedtag, buildrestagblock, chooseeditortag, removeeditortag } from '../shell/tagchooser';
 import { bindtagtypeahead } from '../qanda/tagtypeahead';
 import { checkresourcesave } from './ownerlogic';
@@ -136,11 +137,12 @@ export async function previewres(): Promise<void> {
   opendialog({ title: 'Resource Preview', content, buttons: [], closable: true });
 }
 
-let saving = false;
+/** Checks the form and, once confirmed, sends it whole with the logo; a tap while a save is on its way does nothing. */
+export function save(state: 'P' | 'S'): Promise<void> {
+  return once('save', () => dosave(state));
+}
 
-/** Checks the form and, once confirmed, sends it whole with the logo. */
-export async function save(state: 'P' | 'S'): Promise<void> {
-  if (saving) return;
+async function dosave(state: 'P' | 'S'): Promise<void> {
   setfieldvalue('state', state);
   const logo = pickedlogo();
   const checked = checkresourcesave(
@@ -154,39 +156,28 @@ export async function save(state: 'P' | 'S'): Promise<void> {
   setfieldvalue('age_min', String(checked.agemin));
   setfieldvalue('age_max', String(checked.agemax));
   const [title, labels] = CONFIRM();
-  saving = true;
-  try {
-    if (!(await showconfirm(title, 'Save Change?', labels))) return;
-    setfieldvalue('introhtml', introduction?.gethtml() ?? '');
-    const form = byid<HTMLFormElement>('resourceForm');
-    if (!form) return;
-    const isnew = fieldvalue('dowhat') === 'new';
-    const reply = await saveresource(form);
-    if (reply === null) return;
-    showmsg(reply);
-    if (isfailure(reply)) return;
-    if (isnew) setTimeout(dogoback, 1500);
-    else markstate(state);
-  } finally {
-    saving = false;
-  }
+  if (!(await showconfirm(title, 'Save Change?', labels))) return;
+  setfieldvalue('introhtml', introduction?.gethtml() ?? '');
+  const form = byid<HTMLFormElement>('resourceForm');
+  if (!form) return;
+  const isnew = fieldvalue('dowhat') === 'new';
+  const reply = await saveresource(form);
+  if (reply === null) return;
+  showmsg(reply);
+  if (isfailure(reply)) return;
+  if (isnew) setTimeout(dogoback, 1500);
+  else markstate(state);
 }
 
-let deleting = false;
-
-export async function godelete(rid: string): Promise<void> {
-  if (deleting) return;
-  deleting = true;
-  try {
+export function godelete(rid: string): Promise<void> {
+  return once('delete', async () => {
     const [title, labels] = CONFIRM();
     if (!(await showconfirm(title, 'Are you sure to delete this resource?', labels))) return;
     const reply = await deleteresource(rid);
     if (reply === null) return;
     showmsg(reply);
     if (!isfailure(reply)) setTimeout(dogoback, 1500);
-  } finally {
-    deleting = false;
-  }
+  });
 }
 
 /** The picture button: the pictures of one pick go through the editor picture service. */

@@ -9,24 +9,12 @@ import { tr } from '../shell/common';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
 import { isfailure } from '../shell/service';
+import { once } from '../shell/paging';
 import { buildresourcelistcache } from './goviewresourceinfo';
 import { checktransfer, stateicon } from './ownerlogic';
 import { deleteresource, handoverresource, toggleresource } from './resourcesservice';
 
 const CONFIRM = (): { title: string; labels: { yes: string; no: string } } => ({ title: tr('CONFIRM!', '确认!'), labels: { yes: tr('Yes', '是'), no: tr('cancel', '取消') } });
-
-/** The actions whose request is on its way: a second tap waits for the first reply. */
-const running = new Set<string>();
-
-async function once(key: string, work: () => Promise<void>): Promise<void> {
-  if (running.has(key)) return;
-  running.add(key);
-  try {
-    await work();
-  } finally {
-    running.delete(key);
-  }
-}
 
 async function confirmed(text: string): Promise<boolean> {
   const c = CONFIRM();

@@ -199,28 +199,8 @@ export interface OwnResourceDraftRow extends ResourceRow {
   category_id: number | null;
 }
 
-/** What the editor's save writes; `logo` undefined keeps the stored one. */
-export interface ResourceEdit {
-  categoryid: number | null;
-  name: string;
-  logo?: string;
-  postalcode: string;
-  contactperson: string;
-  phone: string;
-  fax: string;
-  email: string;
-  web: string;
-  address: string;
-  officehour: string;
-  introduction: string;
-  plaintext: string;
-  agemin: number;
-  agemax: number;
-  remarks: string;
-  state: 'P' | 'S';
-  tags: readonly string[];
-  now: number;
-}
+/** What the editor's save writes: every field of a new resource but its owner, country and rating; `logo` undefined keeps the stored one. */
+export type ResourceEdit = Omit<Required<ResourceInput>, 'ownerid' | 'country' | 'rating' | 'logo'> & { logo?: string };
 
 /** One resource kept in a Tiddlebook, with its keeper's remarks. */
 export interface KeptResourceRow {

@@ -1,6 +1,7 @@
 // The resources directory's services, the records their replies carry, and the limits both
 // sides check: the three lists, a resource's details, its rating, bookmark and events, and
-// the posts and replies left at it.
+// the posts and replies left at it; the owner's editor and actions, and the Tiddlebook's
+// kept resources.
 import type { Empty } from './common';
 import type { TagSet } from './shell';
 

@@ -1,7 +1,8 @@
 // Services of the resources directory: the category tree, the three lists (Happenings,
 // the public directory, the caller's own resources) and the home updates; one resource's
 // details, rating, bookmark and upcoming events; and the posts and replies left at it with
-// their votes. Offline resources are their owner's alone: to anyone else they answer as an
+// their votes; the owner's editor, toggle, hand-over and delete; and the Tiddlebook's kept
+// resources. Offline resources are their owner's alone: to anyone else they answer as an
 // unknown resource does, and no list shows them.
 import type { Sent } from '../../contract/common';
 import {

@@ -3,7 +3,7 @@
 // records it reads.
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import { SP_KEPT_REMARKS, SP_RESOURCE_SAVE, SP_RESOURCE_TOGGLE } from '../../contract/resources';
+import { SP_KEPT_REMARKS, SP_RESOURCE_CATEGORIES, SP_RESOURCE_SAVE, SP_RESOURCE_TOGGLE } from '../../contract/resources';
 import { test, expect, holdreplies, launch, message, screenfaults, signin, type OrrivaleFixture } from './fixtures';
 
 const PASSWORD = 'orrivale123';
@@ -349,4 +349,39 @@ test('the owner\'s screens at phone size: every control a full target, none unde
   await expect(page.locator('.ov-kept-card', { hasText: name })).toBeVisible();
   faults.kept = await screenfaults(page);
   expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
+});
+
+test('the editor selects the saved category though the category list comes after the resource', async ({ page, app }) => {
+  const top = await app.server.repos.resources.addcategory(unique('Late Top'), 0, 99);
+  const name = unique('Late Category Place');
+  const rid = await makeresource(app, 'mei@example.com', name, { categoryid: top });
+  await holdreplies(page, SP_RESOURCE_CATEGORIES);
+  await signin(page, 'mei@example.com', PASSWORD);
+  await launch(page);
+  await page.evaluate((id) => localStorage.setItem('resource_id', id), String(rid));
+  await page.goto('/resource_edit.html');
+  await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue(name);
+  await expect(page.getByRole('combobox', { name: 'category' })).toHaveValue(String(top));
+});
+
+test("the Tiddlebook's resource-updates page draws the kept resources and Happenings without the directory's paging fields", async ({ page, app }) => {
+  const name = unique('Updates Page Place');
+  const rid = await makeresource(app, 'arjun@example.com', name);
+  await app.server.repos.resources.setbookmark(rid, await userid(app, 'sofia@example.com'), true, 1);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signin(page, 'sofia@example.com', PASSWORD);
+  await launch(page);
+  await page.evaluate(() => {
+    localStorage.setItem('resourcelist_cache', '');
+    localStorage.setItem('resources_option', 'r');
+    localStorage.setItem('tiddlebook_mode', 'y');
+  });
+  await page.goto('/tiddlebook_resource_update.html');
+  await expect(page.locator('.ov-kept-card', { hasText: name })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('eventbackpage'))).toBe('tiddlebook,tiddlebook_resource_update,,,');
+  await page.evaluate(() => localStorage.setItem('resources_option', 'u'));
+  await page.reload();
+  await expect(page.locator('#ybplacebox .ov-res-update').first()).toBeVisible();
+  expect(errors).toEqual([]);
 });

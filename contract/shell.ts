@@ -16,6 +16,8 @@ export const SP_PANEL_TAGS = '0609122020';
 export const SP_PANEL_TAG_SEARCH = '060912201920';
 /** Tag suggestions for the editors' type-ahead boxes (the one GET, field `query`). */
 export const SP_TAG_SUGGESTIONS = '19200107';
+/** The groups the user belongs to, for the event and room forms' visibility choice (the panel's list under a second code). */
+export const SP_USER_GROUPS = '052205142107';
 
 /** A service code: 8 to 14 digits, opaque to both sides. */
 export const SERVICE_CODE = /^\d{8,14}$/;
@@ -66,4 +68,5 @@ export interface ShellReplies {
   [SP_PANEL_TAGS]: PanelTags;
   [SP_PANEL_TAG_SEARCH]: TagFound[];
   [SP_TAG_SUGGESTIONS]: string[];
+  [SP_USER_GROUPS]: GroupChoice[];
 }

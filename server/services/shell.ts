@@ -1,7 +1,7 @@
 // Services of the app shell: start-up settings, the editor picture upload and the
 // data behind the search-and-filter panel.
-import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_STARTUP } from '../../contract/shell';
-import { guestservice, userservice, ServiceError, type ServiceEntry } from '../handling/types';
+import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_STARTUP, SP_USER_GROUPS } from '../../contract/shell';
+import { guestservice, userservice, ServiceError, type ServiceEntry, type UserContext } from '../handling/types';
 import { choicefield, field, pipelist, textfield } from '../handling/fields';
 import { PICTURE_USES, storepicture } from '../pictures';
 import { uploadaddress } from '../uploads';
@@ -30,6 +30,9 @@ function listable(tag: string): boolean {
   return tag !== '' && !tag.includes('|');
 }
 
+/** The groups the user belongs to: the panel's access filter, the event and room forms' visibility. */
+const membergroups = async (ctx: UserContext) => ctx.repos.groups.listmembergroups(ctx.session.userid);
+
 export const shellservices: ServiceEntry[] = [
   // Start-up settings: the service base URL, Facebook login offered (only where a Facebook
   // app is set up, or the button could never work), chat refresh, word list.
@@ -54,8 +57,10 @@ export const shellservices: ServiceEntry[] = [
     return years.length === 0 ? '|' : `|${years.join('|')}|`;
   }),
 
-  // The groups the user belongs to, for the events panel's access filter.
-  userservice(SP_PANEL_GROUPS, 'json', async (ctx) => ctx.repos.groups.listmembergroups(ctx.session.userid)),
+  // The groups the user belongs to, for the events panel's access filter and, under a second
+  // code, for the visibility choice of the event and room forms.
+  userservice(SP_PANEL_GROUPS, 'json', membergroups),
+  userservice(SP_USER_GROUPS, 'json', membergroups),
 
   // The user's interest tags, drawn as the questions panel's tag buttons.
   userservice(SP_PANEL_TAGS, 'json', async (ctx) => {

@@ -14,9 +14,23 @@ import {
   SP_GROUP_USER_SEARCH,
   SP_OWN_GROUPS,
 } from '../../contract/groups';
-import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_PHONE_UPLOAD, SP_STARTUP, SP_TAG_SUGGESTIONS } from '../../contract/shell';
+import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_PHONE_UPLOAD, SP_STARTUP, SP_TAG_SUGGESTIONS, SP_USER_GROUPS } from '../../contract/shell';
 import { SP_EVENT_BOOKMARK, SP_EVENT_COMMENTS, SP_EVENT_COMMENT_POST, SP_EVENT_DETAIL, SP_EVENT_LIST, SP_EVENT_NOTICES, SP_EVENT_REGISTER, SP_EVENT_UNREGISTER, SP_HOME_EVENTS } from '../../contract/events';
-import { SP_CHAT_MESSAGES, SP_OWN_ROOMS, SP_PM_BLOCKED, SP_RED_PACKET_GRAB, SP_ROOM_DELETE, SP_ROOM_DIRECTORY, SP_ROOM_ENTRY } from '../../contract/chatrooms';
+import {
+  SP_CHAT_MESSAGES,
+  SP_OWN_ROOMS,
+  SP_PM_BLOCKED,
+  SP_RED_PACKET_GRAB,
+  SP_ROOM_BOOKMARK,
+  SP_ROOM_DELETE,
+  SP_ROOM_DIRECTORY,
+  SP_ROOM_ENTRY,
+  SP_ROOM_INTRO,
+  SP_ROOM_LEAVE,
+  SP_ROOM_LOAD,
+  SP_ROOM_SAVE,
+  SP_ROOM_USERS,
+} from '../../contract/chatrooms';
 import {
   SP_RESOURCE_BOOKMARK,
   SP_RESOURCE_CATEGORIES,
@@ -43,6 +57,19 @@ import {
   SP_KEPT_REMARKS,
   SP_KEPT_REMOVE,
 } from '../../contract/resources';
+import {
+  SP_EVENT_DELETE,
+  SP_EVENT_LOAD,
+  SP_EVENT_SAVE,
+  SP_MY_EVENTS,
+  SP_MY_ORGANISATIONS,
+  SP_NOTICE_POST,
+  SP_ORGANISER_FILL,
+  SP_ORGANISER_SUGGESTIONS,
+  SP_REGISTERED_USERS,
+  SP_SERIES_LOAD,
+  SP_SERIES_SAVE,
+} from '../../contract/events';
 import { describe, expect, it } from 'vitest';
 import { buildtable, servicetable } from './table';
 import type { ServiceEntry } from '../handling/types';
@@ -116,6 +143,14 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_CHAT_MESSAGES]: 'user',
   [SP_PM_BLOCKED]: 'user',
   [SP_RED_PACKET_GRAB]: 'user',
+  // Inside a room and the room form: every one needs a login.
+  [SP_ROOM_LEAVE]: 'user',
+  [SP_ROOM_BOOKMARK]: 'user',
+  [SP_ROOM_INTRO]: 'user',
+  [SP_ROOM_USERS]: 'user',
+  [SP_ROOM_LOAD]: 'user',
+  [SP_ROOM_SAVE]: 'user',
+  [SP_USER_GROUPS]: 'user',
   // Resources: the lists, details, events and posts read for guests too; My Resources and
   // everything a user does at a resource need a login.
   [SP_RESOURCE_CATEGORIES]: 'guest',
@@ -132,6 +167,19 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_RESOURCE_REPLY]: 'user',
   [SP_RESOURCE_VOTE]: 'user',
   [SP_RESOURCE_DELETE]: 'user',
+  // Events' authoring: the owner's form, timetable, notices, registrants and created events;
+  // the organiser type-ahead is a GET source like the tag suggestions.
+  [SP_EVENT_LOAD]: 'user',
+  [SP_EVENT_SAVE]: 'user',
+  [SP_ORGANISER_FILL]: 'user',
+  [SP_MY_ORGANISATIONS]: 'user',
+  [SP_ORGANISER_SUGGESTIONS]: 'guest',
+  [SP_SERIES_LOAD]: 'user',
+  [SP_SERIES_SAVE]: 'user',
+  [SP_NOTICE_POST]: 'user',
+  [SP_REGISTERED_USERS]: 'user',
+  [SP_MY_EVENTS]: 'user',
+  [SP_EVENT_DELETE]: 'user',
   [SP_RESOURCE_NAME_CHECK]: 'user',
   [SP_RESOURCE_LOAD]: 'user',
   [SP_RESOURCE_TAGS]: 'user',

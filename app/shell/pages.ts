@@ -37,6 +37,10 @@ export const PAGES: Readonly<Record<string, string>> = {
   event_notice: 'events',
   event_registered_users: 'events',
   my_events_list: 'events',
+  resource_edit: 'resources',
+  tiddlebook_resource_update: 'resources',
+  tiddlebook_resources: 'resources',
+  my_resources_list: 'resources',
 };
 
 export function ispage(name: string): boolean {

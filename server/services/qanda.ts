@@ -297,7 +297,7 @@ function agefield(ctx: ServiceContext, name: string, fallback: number, label: st
 }
 
 /** The editor's tags: an open list, trimmed, each tag once whatever its case. */
-function edittags(ctx: ServiceContext): string[] {
+export function edittags(ctx: ServiceContext): string[] {
   const seen = new Set<string>();
   const tags: string[] = [];
   for (const tag of pipelist(textfield(ctx, 'tags', MAX_TAGS * (MAX_TAG_LENGTH + 1) * 2))) {
@@ -351,11 +351,13 @@ async function tagset(ctx: UserContext): Promise<TagSet> {
   const pid = intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0);
   const q = pid > 0 ? await ctx.repos.qanda.getquestion(pid) : undefined;
   const own = q && q.user_id === ctx.session.userid ? await ctx.repos.qanda.listquestiontags(q.id) : [];
+  return { currenttags: own.map((t) => `|${t}`).join(''), kidstags: await kidstagsof(ctx) };
+}
+
+/** The caller's interest tags as the editors' tag sets carry them: a closed list, or "" for none. */
+export async function kidstagsof(ctx: UserContext): Promise<string> {
   const interests = await ctx.repos.tiddlebook.listinteresttags(ctx.session.userid);
-  return {
-    currenttags: own.map((t) => `|${t}`).join(''),
-    kidstags: interests.length > 0 ? `|${interests.join('|')}|` : '',
-  };
+  return interests.length > 0 ? `|${interests.join('|')}|` : '';
 }
 
 async function loaduseranswer(ctx: UserContext): Promise<Sent<AnswerDraft> | Empty> {

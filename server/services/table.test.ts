@@ -46,6 +46,16 @@ import {
   SP_RESOURCE_RATE,
   SP_RESOURCE_REPLY,
   SP_RESOURCE_VOTE,
+  SP_RESOURCE_NAME_CHECK,
+  SP_RESOURCE_LOAD,
+  SP_RESOURCE_TAGS,
+  SP_RESOURCE_SAVE,
+  SP_RESOURCE_REMOVE,
+  SP_RESOURCE_TOGGLE,
+  SP_RESOURCE_HANDOVER,
+  SP_KEPT_RESOURCES,
+  SP_KEPT_REMARKS,
+  SP_KEPT_REMOVE,
 } from '../../contract/resources';
 import {
   SP_EVENT_DELETE,
@@ -170,6 +180,16 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_REGISTERED_USERS]: 'user',
   [SP_MY_EVENTS]: 'user',
   [SP_EVENT_DELETE]: 'user',
+  [SP_RESOURCE_NAME_CHECK]: 'user',
+  [SP_RESOURCE_LOAD]: 'user',
+  [SP_RESOURCE_TAGS]: 'user',
+  [SP_RESOURCE_SAVE]: 'user',
+  [SP_RESOURCE_REMOVE]: 'user',
+  [SP_RESOURCE_TOGGLE]: 'user',
+  [SP_RESOURCE_HANDOVER]: 'user',
+  [SP_KEPT_RESOURCES]: 'user',
+  [SP_KEPT_REMARKS]: 'user',
+  [SP_KEPT_REMOVE]: 'user',
 };
 
 // A code no service has.

@@ -9,6 +9,7 @@ import * as accounts from './accounts';
 import * as events from './events';
 import * as groups from './groups';
 import * as qanda from './qanda';
+import * as resources from './resources';
 import * as shell from './shell';
 import * as chatrooms from './chatrooms';
 import * as moments from './moments';
@@ -49,7 +50,7 @@ describe('service codes', () => {
   });
 
   it('are code-shaped and each names one service', () => {
-    const codes = [shell, accounts, qanda, groups, events, chatrooms, moments].flatMap((m) => Object.entries(m).filter(([k]) => k.startsWith('SP_')).map(([, v]) => v as string));
+    const codes = [shell, accounts, qanda, groups, events, chatrooms, resources, moments].flatMap((m) => Object.entries(m).filter(([k]) => k.startsWith('SP_')).map(([, v]) => v as string));
     for (const code of codes) expect(code).toMatch(shell.SERVICE_CODE);
     expect(new Set(codes).size).toBe(codes.length);
   });

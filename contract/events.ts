@@ -241,3 +241,155 @@ export function readpersons(text: string, n: number): number | null {
   const max = n > 0 ? n : PERSONS_OPEN_MAX;
   return persons >= 1 && persons <= max ? persons : null;
 }
+
+// The authoring side: the event form, the series timetable, notices, registrants, the
+// owner's created events and their deletion. Every one of these acts only on the caller's
+// own events.
+
+/** One own event as the form edits it (or copies it). */
+export const SP_EVENT_LOAD = '052205140505';
+/** Saves or publishes the form (multipart); `type` "PL" writes it to the whole series. */
+export const SP_EVENT_SAVE = '05220514160505';
+/** The contact details of the published resource the organiser box names. */
+export const SP_ORGANISER_FILL = '052205141504';
+/** The names of the resources the user owns. */
+export const SP_MY_ORGANISATIONS = '052205142115';
+/** Organiser names for the form's type-ahead box (GET, field `query`). */
+export const SP_ORGANISER_SUGGESTIONS = '19151807';
+/** Every occurrence of an own event's series, for the timetable. */
+export const SP_SERIES_LOAD = '05220514051809';
+/** Saves the whole timetable: changed times, removals and new occurrences. */
+export const SP_SERIES_SAVE = '05220514160518';
+/** Posts a notice to an occurrence or to its whole series. */
+export const SP_NOTICE_POST = '052205161405';
+/** Who registered for an own event, with the fields it asks for. */
+export const SP_REGISTERED_USERS = '05220514052118';
+/** The user's created events, in every state. */
+export const SP_MY_EVENTS = '052205141213';
+/** Deletes an own occurrence ("i") or the whole series, or the single event ("a"). */
+export const SP_EVENT_DELETE = '052205140405';
+
+/** The field cap of a timetable save: the longest series the dialog can make, five fields a row, and the form's own. */
+export const SERIES_MAX_FIELDS = 8000;
+/** The longest timetable a save takes: row numbers below this. */
+export const SERIES_MAX_ROWS = 10_000;
+/** The fields of one timetable row, in the order the screen sends them. */
+export const SERIES_ROW_FIELDS = ['starttime', 'endtime', 'eventid', 'keep', 'dupeid'] as const;
+/** The copy mark after an event id in `event_id`: the form then opens a copy of that event. */
+export const COPY_MARK = '|copy';
+
+/** `EventDraft`: an own event as the form fills itself. Flags are "1" for yes; times Unix seconds. */
+export interface EventDraft {
+  state: string;
+  parentid: string;
+  title: string;
+  description: string;
+  organizer: string;
+  startTime: number;
+  endTime: number;
+  location: string;
+  postalCode: string;
+  contactPerson: string;
+  phone: string;
+  email: string;
+  web: string;
+  allDayEvent: string;
+  age_min: string;
+  age_max: string;
+  fee: string;
+  max_fee: string;
+  knowledge: string;
+  artistic: string;
+  sport: string;
+  recreation: string;
+  indoor: string;
+  outdoor: string;
+  /** "open", or the group ids each framed by commas. */
+  open: string;
+  /** Spelt so on the wire. */
+  requireRegistrition: string;
+  numberLimit: string;
+  /** 0: none set. */
+  deadline: number;
+  contactOrgReg: string;
+  require_phone: string;
+  require_email: string;
+  require_allowRegister: string;
+  require_occupation: string;
+  require_org: string;
+  require_designation: string;
+  require_remark: string;
+  require_allowRegister_num: string;
+}
+
+export interface EventSaveReply {
+  msg: string;
+  eid: string;
+}
+
+/** The organiser auto-fill: a published resource's contact details. */
+export interface OrganiserContact {
+  address: string;
+  postalCode: string;
+  contactPerson: string;
+  phone: string;
+  email: string;
+  website: string;
+}
+
+/** One stored occurrence of a series, as the timetable loads it; times Unix seconds. */
+export interface SeriesRow {
+  parentid: string;
+  starttime: number;
+  endtime: number;
+  eventid: string;
+  keep: string;
+  dupeid: string;
+}
+
+/**
+ * A row of the registered-users reply: the first, with `status` "HD", holds "1" for each
+ * field the event asks for; each other row is one registration (`allow_register` its persons,
+ * `parentid` not blank for a whole-series registration).
+ */
+export interface RegisteredRow {
+  status: string;
+  name: string;
+  phone: string;
+  email: string;
+  occupation: string;
+  organization: string;
+  designation: string;
+  allow_register: string;
+  remark: string;
+  parentid: string;
+}
+
+/** `OwnEventSummary`: one item of the created events. */
+export interface OwnEventSummary {
+  eid: string;
+  eparentid: string;
+  etitle: string;
+  estarttime: number;
+  eendtime: number;
+  erequireregistration: string;
+  econtactorgreg: string;
+  intbm: number;
+  estate: string;
+  /** "yyyy-mm-dd hh:mm:ss" in the community's zone. */
+  updatetime: string;
+}
+
+export interface EventsAuthoringReplies {
+  [SP_EVENT_LOAD]: EventDraft | Empty;
+  [SP_EVENT_SAVE]: EventSaveReply;
+  [SP_ORGANISER_FILL]: OrganiserContact | Empty;
+  [SP_MY_ORGANISATIONS]: Array<{ name: string }>;
+  [SP_ORGANISER_SUGGESTIONS]: string[];
+  [SP_SERIES_LOAD]: SeriesRow[];
+  [SP_SERIES_SAVE]: string;
+  [SP_NOTICE_POST]: string;
+  [SP_REGISTERED_USERS]: RegisteredRow[];
+  [SP_MY_EVENTS]: OwnEventSummary[];
+  [SP_EVENT_DELETE]: string;
+}

@@ -2,14 +2,15 @@
 // service modules both read a reply's shape from here. A new subsystem adds its map.
 import type { AccountsReplies } from './accounts';
 import type { Sent } from './common';
-import type { EventsReplies } from './events';
+import type { EventsAuthoringReplies, EventsReplies } from './events';
 import type { GroupsReplies } from './groups';
 import type { QandaReplies } from './qanda';
+import type { ResourcesReplies } from './resources';
 import type { ShellReplies } from './shell';
 import type { ChatroomsReplies } from './chatrooms';
 import type { MomentsReplies } from './moments';
 
-export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & ChatroomsReplies & MomentsReplies;
+export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & ChatroomsReplies & ResourcesReplies & EventsAuthoringReplies & MomentsReplies;
 
 export type ServiceCode = keyof Replies;
 

@@ -331,6 +331,20 @@ function buildpictures(): Picture[] {
     nofee: `${knock(`<path d="M12 20 Q12 12 20 12 H46 L86 52 L52 86 L12 46 Z M25 32 A7 7 0 1 0 39 32 A7 7 0 1 0 25 32 Z" fill="${teal}" fill-rule="evenodd" stroke="${teal}" stroke-width="6" stroke-linejoin="round"/>`, '<path d="M14 84 L84 14"/>', 18, false)}${ink(coral, '<path d="M14 84 L84 14"/>', 8)}`,
   };
   for (const [name, body] of Object.entries(facts)) add(`event/${name}.png`, body);
+  // The resource information rows: the event rows' pictures where a row says the same thing.
+  const resourcefacts: Record<string, string | undefined> = {
+    phone: facts.phone,
+    email: facts.email,
+    website: facts.website,
+    address: facts.location,
+    postalcode: facts.postalcode,
+    fax: `${ink(teal, '<rect x="12" y="36" width="72" height="44" rx="9"/><path d="M28 36 V12 H68 V36 M28 64 H68"/>')}<circle cx="70" cy="50" r="5" fill="${coral}"/>`,
+    contactperson: facts.contactperson,
+    officehour: ink(teal, clock),
+    age: facts.age,
+    remarks: ink(teal, board),
+  };
+  for (const [name, body] of Object.entries(resourcefacts)) if (body !== undefined) add(`resource/${name}.png`, body);
   add('rating_icon.png', `<path d="${starpath(44, 54, 38, 17)}" fill="${yellow}" stroke="${amber}" stroke-width="6" stroke-linejoin="round"/><path d="M78 8 Q80 18 90 20 Q80 22 78 32 Q76 22 66 20 Q76 18 78 8 Z" fill="${coral}" stroke="${coral}" stroke-width="3" stroke-linejoin="round"/>`);
 
   add('logo.png', brandclip(brandmark()), { width: 240, height: 240 });

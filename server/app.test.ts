@@ -29,14 +29,14 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'assets'));
   fs.writeFileSync(
     path.join(dist, 'index.html'),
-    `<html><head><meta http-equiv="Content-Security-Policy" content="script-src 'self'"><meta name="orrivale-share-url" content=""><meta name="orrivale-geo-url" content=""></head><body>splash</body></html>`,
+    `<html><head><meta http-equiv="Content-Security-Policy" content="script-src 'self'"><meta name="orrivale-share-url" content=""><meta name="orrivale-geo-url" content=""><meta name="orrivale-claim-mail" content=""></head><body>splash</body></html>`,
   );
   fs.writeFileSync(path.join(dist, 'qanda.html'), '<html><body>list</body></html>');
   const script = path.join(dist, 'assets', SCRIPT_FILE);
   fs.writeFileSync(script, SCRIPT);
   fs.writeFileSync(`${script}.br`, zlib.brotliCompressSync(SCRIPT));
   fs.writeFileSync(`${script}.gz`, zlib.gzipSync(SCRIPT));
-  server = await starttestserver({ distDir: dist, geoUrl: 'http://geo.local:9000/json.gp', shareUrl: 'https://share.local/s?a=1&b="2"' });
+  server = await starttestserver({ distDir: dist, geoUrl: 'http://geo.local:9000/json.gp', shareUrl: 'https://share.local/s?a=1&b="2"', claimMail: 'claims"x@orrivale.local' });
   fs.writeFileSync(path.join(server.config.dataDir, 'uploads', 'icons', 'a.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
 });
 afterAll(async () => {
@@ -45,7 +45,7 @@ afterAll(async () => {
 });
 
 describe('serving the app', () => {
-  it('serves pages with a policy that forbids inline script, and names the lookup and share addresses', async () => {
+  it('serves pages with a policy that forbids inline script, and names the lookup, share and claim addresses', async () => {
     const res = await server.app.inject({ url: '/' });
     expect(res.statusCode).toBe(200);
     const csp = String(res.headers['content-security-policy']);
@@ -54,6 +54,7 @@ describe('serving the app', () => {
     expect(csp).toContain('http://geo.local:9000');
     expect(res.body).toContain('<meta name="orrivale-geo-url" content="http://geo.local:9000/json.gp">');
     expect(res.body).toContain('<meta name="orrivale-share-url" content="https://share.local/s?a=1&amp;b=&quot;2&quot;">');
+    expect(res.body).toContain('<meta name="orrivale-claim-mail" content="claims&quot;x@orrivale.local">');
     expect((await server.app.inject({ url: '/qanda.html' })).body).toContain('list');
   });
 

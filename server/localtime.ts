@@ -48,8 +48,7 @@ export function checktimezone(zone: string): string {
   }
 }
 
-/** The calendar date and clock time of a moment (Unix seconds) in the zone. */
-export function localparts(seconds: number, zone: string): LocalParts {
+function readparts(seconds: number, zone: string): LocalParts {
   const parts: Record<string, string> = {};
   for (const p of formatter(zone).formatToParts(new Date(seconds * 1000))) parts[p.type] = p.value;
   return {
@@ -61,6 +60,23 @@ export function localparts(seconds: number, zone: string): LocalParts {
     second: Number(parts.second),
     weekday: WEEKDAYS.indexOf(parts.weekday ?? ''),
   };
+}
+
+/**
+ * The last minute read in each zone. Intl takes some 15 µs to take a moment apart, and most
+ * moments asked about are now; within one minute of UTC only the second moves, wherever the
+ * zone's offset is whole minutes (every zone since the 1970s, but not old local mean times).
+ */
+const lastminute = new Map<string, { minute: number; parts: LocalParts }>();
+
+/** The calendar date and clock time of a moment (Unix seconds) in the zone. */
+export function localparts(seconds: number, zone: string): LocalParts {
+  const minute = Math.floor(seconds / 60);
+  const kept = lastminute.get(zone);
+  if (kept !== undefined && kept.minute === minute && Number.isInteger(seconds)) return { ...kept.parts, second: seconds - minute * 60 };
+  const parts = readparts(seconds, zone);
+  if (Number.isInteger(seconds) && parts.second === seconds - minute * 60) lastminute.set(zone, { minute, parts: { ...parts } });
+  return parts;
 }
 
 /** How far the zone's clock is ahead of UTC at a moment, in seconds. */
@@ -118,10 +134,17 @@ function two(n: number): string {
 
 /**
  * A moment as the app shows it: "date" 27/10/2026; "datetime" 27/10/2026 9:7 (day/month/year
- * hour:minute, no leading zeros, as the screens write times); "stamp" 2026-10-27 09:07:00.
+ * hour:minute, no leading zeros, as the screens write times); "stamp" 2026-10-27 09:07:00;
+ * "iso" 2026-10-27T09:07:00+08:00 (with the zone's offset, which a screen reads as a moment).
  */
-export function formatlocal(seconds: number, zone: string, form: 'date' | 'datetime' | 'stamp'): string {
+export function formatlocal(seconds: number, zone: string, form: 'date' | 'datetime' | 'stamp' | 'iso'): string {
   const p = localparts(seconds, zone);
+  if (form === 'iso') {
+    const offset = Math.round(offsetat(seconds, zone) / 60);
+    const sign = offset < 0 ? '-' : '+';
+    const abs = Math.abs(offset);
+    return `${p.year}-${two(p.month)}-${two(p.day)}T${two(p.hour)}:${two(p.minute)}:${two(p.second)}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+  }
   if (form === 'stamp') return `${p.year}-${two(p.month)}-${two(p.day)} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
   const date = `${p.day}/${p.month}/${p.year}`;
   return form === 'date' ? date : `${date} ${p.hour}:${p.minute}`;

@@ -126,8 +126,9 @@ export function bindmediarow(host: ChatMediaHost): void {
   plus?.addEventListener('click', () => {
     const row = byid('crmediarow');
     if (!row) return;
-    row.hidden = !row.hidden;
-    plus.setAttribute('aria-expanded', String(!row.hidden));
+    const open = row.hidden !== false;
+    setshown(row, open);
+    plus.setAttribute('aria-expanded', String(open));
   });
   const bind = (id: string, act: (h: ChatMediaHost) => Promise<void>): void => {
     const button = byid(id);

@@ -4,7 +4,6 @@ import './chatrooms.css';
 import { byid } from '../platform/dom';
 import { getItem } from '../platform/kvstore';
 import { weburl } from '../shell/common';
-import { hidebusy } from '../shell/service';
 import { startscreen } from '../shell/ready';
 import { KEYS } from '../shell/storekeys';
 import { isfailed, loadroomintro } from './chatroomsservice';
@@ -29,6 +28,5 @@ void startscreen('chatroom_about', {
     set('crabname', reply.name);
     set('crabcreator', `created by ${reply.creator}`);
     set('crabintro', reply.intro);
-    hidebusy();
   },
 });

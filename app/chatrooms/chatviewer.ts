@@ -15,7 +15,7 @@ export function showfullimgincr(picturepath: string): void {
     img.style.width = `${layout.width}px`;
     img.style.height = `${layout.height}px`;
     img.style.marginTop = `${layout.margintop}px`;
-    viewer.hidden = false;
+    setshown(viewer, true);
     setshown('crviewerclose', true);
   };
   img.src = `${weburl}uploads/${picturepath.split('/').map(encodeURIComponent).join('/')}`;

@@ -12,7 +12,6 @@ import { dogoback } from '../shell/nav';
 import { sendonce } from '../shell/paging';
 import { ispicturetype } from '../shell/picturerules';
 import { bindupdatecount } from '../shell/screen';
-import { hidebusy } from '../shell/service';
 import { KEYS } from '../shell/storekeys';
 import { isfailed, loadusergroups, saveroom, type GroupChoice, type Reply } from './chatroomsservice';
 import { checkroomform, isticked, ROOM_FORM_TEXTS } from './inroomlogic';
@@ -102,9 +101,7 @@ export function buildchatroomsetting(draft: RoomDraft, crid: string): Promise<vo
 
 /** The room load's answer: a room fills the form; anything else leaves it waiting, so SUBMIT cannot add a second room. */
 export async function drawloadedroom(reply: Reply<RoomDraft> | 'empty', crid: string): Promise<void> {
-  if (reply === null) return;
-  hidebusy();
-  if (reply === 'empty') return;
+  if (reply === null || reply === 'empty') return;
   if (isfailed(reply)) {
     showmsg(reply.error);
     return;
@@ -166,7 +163,6 @@ export async function docrsubmit(): Promise<void> {
     const wasnew = input('dowhat')?.value !== 'edit';
     const reply = await saveroom(new FormData(f), getItem(KEYS.email));
     if (reply === null) return;
-    hidebusy();
     if (reply === ROOM_SAVED.wrongtype) show(typetext());
     else if (reply === ROOM_SAVED.toobig) show(sizetext());
     else if (isfailure(reply)) showmsg(reply);

@@ -4,6 +4,7 @@ import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './events.css';
 import { setItem } from '../platform/kvstore';
+import { byid } from '../platform/dom';
 import { flogin } from '../shell/common';
 import { drawsidefilter } from '../shell/filterpanel';
 import { buildloginblock } from '../shell/loginblock';
@@ -13,9 +14,10 @@ import { rootstack } from '../shell/backstack';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { loginhandlers } from '../accounts/signin';
+import { goaddevent, gomyeventeditoption } from './myevents';
 import { buildcalendarsimple, dofiltersearch, goeventoption, iniloadpage, selectEventFilter, selectEventFilterAccess, selectEventsView } from './eventscalendar';
 
-setscreenhandlers({ selectEventsView, goeventoption, dofiltersearch, selectEventFilter, selectEventFilterAccess });
+setscreenhandlers({ selectEventsView, goeventoption, dofiltersearch, selectEventFilter, selectEventFilterAccess, gomyeventeditoption });
 
 function onready(): void {
   if (docheckchatroom()) {
@@ -25,6 +27,7 @@ function onready(): void {
   setItem(KEYS.backstack, rootstack('events_list'));
   if (!flogin) buildloginblock(loginhandlers);
   buildcalendarsimple('', '', '');
+  byid('secaddnewbtn')?.addEventListener('click', goaddevent);
   void drawsidefilter('event', iniloadpage);
 }
 

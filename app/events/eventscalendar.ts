@@ -4,7 +4,7 @@
 // restore from the return cache.
 import { KEYS } from '../shell/storekeys';
 import { getItem, setItem } from '../platform/kvstore';
-import { byid, el, fieldvalue, setfieldvalue, setshown } from '../platform/dom';
+import { byid, el, fieldvalue, isshown, setfieldvalue, setshown } from '../platform/dom';
 import { iscn } from '../shell/common';
 import { monthabbrs } from '../shell/dates';
 import { topmenu } from '../shell/bars';
@@ -15,6 +15,7 @@ import type { EventListRequest } from '../../contract/events';
 import { gridyears, monthgrid, monthviewyears, readeventcache, readgriddate, stepmonth } from './eventslogic';
 import { buildeventblock } from './eventsview';
 import { geteventlist, isfailed } from './eventsservice';
+import { getMyEventInMonths, selectMyEventsView } from './myevents';
 
 const CN_MONTHS = ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'];
 const CN_DAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
@@ -135,6 +136,7 @@ export function buildcalendarsimple(_ignored: unknown, year: number | '' = '', m
   eyear.value = String(y);
   const changed = (): void => {
     if (monthmode === 'public') void selectEventsView('cl');
+    else void getMyEventInMonths();
   };
   emonth.addEventListener('change', changed);
   eyear.addEventListener('change', changed);
@@ -230,8 +232,8 @@ const MENU_PICTURES: Readonly<Record<string, readonly [string, string, string, s
   mes: ['imgs/day_view.png', 'imgs/calendar_view.png', 'imgs/list_view.png', 'imgs/my-event_selected.png'],
 };
 
-/** The event menu: switches the screen to a view ("mes" the user's created events, built with the authoring screens). */
-export function goeventoption(view: string, _layout: string): void {
+/** The event menu: switches the screen to a view ("mes" the user's created events in a layout, "" the list layout). */
+export function goeventoption(view: string, layout: string): void {
   setshown('wsmain', true);
   setshown('wsfilter', false);
   const search = byid<HTMLImageElement>('wssbtn');
@@ -256,6 +258,7 @@ export function goeventoption(view: string, _layout: string): void {
     setshown('fltage', false);
     setshown('fltetags', false);
     setshown('secaddnewbtn', true);
+    void selectMyEventsView(layout);
   }
 }
 
@@ -264,6 +267,7 @@ export function dofiltersearch(): void {
   dosetfilter('event');
   const view = getItem(KEYS.eventoption);
   if (view !== 'mes') void selectEventsView(view);
+  else void selectMyEventsView(isshown('ybcalendarbox') ? 'cl' : 'li');
 }
 
 const OFF = 'ui-search-click';

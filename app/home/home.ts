@@ -4,17 +4,19 @@ import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './home.css';
 import '../events/events.css';
+import '../resources/resources.css';
 import { setItem, setJson } from '../platform/kvstore';
 import { rootstack } from '../shell/backstack';
 import { goloadbigpage } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { startscreen } from '../shell/ready';
 import { getlatesteventslist } from '../events/eventsview';
+import { getupdatesfromresources } from '../resources/resourceview';
 
 /**
  * The search box: hands the keyword to the list of its scope, which starts afresh with it.
- * The events list takes it as a return to its list view filtered by the keyword; the
- * resources list is not built yet, so its scope opens the home screen again.
+ * The events list takes it as a return to its list view filtered by the keyword, the
+ * resources list as a return to its public view with only the keyword.
  */
 export function searchitems(): void {
   const keyword = (document.getElementById('seaIn') as HTMLInputElement | null)?.value.trim() ?? '';
@@ -27,7 +29,9 @@ export function searchitems(): void {
     setJson(KEYS.eventlistcache, { view: 'pl', date: '', eid: '', kw: keyword, ages: '|', tags: '|', group: '|', year: '', month: '', day: '', scenario: '', org: '', elv: '', mev: '' });
     loadpage('events_list');
   } else if (scope === 'resource') {
-    setItem(KEYS.resourcesoption, 'r');
+    setItem(KEYS.backstack, rootstack('resource'));
+    setItem(KEYS.resourceid, '');
+    setJson(KEYS.resourcelistcache, { view: 'r', kw: keyword });
     loadpage('resource');
   } else {
     setItem(KEYS.homesearch, keyword);
@@ -37,12 +41,9 @@ export function searchitems(): void {
   }
 }
 
-/** The "see more" links: the events section as the bottom bar enters it, or the resource happenings. */
+/** The "see more" links: the events or the resources section (in Happenings) as the bottom bar enters it. */
 export function goloadresfromhome(what: string): void {
-  if (what === 'happening') {
-    setItem(KEYS.resourcesoption, 'u');
-    loadpage('resource');
-  } else goloadbigpage('event');
+  goloadbigpage(what === 'happening' ? 'resource' : 'event');
 }
 
 /** What the screen does once its page is ready. */
@@ -51,6 +52,7 @@ function onready(): void {
   setItem(KEYS.backstack, rootstack('home'));
   void getlatesteventslist('today');
   void getlatesteventslist('latest');
+  void getupdatesfromresources('latest');
   document.getElementById('homesearch')?.addEventListener('submit', (e) => {
     e.preventDefault();
     searchitems();

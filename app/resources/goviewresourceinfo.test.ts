@@ -21,6 +21,12 @@ describe('the directory return cache', () => {
     expect(buildresourcelistcache('12', '99')).toEqual({ view: 'u', rid: '99', now: '20', kw: 'swim', ages: '|2020|', tags: '|art|', sortby: 'hl', category: '3' });
   });
 
+  it('takes the resource id as the anchor in My Resources', () => {
+    localStorage.setItem('resources_option', 'm');
+    field('nowrows', '3');
+    expect(buildresourcelistcache('12', '99')).toEqual({ view: 'm', rid: '12', now: '3' });
+  });
+
   it('leaves out the fields a screen without the directory lacks', () => {
     localStorage.setItem('resources_option', 'r');
     expect(buildresourcelistcache('12', '')).toEqual({ view: 'r', rid: '12' });

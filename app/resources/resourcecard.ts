@@ -3,7 +3,7 @@
 import { uploadaddress } from '../shell/common';
 import { goviewresourceinfo } from './goviewresourceinfo';
 import { starpictures } from './stars';
-import { el } from '../platform/dom';
+import { el, setshown } from '../platform/dom';
 import type { ResourceListPage, ResourceSummary } from '../../contract/resources';
 
 export const DEFAULT_LOGO = 'imgs/organization_default.png';
@@ -48,6 +48,22 @@ export function buildresourcecard(r: ResourceSummary, loc: string): HTMLElement 
 }
 
 /**
+ * The directory's paging after a page of any of its views: "Load More" (`lmg`) shows
+ * while the reply's `end` is above its `now`, and the hidden counters take both.
+ */
+export function setlistpaging(page: { now?: number; end?: number }): { now: number; end: number } {
+  const now = Number(page.now ?? 0);
+  const end = Number(page.end ?? 0);
+  const more = document.getElementById('lmg');
+  setshown(more, end > now);
+  const nowrows = document.getElementById('nowrows') as HTMLInputElement | null;
+  const totalno = document.getElementById('totalno') as HTMLInputElement | null;
+  if (nowrows) nowrows.value = String(now);
+  if (totalno) totalno.value = String(end);
+  return { now, end };
+}
+
+/**
  * Appends the cards of a page to the list section. With scope "all" the list's paging
  * (the hidden counters and "Load More") follows the reply; `onmore` loads the next page.
  * A reply of recommendations ("QR") stands under the heading "Recommendation".
@@ -56,17 +72,9 @@ export function buildresourceblock(page: ResourceListPage, sectionid: string, sc
   const section = document.getElementById(sectionid);
   if (!section) return;
   if (scope === 'all') {
-    const now = Number(page.now ?? 0);
-    const end = Number(page.end ?? 0);
+    const { now, end } = setlistpaging(page);
     const more = document.getElementById('lmg');
-    if (more) {
-      more.hidden = end <= now;
-      more.onclick = end <= now || !onmore ? null : () => onmore();
-    }
-    const nowrows = document.getElementById('nowrows') as HTMLInputElement | null;
-    const totalno = document.getElementById('totalno') as HTMLInputElement | null;
-    if (nowrows) nowrows.value = String(now);
-    if (totalno) totalno.value = String(end);
+    if (more && onmore) more.onclick = end <= now ? null : () => onmore();
   }
   const loc = sectionid === 'preslist' ? 'question' : '';
   const cards = page.resource.map((r) => buildresourcecard(r, loc));

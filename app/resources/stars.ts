@@ -10,3 +10,13 @@ export function starpictures(rating: unknown): string[] {
   const v = Number.isFinite(n) ? n : 0;
   return [1, 2, 3, 4, 5].map((k) => (v >= 2 * k ? STAR_FULL : v >= 2 * k - 1 ? STAR_HALF : STAR_EMPTY));
 }
+
+/**
+ * The rating dialog's step: a tap on the star worth c (2, 4, ... 10) with the dialog at v.
+ * The tapped full star empties, a tapped half star fills, any other star becomes the half one.
+ */
+export function nextrating(v: number, c: number): number {
+  if (c - v === 0) return c - 2;
+  if (c - v === 1) return c;
+  return c - 1;
+}

@@ -128,6 +128,23 @@ export function douploadpictures(files: Iterable<Blob>, loc: EditorFolder, edito
   return Promise.all([...files].reverse().map((file) => resizeAndUpload(file, loc, editor)));
 }
 
+/**
+ * An editor's picture button over a hidden file box: opens the picker, and hands the pictures
+ * of each pick to the service for that editor.
+ */
+export function pickpicturesfor(pickerid: string, loc: EditorFolder): (handle: RichTextHandle) => void {
+  return (handle) => {
+    const picker = document.getElementById(pickerid) as HTMLInputElement | null;
+    if (!picker) return;
+    picker.onchange = () => {
+      const files = [...(picker.files ?? [])];
+      picker.value = '';
+      void douploadpictures(files, loc, handle);
+    };
+    picker.click();
+  };
+}
+
 function problemtext(problem: 'type' | 'size', maxmb: number, cn: boolean): string {
   if (problem === 'type') return cn ? '照片格式必须是png、jpeg或gif。' : 'image type should be jpeg, png or gif';
   return cn ? `文件尺寸必须小于${maxmb}兆` : `image file size should be smaller than ${maxmb}MB.`;

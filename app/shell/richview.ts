@@ -27,3 +27,15 @@ export function sanitizedfragment(html: string, variant: RichVariant = 'rich'): 
 export function showrichtext(target: HTMLElement, html: string, variant: RichVariant = 'rich'): void {
   target.replaceChildren(sanitizedfragment(html, variant));
 }
+
+/**
+ * The shortened texts of list items, each a fixed set of tags with no attribute at all:
+ * an own resource's introduction keeps paragraphs and breaks, an update's post
+ * paragraphs and bold. A text cut inside a tag is mended by the sanitizer.
+ */
+export const SHORT_TEXT_TAGS = { ownitem: ['p', 'br'], updateitem: ['p', 'b'] } as const;
+
+export function showshorttext(target: HTMLElement, html: string, variant: keyof typeof SHORT_TEXT_TAGS): void {
+  const clean = DOMPurify.sanitize(html, { ALLOWED_TAGS: [...SHORT_TEXT_TAGS[variant]], ALLOWED_ATTR: [], RETURN_DOM_FRAGMENT: true });
+  target.replaceChildren(clean ? document.importNode(clean, true) : document.createDocumentFragment());
+}

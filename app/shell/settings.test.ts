@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BUILTIN_SHARE_URL, geourl, shareurl } from './settings';
+import { BUILTIN_CLAIM_MAIL, BUILTIN_SHARE_URL, claimmail, geourl, shareurl } from './settings';
 
 function namehead(name: string, content: string): void {
   const meta = document.createElement('meta');
@@ -32,5 +32,16 @@ describe('the addresses the serving site names in the page head', () => {
     namehead('orrivale-geo-url', 'http://geo.local/json.gp');
     namehead('orrivale-share-url', 'https://share.local/s');
     expect([geourl(), shareurl()]).toEqual(['http://geo.local/json.gp', 'https://share.local/s']);
+  });
+
+  it.each([
+    ['named by the site', 'claims@community.example', 'claims@community.example'],
+    ['left empty', '', BUILTIN_CLAIM_MAIL],
+    ['with a second header', 'a@b.example?cc=boss@x.example', BUILTIN_CLAIM_MAIL],
+    ['with a quote', 'a"b@c.example', BUILTIN_CLAIM_MAIL],
+    ['not a mail address', 'claims', BUILTIN_CLAIM_MAIL],
+  ])('the claim mail address %s', (_label, content, expected) => {
+    namehead('orrivale-claim-mail', content);
+    expect(claimmail()).toBe(expected);
   });
 });

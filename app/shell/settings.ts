@@ -1,7 +1,8 @@
 // Built-in settings of the app. The service base URL, the country lookup address and the
 // share page are settings: the first is fixed at build time (default: the serving origin +
 // "/app/"), the others may be named by the serving site in the page head
-// (`<meta name="orrivale-geo-url">`, `<meta name="orrivale-share-url">`).
+// (`<meta name="orrivale-geo-url">`, `<meta name="orrivale-share-url">`), as may the
+// address of the resources' claim mail (`<meta name="orrivale-claim-mail">`).
 
 const BUILT_SERVICE_URL: string = (import.meta.env?.VITE_ORRIVALE_SERVICE_URL as string | undefined) ?? '';
 
@@ -35,6 +36,14 @@ export function shareurl(): string {
     // not an address: the built-in page
   }
   return BUILTIN_SHARE_URL;
+}
+
+export const BUILTIN_CLAIM_MAIL = 'claims@orrivale.example';
+
+/** The address a resource's claim mail goes to, as the serving site names it; only a plain mail address is taken. */
+export function claimmail(): string {
+  const named = namedaddress('orrivale-claim-mail');
+  return /^[^\s@?&#<>"']+@[^\s@?&#<>"']+$/.test(named) ? named : BUILTIN_CLAIM_MAIL;
 }
 
 /** Chat refresh period and Facebook login flag before the server says otherwise. */

@@ -2,7 +2,7 @@
 // notices, comments and Tiddlebook bookmarks. Who may see an event is decided in SQL for
 // the lists (one query each, with the viewer's group ids as parameters) and in code for one
 // event; the viewer's groups come from the groups repository.
-import type { Db, SqlValue } from './executor';
+import { likeescape, type Db, type SqlValue } from './executor';
 import { keywordmatch, type KeywordTarget } from './keywordmatch';
 
 export type EventState = 'Publish' | 'Save' | 'Cancel';
@@ -147,6 +147,8 @@ export interface EventInput {
   /** Group ids; empty or absent for an event open to the public. */
   groups?: readonly number[];
   registration?: {
+    /** False keeps the settings of an event that takes no registration now (the form sends them all). */
+    required?: boolean;
     limit?: number;
     deadline?: number;
     /** true: contact the organiser; false: in-app registration. */
@@ -217,70 +219,143 @@ function anyflag(columns: readonly FlagColumn[]): string {
   return `(${columns.map((c) => `e.${c} = 1`).join(' OR ')})`;
 }
 
+type Asked = NonNullable<NonNullable<EventInput['registration']>['asks']>[number];
+
+/** The columns an occurrence shares with its series (all but its times, deadline, series and stamps), from an input. */
+function eventcolumns(e: EventInput): Array<[string, SqlValue]> {
+  const flags = new Set(e.flags ?? []);
+  const reg = e.registration;
+  const asks = new Set<Asked>(reg?.asks ?? []);
+  const on = (b: boolean) => (b ? 1 : 0);
+  return [
+    ['state', e.state],
+    ['title', e.title],
+    ['description', e.description ?? ''],
+    ['plaintext', e.plaintext ?? ''],
+    ['organizer', e.organizer ?? ''],
+    ['rid', e.rid ?? null],
+    ['location', e.location ?? ''],
+    ['postal_code', e.postalcode ?? ''],
+    ['contact_person', e.contactperson ?? ''],
+    ['phone', e.phone ?? ''],
+    ['email', e.email ?? ''],
+    ['web', e.web ?? ''],
+    ['all_day', on(e.allday === true)],
+    ['age_min', e.agemin ?? 0],
+    ['age_max', e.agemax ?? 99],
+    ['fee', e.fee ?? 0],
+    ['max_fee', e.maxfee ?? 0],
+    ['knowledge', on(flags.has('knowledge'))],
+    ['artistic', on(flags.has('artistic'))],
+    ['sport', on(flags.has('sport'))],
+    ['recreation', on(flags.has('recreation'))],
+    ['indoor', on(flags.has('indoor'))],
+    ['outdoor', on(flags.has('outdoor'))],
+    ['open_public', on((e.groups ?? []).length === 0)],
+    ['require_registration', on(reg !== undefined && reg.required !== false)],
+    ['number_limit', reg?.limit ?? 0],
+    ['contact_org_reg', on(reg?.contactorganizer ?? true)],
+    ['require_phone', on(asks.has('phone'))],
+    ['require_email', on(asks.has('email'))],
+    ['require_allow_register', on(asks.has('allowregister'))],
+    ['require_allow_register_num', reg?.persons ?? 0],
+    ['require_occupation', on(asks.has('occupation'))],
+    ['require_org', on(asks.has('org'))],
+    ['require_designation', on(asks.has('designation'))],
+    ['require_remark', on(asks.has('remark'))],
+  ];
+}
+
+/** The columns a new occurrence copies from the one it duplicates. */
+const COPIED_COLUMNS = eventcolumns({ ownerid: 0, state: 'Save', title: '', start: 0, end: 0, now: 0 })
+  .map(([c]) => c)
+  .filter((c) => c !== 'state');
+
+/** Sets `published_at` when a row goes online now (SET expressions read the row as it was). */
+const PUBLISHED_NOW = "published_at = CASE WHEN state <> 'Publish' AND ? = 'Publish' THEN ? ELSE published_at END";
+
+/** One stored occurrence of a series as the timetable works on it. */
+export interface SeriesOccurrence {
+  id: number;
+  parent_id: number | null;
+  start_time: number;
+  end_time: number;
+}
+
+/** What a timetable save changes, all of it in one transaction. */
+export interface SeriesPlan {
+  ownerid: number;
+  /** The series id every new occurrence takes. */
+  parentid: number;
+  /** A single event that becomes its series' first event. */
+  makeparent: number | null;
+  state: EventState;
+  moves: ReadonlyArray<{ id: number; start: number; end: number }>;
+  removals: readonly number[];
+  copies: ReadonlyArray<{ from: number; start: number; end: number }>;
+  now: number;
+}
+
+export interface RegistrantRow {
+  whole_series: number;
+  name: string;
+  phone: string;
+  email: string;
+  occupation: string;
+  organization: string;
+  designation: string;
+  remarks: string;
+  persons: number;
+}
+
+export interface OwnEventRow {
+  id: number;
+  parent_id: number | null;
+  title: string;
+  start_time: number;
+  end_time: number;
+  require_registration: number;
+  contact_org_reg: number;
+  state: string;
+  updated_at: number;
+  bookmarks: number;
+}
+
+export interface OrganiserRow {
+  address: string;
+  postal_code: string;
+  contact_person: string;
+  phone: string;
+  email: string;
+  web: string;
+}
+
+/** The rows an owner's change may reach: the event alone, or (series) every occurrence of the series it heads. */
+function reach(series: boolean): string {
+  return series ? 'owner_id = ? AND (id = ? OR parent_id = ?)' : 'owner_id = ? AND id = ? AND id = ?';
+}
+
 export function makeeventsrepo(db: Db) {
   return {
     async createevent(e: EventInput): Promise<number> {
       return db.transaction(async (tx) => {
-        const flags = new Set(e.flags ?? []);
-        const reg = e.registration;
-        const asks = new Set(reg?.asks ?? []);
-        const on = (b: boolean) => (b ? 1 : 0);
-        const groups = [...new Set(e.groups ?? [])];
+        const columns: Array<[string, SqlValue]> = [
+          ['owner_id', e.ownerid],
+          ['parent_id', e.parentid ?? null],
+          ['start_time', e.start],
+          ['end_time', e.end],
+          ['deadline', e.registration?.deadline ?? 0],
+          ...eventcolumns(e),
+          ['created_at', e.now],
+          ['updated_at', e.now],
+          ['published_at', e.state === 'Publish' ? e.now : 0],
+        ];
         const row = await tx.get<{ id: number }>(
-          `INSERT INTO events (owner_id, parent_id, state, title, description, plaintext, organizer, rid, start_time, end_time, location,
-             postal_code, contact_person, phone, email, web, all_day, age_min, age_max, fee, max_fee, knowledge, artistic, sport,
-             recreation, indoor, outdoor, open_public, require_registration, number_limit, deadline, contact_org_reg, require_phone,
-             require_email, require_allow_register, require_allow_register_num, require_occupation, require_org, require_designation,
-             require_remark, created_at, updated_at, published_at)
-           VALUES (${placeholders(43)}) RETURNING id`,
-          [
-            e.ownerid,
-            e.parentid ?? null,
-            e.state,
-            e.title,
-            e.description ?? '',
-            e.plaintext ?? '',
-            e.organizer ?? '',
-            e.rid ?? null,
-            e.start,
-            e.end,
-            e.location ?? '',
-            e.postalcode ?? '',
-            e.contactperson ?? '',
-            e.phone ?? '',
-            e.email ?? '',
-            e.web ?? '',
-            on(e.allday === true),
-            e.agemin ?? 0,
-            e.agemax ?? 99,
-            e.fee ?? 0,
-            e.maxfee ?? 0,
-            on(flags.has('knowledge')),
-            on(flags.has('artistic')),
-            on(flags.has('sport')),
-            on(flags.has('recreation')),
-            on(flags.has('indoor')),
-            on(flags.has('outdoor')),
-            on(groups.length === 0),
-            on(reg !== undefined),
-            reg?.limit ?? 0,
-            reg?.deadline ?? 0,
-            on(reg?.contactorganizer ?? true),
-            on(asks.has('phone')),
-            on(asks.has('email')),
-            on(asks.has('allowregister')),
-            reg?.persons ?? 0,
-            on(asks.has('occupation')),
-            on(asks.has('org')),
-            on(asks.has('designation')),
-            on(asks.has('remark')),
-            e.now,
-            e.now,
-            e.state === 'Publish' ? e.now : 0,
-          ],
+          `INSERT INTO events (${columns.map(([c]) => c).join(', ')}) VALUES (${placeholders(columns.length)}) RETURNING id`,
+          columns.map(([, v]) => v),
         );
         if (!row) throw new Error('event not created');
-        for (const g of groups) await tx.run('INSERT INTO event_groups (event_id, group_id) VALUES (?, ?)', [row.id, g]);
+        for (const g of new Set(e.groups ?? [])) await tx.run('INSERT INTO event_groups (event_id, group_id) VALUES (?, ?)', [row.id, g]);
         return row.id;
       });
     },
@@ -488,6 +563,139 @@ export function makeeventsrepo(db: Db) {
           WHERE c.event_id = ? ORDER BY c.created_at DESC, c.id DESC`,
         [eventid],
       );
+    },
+    /** One of the owner's events; another's or an unknown id gives undefined. */
+    async getownevent(id: number, ownerid: number): Promise<EventDetailRow | undefined> {
+      const row = await db.get<{ id: number }>('SELECT id FROM events WHERE id = ? AND owner_id = ?', [id, ownerid]);
+      return row ? this.getevent(row.id) : undefined;
+    },
+
+    /**
+     * Writes the form to one of the owner's events, or (series) to every occurrence of the
+     * series it heads; only the event itself takes the form's start, end and deadline.
+     */
+    async updateevent(id: number, e: EventInput, series: boolean): Promise<void> {
+      await db.transaction(async (tx) => {
+        const columns = eventcolumns(e);
+        const where = reach(series);
+        const at = [e.ownerid, id, id];
+        await tx.run(`UPDATE events SET ${columns.map(([c]) => `${c} = ?`).join(', ')}, updated_at = ?, ${PUBLISHED_NOW} WHERE ${where}`, [
+          ...columns.map(([, v]) => v),
+          e.now,
+          e.state,
+          e.now,
+          ...at,
+        ]);
+        await tx.run('UPDATE events SET start_time = ?, end_time = ?, deadline = ? WHERE id = ? AND owner_id = ?', [
+          e.start,
+          e.end,
+          e.registration?.deadline ?? 0,
+          id,
+          e.ownerid,
+        ]);
+        await tx.run(`DELETE FROM event_groups WHERE event_id IN (SELECT id FROM events WHERE ${where})`, at);
+        for (const g of new Set(e.groups ?? [])) await tx.run(`INSERT INTO event_groups (event_id, group_id) SELECT id, ? FROM events WHERE ${where}`, [g, ...at]);
+      });
+    },
+
+    /** The owner's occurrences of a series, by start. */
+    async listseries(parentid: number, ownerid: number): Promise<SeriesOccurrence[]> {
+      return db.all<SeriesOccurrence>('SELECT id, parent_id, start_time, end_time FROM events WHERE parent_id = ? AND owner_id = ? ORDER BY start_time, id', [
+        parentid,
+        ownerid,
+      ]);
+    },
+
+    /** Applies a checked timetable; the caller runs it inside its own transaction. */
+    async applyseries(p: SeriesPlan): Promise<void> {
+      if (p.makeparent !== null) await db.run('UPDATE events SET parent_id = id WHERE id = ? AND owner_id = ?', [p.makeparent, p.ownerid]);
+      for (const m of p.moves)
+        await db.run(`UPDATE events SET start_time = ?, end_time = ?, state = ?, updated_at = ?, ${PUBLISHED_NOW} WHERE id = ? AND owner_id = ?`, [
+          m.start,
+          m.end,
+          p.state,
+          p.now,
+          p.state,
+          p.now,
+          m.id,
+          p.ownerid,
+        ]);
+      for (const c of p.copies) {
+        const row = await db.get<{ id: number }>(
+          `INSERT INTO events (owner_id, parent_id, state, start_time, end_time, deadline, created_at, updated_at, published_at, ${COPIED_COLUMNS.join(', ')})
+           SELECT owner_id, ?, ?, ?, ?, CASE WHEN deadline > 0 THEN deadline + ? - start_time ELSE 0 END, ?, ?, ?, ${COPIED_COLUMNS.join(', ')}
+             FROM events WHERE id = ? AND owner_id = ? RETURNING id`,
+          [p.parentid, p.state, c.start, c.end, c.start, p.now, p.now, p.state === 'Publish' ? p.now : 0, c.from, p.ownerid],
+        );
+        if (!row) throw new Error('occurrence not copied');
+        await db.run('INSERT INTO event_groups (event_id, group_id) SELECT ?, group_id FROM event_groups WHERE event_id = ?', [row.id, c.from]);
+      }
+      for (const id of p.removals) await db.run('DELETE FROM events WHERE id = ? AND owner_id = ?', [id, p.ownerid]);
+    },
+
+    /** Deletes one of the owner's events, or (series) every occurrence of the series `id` belongs to. */
+    async deleteevents(id: number, seriesid: number | null, ownerid: number): Promise<number> {
+      const r =
+        seriesid === null
+          ? await db.run('DELETE FROM events WHERE id = ? AND owner_id = ?', [id, ownerid])
+          : await db.run('DELETE FROM events WHERE owner_id = ? AND (id = ? OR parent_id = ?)', [ownerid, id, seriesid]);
+      return r.changes;
+    },
+
+    /** The registrations of an occurrence and of its whole series, in the order they were made. */
+    async listregistrants(eventid: number, parentid: number | null): Promise<RegistrantRow[]> {
+      return db.all<RegistrantRow>(
+        `SELECT r.whole_series, r.name, r.phone, r.email, r.occupation, r.organization, r.designation, r.remarks, r.persons
+           FROM event_registrations r
+          WHERE (r.event_id = ? AND r.whole_series = 0) OR (r.whole_series = 1 AND r.event_id = ?)
+          ORDER BY r.created_at, r.id`,
+        [eventid, parentid ?? -1],
+      );
+    },
+
+    /**
+     * The owner's events in every state: those starting in [from, to) by start, or all of
+     * them with each series' occurrences one after another by start.
+     */
+    async listownevents(q: { ownerid: number; starting?: { from: number; to: number }; keywords: readonly string[] }): Promise<OwnEventRow[]> {
+      const where = ['e.owner_id = ?'];
+      const params: SqlValue[] = [q.ownerid];
+      if (q.starting) {
+        where.push('e.start_time >= ? AND e.start_time < ?');
+        params.push(q.starting.from, q.starting.to);
+      }
+      const words = await keywordmatch(db, q.keywords, EVENT_TEXT);
+      where.push(...words.sql);
+      params.push(...words.params);
+      const order = q.starting ? 'e.start_time, e.id' : 'COALESCE(e.parent_id, e.id), e.start_time, e.id';
+      return db.all<OwnEventRow>(
+        `SELECT e.id, e.parent_id, e.title, e.start_time, e.end_time, e.require_registration, e.contact_org_reg, e.state, e.updated_at,
+                (SELECT COUNT(*) FROM event_bookmarks b WHERE b.event_id = e.id) AS bookmarks
+           FROM events e WHERE ${where.join(' AND ')} ORDER BY ${order}`,
+        params,
+      );
+    },
+
+    /** Published resources' names holding the text (case aside, wildcards as typed), in name order. */
+    async suggestorganisers(text: string, limit: number): Promise<string[]> {
+      const rows = await db.all<{ name: string }>("SELECT name FROM resources WHERE state = 'P' AND name_key LIKE ? ESCAPE '\\' ORDER BY name_key, id LIMIT ?", [
+        `%${likeescape(text.trim().toLowerCase())}%`,
+        limit,
+      ]);
+      return rows.map((r) => r.name);
+    },
+
+    /** The published resource of this name (case aside): its id and contact details. */
+    async findorganiser(name: string): Promise<(OrganiserRow & { id: number }) | undefined> {
+      return db.get<OrganiserRow & { id: number }>(
+        "SELECT id, address, postal_code, contact_person, phone, email, web FROM resources WHERE state = 'P' AND name_key = ?",
+        [name.trim().toLowerCase()],
+      );
+    },
+
+    /** The names of the resources the user owns. */
+    async listownresourcenames(ownerid: number): Promise<string[]> {
+      return (await db.all<{ name: string }>('SELECT name FROM resources WHERE owner_id = ? ORDER BY name_key, id', [ownerid])).map((r) => r.name);
     },
   };
 }

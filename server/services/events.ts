@@ -15,6 +15,21 @@ import {
   SP_EVENT_REGISTER,
   SP_EVENT_UNREGISTER,
   SP_HOME_EVENTS,
+  SP_EVENT_DELETE,
+  SP_EVENT_LOAD,
+  SP_EVENT_SAVE,
+  SP_MY_EVENTS,
+  SP_MY_ORGANISATIONS,
+  SP_NOTICE_POST,
+  SP_ORGANISER_FILL,
+  SP_ORGANISER_SUGGESTIONS,
+  SP_REGISTERED_USERS,
+  SP_SERIES_LOAD,
+  SP_SERIES_SAVE,
+  PERSONS_OPEN_MAX,
+  SERIES_MAX_FIELDS,
+  SERIES_MAX_ROWS,
+  SERIES_ROW_FIELDS,
   agetext,
   askedentries,
   categorytext,
@@ -28,16 +43,36 @@ import {
   type EventListReply,
   type EventNotice,
   type EventSummary,
+  type EventDraft,
+  type EventSaveReply,
+  type OrganiserContact,
+  type OwnEventSummary,
+  type RegisteredRow,
+  type SeriesRow,
 } from '../../contract/events';
 import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
-import { choicefield, field, idfield, intfield, pipelist, textfield } from '../handling/fields';
+import { choicefield, datefield, field, idfield, intfield, listfield, pipelist, textfield } from '../handling/fields';
 import { readpanelfilters, type PanelFilters } from '../handling/panelfilters';
-import { checkocwordsonserver, cleanbasicrichtext, isuploadaddress, plaintextof } from '../handling/richtext';
+import { checkocwordsonserver, cleanbasicrichtext, cleanrichtext, isuploadaddress, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
-import { lockedevents, type EventCardRow, type EventDetailRow, type EventListQuery, type EventRow, type FlagColumn, type Viewer } from '../db/eventsRepo';
+import {
+  lockedevents,
+  type EventCardRow,
+  type EventDetailRow,
+  type EventInput,
+  type EventListQuery,
+  type EventRow,
+  type EventsRepo,
+  type FlagColumn,
+  type SeriesOccurrence,
+  type SeriesPlan,
+  type Viewer,
+} from '../db/eventsRepo';
 import type { Repos } from '../db/repos';
 import { currentyear, formatlocal, fromlocal, localparts } from '../localtime';
 import { avataraddress, uploadaddress } from '../uploads';
+import { sharepagehtml } from '../sharepage';
+import { TYPEAHEAD_LIMIT } from './qanda';
 
 /** How many events the "latest" home section shows. */
 export const LATEST_EVENTS = 5;
@@ -64,7 +99,7 @@ function canread(e: EventDetailRow | undefined, viewer: Viewer): e is EventDetai
 }
 
 /** The card's picture: the description's first uploaded picture, the organiser's logo, or the default. */
-function eventpicture(siteroot: string, description: string, rlogo: string): string {
+export function eventpicture(siteroot: string, description: string, rlogo: string): string {
   for (const m of description.matchAll(/<img\b[^>]*?\bsrc="([^"]*)"/gi)) {
     const src = m[1] ?? '';
     if (isuploadaddress(src, siteroot)) return src.startsWith('/') ? `${siteroot}${src.slice(1)}` : src;
@@ -352,10 +387,6 @@ async function unregister(ctx: UserContext): Promise<string> {
   return 'registration cancelled';
 }
 
-function escapehtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
 /**
  * The share page of an event: the Open Graph tags of a published public event, and
  * nothing of any other event, since whoever follows the link may be anyone.
@@ -373,13 +404,344 @@ export async function eventsharepage(repos: Repos, siteroot: string, zone: strin
       ]
     : [];
   const title = shown ? `${e.title} (${formatlocal(e.start_time, zone, 'datetime')})` : 'Orrivale';
+  return sharepagehtml(siteroot, title, meta);
+}
+
+// The authoring side: every service below acts only on the caller's own events, and the
+// series is always the stored one of the event named, never one the request names.
+
+const NOT_YOURS = 'Error: this is not one of your events.';
+const MAX_DESCRIPTION = 200_000;
+const MAX_NOTICE = 100_000;
+const MAX_TITLE = 500;
+const MAX_LOCATION = 1_000;
+const MAX_AGE = 150;
+const MAX_FEE = 10_000_000;
+const MAX_LIMIT = 1_000_000;
+
+/** The caller's own event named by the field; anything else is refused alike. */
+async function ownevent(ctx: UserContext, name: string, events = ctx.repos.events): Promise<EventDetailRow> {
+  const e = await events.getownevent(intfield(ctx, name, 0, Number.MAX_SAFE_INTEGER, 0), ctx.session.userid);
+  if (!e) throw new ServiceError(NOT_YOURS);
+  return e;
+}
+
+const flag = (b: boolean | number) => (b === true || b === 1 ? '1' : '0');
+
+async function loadevent(ctx: UserContext): Promise<Sent<EventDraft>> {
+  const e = await ownevent(ctx, 'eid');
+  return {
+    state: e.state,
+    parentid: e.parent_id === null ? '' : e.parent_id,
+    title: e.title,
+    description: e.description,
+    organizer: e.organizer,
+    startTime: e.start_time,
+    endTime: e.end_time,
+    location: e.location,
+    postalCode: e.postal_code,
+    contactPerson: e.contact_person,
+    phone: e.phone,
+    email: e.email,
+    web: e.web,
+    allDayEvent: flag(e.all_day),
+    age_min: String(e.age_min),
+    age_max: String(e.age_max),
+    fee: String(Number(e.fee)),
+    max_fee: String(Number(e.max_fee)),
+    knowledge: flag(e.knowledge),
+    artistic: flag(e.artistic),
+    sport: flag(e.sport),
+    recreation: flag(e.recreation),
+    indoor: flag(e.indoor),
+    outdoor: flag(e.outdoor),
+    open: groupvisibility(e.open_public, e.groupids),
+    requireRegistrition: flag(e.require_registration),
+    numberLimit: String(e.number_limit),
+    deadline: e.deadline,
+    contactOrgReg: flag(e.contact_org_reg),
+    require_phone: flag(e.require_phone),
+    require_email: flag(e.require_email),
+    require_allowRegister: flag(e.require_allow_register),
+    require_occupation: flag(e.require_occupation),
+    require_org: flag(e.require_org),
+    require_designation: flag(e.require_designation),
+    require_remark: flag(e.require_remark),
+    require_allowRegister_num: String(e.require_allow_register_num),
+  };
+}
+
+/** A ticked check box. */
+function ticked(ctx: ServiceContext, name: string): boolean {
+  return field(ctx, name).trim() !== '';
+}
+
+/** A number box as the form checks it: blank gives the fallback; else a finite number in range. */
+function numberbox(ctx: ServiceContext, name: string, label: string, fallback: number, max: number): number {
+  const text = field(ctx, name).trim();
+  if (text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n < 0 || n > max) throw new ServiceError(`Error: ${label} has to be a number from 0 to ${max}.`);
+  return n;
+}
+
+const ASKS = [
+  ['require_phone', 'phone'],
+  ['require_email', 'email'],
+  ['require_allowRegister', 'allowregister'],
+  ['require_occupation', 'occupation'],
+  ['require_org', 'org'],
+  ['require_designation', 'designation'],
+  ['require_remark', 'remark'],
+] as const;
+
+/** The form as an event record, every value checked as the form checks it, and more. */
+async function readeventform(ctx: UserContext, now: number): Promise<EventInput> {
+  const state = choicefield(ctx, 'state', ['Publish', 'Save'] as const);
+  const title = textfield(ctx, 'title', MAX_TITLE).trim();
+  if (title === '') throw new ServiceError("Error: Title shouldn't be empty");
+  const organizer = textfield(ctx, 'organizer', MAX_FORM_TEXT).trim();
+  if (organizer === '') throw new ServiceError("Error: Organizer shouldn't be empty");
+  const start = datefield(ctx, 'startTime', 'Start Time');
+  const end = datefield(ctx, 'endTime', 'End Time');
+  if (end < start) throw new ServiceError("Error: End Time shouldn't be earlier than Start Time");
+  const email = textfield(ctx, 'email', MAX_FORM_TEXT).trim();
+  if (email !== '' && !email.includes('@')) throw new ServiceError('Error: Email is invalid');
+  const agemin = Math.trunc(numberbox(ctx, 'age_min', 'Min age', 0, MAX_AGE));
+  const agemax = Math.trunc(numberbox(ctx, 'age_max', 'Max age', 99, MAX_AGE));
+  if (agemin > agemax) throw new ServiceError("Error: Max age shouldn't be smaller than Min age");
+  const fee = numberbox(ctx, 'fee', 'Min fee', 0, MAX_FEE);
+  const maxfee = numberbox(ctx, 'max_fee', 'Max fee', 0, MAX_FEE);
+  if (Math.trunc(fee) > Math.trunc(maxfee)) throw new ServiceError("Error: Max fee shouldn't be smaller than Min fee");
+  let groups: number[] = [];
+  if (choicefield(ctx, 'visibility', ['open', 'group'] as const, 'open') === 'group') {
+    const asked = listfield(ctx, 'groups[]').map((g) => g.trim());
+    if (asked.length === 0) throw new ServiceError('Error: No group selected');
+    if (!asked.every((g) => /^\d{1,15}$/.test(g))) throw new ServiceError('Error: groups[] holds a value that is not a group.');
+    groups = [...new Set(asked.map(Number))];
+    if ((await ctx.repos.groups.keepmembergroupids(ctx.session.userid, groups)).length !== groups.length)
+      throw new ServiceError('Error: an event may be open only to groups you belong to.');
+  }
+  const deadline = field(ctx, 'deadline').trim() === '' ? 0 : datefield(ctx, 'deadline', 'Deadline');
+  const description = cleanrichtext(textfield(ctx, 'description', MAX_DESCRIPTION), ctx.siteroot);
+  const flags = (['knowledge', 'artistic', 'sport', 'recreation', 'indoor', 'outdoor'] as const).filter((f) => ticked(ctx, f));
+  return {
+    ownerid: ctx.session.userid,
+    state,
+    title,
+    description,
+    plaintext: plaintextof(description),
+    organizer,
+    rid: (await ctx.repos.events.findorganiser(organizer))?.id ?? null,
+    start,
+    end,
+    location: textfield(ctx, 'location', MAX_LOCATION).trim(),
+    postalcode: textfield(ctx, 'postalCode', MAX_FORM_TEXT).trim(),
+    contactperson: textfield(ctx, 'contactPerson', MAX_FORM_TEXT).trim(),
+    phone: textfield(ctx, 'phone', MAX_FORM_TEXT).trim(),
+    email,
+    web: textfield(ctx, 'website', MAX_FORM_TEXT).trim(),
+    allday: ticked(ctx, 'allDayEvent'),
+    agemin,
+    agemax,
+    fee,
+    maxfee,
+    flags,
+    groups,
+    registration: {
+      required: ticked(ctx, 'requireRegistrition'),
+      limit: Math.trunc(numberbox(ctx, 'numberLimit', 'Number Limit', 0, MAX_LIMIT)),
+      deadline,
+      contactorganizer: choicefield(ctx, 'RegMode', ['1', '0'] as const, '1') === '1',
+      asks: ASKS.filter(([name]) => ticked(ctx, name)).map(([, ask]) => ask),
+      persons: Math.trunc(numberbox(ctx, 'require_allowRegister_num', 'person allowed to register', 0, PERSONS_OPEN_MAX)),
+    },
+    now,
+  };
+}
+
+async function saveevent(ctx: UserContext): Promise<Sent<EventSaveReply>> {
+  const dowhat = choicefield(ctx, 'dowhat', ['new', 'edit'] as const);
+  const type = field(ctx, 'type').trim();
+  if (type !== '' && type !== 'PL') throw new ServiceError('Error: type is not valid.');
+  const input = await readeventform(ctx, nowseconds());
+  const msg = input.state === 'Publish' ? 'Event published.' : 'Event saved.';
+  // A new event (a copy too) is the caller's own and stands alone, whatever ids were posted.
+  if (dowhat === 'new') return { msg, eid: await ctx.repos.events.createevent(input) };
+  const e = await ownevent(ctx, 'event_id');
+  if (type === 'PL' && e.parent_id !== e.id) throw new ServiceError('Error: only the first event of a series saves the whole series.');
+  await ctx.repos.events.updateevent(e.id, input, type === 'PL');
+  return { msg, eid: e.id };
+}
+
+async function organiserfill(ctx: UserContext): Promise<Sent<OrganiserContact> | Empty> {
+  const r = await ctx.repos.events.findorganiser(textfield(ctx, 'oname', MAX_FORM_TEXT));
+  if (!r) return {};
+  return { address: r.address, postalCode: r.postal_code, contactPerson: r.contact_person, phone: r.phone, email: r.email, website: r.web };
+}
+
+async function organisersuggestions(ctx: ServiceContext): Promise<string[]> {
+  const text = textfield(ctx, 'query', MAX_FORM_TEXT).trim();
+  return text === '' ? [] : ctx.repos.events.suggestorganisers(text, TYPEAHEAD_LIMIT);
+}
+
+/** The stored series of an own event: its occurrences, or the event alone. */
+async function seriesof(events: EventsRepo, e: EventDetailRow, ownerid: number): Promise<SeriesOccurrence[]> {
+  return e.parent_id === null ? [{ id: e.id, parent_id: null, start_time: e.start_time, end_time: e.end_time }] : events.listseries(e.parent_id, ownerid);
+}
+
+async function loadseries(ctx: UserContext): Promise<Sent<SeriesRow>[]> {
+  const e = await ownevent(ctx, 'eid');
+  return (await seriesof(ctx.repos.events, e, ctx.session.userid)).map((o) => ({
+    parentid: o.parent_id === null ? '' : o.parent_id,
+    starttime: o.start_time,
+    endtime: o.end_time,
+    eventid: o.id,
+    keep: '1',
+    dupeid: o.id,
+  }));
+}
+
+type TimetableRow = Record<(typeof SERIES_ROW_FIELDS)[number], string>;
+const NEL_FIELD = /^nel\[(0|[1-9]\d{0,3})\]\[([a-z]+)\]$/;
+
+/** The timetable as posted: only `nel[i][name]` fields of the five names, each row whole and well formed. */
+function readtimetable(ctx: ServiceContext): TimetableRow[] {
+  const rows = new Map<number, Partial<TimetableRow>>();
+  for (const name of Object.keys(ctx.fields)) {
+    if (!name.startsWith('nel')) continue;
+    const m = NEL_FIELD.exec(name);
+    const key = m?.[2] as keyof TimetableRow | undefined;
+    if (!m || key === undefined || !(SERIES_ROW_FIELDS as readonly string[]).includes(key) || Number(m[1]) >= SERIES_MAX_ROWS || (ctx.lists[name]?.length ?? 1) > 1)
+      throw new ServiceError(`Error: ${name} is not a timetable field.`);
+    const row = rows.get(Number(m[1])) ?? {};
+    row[key] = field(ctx, name).trim();
+    rows.set(Number(m[1]), row);
+  }
+  return [...rows.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([i, r]) => {
+      const ok =
+        /^\d{1,15}$/.test(r.starttime ?? '') &&
+        /^\d{1,15}$/.test(r.endtime ?? '') &&
+        (r.keep === '0' || r.keep === '1') &&
+        /^(\d{1,15})?$/.test(r.eventid ?? '') &&
+        /^(\d{1,15})?$/.test(r.dupeid ?? '');
+      if (!ok) throw new ServiceError(`Error: event ${i + 1} of the timetable is not complete.`);
+      return { starttime: r.starttime ?? '', endtime: r.endtime ?? '', eventid: r.eventid ?? '', keep: r.keep ?? '', dupeid: r.dupeid ?? '' };
+    });
+}
+
+/**
+ * Saves the timetable in one transaction: every row is checked against the stored series
+ * first, so one refused row refuses the whole save and nothing changes.
+ */
+async function saveseries(ctx: UserContext): Promise<string> {
+  const state = choicefield(ctx, 'act', ['Publish', 'Save'] as const);
+  const rows = readtimetable(ctx);
+  const me = ctx.session.userid;
+  return lockedevents(ctx.repos.db, async (events) => {
+    const e = await ownevent(ctx, 'eid', events);
+    const series = new Set((await seriesof(events, e, me)).map((o) => o.id));
+    const ofseries = (id: string) => id === '' || series.has(Number(id));
+    const moves: SeriesPlan['moves'][number][] = [];
+    const copies: SeriesPlan['copies'][number][] = [];
+    const removals: number[] = [];
+    const seen = new Set<string>();
+    for (const [i, r] of rows.entries()) {
+      if (!ofseries(r.eventid) || !ofseries(r.dupeid)) throw new ServiceError(`Error: event ${i + 1} is not of this series.`);
+      if (r.eventid !== '' && seen.has(r.eventid)) throw new ServiceError(`Error: event ${i + 1} repeats an occurrence.`);
+      seen.add(r.eventid);
+      const start = Math.floor(Number(r.starttime) / 1000);
+      const end = Math.floor(Number(r.endtime) / 1000);
+      if (r.keep === '0') {
+        if (r.eventid !== '') removals.push(Number(r.eventid));
+        continue;
+      }
+      if (end < start) throw new ServiceError(`Error: Event ${i + 1}: End Time shouldn't be earlier than Start Time`);
+      if (r.eventid !== '') moves.push({ id: Number(r.eventid), start, end });
+      else copies.push({ from: r.dupeid !== '' ? Number(r.dupeid) : e.id, start, end });
+    }
+    // New occurrences of a single event make it its series' first event.
+    const makeparent = e.parent_id === null && copies.length > 0 ? e.id : null;
+    await events.applyseries({ ownerid: me, parentid: e.parent_id ?? e.id, makeparent, state, moves, removals, copies, now: nowseconds() });
+    return state === 'Publish' ? 'Recurrent events published.' : 'Recurrent events saved.';
+  });
+}
+
+async function postnotice(ctx: UserContext): Promise<string> {
+  const e = await ownevent(ctx, 'eid');
+  const tw = choicefield(ctx, 'tw', ['a', 'i'] as const, 'a');
+  const notice = cleanbasicrichtext(textfield(ctx, 'noticeedit', MAX_NOTICE), ctx.siteroot);
+  if (plaintextof(notice) === '' && !/<img\b/i.test(notice)) throw new ServiceError("Error: Notice shouldn't be empty");
+  const now = nowseconds();
+  const events = ctx.repos.events;
+  if (tw === 'i' || e.parent_id === null) await events.addnotice(e.id, false, notice, now);
+  else if (await events.getownevent(e.parent_id, ctx.session.userid)) await events.addnotice(e.parent_id, true, notice, now);
+  // A series whose first event was removed: the notice goes to each occurrence left.
+  else for (const o of await events.listseries(e.parent_id, ctx.session.userid)) await events.addnotice(o.id, false, notice, now);
+  return 'Notice added.';
+}
+
+async function registeredusers(ctx: UserContext): Promise<Sent<RegisteredRow>[]> {
+  const e = await ownevent(ctx, 'eid');
+  const rows = await ctx.repos.events.listregistrants(e.id, e.parent_id);
+  if (rows.length === 0) return [];
+  const head: Sent<RegisteredRow> = {
+    status: 'HD',
+    name: '',
+    phone: flag(e.require_phone),
+    email: flag(e.require_email),
+    occupation: flag(e.require_occupation),
+    organization: flag(e.require_org),
+    designation: flag(e.require_designation),
+    allow_register: flag(e.require_allow_register),
+    remark: flag(e.require_remark),
+    parentid: '',
+  };
   return [
-    '<!doctype html>',
-    '<html lang="en"><head><meta charset="utf-8">',
-    `<title>${escapehtml(title)}</title>`,
-    ...meta.map(([p, v]) => `<meta property="${p}" content="${escapehtml(v)}">`),
-    `</head><body><h1>${escapehtml(title)}</h1><p><a href="${escapehtml(siteroot)}">Orrivale</a></p></body></html>`,
-  ].join('\n');
+    head,
+    ...rows.map((r) => ({
+      status: 'RU',
+      name: r.name,
+      phone: r.phone,
+      email: r.email,
+      occupation: r.occupation,
+      organization: r.organization,
+      designation: r.designation,
+      allow_register: r.persons,
+      remark: r.remarks,
+      parentid: r.whole_series === 1 && e.parent_id !== null ? e.parent_id : '',
+    })),
+  ];
+}
+
+async function myevents(ctx: UserContext): Promise<Sent<OwnEventSummary>[]> {
+  const scenario = choicefield(ctx, 'sscen', ['0', '1'] as const, '1');
+  const keywords = (await readpanelfilters(ctx)).keywords;
+  const starting =
+    scenario === '0' ? calendarspan(intfield(ctx, 'year', 1970, 9999), intfield(ctx, 'month', 1, 12), null, ctx.config.timeZone) : undefined;
+  const rows = await ctx.repos.events.listownevents({ ownerid: ctx.session.userid, starting, keywords });
+  return rows.map((r) => ({
+    eid: r.id,
+    eparentid: r.parent_id === null ? '' : r.parent_id,
+    etitle: r.title,
+    estarttime: r.start_time,
+    eendtime: r.end_time,
+    erequireregistration: flag(r.require_registration),
+    econtactorgreg: flag(r.contact_org_reg),
+    intbm: r.bookmarks,
+    estate: r.state,
+    updatetime: formatlocal(r.updated_at, ctx.config.timeZone, 'stamp'),
+  }));
+}
+
+async function deleteevent(ctx: UserContext): Promise<string> {
+  const op = choicefield(ctx, 'op', ['i', 'a'] as const);
+  const e = await ownevent(ctx, 'eid');
+  const series = op === 'a' ? e.parent_id : null;
+  const removed = await ctx.repos.events.deleteevents(e.id, series, ctx.session.userid);
+  return removed > 1 ? `${removed} events removed.` : 'Event removed.';
 }
 
 export const eventsservices: ServiceEntry[] = [
@@ -392,4 +754,15 @@ export const eventsservices: ServiceEntry[] = [
   userservice(SP_EVENT_BOOKMARK, 'text', bookmark),
   userservice(SP_EVENT_REGISTER, 'text', register),
   userservice(SP_EVENT_UNREGISTER, 'text', unregister),
+  userservice(SP_EVENT_LOAD, 'json', loadevent),
+  userservice(SP_EVENT_SAVE, 'json', saveevent),
+  userservice(SP_ORGANISER_FILL, 'json', organiserfill),
+  userservice(SP_MY_ORGANISATIONS, 'json', async (ctx) => (await ctx.repos.events.listownresourcenames(ctx.session.userid)).map((name) => ({ name }))),
+  guestservice(SP_ORGANISER_SUGGESTIONS, 'json', organisersuggestions, 'GET'),
+  userservice(SP_SERIES_LOAD, 'json', loadseries),
+  { ...userservice(SP_SERIES_SAVE, 'text', saveseries), maxfields: SERIES_MAX_FIELDS },
+  userservice(SP_NOTICE_POST, 'text', postnotice),
+  userservice(SP_REGISTERED_USERS, 'json', registeredusers),
+  userservice(SP_MY_EVENTS, 'json', myevents),
+  userservice(SP_EVENT_DELETE, 'text', deleteevent),
 ];

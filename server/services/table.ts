@@ -7,9 +7,10 @@ import { qandaservices } from './qanda';
 import { groupsservices } from './groups';
 import { eventsservices } from './events';
 import { chatroomsservices } from './chatrooms';
+import { resourcesservices } from './resources';
 import { momentsservices } from './moments';
 
-const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices, ...eventsservices, ...chatroomsservices, ...momentsservices];
+const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices, ...eventsservices, ...chatroomsservices, ...resourcesservices, ...momentsservices];
 
 export function buildtable(entries: readonly ServiceEntry[] = all): ReadonlyMap<string, ServiceEntry> {
   const table = new Map<string, ServiceEntry>();

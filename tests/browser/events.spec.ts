@@ -372,7 +372,8 @@ test('home shows its event sections in reply order, and a search opens the list 
 
 test('with slow replies, a second tap registers nothing more and a later day wins over an earlier one', async ({ page, app }) => {
   const tag = `slowstory${Date.now()}`;
-  const id = await makeevent(app, { title: `${tag} class`, start: on(0, 23), end: on(0, 23, 30), registration: { contactorganizer: false, deadline: on(0, 22, 59) } });
+  // Today's class runs into tomorrow, so its registration is open at any hour the story runs.
+  const id = await makeevent(app, { title: `${tag} class`, start: on(0, 0, 30), end: on(1, 23), registration: { contactorganizer: false, deadline: on(1, 22) } });
   await signin(page, 'daniel@example.com', 'orrivale123');
   await page.route('**/app/?sp=*', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 800));
@@ -400,7 +401,8 @@ test('with slow replies, a second tap registers nothing more and a later day win
   await page.goto('/events_list.html');
   await expect(page.locator('#td0')).toBeVisible();
   const t = parts(nowseconds());
-  const other = t.day === 1 ? 2 : 1;
+  // A day before today, or past tomorrow: the class shows on today and tomorrow only.
+  const other = t.day <= 2 ? t.day + 2 : 1;
   await page.locator(`#td${other - 1}`).click();
   await page.locator(`#td${t.day - 1}`).click();
   await expect(card(page, `${tag} class`)).toBeVisible({ timeout: 10000 });

@@ -208,7 +208,7 @@ test('a home search for questions wins over the list\'s pending return and is us
   expect(await page.evaluate(() => [localStorage.getItem('home_search'), localStorage.getItem('qalist_cache')])).toEqual(['', '']);
 });
 
-test('home\'s "see more" links and searches open the events list, and stay on home for the resources until that screen lands', async ({ page }) => {
+test('home\'s "see more" links and searches open the events list and the resources directory', async ({ page }) => {
   const lists: string[] = [];
   await launch(page);
   await page.goto('/home.html');
@@ -217,12 +217,12 @@ test('home\'s "see more" links and searches open the events list, and stay on ho
   });
   const links = page.getByRole('link', { name: 'see more' });
   await expect(links).toHaveCount(3);
-  for (const [i, landing] of [[0, '/events_list.html'], [1, '/events_list.html'], [2, '/home.html']] as const) {
+  for (const [i, landing] of [[0, '/events_list.html'], [1, '/events_list.html'], [2, '/resource.html']] as const) {
     await page.goto('/home.html');
     await Promise.all([page.waitForEvent('load'), links.nth(i).click()]);
     expect(new URL(page.url()).pathname).toBe(landing);
   }
-  for (const [scope, landing] of [['event', '/events_list.html'], ['resource', '/home.html']] as const) {
+  for (const [scope, landing] of [['event', '/events_list.html'], ['resource', '/resource.html']] as const) {
     await page.goto('/home.html');
     await page.getByRole('searchbox', { name: 'Search' }).fill('swimming');
     await page.getByRole('combobox', { name: 'Search in' }).selectOption(scope);

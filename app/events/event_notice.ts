@@ -1,0 +1,89 @@
+// The owner's notice screen: the event's notices, newest first, and a new notice in rich
+// text to the whole series or to this occurrence only.
+import '../shell/app.css';
+import './events.css';
+import { getItem } from '../platform/kvstore';
+import { byid, el, setshown } from '../platform/dom';
+import { createrichtext, type RichTextHandle } from '../platform/richtext';
+import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
+import { showconfirm, showmsg } from '../shell/message';
+import { isfailure } from '../shell/service';
+import { sendonce } from '../shell/paging';
+import { startscreen } from '../shell/ready';
+import { setscreenhandlers } from '../shell/screenhandlers';
+import { KEYS } from '../shell/storekeys';
+import { strip_tags } from '../shell/text';
+import { droptimeof, noticetimetext, readnoticetime } from './eventseditlogic';
+import { postnotice } from './eventseditservice';
+import type { EventNotice } from '../../contract/events';
+import { geteventnotices } from './eventsservice';
+import { gomyeventeditoption } from './eventmanage';
+
+/** The tags a notice keeps; the server keeps the same. */
+export const NOTICE_TAGS = '<p><b><i><u><ul><li><ol><img>';
+
+setscreenhandlers({ gomyeventeditoption });
+
+let editor: RichTextHandle | null = null;
+
+/** A notice's time as day/month/year hour:minute, read by its numbers. */
+function noticetime(time: string): string {
+  const t = readnoticetime(time);
+  return t ? noticetimetext(t) : time;
+}
+
+/** Draws notices above the ones shown; the rich-text cleaner loads with the first notice drawn. */
+export async function buildeventnoticeblk(list: readonly EventNotice[]): Promise<void> {
+  const place = byid('secenotice');
+  if (!place) return;
+  const { showrichtext } = await import('../shell/richview');
+  place.prepend(
+    ...list.map((n) => {
+      const body = el('div', { class: 'ov-notice-text' });
+      showrichtext(body, n.notice);
+      return el('div', { class: 'ov-notice' }, [el('div', { class: 'ov-notice-time' }, noticetime(n.time)), body]);
+    }),
+  );
+}
+
+async function geteventnotice(): Promise<void> {
+  const list = await geteventnotices(getItem(KEYS.eventid));
+  if (list && list.length > 0) await buildeventnoticeblk(list);
+}
+
+async function posteventnotice(): Promise<void> {
+  if (!editor) return;
+  if (editor.gettext().trim() === '' && !/<img\b/i.test(editor.gethtml())) {
+    showmsg("Notice shouldn't be empty");
+    return;
+  }
+  const reduced = strip_tags(editor.gethtml(), NOTICE_TAGS);
+  editor.sethtml(reduced);
+  const tw = byid<HTMLInputElement>('twone')?.checked ? 'i' : 'a';
+  if (!(await showconfirm('CONFIRM!', 'Submit this notice?', { yes: 'Yes', no: 'cancel' }))) return;
+  const reply = await postnotice(getItem(KEYS.eventid), getItem(KEYS.eventparentid), tw, reduced);
+  if (reply === null || reply === '') return;
+  showmsg(reply);
+  if (!isfailure(reply)) await buildeventnoticeblk([{ time: noticetimetext(droptimeof(Date.now())), notice: reduced }]);
+}
+
+function onready(): void {
+  const area = byid('noticeedit');
+  if (area) {
+    editor = createrichtext(area, {
+      height: 200,
+      toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
+      placeholder: 'input event notice here...',
+      onpicture: pickpicturesfor('npictures', 'events'),
+    });
+    setpictureeditor('noticeedit', editor);
+    editor.focus();
+  }
+  if (getItem(KEYS.eventparentid).trim() === '') setshown('noticewhom', false);
+  const add = byid('addnotice');
+  add?.addEventListener('click', () => void sendonce(add, posteventnotice));
+  void geteventnotice();
+}
+
+// The one-level return must not come back here: `nowplace` stays as it was.
+void startscreen('event_notice', { nowplace: false, ready: onready });

@@ -189,3 +189,31 @@ export function plainofmarkup(html: string): string {
 export function sharepreviewtext(html: string): string {
   return trimstr(plainofmarkup(html), SHARE_PREVIEW_CHARS);
 }
+
+/** The editor's texts by language. */
+export const EDITOR_TEXTS = {
+  empty: ["Post content can't be empty", '帖子内容不可以为空'],
+  deletequestion: ['Are you sure to delete this post?', '确定要删除这个帖子吗？'],
+  savequestion: ['Save Change?', '保存修改?'],
+  confirm: ['CONFIRM!', '确认!'],
+  yes: ['YES', '是'],
+  cancel: ['CANCEL', '取消'],
+  title: ['title (optional)', '标题(可为空)'],
+  content: ['input post here...', '输入帖子内容...'],
+  share: ['not allow sharing this post', '不可以转发此贴'],
+  comment: ['turn off commment function', '关闭评论功能'],
+  preview: ['PREVIEW', '预览'],
+  publish: ['PUBLISH', '发布'],
+  save: ['SAVE', '保存'],
+  delete: ['DELETE', '删除'],
+  updated: ['Post Updated!', '问题更新了!'],
+  saved: ['Post Saved!', '问题保存了!'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+/** The tags a saved moment keeps. */
+export const MOMENT_EDITOR_TAGS = '<p><b><i><u><ul><li><ol><img><table><tr><td><div><span>';
+
+/** Content with no text once markup and non-breaking spaces go (pictures alone count as empty). */
+export function isblankmoment(html: string): boolean {
+  return plainofmarkup(html) === '';
+}

@@ -118,7 +118,8 @@ export function bindtiles(root: HTMLElement): void {
     if (!tile) return;
     e.stopPropagation();
     showfullimg(tile.getAttribute('data-full') ?? '');
-  });
+    // Caught on the way down, before the text block's own tap opens the moment.
+  }, true);
 }
 
 /** Squares the picture tiles so that two sit side by side. */

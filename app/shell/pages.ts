@@ -44,6 +44,7 @@ export const PAGES: Readonly<Record<string, string>> = {
   moments: 'moments',
   moment_user: 'moments',
   moment_info: 'moments',
+  moment_edit: 'moments',
 };
 
 export function ispage(name: string): boolean {

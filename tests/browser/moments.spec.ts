@@ -4,8 +4,9 @@
 import { test, expect, signin, holdreplies, message, screenfaults, type OrrivaleFixture } from './fixtures';
 import { maketestuser, type TestUser } from '../../server/testing';
 import { nowseconds } from '../../server/db/executor';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { SP_MOMENT_LIST, SP_MOMENT_REPLY } from '../../contract/moments';
+import { SP_MOMENT_LIST, SP_MOMENT_REPLY, SP_MOMENT_SAVE } from '../../contract/moments';
 
 let counter = 0;
 function unique(word: string): string {
@@ -209,4 +210,43 @@ test("in a room, Friends' Space asks for the room's moments with its id", async 
   expect(lists[0]?.get('scope')).toBe('chatroom');
   expect(lists[0]?.get('crid')).toBe(String(roomid));
   expect(await screenfaults(page)).toEqual([]);
+});
+
+test('the editor refuses empty content, saves twice as one moment, and its picture opens in the viewer', async ({ page, app }) => {
+  const owner = await parent(app, 'Eve');
+  await signin(page, owner.email, owner.password);
+  await openspace(page, owner.id);
+  await page.getByRole('button', { name: 'add a moment' }).click();
+  await expect(page).toHaveURL(/moment_edit\.html$/);
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  expect(await message(page)).toBe("Post content can't be empty");
+
+  const body = page.locator('.ov-richtext-content');
+  await body.click();
+  await page.keyboard.type('Our picnic');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Picture' }).click();
+  await (await chooser).setFiles(path.resolve(import.meta.dirname, '../../app/imgs/chatroom_default.jpg'));
+  await expect(body.locator('img')).toHaveAttribute('src', /\/uploads\/moment\/[a-z0-9]+\.jpg$/);
+  const saves = await holdreplies(page, SP_MOMENT_SAVE);
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await page.locator('#ov-confirm').getByRole('button', { name: 'YES' }).click();
+  expect(await message(page)).toBe('Post Saved!');
+  await expect(page.getByRole('button', { name: 'DELETE' })).toBeVisible();
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await page.locator('#ov-confirm').getByRole('button', { name: 'YES' }).click();
+  expect(await message(page)).toBe('Post Updated!');
+  expect(saves.map((f) => f.get('dowhat'))).toEqual(['new', 'edit']);
+  expect(saves[1]?.get('pid')).toMatch(/^\d+$/);
+  const stored = await app.server.db.all<{ id: number; state: string }>('SELECT id, state FROM moments WHERE user_id = ?', [owner.id]);
+  expect(stored).toEqual([{ id: Number(saves[1]?.get('pid')), state: 'S' }]);
+
+  // The saved moment shows in the own space only; its picture is a tile that opens the viewer.
+  await openspace(page, owner.id);
+  const tile = page.locator('.post-moment-list-images');
+  await tile.click();
+  const full = page.locator('#imgviewarea img');
+  await expect(full).toHaveAttribute('src', /\/uploads\/moment\/[a-z0-9]+\.jpg$/);
+  await expect(page.locator('#imgfullview')).toHaveClass(/ov-viewer-open/);
+  await expect.poll(() => full.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 });

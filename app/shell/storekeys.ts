@@ -64,6 +64,8 @@ export const KEYS = {
   sendto: 'sendto',
   /** The notice or game a chat record's link hands on. */
   chatroomnotice: 'chatroom_notice',
+  /** The discussion post the capture module's pictures and video join. */
+  postid: 'post_id',
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];

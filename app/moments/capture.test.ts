@@ -26,12 +26,15 @@ async function answer(label: string): Promise<void> {
 }
 
 beforeEach(() => {
+  const choice = document.createElement('div');
+  choice.id = 'capturechoice';
+  for (const id of Object.values(CONTROLS)) choice.append(Object.assign(document.createElement('button'), { id }));
   document.body.innerHTML = `
-    <div id="capturechoice">${Object.values(CONTROLS).map((id) => `<button id="${id}"></button>`).join('')}</div>
     <div id="capturearea"></div>
     <div id="pcontent"><p>our <b>day</b></p><script>x()</script><a href="#">link</a></div>
     <input type="checkbox" id="pshare" checked /><input type="checkbox" id="pcomment" />
     <input type="hidden" id="dowhat" value="new" /><input type="hidden" id="state" value="P" /><input type="hidden" id="pid" value="" />`;
+  document.body.prepend(choice);
   window.orrivalebridge = bridge as unknown as typeof window.orrivalebridge;
   localStorage.setItem(KEYS.user, '7');
   localStorage.setItem(KEYS.chatroompost, '0');

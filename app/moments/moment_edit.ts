@@ -13,7 +13,6 @@ import { douploadpictures, setpictureeditor } from '../shell/editorpicture';
 import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
-import { showrichtext } from '../shell/richview';
 import { hidebusy } from '../shell/service';
 import { startscreen } from '../shell/ready';
 import { KEYS } from '../shell/storekeys';
@@ -114,10 +113,12 @@ export function domomentsubmit(state: 'S' | 'P'): void {
   });
 }
 
-function previewpost(): void {
+async function previewpost(): Promise<void> {
   const content = el('div', { class: 'ov-moment-text ov-preview' });
   content.append(el('h3', {}, fieldvalue('ptitle')));
   const rich = el('div');
+  // The sanitiser is loaded only when a preview is asked for: the editor's page stays within its script budget.
+  const { showrichtext } = await import('../shell/richview');
   showrichtext(rich, body?.gethtml() ?? '', 'moment');
   content.append(rich);
   opendialog({ title: t('preview'), content, buttons: [], closable: true });
@@ -161,7 +162,7 @@ void startscreen('moment_edit', {
       body = createrichtext(area, { height: 300, toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'], placeholder: t('content'), onpicture: pickpictures });
       setpictureeditor('pcontent', body);
     }
-    byid('previewbtn')?.addEventListener('click', previewpost);
+    byid('previewbtn')?.addEventListener('click', () => void previewpost());
     byid('publishbtn')?.addEventListener('click', () => domomentsubmit('P'));
     byid('savebtn')?.addEventListener('click', () => domomentsubmit('S'));
     byid('deletebtn')?.addEventListener('click', () => void godeletemoment());

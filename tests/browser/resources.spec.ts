@@ -280,6 +280,8 @@ test('held replies: a second tap on Load More, a category changed during a load 
   await page.getByRole('combobox', { name: 'category' }).selectOption(String(cat));
   const names = page.locator('#ybplacebox .ov-res-name');
   await expect(names).toHaveCount(10);
+  // "Load More" keeps a phone's touch target on this screen too, whose sheets are not the Q&A ones.
+  expect((await page.getByRole('button', { name: 'Load More' }).boundingBox())?.height).toBeGreaterThanOrEqual(44);
   // From here every list reply takes 800 ms.
   await page.route(`**/app/?sp=${SP_RESOURCE_LIST}`, async (route) => {
     await new Promise((r) => setTimeout(r, 800));

@@ -1,7 +1,7 @@
 // Stories of the resources directory and the resource screen, as a parent goes through
 // them on a phone against the real server. Each story makes the records it reads.
 import { SP_RESOURCE_HAPPENINGS, SP_RESOURCE_LIST, SP_RESOURCE_REPLY } from '../../contract/resources';
-import { test, expect, launch, signin, demouser, type OrrivaleFixture } from './fixtures';
+import { test, expect, launch, signin, demouser, screenfaults, type OrrivaleFixture } from './fixtures';
 import type { Page } from '@playwright/test';
 
 let made = 0;
@@ -282,6 +282,7 @@ test('held replies: a second tap on Load More, a category changed during a load 
   await expect(names).toHaveCount(10);
   // "Load More" keeps a phone's touch target on this screen too, whose sheets are not the Q&A ones.
   expect((await page.getByRole('button', { name: 'Load More' }).boundingBox())?.height).toBeGreaterThanOrEqual(44);
+  expect(await screenfaults(page)).toEqual([]);
   // From here every list reply takes 800 ms.
   await page.route(`**/app/?sp=${SP_RESOURCE_LIST}`, async (route) => {
     await new Promise((r) => setTimeout(r, 800));

@@ -3,7 +3,7 @@
 // events' two layouts with "see all" and deletions; a notice; the registered users and their
 // file. Each story makes the events it needs, owned by a parent of its own where counts matter.
 import { SP_EVENT_SAVE } from '../../contract/events';
-import { test, expect, signin, demouser, type OrrivaleFixture } from './fixtures';
+import { test, expect, signin, demouser, screenfaults, type OrrivaleFixture } from './fixtures';
 import type { Page } from '@playwright/test';
 import { nowseconds } from '../../server/db/executor';
 import type { EventInput } from '../../server/db/eventsRepo';
@@ -289,4 +289,19 @@ test('the organiser box suggests published resources, fills their contacts, and 
   const library = await app.server.db.get<{ address: string; phone: string }>("SELECT address, phone FROM resources WHERE name = 'Little Readers Library Corner'");
   await expect(page.getByLabel('Location')).toHaveValue(library?.address ?? '');
   await expect(page.getByLabel('Phone', { exact: true })).toHaveValue(library?.phone ?? '');
+});
+
+test('the month grid, the event form and the series rows keep a phone\u2019s touch targets', async ({ page, app }) => {
+  const owner = await newparent(page, app, 'Tara Targets');
+  const eid = await makeevent(app, owner, { title: 'Target practice' });
+  await page.goto('/events_list.html');
+  await expect(page.locator('#ybplacebox')).toBeVisible();
+  expect(await screenfaults(page)).toEqual([]);
+  await page.evaluate((e) => localStorage.setItem('event_id', String(e)), eid);
+  await page.goto('/event_edit.html');
+  await expect(page.getByLabel('Event Title')).toHaveValue('Target practice');
+  expect(await screenfaults(page)).toEqual([]);
+  await page.goto('/event_edit_recurrence.html');
+  await expect(page.locator('#eventrows .ov-eventrow')).toHaveCount(1);
+  expect(await screenfaults(page)).toEqual([]);
 });

@@ -218,6 +218,8 @@ test('the editor refuses empty content, saves twice as one moment, and its pictu
   await openspace(page, owner.id);
   await page.getByRole('button', { name: 'add a moment' }).click();
   await expect(page).toHaveURL(/moment_edit\.html$/);
+  await expect(page.getByRole('button', { name: 'SAVE' })).toBeVisible();
+  expect(await screenfaults(page)).toEqual([]);
   await page.getByRole('button', { name: 'SAVE' }).click();
   expect(await message(page)).toBe("Post content can't be empty");
 

@@ -308,6 +308,8 @@ test('held replies: a second tap on Load More, a category changed during a load 
   await names.first().click();
   await page.waitForURL(/resource_info\.html$/);
   const post = page.locator(`#rpblk${postid}`);
+  await expect(post).toBeVisible();
+  expect(await screenfaults(page)).toEqual([]);
   await post.getByRole('link', { name: /reply\(/ }).click();
   await post.getByRole('textbox', { name: 'Reply Post' }).fill('just once');
   await post.getByRole('button', { name: 'Submit' }).click();

@@ -8,8 +8,9 @@ import type { QandaReplies } from './qanda';
 import type { ResourcesReplies } from './resources';
 import type { ShellReplies } from './shell';
 import type { ChatroomsReplies } from './chatrooms';
+import type { TiddlebookReplies } from './tiddlebook';
 
-export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & ChatroomsReplies & ResourcesReplies & EventsAuthoringReplies;
+export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & ChatroomsReplies & ResourcesReplies & EventsAuthoringReplies & TiddlebookReplies;
 
 export type ServiceCode = keyof Replies;
 

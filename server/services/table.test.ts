@@ -46,6 +46,16 @@ import {
   SP_SERIES_LOAD,
   SP_SERIES_SAVE,
 } from '../../contract/events';
+import {
+  SP_INTEREST_TAGS,
+  SP_INTEREST_TAGS_SAVE,
+  SP_KID_DELETE,
+  SP_KID_SAVE,
+  SP_KIDS,
+  SP_MILESTONE_DELETE,
+  SP_MILESTONE_SAVE,
+  SP_MILESTONES,
+} from '../../contract/tiddlebook';
 import { describe, expect, it } from 'vitest';
 import { buildtable, servicetable } from './table';
 import type { ServiceEntry } from '../handling/types';
@@ -149,6 +159,15 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_REGISTERED_USERS]: 'user',
   [SP_MY_EVENTS]: 'user',
   [SP_EVENT_DELETE]: 'user',
+  // The Tiddlebook: children, milestones, interest tags.
+  [SP_KIDS]: 'user',
+  [SP_KID_SAVE]: 'user',
+  [SP_KID_DELETE]: 'user',
+  [SP_MILESTONES]: 'user',
+  [SP_MILESTONE_SAVE]: 'user',
+  [SP_MILESTONE_DELETE]: 'user',
+  [SP_INTEREST_TAGS]: 'user',
+  [SP_INTEREST_TAGS_SAVE]: 'user',
 };
 
 // A code no service has.

@@ -8,8 +8,9 @@ import { groupsservices } from './groups';
 import { eventsservices } from './events';
 import { chatroomsservices } from './chatrooms';
 import { resourcesservices } from './resources';
+import { tiddlebookservices } from './tiddlebook';
 
-const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices, ...eventsservices, ...chatroomsservices, ...resourcesservices];
+const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices, ...eventsservices, ...chatroomsservices, ...resourcesservices, ...tiddlebookservices];
 
 export function buildtable(entries: readonly ServiceEntry[] = all): ReadonlyMap<string, ServiceEntry> {
   const table = new Map<string, ServiceEntry>();

@@ -9,6 +9,7 @@ import { seedresources } from './resources';
 import { seedqanda } from './qanda';
 import { seedevents } from './events';
 import { seedchatrooms } from './chatrooms';
+import { seedtiddlebook } from './tiddlebook';
 
 /** The ids of what the seed made, by the short names the steps give them. */
 export interface SeedIds {
@@ -40,6 +41,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { tables: ['questions', 'answers'], run: seedqanda },
   { tables: ['events', 'event_registrations', 'event_notices', 'event_comments', 'event_bookmarks'], run: seedevents },
   { tables: ['chatrooms', 'chatroom_messages'], run: seedchatrooms },
+  { tables: ['milestones'], run: seedtiddlebook },
 ];
 
 /** Seeds what is missing; returns the demo accounts' lines when it made them now. */

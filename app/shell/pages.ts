@@ -34,6 +34,9 @@ export const PAGES: Readonly<Record<string, string>> = {
   event_notice: 'events',
   event_registered_users: 'events',
   my_events_list: 'events',
+  tiddlebook_kids: 'tiddlebook',
+  tiddlebook_milestones: 'tiddlebook',
+  tiddlebook_tags: 'tiddlebook',
 };
 
 export function ispage(name: string): boolean {

@@ -2,12 +2,7 @@
 // fixed JSON of the size the parent last asked for over the IPC channel, nothing else.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-/** A JSON text of exactly `bytes` bytes (at least 12). */
-export function fixedjson(bytes: number): string {
-  const shell = '{"pad":""}';
-  return `{"pad":"${'x'.repeat(Math.max(0, bytes - shell.length))}"}`;
-}
+import { fixedjson } from './load';
 
 if (process.send) {
   let reply = Buffer.from(fixedjson(2));

@@ -98,15 +98,24 @@ export function startchild<T>(module: string, env: Record<string, string> = {}):
   });
 }
 
+/** A JSON text of exactly `bytes` bytes (at least 12), the reference servers' reply. */
+export function fixedjson(bytes: number): string {
+  const shell = '{"pad":""}';
+  return `{"pad":"${'x'.repeat(Math.max(0, bytes - shell.length))}"}`;
+}
+
 export interface Bare {
   url: string;
   setsize(bytes: number): Promise<void>;
   close(): Promise<void>;
 }
 
-/** The reference server in its own process, so it never shares a CPU's time with the bench. */
-export async function startbare(): Promise<Bare> {
-  const child = await startchild<{ port: number }>('bare.ts');
+/**
+ * A reference server in its own process, so it never shares a CPU's time with the bench:
+ * the bare node:http server, or the framework's floor (`floor.ts`).
+ */
+export async function startbare(module = 'bare.ts'): Promise<Bare> {
+  const child = await startchild<{ port: number }>(module);
   return {
     url: `http://127.0.0.1:${child.info.port}/app/`,
     setsize: async (bytes) => {

@@ -2,7 +2,8 @@
 // same run:
 // - throughput under load: the real server in a process of its own with its request log on,
 //   as `npm start` runs it, beside a bare node:http server in another process, at 1,000 and
-//   at 100,000 questions, autocannon in a third;
+//   at 100,000 questions, autocannon in a third, and the framework alone (`floor.ts`) answering the
+//   guest page's bytes;
 // - growth: time per request at 1,000 and at 100,000 questions, the two timed in turn, as a logged-in user;
 // - page weight, and the screens in a phone and a web profile beside their floors.
 // `npm run bench -- --record` also writes the output to bench/RESULTS.md, keeping the
@@ -12,6 +13,7 @@ import { SP_LOGIN } from '../contract/accounts';
 import { SP_ANSWER_LIST, SP_QUESTION_DETAIL, SP_QUESTION_LIST } from '../contract/qanda';
 import { SP_STARTUP } from '../contract/shell';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
@@ -67,6 +69,22 @@ async function post(base: string, code: string, body: string, token = ''): Promi
   const text = await res.text();
   if (!res.ok || text.startsWith('Error') || text.includes('"Error')) throw new Error(`service ${code} failed: ${text.slice(0, 200)}`);
   return text;
+}
+
+/** What a browser sends: the replies it gets are compressed (the bare server answers their compressed size). */
+const BROWSER_ACCEPT = 'gzip, deflate, br';
+
+/** The bytes of a reply as they travel, compressed for the encodings given. */
+function encodedsize(base: string, code: string, body: string, accept: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${base}/app/?sp=${code}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': accept } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => resolve(bytes));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 interface Login {
@@ -145,10 +163,11 @@ async function main(): Promise<void> {
   const distinct = new Set(weights.flatMap((w) => w.chunks));
 
   const env = { BENCH_DIST: dist, BENCH_SCRYPT_LOGN: String(PRODUCTION_SCRYPT_LOGN) };
-  const [smallchild, largechild, bare] = await Promise.all([
+  const [smallchild, largechild, bare, floor] = await Promise.all([
     startchild<ServeInfo>('serve.ts', { ...env, BENCH_QUESTIONS: String(SMALL) }),
     startchild<ServeInfo>('serve.ts', { ...env, BENCH_QUESTIONS: String(LARGE) }),
     startbare(),
+    startbare('floor.ts'),
   ]);
   const small = `http://127.0.0.1:${smallchild.info.port}`;
   const large = `http://127.0.0.1:${largechild.info.port}`;
@@ -159,10 +178,16 @@ async function main(): Promise<void> {
     const listed = JSON.parse(await post(small, CODES.list, firstpage)) as { post: Array<{ pid: string | number; replyno: number }> };
     const pid = String(listed.post.find((p) => p.replyno > 0)?.pid ?? listed.post[0]?.pid ?? 1);
 
-    const loadrow = async (name: string, base: string, code: string, body: string, options: { connections?: number; token?: string } = {}): Promise<Array<string | number>> => {
+    const loadrow = async (
+      name: string,
+      base: string,
+      code: string,
+      body: string,
+      options: { connections?: number; token?: string; accept?: string } = {},
+    ): Promise<Array<string | number>> => {
       const connections = options.connections ?? CONNECTIONS;
-      const headers = options.token ? [`authorization=Bearer ${options.token}`] : [];
-      const size = Buffer.byteLength(await post(base, code, body, options.token));
+      const headers = [...(options.token ? [`authorization=Bearer ${options.token}`] : []), ...(options.accept ? [`accept-encoding=${options.accept}`] : [])];
+      const size = options.accept ? await encodedsize(base, code, body, options.accept) : Buffer.byteLength(await post(base, code, body, options.token));
       const app: LoadResult = await runload(`${base}/app/?sp=${code}`, body, { connections, seconds: SECONDS, headers });
       await bare.setsize(size);
       const ref = await runload(`${bare.url}?sp=${code}`, body, { connections, seconds: SECONDS, headers });
@@ -173,8 +198,14 @@ async function main(): Promise<void> {
 
     const rows: Array<Array<string | number>> = [];
     const guestfirst = await loadrow(`question list, first page, guest (${SMALL} q)`, small, CODES.list, firstpage);
+    // The framework alone, answering the guest page's bytes: the most any reply on it can reach.
+    await floor.setsize(Number(guestfirst[2]));
+    const floorload = await runload(`${floor.url}?sp=${CODES.list}`, firstpage, { connections: CONNECTIONS, seconds: SECONDS });
+    const floorratio = ratio(floorload.rps, Number(guestfirst[7]));
     rows.push(await loadrow('start-up', small, CODES.startup, form({ lang: 'EN' })));
     rows.push(guestfirst);
+    const guestpacked = await loadrow(`question list, first page, guest, compressed as a browser asks (${SMALL} q)`, small, CODES.list, firstpage, { accept: BROWSER_ACCEPT });
+    rows.push(guestpacked);
     rows.push(await loadrow(`question list, last page, guest (${SMALL} q)`, small, CODES.list, await lastpage(small)));
     const userfirst = await loadrow(`question list, first page, logged in (${SMALL} q)`, small, CODES.list, userlist(smallme), { token: smallme.token });
     rows.push(userfirst);
@@ -184,11 +215,13 @@ async function main(): Promise<void> {
     rows.push(await loadrow(`question list, last page, guest (${LARGE} q)`, large, CODES.list, await lastpage(large)));
     rows.push(await loadrow(`question list, first page, logged in (${LARGE} q)`, large, CODES.list, userlist(largeme), { token: largeme.token }));
     rows.push(await loadrow(`question list, rare-word search, guest (${LARGE} q)`, large, CODES.list, raresearch));
+    // Logins over one connection only: many at once from one address and one account meet the
+    // login limits by design (a try is counted before its password is checked), and their
+    // refusals would be timed as logins.
     const production = form({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
-    rows.push(await loadrow(`e-mail login, scrypt 2^${PRODUCTION_SCRYPT_LOGN} (production)`, small, CODES.login, production));
     rows.push(await loadrow(`e-mail login, scrypt 2^${PRODUCTION_SCRYPT_LOGN}, one connection`, small, CODES.login, production, { connections: 1 }));
     const cheap = smallchild.info.cheap;
-    rows.push(await loadrow('e-mail login, scrypt 2^10 (test cost)', small, CODES.login, form({ email: cheap.email, password: cheap.password })));
+    rows.push(await loadrow('e-mail login, scrypt 2^10 (test cost), one connection', small, CODES.login, form({ email: cheap.email, password: cheap.password }), { connections: 1 }));
 
     // Growth: each request at both sizes, in turn.
     const pages: [string[], string[]] = [await randompages(smallgrowth, 50), await randompages(largegrowth, 50)];
@@ -233,7 +266,7 @@ async function main(): Promise<void> {
         ['`qanda` web cold LCP, guest / logged in', `${ms(profiles.web.guest.app)} ms / ${ms(profiles.web.user.app)} ms ` +
           `(floors ${ms(profiles.web.guest.floor)} / ${ms(profiles.web.user.floor)} ms)`, '800 ms / 1,100 ms'],
         ['bytes on the wire for `qanda` / `question_edit`: pages, scripts and styles', `${kb(profiles.bytes.qanda.files)} KB / ${kb(profiles.bytes.question_edit.files)} KB`, 'about a third of 54 KB / 395 KB'],
-        ['question list, first page, vs bare server (guest; logged in)', `${vsbare(guestfirst)}; ${vsbare(userfirst)}`, 'guests 0.5x'],
+        ['question list, first page, vs bare server (guest; guest compressed; logged in)', `${vsbare(guestfirst)}; ${vsbare(guestpacked)}; ${vsbare(userfirst)} (Fastify floor ${floorratio})`, 'guests 0.5x'],
         ['question list, first page, p99 (guest 1k / logged in 1k / guest 100k)', `${p99(guestfirst)} / ${p99(userfirst)} / ${p99(largefirst)} ms`, 'under 10 ms'],
         [`keyword search for a rare word, ${LARGE} vs ${SMALL} questions`, `${ratio(rare.large, rare.small)} (${ms(rare.small)} ms to ${ms(rare.large)} ms)`, 'under 2x'],
       ],
@@ -253,6 +286,8 @@ async function main(): Promise<void> {
     say();
     table(['service', 'code', 'reply bytes', 'req/s', 'mean ms', 'p50 ms', 'p99 ms', 'bare req/s', 'bare mean ms', 'bare p99 ms', 'req/s vs bare'], rows);
     say('Percentiles come in whole milliseconds from autocannon; the mean is connections / req/s (each connection keeps one request open).');
+    say(`Fastify floor: the server's Fastify (its plugins, hooks and request log) with one route answering the guest page's ${guestfirst[2]} bytes: ` +
+      `${floorload.rps.toFixed(0)} req/s, p99 ${floorload.p99} ms, ${floorratio} of the bare server measured beside the guest row.`);
     say();
 
     say(`## Growth (ms per request, in-process, median of ${GROWTH_REQUESTS}, the two sizes timed in turn, as a logged-in user so that no reply comes from the guests' cache)`);
@@ -282,7 +317,7 @@ async function main(): Promise<void> {
     table(['page', 'pages, scripts, styles', 'pictures', 'service replies', 'all'], [bytesrow('qanda (guest)', profiles.bytes.qanda), bytesrow('question_edit (logged in)', profiles.bytes.question_edit)]);
     say(`Whole bench: ${((performance.now() - started) / 1000).toFixed(0)} s.`);
   } finally {
-    await Promise.all([smallchild.close(), largechild.close(), bare.close(), smallgrowth.cleanup(), largegrowth.cleanup()]);
+    await Promise.all([smallchild.close(), largechild.close(), bare.close(), floor.close(), smallgrowth.cleanup(), largegrowth.cleanup()]);
     fs.rmSync(dist, { recursive: true, force: true });
   }
   if (process.argv.includes('--record')) {

@@ -16,6 +16,18 @@ export const SP_CHAT_MESSAGES = '030801200316';
 export const SP_PM_BLOCKED = '01030315210203';
 /** Grabs one share of a red packet and lists the grabs so far. */
 export const SP_RED_PACKET_GRAB = '0815140707';
+/** Ends the caller's stay in the room. */
+export const SP_ROOM_LEAVE = '030801200503';
+/** Adds the room to the caller's Tiddlebook (`status` "false") or removes it ("true"). */
+export const SP_ROOM_BOOKMARK = '030801201602';
+/** The room's introduction. */
+export const SP_ROOM_INTRO = '03080120012003';
+/** The people with a live stay in the room. */
+export const SP_ROOM_USERS = '030801202112';
+/** One of the caller's rooms, to fill the room form. */
+export const SP_ROOM_LOAD = '0308012005';
+/** Saves the room form (multipart): `dowhat` "new" adds a room, "edit" updates one. */
+export const SP_ROOM_SAVE = '030801200516';
 
 /** Rows of a directory page. */
 export const ROOM_PAGE = 10;
@@ -51,6 +63,18 @@ export const PRIVATE_STATUS = 'P';
 /** The admission answers; "code" asks for the room's access code (again). */
 export const ENTRY_STATUS = ['ok', 'no', 'code', 'closed', 'group', 'full', 'error'] as const;
 export type EntryStatus = (typeof ENTRY_STATUS)[number];
+
+/** The largest video a chat takes, in bytes. */
+export const CHAT_VIDEO_MAX = 5_242_880;
+/** The room form's limits: the name, the introduction, the roomie number and the access code. */
+export const ROOM_NAME_MAX = 50;
+export const ROOM_INTRO_MAX = 300;
+export const ROOM_ROOMIES_MAX = 99;
+export const ROOM_CODE_MAX = 30;
+/** The largest room picture, in megabytes (1024 x 1024 bytes). */
+export const ROOM_PICTURE_MB = 3;
+/** The room form's save answers: updated, added, a picture that is no JPEG, PNG or GIF, a picture too big. */
+export const ROOM_SAVED = { updated: '1', added: '2', wrongtype: 'Error1', toobig: 'Error2' } as const;
 
 /** The room picture when it has none of its own. */
 export const ROOM_DEFAULT_PICTURE = 'chatroom_default.jpg';
@@ -145,6 +169,46 @@ export interface RedPacketGrab {
   point: string;
 }
 
+/** `RoomIntro`: the about-room screen. */
+export interface RoomIntro {
+  profileimg: string;
+  name: string;
+  /** The owner's display name. */
+  creator: string;
+  intro: string;
+}
+
+/** `RoomUserRecord`: one person with a live stay in the room. */
+export interface RoomUserRecord {
+  uid: string;
+  uname: string;
+  /** The avatar's address, or "" for none. */
+  uavatar: string;
+  /** "N": this app has no friends. */
+  ufriend: string;
+  ufr: string;
+  /** "Y" when the reader blocks that person. */
+  ublocking: string;
+  /** "Y" when that person blocks the reader. */
+  ublocked: string;
+}
+
+/** `RoomDraft`: an own room as the room form is filled with it. */
+export interface RoomDraft {
+  profileimg: string;
+  fvname: string;
+  fvintro: string;
+  /** The introduction's length in characters. */
+  wordcount: number;
+  fvuserno: string;
+  /** The access code, for the owner alone. */
+  fvpwd: string;
+  /** "open", or the group ids each framed by commas (",12,,34,"). */
+  fvopen: string;
+  /** "Y" online, "N" offline. */
+  fvstatus: string;
+}
+
 /** What each service of the chat rooms answers; a text reply is the result or the refusal. */
 export interface ChatroomsReplies {
   [SP_ROOM_DIRECTORY]: RoomDirectoryPage | Empty;
@@ -154,6 +218,17 @@ export interface ChatroomsReplies {
   [SP_CHAT_MESSAGES]: ChatMessage[];
   [SP_PM_BLOCKED]: string;
   [SP_RED_PACKET_GRAB]: RedPacketGrab[];
+  [SP_ROOM_LEAVE]: string;
+  [SP_ROOM_BOOKMARK]: string;
+  [SP_ROOM_INTRO]: RoomIntro | Empty;
+  [SP_ROOM_USERS]: RoomUserRecord[];
+  [SP_ROOM_LOAD]: RoomDraft | Empty;
+  [SP_ROOM_SAVE]: string;
+}
+
+/** A room's visibility as the room form and the my rooms screen carry it: "open", or each group id framed by commas. */
+export function writevisibility(open: boolean, groups: readonly (number | string)[]): string {
+  return open ? 'open' : groups.map((g) => `,${g},`).join('');
 }
 
 /** A message time on the wire: Unix seconds written "yyyy-mm-dd hh:mm:ss" in UTC, which sorts as it rises. */

@@ -1,7 +1,9 @@
 // The resources directory's services, the records their replies carry, and the limits both
 // sides check: the three lists, a resource's details, its rating, bookmark and events, and
-// the posts and replies left at it.
+// the posts and replies left at it; the owner's editor and actions, and the Tiddlebook's
+// kept resources.
 import type { Empty } from './common';
+import type { TagSet } from './shell';
 
 /** The category tree, as one list of rows. */
 export const SP_RESOURCE_CATEGORIES = '180519150312';
@@ -31,6 +33,26 @@ export const SP_RESOURCE_REPLY = '18051915181618';
 export const SP_RESOURCE_VOTE = '180519151622';
 /** Deletes the caller's own post with its replies and votes. */
 export const SP_RESOURCE_DELETE = '180519151604';
+/** Whether a name is free for a resource (advice only: the save checks again). */
+export const SP_RESOURCE_NAME_CHECK = '180519150314';
+/** The caller's own resource for the editor (`act` "edit"). */
+export const SP_RESOURCE_LOAD = '180519150509';
+/** The edited resource's tags (the owner's only) and the caller's interest tags. */
+export const SP_RESOURCE_TAGS = '180519151620';
+/** Saves a new or an own resource, published ("P") or saved only ("S"); multipart with `resLogo`. */
+export const SP_RESOURCE_SAVE = '180519150516';
+/** Deletes the caller's own resource with everything left at it. */
+export const SP_RESOURCE_REMOVE = '010303150418';
+/** Takes the caller's own resource online or offline: a toggle, no wanted state. */
+export const SP_RESOURCE_TOGGLE = '180519150319';
+/** Hands the caller's own resource over to the user of the e-mail `newo`. */
+export const SP_RESOURCE_HANDOVER = '010303151820';
+/** The resources the caller keeps in the Tiddlebook, by category name, then name. */
+export const SP_KEPT_RESOURCES = '1109041918';
+/** The caller's remarks on a kept resource. */
+export const SP_KEPT_REMARKS = '110904191818';
+/** Takes a resource out of the caller's Tiddlebook. */
+export const SP_KEPT_REMOVE = '110904190218';
 
 /** Rows of a list page, of a page of posts and of a page of replies. */
 export const RESOURCE_PAGE = 10;
@@ -44,6 +66,54 @@ export const REPLY_MAX = 400;
 export const RATING_MAX = 10;
 /** The organisation's events shown before the "view more events" record. */
 export const RESOURCE_EVENTS_SHOWN = 5;
+/** The longest resource name, in characters after trimming. */
+export const RESOURCE_NAME_MAX = 150;
+/** The largest logo, in bytes (2 MB; one byte more is refused). */
+export const LOGO_MAX_BYTES = 2 * 1024 * 1024;
+/** The logo types the editor takes, by what the file says it is. */
+export const LOGO_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/gif'];
+/** The longest remarks on a kept resource, in characters. */
+export const KEPT_REMARKS_MAX = 100;
+/** The name check's two answers. */
+export const NAME_FREE = 'Name is available.';
+export const NAME_TAKEN = 'This name is already used.';
+
+/** What the editor's form checks read, as typed. */
+export interface ResourceFormInput {
+  name: string;
+  email: string;
+  agemin: string;
+  agemax: string;
+}
+
+/**
+ * The editor's checks in order, the first failing one winning: its message, or the ages
+ * to send (an empty minimum is 0, an empty maximum 99). The server runs them again.
+ */
+export function checkresourceform(f: ResourceFormInput): { error: string } | { agemin: number; agemax: number } {
+  if (f.name.trim() === '') return { error: "Name shouldn't be empty" };
+  if (f.email.trim() !== '' && !f.email.includes('@')) return { error: 'Email is invalid' };
+  const min = readage(f.agemin, 0);
+  if (min === null) return { error: 'Min Age has to be number' };
+  const max = readage(f.agemax, 99);
+  if (max === null) return { error: 'Max Age has to be number' };
+  if (min > max) return { error: "Max Age shouldn't be smaller than Min Age" };
+  return { agemin: min, agemax: max };
+}
+
+/** An age box: empty gives the fallback; otherwise a whole number of at most two digits. */
+function readage(text: string, fallback: number): number | null {
+  const t = text.trim();
+  if (t === '') return fallback;
+  return /^\d{1,2}$/.test(t) ? Number(t) : null;
+}
+
+/** The logo's check by what the picked file says of itself; the server reads its bytes again. */
+export function checklogo(file: { type: string; size: number }): string | null {
+  if (!LOGO_TYPES.includes(file.type)) return 'logo image type should be jpeg, png or gif';
+  if (file.size > LOGO_MAX_BYTES) return 'logo image file size should be smaller than 2MB.';
+  return null;
+}
 
 /** `ResourceCategory`: one row of the category tree; `cpid` 0 for the top level. */
 export interface ResourceCategory {
@@ -240,6 +310,55 @@ export interface RepliesMarker {
   rprid: string;
 }
 
+/** `ResourceDraft`: the caller's own resource as the editor fills its form. */
+export interface ResourceDraft {
+  id: string;
+  name: string;
+  /** Stored file name in the folder "resources/"; "" for none. */
+  logo: string;
+  /** The category id; "" for none. */
+  category: string;
+  postalCode: string;
+  contactPerson: string;
+  phone: string;
+  fax: string;
+  email: string;
+  web: string;
+  address: string;
+  officehour: string;
+  /** Sanitised rich text. */
+  introduction: string;
+  age_min: number;
+  age_max: number;
+  remarks: string;
+  /** "P" online; "S" saved only. */
+  state: string;
+}
+
+/** The toggle's reply: the result text and the state the resource is in now. */
+export interface ToggleReply {
+  msg: string;
+  status: 'online' | 'offline';
+}
+
+export interface HandoverReply {
+  msg: string;
+}
+
+/** `PortfolioResource`: one resource kept in the Tiddlebook. */
+export interface PortfolioResource {
+  cname: string;
+  /** The category id, for the group's anchor. */
+  category: string;
+  /** The category id again, for the group's "add" link. */
+  cid: string;
+  rid: string;
+  /** The caller's remarks, plain text. */
+  rdescription: string;
+  rname: string;
+  rlogo: string;
+}
+
 export type PostsPageItem = ResourcePost | PostsMarker;
 export type RepliesPageItem = ResourceReply | RepliesMarker;
 
@@ -261,4 +380,19 @@ export interface ResourcesReplies {
   [SP_RESOURCE_VOTE]: string;
   /** "deleted". */
   [SP_RESOURCE_DELETE]: string;
+  /** NAME_FREE or NAME_TAKEN. */
+  [SP_RESOURCE_NAME_CHECK]: string;
+  [SP_RESOURCE_LOAD]: ResourceDraft;
+  [SP_RESOURCE_TAGS]: TagSet;
+  /** The result text. */
+  [SP_RESOURCE_SAVE]: string;
+  /** The result text. */
+  [SP_RESOURCE_REMOVE]: string;
+  [SP_RESOURCE_TOGGLE]: ToggleReply;
+  [SP_RESOURCE_HANDOVER]: HandoverReply;
+  [SP_KEPT_RESOURCES]: PortfolioResource[];
+  /** The result text. */
+  [SP_KEPT_REMARKS]: string;
+  /** The result text. */
+  [SP_KEPT_REMOVE]: string;
 }

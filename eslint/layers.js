@@ -11,7 +11,7 @@
 import path from 'node:path';
 
 /** The files a feature offers to the other features, as "<feature>/<file>" without extension. */
-export const SHARED_ENTRIES = ['resources/resourcecard', 'resources/goviewresourceinfo', 'accounts/signin', 'events/eventsview', 'events/eventscalendar', 'resources/resourceview', 'qanda/tagtypeahead'];
+export const SHARED_ENTRIES = ['resources/resourcecard', 'resources/goviewresourceinfo', 'accounts/signin', 'events/eventsview', 'events/eventscalendar', 'resources/resourceview', 'chatrooms/roommenu', 'qanda/tagtypeahead'];
 
 const root = path.resolve(import.meta.dirname, '..');
 

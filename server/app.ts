@@ -11,7 +11,7 @@ import type { ServerConfig } from './config';
 import { opensqlite, type Db } from './db/executor';
 import { migrate } from './db/migrate';
 import { makerepos, type Repos } from './db/repos';
-import { makedispatcher, serviceurlof, LIMITS } from './dispatcher';
+import { COMPRESS_FROM_BYTES, makedispatcher, serviceurlof, LIMITS } from './dispatcher';
 import { isfresh, makepageentry, pickencoding, type PageEntry } from './files';
 import { makelogstream, noterefusal, RequestLog } from './requestlog';
 import { eventsharepage } from './services/events';
@@ -33,24 +33,21 @@ function attr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-export async function buildserver(
-  config: ServerConfig,
-  options: { table?: ReadonlyMap<string, ServiceEntry>; logto?: { write(text: string): unknown } } = {},
-): Promise<Orrivale> {
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const uploads = path.join(config.dataDir, 'uploads');
-  for (const folder of UPLOAD_FOLDERS) fs.mkdirSync(path.join(uploads, folder), { recursive: true });
-
-  const db = opensqlite(path.join(config.dataDir, 'orrivale.sqlite'));
-  await migrate(db);
-  const repos = makerepos(db);
-
-  const logstream = makelogstream(options.logto);
+/**
+ * Fastify as every route of this server runs on it: the request log, the reply compression,
+ * the nosniff header, the body parsers within their limits and the refusal texts. The bench
+ * measures its bare cost by serving one fixed reply on it.
+ */
+export async function makefastify(
+  logRequests: boolean,
+  logto?: { write(text: string): unknown },
+): Promise<{ app: FastifyInstance; logstream: ReturnType<typeof makelogstream> }> {
+  const logstream = makelogstream(logto);
   const app = Fastify({
     bodyLimit: LIMITS.fieldBytes,
     trustProxy: false,
-    logger: config.logRequests ? { level: 'info', stream: logstream } : false,
-    ...(config.logRequests ? { logController: new RequestLog(logstream) } : {}),
+    logger: logRequests ? { level: 'info', stream: logstream } : false,
+    ...(logRequests ? { logController: new RequestLog(logstream) } : {}),
   });
 
   // Only the endpoint's replies are compressed on the fly (above 1 KB, for a client that
@@ -58,8 +55,9 @@ export async function buildserver(
   await app.register(compress, { global: false });
 
   // No reply of this server (endpoint, page or stored file) lets the browser guess its type.
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done();
   });
 
   await app.register(formbody, { bodyLimit: LIMITS.fieldBytes });
@@ -77,9 +75,25 @@ export async function buildserver(
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('Error: not found.'),
   );
+  return { app, logstream };
+}
+
+export async function buildserver(
+  config: ServerConfig,
+  options: { table?: ReadonlyMap<string, ServiceEntry>; logto?: { write(text: string): unknown } } = {},
+): Promise<Orrivale> {
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const uploads = path.join(config.dataDir, 'uploads');
+  for (const folder of UPLOAD_FOLDERS) fs.mkdirSync(path.join(uploads, folder), { recursive: true });
+
+  const db = opensqlite(path.join(config.dataDir, 'orrivale.sqlite'));
+  await migrate(db);
+  const repos = makerepos(db);
+
+  const { app, logstream } = await makefastify(config.logRequests, options.logto);
 
   const dispatch = makedispatcher({ table: options.table ?? servicetable, repos, config });
-  const compressed = { compress: { threshold: 1024 } };
+  const compressed = { compress: { threshold: COMPRESS_FROM_BYTES } };
   for (const url of ['/app', '/app/']) {
     app.post(url, compressed, dispatch);
     app.get(url, compressed, dispatch);

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Repos } from './db/repos';
 import { resolvesession, type Session } from './auth/sessions';
+import { pickencoding } from './files';
 import { JsonBody, RefusedRequest, ServiceError, type ServiceContext, type ServiceEntry, type UploadedFile } from './handling/types';
 
 export const LIMITS = {
@@ -31,9 +32,13 @@ function tokenof(request: FastifyRequest, entry: ServiceEntry, fields: Record<st
   return entry.tokeninbody === true && request.method === 'POST' ? (fields.token ?? '') : '';
 }
 
-/** The fields of a request: each one's values in order, counted against the entry's cap. */
+/**
+ * The fields of a request: each one's values in order, counted against the entry's cap, and
+ * each one's last value (what a handler reads as a single field), gathered in one pass.
+ */
 class Received {
   readonly values: Record<string, string[]> = Object.create(null) as Record<string, string[]>;
+  readonly fields: Record<string, string> = Object.create(null) as Record<string, string>;
   readonly files: UploadedFile[] = [];
   private count = 0;
   constructor(private readonly cap: number) {}
@@ -41,25 +46,28 @@ class Received {
   add(name: string, value: string): void {
     this.count += 1;
     if (this.count > this.cap) throw new RefusedRequest(TOO_MANY_FIELDS);
-    (this.values[name] ??= []).push(value);
+    const list = this.values[name];
+    if (list === undefined) this.values[name] = [value];
+    else list.push(value);
+    this.fields[name] = value;
   }
 
   /** A parsed form-encoded body or query: a value is a text or, when repeated, a list. */
   addparsed(body: unknown, skip?: string): void {
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
-    for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    const record = body as Record<string, unknown>;
+    for (const k of Object.keys(record)) {
       if (k === skip) continue;
-      for (const one of Array.isArray(v) ? (v as unknown[]) : [v])
-        if (typeof one === 'string' || typeof one === 'number' || typeof one === 'boolean') this.add(k, String(one));
+      const v = record[k];
+      if (Array.isArray(v)) {
+        for (const one of v as unknown[]) if (isscalar(one)) this.add(k, String(one));
+      } else if (isscalar(v)) this.add(k, String(v));
     }
   }
+}
 
-  /** Each field by its last value, as a handler reads a single field. */
-  lastvalues(): Record<string, string> {
-    const fields = Object.create(null) as Record<string, string>;
-    for (const [k, list] of Object.entries(this.values)) fields[k] = list[list.length - 1] ?? '';
-    return fields;
-  }
+function isscalar(v: unknown): v is string | number | boolean {
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
 }
 
 /** The parser's own refusals, told apart so that each gets a text the caller can act on. */
@@ -71,16 +79,16 @@ function multiparterror(err: unknown): RefusedRequest {
   return new RefusedRequest(UNREADABLE);
 }
 
-async function gather(request: FastifyRequest, cap: number): Promise<Received> {
+/** The fields of a query or a form-encoded body, read without waiting: the body is parsed already. */
+function gatherform(request: FastifyRequest, cap: number): Received {
   const received = new Received(cap);
-  if (request.method === 'GET') {
-    received.addparsed(request.query, 'sp');
-    return received;
-  }
-  if (!request.isMultipart()) {
-    received.addparsed(request.body);
-    return received;
-  }
+  if (request.method === 'GET') received.addparsed(request.query, 'sp');
+  else received.addparsed(request.body);
+  return received;
+}
+
+async function gathermultipart(request: FastifyRequest, cap: number): Promise<Received> {
+  const received = new Received(cap);
   const limits = { fileSize: LIMITS.fileBytes, files: LIMITS.files, fields: cap, parts: cap + LIMITS.files, fieldSize: LIMITS.fieldBytes };
   try {
     for await (const part of request.parts({ limits })) {
@@ -103,6 +111,24 @@ export interface DispatchDeps {
   table: ReadonlyMap<string, ServiceEntry>;
   repos: Repos;
   config: ServerConfig;
+}
+
+/** Replies at least this long are compressed for a client that takes it. */
+export const COMPRESS_FROM_BYTES = 1024;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * A kept reply goes out as the bytes it holds, or as its compressed form for the encoding the
+ * client takes, made once per kept reply instead of once per request.
+ */
+function sendkept(request: FastifyRequest, reply: FastifyReply, body: JsonBody): FastifyReply {
+  reply.code(200).type(JSON_TYPE);
+  const encoding =
+    body.bytes.length >= COMPRESS_FROM_BYTES && request.headers['x-no-compression'] === undefined
+      ? pickencoding(request.headers['accept-encoding'])
+      : undefined;
+  if (encoding === undefined) return reply.send(body.bytes);
+  return reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding).send(body.encoded(encoding));
 }
 
 function sendtext(reply: FastifyReply, text: string): FastifyReply {
@@ -134,8 +160,9 @@ export function makedispatcher(deps: DispatchDeps) {
     if ((entry.method ?? 'POST') !== request.method) return sendtext(reply, 'Error: wrong request method.');
 
     try {
-      const received = await gather(request, entry.maxfields ?? LIMITS.fields);
-      const fields = received.lastvalues();
+      const cap = entry.maxfields ?? LIMITS.fields;
+      const received = request.method === 'POST' && request.isMultipart() ? await gathermultipart(request, cap) : gatherform(request, cap);
+      const fields = received.fields;
       const token = tokenof(request, entry, fields);
       let session: Session | null = null;
       if (token !== '') session = await resolvesession(deps.repos.accounts, token);
@@ -161,11 +188,8 @@ export function makedispatcher(deps: DispatchDeps) {
         siteroot: publicurl.replace('/app/', '/'),
       };
       const result = await entry.handler(ctx);
-      if (entry.reply === 'json')
-        return reply
-          .code(200)
-          .type('application/json; charset=utf-8')
-          .send(result instanceof JsonBody ? result.bytes : JSON.stringify(result ?? null));
+      if (result instanceof JsonBody) return sendkept(request, reply, result);
+      if (entry.reply === 'json') return reply.code(200).type(JSON_TYPE).send(JSON.stringify(result ?? null));
       return sendtext(reply, typeof result === 'string' ? result : String(result ?? ''));
     } catch (err) {
       if (err instanceof RefusedRequest) {

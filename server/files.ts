@@ -27,6 +27,16 @@ export function makepageentry(html: string): PageEntry {
   };
 }
 
+/**
+ * A reply's compressed form, at the settings the endpoint uses for the replies it compresses
+ * on the fly (brotli quality 4, gzip's default): a kept reply is made again after every write.
+ */
+export function compressreply(bytes: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+    : zlib.gzipSync(bytes);
+}
+
 /** The encoding to send for an Accept-Encoding header: brotli first, then gzip, else none. */
 export function pickencoding(header: string | undefined): Encoding | undefined {
   if (!header) return undefined;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentyear, formatlocal, readlocaldate } from './localtime';
+import { currentyear, formatlocal, localparts, readlocaldate } from './localtime';
 import { loadconfig } from './config';
 import { datefield } from './handling/fields';
 import type { ServiceContext } from './handling/types';
@@ -47,5 +47,54 @@ describe('dates in the community zone', () => {
 
   it('stops the start-up on a zone it does not know', () => {
     expect(() => loadconfig({ ORRIVALE_TZ: 'Mars/Olympus' })).toThrow(/ORRIVALE_TZ: "Mars\/Olympus"/);
+  });
+});
+
+describe('the kept minute of a zone', () => {
+  /** The parts read straight from Intl, for comparison. */
+  function intlparts(seconds: number, zone: string): string {
+    const f = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' });
+    return f.format(new Date(seconds * 1000));
+  }
+  const asintl = (seconds: number, zone: string): string => {
+    const p = localparts(seconds, zone);
+    return `${p.month}/${p.day}/${p.year}, ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
+  };
+  const two = (n: number): string => String(n).padStart(2, '0');
+
+  // The last second of 2026 in Singapore, then the first of 2027; summer time starting in New
+  // York; Kathmandu's quarter-hour offset; Singapore in 1900, 6:55:25 ahead of UTC.
+  const NEW_YEAR = Date.UTC(2026, 11, 31, 16, 0, 0) / 1000;
+  const SPRING_FORWARD = Date.UTC(2026, 2, 8, 7, 0, 0) / 1000;
+  const cases: Array<[string, string, number]> = [
+    ['a new year', SG, NEW_YEAR],
+    ['summer time', 'America/New_York', SPRING_FORWARD],
+    ['a quarter-hour offset', 'Asia/Kathmandu', Date.UTC(2026, 5, 1, 12, 15, 0) / 1000],
+    ['an offset of seconds', SG, Date.UTC(1900, 0, 1, 0, 0, 0) / 1000],
+  ];
+  it.each(cases)('gives what Intl gives on both sides of a minute boundary at %s', (_label, zone, boundary) => {
+    // In an order that reads a minute, leaves it and comes back to it.
+    for (const t of [boundary - 61, boundary - 1, boundary - 30, boundary, boundary + 59, boundary - 1, boundary + 1, boundary + 60, boundary])
+      expect(asintl(t, zone), `${t}`).toBe(intlparts(t, zone));
+    expect(currentyear(zone, NEW_YEAR - 1)).toBe(2026);
+    expect(currentyear(SG, NEW_YEAR)).toBe(2027);
+  });
+
+  it('keeps the year of Singapore apart from another zone read in the same minute', () => {
+    expect(localparts(NEW_YEAR, 'UTC').year).toBe(2026);
+    expect(localparts(NEW_YEAR, SG).year).toBe(2027);
+    expect(localparts(NEW_YEAR + 1, 'UTC').year).toBe(2026);
+    expect(localparts(NEW_YEAR + 1, SG)).toMatchObject({ year: 2027, month: 1, day: 1, hour: 0, minute: 0, second: 1, weekday: 5 });
+  });
+
+  it('gives each caller parts of its own, so changing them changes no later read', () => {
+    // A minute not read before, then the same minute again.
+    const t = NEW_YEAR + 3600;
+    const missed = localparts(t, SG);
+    missed.day = 99;
+    const kept = localparts(t + 1, SG);
+    expect(kept.day).toBe(1);
+    kept.year = 1;
+    expect(localparts(t + 2, SG)).toMatchObject({ year: 2027, day: 1, hour: 1, second: 2 });
   });
 });

@@ -48,8 +48,7 @@ export function checktimezone(zone: string): string {
   }
 }
 
-/** The calendar date and clock time of a moment (Unix seconds) in the zone. */
-export function localparts(seconds: number, zone: string): LocalParts {
+function readparts(seconds: number, zone: string): LocalParts {
   const parts: Record<string, string> = {};
   for (const p of formatter(zone).formatToParts(new Date(seconds * 1000))) parts[p.type] = p.value;
   return {
@@ -61,6 +60,23 @@ export function localparts(seconds: number, zone: string): LocalParts {
     second: Number(parts.second),
     weekday: WEEKDAYS.indexOf(parts.weekday ?? ''),
   };
+}
+
+/**
+ * The last minute read in each zone. Intl takes some 15 µs to take a moment apart, and most
+ * moments asked about are now; within one minute of UTC only the second moves, wherever the
+ * zone's offset is whole minutes (every zone since the 1970s, but not old local mean times).
+ */
+const lastminute = new Map<string, { minute: number; parts: LocalParts }>();
+
+/** The calendar date and clock time of a moment (Unix seconds) in the zone. */
+export function localparts(seconds: number, zone: string): LocalParts {
+  const minute = Math.floor(seconds / 60);
+  const kept = lastminute.get(zone);
+  if (kept !== undefined && kept.minute === minute && Number.isInteger(seconds)) return { ...kept.parts, second: seconds - minute * 60 };
+  const parts = readparts(seconds, zone);
+  if (Number.isInteger(seconds) && parts.second === seconds - minute * 60) lastminute.set(zone, { minute, parts: { ...parts } });
+  return parts;
 }
 
 /** How far the zone's clock is ahead of UTC at a moment, in seconds. */

@@ -10,6 +10,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { maketestuser, postfile, postservice, starttestserver, type TestUser } from './testing';
 import { PICTURE_USES, UPLOAD_ALLOWANCE, sweeppictures } from './pictures';
+import { nowseconds } from './db/executor';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -126,6 +127,27 @@ function phoneupload(u: TestUser, loc: string, data: Buffer, extra: Record<strin
   return postfile(server, PHONE, fields, { data, type, name: 'photo.jpg' }, u.token);
 }
 
+/** Rooms the chat uploaders are in, one per user. */
+const chatrooms = new Map<number, number>();
+
+/**
+ * A chat picture sent by a user in a room; answers the stored picture's address from the
+ * message it became, as the other services answer theirs.
+ */
+async function chatupload(u: TestUser, data: Buffer): Promise<string> {
+  let room = chatrooms.get(u.id);
+  if (room === undefined) {
+    room = await server.repos.chatrooms.createroom({ ownerid: u.id, name: 'Pictures', intro: '', picture: '', roomies: 0, code: '', groups: [], online: true, now: nowseconds() });
+    await server.repos.chatrooms.admit({ roomid: room, userid: u.id, asowner: true, code: '', groups: [], now: nowseconds(), length: 3600 });
+    chatrooms.set(u.id, room);
+  }
+  const reply = await phoneupload(u, 'chat', data, { crid: String(room), sendto: '0', pmmsg: 'N' });
+  if (reply !== 'OK') return reply;
+  const [last] = (await server.repos.chatrooms.listmessages(room, u.id, null, 300)).slice(-1);
+  const src = /<img src="\/(uploads\/chat\/[a-z0-9]+\.(?:jpg|png))">/.exec(last?.text ?? '')?.[1];
+  return src ? `http://localhost:80/${src}` : `no picture in ${last?.text ?? 'no message'}`;
+}
+
 async function editorupload(u: TestUser, data: Buffer, loc = 'discussion'): Promise<string> {
   const image = `data:image/jpeg;base64,${data.toString('base64')}`;
   return (await postservice(server, EDITOR, { user: String(u.id), loc, image }, u.token)).body;
@@ -153,7 +175,7 @@ const ALWAYS_REFUSED = ['flood', 'huge', 'truncated', 'text', 'svg'];
 const SERVICES: UploadService[] = [
   { name: 'the editor picture', folder: 'discussion', maxside: PICTURE_USES.editor.maxside, refuses: [...ALWAYS_REFUSED, 'gifscript'], send: (u, d) => editorupload(u, d) },
   { name: 'the avatar', folder: 'icons', maxside: PICTURE_USES.avatar.maxside, refuses: ALWAYS_REFUSED, send: (u, d) => phoneupload(u, 'icons', d) },
-  { name: 'the chat picture', folder: 'chat', maxside: PICTURE_USES.chat.maxside, refuses: ALWAYS_REFUSED, send: (u, d) => phoneupload(u, 'chat', d) },
+  { name: 'the chat picture', folder: 'chat', maxside: PICTURE_USES.chat.maxside, refuses: ALWAYS_REFUSED, send: chatupload },
   { name: 'the group picture', folder: 'groups', maxside: PICTURE_USES.group.maxside, refuses: ALWAYS_REFUSED, send: groupupload },
 ];
 
@@ -224,7 +246,7 @@ describe('hostile files through every upload service', () => {
     expect(await sizes(await editorupload(u, await photo(300, 200)))).toEqual([300, 200]);
     expect(await sizes(await editorupload(u, big))).toEqual([600, 480]);
     expect(await sizes(await phoneupload(u, 'icons', big))).toEqual([400, 320]);
-    expect(await sizes(await phoneupload(u, 'chat', big))).toEqual([1000, 800]);
+    expect(await sizes(await chatupload(u, big))).toEqual([1000, 800]);
   });
 
   it('keeps a transparent avatar PNG and puts a transparent chat picture on white as JPEG', async () => {
@@ -235,14 +257,14 @@ describe('hostile files through every upload service', () => {
     const avatar = await phoneupload(u, 'icons', clear);
     expect(avatar).toMatch(/\.png$/);
     expect((await sharp(storedfile(avatar)).metadata()).hasAlpha).toBe(true);
-    const chat = await phoneupload(u, 'chat', clear);
+    const chat = await chatupload(u, clear);
     expect(chat).toMatch(/\.jpg$/);
   });
 
   it('takes no video and no picture where only videos go, and refuses an unknown upload', async () => {
     const u = await maketestuser(server, 'Filmer');
     const jpg = await photo(100, 100);
-    expect(await phoneupload(u, 'chat', Buffer.from('....ftypmp42'), { filetype: 'video' }, 'video/mp4')).toBe('Error: videos cannot be uploaded yet.');
+    expect(await phoneupload(u, 'icons', Buffer.from('....ftypmp42'), { filetype: 'video' }, 'video/mp4')).toBe('Error: this upload takes no videos.');
     for (const loc of ['moment', 'post']) expect(await phoneupload(u, loc, jpg)).toBe('Error: this upload takes videos only.');
     expect(await phoneupload(u, 'elsewhere', jpg)).toBe('Error: unknown upload.');
     expect(await server.repos.uploads.usedsince(u.id, 0)).toEqual({ count: 0, bytes: 0 });
@@ -273,16 +295,17 @@ describe('the daily upload allowance', () => {
     const u = await maketestuser(server, 'Heavy');
     const jpg = await photo(100, 100);
     await fill(u, 1, UPLOAD_ALLOWANCE.bytes - jpg.length, Math.floor(Date.now() / 1000));
-    expect(await phoneupload(u, 'chat', jpg)).toMatch(/^http:/);
-    expect(await phoneupload(u, 'chat', jpg)).toMatch(REFUSAL);
+    expect(await chatupload(u, jpg)).toMatch(/^http:/);
+    expect(await chatupload(u, jpg)).toMatch(REFUSAL);
   });
 
   it('counts uploads sent at once one by one', async () => {
     const u = await maketestuser(server, 'Burst');
     const jpg = await photo(100, 100);
     await fill(u, UPLOAD_ALLOWANCE.count - 5, 10, Math.floor(Date.now() / 1000));
+    await chatupload(u, Buffer.from('not a picture'));
     const before = files('chat').length;
-    const replies = await Promise.all(Array.from({ length: 20 }, () => phoneupload(u, 'chat', jpg)));
+    const replies = await Promise.all(Array.from({ length: 20 }, () => chatupload(u, jpg)));
     expect(replies.filter((r) => r.startsWith('http:'))).toHaveLength(5);
     expect(replies.filter((r) => REFUSAL.test(r))).toHaveLength(15);
     expect(files('chat')).toHaveLength(before + 5);

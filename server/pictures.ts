@@ -16,7 +16,7 @@ import { nowseconds } from './db/executor';
 import type { Repos } from './db/repos';
 import { PICTURE_TEXT_COLUMNS } from './picturetexts';
 import { ServiceError, type UserContext } from './handling/types';
-import { removeupload, storeupload, uploadpath, type UploadFolder } from './uploads';
+import { ismp4, removeupload, storeupload, uploadpath, type UploadFolder } from './uploads';
 
 type PictureFormat = 'jpeg' | 'png' | 'gif';
 
@@ -54,6 +54,8 @@ export const PICTURE_USES = {
   group: { maxside: 800, maxbytes: 1.5 * MB, maxpixels: PHOTO_PIXELS, formats: ANY_PICTURE, wrongformat: NOT_A_PICTURE, transparency: true, bytext: false },
   child: { maxside: 600, maxbytes: 2 * MB, maxpixels: PHOTO_PIXELS, formats: ANY_PICTURE, wrongformat: NOT_A_PICTURE, transparency: false, bytext: false },
   moment: { maxside: 1280, maxbytes: 5 * MB, maxpixels: PHOTO_PIXELS, formats: ANY_PICTURE, wrongformat: NOT_A_PICTURE, transparency: false, bytext: false },
+  // A room's picture fills the phone's width at 640 by 360; the room form answers "Error1" for a file of another kind.
+  room: { maxside: 1280, maxbytes: 3 * MB, maxpixels: PHOTO_PIXELS, formats: ANY_PICTURE, wrongformat: 'Error1', transparency: false, bytext: false },
 } as const satisfies Record<string, PictureUse>;
 
 /** What one user may store in any 24 hours, over every upload service. */
@@ -141,6 +143,26 @@ export async function storepicture(ctx: UserContext, use: PictureUse, folder: Up
   }
   ctx.log.info({ folder, bytes: data.length, stored: picture.data.length }, 'picture stored');
   return { path: stored, width: picture.width, height: picture.height };
+}
+
+/**
+ * Stores a user's video as it came, once its own checks have passed: at most `maxbytes`, an
+ * MP4 by its bytes. It counts against the same daily allowance as the pictures.
+ */
+export async function storevideo(ctx: UserContext, folder: UploadFolder, data: Buffer, maxbytes: number): Promise<string> {
+  if (data.length > maxbytes) throw new ServiceError(`Error: Video Size can't exceed ${megabytes(maxbytes)}MB.`);
+  if (!ismp4(data)) throw new ServiceError('Error: the video is not an MP4 file.');
+  const userid = ctx.session.userid;
+  const now = nowseconds();
+  const since = now - DAY_SECONDS;
+  const name = await storeupload(ctx.config, folder, data, 'mp4');
+  const stored = uploadpath(folder, name);
+  if ((await ctx.repos.uploads.recordupload({ userid, path: stored, bytes: data.length, pending: false, now }, since, UPLOAD_ALLOWANCE)) === null) {
+    await removeupload(ctx.config, stored);
+    throw allowancerefusal();
+  }
+  ctx.log.info({ folder, bytes: data.length }, 'video stored');
+  return stored;
 }
 
 /**

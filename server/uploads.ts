@@ -26,6 +26,22 @@ export async function storeupload(config: ServerConfig, folder: UploadFolder, da
   return name;
 }
 
+/** MP4 brands: the ISO base media family that phones record and browsers play. */
+const MP4_BRANDS = new Set(['isom', 'iso2', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'M4V ', 'M4VP', 'dash', 'mmp4', 'MSNV']);
+
+/**
+ * An MP4 video by its own bytes, whatever its name or stated type: it opens with an "ftyp"
+ * box whose major brand (or one of its compatible brands) is of the MP4 family.
+ */
+export function ismp4(data: Buffer): boolean {
+  if (data.length < 16 || data.subarray(4, 8).toString('latin1') !== 'ftyp') return false;
+  const size = data.readUInt32BE(0);
+  if (size < 16 || size > Math.min(data.length, 4096)) return false;
+  const brands = [data.subarray(8, 12).toString('latin1')];
+  for (let at = 16; at + 4 <= size; at += 4) brands.push(data.subarray(at, at + 4).toString('latin1'));
+  return brands.some((b) => MP4_BRANDS.has(b));
+}
+
 /** Removes a stored file by its path; a path the server did not make is left alone. */
 export async function removeupload(config: ServerConfig, storedpath: string): Promise<void> {
   const m = /^([a-z]+)\/([a-z0-9]+\.[a-z0-9]{2,5})$/.exec(storedpath);

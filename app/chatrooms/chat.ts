@@ -9,6 +9,11 @@ import { sendonce } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { KEYS } from '../shell/storekeys';
 import { makechat } from './chatscreen';
+import { bindmediarow } from './chatmedia';
+import { bindviewer } from './chatviewer';
+import { crtimer, dobmkroommenu, setroommenuhandlers } from './roommenu';
+
+setroommenuhandlers();
 
 void startscreen('chat', {
   ready: async () => {
@@ -21,6 +26,11 @@ void startscreen('chat', {
     const send = byid('crsend');
     send?.addEventListener('click', () => void sendonce(send, () => chat.sendchatmsg()));
     byid('crnoticeclose')?.addEventListener('click', () => setshown('crnotice', false));
+    bindmediarow(chat);
+    const list = byid('crlist');
+    if (list) bindviewer(list);
+    dobmkroommenu();
+    crtimer(getItem(KEYS.chatroomendtime));
     // The phone's pause and resume, and the page's hiding, stop and restart the poll.
     document.addEventListener('pause', () => chat.poller.stop());
     document.addEventListener('resume', () => chat.poller.resume());

@@ -6,21 +6,32 @@ import {
   SP_OWN_ROOMS,
   SP_PM_BLOCKED,
   SP_RED_PACKET_GRAB,
+  SP_ROOM_BOOKMARK,
   SP_ROOM_DELETE,
   SP_ROOM_DIRECTORY,
   SP_ROOM_ENTRY,
+  SP_ROOM_INTRO,
+  SP_ROOM_LEAVE,
+  SP_ROOM_LOAD,
+  SP_ROOM_SAVE,
+  SP_ROOM_USERS,
   type ChatMessage,
   type EnteredRoom,
   type EntryStatus,
   type OwnRoomSummary,
   type RedPacketGrab,
   type RoomDirectoryPage,
+  type RoomDraft,
+  type RoomIntro,
   type RoomSummary,
+  type RoomUserRecord,
 } from '../../contract/chatrooms';
-import { callservice } from '../shell/service';
-import { failure, isfailed, isrecord, istrue, readfields, readlist, readrecord, readtext, text, type Reply, type Shape } from '../shell/wire';
+import { SP_PHONE_UPLOAD, SP_USER_GROUPS, type GroupChoice } from '../../contract/shell';
+import { uploadfile } from '../platform/upload';
+import { authheaders, callservice, callservicemultipart, serviceaddress } from '../shell/service';
+import { failure, isfailed, isrecord, istrue, num, readfields, readlist, readrecord, readtext, text, type Reply, type Shape } from '../shell/wire';
 
-export type { ChatMessage, EnteredRoom, OwnRoomSummary, RedPacketGrab, RoomDirectoryPage, RoomSummary };
+export type { ChatMessage, EnteredRoom, GroupChoice, OwnRoomSummary, RedPacketGrab, RoomDirectoryPage, RoomDraft, RoomIntro, RoomSummary, RoomUserRecord };
 export { isfailed, type Reply };
 
 const ROOM: Shape<RoomSummary> = { crid: text, name: text, profileimg: text, intro: text, userno: text, password: text, creator: text, timeleft: text };
@@ -132,3 +143,63 @@ export async function grabpacket(hbid: string, uname: string): Promise<Reply<Red
   return readlist(reply, GRAB) ?? failure(reply);
 }
 
+
+/** Leaves the room; the reply is not read, only whether one came. */
+export async function leaveroom(crid: string): Promise<boolean> {
+  return (await callservice(SP_ROOM_LEAVE, { crid }, { report: true, reply: 'text' })) !== null;
+}
+
+/** Adds the room to the Tiddlebook or removes it, by its state now ("false" adds). */
+export async function bookmarkroom(crid: string, bookmarked: boolean): Promise<string | null> {
+  return readtext(await callservice(SP_ROOM_BOOKMARK, { crid, status: String(bookmarked) }, { report: true, reply: 'text' }));
+}
+
+const INTRO: Shape<RoomIntro> = { profileimg: text, name: text, creator: text, intro: text };
+
+export async function loadroomintro(crid: string): Promise<Reply<RoomIntro> | 'empty'> {
+  return readrecord(await callservice(SP_ROOM_INTRO, { crid }, { busy: true }), INTRO);
+}
+
+const PERSON: Shape<RoomUserRecord> = { uid: text, uname: text, uavatar: text, ufriend: text, ufr: text, ublocking: text, ublocked: text };
+
+/** The people in the room; anything but a list draws nothing. */
+export async function loadroomusers(crid: string): Promise<RoomUserRecord[] | null> {
+  const reply = await callservice(SP_ROOM_USERS, { crid }, { busy: true });
+  return reply === null ? null : (readlist(reply, PERSON) ?? []);
+}
+
+const DRAFT: Shape<RoomDraft> = { profileimg: text, fvname: text, fvintro: text, wordcount: num, fvuserno: text, fvpwd: text, fvopen: text, fvstatus: text };
+
+export async function loadroomdraft(crid: string): Promise<Reply<RoomDraft> | 'empty'> {
+  return readrecord(await callservice(SP_ROOM_LOAD, { crid }, { busy: true }), DRAFT);
+}
+
+const CHOICE: Shape<GroupChoice> = { id: (v) => num(v), title: text };
+
+/** The user's groups; null when the request failed, so the form can tell none from unknown. */
+export async function loadusergroups(): Promise<GroupChoice[] | null> {
+  const reply = await callservice(SP_USER_GROUPS, {}, { reply: 'json' });
+  return reply === null ? null : (readlist(reply, CHOICE) ?? []);
+}
+
+/** Saves the room form as multipart, with `user`, `lang` and `email`. */
+export async function saveroom(data: FormData, email: string): Promise<string | null> {
+  return readtext(await callservicemultipart(SP_ROOM_SAVE, data, { email }, { busy: true, report: true, reply: 'text' }));
+}
+
+/** Sends a chat picture or video by the phone's file upload; the reply text, or null when it could not be sent. */
+export async function uploadchatmedia(address: string, video: boolean, fields: Record<string, string>): Promise<string | null> {
+  try {
+    const result = await uploadfile(address, serviceaddress(SP_PHONE_UPLOAD), {
+      fields: { ...fields, loc: 'chat', pact: 'new', ...(video ? { filetype: 'video' } : {}) },
+      filename: address.slice(address.lastIndexOf('/') + 1),
+      mimetype: video ? 'video/mp4' : 'image/jpeg',
+      headers: authheaders(),
+    });
+    if (result.status < 200 || result.status >= 300) throw new Error(`HTTP ${result.status}`);
+    return result.response;
+  } catch (err) {
+    console.log('chat upload failed:', err instanceof Error ? err.message : err);
+    return null;
+  }
+}

@@ -21,13 +21,16 @@ export function goeditchatroom(crid: string): void {
   loadpage('chatroom_edit');
 }
 
-/** Asks, then deletes; the reply is shown as it comes, and a success hides the room's entry. */
-export async function goroomdelete(crid: string, entry: HTMLElement): Promise<void> {
+/**
+ * Asks, then deletes; the reply is shown as it comes, and a success goes on: the list hides
+ * the room's entry, the room form goes back. The icon or button takes its taps one at a time.
+ */
+export async function goroomdelete(crid: string, ondeleted: () => void): Promise<void> {
   const yes = await showconfirm(tr('CONFIRM!', '确认!'), tr('Delete the room?', '删除此房间？'), { yes: tr('YES', '是'), no: tr('CANCEL', '取消') });
   const reply = yes ? await deleteroom(crid) : null;
   if (reply === null) return;
   showmsg(reply);
-  if (!isfailure(reply)) entry.hidden = true;
+  if (!isfailure(reply)) ondeleted();
 }
 
 export function buildmycrlistblk(rooms: OwnRoomSummary[], area: HTMLElement): void {
@@ -36,7 +39,7 @@ export function buildmycrlistblk(rooms: OwnRoomSummary[], area: HTMLElement): vo
       const entry: HTMLElement = buildownentry(room, weburl, {
         onenter: () => gotouserchatroom('owner', room.crid, cacheof),
         onedit: () => goeditchatroom(room.crid),
-        ondelete: () => goroomdelete(room.crid, entry),
+        ondelete: () => goroomdelete(room.crid, () => (entry.hidden = true)),
       });
       return entry;
     }),

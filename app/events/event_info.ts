@@ -21,6 +21,7 @@ import { isfailure } from '../shell/service';
 import { loginhandlers } from '../accounts/signin';
 import { checkregistration, registrationitem, type RegistrationValues } from './eventslogic';
 import { doeventinfblk } from './eventsview';
+import { once } from '../shell/paging';
 import {
   geteventcomments,
   geteventdetail,
@@ -38,19 +39,6 @@ import {
 let commentbox: RichTextHandle | null = null;
 let regform: HTMLElement | null = null;
 let regdialog: DialogHandle | null = null;
-
-const running = new Set<string>();
-
-/** Runs an action unless the same one is still on its way: a second tap meanwhile does nothing. */
-async function once(name: string, work: () => Promise<void>): Promise<void> {
-  if (running.has(name)) return;
-  running.add(name);
-  try {
-    await work();
-  } finally {
-    running.delete(name);
-  }
-}
 
 function eventid(): string {
   return getItem(KEYS.eventid);

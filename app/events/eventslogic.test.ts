@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildeventcache, checkregistration, gridyears, monthgrid, readgriddate, registrationitem, stepmonth, websiteaddress } from './eventslogic';
+import { buildeventcache, checkregistration, gridyears, monthgrid, readgriddate, registrationitem, stepmonth } from './eventslogic';
 
 describe('the month grid', () => {
   it('fills February 2026 (1st a Sunday, 28 days) with exactly four rows and no grey cells', () => {
@@ -112,14 +112,3 @@ describe('the registration form checks', () => {
   });
 });
 
-describe('the website row', () => {
-  it.each([
-    ['example.org', 'http://example.org', 'http://example.org'],
-    ['https://a.sg', 'https://a.sg', 'https://a.sg'],
-    ['HTTP://x.org', 'http://HTTP://x.org', 'http://HTTP://x.org'],
-    ['httpfoo', 'httpfoo', null],
-    ['javascript:alert(1)', 'http://javascript:alert(1)', 'http://javascript:alert(1)'],
-  ])('%j shows %j', (web, text, href) => {
-    expect(websiteaddress(web)).toEqual({ text, href });
-  });
-});

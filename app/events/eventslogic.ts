@@ -2,6 +2,7 @@
 // the information block, the registration item and form checks, and the month grid in
 // calendar days (a day is never a midnight plus 86,400,000 ms, which daylight saving breaks).
 import { readpersons, type EventInfo, type EventSummary } from '../../contract/events';
+import { websitelink } from '../shell/common';
 
 /** `EventListCache`: what a return to the events list restores. */
 export interface EventListCache {
@@ -129,13 +130,6 @@ function blank(v: string): boolean {
   return v.trim() === '';
 }
 
-/** The website row's address: "http://" before one that does not begin with "http"; a link only when it is then http(s). */
-export function websiteaddress(web: string): { text: string; href: string | null } {
-  const trimmed = web.trim();
-  const address = trimmed.startsWith('http') ? trimmed : `http://${trimmed}`;
-  return { text: address, href: /^https?:\/\/[^\s]/i.test(address) && !/\s/.test(address) ? address : null };
-}
-
 /** The block's rows, in order, for a record of display texts. */
 export function blockrows(d: Pick<EventInfo, Exclude<keyof import('../../contract/events').EventDetail, 'title' | 'description'>>): BlockRow[] {
   const key = (text: string): RowPart => ({ kind: 'key', text });
@@ -151,7 +145,7 @@ export function blockrows(d: Pick<EventInfo, Exclude<keyof import('../../contrac
   rows.push({ icon: 'contactperson.png', parts: blank(d.contactPerson) ? [plain('no contact person')] : [plain('contact '), key(d.contactPerson)] });
   rows.push({ icon: 'phone.png', parts: blank(d.phone) ? [] : [plain('call '), key(d.phone)] });
   rows.push({ icon: 'email.png', parts: blank(d.email) ? [] : [plain('email '), key(d.email)] });
-  rows.push({ icon: 'website.png', parts: blank(d.web) ? [] : [{ kind: 'web', ...websiteaddress(d.web) }] });
+  rows.push({ icon: 'website.png', parts: blank(d.web) ? [] : [{ kind: 'web', ...websitelink(d.web) }] });
   rows.push({ icon: 'age.png', parts: d.age.trim() === '0 to 99' ? [key('any age')] : [plain('age '), key(d.age)] });
   rows.push({ icon: 'fee.png', parts: d.fee.trim() === 'Free' ? [key('free of charge')] : [plain('fee '), key(d.fee)] });
   const registration: RowPart[] = [plain('registration '), key(d.requireRegistration)];

@@ -29,6 +29,32 @@ export interface PictureOptions {
   targetheight: number;
 }
 
+/** How the phone picks a video from its library. */
+export interface VideoOptions {
+  /** 0 to 100. */
+  quality: number;
+  encoding: 'mp4';
+  result: 'fileaddress';
+  allowedit: boolean;
+  correctorientation: boolean;
+}
+
+/** How the phone records a video. */
+export interface CaptureOptions {
+  /** The number of clips. */
+  limit: number;
+  /** The longest clip, in seconds. */
+  duration: number;
+  /** 0 the lowest, where the phone honours it. */
+  quality: number;
+}
+
+/** A recorded clip: its local address and its size in bytes. */
+export interface CapturedClip {
+  address: string;
+  size: number;
+}
+
 /** A writer on one file of the private file area: it writes where it stands. */
 export interface PrivateFileWriter {
   /** The file's length, in characters, when the writer was made. */
@@ -51,6 +77,12 @@ export interface PhoneBridge {
   files?: PrivateFileArea;
   /** Picks a picture from the camera ("camera") or the library ("library"); resolves to a file address. */
   getpicture?(source: 'camera' | 'library', options?: PictureOptions): Promise<string>;
+  /** Picks a video from the library; resolves to its address as the library gives it. */
+  getvideo?(options: VideoOptions): Promise<string>;
+  /** Records clips with the phone's video capture. */
+  capturevideo?(options: CaptureOptions): Promise<CapturedClip[]>;
+  /** The size in bytes of a local file ("file://..."). */
+  filesize?(fileaddress: string): Promise<number>;
   /** Sends a local file as a multipart request to an address. */
   upload?(fileaddress: string, url: string, options: BridgeUploadOptions): Promise<BridgeUploadResult>;
   /** The social-login plugin. */

@@ -115,12 +115,5 @@ export const QUESTION_TAGS = '<p><b><i><u><ul><li><ol><img><table><tr><td><div><
 /** The tags the answer editor keeps in an answer. */
 export const ANSWER_TAGS = '<p><b><i><u><ul><li><ol><img><video><table><tr><td><div><br>';
 
-/** The editors skip a tag already chosen, compared without regard to case. */
-export function hastag(tags: string, tag: string): boolean {
-  return `${tags.toLowerCase()}|`.includes(`|${tag.toLowerCase()}|`);
-}
-
-/** Adds a tag to an editor's open tag list unless it is there already (case aside). */
-export function addeditortag(tags: string, tag: string): string {
-  return hastag(tags, tag) ? tags : `${tags}|${tag}`;
-}
+// The editors' tag list rules live with the tag chooser.
+export { addeditortag, hastag } from '../shell/pipelist';

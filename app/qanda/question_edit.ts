@@ -11,16 +11,15 @@ import { douploadpictures, setpictureeditor } from '../shell/editorpicture';
 import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
-import { removefromopen } from '../shell/pipelist';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { isfailure } from '../shell/service';
 import { strip_tags } from '../shell/text';
-import { buildrestagblock, buildtagchip } from '../shell/tagchooser';
+import { addtypedtag, buildrestagblock, chooseeditortag, removeeditortag } from '../shell/tagchooser';
 import { intiddlebookmode } from '../shell/session';
 import { godeletequestion } from './qanda_common';
 import { fieldvalue, setfieldvalue } from '../platform/dom';
-import { addeditortag, checkquestionages, hastag, isblankbody, optionafterpublish, QUESTION_TAGS } from './qandalogic';
+import { checkquestionages, isblankbody, optionafterpublish, QUESTION_TAGS } from './qandalogic';
 import { getquestiondraft, getquestiontags, savequestion } from './qandaservice';
 import { bindtagtypeahead } from './tagtypeahead';
 
@@ -77,44 +76,18 @@ export async function getposttaginfo(): Promise<void> {
   if (tagset) buildrestagblock(tagset, 'temptagslist', 'tags');
 }
 
-function chiptag(chip: HTMLElement): string {
-  return chip.dataset.tag ?? '';
-}
-
 /** A tap on an interest-tag chip: on adds its tag (once, case aside), off takes it out. */
 export function chooseTag(chipid: string): void {
-  const chip = document.getElementById(chipid);
-  if (!chip) return;
-  const tag = chiptag(chip);
-  const tags = fieldvalue('tags');
-  if (chip.classList.contains('tag-click-active')) {
-    chip.className = 'tag-tag tag-click';
-    setfieldvalue('tags', removefromopen(tags, tag));
-  } else {
-    chip.className = 'tag-tag tag-click-active';
-    setfieldvalue('tags', addeditortag(tags, tag));
-  }
+  chooseeditortag(chipid, 'tags');
 }
 
 export function removeTag(chipid: string): void {
-  const chip = document.getElementById(chipid);
-  if (!chip) return;
-  setfieldvalue('tags', removefromopen(fieldvalue('tags'), chiptag(chip)));
-  chip.remove();
+  removeeditortag(chipid, 'tags');
 }
 
 /** The add button: the typed tag joins unless it is chosen already; the box is emptied either way. */
 export function addTag(): void {
-  const box = document.getElementById('findtag') as HTMLInputElement | null;
-  if (!box) return;
-  const tag = box.value.trim().replace(/\|/g, '');
-  if (tag === '') {
-    showmsg(tr('please input keyword', '输入关键词'));
-  } else if (!hastag(fieldvalue('tags'), tag)) {
-    setfieldvalue('tags', `${fieldvalue('tags')}|${tag}`);
-    document.getElementById('temptagslist')?.appendChild(buildtagchip({ id: String(Date.now()), tag, on: true, removable: true }));
-  }
-  box.value = '';
+  addtypedtag('findtag', 'temptagslist', 'tags', tr('please input keyword', '输入关键词'));
 }
 
 export function previewpost(): void {

@@ -5,21 +5,21 @@ import { KEYS } from '../shell/storekeys';
 import '../shell/app.css';
 import './resources.css';
 import { getItem, setItem } from '../platform/kvstore';
-import { byid, el, fieldvalue, setfieldvalue, setshown } from '../platform/dom';
+import { byid, setfieldvalue, setshown } from '../platform/dom';
 import { flogin, tr } from '../shell/common';
-import { dosetfilter, drawsidefilter, ispanelopen, restorepanel, startpanelchain, type PanelChain } from '../shell/filterpanel';
+import { dosetfilter, drawsidefilter, ispanelopen, startpanelchain, type PanelChain } from '../shell/filterpanel';
 import { docheckchatroom } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { rootstack } from '../shell/backstack';
-import { bindpaging, trackloads } from '../shell/paging';
+import { bindpaging } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
-import { showmsg } from '../shell/message';
 import { intiddlebookmode } from '../shell/session';
-import { buildresourceblock } from './resourcecard';
-import { buildmyresoureblk, buildresourceupdateblock } from './resourceview';
-import { categoryoptions, counter, readresourcecache, type ResourceListCache } from './resourcelogic';
-import { getcategories, gethappenings, getmyresources, getresources, isfailed, type ListPage, type Reply, type ResourceCategory, type ResourceListRequest } from './resourcesservice';
+import { loadresourcecate } from './categoryselect';
+import { goaddresource } from './resourceowner';
+import { loadreslistdata, marksort, SORTS } from './resourcelist';
+import { readresourcecache } from './resourcelogic';
+import { getcategories, type ResourceCategory } from './resourcesservice';
 
 const VIEWS: Readonly<Record<string, readonly [en: string, cn: string]>> = {
   u: ['Happenings', '最新动态'],
@@ -31,36 +31,6 @@ const VIEW_ICONS = [
   ['rioplist', 'r', 'toolbox'],
   ['riopmine', 'm', 'my-resource'],
 ] as const;
-const SORTS = ['n', 'hl', 'lh', 'r', 'p'];
-
-/** Draws the category tree into the select after its first option, and selects `selected`; false when nothing was drawn. */
-export function buildcategorylist(rows: readonly ResourceCategory[] | null, selected: string, selectid: string): boolean {
-  const select = byid<HTMLSelectElement>(selectid);
-  const options = categoryoptions(rows);
-  if (!select || !options) return false;
-  const first = select.options[0];
-  select.replaceChildren(...(first ? [first] : []));
-  for (const o of options) {
-    const option = el('option', { value: o.value }, o.text);
-    option.disabled = o.disabled;
-    select.appendChild(option);
-  }
-  select.value = selected;
-  if (select.selectedIndex < 0) select.selectedIndex = 0;
-  return true;
-}
-
-/** Loads the categories into the select; the follow-up runs in any case, so a failed request holds nothing up. */
-export async function loadresourcecate(selected: string, selectid: string, then?: () => void, reply: Promise<ResourceCategory[] | null> = getcategories()): Promise<void> {
-  buildcategorylist(await reply, selected, selectid);
-  then?.();
-}
-
-/** Marks the sort item of the code and stores the code. */
-function marksort(code: string): void {
-  setfieldvalue('sortbyoption', code);
-  for (const s of SORTS) byid(`rsb${s}`)?.classList.toggle('ov-res-sortitem-active', s === code);
-}
 
 export function selectSort(code: string): void {
   marksort(code);
@@ -90,7 +60,7 @@ export function goresourceoption(code: string): void {
   setshown('fltage', true);
   setshown('fltktags', true);
   if (ispanelopen()) setshown('wsfilter', false);
-  setshown('secaddnewbtn', false);
+  setshown('btnaddnew', false);
   setshown('tbresbox', false);
   setItem(KEYS.resourcesoption, code);
   const title = byid('sectitle');
@@ -104,7 +74,7 @@ export function goresourceoption(code: string): void {
   if (code === 'm') {
     setshown('fltage', false);
     setshown('fltktags', false);
-    setshown('secaddnewbtn', true);
+    setshown('btnaddnew', true);
     setfieldvalue('owneremail', getItem(KEYS.email));
   } else if (code === 'r' && intiddlebookmode()) {
     setshown('ybcategorybox', false);
@@ -116,102 +86,6 @@ export function goresourceoption(code: string): void {
     setshown('ressortbox', true);
   }
   void loadreslistdata(1);
-}
-
-/** One page's request, and what the screen needs to show its reply. */
-interface PageLoad {
-  request: ResourceListRequest;
-  view: string;
-  anchor: string;
-  cache: ResourceListCache | null;
-}
-
-/** What a page asks for: a pending return cache makes it a first page with the cached filters and count, and is used up. */
-function takepage(ini: number): PageLoad {
-  const cache = readresourcecache(getItem(KEYS.resourcelistcache));
-  if (cache) setItem(KEYS.resourcelistcache, '');
-  const first = ini === 1 || cache !== null;
-  const view = getItem(KEYS.resourcesoption);
-  const sort = cache ? (SORTS.includes(cache.sortby) ? cache.sortby : 'n') : fieldvalue('sortbyoption') || 'n';
-  return {
-    cache,
-    view,
-    anchor: cache?.rid ?? '',
-    request: {
-      cache: cache ? 'Y' : 'N',
-      ini: first ? 1 : 0,
-      now: cache ? counter(cache.now) : first ? 0 : counter(fieldvalue('nowrows')),
-      end: first ? 0 : counter(fieldvalue('totalno')),
-      after: first ? '' : fieldvalue('nowafter'),
-      sby: sort,
-      cat: cache ? cache.category : fieldvalue('rescat'),
-      ages: (cache ? cache.ages : fieldvalue('searchages')) || '|',
-      tags: (cache ? cache.tags : fieldvalue('searchtags')) || '|',
-      kw: cache ? cache.kw.trim() : fieldvalue('seaIn'),
-      loc: intiddlebookmode() ? 'kids' : 'resource',
-      ucountry: getItem(KEYS.country),
-    },
-  };
-}
-
-/** Gets the list ready: a first page empties it, and a return puts its filters back on the screen. */
-function beginpage(load: PageLoad): void {
-  if (load.request.ini !== 1) return;
-  setfieldvalue('nowrows', '0');
-  setfieldvalue('totalno', '0');
-  setfieldvalue('nowafter', '');
-  byid('ybplacebox')?.replaceChildren();
-  setshown('lmg', false);
-  if (!load.cache) return;
-  restorepanel({ kw: load.request.kw, ages: load.request.ages, tags: load.request.tags });
-  const select = byid<HTMLSelectElement>('rescat');
-  if (select) {
-    select.value = load.request.cat;
-    if (select.selectedIndex < 0) select.selectedIndex = 0;
-  }
-  marksort(load.request.sby);
-}
-
-function showempty(): void {
-  byid('ybplacebox')?.replaceChildren(el('p', { class: 'ov-empty' }, tr('no resource found.', '没找到资源')));
-  setshown('lmg', false);
-}
-
-/** The view's service; the public list also in Tiddlebook mode, until the Tiddlebook resources view is built. */
-function askpage(load: PageLoad) {
-  if (load.view === 'm') return getmyresources(load.request).then((reply) => () => showreply(load, reply, (p) => buildmyresoureblk(p, 'ybplacebox', 'all', load.anchor)));
-  if (load.view === 'u') return gethappenings(load.request).then((reply) => () => showreply(load, reply, (p) => buildresourceupdateblock(p, 'ybplacebox', 'all', load.anchor)));
-  return getresources(load.request).then((reply) => () =>
-    showreply(load, reply, (p) => buildresourceblock({ now: p.now, end: p.end, resource: p.rows }, 'ybplacebox', 'all', load.anchor)),
-  );
-}
-
-function showreply<T>(load: PageLoad, reply: Reply<ListPage<T>> | 'empty', draw: (page: ListPage<T>) => void): void {
-  if (reply === null) return;
-  if (isfailed(reply)) {
-    showmsg(reply.error);
-    return;
-  }
-  if (reply === 'empty') {
-    if (load.request.ini === 1) showempty();
-    else setshown('lmg', false);
-    return;
-  }
-  // An empty next page has no last row: the cursor of the rows shown stays.
-  if (reply.rows.length > 0) setfieldvalue('nowafter', reply.after);
-  draw(reply);
-}
-
-const loads = trackloads();
-
-/** Loads and draws a page of the current view: ini 1 a first page (or a return), 0 the next page. */
-export async function loadreslistdata(ini: number): Promise<void> {
-  const load = takepage(ini);
-  const current = loads.begin(load.request.ini === 1);
-  beginpage(load);
-  const draw = await askpage(load);
-  // The reply of a load that a view switch, a filter or a sort has superseded is dropped.
-  if (current()) draw();
 }
 
 setscreenhandlers({ goresourceoption, dofiltersearch });
@@ -237,8 +111,7 @@ function onready({ categories, chain }: FirstLoad): void {
   marksort('n');
   const more = byid('lmg');
   if (more) bindpaging(more, () => loadreslistdata(0));
-  // The editor for a new resource is not built yet: until it lands the button opens home, as other such links do.
-  byid('secaddnewbtn')?.addEventListener('click', () => loadpage('resource_edit'));
+  byid('btnaddnew')?.addEventListener('click', goaddresource);
   void loadresourcecate('', 'rescat', () => void drawsidefilter('resource', () => goresourceoption(getItem(KEYS.resourcesoption)), chain), categories);
 }
 

@@ -23,7 +23,8 @@ import { loginhandlers } from '../accounts/signin';
 import { govieweventinfo } from '../events/eventsview';
 import { DEFAULT_LOGO, buildstars } from './resourcecard';
 import { loadmoredata, postit } from './resourceposts';
-import { agetext, claimaddress, resourceshareaddress, websitelink } from './resourcelogic';
+import { agetext, claimaddress, resourceshareaddress } from './resourcelogic';
+import { websitelink } from '../shell/common';
 import { nextrating, starpictures } from './stars';
 import { getresourcedetail, getresourceevents, isfailed, sendrating, sendresourcebookmark, type ResourceDetail, type ResourceEvent } from './resourcesservice';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { agetext, categoryoptions, claimaddress, readresourcecache, resourceshareaddress, shortintro, shortupdate, websitelink } from './resourcelogic';
+import { agetext, categoryoptions, claimaddress, readresourcecache, resourceshareaddress, shortintro, shortupdate } from './resourcelogic';
 import { buildresourcelistcache } from './goviewresourceinfo';
 
 afterEach(() => {
@@ -70,16 +70,6 @@ describe('the shortened texts of the items', () => {
 });
 
 describe('the detail lines and addresses', () => {
-  it.each([
-    ['www.a.example', 'http://www.a.example', true],
-    ['https://b.example/x', 'https://b.example/x', true],
-    ['httpfoo', 'httpfoo', false],
-    ['javascript:alert(1)', 'http://javascript:alert(1)', false],
-  ])('links the website %j as %j (a link: %s)', (web, text, linked) => {
-    const link = websitelink(web);
-    expect(link.text).toBe(text);
-    expect(link.href !== null).toBe(linked);
-  });
 
   it('says the age range', () => {
     expect(agetext(0, 99)).toBe('customer at any age');

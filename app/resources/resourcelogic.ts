@@ -85,18 +85,6 @@ export function shortupdate(html: string): string {
   return chars.length > 150 ? `${chars.slice(0, 150).join('')}...more` : text;
 }
 
-/** The website line: "http://" in front unless it begins with "http"; a link only for an http(s) address. */
-export function websitelink(web: string): { text: string; href: string | null } {
-  const trimmed = web.trim();
-  const text = trimmed.startsWith('http') ? trimmed : `http://${trimmed}`;
-  try {
-    const url = new URL(text);
-    return { text, href: (url.protocol === 'http:' || url.protocol === 'https:') && !/\s/.test(text) ? text : null };
-  } catch {
-    return { text, href: null };
-  }
-}
-
 export function agetext(min: number, max: number): string {
   return min === 0 && max === 99 ? 'customer at any age' : `customer at age ${min} to ${max}`;
 }

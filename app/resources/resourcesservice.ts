@@ -16,6 +16,19 @@ import {
   SP_RESOURCE_RATE,
   SP_RESOURCE_REPLY,
   SP_RESOURCE_VOTE,
+  SP_RESOURCE_NAME_CHECK,
+  SP_RESOURCE_LOAD,
+  SP_RESOURCE_TAGS,
+  SP_RESOURCE_SAVE,
+  SP_RESOURCE_REMOVE,
+  SP_RESOURCE_TOGGLE,
+  SP_RESOURCE_HANDOVER,
+  SP_KEPT_RESOURCES,
+  SP_KEPT_REMARKS,
+  SP_KEPT_REMOVE,
+  type PortfolioResource,
+  type ResourceDraft,
+  type ToggleReply,
   type OwnResourceSummary,
   type RateReply,
   type ResourceCategory,
@@ -27,11 +40,12 @@ import {
   type ResourceSummary,
   type ResourceUpdate,
 } from '../../contract/resources';
-import { callservice, callserviceform } from '../shell/service';
-import { isfailed, istrue, num, readlist, readrecord, readtext, text, type Reply, type Shape } from '../shell/wire';
+import { callservice, callserviceform, callservicemultipart } from '../shell/service';
+import type { TagSet } from '../shell/tagchooser';
+import { failure, isfailed, istrue, num, readlist, readrecord, readtext, text, type Reply, type Shape } from '../shell/wire';
 
 export { isfailed, type Reply };
-export type { OwnResourceSummary, ResourceCategory, ResourceDetail, ResourceEvent, ResourceListRequest, ResourcePost, ResourceReply, ResourceSummary, ResourceUpdate };
+export type { PortfolioResource, ResourceDraft, OwnResourceSummary, ResourceCategory, ResourceDetail, ResourceEvent, ResourceListRequest, ResourcePost, ResourceReply, ResourceSummary, ResourceUpdate };
 
 const CATEGORY: Shape<ResourceCategory> = { cid: text, cname: text, cpid: text };
 const SUMMARY: Shape<ResourceSummary> = { id: text, name: text, logo: text, rating: num, cname: text, bookmarked: istrue, loc: text };
@@ -169,4 +183,82 @@ export async function sendpostvote(loc: 'rp' | 'rpr', dir: 'up' | 'down', id: st
 
 export async function sendpostdelete(id: string): Promise<string | null> {
   return readtext(await callservice(SP_RESOURCE_DELETE, { loc: 'rp', id }, { reply: 'text', report: true }));
+}
+
+// The owner's side: the editor, the owner's actions and the Tiddlebook's kept resources.
+// Each reports "Error" on a transport failure and comes back null.
+
+/** The name check's text (advice only). */
+export async function checkresourcename(rname: string): Promise<string | null> {
+  return readtext(await callservice(SP_RESOURCE_NAME_CHECK, { rname }, { reply: 'text' }));
+}
+
+const DRAFT: Shape<ResourceDraft> = {
+  id: text,
+  name: text,
+  logo: text,
+  category: text,
+  postalCode: text,
+  contactPerson: text,
+  phone: text,
+  fax: text,
+  email: text,
+  web: text,
+  address: text,
+  officehour: text,
+  introduction: text,
+  age_min: num,
+  age_max: num,
+  remarks: text,
+  state: text,
+};
+
+export async function getresourcedraft(rid: string): Promise<Reply<ResourceDraft> | 'empty'> {
+  return readrecord(await callservice(SP_RESOURCE_LOAD, { rid, act: 'edit' }, { reply: 'auto', report: true }), DRAFT);
+}
+
+export async function getresourcetags(rid: string): Promise<Reply<TagSet> | 'empty'> {
+  return readrecord(await callservice(SP_RESOURCE_TAGS, { rid }, { reply: 'auto', busy: true, report: true }), { currenttags: text, kidstags: text });
+}
+
+/** The editor's whole form as multipart, the logo part with it. */
+export async function saveresource(form: HTMLFormElement): Promise<string | null> {
+  return readtext(await callservicemultipart(SP_RESOURCE_SAVE, new FormData(form), {}, { reply: 'text', busy: true, report: true }));
+}
+
+export async function deleteresource(rid: string): Promise<string | null> {
+  return readtext(await callservice(SP_RESOURCE_REMOVE, { rid }, { reply: 'text', busy: true, report: true }));
+}
+
+/** The toggle: `msg` carries a failure's text as it came. */
+export async function toggleresource(rid: string): Promise<ToggleReply | null> {
+  const reply = readrecord(await callservice(SP_RESOURCE_TOGGLE, { rid }, { reply: 'auto', report: true }), { msg: text, status: (v) => (v === 'online' ? 'online' : 'offline') });
+  if (reply === null) return null;
+  if (reply === 'empty') return { msg: 'Error', status: 'offline' };
+  return isfailed(reply) ? { msg: reply.error, status: 'offline' } : reply;
+}
+
+/** The hand-over's `msg`, a failure's text as it came. */
+export async function handoverresource(rid: string, newo: string): Promise<string | null> {
+  const reply = readrecord(await callservice(SP_RESOURCE_HANDOVER, { rid, newo }, { reply: 'auto', report: true }), { msg: text });
+  if (reply === null) return null;
+  if (reply === 'empty') return 'Error';
+  return isfailed(reply) ? reply.error : reply.msg;
+}
+
+const KEPT: Shape<PortfolioResource> = { cname: text, category: text, cid: text, rid: text, rdescription: text, rname: text, rlogo: text };
+
+/** The kept resources; the directory's list fields travel with the request, as on every page. */
+export async function getkeptresources(req: ResourceListRequest): Promise<Reply<PortfolioResource[]>> {
+  const reply = await callservice(SP_KEPT_RESOURCES, { ...req }, { reply: 'auto', busy: true, busyquick: true, report: true });
+  if (reply === null) return null;
+  return readlist(reply, KEPT) ?? failure(reply);
+}
+
+export async function savekeptremarks(rid: string, remarks: string): Promise<string | null> {
+  return readtext(await callservice(SP_KEPT_REMARKS, { rid, remarks }, { reply: 'text', busy: true, report: true }));
+}
+
+export async function removekept(rid: string): Promise<string | null> {
+  return readtext(await callservice(SP_KEPT_REMOVE, { rid }, { reply: 'text', busy: true, report: true }));
 }

@@ -11,6 +11,8 @@ import { isfailure } from '../shell/service';
 import { DEFAULT_LOGO, buildstars, setlistpaging } from './resourcecard';
 import { goviewresourceinfo } from './goviewresourceinfo';
 import { shortintro, shortupdate } from './resourcelogic';
+import { stateicon } from './ownerlogic';
+import { assignResourceId, changeStatus, deleteResource, goeditresource } from './resourceowner';
 import { gethomeupdates, isfailed, sendresourcebookmark, type ListPage, type OwnResourceSummary, type ResourceUpdate } from './resourcesservice';
 
 function picture(src: string, className: string, alt = '', title?: string): HTMLImageElement {
@@ -65,11 +67,11 @@ export function buildresourceupdateblock(page: ListPage<ResourceUpdate>, section
   jump(anchorid);
 }
 
-/** The state icon's picture and its two tooltip lines. */
-function stateicon(state: string): [string, string] {
-  return state === 'S'
-    ? ['imgs/savedOnly.png', 'Resource is offline and saved only.\nClick to put this resource online.']
-    : ['imgs/publishedOnline.png', 'Resource is online.\nClick to bring this resource offline.'];
+/** An owner's icon, a button that acts on a tap. */
+function actionicon(src: string, alt: string, title: string, act: () => void): HTMLButtonElement {
+  const button = el('button', { type: 'button', class: 'ov-res-actionbtn', title, 'aria-label': title }, [picture(src, 'ov-res-action', alt)]);
+  button.addEventListener('click', act);
+  return button;
 }
 
 export function buildownitem(r: OwnResourceSummary): HTMLElement {
@@ -78,17 +80,19 @@ export function buildownitem(r: OwnResourceSummary): HTMLElement {
   const [statepicture, statetip] = stateicon(r.state);
   const state = picture(statepicture, 'ov-res-state', 'state', statetip);
   state.id = `os${r.rid}`;
+  state.setAttribute('role', 'button');
+  state.tabIndex = 0;
+  state.addEventListener('click', () => void changeStatus(r.rid));
   const counters = el('div', { class: 'ov-res-counters' }, [
     picture('imgs/follow-users.png', 'ov-res-caticon', 'followers'),
     `[${r.followerno}]`,
     picture('imgs/comments.png', 'ov-res-caticon', 'posts'),
     `[${r.commentno}]`,
   ]);
-  // The owner's actions belong to the owner's screens; here the icons only say what they are.
   const owner = el('div', { class: 'ov-res-owner' }, [
-    picture('imgs/editEvent.png', 'ov-res-action', 'edit', 'edit this resource'),
-    picture('imgs/deleteTime.png', 'ov-res-action', 'delete', 'delete this resource'),
-    picture('imgs/ownership_transfer.png', 'ov-res-action', 'transfer', 'transfer the ownership of this resource'),
+    actionicon('imgs/editEvent.png', 'edit', 'edit this resource', () => goeditresource(r.rid)),
+    actionicon('imgs/deleteTime.png', 'delete', 'delete this resource', () => void deleteResource(r.rid)),
+    actionicon('imgs/ownership_transfer.png', 'transfer', 'transfer the ownership of this resource', () => assignResourceId(r.rid)),
   ]);
   const body = el('div', { class: 'ov-res-body' }, [namelink(r.name, () => goviewresourceinfo('resource', r.rid, '')), buildstars(r.rating), intro, el('div', { class: 'ov-res-stateline' }, [state, counters]), owner]);
   return el('div', { class: 'ov-res-card ov-res-own', id: `mr${r.rid}` }, [anchor(r.rid), picture(uploadaddress(r.logo, 'resources/', DEFAULT_LOGO), 'ov-res-logo'), body]);

@@ -328,6 +328,17 @@ function builddetail(section: string, pagekey: string, ctx: BarContext): HTMLEle
   return bar;
 }
 
+/** Changes a drawn menu item: its caption, its picture, whether it shows. An item the bar did not draw is left alone. */
+export function setmenuitem(id: string, change: { caption?: string; picture?: string; hidden?: boolean }): void {
+  const item = document.getElementById(id);
+  if (!item) return;
+  if (change.hidden !== undefined) item.hidden = change.hidden;
+  const img = item.querySelector('img');
+  if (img && change.picture !== undefined) img.src = change.picture;
+  const caption = item.querySelector('span');
+  if (caption && change.caption !== undefined) caption.textContent = change.caption;
+}
+
 /** Builds the top bar of a section and page key: the header variant, then the section's menu. */
 export function buildtopmenu(section: string, pagekey: string, ctx: BarContext = readbarcontext()): HTMLElement {
   return DETAIL_KEYS.has(pagekey) ? builddetail(section, pagekey, ctx) : buildbrand(section, pagekey, ctx);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { issafeaddress, siteroot, uploadaddress, weburl } from './common';
+import { issafeaddress, siteroot, uploadaddress, websitelink, weburl } from './common';
 import { acceptappurl, readstartupsettings } from './startupsettings';
 
 describe('the site root of a service base URL', () => {
@@ -51,4 +51,17 @@ describe('the address of a stored picture', () => {
     ['a full address', 'https://cdn.example/a.png', '', 'https://cdn.example/a.png'],
     ['an empty name', ' ', '', 'imgs/avatar.png'],
   ])('%s', (_label, file, folder, address) => expect(uploadaddress(file, folder, 'imgs/avatar.png')).toBe(address));
+});
+
+describe('a website as the detail screens show it', () => {
+  it.each([
+    ['example.org', 'http://example.org', 'http://example.org'],
+    ['www.a.example', 'http://www.a.example', 'http://www.a.example'],
+    ['https://a.sg', 'https://a.sg', 'https://a.sg'],
+    ['https://b.example/x', 'https://b.example/x', 'https://b.example/x'],
+    ['HTTP://x.org', 'http://HTTP://x.org', 'http://HTTP://x.org'],
+    ['httpfoo', 'httpfoo', null],
+    ['javascript:alert(1)', 'http://javascript:alert(1)', null],
+    ['a site.example', 'http://a site.example', null],
+  ])('%j shows %j', (web, text, href) => expect(websitelink(web)).toEqual({ text, href }));
 });

@@ -48,3 +48,19 @@ export function issafeaddress(address: string): boolean {
   if (/^[a-z][a-z0-9+.-]*:/i.test(a) || a.startsWith('//')) return false;
   return a !== '';
 }
+
+/**
+ * A website as the detail screens show it: "http://" is put before any text that does not
+ * start with "http" (case counting), and the text is a link only when it then reads as an
+ * http(s) address with no blanks; anything else is shown as text.
+ */
+export function websitelink(web: string): { text: string; href: string | null } {
+  const trimmed = web.trim();
+  const text = trimmed.startsWith('http') ? trimmed : `http://${trimmed}`;
+  try {
+    const url = new URL(text);
+    return { text, href: (url.protocol === 'http:' || url.protocol === 'https:') && !/\s/.test(text) ? text : null };
+  } catch {
+    return { text, href: null };
+  }
+}

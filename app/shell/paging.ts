@@ -65,3 +65,16 @@ export function trackloads(): ListLoads {
     },
   };
 }
+
+const running = new Set<string>();
+
+/** Runs an action unless the same one is still on its way: a second tap meanwhile does nothing. */
+export async function once(name: string, work: () => Promise<void>): Promise<void> {
+  if (running.has(name)) return;
+  running.add(name);
+  try {
+    await work();
+  } finally {
+    running.delete(name);
+  }
+}

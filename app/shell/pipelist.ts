@@ -38,3 +38,13 @@ export function removefromopen(list: string, value: string): string {
 export function listopen(list: string): string[] {
   return list === '' ? [] : list.split('|').slice(1);
 }
+
+/** Whether an editor's open tag list holds the tag, case aside. */
+export function hastag(tags: string, tag: string): boolean {
+  return `${tags.toLowerCase()}|`.includes(`|${tag.toLowerCase()}|`);
+}
+
+/** Adds a tag to an editor's open tag list unless it is there already (case aside). */
+export function addeditortag(tags: string, tag: string): string {
+  return hastag(tags, tag) ? tags : `${tags}|${tag}`;
+}

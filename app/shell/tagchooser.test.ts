@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildrestagblock, plantagchips } from './tagchooser';
+import { addtypedtag, buildrestagblock, chooseeditortag, plantagchips, removeeditortag } from './tagchooser';
 import { clearscreenhandlers, setscreenhandlers } from './screenhandlers';
 
 const chips = (currenttags: string, kidstags: string) =>
@@ -34,5 +34,67 @@ describe('the tag chooser', () => {
     (box.children[0] as HTMLElement).click();
     box.querySelector<HTMLButtonElement>('.ov-tag-remove')!.click();
     expect(chosen).toEqual(['choose kt50', 'remove 49']);
+  });
+});
+
+describe("an editor's tag chips (the resource editor's table)", () => {
+  afterEach(() => {
+    clearscreenhandlers();
+    document.body.replaceChildren();
+  });
+
+  /** The editor's chip box, tag field and tag box, with interest tags drawn from `kidstags`. */
+  function editor(tags: string, kidstags = ''): { field: HTMLInputElement; box: HTMLInputElement; chips: HTMLElement } {
+    document.body.innerHTML = '<div id="temptagslist"></div><input id="tags"><input id="findtag">';
+    setscreenhandlers({ chooseTag: (id) => chooseeditortag(id, 'tags'), removeTag: (id) => removeeditortag(id, 'tags') });
+    buildrestagblock({ currenttags: tags, kidstags }, 'temptagslist', 'tags', 500);
+    return { field: document.getElementById('tags') as HTMLInputElement, box: document.getElementById('findtag') as HTMLInputElement, chips: document.getElementById('temptagslist')! };
+  }
+  const add = (typed: string, e: ReturnType<typeof editor>) => {
+    e.box.value = typed;
+    addtypedtag('findtag', 'temptagslist', 'tags', 'Please input keyword.', 900);
+  };
+  const message = () => document.querySelector('#ov-message .ov-dialog-body')?.textContent ?? null;
+
+  it('adds a typed tag as an active removable chip; a tag there in other capitals only empties the box', () => {
+    const e = editor('');
+    add('Art', e);
+    expect(e.field.value).toBe('|Art');
+    expect([...e.chips.children].map((c) => [c.id, c.className, c.textContent])).toEqual([['900', 'tag-tag tag-click-active', 'Art×']]);
+    add('art', e);
+    expect(e.field.value).toBe('|Art');
+    expect(e.box.value).toBe('');
+    expect(e.chips.children).toHaveLength(1);
+  });
+
+  it('adds nothing for blanks only and says so', () => {
+    const e = editor('|Art');
+    add('  ', e);
+    expect(message()).toBe('Please input keyword.');
+    expect(e.field.value).toBe('|Art');
+  });
+
+  it("takes a tag out with its chip's cross", () => {
+    const e = editor('|Art|Sun');
+    e.chips.querySelector<HTMLButtonElement>('[aria-label="remove Art"]')!.click();
+    expect(e.field.value).toBe('|Sun');
+    expect([...e.chips.children].map((c) => c.textContent)).toEqual(['Sun×']);
+  });
+
+  it('an inactive interest chip adds its tag only when absent in any capitals; removal needs the same case', () => {
+    const e = editor('|Art', '|art|');
+    const interest = document.getElementById('kt500')!;
+    interest.click();
+    expect(e.field.value).toBe('|Art');
+    expect(interest.className).toBe('tag-tag tag-click-active');
+    interest.click();
+    expect(e.field.value).toBe('|Art');
+    expect(interest.className).toBe('tag-tag tag-click');
+  });
+
+  it('an active interest chip takes its tag out', () => {
+    const e = editor('|art', '|art|');
+    document.getElementById('kt500')!.click();
+    expect(e.field.value).toBe('');
   });
 });

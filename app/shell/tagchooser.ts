@@ -2,7 +2,8 @@
 // chips that are on when the item carries them, then the item's other tags as chips
 // that can be removed. The editor's own chooseTag and removeTag keep its tag field in step.
 import { callscreen } from './screenhandlers';
-import { listclosed } from './pipelist';
+import { addeditortag, hastag, listclosed, removefromopen } from './pipelist';
+import { showmsg } from './message';
 
 import type { TagSet } from '../../contract/shell';
 
@@ -77,4 +78,53 @@ export function buildrestagblock(tagset: TagSet, chipsid: string, fieldid: strin
   if (box) box.replaceChildren(...plantagchips(tagset, now).map(buildtagchip));
   const field = document.getElementById(fieldid) as HTMLInputElement | null;
   if (field) field.value = tagset.currenttags;
+}
+
+function fieldof(fieldid: string): HTMLInputElement | null {
+  return document.getElementById(fieldid) as HTMLInputElement | null;
+}
+
+/**
+ * An editor's tap on an interest chip: an inactive chip turns on and its tag joins the
+ * field unless there already (case aside); an active one turns off and its tag goes,
+ * only when the case matches.
+ */
+export function chooseeditortag(chipid: string, fieldid: string): void {
+  const chip = document.getElementById(chipid);
+  const field = fieldof(fieldid);
+  if (!chip || !field) return;
+  const tag = chip.dataset.tag ?? '';
+  if (chip.classList.contains('tag-click-active')) {
+    chip.className = 'tag-tag tag-click';
+    field.value = removefromopen(field.value, tag);
+  } else {
+    chip.className = 'tag-tag tag-click-active';
+    field.value = addeditortag(field.value, tag);
+  }
+}
+
+/** An editor's remove cross: the chip goes, and its tag from the field. */
+export function removeeditortag(chipid: string, fieldid: string): void {
+  const chip = document.getElementById(chipid);
+  const field = fieldof(fieldid);
+  if (!chip || !field) return;
+  field.value = removefromopen(field.value, chip.dataset.tag ?? '');
+  chip.remove();
+}
+
+/**
+ * An editor's add button: the typed tag joins as an active, removable chip unless the
+ * field holds it already (case aside); blanks only show the message. The box is emptied.
+ */
+export function addtypedtag(boxid: string, chipsid: string, fieldid: string, blankmessage: string, now: number = Date.now()): void {
+  const box = document.getElementById(boxid) as HTMLInputElement | null;
+  const field = fieldof(fieldid);
+  if (!box || !field) return;
+  const tag = box.value.trim().replace(/\|/g, '');
+  if (tag === '') showmsg(blankmessage);
+  else if (!hastag(field.value, tag)) {
+    field.value = `${field.value}|${tag}`;
+    document.getElementById(chipsid)?.appendChild(buildtagchip({ id: String(now), tag, on: true, removable: true }));
+  }
+  box.value = '';
 }

@@ -40,6 +40,30 @@ export interface MessageRow {
   avatar: string;
 }
 
+/** One person with a live stay in a room, with the blocks between them and the reader. */
+export interface RoomPersonRow {
+  id: number;
+  name: string;
+  avatar: string;
+  /** 1 when the reader blocks this person. */
+  blocking: number;
+  /** 1 when this person blocks the reader. */
+  blocked: number;
+}
+
+/** What the room form saves; `picture` null keeps the stored one. */
+export interface RoomSettings {
+  name: string;
+  intro: string;
+  picture: string | null;
+  roomies: number;
+  code: string;
+  /** The groups the room is open to; none = open to everyone. */
+  groups: readonly number[];
+  online: boolean;
+  now: number;
+}
+
 export type RoomKey = readonly [number, number];
 export type RoomView = 'a' | 'p' | 'b' | 'm';
 
@@ -201,6 +225,67 @@ export function makechatroomsrepo(db: Db) {
 
     async addbookmark(userid: number, roomid: number, now: number): Promise<void> {
       await db.run('INSERT INTO chatroom_bookmarks (user_id, room_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [userid, roomid, now]);
+    },
+
+    async removebookmark(userid: number, roomid: number): Promise<void> {
+      await db.run('DELETE FROM chatroom_bookmarks WHERE user_id = ? AND room_id = ?', [userid, roomid]);
+    },
+
+    /** The room with its owner's name when the viewer may see it (open, own, or open to one of the viewer's groups). */
+    async visibleroom(id: number, viewer: number, groups: readonly number[]): Promise<(RoomRow & { creator: string }) | undefined> {
+      return db.get(`SELECT ${ROOM_COLUMNS}, u.name AS creator FROM chatrooms r JOIN users u ON u.id = r.owner_id WHERE r.id = ? AND ${VISIBLE}`, [
+        id,
+        viewer,
+        JSON.stringify(groups),
+      ]);
+    },
+
+    /** Ends the user's live stay in the room; false when there was none. */
+    async leaveroom(roomid: number, userid: number, now: number): Promise<boolean> {
+      const r = await db.run(`UPDATE chatroom_stays SET left_at = ? WHERE room_id = ? AND user_id = ? AND left_at IS NULL AND ends_at > ?`, [now, roomid, userid, now]);
+      return r.changes > 0;
+    },
+
+    /** The people with a live stay in the room, in the order they came, with the blocks between each and the reader. */
+    async listroompeople(roomid: number, reader: number, now: number): Promise<RoomPersonRow[]> {
+      return db.all<RoomPersonRow>(
+        `SELECT u.id, u.name, u.avatar,
+                (SELECT COUNT(*) FROM user_blocks b WHERE b.blocker_id = ? AND b.blocked_id = u.id) AS blocking,
+                (SELECT COUNT(*) FROM user_blocks b WHERE b.blocker_id = u.id AND b.blocked_id = ?) AS blocked
+           FROM users u
+           JOIN (SELECT s.user_id, MIN(s.id) AS first FROM chatroom_stays s WHERE s.room_id = ? AND ${LIVE} GROUP BY s.user_id) p ON p.user_id = u.id
+          ORDER BY p.first`,
+        [reader, reader, roomid, now],
+      );
+    },
+
+    /** An own room with its group ids joined by commas; undefined for anyone else's. */
+    async getownroom(id: number, ownerid: number): Promise<OwnRoomRow | undefined> {
+      return db.get<OwnRoomRow>(
+        `SELECT ${ROOM_COLUMNS},
+                (SELECT GROUP_CONCAT(cg.group_id) FROM chatroom_groups cg WHERE cg.room_id = r.id) AS groupids
+           FROM chatrooms r WHERE r.id = ? AND r.owner_id = ?`,
+        [id, ownerid],
+      );
+    },
+
+    /**
+     * Saves an own room's settings and replaces its groups; null when the room is not the
+     * owner's. Answers the picture it had, so a replaced file can go.
+     */
+    async updateroom(id: number, ownerid: number, r: RoomSettings): Promise<{ oldpicture: string } | null> {
+      return db.transaction(async (tx) => {
+        const room = await tx.get<{ picture: string }>('SELECT picture FROM chatrooms WHERE id = ? AND owner_id = ?', [id, ownerid]);
+        if (!room) return null;
+        await tx.run(
+          `UPDATE chatrooms SET name = ?, intro = ?, picture = ?, roomies = ?, access_code = ?, open = ?, online = ?, updated_at = ?
+            WHERE id = ? AND owner_id = ?`,
+          [r.name, r.intro, r.picture ?? room.picture, r.roomies, r.code, r.groups.length > 0 ? 'N' : 'Y', r.online ? 'Y' : 'N', r.now, id, ownerid],
+        );
+        await tx.run('DELETE FROM chatroom_groups WHERE room_id = ?', [id]);
+        for (const g of r.groups) await tx.run('INSERT INTO chatroom_groups (room_id, group_id) VALUES (?, ?)', [id, g]);
+        return { oldpicture: room.picture };
+      });
     },
 
     /** Stores a message; its time never falls below the room's latest, so times rise with ids. */

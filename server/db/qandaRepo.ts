@@ -142,34 +142,31 @@ export function listkeylength(scope: ListScope): number {
   return scope === 'ms' ? 0 : LIST_KEYS[scope].length;
 }
 
-/** The published list's rows with the columns of their sort key. */
-type PublishedRow = QuestionListRow & { sortvotes: number; sortkept: number };
+/**
+ * A published list row as read, in the order of its SELECT; a list sorted first by votes or by
+ * keeps reads that column last. The state is not read: these lists hold published rows only.
+ */
+type PublishedValues = [number, number, string, string, number, string, string, number, number, number?];
 
-/** A published list row as read, in the order of its SELECT. */
-type PublishedValues = [number, number, string, string, string, number, string, string, number, number, number, number];
-
-function publishedrow(v: PublishedValues): PublishedRow {
+function publishedrow(v: PublishedValues): QuestionListRow {
   return {
     pid: v[0],
     puser: v[1],
     pop: 'a',
     content: v[2],
     showname: v[3],
-    pstatus: v[4],
-    ptime: v[5],
-    postername: v[6],
-    posteravatar: v[7],
-    replyno: v[8],
-    replytime: v[9],
-    sortvotes: v[10],
-    sortkept: v[11],
+    pstatus: 'N',
+    ptime: v[4],
+    postername: v[5],
+    posteravatar: v[6],
+    replyno: v[7],
+    replytime: v[8],
   };
 }
 
-function keyof(scope: PublishedScope, r: PublishedRow): number[] {
-  if (scope === 'upv') return [r.sortvotes, r.ptime, r.pid];
-  if (scope === 'bmk') return [r.sortkept, r.ptime, r.pid];
-  return [r.ptime, r.pid];
+/** A row's sort key, in the order of the list's columns. */
+function keyof(v: PublishedValues): number[] {
+  return v[9] === undefined ? [v[4], v[0]] : [v[9], v[4], v[0]];
 }
 
 /** The lists whose total is the kept count of published questions. */
@@ -225,17 +222,17 @@ export function makeqandarepo(db: Db, lists: Generation) {
     // A few keyword matches are read by id and sorted; walking the list's index instead would
     // read every question to find them.
     const found = await db.values<PublishedValues>(
-      `SELECT q.id, q.user_id, q.content, q.showname, q.state, q.published_at, u.name, u.avatar,
-              q.answer_count, q.last_answer_at, q.votes, q.bookmark_count
+      `SELECT q.id, q.user_id, q.content, q.showname, q.published_at, u.name, u.avatar,
+              q.answer_count, q.last_answer_at${columns.length === 3 ? `, ${columns[0]}` : ''}
          FROM questions q${words.few ? ' NOT INDEXED' : ''} JOIN users u ON u.id = q.user_id
         WHERE ${clause}${keyset ? ` AND (${columns.join(', ')}) < (${placeholders(columns.length)})` : ''}
         ORDER BY ${columns.map((c) => `${c} DESC`).join(', ')}
         ${keyset ? 'LIMIT ?' : 'LIMIT ? OFFSET ?'}`,
       keyset ? [...params, ...keyset, f.limit + 1] : [...params, f.limit + 1, f.offset],
     );
-    const rows = found.slice(0, f.limit).map(publishedrow);
-    const lastrow = rows[rows.length - 1];
-    return { total, rows, more: found.length > f.limit, last: lastrow ? keyof(f.scope, lastrow) : null };
+    const shown = found.slice(0, f.limit);
+    const lastrow = shown[shown.length - 1];
+    return { total, rows: shown.map(publishedrow), more: found.length > f.limit, last: lastrow ? keyof(lastrow) : null };
   }
 
   async function counttotal(f: ListFilter, clause: string, params: readonly SqlValue[]): Promise<number | null> {

@@ -194,6 +194,24 @@ export interface ResourceRow {
   rating: number;
 }
 
+/** An owner's resource as the editor loads it. */
+export interface OwnResourceDraftRow extends ResourceRow {
+  category_id: number | null;
+}
+
+/** What the editor's save writes: every field of a new resource but its owner, country and rating; `logo` undefined keeps the stored one. */
+export type ResourceEdit = Omit<Required<ResourceInput>, 'ownerid' | 'country' | 'rating' | 'logo'> & { logo?: string };
+
+/** One resource kept in a Tiddlebook, with its keeper's remarks. */
+export interface KeptResourceRow {
+  id: number;
+  name: string;
+  logo: string;
+  category_id: number | null;
+  cname: string;
+  remarks: string;
+}
+
 export interface PostRow {
   id: number;
   resource_id: number;
@@ -252,6 +270,17 @@ const REPLY_COLUMNS = 'x.id, x.post_id, x.user_id, x.content, x.votes, x.created
 
 async function recountposts(tx: Db, resourceid: number): Promise<void> {
   await tx.run('UPDATE resources SET post_count = (SELECT COUNT(*) FROM resource_posts WHERE resource_id = ?) WHERE id = ?', [resourceid, resourceid]);
+}
+
+async function writetags(tx: Db, resourceid: number, tags: readonly string[]): Promise<void> {
+  await tx.run('DELETE FROM resource_tags WHERE resource_id = ?', [resourceid]);
+  for (const [i, tag] of tags.entries())
+    await tx.run('INSERT INTO resource_tags (resource_id, position, tag, tag_key) VALUES (?, ?, ?, ?)', [resourceid, i, tag, tagkey(tag)]);
+  await tx.run('UPDATE resources SET tag_text = ? WHERE id = ?', [tags.map(tagkey).join(' '), resourceid]);
+}
+
+async function recountfollowers(tx: Db, resourceid: number): Promise<void> {
+  await tx.run('UPDATE resources SET follower_count = (SELECT COUNT(*) FROM resource_bookmarks WHERE resource_id = ?) WHERE id = ?', [resourceid, resourceid]);
 }
 
 export function makeresourcesrepo(db: Db) {
@@ -324,8 +353,7 @@ export function makeresourcesrepo(db: Db) {
           ],
         );
         if (!row) throw new Error('resource not created');
-        for (const [i, tag] of (r.tags ?? []).entries())
-          await tx.run('INSERT INTO resource_tags (resource_id, position, tag, tag_key) VALUES (?, ?, ?, ?)', [row.id, i, tag, tagkey(tag)]);
+        await writetags(tx, row.id, r.tags ?? []);
         return row.id;
       });
     },
@@ -431,7 +459,134 @@ export function makeresourcesrepo(db: Db) {
         if (on)
           await tx.run('INSERT INTO resource_bookmarks (resource_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [resourceid, userid, now]);
         else await tx.run('DELETE FROM resource_bookmarks WHERE resource_id = ? AND user_id = ?', [resourceid, userid]);
-        await tx.run('UPDATE resources SET follower_count = (SELECT COUNT(*) FROM resource_bookmarks WHERE resource_id = ?) WHERE id = ?', [resourceid, resourceid]);
+        await recountfollowers(tx, resourceid);
+      });
+    },
+
+    /** Whether another resource than `except` has the name, compared trimmed and case aside. */
+    async isnametaken(name: string, except: number | null): Promise<boolean> {
+      const row = await db.get('SELECT 1 AS y FROM resources WHERE name_key = ? AND id <> ?', [name.trim().toLowerCase(), except ?? 0]);
+      return row !== undefined;
+    },
+
+    async categoryexists(id: number): Promise<boolean> {
+      return (await db.get('SELECT 1 AS y FROM resource_categories WHERE id = ?', [id])) !== undefined;
+    },
+
+    /** The owner's resource for the editor; undefined for anyone else's. */
+    async getownresource(id: number, ownerid: number): Promise<OwnResourceDraftRow | undefined> {
+      return db.get<OwnResourceDraftRow>(
+        `SELECT r.id, r.owner_id, r.category_id, r.name, r.logo, r.postal_code, r.contact_person, r.phone, r.fax, r.email, r.web, r.address,
+                r.officehour, r.introduction, r.plaintext, r.age_min, r.age_max, r.remarks, r.state, r.rating
+           FROM resources r WHERE r.id = ? AND r.owner_id = ?`,
+        [id, ownerid],
+      );
+    },
+
+    async listresourcetags(id: number): Promise<string[]> {
+      const rows = await db.all<{ tag: string }>('SELECT tag FROM resource_tags WHERE resource_id = ? ORDER BY position', [id]);
+      return rows.map((r) => r.tag);
+    },
+
+    /**
+     * Changes the owner's resource and replaces its tags; false when it is not theirs. A
+     * name another resource took meanwhile fails on the unique key, and nothing changes.
+     */
+    async updateresource(id: number, ownerid: number, r: ResourceEdit): Promise<boolean> {
+      return db.transaction(async (tx) => {
+        const logo = r.logo === undefined ? [] : [r.logo];
+        const done = await tx.run(
+          `UPDATE resources SET category_id = ?, name = ?, name_key = ?, ${r.logo === undefined ? '' : 'logo = ?, '}postal_code = ?, contact_person = ?,
+                  phone = ?, fax = ?, email = ?, web = ?, address = ?, officehour = ?, introduction = ?, plaintext = ?, age_min = ?,
+                  age_max = ?, remarks = ?, state = ?, updated_at = ?
+            WHERE id = ? AND owner_id = ?`,
+          [
+            r.categoryid,
+            r.name.trim(),
+            r.name.trim().toLowerCase(),
+            ...logo,
+            r.postalcode,
+            r.contactperson,
+            r.phone,
+            r.fax,
+            r.email,
+            r.web,
+            r.address,
+            r.officehour,
+            r.introduction,
+            r.plaintext,
+            r.agemin,
+            r.agemax,
+            r.remarks,
+            r.state,
+            r.now,
+            id,
+            ownerid,
+          ],
+        );
+        if (done.changes === 0) return false;
+        await writetags(tx, id, r.tags);
+        return true;
+      });
+    },
+
+    /**
+     * Deletes the owner's resource; its posts, replies, votes, ratings, tags and Tiddlebook
+     * rows go by their keys, and events naming it as organiser keep their text. Gives the
+     * logo's file name ("" for none), or null when the resource is not theirs.
+     */
+    async deleteresource(id: number, ownerid: number): Promise<string | null> {
+      return db.transaction(async (tx) => {
+        const row = await tx.get<{ logo: string }>('SELECT logo FROM resources WHERE id = ? AND owner_id = ?', [id, ownerid]);
+        if (!row) return null;
+        await tx.run('DELETE FROM resources WHERE id = ? AND owner_id = ?', [id, ownerid]);
+        return row.logo;
+      });
+    },
+
+    /** Turns the owner's resource online or offline; gives the new state, or null when it is not theirs. */
+    async togglestate(id: number, ownerid: number, now: number): Promise<'P' | 'S' | null> {
+      const row = await db.get<{ state: 'P' | 'S' }>(
+        `UPDATE resources SET state = CASE WHEN state = 'P' THEN 'S' ELSE 'P' END, updated_at = ?
+          WHERE id = ? AND owner_id = ? RETURNING state`,
+        [now, id, ownerid],
+      );
+      return row?.state ?? null;
+    },
+
+    /** Gives the owner's resource to another user; false when it is not theirs. */
+    async handover(id: number, ownerid: number, newownerid: number, now: number): Promise<boolean> {
+      const done = await db.run('UPDATE resources SET owner_id = ?, updated_at = ? WHERE id = ? AND owner_id = ?', [newownerid, now, id, ownerid]);
+      return done.changes > 0;
+    },
+
+    /** The user's kept resources (others' offline ones left out), by category name, then name. */
+    async listkept(userid: number): Promise<KeptResourceRow[]> {
+      const seen = visible('r', userid);
+      return db.all<KeptResourceRow>(
+        `SELECT r.id, r.name, r.logo, r.category_id, COALESCE(c.name, '') AS cname, b.remarks
+           FROM resource_bookmarks b
+           JOIN resources r ON r.id = b.resource_id
+           LEFT JOIN resource_categories c ON c.id = r.category_id
+          WHERE b.user_id = ? AND ${seen.sql}
+          ORDER BY COALESCE(c.name, ''), r.category_id, r.name_key, r.id`,
+        [userid, ...seen.params],
+      );
+    },
+
+    /** The user's remarks on a resource in their own Tiddlebook; false when they do not keep it. */
+    async setkeptremarks(resourceid: number, userid: number, remarks: string): Promise<boolean> {
+      const done = await db.run('UPDATE resource_bookmarks SET remarks = ? WHERE resource_id = ? AND user_id = ?', [remarks, resourceid, userid]);
+      return done.changes > 0;
+    },
+
+    /** Takes the resource out of the user's Tiddlebook; false when they did not keep it. */
+    async removekept(resourceid: number, userid: number): Promise<boolean> {
+      return db.transaction(async (tx) => {
+        const done = await tx.run('DELETE FROM resource_bookmarks WHERE resource_id = ? AND user_id = ?', [resourceid, userid]);
+        if (done.changes === 0) return false;
+        await recountfollowers(tx, resourceid);
+        return true;
       });
     },
 

@@ -59,6 +59,7 @@ export function textfield(ctx: ServiceContext, name: string, max: number): strin
 
 /** Splits a "|" list (either PipeList form) into its non-empty values. */
 export function pipelist(text: string): string[] {
+  if (text === '') return [];
   return text
     .split('|')
     .map((v) => v.trim())

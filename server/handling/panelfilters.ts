@@ -25,7 +25,8 @@ const MAX_LIST_TEXT = 5000;
 /** A search field within its cap, or a refusal naming it. */
 function searchtext(ctx: ServiceContext, name: string, max: number): string {
   const value = field(ctx, name);
-  if ([...value].length > max) throw new RefusedRequest(`Error: the search text in ${name} is longer than ${max} characters.`);
+  // A text has no more characters than UTF-16 units, so only a long one is counted.
+  if (value.length > max && [...value].length > max) throw new RefusedRequest(`Error: the search text in ${name} is longer than ${max} characters.`);
   return value;
 }
 

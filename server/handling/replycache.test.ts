@@ -1,4 +1,5 @@
 // @vitest-environment node
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { maketestuser, postfile, postservice, starttestserver, type TestUser } from '../testing';
@@ -172,6 +173,46 @@ describe('the guests’ list cache', () => {
     const expected = await c.after(id, tag);
     expect(before).not.toEqual(expected);
     expect(c.look(await list(c.fields), id)).toEqual(expected);
+  });
+
+  it('sends a kept page compressed to a client that takes it, decoding to the plain page, and a write replaces both', async () => {
+    const tag = `packed${Math.random().toString(36).slice(2, 8)}`;
+    for (let i = 0; i < 6; i += 1) await ask(ann, `${tag} question ${i}, long enough that a page of them is worth compressing`);
+    const fields = { cache: 'N', ini: '1', now: '0', end: '0', pop: 'a', kw: tag, ages: '|', tags: '|', poster: '' };
+    const read = (accept?: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/app/?sp=${SP_QUESTION_LIST}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(accept ? { 'accept-encoding': accept } : {}) },
+        payload: new URLSearchParams(fields).toString(),
+      });
+    const unpack = (res: { rawPayload: Buffer; headers: Record<string, unknown> }): string =>
+      (res.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : zlib.gunzipSync(res.rawPayload)).toString();
+    const build = vi.spyOn(server.repos.qanda, 'listquestions');
+    const plain = await read();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    for (const [accept, sent] of [['br', 'br'], ['gzip, deflate, br', 'br'], ['br;q=0, gzip', 'gzip']]) {
+      for (let i = 0; i < 2; i += 1) {
+        const packed = await read(accept);
+        expect(packed.headers['content-encoding']).toBe(sent);
+        expect(packed.headers.vary).toBe('accept-encoding');
+        expect(packed.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(packed.headers['x-content-type-options']).toBe('nosniff');
+        expect(Number(packed.headers['content-length'])).toBe(packed.rawPayload.length);
+        expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+        expect(unpack(packed)).toBe(plain.body);
+      }
+    }
+    expect(build).toHaveBeenCalledTimes(1);
+    build.mockRestore();
+
+    const id = await ask(ben, `${tag} the newest question`);
+    for (const accept of ['br', 'gzip']) {
+      const after = JSON.parse(unpack(await read(accept))) as { post: Row[] };
+      expect(after.post[0]?.pid).toBe(id);
+    }
+    expect((await read()).body).toBe(unpack(await read('gzip')));
   });
 
   it('builds afresh after an answer is deleted', async () => {

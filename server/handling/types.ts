@@ -5,6 +5,7 @@ import type { SentReply, ServiceCode } from '../../contract/replies';
 import type { ServerConfig } from '../config';
 import type { Repos } from '../db/repos';
 import type { Session } from '../auth/sessions';
+import { compressreply, type Encoding } from '../files';
 
 export interface UploadedFile {
   field: string;
@@ -58,10 +59,20 @@ export interface ServiceEntry {
   handler: (ctx: ServiceContext) => Promise<unknown>;
 }
 
-/** A JSON reply already serialised (a kept reply) from a record of type T: the endpoint sends its bytes as they are. */
+/**
+ * A JSON reply already serialised (a kept reply) from a record of type T: the endpoint sends
+ * its bytes as they are, or its compressed form, made on first use and kept beside them.
+ */
 export class JsonBody<T = unknown> {
   declare readonly record?: T;
+  private br?: Buffer;
+  private gzip?: Buffer;
   constructor(readonly bytes: Buffer) {}
+
+  encoded(encoding: Encoding): Buffer {
+    if (encoding === 'br') return (this.br ??= compressreply(this.bytes, 'br'));
+    return (this.gzip ??= compressreply(this.bytes, 'gzip'));
+  }
 }
 
 /** A failure the caller should see; its message is the reply text and must hold "Error". */

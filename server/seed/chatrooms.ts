@@ -1,7 +1,11 @@
 // Demo chat rooms: an open room with a conversation of several parents (a private message,
 // a pinned announcement, a pop-up notice and a red packet among them), an open room with
 // an access code, a room for one group and an offline room.
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
 import { nowseconds } from '../db/executor';
+import { storeupload, type UploadFolder } from '../uploads';
 import type { SeedContext } from './index';
 
 interface SeedRoom {
@@ -13,14 +17,24 @@ interface SeedRoom {
   group?: string;
   online?: boolean;
   roomies?: number;
+  /** The colour of the room picture's band. */
+  colour: string;
 }
 
 const ROOMS: SeedRoom[] = [
-  { key: 'coffee', owner: 'mei', name: 'Coffee Corner', intro: 'Grab a cup and talk about your day with other parents.' },
-  { key: 'owls', owner: 'arjun', name: 'Night Owls', intro: 'For parents who are up with the baby at night.', code: 'owl123' },
-  { key: 'dads', owner: 'arjun', name: 'Weekend Dads Room', intro: 'Plans for the weekend outings.', group: 'dads' },
-  { key: 'quiet', owner: 'sofia', name: 'Quiet Reading Room', intro: 'Opens on Sunday evenings.', online: false, roomies: 5 },
+  { key: 'coffee', owner: 'mei', name: 'Coffee Corner', intro: 'Grab a cup and talk about your day with other parents.', colour: '#e8d5c0' },
+  { key: 'owls', owner: 'arjun', name: 'Night Owls', intro: 'For parents who are up with the baby at night.', code: 'owl123', colour: '#2f3b5c' },
+  { key: 'dads', owner: 'arjun', name: 'Weekend Dads Room', intro: 'Plans for the weekend outings.', group: 'dads', colour: '#cfe3d4' },
+  { key: 'quiet', owner: 'sofia', name: 'Quiet Reading Room', intro: 'Opens on Sunday evenings.', online: false, roomies: 5, colour: '#e7e1f2' },
 ];
+
+/** A demo picture: a built-in picture on a coloured band, stored as the server stores pictures. */
+async function demopicture(ctx: SeedContext, folder: UploadFolder, picture: string, background: string, width: number, height: number): Promise<string> {
+  const icon = path.join(ctx.config.imgsDir, picture);
+  const band = sharp({ create: { width, height, channels: 3, background } });
+  const data = await (fs.existsSync(icon) ? band.composite([{ input: icon, gravity: 'centre' }]) : band).jpeg({ quality: 80 }).toBuffer();
+  return storeupload(ctx.config, folder, data, 'jpg');
+}
 
 export async function seedchatrooms(ctx: SeedContext): Promise<void> {
   const { repos, ids } = ctx;
@@ -39,7 +53,7 @@ export async function seedchatrooms(ctx: SeedContext): Promise<void> {
       ownerid: who(r.owner),
       name: r.name,
       intro: r.intro,
-      picture: '',
+      picture: await demopicture(ctx, 'chatroom', 'support_group.png', r.colour, 640, 360),
       roomies: r.roomies ?? 0,
       code: r.code ?? '',
       groups: group !== undefined ? [group] : [],
@@ -62,6 +76,8 @@ export async function seedchatrooms(ctx: SeedContext): Promise<void> {
   await say('mei', '<p>@Daniel the community pool runs one on Saturdays.</p>', { to: 'daniel' });
   await say('arjun', '<p>Sofia, can I ask you about the playdate on Friday?</p>', { to: 'sofia', private: true });
   await say('mei', 'Story time at the city library on Saturday at ten, see you!!', { kind: -3 });
+  const snapshot = await demopicture(ctx, 'chat', 'playground.png', '#bfe0f5', 800, 600);
+  await say('sofia', `<img src="/uploads/chat/${snapshot}"><p>Our Saturday at the playground</p>`);
   at += 60;
   await repos.chatrooms.addpacket({ roomid: coffee, userid: who('mei'), shares: 3, points: 10, text: 'Thanks for a lovely month of chats!', now: at });
 }

@@ -109,6 +109,8 @@ export async function seedresources(ctx: SeedContext): Promise<void> {
       now: now - p.daysago * 86400,
     });
     ctx.ids.resources[p.key] = id;
+    // As a save would: the type-ahead offers every tag a resource has.
+    for (const tag of p.tags) await repos.tags.notetag(tag, now);
     for (const [i, rating] of (p.ratings ?? []).entries()) {
       const user = users[raters[i] ?? ''];
       if (user !== undefined) await repos.resources.rateresource(id, user, rating, now);
@@ -153,5 +155,18 @@ export async function seedresources(ctx: SeedContext): Promise<void> {
     const userid = users[who];
     const resourceid = ctx.ids.resources[key];
     if (userid !== undefined && resourceid !== undefined) await repos.resources.setbookmark(resourceid, userid, true, now);
+  }
+  // Arjun's Tiddlebook keeps resources of three categories, two of them with remarks.
+  const remarks: Array<[string, string, string]> = [
+    ['arjun', 'swim', 'Saturday 10:00 class for Ravi; bring goggles.'],
+    ['arjun', 'library', 'Mandarin story hour on Saturdays.'],
+    ['arjun', 'dentist', ''],
+  ];
+  for (const [who, key, text] of remarks) {
+    const userid = users[who];
+    const resourceid = ctx.ids.resources[key];
+    if (userid === undefined || resourceid === undefined) continue;
+    await repos.resources.setbookmark(resourceid, userid, true, now);
+    if (text !== '') await repos.resources.setkeptremarks(resourceid, userid, text);
   }
 }

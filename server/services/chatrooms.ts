@@ -8,29 +8,48 @@ import {
   CHAT_MESSAGE_MAX,
   CHAT_OCWORD_TEXT,
   PRIVATE_STATUS,
+  ROOM_CODE_MAX,
+  ROOM_DEFAULT_PICTURE,
+  ROOM_INTRO_MAX,
+  ROOM_NAME_MAX,
   ROOM_PAGE,
+  ROOM_PICTURE_MB,
+  ROOM_ROOMIES_MAX,
+  ROOM_SAVED,
   ROOM_STAY_MS,
   SP_CHAT_MESSAGES,
   SP_OWN_ROOMS,
   SP_PM_BLOCKED,
   SP_RED_PACKET_GRAB,
+  SP_ROOM_BOOKMARK,
   SP_ROOM_DELETE,
   SP_ROOM_DIRECTORY,
   SP_ROOM_ENTRY,
+  SP_ROOM_INTRO,
+  SP_ROOM_LEAVE,
+  SP_ROOM_LOAD,
+  SP_ROOM_SAVE,
+  SP_ROOM_USERS,
   readmtime,
   writemtime,
+  writevisibility,
   type ChatMessage,
   type MyRoomsPage,
   type RedPacketGrab,
   type RoomDirectoryPage,
+  type RoomDraft,
   type RoomEntryAnswer,
+  type RoomIntro,
+  type RoomUserRecord,
 } from '../../contract/chatrooms';
 import { ServiceError, guestservice, userservice, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
-import { choicefield, field, idfield, intfield, readcursor, textfield } from '../handling/fields';
+import { choicefield, field, idfield, intfield, listfield, readcursor, textfield } from '../handling/fields';
 import { checkocwordsonserver, cleanchattext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
 import type { MessageRow, RoomRow, RoomView } from '../db/chatroomsRepo';
 import { avataraddress, removeupload, uploadpath } from '../uploads';
+import { PICTURE_USES, storepicture } from '../pictures';
+import sanitizehtml from 'sanitize-html';
 
 const NOT_YOURS = 'Error: this is not one of your rooms.';
 const NOT_IN_ROOM = 'Error: you are not in this room. Please enter it again.';
@@ -97,6 +116,11 @@ async function enter(ctx: UserContext): Promise<Sent<RoomEntryAnswer>> {
   return { status: 'ok', crid: room.id, room: { crid: room.id, name: room.name, ownerid: room.owner_id, bookmark: admission.bookmarked } };
 }
 
+/** A room's visibility as the screens carry it. */
+function visibilityof(r: { open: string; groupids: string | null }): string {
+  return writevisibility(r.open === 'Y', (r.groupids ?? '').split(',').filter((g) => g !== ''));
+}
+
 async function ownrooms(ctx: UserContext): Promise<Sent<MyRoomsPage> | Empty> {
   const rows = await ctx.repos.chatrooms.listownrooms(ctx.session.userid);
   if (rows.length === 0) return {};
@@ -104,14 +128,7 @@ async function ownrooms(ctx: UserContext): Promise<Sent<MyRoomsPage> | Empty> {
     room: rows.map((r) => ({
       ...roomfields(r),
       status: r.online === 'Y' ? 'Y' : 'N',
-      open:
-        r.open === 'Y'
-          ? 'open'
-          : (r.groupids ?? '')
-              .split(',')
-              .filter((g) => g !== '')
-              .map((g) => `,${g},`)
-              .join(''),
+      open: visibilityof(r),
     })),
   };
 }
@@ -119,9 +136,14 @@ async function ownrooms(ctx: UserContext): Promise<Sent<MyRoomsPage> | Empty> {
 async function deleteroom(ctx: UserContext): Promise<string> {
   const deleted = await ctx.repos.chatrooms.deleteroom(idfield(ctx, 'crid'), ctx.session.userid);
   if (!deleted) throw new ServiceError(NOT_YOURS);
-  if (/^[A-Za-z0-9_-]+\.[a-z0-9]{2,5}$/.test(deleted.picture) && deleted.picture !== 'chatroom_default.jpg')
-    await removeupload(ctx.config, uploadpath(PICTURE_FOLDER, deleted.picture)).catch(() => undefined);
+  await removepicture(ctx, deleted.picture);
   return 'Room deleted.';
+}
+
+/** Removes a room's stored picture; the built-in one and names the server did not make stay. */
+async function removepicture(ctx: UserContext, picture: string): Promise<void> {
+  if (/^[A-Za-z0-9_-]+\.[a-z0-9]{2,5}$/.test(picture) && picture !== ROOM_DEFAULT_PICTURE)
+    await removeupload(ctx.config, uploadpath(PICTURE_FOLDER, picture)).catch(() => undefined);
 }
 
 /** The room of the caller's live stay, which must be the posted one. */
@@ -146,18 +168,41 @@ function chatrecord(ctx: UserContext, m: MessageRow): Sent<ChatMessage> {
   };
 }
 
-/** Posts one message from the caller: cleaned, checked for listed words, private only to a receiver who takes it. */
-async function postmessage(ctx: UserContext, roomid: number): Promise<void> {
-  const userid = ctx.session.userid;
-  const text = cleanchattext(textfield(ctx, 'pmsg', CHAT_MESSAGE_MAX), ctx.siteroot);
-  if (text === '') throw new ServiceError('Error: no message');
-  checkocwordsonserver(plaintextof(text), await ctx.repos.shell.listocwords(), `Error: ${CHAT_OCWORD_TEXT}`);
+/** The posted receiver of a message: everyone (0) or an existing user, privately only to one who does not block the sender. */
+async function addressee(ctx: UserContext): Promise<{ sendto: number; isprivate: boolean }> {
   const sendto = intfield(ctx, 'sendto', 0, Number.MAX_SAFE_INTEGER, 0);
   if (sendto !== 0 && !(await ctx.repos.accounts.getuser(sendto))) throw new ServiceError('Error: there is no such user.');
   const isprivate = field(ctx, 'pmmsg').trim() === 'Y';
   if (isprivate && sendto === 0) throw new ServiceError('Error: a private message needs a receiver.');
-  if (isprivate && (await ctx.repos.accounts.isblocked(sendto, userid))) throw new ServiceError("Error: sorry, you can't send a private message to this user.");
-  await ctx.repos.chatrooms.addmessage({ roomid, userid, kind: 0, sendto, private: isprivate, text, sysinfo: '', now: nowseconds() });
+  if (isprivate && (await ctx.repos.accounts.isblocked(sendto, ctx.session.userid))) throw new ServiceError("Error: sorry, you can't send a private message to this user.");
+  return { sendto, isprivate };
+}
+
+/** Posts one message from the caller: cleaned, checked for listed words, private only to a receiver who takes it. */
+async function postmessage(ctx: UserContext, roomid: number): Promise<void> {
+  const text = cleanchattext(textfield(ctx, 'pmsg', CHAT_MESSAGE_MAX), ctx.siteroot);
+  if (text === '') throw new ServiceError('Error: no message');
+  checkocwordsonserver(plaintextof(text), await ctx.repos.shell.listocwords(), `Error: ${CHAT_OCWORD_TEXT}`);
+  const { sendto, isprivate } = await addressee(ctx);
+  await ctx.repos.chatrooms.addmessage({ roomid, userid: ctx.session.userid, kind: 0, sendto, private: isprivate, text, sysinfo: '', now: nowseconds() });
+}
+
+/**
+ * A picture or video for the chat (the phone's upload, `loc` "chat"): the sender's live stay
+ * and the receiver are checked before the file is stored; once stored, it becomes a message
+ * whose markup the server writes, the caption after it as plain text.
+ */
+export async function acceptchatmedia(ctx: UserContext): Promise<(ctx: UserContext, stored: { path: string; video: boolean }) => Promise<string>> {
+  const roomid = await myroom(ctx, idfield(ctx, 'crid'));
+  const { sendto, isprivate } = await addressee(ctx);
+  const caption = sanitizehtml(textfield(ctx, 'pmsg', CHAT_MESSAGE_MAX), { allowedTags: [], allowedAttributes: {} }).trim();
+  return async (ctx, stored) => {
+    const src = `/uploads/${stored.path.split('/').map(encodeURIComponent).join('/')}`;
+    const media = stored.video ? `<video src="${src}" controls></video>` : `<img src="${src}">`;
+    const text = `${media}${caption !== '' ? `<p>${caption}</p>` : ''}`;
+    await ctx.repos.chatrooms.addmessage({ roomid, userid: ctx.session.userid, kind: 0, sendto, private: isprivate, text, sysinfo: '', now: nowseconds() });
+    return 'OK';
+  };
 }
 
 async function messages(ctx: UserContext): Promise<Sent<ChatMessage>[]> {
@@ -184,6 +229,114 @@ async function grabpacket(ctx: UserContext): Promise<Sent<RedPacketGrab>[]> {
   return (await ctx.repos.chatrooms.listgrabs(packetid)).map((g) => ({ name: g.name, point: g.points }));
 }
 
+async function leave(ctx: UserContext): Promise<string> {
+  if (!(await ctx.repos.chatrooms.leaveroom(idfield(ctx, 'crid'), ctx.session.userid, nowseconds()))) throw new ServiceError(NOT_IN_ROOM);
+  return 'OK';
+}
+
+/** The Tiddlebook toggle of the room the caller is in: `status` is the state now, so "false" adds and "true" removes. */
+async function bookmark(ctx: UserContext): Promise<string> {
+  const status = choicefield(ctx, 'status', ['true', 'false'] as const);
+  const userid = ctx.session.userid;
+  const roomid = await myroom(ctx, idfield(ctx, 'crid'));
+  if (!(await ctx.repos.chatrooms.visibleroom(roomid, userid, await mygroups(ctx, userid)))) throw new ServiceError(NOT_IN_ROOM);
+  if (status === 'false') await ctx.repos.chatrooms.addbookmark(userid, roomid, nowseconds());
+  else await ctx.repos.chatrooms.removebookmark(userid, roomid);
+  return 'OK';
+}
+
+/** About a room the caller may see; any other gives nothing to show. */
+async function intro(ctx: UserContext): Promise<Sent<RoomIntro> | Empty> {
+  const posted = /^\d{1,15}$/.exec(field(ctx, 'crid').trim());
+  if (!posted) return {};
+  const userid = ctx.session.userid;
+  const room = await ctx.repos.chatrooms.visibleroom(Number(posted[0]), userid, await mygroups(ctx, userid));
+  return room ? { profileimg: room.picture, name: room.name, creator: room.creator, intro: room.intro } : {};
+}
+
+/** The people with a live stay in the room the caller is in. */
+async function roompeople(ctx: UserContext): Promise<Sent<RoomUserRecord>[]> {
+  const userid = ctx.session.userid;
+  const roomid = await myroom(ctx, idfield(ctx, 'crid'));
+  const yn = (n: number): string => (n > 0 ? 'Y' : 'N');
+  return (await ctx.repos.chatrooms.listroompeople(roomid, userid, nowseconds())).map((p) => ({
+    uid: p.id,
+    uname: p.name,
+    uavatar: avataraddress(ctx.siteroot, p.avatar),
+    ufriend: 'N',
+    ufr: 'N',
+    ublocking: yn(p.blocking),
+    ublocked: yn(p.blocked),
+  }));
+}
+
+/** An own room as the room form is filled with it, its access code included. */
+async function loadroom(ctx: UserContext): Promise<Sent<RoomDraft>> {
+  const room = await ctx.repos.chatrooms.getownroom(idfield(ctx, 'crid'), ctx.session.userid);
+  if (!room) throw new ServiceError(NOT_YOURS);
+  return {
+    profileimg: room.picture,
+    fvname: room.name,
+    fvintro: room.intro,
+    wordcount: [...room.intro].length,
+    fvuserno: room.roomies,
+    fvpwd: room.access_code,
+    fvopen: visibilityof(room),
+    fvstatus: room.online === 'Y' ? 'Y' : 'N',
+  };
+}
+
+/** The groups a room is opened to: the caller's own, at least one, each posted id one of them. */
+async function roomgroups(ctx: UserContext): Promise<number[]> {
+  const posted = listfield(ctx, 'groups[]').map((g) => g.trim());
+  if (posted.some((g) => !/^\d{1,15}$/.test(g))) throw new ServiceError('Error: a group is not valid.');
+  const ids = [...new Set(posted.map(Number))];
+  if (ids.length === 0) throw new ServiceError("Error: Groups shouldn't be empty.");
+  const mine = await ctx.repos.groups.keepmembergroupids(ctx.session.userid, ids);
+  if (mine.length !== ids.length) throw new ServiceError('Error: a room can be opened only to groups you belong to.');
+  return mine;
+}
+
+/**
+ * The room form's save: "new" adds a room of the caller's, "edit" updates one of the caller's
+ * rooms. Every field is checked before anything is stored; a picture is stored only once the
+ * room is known to be the caller's, and replaces the old file.
+ */
+async function saveroom(ctx: UserContext): Promise<string> {
+  const userid = ctx.session.userid;
+  const dowhat = choicefield(ctx, 'dowhat', ['new', 'edit'] as const);
+  const existing = dowhat === 'edit' ? await ctx.repos.chatrooms.getownroom(idfield(ctx, 'crid'), userid) : null;
+  if (dowhat === 'edit' && !existing) throw new ServiceError(NOT_YOURS);
+  const name = field(ctx, 'fvname').trim();
+  if (name === '') throw new ServiceError("Error: Name can't be empty.");
+  if ([...name].length > ROOM_NAME_MAX) throw new ServiceError(`Error: the room name is longer than ${ROOM_NAME_MAX} characters.`);
+  const roomies = field(ctx, 'fvuserno').trim();
+  if (roomies !== '' && !(/^\d{1,2}$/.test(roomies) && Number(roomies) <= ROOM_ROOMIES_MAX))
+    throw new ServiceError(`Error: the roomie number must be a whole number from 0 to ${ROOM_ROOMIES_MAX}.`);
+  const intro = field(ctx, 'fvintro');
+  if ([...intro].length > ROOM_INTRO_MAX) throw new ServiceError(`Error: the room introduction is longer than ${ROOM_INTRO_MAX} characters.`);
+  const code = field(ctx, 'fvpwd').trim();
+  if ([...code].length > ROOM_CODE_MAX) throw new ServiceError(`Error: the access code is longer than ${ROOM_CODE_MAX} characters.`);
+  const visibility = choicefield(ctx, 'visibility', ['open', 'group'] as const);
+  const online = choicefield(ctx, 'fvcrstatus', ['Y', 'N'] as const) === 'Y';
+  const groups = visibility === 'group' ? await roomgroups(ctx) : [];
+  const file = ctx.files.find((f) => f.field === 'resLogo' && f.data.length > 0);
+  if (file && file.data.length > ROOM_PICTURE_MB * 1024 * 1024) throw new ServiceError(ROOM_SAVED.toobig);
+  const picture = file ? (await storepicture(ctx, PICTURE_USES.room, PICTURE_FOLDER, file.data)).path.slice(PICTURE_FOLDER.length + 1) : null;
+  const settings = { name, intro, picture, roomies: roomies === '' ? 0 : Number(roomies), code, groups, online, now: nowseconds() };
+  if (!existing) {
+    await ctx.repos.chatrooms.createroom({ ownerid: userid, ...settings, picture: picture ?? '' });
+    return ROOM_SAVED.added;
+  }
+  const updated = await ctx.repos.chatrooms.updateroom(existing.id, userid, settings);
+  if (!updated) {
+    if (picture !== null) await removepicture(ctx, picture);
+    throw new ServiceError(NOT_YOURS);
+  }
+  if (picture !== null) await removepicture(ctx, updated.oldpicture);
+  return ROOM_SAVED.updated;
+}
+
 export const chatroomsservices: ServiceEntry[] = [
   guestservice(SP_ROOM_DIRECTORY, 'json', directory),
   userservice(SP_ROOM_ENTRY, 'json', enter),
@@ -192,4 +345,10 @@ export const chatroomsservices: ServiceEntry[] = [
   userservice(SP_CHAT_MESSAGES, 'json', messages),
   userservice(SP_PM_BLOCKED, 'text', pmblocked),
   userservice(SP_RED_PACKET_GRAB, 'json', grabpacket),
+  userservice(SP_ROOM_LEAVE, 'text', leave),
+  userservice(SP_ROOM_BOOKMARK, 'text', bookmark),
+  userservice(SP_ROOM_INTRO, 'json', intro),
+  userservice(SP_ROOM_USERS, 'json', roompeople),
+  userservice(SP_ROOM_LOAD, 'json', loadroom),
+  userservice(SP_ROOM_SAVE, 'text', saveroom),
 ];

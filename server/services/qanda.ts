@@ -154,10 +154,13 @@ async function listquestions(ctx: ServiceContext): Promise<Sent<QuestionListPage
     after: next ? readlistafter(field(ctx, 'after'), scope) : null,
     counttotal: knownend === null,
   };
-  const build = async () => questionlistreply(ctx, await ctx.repos.qanda.listquestions(filter), offset, knownend, viewer);
-  if (viewer !== null) return build();
+  if (viewer !== null) return buildlistreply(ctx, filter, knownend, viewer);
   // Every guest is shown the same page for the same filters; the key holds all the reply depends on.
-  return guestlistcache(ctx.repos.lists).reply(JSON.stringify([filter, knownend, ctx.siteroot]), build);
+  return guestlistcache(ctx.repos.lists).reply(JSON.stringify([filter, knownend, ctx.siteroot]), () => buildlistreply(ctx, filter, knownend, null));
+}
+
+async function buildlistreply(ctx: ServiceContext, filter: ListFilter, knownend: number | null, viewer: number | null): Promise<Sent<QuestionListPage> | Empty> {
+  return questionlistreply(ctx, await ctx.repos.qanda.listquestions(filter), filter.offset, knownend, viewer);
 }
 
 function questionlistreply(
@@ -294,7 +297,7 @@ function agefield(ctx: ServiceContext, name: string, fallback: number, label: st
 }
 
 /** The editor's tags: an open list, trimmed, each tag once whatever its case. */
-function edittags(ctx: ServiceContext): string[] {
+export function edittags(ctx: ServiceContext): string[] {
   const seen = new Set<string>();
   const tags: string[] = [];
   for (const tag of pipelist(textfield(ctx, 'tags', MAX_TAGS * (MAX_TAG_LENGTH + 1) * 2))) {
@@ -348,11 +351,13 @@ async function tagset(ctx: UserContext): Promise<TagSet> {
   const pid = intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0);
   const q = pid > 0 ? await ctx.repos.qanda.getquestion(pid) : undefined;
   const own = q && q.user_id === ctx.session.userid ? await ctx.repos.qanda.listquestiontags(q.id) : [];
+  return { currenttags: own.map((t) => `|${t}`).join(''), kidstags: await kidstagsof(ctx) };
+}
+
+/** The caller's interest tags as the editors' tag sets carry them: a closed list, or "" for none. */
+export async function kidstagsof(ctx: UserContext): Promise<string> {
   const interests = await ctx.repos.tiddlebook.listinteresttags(ctx.session.userid);
-  return {
-    currenttags: own.map((t) => `|${t}`).join(''),
-    kidstags: interests.length > 0 ? `|${interests.join('|')}|` : '',
-  };
+  return interests.length > 0 ? `|${interests.join('|')}|` : '';
 }
 
 async function loaduseranswer(ctx: UserContext): Promise<Sent<AnswerDraft> | Empty> {

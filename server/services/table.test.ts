@@ -16,7 +16,21 @@ import {
 } from '../../contract/groups';
 import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_PHONE_UPLOAD, SP_STARTUP, SP_TAG_SUGGESTIONS, SP_USER_GROUPS } from '../../contract/shell';
 import { SP_EVENT_BOOKMARK, SP_EVENT_COMMENTS, SP_EVENT_COMMENT_POST, SP_EVENT_DETAIL, SP_EVENT_LIST, SP_EVENT_NOTICES, SP_EVENT_REGISTER, SP_EVENT_UNREGISTER, SP_HOME_EVENTS } from '../../contract/events';
-import { SP_CHAT_MESSAGES, SP_OWN_ROOMS, SP_PM_BLOCKED, SP_RED_PACKET_GRAB, SP_ROOM_DELETE, SP_ROOM_DIRECTORY, SP_ROOM_ENTRY } from '../../contract/chatrooms';
+import {
+  SP_CHAT_MESSAGES,
+  SP_OWN_ROOMS,
+  SP_PM_BLOCKED,
+  SP_RED_PACKET_GRAB,
+  SP_ROOM_BOOKMARK,
+  SP_ROOM_DELETE,
+  SP_ROOM_DIRECTORY,
+  SP_ROOM_ENTRY,
+  SP_ROOM_INTRO,
+  SP_ROOM_LEAVE,
+  SP_ROOM_LOAD,
+  SP_ROOM_SAVE,
+  SP_ROOM_USERS,
+} from '../../contract/chatrooms';
 import {
   SP_RESOURCE_BOOKMARK,
   SP_RESOURCE_CATEGORIES,
@@ -32,6 +46,16 @@ import {
   SP_RESOURCE_RATE,
   SP_RESOURCE_REPLY,
   SP_RESOURCE_VOTE,
+  SP_RESOURCE_NAME_CHECK,
+  SP_RESOURCE_LOAD,
+  SP_RESOURCE_TAGS,
+  SP_RESOURCE_SAVE,
+  SP_RESOURCE_REMOVE,
+  SP_RESOURCE_TOGGLE,
+  SP_RESOURCE_HANDOVER,
+  SP_KEPT_RESOURCES,
+  SP_KEPT_REMARKS,
+  SP_KEPT_REMOVE,
 } from '../../contract/resources';
 import {
   SP_EVENT_DELETE,
@@ -129,6 +153,14 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_CHAT_MESSAGES]: 'user',
   [SP_PM_BLOCKED]: 'user',
   [SP_RED_PACKET_GRAB]: 'user',
+  // Inside a room and the room form: every one needs a login.
+  [SP_ROOM_LEAVE]: 'user',
+  [SP_ROOM_BOOKMARK]: 'user',
+  [SP_ROOM_INTRO]: 'user',
+  [SP_ROOM_USERS]: 'user',
+  [SP_ROOM_LOAD]: 'user',
+  [SP_ROOM_SAVE]: 'user',
+  [SP_USER_GROUPS]: 'user',
   // Resources: the lists, details, events and posts read for guests too; My Resources and
   // everything a user does at a resource need a login.
   [SP_RESOURCE_CATEGORIES]: 'guest',
@@ -151,7 +183,6 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_EVENT_SAVE]: 'user',
   [SP_ORGANISER_FILL]: 'user',
   [SP_MY_ORGANISATIONS]: 'user',
-  [SP_USER_GROUPS]: 'user',
   [SP_ORGANISER_SUGGESTIONS]: 'guest',
   [SP_SERIES_LOAD]: 'user',
   [SP_SERIES_SAVE]: 'user',
@@ -159,6 +190,16 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_REGISTERED_USERS]: 'user',
   [SP_MY_EVENTS]: 'user',
   [SP_EVENT_DELETE]: 'user',
+  [SP_RESOURCE_NAME_CHECK]: 'user',
+  [SP_RESOURCE_LOAD]: 'user',
+  [SP_RESOURCE_TAGS]: 'user',
+  [SP_RESOURCE_SAVE]: 'user',
+  [SP_RESOURCE_REMOVE]: 'user',
+  [SP_RESOURCE_TOGGLE]: 'user',
+  [SP_RESOURCE_HANDOVER]: 'user',
+  [SP_KEPT_RESOURCES]: 'user',
+  [SP_KEPT_REMARKS]: 'user',
+  [SP_KEPT_REMOVE]: 'user',
   // The Tiddlebook: children, milestones, interest tags.
   [SP_KIDS]: 'user',
   [SP_KID_SAVE]: 'user',

@@ -1,36 +1,11 @@
 // Chat rooms as parents use them on a phone: finding a room, the access code, the server's
 // refusals, deleting an own room, and chatting in public and in private while the server
 // decides who reads what. Each story makes the parents and rooms it needs.
-import { test, expect, signin, holdreplies, message, screenfaults, type OrrivaleFixture } from './fixtures';
-import { maketestuser, type TestUser } from '../../server/testing';
+import { test, expect, signin, holdreplies, message, screenfaults } from './fixtures';
+import { makeroom, parent, unique } from './roomstories';
 import { nowseconds } from '../../server/db/executor';
 import type { BrowserContext, Page } from '@playwright/test';
 import { SP_CHAT_MESSAGES, SP_ROOM_ENTRY } from '../../contract/chatrooms';
-
-let counter = 0;
-function unique(word: string): string {
-  counter += 1;
-  return `${word} ${counter}${Date.now().toString(36)}`;
-}
-
-async function parent(app: OrrivaleFixture, first: string): Promise<TestUser & { name: string }> {
-  const name = unique(first);
-  return { ...(await maketestuser(app.server, name)), name };
-}
-
-async function makeroom(app: OrrivaleFixture, owner: TestUser, name: string, o: { code?: string; roomies?: number; online?: boolean } = {}): Promise<number> {
-  return app.server.repos.chatrooms.createroom({
-    ownerid: owner.id,
-    name,
-    intro: `About ${name}`,
-    picture: '',
-    roomies: o.roomies ?? 0,
-    code: o.code ?? '',
-    groups: [],
-    online: o.online ?? true,
-    now: nowseconds() + 60,
-  });
-}
 
 /** Finds a room in the directory by its name through the search box. */
 async function findroom(page: Page, name: string): Promise<void> {

@@ -326,7 +326,7 @@ test('My Resources lists the owner\'s own resources, offline ones too, with thei
   await page.goto('/resource.html');
   await expect(page.locator('#sectitle')).toHaveText('My Resources');
   await expect(page.locator('#riopmine')).toHaveAttribute('src', 'imgs/my-resource_selected.png');
-  await expect(page.locator('#secaddnewbtn')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'add a resource' })).toBeVisible();
   await expect(page.locator('#ressortbox')).toBeHidden();
   const off = page.locator(`#mr${offline}`);
   await expect(off.locator(`#os${offline}`)).toHaveAttribute('src', 'imgs/savedOnly.png');

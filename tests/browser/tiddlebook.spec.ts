@@ -99,7 +99,7 @@ test('milestones are refused when the date is wrong, then added, edited and dele
   await expect(cards.first()).toContainText('05/03/2021');
   await expect(cards.first()).toContainText('Rode a bike');
 
-  const bike = cards.first();
+  const bike = page.locator(`#${await cards.first().getAttribute('id')}`);
   await bike.getByRole('button', { name: 'edit milestone' }).click();
   await expect(bike.getByRole('textbox', { name: 'date of milestone' })).toHaveValue('05/03/2021');
   await bike.getByRole('textbox', { name: 'date of milestone' }).fill('6-3-2021');

@@ -44,6 +44,8 @@ export const PAGES: Readonly<Record<string, string>> = {
   tiddlebook_kids: 'tiddlebook',
   tiddlebook_milestones: 'tiddlebook',
   tiddlebook_tags: 'tiddlebook',
+  tiddlebook_events: 'tiddlebook',
+  tiddlebook: 'tiddlebook',
 };
 
 export function ispage(name: string): boolean {

@@ -151,3 +151,47 @@ test('tags are added, kept once in any case, saved, loaded again and offered in 
   await expect(page.locator('#temptagslist')).toContainText('painting');
   await expect(page.locator('#temptagslist')).toContainText('chess');
 });
+
+test('the main page shows a bookmarked event; its see more opens My Events on this month, a month change reloads, and an event opened there comes back', async ({ page, app }) => {
+  const kim = await parent(app, 'Kim');
+  const now = nowseconds();
+  const title = `Puppet Theatre ${Date.now().toString(36)}`;
+  const eid = await app.server.repos.events.createevent({ ownerid: kim.id, state: 'Publish', title, start: now + 120, end: now + 3 * 3600, now });
+  await app.server.repos.events.setbookmark(eid, kim.id, true, now);
+  await signin(page, kim.email, kim.password);
+  await page.goto('/tiddlebook.html');
+  await page.evaluate(() => localStorage.setItem('tiddlebook_mode', 'y'));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'My Tiddlebook events' })).toBeVisible();
+  await expect(page.locator('#secmyevents .ov-event-card', { hasText: title })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Updates from my Tiddlebook resources' })).toBeVisible();
+  await page.setViewportSize({ width: 390, height: 800 });
+  expect(await screenfaults(page)).toEqual([]);
+
+  await page.getByRole('link', { name: 'see more' }).first().click();
+  await page.waitForURL(/tiddlebook_events\.html$/);
+  await expect(page.locator('#sectitle')).toHaveText('My Events');
+  const today = new Date();
+  await expect(page.getByRole('combobox', { name: 'month' })).toHaveValue(String(today.getMonth()));
+  await expect(page.getByRole('combobox', { name: 'year' })).toHaveValue(String(today.getFullYear()));
+  const card = page.locator('#ybplacebox .ov-event-card', { hasText: title });
+  await expect(card).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('eventbackpage'))).toBe('tiddlebook,tiddlebook_events,,,');
+
+  // Two months on: the list is asked again, for that month, and the event is not in it.
+  const next = new Date(today.getFullYear(), today.getMonth() + 2, 1);
+  const asked = page.waitForRequest((r) => r.url().includes('sp=') && (r.postData() ?? '').includes(`month=${next.getMonth() + 1}`));
+  if (next.getFullYear() !== today.getFullYear()) await page.getByRole('combobox', { name: 'year' }).selectOption(String(next.getFullYear()));
+  await page.getByRole('combobox', { name: 'month' }).selectOption(String(next.getMonth()));
+  const fields = new URLSearchParams((await asked).postData() ?? '');
+  expect(fields.get('loc')).toBe('kids');
+  await expect(card).toHaveCount(0);
+
+  await page.getByRole('combobox', { name: 'year' }).selectOption(String(today.getFullYear()));
+  await page.getByRole('combobox', { name: 'month' }).selectOption(String(today.getMonth()));
+  await card.locator('.ov-event-title').click();
+  await page.waitForURL(/event_info\.html$/);
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL(/tiddlebook_events\.html$/);
+  await expect(page.locator('#ybplacebox .ov-event-card', { hasText: title })).toBeVisible();
+});

@@ -13,4 +13,6 @@ export const PICTURE_TEXT_COLUMNS: readonly PictureTextColumn[] = [
   { table: 'chatroom_messages', column: 'text', changed: 'created_at' },
   { table: 'resources', column: 'introduction', changed: 'updated_at' },
   { table: 'resource_posts', column: 'content', changed: 'created_at' },
+  { table: 'posts', column: 'content', changed: 'updated_at' },
+  { table: 'post_replies', column: 'content', changed: 'created_at' },
 ];

@@ -70,6 +70,7 @@ import {
   SP_SERIES_LOAD,
   SP_SERIES_SAVE,
 } from '../../contract/events';
+import { SP_HOME_POSTS, SP_POST_DELETE, SP_POST_LOAD, SP_POST_SAVE, SP_POST_TAGS } from '../../contract/qanda';
 import {
   SP_INTEREST_TAGS,
   SP_INTEREST_TAGS_SAVE,
@@ -200,6 +201,12 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_KEPT_RESOURCES]: 'user',
   [SP_KEPT_REMARKS]: 'user',
   [SP_KEPT_REMOVE]: 'user',
+  // Discussion posts.
+  [SP_POST_LOAD]: 'user',
+  [SP_POST_TAGS]: 'user',
+  [SP_POST_SAVE]: 'user',
+  [SP_HOME_POSTS]: 'guest',
+  [SP_POST_DELETE]: 'user',
   // The Tiddlebook: children, milestones, interest tags.
   [SP_KIDS]: 'user',
   [SP_KID_SAVE]: 'user',

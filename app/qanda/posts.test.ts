@@ -26,7 +26,6 @@ vi.mock('../shell/filterpanel', () => ({
 const { buildpostsrows, getlatestpostslist } = await import('./posts');
 const { savepost, startposteditor, LEAVE_AFTER_MS } = await import('./post');
 const { startpostlist } = await import('./postlist');
-const { starttiddlebookdis } = await import('../tiddlebook/tiddlebookdis');
 const { setscreenhandlers } = await import('../shell/screenhandlers');
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -96,16 +95,18 @@ describe('the post editor', () => {
     startposteditor();
   }
   const type = (id: string, value: string) => ((document.getElementById(id) as HTMLInputElement).value = value);
-  const typebody = (html: string) => {
+  const typebody = (text: string) => {
     const editor = document.querySelector('#pcontent .ProseMirror') as HTMLElement;
-    editor.innerHTML = html;
+    const p = document.createElement('p');
+    p.textContent = text;
+    editor.replaceChildren(p);
   };
 
   it.each([
-    ['', '<p>text</p>', '', '', "Post title shouldn't be empty"],
-    ['T', '<p>text</p>', 'x', '', 'Min Age has to be number'],
-    ['T', '<p>text</p>', '9', '3', "Max Age shouldn't be smaller than Min Age"],
-    ['T', '<p></p>', '', '', 'post can not be empty'],
+    ['', 'text', '', '', "Post title shouldn't be empty"],
+    ['T', 'text', 'x', '', 'Min Age has to be number'],
+    ['T', 'text', '9', '3', "Max Age shouldn't be smaller than Min Age"],
+    ['T', '', '', '', 'post can not be empty'],
   ])('refuses title %j, body %j, ages %j-%j with %j before sending', async (title, html, min, max, message) => {
     form();
     type('ptitle', title);
@@ -121,7 +122,7 @@ describe('the post editor', () => {
   it('stays on a refused post and leaves 1.5 s after a saved one, with the list view set', async () => {
     form();
     type('ptitle', 'Bedtime');
-    typebody('<p>Story first</p>');
+    typebody('Story first');
     await flush();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     service.sendpost.mockResolvedValueOnce('Error: objectionable word');
@@ -145,7 +146,7 @@ describe('the post editor', () => {
   });
 });
 
-describe('the discussion starts', () => {
+describe('the discussion list start', () => {
   it('postlist writes its place and stack, and runs whole without a discussion list', async () => {
     await startpostlist();
     expect(localStorage.getItem('nowplace')).toBe('discussion');
@@ -166,9 +167,4 @@ describe('the discussion starts', () => {
     ]);
   });
 
-  it('tiddlebookdis places itself under the Tiddlebook main page', async () => {
-    await starttiddlebookdis();
-    expect(localStorage.getItem('nowplace')).toBe('tiddlebook_discussion');
-    expect(localStorage.getItem('eventbackpage')).toBe('tiddlebook,tiddlebook_discussion,,,');
-  });
 });

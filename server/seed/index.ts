@@ -41,7 +41,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { tables: ['questions', 'answers'], run: seedqanda },
   { tables: ['events', 'event_registrations', 'event_notices', 'event_comments', 'event_bookmarks'], run: seedevents },
   { tables: ['chatrooms', 'chatroom_messages'], run: seedchatrooms },
-  { tables: ['milestones'], run: seedtiddlebook },
+  { tables: ['milestones', 'posts'], run: seedtiddlebook },
 ];
 
 /** Seeds what is missing; returns the demo accounts' lines when it made them now. */

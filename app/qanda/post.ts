@@ -6,7 +6,7 @@ import { getItem, setItem } from '../platform/kvstore';
 import { el, fieldvalue, setfieldvalue } from '../platform/dom';
 import { opendialog } from '../platform/dialogs';
 import { createrichtext, type RichTextHandle } from '../platform/richtext';
-import { douploadpictures, setpictureeditor } from '../shell/editorpicture';
+import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
 import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
@@ -116,17 +116,6 @@ export function previewpost(): void {
   opendialog({ title: 'Post Preview', content, buttons: [], closable: true });
 }
 
-function pickpictures(handle: RichTextHandle): void {
-  const picker = document.getElementById('qpictures') as HTMLInputElement | null;
-  if (!picker) return;
-  picker.onchange = () => {
-    const files = [...(picker.files ?? [])];
-    picker.value = '';
-    void douploadpictures(files, 'discussion', handle);
-  };
-  picker.click();
-}
-
 /** The editor's start, for the page that will hold it. */
 export function startposteditor(): void {
   setItem(KEYS.nowplace, 'post_edit');
@@ -137,7 +126,7 @@ export function startposteditor(): void {
   document.getElementById('addtagbtn')?.addEventListener('click', addTag);
   const area = document.getElementById('pcontent');
   if (area) {
-    body = createrichtext(area, { height: 400, toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'], placeholder: 'input post here...', onpicture: pickpictures });
+    body = createrichtext(area, { height: 400, toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'], placeholder: 'input post here...', onpicture: pickpicturesfor('qpictures', 'discussion') });
     setpictureeditor('pcontent', body);
   }
   const findtag = document.getElementById('findtag') as HTMLInputElement | null;

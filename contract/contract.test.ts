@@ -12,6 +12,7 @@ import * as qanda from './qanda';
 import * as resources from './resources';
 import * as shell from './shell';
 import * as chatrooms from './chatrooms';
+import * as moments from './moments';
 
 const ROOT = path.resolve(__dirname, '..');
 const SCANNED = ['app', 'server', 'tests', 'bench', 'scripts'];
@@ -49,7 +50,7 @@ describe('service codes', () => {
   });
 
   it('are code-shaped and each names one service', () => {
-    const codes = [shell, accounts, qanda, groups, events, chatrooms, resources].flatMap((m) => Object.entries(m).filter(([k]) => k.startsWith('SP_')).map(([, v]) => v as string));
+    const codes = [shell, accounts, qanda, groups, events, chatrooms, resources, moments].flatMap((m) => Object.entries(m).filter(([k]) => k.startsWith('SP_')).map(([, v]) => v as string));
     for (const code of codes) expect(code).toMatch(shell.SERVICE_CODE);
     expect(new Set(codes).size).toBe(codes.length);
   });

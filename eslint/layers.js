@@ -14,7 +14,7 @@ import path from 'node:path';
  * The files a feature offers to the other features, as "<feature>/<file>" without extension
  * ("events/events" is the style sheet the event cards need wherever they are drawn).
  */
-export const SHARED_ENTRIES = ['resources/resourcecard', 'resources/goviewresourceinfo', 'accounts/signin', 'events/eventsview', 'events/eventscalendar', 'resources/resourceview', 'chatrooms/roommenu', 'qanda/tagtypeahead', 'events/events', 'resources/resources'];
+export const SHARED_ENTRIES = ['resources/resourcecard', 'resources/goviewresourceinfo', 'accounts/signin', 'events/eventsview', 'events/eventscalendar', 'resources/resourceview', 'chatrooms/roommenu', 'qanda/tagtypeahead', 'events/events', 'resources/resources', 'chatrooms/inroomlogic'];
 
 const root = path.resolve(import.meta.dirname, '..');
 

@@ -13,6 +13,8 @@ export const PICTURE_TEXT_COLUMNS: readonly PictureTextColumn[] = [
   { table: 'chatroom_messages', column: 'text', changed: 'created_at' },
   { table: 'resources', column: 'introduction', changed: 'updated_at' },
   { table: 'resource_posts', column: 'content', changed: 'created_at' },
+  { table: 'moments', column: 'content', changed: 'updated_at' },
+  { table: 'moment_replies', column: 'text', changed: 'created_at' },
   { table: 'posts', column: 'content', changed: 'updated_at' },
   { table: 'post_replies', column: 'content', changed: 'created_at' },
 ];

@@ -10,17 +10,21 @@ const ALLOWED_URI_REGEXP = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 /** The chat's narrower variant: its own tags, and only the address of pictures and videos and a video's controls. */
 const CHAT_ATTR = ['src', 'controls'];
+/** Moments: the page list, and the class and stored name that make a picture a tile of the viewer. */
+const MOMENT_ATTR = [...ALLOWED_ATTR, 'class', 'data-full'];
 
-export function sanitizedfragment(html: string, variant: 'rich' | 'chat' = 'rich'): DocumentFragment {
+export type RichVariant = 'rich' | 'chat' | 'moment';
+
+export function sanitizedfragment(html: string, variant: RichVariant = 'rich'): DocumentFragment {
   const tags = variant === 'chat' ? [...CHAT_TAGS] : ALLOWED_TAGS;
-  const attrs = variant === 'chat' ? CHAT_ATTR : ALLOWED_ATTR;
+  const attrs = variant === 'chat' ? CHAT_ATTR : variant === 'moment' ? MOMENT_ATTR : ALLOWED_ATTR;
   const clean = DOMPurify.sanitize(html, { ALLOWED_TAGS: tags, ALLOWED_ATTR: attrs, ALLOWED_URI_REGEXP, RETURN_DOM_FRAGMENT: true });
   // The sanitizer builds its nodes in a document of its own; they join this page's.
   return clean ? document.importNode(clean, true) : document.createDocumentFragment();
 }
 
 /** Replaces the element's content with the sanitised rich text. */
-export function showrichtext(target: HTMLElement, html: string, variant: 'rich' | 'chat' = 'rich'): void {
+export function showrichtext(target: HTMLElement, html: string, variant: RichVariant = 'rich'): void {
   target.replaceChildren(sanitizedfragment(html, variant));
 }
 

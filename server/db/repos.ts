@@ -12,6 +12,7 @@ import { makeeventsrepo } from './eventsRepo';
 import { makeuploadsrepo } from './uploadsRepo';
 import { makeseedrepo } from './seedRepo';
 import { makechatroomsrepo } from './chatroomsRepo';
+import { makemomentsrepo } from './momentsRepo';
 
 export function makerepos(db: Db) {
   // Bumped by every write that can change a public list, read by the reply cache.
@@ -30,6 +31,7 @@ export function makerepos(db: Db) {
     uploads: makeuploadsrepo(db),
     seed: makeseedrepo(db),
     chatrooms: makechatroomsrepo(db),
+    moments: makemomentsrepo(db),
   };
 }
 

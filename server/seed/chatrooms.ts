@@ -29,7 +29,7 @@ const ROOMS: SeedRoom[] = [
 ];
 
 /** A demo picture: a built-in picture on a coloured band, stored as the server stores pictures. */
-async function demopicture(ctx: SeedContext, folder: UploadFolder, picture: string, background: string, width: number, height: number): Promise<string> {
+export async function demopicture(ctx: SeedContext, folder: UploadFolder, picture: string, background: string, width: number, height: number): Promise<string> {
   const icon = path.join(ctx.config.imgsDir, picture);
   const band = sharp({ create: { width, height, channels: 3, background } });
   const data = await (fs.existsSync(icon) ? band.composite([{ input: icon, gravity: 'centre' }]) : band).jpeg({ quality: 80 }).toBuffer();

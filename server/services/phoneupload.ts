@@ -8,6 +8,8 @@ import { avataraddress, removeupload, type UploadFolder } from '../uploads';
 import { field } from '../handling/fields';
 import { ServiceError, userservice, type ServiceEntry, type UploadedFile, type UserContext } from '../handling/types';
 import { acceptchatmedia } from './chatrooms';
+import { acceptmomentvideo } from './moments';
+import { MOMENT_VIDEO_MAX } from '../../contract/moments';
 
 /** What follows a stored file: its path under the uploads folder and whether it is a video; the result is the reply. */
 export type AfterUpload = (ctx: UserContext, stored: { path: string; video: boolean }) => Promise<string>;
@@ -36,7 +38,7 @@ const PHONE_UPLOADS: Readonly<Record<string, PhoneUpload>> = {
   // A chat picture or video becomes a message of the room the sender is in.
   chat: { folder: 'chat', picture: PICTURE_USES.chat, video: CHAT_VIDEO_MAX, accept: acceptchatmedia },
   // The moment and post screens send their pictures with their own forms; here they send videos only.
-  moment: { folder: 'moment', picture: null, video: null, accept: async () => notyet },
+  moment: { folder: 'moment', picture: null, video: MOMENT_VIDEO_MAX, accept: acceptmomentvideo },
   post: { folder: 'post', picture: null, video: null, accept: async () => notyet },
 };
 

@@ -33,9 +33,9 @@ describe('the editor picture upload', () => {
     const data = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#2a6' } })
       .jpeg()
       .toBuffer();
-    const r = await postservice(server, SP_EDITOR_PICTURE, { user: String(mei.id), loc: 'moments', image: jpegaddress(data) }, mei.token);
-    expect(r.body).toMatch(/^http:\/\/localhost:80\/uploads\/moments\/[a-z0-9]+\.jpg$/);
-    const stored = path.join(server.config.dataDir, 'uploads', 'moments', path.basename(r.body));
+    const r = await postservice(server, SP_EDITOR_PICTURE, { user: String(mei.id), loc: 'events', image: jpegaddress(data) }, mei.token);
+    expect(r.body).toMatch(/^http:\/\/localhost:80\/uploads\/events\/[a-z0-9]+\.jpg$/);
+    const stored = path.join(server.config.dataDir, 'uploads', 'events', path.basename(r.body));
     expect(await sharp(fs.readFileSync(stored)).metadata()).toMatchObject({ format: 'jpeg', width: 300, height: 200 });
   });
 

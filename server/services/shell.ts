@@ -46,7 +46,9 @@ export const shellservices: ServiceEntry[] = [
   // Editor picture: a shrunk JPEG from a rich-text editor, stored under a name of ours.
   userservice(SP_EDITOR_PICTURE, 'text', async (ctx) => {
     const loc = choicefield(ctx, 'loc', EDITOR_FOLDERS);
-    const picture = await storepicture(ctx, PICTURE_USES.editor, loc, readeditorpicture(field(ctx, 'image')));
+    // Moment pictures live in one folder, the one the moment viewer reads.
+    const folder = loc === 'moments' ? 'moment' : loc;
+    const picture = await storepicture(ctx, PICTURE_USES.editor, folder, readeditorpicture(field(ctx, 'image')));
     return uploadaddress(ctx.siteroot, picture.path);
   }),
 

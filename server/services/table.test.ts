@@ -70,6 +70,20 @@ import {
   SP_SERIES_LOAD,
   SP_SERIES_SAVE,
 } from '../../contract/events';
+import {
+  SP_MEDIA_PICTURES,
+  SP_MOMENT_DELETE,
+  SP_MOMENT_DETAIL,
+  SP_MOMENT_LIKE,
+  SP_MOMENT_LIST,
+  SP_MOMENT_LOAD,
+  SP_MOMENT_REPLY,
+  SP_MOMENT_REPORT,
+  SP_MOMENT_SAVE,
+  SP_MOMENT_SHARE,
+  SP_MOMENT_TIDDLEBOOK,
+  SP_MOMENT_TOGGLE,
+} from '../../contract/moments';
 import { SP_HOME_POSTS, SP_POST_DELETE, SP_POST_LOAD, SP_POST_SAVE, SP_POST_TAGS } from '../../contract/qanda';
 import {
   SP_INTEREST_TAGS,
@@ -201,6 +215,20 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_KEPT_RESOURCES]: 'user',
   [SP_KEPT_REMARKS]: 'user',
   [SP_KEPT_REMOVE]: 'user',
+  // Moments: guests read the lists and a moment, and ask the Tiddlebook state (answered empty);
+  // replying, liking, following, sharing, writing and uploading need a login.
+  [SP_MOMENT_LIST]: 'guest',
+  [SP_MOMENT_DETAIL]: 'guest',
+  [SP_MOMENT_TIDDLEBOOK]: 'guest',
+  [SP_MOMENT_REPLY]: 'user',
+  [SP_MOMENT_DELETE]: 'user',
+  [SP_MOMENT_LIKE]: 'user',
+  [SP_MOMENT_TOGGLE]: 'user',
+  [SP_MOMENT_SHARE]: 'user',
+  [SP_MOMENT_REPORT]: 'user',
+  [SP_MOMENT_LOAD]: 'user',
+  [SP_MOMENT_SAVE]: 'user',
+  [SP_MEDIA_PICTURES]: 'user',
   // Discussion posts.
   [SP_POST_LOAD]: 'user',
   [SP_POST_TAGS]: 'user',

@@ -1,0 +1,266 @@
+// Data of moments and spaces: the moments with their replies, likes and bookmarks, and the
+// spaces users follow. Who may see a moment is one condition (SEEN) that every read shares:
+// a published moment, or the reader's own.
+import type { Db, SqlValue } from './executor';
+import { keywordmatch } from './keywordmatch';
+
+export interface MomentRow {
+  id: number;
+  user_id: number;
+  title: string;
+  content: string;
+  shared_id: number | null;
+  allow_share: string;
+  allow_comment: string;
+  state: string;
+  likes: number;
+  replies: number;
+  posted_at: number;
+  postername: string;
+  posteravatar: string;
+  /** The shared moment while it exists and is published; null otherwise. */
+  shared_title: string | null;
+  shared_content: string | null;
+  shared_state: string | null;
+}
+
+export interface ReplyRow {
+  user_id: number;
+  name: string;
+  avatar: string;
+  text: string;
+}
+
+export type ListScope = 'general' | 'friends' | 'bookmark' | 'chatroom' | 'user';
+
+export interface MomentFilter {
+  scope: ListScope;
+  /** The reader; 0 for a guest. */
+  viewer: number;
+  /** The space's owner ("user"). */
+  owner: number;
+  /** The room ("chatroom"): the reader's own live stay has been checked by the caller. */
+  room: number;
+  keywords: readonly string[];
+  /** Reads on after this (posted_at, id); null for the first page. */
+  after: readonly [number, number] | null;
+  limit: number;
+  now: number;
+}
+
+const SEEN = "(m.state = 'P' OR m.user_id = ?)";
+
+const COLUMNS = `m.id, m.user_id, m.title, m.content, m.shared_id, m.allow_share, m.allow_comment, m.state, m.likes, m.replies, m.posted_at,
+  u.name AS postername, u.avatar AS posteravatar,
+  s.title AS shared_title, s.content AS shared_content, s.state AS shared_state`;
+
+const FROM = `moments m JOIN users u ON u.id = m.user_id LEFT JOIN moments s ON s.id = m.shared_id`;
+
+export function makemomentsrepo(db: Db) {
+  /** The conditions of a scope, without the cursor. */
+  async function scopeconditions(f: MomentFilter): Promise<{ sql: string[]; params: SqlValue[] }> {
+    const sql: string[] = [];
+    const params: SqlValue[] = [];
+    switch (f.scope) {
+      case 'user':
+        sql.push('m.user_id = ?', SEEN);
+        params.push(f.owner, f.viewer);
+        break;
+      case 'friends':
+        sql.push("m.state = 'P'", 'm.user_id IN (SELECT followed_id FROM space_follows WHERE user_id = ?)');
+        params.push(f.viewer);
+        break;
+      case 'bookmark':
+        sql.push("m.state = 'P'", 'm.id IN (SELECT moment_id FROM moment_bookmarks WHERE user_id = ?)');
+        params.push(f.viewer);
+        break;
+      case 'chatroom':
+        sql.push(
+          "m.state = 'P'",
+          'm.user_id IN (SELECT st.user_id FROM chatroom_stays st WHERE st.room_id = ? AND st.left_at IS NULL AND st.ends_at > ?)',
+        );
+        params.push(f.room, f.now);
+        break;
+      default:
+        sql.push("m.state = 'P'");
+    }
+    const words = await keywordmatch(db, f.keywords, { columns: ['m.title', 'm.plaintext'] });
+    sql.push(...words.sql);
+    params.push(...words.params);
+    return { sql, params };
+  }
+
+  async function readreplies(momentid: number): Promise<ReplyRow[]> {
+    return db.all<ReplyRow>(
+      `SELECT r.user_id, u.name, u.avatar, r.text FROM moment_replies r JOIN users u ON u.id = r.user_id WHERE r.moment_id = ? ORDER BY r.id`,
+      [momentid],
+    );
+  }
+
+  return {
+    async addmoment(m: {
+      userid: number;
+      title: string;
+      content: string;
+      plaintext: string;
+      sharedid?: number | null;
+      share: string;
+      comment: string;
+      state: string;
+      now: number;
+    }): Promise<number> {
+      const row = await db.get<{ id: number }>(
+        `INSERT INTO moments (user_id, title, content, plaintext, shared_id, allow_share, allow_comment, state, posted_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [m.userid, m.title, m.content, m.plaintext, m.sharedid ?? null, m.share, m.comment, m.state, m.now, m.now, m.now],
+      );
+      if (!row) throw new Error('moment not created');
+      return row.id;
+    },
+
+    /**
+     * Updates an own moment; false when it is not the owner's. A draft that is published now
+     * moves to the top of the lists; content and plaintext stay when not given.
+     */
+    async updatemoment(
+      id: number,
+      ownerid: number,
+      m: { title: string; content?: string; plaintext?: string; share: string; comment: string; state: string; now: number },
+    ): Promise<boolean> {
+      const r = await db.run(
+        `UPDATE moments SET title = ?, content = COALESCE(?, content), plaintext = COALESCE(?, plaintext), allow_share = ?, allow_comment = ?,
+                posted_at = CASE WHEN state = 'S' AND ? = 'P' THEN ? ELSE posted_at END, state = ?, updated_at = ?
+          WHERE id = ? AND user_id = ?`,
+        [m.title, m.content ?? null, m.plaintext ?? null, m.share, m.comment, m.state, m.now, m.state, m.now, id, ownerid],
+      );
+      return r.changes > 0;
+    },
+
+    /** Appends markup to an own moment's content; false when it is not the owner's. */
+    async appendcontent(id: number, ownerid: number, markup: string, now: number): Promise<boolean> {
+      const r = await db.run('UPDATE moments SET content = content || ?, updated_at = ? WHERE id = ? AND user_id = ?', [markup, now, id, ownerid]);
+      return r.changes > 0;
+    },
+
+    /** A moment the reader may see, or undefined. */
+    async getmoment(id: number, viewer: number): Promise<MomentRow | undefined> {
+      return db.get<MomentRow>(`SELECT ${COLUMNS} FROM ${FROM} WHERE m.id = ? AND ${SEEN}`, [id, viewer]);
+    },
+
+    /**
+     * One page of a scope, newest first, and how many rows follow it. Moments published
+     * meanwhile go above the cursor, so the count of what follows stays true for the reader.
+     */
+    async listmoments(f: MomentFilter): Promise<{ rows: MomentRow[]; following: number }> {
+      const { sql, params } = await scopeconditions(f);
+      const below = (key: readonly [number, number] | null) =>
+        key ? { sql: [...sql, '(m.posted_at < ? OR (m.posted_at = ? AND m.id < ?))'], params: [...params, key[0], key[0], key[1]] } : { sql, params };
+      const page = below(f.after);
+      const rows = await db.all<MomentRow>(`SELECT ${COLUMNS} FROM ${FROM} WHERE ${page.sql.join(' AND ')} ORDER BY m.posted_at DESC, m.id DESC LIMIT ?`, [
+        ...page.params,
+        f.limit,
+      ]);
+      const last = rows.at(-1);
+      if (!last || rows.length < f.limit) return { rows, following: 0 };
+      const rest = below([last.posted_at, last.id]);
+      const following = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM moments m WHERE ${rest.sql.join(' AND ')}`, rest.params))?.n ?? 0;
+      return { rows, following };
+    },
+
+    listreplies: readreplies,
+
+    /** The replies of many moments at once, by moment, oldest first. */
+    async listrepliesof(ids: readonly number[]): Promise<Map<number, ReplyRow[]>> {
+      const out = new Map<number, ReplyRow[]>();
+      if (ids.length === 0) return out;
+      const rows = await db.all<ReplyRow & { moment_id: number }>(
+        `SELECT r.moment_id, r.user_id, u.name, u.avatar, r.text FROM moment_replies r JOIN users u ON u.id = r.user_id
+          WHERE r.moment_id IN (SELECT value FROM json_each(?)) ORDER BY r.id`,
+        [JSON.stringify(ids)],
+      );
+      for (const r of rows) {
+        const list = out.get(r.moment_id) ?? [];
+        list.push({ user_id: r.user_id, name: r.name, avatar: r.avatar, text: r.text });
+        out.set(r.moment_id, list);
+      }
+      return out;
+    },
+
+    /** Adds a reply to a moment that takes replies; false when it does not (gone, hidden, or replies off). */
+    async addreply(momentid: number, userid: number, text: string, now: number): Promise<boolean> {
+      return db.transaction(async (tx) => {
+        const m = await tx.get<{ allow_comment: string }>(`SELECT m.allow_comment FROM moments m WHERE m.id = ? AND ${SEEN}`, [momentid, userid]);
+        if (!m || m.allow_comment === 'N') return false;
+        await tx.run('INSERT INTO moment_replies (moment_id, user_id, text, created_at) VALUES (?, ?, ?, ?)', [momentid, userid, text, now]);
+        await tx.run('UPDATE moments SET replies = replies + 1 WHERE id = ?', [momentid]);
+        return true;
+      });
+    },
+
+    /** Deletes an own moment with its replies, likes, bookmarks and reports; false when it is not the owner's. */
+    async deletemoment(id: number, ownerid: number): Promise<{ content: string } | null> {
+      return db.transaction(async (tx) => {
+        const m = await tx.get<{ content: string }>('SELECT content FROM moments WHERE id = ? AND user_id = ?', [id, ownerid]);
+        if (!m) return null;
+        for (const table of ['moment_replies', 'moment_likes', 'moment_bookmarks', 'moment_reports'])
+          await tx.run(`DELETE FROM ${table} WHERE moment_id = ?`, [id]);
+        await tx.run('DELETE FROM moments WHERE id = ?', [id]);
+        return m;
+      });
+    },
+
+    /** One like per user: false when the user liked it already. The count rises in the same step. */
+    async like(momentid: number, userid: number, now: number): Promise<boolean> {
+      return db.transaction(async (tx) => {
+        const r = await tx.run('INSERT INTO moment_likes (moment_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [momentid, userid, now]);
+        if (r.changes === 0) return false;
+        await tx.run('UPDATE moments SET likes = likes + 1 WHERE id = ?', [momentid]);
+        return true;
+      });
+    },
+
+    async isfollowing(userid: number, followed: number): Promise<boolean> {
+      return (await db.get('SELECT 1 AS x FROM space_follows WHERE user_id = ? AND followed_id = ?', [userid, followed])) !== undefined;
+    },
+
+    async isbookmarked(userid: number, momentid: number): Promise<boolean> {
+      return (await db.get('SELECT 1 AS x FROM moment_bookmarks WHERE user_id = ? AND moment_id = ?', [userid, momentid])) !== undefined;
+    },
+
+    /** Follows the space, or unfollows it when followed: true when it is followed now. */
+    async togglefollow(userid: number, followed: number, now: number): Promise<boolean> {
+      return db.transaction(async (tx) => {
+        const r = await tx.run('DELETE FROM space_follows WHERE user_id = ? AND followed_id = ?', [userid, followed]);
+        if (r.changes > 0) return false;
+        await tx.run('INSERT INTO space_follows (user_id, followed_id, created_at) VALUES (?, ?, ?)', [userid, followed, now]);
+        return true;
+      });
+    },
+
+    /** Bookmarks the moment, or removes the bookmark when there is one: true when it is bookmarked now. */
+    async togglebookmark(userid: number, momentid: number, now: number): Promise<boolean> {
+      return db.transaction(async (tx) => {
+        const r = await tx.run('DELETE FROM moment_bookmarks WHERE user_id = ? AND moment_id = ?', [userid, momentid]);
+        if (r.changes > 0) return false;
+        await tx.run('INSERT INTO moment_bookmarks (user_id, moment_id, created_at) VALUES (?, ?, ?)', [userid, momentid, now]);
+        return true;
+      });
+    },
+
+    async report(momentid: number, userid: number, now: number): Promise<void> {
+      await db.run('INSERT INTO moment_reports (moment_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [momentid, userid, now]);
+    },
+
+    /** The space's owner as its profile card shows it. */
+    async getspace(userid: number): Promise<{ name: string; intro: string; avatar: string } | undefined> {
+      return db.get('SELECT name, intro, avatar FROM users WHERE id = ?', [userid]);
+    },
+
+    /** The row count of the moments table, for the seed. */
+    async countmoments(): Promise<number> {
+      return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM moments'))?.n ?? 0;
+    },
+  };
+}
+
+export type MomentsRepo = ReturnType<typeof makemomentsrepo>;

@@ -559,6 +559,12 @@ export function makeqandarepo(db: Db, lists: Generation) {
       return (await db.all<{ tag: string }>('SELECT tag FROM post_tags WHERE post_id = ? ORDER BY position', [postid])).map((r) => r.tag);
     },
 
+    /** Adds text and media at the end of the author's own post; false when it is not theirs. */
+    async appendpostcontent(id: number, userid: number, html: string, plaintext: string, now: number): Promise<boolean> {
+      const r = await db.run("UPDATE posts SET content = content || ?, plaintext = TRIM(plaintext || ' ' || ?), updated_at = ? WHERE id = ? AND user_id = ?", [html, plaintext, now, id, userid]);
+      return r.changes > 0;
+    },
+
     /** Deletes the author's own post with its replies, tags and bookmarks. */
     async deletepost(id: number, userid: number): Promise<boolean> {
       return (await db.run('DELETE FROM posts WHERE id = ? AND user_id = ?', [id, userid])).changes > 0;

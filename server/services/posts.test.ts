@@ -1,8 +1,12 @@
 // @vitest-environment node
 import { SP_HOME_POSTS, SP_POST_DELETE, SP_POST_LOAD, SP_POST_SAVE, SP_POST_TAGS } from '../../contract/qanda';
 import { SP_INTEREST_TAGS_SAVE } from '../../contract/tiddlebook';
+import { SP_MEDIA_PICTURES } from '../../contract/moments';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
+import { maketestuser, postfile, postservice, starttestserver, type TestUser } from '../testing';
 import { formatlocal } from '../localtime';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -105,5 +109,25 @@ describe('discussion posts', () => {
   it("offers the user's interest tags with a post's tags", async () => {
     await call(SP_INTEREST_TAGS_SAVE, { tags: '|art|music' }, ann);
     expect(await json(SP_POST_TAGS, { pid: '' }, ann)).toEqual({ currenttags: '', kidstags: '|art|music|' });
+  });
+
+  it("adds the capture module's pictures and text to the caller's own post, stored under uploads/post", async () => {
+    const pid = await post(ann, { ptitle: 'Our garden', pcontent: '<p>Spring</p>' });
+    const folder = path.join(server.config.dataDir, 'uploads', 'post');
+    const files = () => (fs.existsSync(folder) ? fs.readdirSync(folder).sort() : []);
+    const picture = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#4a7' } }).jpeg().toBuffer();
+    const send = (who: TestUser, id: string) =>
+      postfile(server, SP_MEDIA_PICTURES, { user: String(who.id), lang: 'EN', loc: 'post', dowhat: 'edit', state: 'N', pid: id, pcontent: '<p>Tulips</p>' }, { data: picture, type: 'image/jpeg', name: 'a.jpg', field: 'image[0]' }, who.token);
+    const before = await postrows();
+    expect(await send(ben, pid)).toBe('Error: this post can not be changed.');
+    expect(files()).toEqual([]);
+    expect(await postrows()).toEqual(before);
+    expect(await send(ann, pid)).toBe('updated');
+    const [stored] = files();
+    expect(stored).toBeDefined();
+    const draft = await json<Record<string, unknown>>(SP_POST_LOAD, { pid, act: 'edit' }, ann);
+    expect(String(draft.content)).toMatch(/^<p>Spring<\/p><p>Tulips<\/p><p><img src="\/uploads\/post\//);
+    expect(String(draft.content)).toContain(String(stored));
+    await call(SP_POST_DELETE, { loc: 'p', id: pid }, ann);
   });
 });

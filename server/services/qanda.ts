@@ -471,6 +471,23 @@ function homepost(ctx: ServiceContext, p: HomePostRow, viewer: number | null): S
   };
 }
 
+/**
+ * What the capture module's "post" pictures carry besides the pictures: its text and the
+ * caller's own post `pid`, which both join. Checked before anything is stored.
+ */
+export async function capturepost(ctx: UserContext): Promise<(media: string) => Promise<string>> {
+  const pid = idfield(ctx, 'pid');
+  const me = ctx.session.userid;
+  if (!(await ctx.repos.qanda.getownpost(pid, me))) throw new ServiceError('Error: this post can not be changed.');
+  const text = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), ctx.siteroot, true);
+  const plaintext = plaintextof(text);
+  checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
+  return async (media) => {
+    if (!(await ctx.repos.qanda.appendpostcontent(pid, me, `${text}${media}`, plaintext, nowseconds()))) throw new ServiceError('Error: this post can not be changed.');
+    return 'updated';
+  };
+}
+
 /** The home sections' posts: at most five, published only; a guest's bookmarks are none. */
 async function homeposts(ctx: ServiceContext): Promise<Sent<DiscussionPost>[]> {
   const scope = choicefield(ctx, 'scope', ['latest', 'mybmk'] as const);

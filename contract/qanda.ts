@@ -148,8 +148,60 @@ export interface AnswerSave {
   pcontent: string;
 }
 
+/** A discussion post to edit (`act` "edit"), its author's only. */
+export const SP_POST_LOAD = '040919030509';
+/** A discussion post's own tags and the user's interest tags. */
+export const SP_POST_TAGS = '040919031620';
+/** Saves ("S") or publishes ("N") a discussion post. */
+export const SP_POST_SAVE = '040919030516';
+/** The home screen's posts: `scope` "latest" or "mybmk". */
+export const SP_HOME_POSTS = '081513051216';
+/** Deletes an own post (`loc` "p") or an own reply ("pr"). */
+export const SP_POST_DELETE = '040919031604';
+
+/** The home sections show at most this many posts. */
+export const HOME_POSTS_SHOWN = 5;
+/** A post's title, in characters. */
+export const POST_TITLE_MAX = 200;
+
+export interface PostDraft {
+  pid: string;
+  title: string;
+  content: string;
+  showname: string;
+  age_min: string;
+  age_max: string;
+}
+
+/** `DiscussionPost`: one post of a post list; "LM" and "UP" records are told by `status`. */
+export interface DiscussionPost {
+  status: string;
+  pid: string;
+  /** "ms" for the caller's own unpublished post. */
+  pop: string;
+  loc: string;
+  ptitle: string;
+  pcontent: string;
+  /** "N" means anonymous. */
+  pshowname: string;
+  /** "d/m/yyyy h:m" in the community's zone. */
+  ptime: string;
+  postername: string;
+  posteravatar: string;
+  replyno: string;
+  /** "d/m/yyyy h:m", or "" with no reply. */
+  replytime: string;
+}
+
 /** What each service of the questions and answers answers; a text reply is the result or the refusal. */
 export interface QandaReplies {
+  [SP_POST_LOAD]: PostDraft | Empty;
+  [SP_POST_TAGS]: TagSet;
+  /** The new post's id, or "updated". */
+  [SP_POST_SAVE]: string;
+  [SP_HOME_POSTS]: DiscussionPost[];
+  /** "deleted". */
+  [SP_POST_DELETE]: string;
   [SP_QUESTION_LIST]: QuestionListPage | Empty;
   /** "deleted". */
   [SP_QANDA_DELETE]: string;

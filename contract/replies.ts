@@ -9,8 +9,9 @@ import type { ResourcesReplies } from './resources';
 import type { ShellReplies } from './shell';
 import type { ChatroomsReplies } from './chatrooms';
 import type { MomentsReplies } from './moments';
+import type { TiddlebookReplies } from './tiddlebook';
 
-export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & ChatroomsReplies & ResourcesReplies & EventsAuthoringReplies & MomentsReplies;
+export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & ChatroomsReplies & ResourcesReplies & EventsAuthoringReplies & MomentsReplies & TiddlebookReplies;
 
 export type ServiceCode = keyof Replies;
 

@@ -10,8 +10,11 @@
 //   contract       neither app/ nor server/
 import path from 'node:path';
 
-/** The files a feature offers to the other features, as "<feature>/<file>" without extension. */
-export const SHARED_ENTRIES = ['resources/resourcecard', 'resources/goviewresourceinfo', 'accounts/signin', 'events/eventsview', 'events/eventscalendar', 'resources/resourceview', 'chatrooms/roommenu', 'qanda/tagtypeahead', 'chatrooms/inroomlogic'];
+/**
+ * The files a feature offers to the other features, as "<feature>/<file>" without extension
+ * ("events/events" is the style sheet the event cards need wherever they are drawn).
+ */
+export const SHARED_ENTRIES = ['resources/resourcecard', 'resources/goviewresourceinfo', 'accounts/signin', 'events/eventsview', 'events/eventscalendar', 'resources/resourceview', 'chatrooms/roommenu', 'qanda/tagtypeahead', 'events/events', 'resources/resources', 'chatrooms/inroomlogic'];
 
 const root = path.resolve(import.meta.dirname, '..');
 

@@ -15,4 +15,6 @@ export const PICTURE_TEXT_COLUMNS: readonly PictureTextColumn[] = [
   { table: 'resource_posts', column: 'content', changed: 'created_at' },
   { table: 'moments', column: 'content', changed: 'updated_at' },
   { table: 'moment_replies', column: 'text', changed: 'created_at' },
+  { table: 'posts', column: 'content', changed: 'updated_at' },
+  { table: 'post_replies', column: 'content', changed: 'created_at' },
 ];

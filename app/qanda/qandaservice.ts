@@ -2,6 +2,13 @@
 // the shell's wire kit; a text holding "Error" is handed back as a failure, and null
 // means a transport failure.
 import {
+  SP_HOME_POSTS,
+  SP_POST_DELETE,
+  SP_POST_LOAD,
+  SP_POST_SAVE,
+  SP_POST_TAGS,
+  type DiscussionPost,
+  type PostDraft,
   SP_ANSWER_LIST,
   SP_ANSWER_LOAD,
   SP_ANSWER_SAVE,
@@ -149,4 +156,49 @@ export async function getuseranswer(pid: string): Promise<AnswerDraft | 'none' |
 
 export async function saveanswer(fields: AnswerSave): Promise<string | null> {
   return readtext(await callservice(SP_ANSWER_SAVE, { ...fields }, { reply: 'text', busy: true }));
+}
+
+// The discussion posts: the editor's load, tags and save, the home sections and the deletion.
+
+const POST_DRAFT: Shape<PostDraft> = { pid: text, title: text, content: text, showname: text, age_min: text, age_max: text };
+const POST: Shape<DiscussionPost> = {
+  status: text,
+  pid: text,
+  pop: text,
+  loc: text,
+  ptitle: text,
+  pcontent: text,
+  pshowname: text,
+  ptime: text,
+  postername: text,
+  posteravatar: text,
+  replyno: text,
+  replytime: text,
+};
+
+export type { DiscussionPost, PostDraft };
+
+export async function getpostdraft(pid: string): Promise<PostDraft | null> {
+  return present(readrecord(await callservice(SP_POST_LOAD, { pid, act: 'edit' }, { reply: 'auto', busy: true }), POST_DRAFT));
+}
+
+export async function getposttags(pid: string): Promise<TagSet | null> {
+  const reply = readrecord(await callservice(SP_POST_TAGS, { pid }, { reply: 'auto', busy: true }), TAGSET);
+  return reply === 'empty' ? { currenttags: '', kidstags: '' } : present(reply);
+}
+
+export async function sendpost(fields: QuestionSave & { ptitle: string }): Promise<string | null> {
+  return readtext(await callservice(SP_POST_SAVE, { ...fields }, { reply: 'text', busy: true }));
+}
+
+/** The home posts of a scope: the rows, a failure to show, or null after a transport failure. */
+export async function gethomeposts(scope: 'latest' | 'mybmk'): Promise<Reply<DiscussionPost[]>> {
+  const reply = await callservice(SP_HOME_POSTS, { scope }, { reply: 'auto' });
+  if (reply === null) return null;
+  if (typeof reply === 'string') return { error: reply };
+  return readlist(reply, POST) ?? [];
+}
+
+export async function senddeletepost(loc: 'p' | 'pr', id: string): Promise<string | null> {
+  return readtext(await callservice(SP_POST_DELETE, { loc, id }, { reply: 'text' }));
 }

@@ -24,6 +24,7 @@ const PAGES: Array<[string, string, string, Header, string | null]> = [
   ['group_member_approval', 'Members Approval', '组员批准', 'detail', null],
   ['group_members', 'Group Members', '群组成员', 'detail', null],
   ['home', '', '', 'brand', ''],
+  ['tiddlebook', '', '', 'brand', 'Tiddlebook'],
   ['tiddlebook_events', 'Events', '活动', 'brand', 'Tiddlebook'],
   ['tiddlebook_kids', 'Kids', '孩子们', 'detail-kids', 'Tiddlebook'],
   ['tiddlebook_milestones', 'Milestones', '里程碑', 'detail-kids', 'Tiddlebook'],

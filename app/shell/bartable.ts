@@ -351,6 +351,7 @@ export const PAGE_BARS: Readonly<Record<string, PageBars>> = {
   tiddlebook_resource_update: { section: 'resource', pagekey: 'resourcelist', bottom: 'tiddlebook', tagmodal: true },
   tiddlebook_resources: { section: 'tiddlebook', pagekey: 'tiddlebookresources', bottom: 'tiddlebook' },
   tiddlebook_tags: { section: 'tiddlebook', pagekey: 'tiddlebooktags', bottom: 'tiddlebook', tint: 'always' },
+  tiddlebook: { section: 'tiddlebook', pagekey: 'tiddlebook', bottom: 'tiddlebook', tint: 'always' },
   moment_edit: { section: 'momentedit', pagekey: 'momentedit', bottom: null },
   moment_info: { section: 'viewmoment', pagekey: 'viewmoment', bottom: null },
   my_chatrooms: { section: 'supportgroup', pagekey: 'mychatrooms', bottom: 'supportgroup', tint: 'mode' },

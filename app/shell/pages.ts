@@ -45,6 +45,11 @@ export const PAGES: Readonly<Record<string, string>> = {
   moment_user: 'moments',
   moment_info: 'moments',
   moment_edit: 'moments',
+  tiddlebook_kids: 'tiddlebook',
+  tiddlebook_milestones: 'tiddlebook',
+  tiddlebook_tags: 'tiddlebook',
+  tiddlebook_events: 'tiddlebook',
+  tiddlebook: 'tiddlebook',
 };
 
 export function ispage(name: string): boolean {

@@ -39,6 +39,9 @@ export interface ScreenHandlers {
   /** Editors with the tag chooser: a tap on a chip, the remove cross of a chip. */
   chooseTag?: (chipid: string) => unknown;
   removeTag?: (chipid: string) => unknown;
+  /** The discussion list, where a page supplies one: its view selection, and its keyword search and pager. */
+  selectPosts?: (option: string) => unknown;
+  loadresdata?: (kw: string, first: 0 | 1) => unknown;
 }
 
 export type ScreenHandlerName = keyof ScreenHandlers;

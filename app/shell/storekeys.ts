@@ -64,8 +64,10 @@ export const KEYS = {
   sendto: 'sendto',
   /** The notice or game a chat record's link hands on. */
   chatroomnotice: 'chatroom_notice',
-  /** The discussion post the capture module's pictures and video join. */
+  /** The discussion post to edit or show, which the capture module's pictures and video join. */
   postid: 'post_id',
+  /** The discussion list's view: "ms" or "a" after a new post. */
+  postsoption: 'posts_option',
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];

@@ -1,4 +1,5 @@
-// Data of the Tiddlebook: the user's children and interest tags.
+// Data of the Tiddlebook: the user's children, milestones and interest tags. Every read and
+// write by id names the owner in its own SQL, so nobody reaches another's records.
 import type { Db } from './executor';
 
 export interface KidRow {
@@ -8,6 +9,12 @@ export interface KidRow {
   yob: number;
   gender: string;
   photo: string;
+}
+
+export interface MilestoneRow {
+  id: number;
+  mdate: string;
+  description: string;
 }
 
 export function maketiddlebookrepo(db: Db) {
@@ -24,6 +31,59 @@ export function maketiddlebookrepo(db: Db) {
 
     async listkids(userid: number): Promise<KidRow[]> {
       return db.all<KidRow>('SELECT id, user_id, name, yob, gender, photo FROM kids WHERE user_id = ? ORDER BY id', [userid]);
+    },
+
+    /** The child when the user owns it. */
+    async ownedkid(id: number, userid: number): Promise<KidRow | null> {
+      return (await db.get<KidRow>('SELECT id, user_id, name, yob, gender, photo FROM kids WHERE id = ? AND user_id = ?', [id, userid])) ?? null;
+    },
+
+    /** Updates an own child; a null photo keeps the stored one. The old photo, or null when the child is not the user's. */
+    async updatekid(kid: { id: number; userid: number; name: string; yob: number; gender: 'M' | 'F'; photo: string | null; now: number }): Promise<{ oldphoto: string } | null> {
+      return db.transaction(async (tx) => {
+        const before = await tx.get<{ photo: string }>('SELECT photo FROM kids WHERE id = ? AND user_id = ?', [kid.id, kid.userid]);
+        if (!before) return null;
+        await tx.run('UPDATE kids SET name = ?, yob = ?, gender = ?, photo = ?, updated_at = ? WHERE id = ? AND user_id = ?', [
+          kid.name,
+          kid.yob,
+          kid.gender,
+          kid.photo ?? before.photo,
+          kid.now,
+          kid.id,
+          kid.userid,
+        ]);
+        return { oldphoto: before.photo };
+      });
+    },
+
+    /** Deletes an own child; its photo, or null when none was deleted. */
+    async deletekid(id: number, userid: number): Promise<{ photo: string } | null> {
+      return (await db.get<{ photo: string }>('DELETE FROM kids WHERE id = ? AND user_id = ? RETURNING photo', [id, userid])) ?? null;
+    },
+
+    /** The user's milestones, newest date first (the latest written first within a day). */
+    async listmilestones(userid: number): Promise<MilestoneRow[]> {
+      return db.all<MilestoneRow>('SELECT id, mdate, description FROM milestones WHERE user_id = ? ORDER BY mdate DESC, id DESC', [userid]);
+    },
+
+    async addmilestone(m: { userid: number; mdate: string; description: string; now: number }): Promise<number> {
+      const row = await db.get<{ id: number }>(
+        'INSERT INTO milestones (user_id, mdate, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        [m.userid, m.mdate, m.description, m.now, m.now],
+      );
+      if (!row) throw new Error('milestone not created');
+      return row.id;
+    },
+
+    /** Updates an own milestone; false when it is not the user's. */
+    async updatemilestone(m: { id: number; userid: number; mdate: string; description: string; now: number }): Promise<boolean> {
+      const r = await db.run('UPDATE milestones SET mdate = ?, description = ?, updated_at = ? WHERE id = ? AND user_id = ?', [m.mdate, m.description, m.now, m.id, m.userid]);
+      return r.changes > 0;
+    },
+
+    /** Deletes an own milestone; false when it is not the user's. */
+    async deletemilestone(id: number, userid: number): Promise<boolean> {
+      return (await db.run('DELETE FROM milestones WHERE id = ? AND user_id = ?', [id, userid])).changes > 0;
     },
 
     /** The distinct birth years of the user's children, oldest child first. */

@@ -10,6 +10,7 @@ import { seedqanda } from './qanda';
 import { seedevents } from './events';
 import { seedchatrooms } from './chatrooms';
 import { seedmoments } from './moments';
+import { seedtiddlebook } from './tiddlebook';
 
 /** The ids of what the seed made, by the short names the steps give them. */
 export interface SeedIds {
@@ -42,6 +43,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { tables: ['events', 'event_registrations', 'event_notices', 'event_comments', 'event_bookmarks'], run: seedevents },
   { tables: ['chatrooms', 'chatroom_messages'], run: seedchatrooms },
   { tables: ['moments', 'moment_replies', 'space_follows'], run: seedmoments },
+  { tables: ['milestones', 'posts'], run: seedtiddlebook },
 ];
 
 /** Seeds what is missing; returns the demo accounts' lines when it made them now. */

@@ -45,6 +45,7 @@ import type { ListScope, MomentRow, ReplyRow } from '../db/momentsRepo';
 import { formatlocal } from '../localtime';
 import { PICTURE_USES, storepicture } from '../pictures';
 import { avataraddress, removeupload } from '../uploads';
+import { capturepost } from './qanda';
 
 /** The longest reply, markup included. */
 const REPLY_MAX = 5000;
@@ -388,15 +389,16 @@ const IMAGE_PART = /^image\[([0-3])\]$/;
 /** Up to four pictures, never with a video, each stored through the picture module. */
 async function uploadpictures(ctx: UserContext): Promise<string> {
   const loc = choicefield(ctx, 'loc', ['moment', 'post'] as const);
-  if (loc !== 'moment') throw new ServiceError('Error: this upload is not open yet.');
   if (ctx.files.length === 0) throw new ServiceError('Error: no picture was sent.');
   if (ctx.files.length > CAPTURE_PICTURES_MAX) throw new ServiceError(`Error: at most ${CAPTURE_PICTURES_MAX} pictures go with one post.`);
   if (ctx.files.some((f) => !IMAGE_PART.test(f.field))) throw new ServiceError('Error: pictures and a video cannot go together.');
   const files = [...ctx.files].sort((a, b) => Number(IMAGE_PART.exec(a.field)?.[1]) - Number(IMAGE_PART.exec(b.field)?.[1]));
-  const then = await capturetarget(ctx);
+  // A discussion post's pictures join the caller's own post and live in their own folder.
+  const then = loc === 'post' ? await capturepost(ctx) : await capturetarget(ctx);
+  const folder = loc === 'post' ? 'post' : 'moment';
   const stored: string[] = [];
   try {
-    for (const f of files) stored.push((await storepicture(ctx, PICTURE_USES.moment, 'moment', f.data)).path);
+    for (const f of files) stored.push((await storepicture(ctx, PICTURE_USES.moment, folder, f.data)).path);
     return await then(stored.map((p) => `<p><img src="${sitepath(p)}"></p>`).join(''));
   } catch (err) {
     // A refused picture leaves none of the others behind.

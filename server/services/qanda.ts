@@ -2,6 +2,15 @@
 // answers, votes, bookmark and recommended resources, and the two editors.
 import type { Empty, Sent } from '../../contract/common';
 import {
+  HOME_POSTS_SHOWN,
+  POST_TITLE_MAX,
+  SP_HOME_POSTS,
+  SP_POST_DELETE,
+  SP_POST_LOAD,
+  SP_POST_SAVE,
+  SP_POST_TAGS,
+  type DiscussionPost,
+  type PostDraft,
   SP_ANSWER_LIST,
   SP_ANSWER_LOAD,
   SP_ANSWER_SAVE,
@@ -30,8 +39,8 @@ import { choicefield, field, idfield, intfield, pipelist, textfield } from '../h
 import { readpanelfilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
-import { currentyear } from '../localtime';
-import { listkeylength, type ListFilter, type ListScope, type QuestionListPage as ListPage, type QuestionListRow, type QuestionRow } from '../db/qandaRepo';
+import { currentyear, formatlocal } from '../localtime';
+import { listkeylength, type ListFilter, type ListScope, type QuestionListPage as ListPage, type QuestionListRow, type QuestionRow, type HomePostRow } from '../db/qandaRepo';
 import type { Generation } from '../db/generation';
 import { ReplyCache } from '../handling/replycache';
 import { avataraddress } from '../uploads';
@@ -401,6 +410,99 @@ async function deleteitem(ctx: UserContext): Promise<string> {
   return 'deleted';
 }
 
+
+/** A discussion post to edit: its author's only; anyone else's, or a missing one, answers {}. */
+async function loadpostforedit(ctx: UserContext): Promise<Sent<PostDraft> | Empty> {
+  const p = await ctx.repos.qanda.getownpost(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0), ctx.session.userid);
+  if (!p) return {};
+  return { pid: p.id, title: p.title, content: p.content, showname: p.showname, age_min: p.age_min, age_max: p.age_max };
+}
+
+/** A post's own tags (to its author) and the user's interest tags. */
+async function posttagset(ctx: UserContext): Promise<TagSet> {
+  const pid = intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0);
+  const own = pid > 0 && (await ctx.repos.qanda.getownpost(pid, ctx.session.userid)) ? await ctx.repos.qanda.listposttags(pid) : [];
+  return { currenttags: own.map((t) => `|${t}`).join(''), kidstags: await kidstagsof(ctx) };
+}
+
+/** Saves a post as the question editor saves a question, with its title; cleaned and word-checked here. */
+async function savepost(ctx: UserContext): Promise<string> {
+  const dowhat = choicefield(ctx, 'dowhat', ['new', 'edit'] as const);
+  const state = choicefield(ctx, 'state', ['S', 'N'] as const);
+  const title = textfield(ctx, 'ptitle', POST_TITLE_MAX).trim();
+  if (title === '') throw new ServiceError("Error: Post title shouldn't be empty");
+  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), ctx.siteroot);
+  const plaintext = plaintextof(content);
+  if (plaintext === '') throw new ServiceError('Error: post can not be empty');
+  const words = await ctx.repos.shell.listocwords();
+  checkocwordsonserver(`${title} ${plaintext}`, words);
+  const agemin = agefield(ctx, 'age_min', 0, 'Min Age');
+  const agemax = agefield(ctx, 'age_max', 99, 'Max Age');
+  if (agemin > agemax) throw new ServiceError("Error: Max Age shouldn't be smaller than Min Age");
+  const tags = edittags(ctx);
+  const now = nowseconds();
+  const input = { userid: ctx.session.userid, title, content, plaintext, showname: field(ctx, 'pnoname').trim() === 'N' ? ('N' as const) : ('Y' as const), state, agemin, agemax, tags, now };
+  if (dowhat === 'new') {
+    const id = await ctx.repos.qanda.createpost(input);
+    for (const tag of tags) await ctx.repos.tags.notetag(tag, now);
+    return String(id);
+  }
+  if (!(await ctx.repos.qanda.updatepost(idfield(ctx, 'pid'), input))) throw new ServiceError('Error: this post can not be changed.');
+  for (const tag of tags) await ctx.repos.tags.notetag(tag, now);
+  return 'updated';
+}
+
+function homepost(ctx: ServiceContext, p: HomePostRow, viewer: number | null): Sent<DiscussionPost> {
+  const hidden = hidesposter(p.showname, p.user_id, viewer);
+  const zone = ctx.config.timeZone;
+  return {
+    status: '',
+    pid: p.id,
+    pop: '',
+    loc: p.loc,
+    ptitle: p.title,
+    pcontent: p.content,
+    pshowname: p.showname,
+    ptime: formatlocal(p.published_at, zone, 'datetime'),
+    postername: hidden ? '' : p.postername,
+    posteravatar: hidden ? '' : avataraddress(ctx.siteroot, p.posteravatar),
+    replyno: p.replyno,
+    replytime: p.replytime === null ? '' : formatlocal(p.replytime, zone, 'datetime'),
+  };
+}
+
+/**
+ * What the capture module's "post" pictures carry besides the pictures: its text and the
+ * caller's own post `pid`, which both join. Checked before anything is stored.
+ */
+export async function capturepost(ctx: UserContext): Promise<(media: string) => Promise<string>> {
+  const pid = idfield(ctx, 'pid');
+  const me = ctx.session.userid;
+  if (!(await ctx.repos.qanda.getownpost(pid, me))) throw new ServiceError('Error: this post can not be changed.');
+  const text = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), ctx.siteroot, true);
+  const plaintext = plaintextof(text);
+  checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
+  return async (media) => {
+    if (!(await ctx.repos.qanda.appendpostcontent(pid, me, `${text}${media}`, plaintext, nowseconds()))) throw new ServiceError('Error: this post can not be changed.');
+    return 'updated';
+  };
+}
+
+/** The home sections' posts: at most five, published only; a guest's bookmarks are none. */
+async function homeposts(ctx: ServiceContext): Promise<Sent<DiscussionPost>[]> {
+  const scope = choicefield(ctx, 'scope', ['latest', 'mybmk'] as const);
+  const viewer = viewerof(ctx);
+  return (await ctx.repos.qanda.homeposts(scope, viewer, HOME_POSTS_SHOWN)).map((p) => homepost(ctx, p, viewer));
+}
+
+async function deletepostitem(ctx: UserContext): Promise<string> {
+  const loc = choicefield(ctx, 'loc', ['p', 'pr'] as const);
+  const id = idfield(ctx, 'id');
+  const done = loc === 'p' ? await ctx.repos.qanda.deletepost(id, ctx.session.userid) : await ctx.repos.qanda.deletepostreply(id, ctx.session.userid);
+  if (!done) throw new ServiceError(`Error: this ${loc === 'p' ? 'post' : 'reply'} can not be deleted.`);
+  return 'deleted';
+}
+
 /** Tag suggestions for the type-ahead boxes, from the community's tag catalogue. */
 async function tagsuggestions(ctx: ServiceContext): Promise<string[]> {
   const text = field(ctx, 'query').trim();
@@ -422,4 +524,9 @@ export const qandaservices: ServiceEntry[] = [
   userservice(SP_ANSWER_LOAD, 'json', loaduseranswer),
   userservice(SP_ANSWER_SAVE, 'text', saveanswer),
   guestservice(SP_TAG_SUGGESTIONS, 'json', tagsuggestions, 'GET'),
+  userservice(SP_POST_LOAD, 'json', loadpostforedit),
+  userservice(SP_POST_TAGS, 'json', posttagset),
+  userservice(SP_POST_SAVE, 'text', savepost),
+  guestservice(SP_HOME_POSTS, 'json', homeposts),
+  userservice(SP_POST_DELETE, 'text', deletepostitem),
 ];

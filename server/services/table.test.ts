@@ -84,6 +84,17 @@ import {
   SP_MOMENT_TIDDLEBOOK,
   SP_MOMENT_TOGGLE,
 } from '../../contract/moments';
+import { SP_HOME_POSTS, SP_POST_DELETE, SP_POST_LOAD, SP_POST_SAVE, SP_POST_TAGS } from '../../contract/qanda';
+import {
+  SP_INTEREST_TAGS,
+  SP_INTEREST_TAGS_SAVE,
+  SP_KID_DELETE,
+  SP_KID_SAVE,
+  SP_KIDS,
+  SP_MILESTONE_DELETE,
+  SP_MILESTONE_SAVE,
+  SP_MILESTONES,
+} from '../../contract/tiddlebook';
 import { describe, expect, it } from 'vitest';
 import { buildtable, servicetable } from './table';
 import type { ServiceEntry } from '../handling/types';
@@ -218,6 +229,21 @@ const ACCESS: Readonly<Record<string, 'user' | 'guest'>> = {
   [SP_MOMENT_LOAD]: 'user',
   [SP_MOMENT_SAVE]: 'user',
   [SP_MEDIA_PICTURES]: 'user',
+  // Discussion posts.
+  [SP_POST_LOAD]: 'user',
+  [SP_POST_TAGS]: 'user',
+  [SP_POST_SAVE]: 'user',
+  [SP_HOME_POSTS]: 'guest',
+  [SP_POST_DELETE]: 'user',
+  // The Tiddlebook: children, milestones, interest tags.
+  [SP_KIDS]: 'user',
+  [SP_KID_SAVE]: 'user',
+  [SP_KID_DELETE]: 'user',
+  [SP_MILESTONES]: 'user',
+  [SP_MILESTONE_SAVE]: 'user',
+  [SP_MILESTONE_DELETE]: 'user',
+  [SP_INTEREST_TAGS]: 'user',
+  [SP_INTEREST_TAGS_SAVE]: 'user',
 };
 
 // A code no service has.

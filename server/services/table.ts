@@ -9,8 +9,9 @@ import { eventsservices } from './events';
 import { chatroomsservices } from './chatrooms';
 import { resourcesservices } from './resources';
 import { momentsservices } from './moments';
+import { tiddlebookservices } from './tiddlebook';
 
-const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices, ...eventsservices, ...chatroomsservices, ...resourcesservices, ...momentsservices];
+const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices, ...eventsservices, ...chatroomsservices, ...resourcesservices, ...momentsservices, ...tiddlebookservices];
 
 export function buildtable(entries: readonly ServiceEntry[] = all): ReadonlyMap<string, ServiceEntry> {
   const table = new Map<string, ServiceEntry>();

@@ -1,0 +1,28 @@
+// The Tiddlebook's main page: the caller's bookmarked events that have not ended and the
+// updates at the resources the caller keeps, each with a way to its whole list. The back
+// stack is rooted here, so an event or resource opened from it comes back to it.
+import '../shell/app.css';
+import '../events/events.css';
+import '../resources/resources.css';
+import './tiddlebook.css';
+import { rootstack } from '../shell/backstack';
+import { loadpage } from '../shell/pages';
+import { startscreen } from '../shell/ready';
+import { KEYS } from '../shell/storekeys';
+import { setItem } from '../platform/kvstore';
+import { getlatesteventslist } from '../events/eventsview';
+import { getupdatesfromresources } from '../resources/resourceview';
+
+void startscreen('tiddlebook', {
+  ready: () => {
+    setItem(KEYS.backstack, rootstack('tiddlebook'));
+    void getlatesteventslist('mybmk');
+    void getupdatesfromresources('mybmk');
+    for (const link of document.querySelectorAll<HTMLAnchorElement>('.ov-tbmore')) {
+      link.addEventListener('click', (e) => {
+        e.preventDefault();
+        loadpage(link.dataset.more === 'resources' ? 'tiddlebook_resource_update' : 'tiddlebook_events');
+      });
+    }
+  },
+});

@@ -16,10 +16,7 @@ export default tseslint.config(
       'no-unsanitized/method': 'error',
       'no-unsanitized/property': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': [
-        'error',
-        { selector: "CallExpression[callee.name='eval']", message: 'Nothing from outside is run.' },
-      ],
+      'no-restricted-syntax': ['error', { selector: "CallExpression[callee.name='eval']", message: 'Nothing from outside is run.' }],
     },
   },
   {

@@ -6,13 +6,46 @@ import { hashpassword } from '../server/auth/passwords';
 import { nowseconds } from '../server/db/executor';
 import type { Orrivale } from '../server/app';
 
-const TAGS = ['sleep', 'toddler', 'school', 'swimming', 'sports', 'food', 'picky eating', 'screen time', 'reading', 'music',
-  'siblings', 'tantrums', 'potty', 'baby', 'teething', 'playground', 'holiday', 'travel', 'health', 'fever', 'allergy',
-  'homework', 'friends', 'bullying', 'art', 'coding', 'maths', 'language', 'chinese', 'daycare', 'nanny', 'birthday'];
+const TAGS = [
+  'sleep',
+  'toddler',
+  'school',
+  'swimming',
+  'sports',
+  'food',
+  'picky eating',
+  'screen time',
+  'reading',
+  'music',
+  'siblings',
+  'tantrums',
+  'potty',
+  'baby',
+  'teething',
+  'playground',
+  'holiday',
+  'travel',
+  'health',
+  'fever',
+  'allergy',
+  'homework',
+  'friends',
+  'bullying',
+  'art',
+  'coding',
+  'maths',
+  'language',
+  'chinese',
+  'daycare',
+  'nanny',
+  'birthday',
+];
 
-const WORDS = ('how do we help our child with bedtime school friends food swimming lessons and the new baby at home ' +
+const WORDS = (
+  'how do we help our child with bedtime school friends food swimming lessons and the new baby at home ' +
   'she wakes up every night he will not eat vegetables which class is good for a shy five year old any tips welcome ' +
-  'we tried a sticker chart and a night light but nothing worked for more than a few days').split(' ');
+  'we tried a sticker chart and a night light but nothing worked for more than a few days'
+).split(' ');
 
 /** A word that few questions hold: one in every RARE_EVERY (4 of 100,000, 1 of 1,000). */
 export const RARE_WORD = 'xylophone';
@@ -90,9 +123,23 @@ export async function seedquestions(server: Orrivale, users: readonly number[], 
         `INSERT INTO questions (id, user_id, content, plaintext, showname, state, age_min, age_max, votes, answer_count,
                                 bookmark_count, last_answer_at, created_at, updated_at, published_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [questionid, author, `<p>${text}?</p>`, `${text}?`, random() < 0.1 ? 'N' : 'Y', published_state, agemin, agemin + 1 + pick(8),
-          votes, answerers.length, keepers.length, answerers.length > 0 ? published + 600 * answerers.length : 0,
-          published, published, published_state === 'N' ? published : 0],
+        [
+          questionid,
+          author,
+          `<p>${text}?</p>`,
+          `${text}?`,
+          random() < 0.1 ? 'N' : 'Y',
+          published_state,
+          agemin,
+          agemin + 1 + pick(8),
+          votes,
+          answerers.length,
+          keepers.length,
+          answerers.length > 0 ? published + 600 * answerers.length : 0,
+          published,
+          published,
+          published_state === 'N' ? published : 0,
+        ],
       );
       const tagcount = 1 + pick(3);
       for (let t = 0; t < tagcount; t += 1) {
@@ -112,8 +159,7 @@ export async function seedquestions(server: Orrivale, users: readonly number[], 
       }
       for (const [k, u] of voters.entries())
         await tx.run('INSERT INTO question_votes (question_id, user_id, dir, voted_at) VALUES (?, ?, ?, ?)', [questionid, u, k % 4 === 3 ? -1 : 1, published]);
-      for (const u of keepers)
-        await tx.run('INSERT INTO question_bookmarks (question_id, user_id, created_at) VALUES (?, ?, ?)', [questionid, u, published]);
+      for (const u of keepers) await tx.run('INSERT INTO question_bookmarks (question_id, user_id, created_at) VALUES (?, ?, ?)', [questionid, u, published]);
       counts.questions += 1;
       counts.answers += answerers.length;
       counts.votes += voters.length;

@@ -51,16 +51,42 @@ async function tracedtasks(browser: Browser, page: Page, load: () => Promise<num
   const rowat = await load();
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Array<Record<string, unknown>> };
   const events = trace.traceEvents;
-  const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain' &&
-    events.some((n) => n.pid === e.pid && n.name === 'navigationStart'));
-  const nav = events.filter((e) => e.name === 'navigationStart' && e.pid === main?.pid).map((e) => Number(e.ts)).pop() ?? 0;
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      (e.args as { name?: string })?.name === 'CrRendererMain' &&
+      events.some((n) => n.pid === e.pid && n.name === 'navigationStart'),
+  );
+  const nav =
+    events
+      .filter((e) => e.name === 'navigationStart' && e.pid === main?.pid)
+      .map((e) => Number(e.ts))
+      .pop() ?? 0;
   if (process.env.BENCH_DETAIL) {
     const tasks = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.name === 'RunTask' && e.ph === 'X' && Number(e.dur) >= 10000);
     for (const t of tasks) {
       const t0 = Number(t.ts);
       const inner = events
-        .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.name !== 'RunTask' && Number(e.ts) >= t0 && Number(e.ts) < t0 + Number(t.dur) && Number(e.dur) >= 2000)
-        .map((e) => `${String(e.name)}${(e.args as { data?: { url?: string; functionName?: string } })?.data?.url ? `(${String((e.args as { data: { url: string } }).data.url).split('/').pop()})` : ''}:${Math.round(Number(e.dur) / 1000)}`);
+        .filter(
+          (e) =>
+            e.pid === main?.pid &&
+            e.tid === main?.tid &&
+            e.ph === 'X' &&
+            e.name !== 'RunTask' &&
+            Number(e.ts) >= t0 &&
+            Number(e.ts) < t0 + Number(t.dur) &&
+            Number(e.dur) >= 2000,
+        )
+        .map(
+          (e) =>
+            `${String(e.name)}${
+              (e.args as { data?: { url?: string; functionName?: string } })?.data?.url
+                ? `(${String((e.args as { data: { url: string } }).data.url)
+                    .split('/')
+                    .pop()})`
+                : ''
+            }:${Math.round(Number(e.dur) / 1000)}`,
+        );
       console.log(`  task at ${Math.round((t0 - nav) / 1000)} ms, ${Math.round(Number(t.dur) / 1000)} ms: ${inner.join(' ')}`);
     }
   }

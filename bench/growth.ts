@@ -19,7 +19,8 @@ export async function callservice(server: Orrivale, code: string, body: string, 
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== '' ? { authorization: `Bearer ${token}` } : {}) },
     payload: body,
   });
-  if (res.statusCode !== 200 || res.body.startsWith('Error') || res.body.includes('"Error')) throw new Error(`service ${code} failed: ${res.body.slice(0, 200)}`);
+  if (res.statusCode !== 200 || res.body.startsWith('Error') || res.body.includes('"Error'))
+    throw new Error(`service ${code} failed: ${res.body.slice(0, 200)}`);
   return res.body;
 }
 

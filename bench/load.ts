@@ -42,8 +42,23 @@ function checkloopback(url: string): void {
 
 export function runload(url: string, body: string, options: LoadOptions): Promise<LoadResult> {
   checkloopback(url);
-  const args = [AUTOCANNON, '-j', '-n', '-c', String(options.connections), '-d', String(options.seconds), '-m', 'POST',
-    '-H', 'content-type=application/x-www-form-urlencoded', ...(options.headers ?? []).flatMap((h) => ['-H', h]), '-b', body, url];
+  const args = [
+    AUTOCANNON,
+    '-j',
+    '-n',
+    '-c',
+    String(options.connections),
+    '-d',
+    String(options.seconds),
+    '-m',
+    'POST',
+    '-H',
+    'content-type=application/x-www-form-urlencoded',
+    ...(options.headers ?? []).flatMap((h) => ['-H', h]),
+    '-b',
+    body,
+    url,
+  ];
   return new Promise((resolve, reject) => {
     execFile(process.execPath, args, { timeout: (options.seconds + 30) * 1000, maxBuffer: 16 * 1024 * 1024 }, (err, stdout) => {
       if (err) return reject(err);
@@ -85,14 +100,16 @@ export function startchild<T>(module: string, env: Record<string, string> = {}):
       child.removeAllListeners('exit');
       resolve({
         info: info as T,
-        ask: (message) => new Promise((answer) => {
-          child.once('message', answer);
-          child.send(message);
-        }),
-        close: () => new Promise<void>((done) => {
-          child.once('exit', () => done());
-          child.disconnect();
-        }),
+        ask: (message) =>
+          new Promise((answer) => {
+            child.once('message', answer);
+            child.send(message);
+          }),
+        close: () =>
+          new Promise<void>((done) => {
+            child.once('exit', () => done());
+            child.disconnect();
+          }),
       });
     });
   });

@@ -126,7 +126,13 @@ async function phone(browser: Browser, url: string, dist: string, session: Sessi
 }
 
 /** One cold load in a fresh context over slow 4G: its LCP (when it draws the list) and its bytes. */
-async function coldload(browser: Browser, url: string, name: string, session: SessionKeys | null, floor: { name: string; trips: number } | null): Promise<{ lcp: number; bytes: Bytes }> {
+async function coldload(
+  browser: Browser,
+  url: string,
+  name: string,
+  session: SessionKeys | null,
+  floor: { name: string; trips: number } | null,
+): Promise<{ lcp: number; bytes: Bytes }> {
   const context = await newcontext(browser, url, session);
   if (floor) {
     await context.route(new RegExp(`/${floor.name}\\.html$`), async (route) => {

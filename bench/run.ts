@@ -53,8 +53,7 @@ function table(head: string[], rows: Array<Array<string | number>>): void {
   for (const r of rows) say(`| ${r.join(' | ')} |`);
   say();
 }
-const form = (fields: Record<string, string | number>): string =>
-  new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+const form = (fields: Record<string, string | number>): string => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
 const ms = (n: number): string => n.toFixed(n < 10 ? 2 : 1);
 const ratio = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
@@ -77,11 +76,15 @@ const BROWSER_ACCEPT = 'gzip, deflate, br';
 /** The bytes of a reply as they travel, compressed for the encodings given. */
 function encodedsize(base: string, code: string, body: string, accept: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = http.request(`${base}/app/?sp=${code}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': accept } }, (res) => {
-      let bytes = 0;
-      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      res.on('end', () => resolve(bytes));
-    });
+    const req = http.request(
+      `${base}/app/?sp=${code}`,
+      { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': accept } },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => resolve(bytes));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -129,10 +132,9 @@ async function randompages(server: Orrivale, count: number): Promise<string[]> {
 
 /** Published questions spread over the table, in a fixed shuffled order. */
 async function randomquestions(server: Orrivale, count: number): Promise<number[]> {
-  const rows = await server.db.all<{ id: number }>(
-    "SELECT id FROM questions WHERE state = 'N' AND answer_count > 0 ORDER BY (id * 7919) % 1000003 LIMIT ?",
-    [count],
-  );
+  const rows = await server.db.all<{ id: number }>("SELECT id FROM questions WHERE state = 'N' AND answer_count > 0 ORDER BY (id * 7919) % 1000003 LIMIT ?", [
+    count,
+  ]);
   return rows.map((r) => r.id);
 }
 
@@ -152,9 +154,11 @@ async function main(): Promise<void> {
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
   say(`# Orrivale bench, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`);
   say();
-  say(`Machine: ${os.cpus().length} cores (${cpu}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}. ` +
-    `Load: autocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s per row, loopback; the server and the bare ` +
-    'server each in a process of their own, the server with its request log on.');
+  say(
+    `Machine: ${os.cpus().length} cores (${cpu}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}. ` +
+      `Load: autocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s per row, loopback; the server and the bare ` +
+      'server each in a process of their own, the server with its request log on.',
+  );
   say();
 
   await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist } });
@@ -192,7 +196,19 @@ async function main(): Promise<void> {
       await bare.setsize(size);
       const ref = await runload(`${bare.url}?sp=${code}`, body, { connections, seconds: SECONDS, headers });
       const failed = app.failures > 0 ? ` (${app.failures} failed)` : '';
-      return [name, code, size, `${app.rps.toFixed(0)}${failed}`, ms(app.mean), app.p50, app.p99, ref.rps.toFixed(0), ms(ref.mean), ref.p99, ratio(app.rps, ref.rps)];
+      return [
+        name,
+        code,
+        size,
+        `${app.rps.toFixed(0)}${failed}`,
+        ms(app.mean),
+        app.p50,
+        app.p99,
+        ref.rps.toFixed(0),
+        ms(ref.mean),
+        ref.p99,
+        ratio(app.rps, ref.rps),
+      ];
     };
     const userlist = (me: Login): string => form({ pop: 'a', ini: 1, now: 0, end: 0, user: me.user });
 
@@ -204,7 +220,9 @@ async function main(): Promise<void> {
     const floorratio = ratio(floorload.rps, Number(guestfirst[7]));
     rows.push(await loadrow('start-up', small, CODES.startup, form({ lang: 'EN' })));
     rows.push(guestfirst);
-    const guestpacked = await loadrow(`question list, first page, guest, compressed as a browser asks (${SMALL} q)`, small, CODES.list, firstpage, { accept: BROWSER_ACCEPT });
+    const guestpacked = await loadrow(`question list, first page, guest, compressed as a browser asks (${SMALL} q)`, small, CODES.list, firstpage, {
+      accept: BROWSER_ACCEPT,
+    });
     rows.push(guestpacked);
     rows.push(await loadrow(`question list, last page, guest (${SMALL} q)`, small, CODES.list, await lastpage(small)));
     const userfirst = await loadrow(`question list, first page, logged in (${SMALL} q)`, small, CODES.list, userlist(smallme), { token: smallme.token });
@@ -221,7 +239,11 @@ async function main(): Promise<void> {
     const production = form({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
     rows.push(await loadrow(`e-mail login, scrypt 2^${PRODUCTION_SCRYPT_LOGN}, one connection`, small, CODES.login, production, { connections: 1 }));
     const cheap = smallchild.info.cheap;
-    rows.push(await loadrow('e-mail login, scrypt 2^10 (test cost), one connection', small, CODES.login, form({ email: cheap.email, password: cheap.password }), { connections: 1 }));
+    rows.push(
+      await loadrow('e-mail login, scrypt 2^10 (test cost), one connection', small, CODES.login, form({ email: cheap.email, password: cheap.password }), {
+        connections: 1,
+      }),
+    );
 
     // Growth: each request at both sizes, in turn.
     const pages: [string[], string[]] = [await randompages(smallgrowth, 50), await randompages(largegrowth, 50)];
@@ -248,8 +270,14 @@ async function main(): Promise<void> {
     // Screens, against the server with 1,000 questions.
     const screens = await measurescreens(small, dist, RUNS);
     const keys: SessionKeys = {
-      name: smallme.name, user: smallme.user, token: smallme.token, email: smallme.email, icon: smallme.icon, pusta: smallme.pusta,
-      lang: 'EN', user_location: smallme.country,
+      name: smallme.name,
+      user: smallme.user,
+      token: smallme.token,
+      email: smallme.email,
+      icon: smallme.icon,
+      pusta: smallme.pusta,
+      lang: 'EN',
+      user_location: smallme.country,
     };
     const profiles = await measureprofiles(small, dist, keys, RUNS);
 
@@ -263,12 +291,32 @@ async function main(): Promise<void> {
       [
         ['`qanda` phone LCP vs floor, guest', `${ratio(profiles.phone.guest.app, profiles.phone.guest.floor)} (${lcp(profiles.phone.guest)})`, '1.1x'],
         ['`qanda` phone LCP vs floor, logged in', `${ratio(profiles.phone.user.app, profiles.phone.user.floor)} (${lcp(profiles.phone.user)})`, '-'],
-        ['`qanda` web cold LCP, guest / logged in', `${ms(profiles.web.guest.app)} ms / ${ms(profiles.web.user.app)} ms ` +
-          `(floors ${ms(profiles.web.guest.floor)} / ${ms(profiles.web.user.floor)} ms)`, '800 ms / 1,100 ms'],
-        ['bytes on the wire for `qanda` / `question_edit`: pages, scripts and styles', `${kb(profiles.bytes.qanda.files)} KB / ${kb(profiles.bytes.question_edit.files)} KB`, 'about a third of 54 KB / 395 KB'],
-        ['question list, first page, vs bare server (guest; guest compressed; logged in)', `${vsbare(guestfirst)}; ${vsbare(guestpacked)}; ${vsbare(userfirst)} (Fastify floor ${floorratio})`, 'guests 0.5x'],
-        ['question list, first page, p99 (guest 1k / logged in 1k / guest 100k)', `${p99(guestfirst)} / ${p99(userfirst)} / ${p99(largefirst)} ms`, 'under 10 ms'],
-        [`keyword search for a rare word, ${LARGE} vs ${SMALL} questions`, `${ratio(rare.large, rare.small)} (${ms(rare.small)} ms to ${ms(rare.large)} ms)`, 'under 2x'],
+        [
+          '`qanda` web cold LCP, guest / logged in',
+          `${ms(profiles.web.guest.app)} ms / ${ms(profiles.web.user.app)} ms ` +
+            `(floors ${ms(profiles.web.guest.floor)} / ${ms(profiles.web.user.floor)} ms)`,
+          '800 ms / 1,100 ms',
+        ],
+        [
+          'bytes on the wire for `qanda` / `question_edit`: pages, scripts and styles',
+          `${kb(profiles.bytes.qanda.files)} KB / ${kb(profiles.bytes.question_edit.files)} KB`,
+          'about a third of 54 KB / 395 KB',
+        ],
+        [
+          'question list, first page, vs bare server (guest; guest compressed; logged in)',
+          `${vsbare(guestfirst)}; ${vsbare(guestpacked)}; ${vsbare(userfirst)} (Fastify floor ${floorratio})`,
+          'guests 0.5x',
+        ],
+        [
+          'question list, first page, p99 (guest 1k / logged in 1k / guest 100k)',
+          `${p99(guestfirst)} / ${p99(userfirst)} / ${p99(largefirst)} ms`,
+          'under 10 ms',
+        ],
+        [
+          `keyword search for a rare word, ${LARGE} vs ${SMALL} questions`,
+          `${ratio(rare.large, rare.small)} (${ms(rare.small)} ms to ${ms(rare.large)} ms)`,
+          'under 2x',
+        ],
       ],
     );
 
@@ -278,19 +326,25 @@ async function main(): Promise<void> {
       ['page', 'script KB', 'style KB', 'total KB', 'editor'],
       weights.slice(0, 5).map((w) => [w.page, kb(w.jsBytes), kb(w.cssBytes), kb(w.jsBytes + w.cssBytes), w.hasEditor ? 'yes' : 'no']),
     );
-    say(`All ${weights.length} pages: ${kb(weights.reduce((n, w) => n + w.jsBytes + w.cssBytes, 0))} KB summed over pages ` +
-      `(script and style), from ${distinct.size} distinct script files.`);
+    say(
+      `All ${weights.length} pages: ${kb(weights.reduce((n, w) => n + w.jsBytes + w.cssBytes, 0))} KB summed over pages ` +
+        `(script and style), from ${distinct.size} distinct script files.`,
+    );
     say();
 
     say('## Server throughput and latency (beside a bare node:http server answering a JSON of the same size)');
     say();
     table(['service', 'code', 'reply bytes', 'req/s', 'mean ms', 'p50 ms', 'p99 ms', 'bare req/s', 'bare mean ms', 'bare p99 ms', 'req/s vs bare'], rows);
     say('Percentiles come in whole milliseconds from autocannon; the mean is connections / req/s (each connection keeps one request open).');
-    say(`Fastify floor: the server's Fastify (its plugins, hooks and request log) with one route answering the guest page's ${guestfirst[2]} bytes: ` +
-      `${floorload.rps.toFixed(0)} req/s, p99 ${floorload.p99} ms, ${floorratio} of the bare server measured beside the guest row.`);
+    say(
+      `Fastify floor: the server's Fastify (its plugins, hooks and request log) with one route answering the guest page's ${guestfirst[2]} bytes: ` +
+        `${floorload.rps.toFixed(0)} req/s, p99 ${floorload.p99} ms, ${floorratio} of the bare server measured beside the guest row.`,
+    );
     say();
 
-    say(`## Growth (ms per request, in-process, median of ${GROWTH_REQUESTS}, the two sizes timed in turn, as a logged-in user so that no reply comes from the guests' cache)`);
+    say(
+      `## Growth (ms per request, in-process, median of ${GROWTH_REQUESTS}, the two sizes timed in turn, as a logged-in user so that no reply comes from the guests' cache)`,
+    );
     say();
     table(['request', `${SMALL} questions`, `${LARGE} questions`, 'ratio'], growth);
 
@@ -301,20 +355,45 @@ async function main(): Promise<void> {
       [
         ['4x CPU: navigation start to first question row (qanda)', ms(screens.listms), ms(screens.listfloorms), ratio(screens.listms, screens.listfloorms)],
         ['4x CPU: tap on a question to its text (question_info)', ms(screens.tapms), ms(screens.tapfloorms), ratio(screens.tapms, screens.tapfloorms)],
-        ['phone profile: LCP of qanda, guest (1 round trip)', ms(profiles.phone.guest.app), ms(profiles.phone.guest.floor), ratio(profiles.phone.guest.app, profiles.phone.guest.floor)],
-        ['phone profile: LCP of qanda, logged in (3 round trips)', ms(profiles.phone.user.app), ms(profiles.phone.user.floor), ratio(profiles.phone.user.app, profiles.phone.user.floor)],
-        ['web profile, cold: LCP of qanda, guest (1 round trip)', ms(profiles.web.guest.app), ms(profiles.web.guest.floor), ratio(profiles.web.guest.app, profiles.web.guest.floor)],
-        ['web profile, cold: LCP of qanda, logged in (3 round trips)', ms(profiles.web.user.app), ms(profiles.web.user.floor), ratio(profiles.web.user.app, profiles.web.user.floor)],
+        [
+          'phone profile: LCP of qanda, guest (1 round trip)',
+          ms(profiles.phone.guest.app),
+          ms(profiles.phone.guest.floor),
+          ratio(profiles.phone.guest.app, profiles.phone.guest.floor),
+        ],
+        [
+          'phone profile: LCP of qanda, logged in (3 round trips)',
+          ms(profiles.phone.user.app),
+          ms(profiles.phone.user.floor),
+          ratio(profiles.phone.user.app, profiles.phone.user.floor),
+        ],
+        [
+          'web profile, cold: LCP of qanda, guest (1 round trip)',
+          ms(profiles.web.guest.app),
+          ms(profiles.web.guest.floor),
+          ratio(profiles.web.guest.app, profiles.web.guest.floor),
+        ],
+        [
+          'web profile, cold: LCP of qanda, logged in (3 round trips)',
+          ms(profiles.web.user.app),
+          ms(profiles.web.user.floor),
+          ratio(profiles.web.user.app, profiles.web.user.floor),
+        ],
       ],
     );
-    say(`Phone profile: CPU 4x slower, every service call held ${150} ms. Web profile: an empty cache, 1.6 Mbit/s down, 750 kbit/s up, ` +
-      `150 ms round trips. A floor is the same final markup without script, its document held for the round trips the screen makes one after ` +
-      `the other. The 4x CPU rows' page saw a ${screens.slowdown.toFixed(1)}x slowdown of a fixed loop under the throttle.`);
+    say(
+      `Phone profile: CPU 4x slower, every service call held ${150} ms. Web profile: an empty cache, 1.6 Mbit/s down, 750 kbit/s up, ` +
+        `150 ms round trips. A floor is the same final markup without script, its document held for the round trips the screen makes one after ` +
+        `the other. The 4x CPU rows' page saw a ${screens.slowdown.toFixed(1)}x slowdown of a fixed loop under the throttle.`,
+    );
     say();
     const bytesrow = (page: string, b: Bytes): Array<string | number> => [page, kb(b.files), kb(b.pictures), kb(b.service), kb(b.total)];
     say('## Bytes on the wire (cold load, encoded bytes with headers, KB)');
     say();
-    table(['page', 'pages, scripts, styles', 'pictures', 'service replies', 'all'], [bytesrow('qanda (guest)', profiles.bytes.qanda), bytesrow('question_edit (logged in)', profiles.bytes.question_edit)]);
+    table(
+      ['page', 'pages, scripts, styles', 'pictures', 'service replies', 'all'],
+      [bytesrow('qanda (guest)', profiles.bytes.qanda), bytesrow('question_edit (logged in)', profiles.bytes.question_edit)],
+    );
     say(`Whole bench: ${((performance.now() - started) / 1000).toFixed(0)} s.`);
   } finally {
     await Promise.all([smallchild.close(), largechild.close(), bare.close(), floor.close(), smallgrowth.cleanup(), largegrowth.cleanup()]);

@@ -4,13 +4,7 @@
  * A record as the server sends it: a text field may go as a JSON number (ids, counts the
  * database keeps as numbers), which the app reads back as a text.
  */
-export type Sent<T> = T extends string
-  ? string | number
-  : T extends readonly (infer U)[]
-    ? Sent<U>[]
-    : T extends object
-      ? { [K in keyof T]: Sent<T[K]> }
-      : T;
+export type Sent<T> = T extends string ? string | number : T extends readonly (infer U)[] ? Sent<U>[] : T extends object ? { [K in keyof T]: Sent<T[K]> } : T;
 
 /** The empty record a service answers when there is nothing to show. */
 export type Empty = Record<string, never>;

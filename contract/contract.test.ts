@@ -41,7 +41,7 @@ describe('service codes', () => {
   });
 
   it.each([
-    ["callservice('1701011612', {})", ['a.ts:1: \'1701011612\'']],
+    ["callservice('1701011612', {})", ["a.ts:1: '1701011612'"]],
     ['route(`**/app/?sp=12162312`)', ['a.ts:1: sp=12162312']],
     ['x\n  "01030315": 1', ['a.ts:2: "01030315"']],
     ["'1234567' '123456789012345' sp=1234567 `${SP_STARTUP}`", []],
@@ -50,7 +50,11 @@ describe('service codes', () => {
   });
 
   it('are code-shaped and each names one service', () => {
-    const codes = [shell, accounts, qanda, groups, events, chatrooms, resources, moments].flatMap((m) => Object.entries(m).filter(([k]) => k.startsWith('SP_')).map(([, v]) => v as string));
+    const codes = [shell, accounts, qanda, groups, events, chatrooms, resources, moments].flatMap((m) =>
+      Object.entries(m)
+        .filter(([k]) => k.startsWith('SP_'))
+        .map(([, v]) => v as string),
+    );
     for (const code of codes) expect(code).toMatch(shell.SERVICE_CODE);
     expect(new Set(codes).size).toBe(codes.length);
   });

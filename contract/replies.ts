@@ -11,7 +11,16 @@ import type { ChatroomsReplies } from './chatrooms';
 import type { MomentsReplies } from './moments';
 import type { TiddlebookReplies } from './tiddlebook';
 
-export type Replies = ShellReplies & AccountsReplies & QandaReplies & GroupsReplies & EventsReplies & ChatroomsReplies & ResourcesReplies & EventsAuthoringReplies & MomentsReplies & TiddlebookReplies;
+export type Replies = ShellReplies &
+  AccountsReplies &
+  QandaReplies &
+  GroupsReplies &
+  EventsReplies &
+  ChatroomsReplies &
+  ResourcesReplies &
+  EventsAuthoringReplies &
+  MomentsReplies &
+  TiddlebookReplies;
 
 export type ServiceCode = keyof Replies;
 

@@ -14,7 +14,19 @@ import path from 'node:path';
  * The files a feature offers to the other features, as "<feature>/<file>" without extension
  * ("events/events" is the style sheet the event cards need wherever they are drawn).
  */
-export const SHARED_ENTRIES = ['resources/resourcecard', 'resources/goviewresourceinfo', 'accounts/signin', 'events/eventsview', 'events/eventscalendar', 'resources/resourceview', 'chatrooms/roommenu', 'qanda/tagtypeahead', 'events/events', 'resources/resources', 'chatrooms/inroomlogic'];
+export const SHARED_ENTRIES = [
+  'resources/resourcecard',
+  'resources/goviewresourceinfo',
+  'accounts/signin',
+  'events/eventsview',
+  'events/eventscalendar',
+  'resources/resourceview',
+  'chatrooms/roommenu',
+  'qanda/tagtypeahead',
+  'events/events',
+  'resources/resources',
+  'chatrooms/inroomlogic',
+];
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -28,7 +40,10 @@ export function layerof(file) {
   if (parts[0] !== 'app' || parts.length < 3) return parts[0] === 'app' ? { layer: 'app' } : null;
   const folder = parts[1];
   if (folder === 'platform' || folder === 'shell' || folder === 'home') return { layer: folder };
-  const entry = `${folder}/${parts.slice(2).join('/').replace(/\.[^./]+$/, '')}`;
+  const entry = `${folder}/${parts
+    .slice(2)
+    .join('/')
+    .replace(/\.[^./]+$/, '')}`;
   return { layer: 'feature', feature: folder, entry };
 }
 

@@ -144,8 +144,10 @@ const glyphs: Record<string, string> = {
   my_following_spaces: `<path d="${heartpath(48, 50, 38)}"/>`,
   my_space: `<path d="M12 46 L48 14 L84 46 M22 38 V78 Q22 84 28 84 H68 Q74 84 74 78 V38"/><rect x="39" y="58" width="18" height="26" rx="4" ${solid()}/>`,
   event_edit: `${calendarframe}<path d="M58 50 L66 58 L46 78 L36 80 L38 70 Z" stroke-width="6"/>`,
-  event_recurrence: '<path d="M21.7 38.4 A28 28 0 0 1 75.6 43.1 M62.8 33.2 L75.6 43.1 L84.4 29.4 M74.3 57.6 A28 28 0 0 1 20.4 52.9 M33.2 62.8 L20.4 52.9 L11.6 66.6"/>',
-  event_duplication: '<path d="M32 22 V18 Q32 12 38 12 H78 Q84 12 84 18 V58 Q84 64 78 64 H74"/><rect x="12" y="30" width="54" height="54" rx="9"/><path d="M28 57 H50 M39 46 V68"/>',
+  event_recurrence:
+    '<path d="M21.7 38.4 A28 28 0 0 1 75.6 43.1 M62.8 33.2 L75.6 43.1 L84.4 29.4 M74.3 57.6 A28 28 0 0 1 20.4 52.9 M33.2 62.8 L20.4 52.9 L11.6 66.6"/>',
+  event_duplication:
+    '<path d="M32 22 V18 Q32 12 38 12 H78 Q84 12 84 18 V58 Q84 64 78 64 H74"/><rect x="12" y="30" width="54" height="54" rx="9"/><path d="M28 57 H50 M39 46 V68"/>',
   facebook_square: `<rect x="10" y="10" width="76" height="76" rx="18"/><path d="M62 30 L36 48 L62 66" stroke-width="6"/><circle cx="62" cy="30" r="8" ${solid()}/><circle cx="36" cy="48" r="8" ${solid()}/><circle cx="62" cy="66" r="8" ${solid()}/>`,
   btn_rating: `<path d="${starpath(48, 51, 40, 18)}"/>`,
   tag: `<path d="M12 20 Q12 12 20 12 H46 L86 52 L52 86 L12 46 Z"/><circle cx="32" cy="32" r="6" ${solid()}/>`,
@@ -201,13 +203,53 @@ function buildpictures(): Picture[] {
   const pictures: Picture[] = [];
   const add = (name: string, body: string, extra: Partial<Picture> = {}) => pictures.push({ name, body, ...extra });
 
-  for (const name of ['qanda', 'support_group', 'space', 'event', 'my-event', 'calendar_view', 'day_view', 'list_view', 'resource', 'my-resource', 'toolbox', 'new', 'objective', 'search', 'tiddlebook', 'menu']) {
+  for (const name of [
+    'qanda',
+    'support_group',
+    'space',
+    'event',
+    'my-event',
+    'calendar_view',
+    'day_view',
+    'list_view',
+    'resource',
+    'my-resource',
+    'toolbox',
+    'new',
+    'objective',
+    'search',
+    'tiddlebook',
+    'menu',
+  ]) {
     add(`${name}.png`, plain(name));
     add(`${name}_selected.png`, lit(name));
   }
   // The right-hand menus name each item's picture after the item, and a lit one
   // for the item that is current.
-  for (const name of ['my_following_posts', 'upvoted', 'bookmarked', 'my_posts_online', 'my_posts_saved', 'my_following_chat', 'global', 'my_chat', 'about', 'users', 'my_following_spaces', 'my_space', 'event_edit', 'event_recurrence', 'tag', 'kids', 'milestone', 'my-group', 'my-account', 'group_member', 'group_member_approval', 'group_member_add']) {
+  for (const name of [
+    'my_following_posts',
+    'upvoted',
+    'bookmarked',
+    'my_posts_online',
+    'my_posts_saved',
+    'my_following_chat',
+    'global',
+    'my_chat',
+    'about',
+    'users',
+    'my_following_spaces',
+    'my_space',
+    'event_edit',
+    'event_recurrence',
+    'tag',
+    'kids',
+    'milestone',
+    'my-group',
+    'my-account',
+    'group_member',
+    'group_member_approval',
+    'group_member_add',
+  ]) {
     add(`${name}.png`, plain(name));
     add(`${name}_selected.png`, lit(name));
   }
@@ -223,11 +265,22 @@ function buildpictures(): Picture[] {
 
   add('arrow_left.png', ink(teal, '<path d="M80 48 H18 M42 22 L16 48 L42 74"/>', 9));
   add('arrow_right.png', ink(teal, '<path d="M16 48 H78 M54 22 L80 48 L54 74"/>', 9));
-  add('avatar.png', brandclip(`<circle cx="48" cy="48" r="46" fill="${tint}"/><circle cx="48" cy="38" r="17" fill="${teal}"/><ellipse cx="48" cy="92" rx="33" ry="30" fill="${teal}"/>`));
+  add(
+    'avatar.png',
+    brandclip(
+      `<circle cx="48" cy="48" r="46" fill="${tint}"/><circle cx="48" cy="38" r="17" fill="${teal}"/><ellipse cx="48" cy="92" rx="33" ry="30" fill="${teal}"/>`,
+    ),
+  );
   add('bookmark.png', ink(teal, `<path d="${ribbon}"/>`));
-  add('kr-bookmarked.png', `<path d="${ribbon}" fill="${teal}" stroke="${teal}" stroke-width="8" stroke-linejoin="round"/>${ink(white, '<path d="M35 38 L45 48 L62 30"/>', 8)}`);
+  add(
+    'kr-bookmarked.png',
+    `<path d="${ribbon}" fill="${teal}" stroke="${teal}" stroke-width="8" stroke-linejoin="round"/>${ink(white, '<path d="M35 38 L45 48 L62 30"/>', 8)}`,
+  );
   add('kr-bookmark-remove.png', badge(ink(teal, `<path d="${ribbon}"/>`), coral, minusat(70, 70, 9)));
-  add('camera.png', `${ink(teal, '<path d="M14 32 H28 L35 20 H61 L68 32 H82 Q88 32 88 38 V76 Q88 82 82 82 H14 Q8 82 8 76 V38 Q8 32 14 32 Z"/><circle cx="48" cy="56" r="15"/>')}<circle cx="75" cy="45" r="5" fill="${coral}"/>`);
+  add(
+    'camera.png',
+    `${ink(teal, '<path d="M14 32 H28 L35 20 H61 L68 32 H82 Q88 32 88 38 V76 Q88 82 82 82 H14 Q8 82 8 76 V38 Q8 32 14 32 Z"/><circle cx="48" cy="56" r="15"/>')}<circle cx="75" cy="45" r="5" fill="${coral}"/>`,
+  );
   add('cancel.png', ink(grey, '<path d="M24 24 L72 72 M72 24 L24 72"/>', 10));
   add('canceled.png', roundbadge(coral, '<path d="M33 33 L63 63 M63 33 L33 63"/>'));
   add('comments.png', `${ink(teal, `<path d="${bubble}"/>`)}${[32, 48, 64].map((x) => `<circle cx="${x}" cy="43" r="5.5" fill="${teal}"/>`).join('')}`);
@@ -238,7 +291,10 @@ function buildpictures(): Picture[] {
   add('upvote_deactive.png', ink(pale, `<path d="${arrowup}"/>`));
   add('downvote.png', `<path d="${arrowdown}" fill="${coral}" stroke="${coral}" stroke-width="8" stroke-linejoin="round"/>`);
   add('downvote_deactive.png', ink(pale, `<path d="${arrowdown}"/>`));
-  add('duplicateTime.png', `${ink(teal, '<path d="M32 22 V18 Q32 12 38 12 H78 Q84 12 84 18 V58 Q84 64 78 64 H74"/><rect x="12" y="30" width="54" height="54" rx="9"/>')}${ink(coral, plusat(39, 57, 11))}`);
+  add(
+    'duplicateTime.png',
+    `${ink(teal, '<path d="M32 22 V18 Q32 12 38 12 H78 Q84 12 84 18 V58 Q84 64 78 64 H74"/><rect x="12" y="30" width="54" height="54" rx="9"/>')}${ink(coral, plusat(39, 57, 11))}`,
+  );
   add('edit.png', `${ink(teal, `<path d="${pencil}"/>`)}${ink(coral, '<path d="M52 86 H84"/>')}`);
   add('editEvent.png', badge(ink(teal, calendarframe), coral, '<path d="M76 59 L81 64 L67 78 L61 79 L62 73 Z" stroke-width="5"/>', 70, 70, 22));
   add('follow-users.png', `${knock(person(66, 26, 12, coral), personcutter(38, 34, 15), 10)}${person(38, 34, 15, teal)}`);
@@ -246,11 +302,30 @@ function buildpictures(): Picture[] {
   add('groups.png', people);
   add('g-add.png', badge(person(40, 28, 15, grey), teal, plusat(70, 70, 10)));
   add('g-remove.png', badge(person(40, 28, 15, grey), coral, minusat(70, 70, 10)));
-  add('unblock_user.png', badge(person(40, 28, 15, teal), coral, '<rect x="60" y="68" width="20" height="14" rx="3" fill="#fff" stroke-width="3"/><path d="M65 68 V62 Q65 56 71 56 Q77 56 77 61" stroke-width="5"/>'));
-  add('gift.png', `<rect x="14" y="46" width="68" height="40" rx="7" fill="${coral}"/><rect x="8" y="28" width="80" height="16" rx="6" fill="${coral}"/><rect x="42" y="28" width="12" height="58" fill="${yellow}"/>${ink(yellow, '<path d="M48 28 Q38 8 28 16 Q22 24 30 28 Z M48 28 Q58 8 68 16 Q74 24 66 28 Z"/>', 7)}`);
-  add('information.png', `<circle cx="48" cy="48" r="44" fill="${teal}"/><circle cx="48" cy="27" r="8" fill="#fff"/>${ink(white, '<path d="M48 45 V72"/>', 13)}`);
+  add(
+    'unblock_user.png',
+    badge(
+      person(40, 28, 15, teal),
+      coral,
+      '<rect x="60" y="68" width="20" height="14" rx="3" fill="#fff" stroke-width="3"/><path d="M65 68 V62 Q65 56 71 56 Q77 56 77 61" stroke-width="5"/>',
+    ),
+  );
+  add(
+    'gift.png',
+    `<rect x="14" y="46" width="68" height="40" rx="7" fill="${coral}"/><rect x="8" y="28" width="80" height="16" rx="6" fill="${coral}"/><rect x="42" y="28" width="12" height="58" fill="${yellow}"/>${ink(yellow, '<path d="M48 28 Q38 8 28 16 Q22 24 30 28 Z M48 28 Q58 8 68 16 Q74 24 66 28 Z"/>', 7)}`,
+  );
+  add(
+    'information.png',
+    `<circle cx="48" cy="48" r="44" fill="${teal}"/><circle cx="48" cy="27" r="8" fill="#fff"/>${ink(white, '<path d="M48 45 V72"/>', 13)}`,
+  );
   add('k-boy.png', childface(teal, ''));
-  add('k-girl.png', childface(coral, `<circle cx="21" cy="50" r="10" fill="${grey}"/><circle cx="75" cy="50" r="10" fill="${grey}"/><circle cx="21" cy="50" r="4" fill="${yellow}"/><circle cx="75" cy="50" r="4" fill="${yellow}"/>`));
+  add(
+    'k-girl.png',
+    childface(
+      coral,
+      `<circle cx="21" cy="50" r="10" fill="${grey}"/><circle cx="75" cy="50" r="10" fill="${grey}"/><circle cx="21" cy="50" r="4" fill="${yellow}"/><circle cx="75" cy="50" r="4" fill="${yellow}"/>`,
+    ),
+  );
   add('k-kid.png', childface(yellow, `<path d="M48 28 Q44 14 56 12" fill="none" stroke="${grey}" stroke-width="6" stroke-linecap="round"/>`));
   const tiles = `<rect x="10" y="10" width="34" height="34" rx="9" fill="${teal}"/><rect x="52" y="10" width="34" height="34" rx="9" fill="${coral}"/><rect x="10" y="52" width="34" height="34" rx="9" fill="${yellow}"/><rect x="52" y="52" width="34" height="34" rx="9" fill="${pale}"/>`;
   add('k-category.png', tiles);
@@ -258,34 +333,79 @@ function buildpictures(): Picture[] {
   add('like.png', `<path d="${heartpath(48, 50, 38)}" fill="${coral}" stroke="${coral}" stroke-width="5" stroke-linejoin="round"/>`);
   const pin = `<path d="M48 88 C40 80 18 58 18 38 A30 30 0 0 1 78 38 C78 58 56 80 48 88 Z M36 38 A12 12 0 1 0 60 38 A12 12 0 1 0 36 38 Z" fill="${teal}" fill-rule="evenodd" stroke="${teal}" stroke-width="4" stroke-linejoin="round"/>`;
   add('location.png', pin);
-  add('lock.png', `${ink(teal, '<path d="M30 44 V32 Q30 12 48 12 Q66 12 66 32 V44"/>', 9)}<rect x="14" y="40" width="68" height="46" rx="11" fill="${teal}"/><circle cx="48" cy="59" r="7" fill="${yellow}"/>${ink(yellow, '<path d="M48 60 V72"/>', 7)}`);
-  add('mood.png', `<circle cx="48" cy="48" r="42" fill="${yellow}"/><circle cx="35" cy="40" r="5.5" fill="${grey}"/><circle cx="61" cy="40" r="5.5" fill="${grey}"/>${ink(grey, '<path d="M30 57 Q48 74 66 57"/>', 7)}<circle cx="24" cy="56" r="6" fill="${coral}" opacity="0.6"/><circle cx="72" cy="56" r="6" fill="${coral}" opacity="0.6"/>`);
+  add(
+    'lock.png',
+    `${ink(teal, '<path d="M30 44 V32 Q30 12 48 12 Q66 12 66 32 V44"/>', 9)}<rect x="14" y="40" width="68" height="46" rx="11" fill="${teal}"/><circle cx="48" cy="59" r="7" fill="${yellow}"/>${ink(yellow, '<path d="M48 60 V72"/>', 7)}`,
+  );
+  add(
+    'mood.png',
+    `<circle cx="48" cy="48" r="42" fill="${yellow}"/><circle cx="35" cy="40" r="5.5" fill="${grey}"/><circle cx="61" cy="40" r="5.5" fill="${grey}"/>${ink(grey, '<path d="M30 57 Q48 74 66 57"/>', 7)}<circle cx="24" cy="56" r="6" fill="${coral}" opacity="0.6"/><circle cx="72" cy="56" r="6" fill="${coral}" opacity="0.6"/>`,
+  );
   add('moreoptions.png', [22, 48, 74].map((y) => `<circle cx="48" cy="${y}" r="8" fill="${grey}"/>`).join(''));
   const bell = `${ink(teal, '<path d="M22 72 V46 Q22 20 48 20 Q74 20 74 46 V72 L82 78 H14 Z M48 10 V20"/>')}<circle cx="48" cy="87" r="7" fill="${coral}"/>`;
   add('notice.png', bell);
   add('online.png', `<circle cx="48" cy="48" r="40" fill="${teal}" opacity="0.25"/><circle cx="48" cy="48" r="26" fill="${teal}"/>`);
   add('offline.png', ink(pale, '<circle cx="48" cy="48" r="26"/>', 9));
-  add('ownership_transfer.png', `${ink(teal, '<path d="M14 30 H78 M62 14 L80 30 L62 46"/>', 9)}${ink(coral, '<path d="M82 66 H18 M34 50 L16 66 L34 82"/>', 9)}`);
-  add('picture.png', `${ink(teal, '<rect x="8" y="14" width="80" height="68" rx="11"/>')}<circle cx="66" cy="35" r="8" fill="${yellow}"/><path d="M18 74 L38 48 L52 64 L62 54 L78 74 Z" fill="${teal}" stroke="${teal}" stroke-width="4" stroke-linejoin="round"/>`);
-  add('playground.png', `${ink(teal, '<path d="M12 86 L28 14 H68 L84 86"/>', 9)}${ink(grey, '<path d="M38 16 V58 M58 16 V58"/>', 5)}${ink(coral, '<path d="M31 61 H65"/>', 10)}`);
+  add(
+    'ownership_transfer.png',
+    `${ink(teal, '<path d="M14 30 H78 M62 14 L80 30 L62 46"/>', 9)}${ink(coral, '<path d="M82 66 H18 M34 50 L16 66 L34 82"/>', 9)}`,
+  );
+  add(
+    'picture.png',
+    `${ink(teal, '<rect x="8" y="14" width="80" height="68" rx="11"/>')}<circle cx="66" cy="35" r="8" fill="${yellow}"/><path d="M18 74 L38 48 L52 64 L62 54 L78 74 Z" fill="${teal}" stroke="${teal}" stroke-width="4" stroke-linejoin="round"/>`,
+  );
+  add(
+    'playground.png',
+    `${ink(teal, '<path d="M12 86 L28 14 H68 L84 86"/>', 9)}${ink(grey, '<path d="M38 16 V58 M58 16 V58"/>', 5)}${ink(coral, '<path d="M31 61 H65"/>', 10)}`,
+  );
   add('publishedOnline.png', roundbadge(teal, '<path d="M29 50 L43 63 L67 35"/>', 11));
   add('savedOnly.png', roundbadge(yellow, '<path d="M30 26 H58 L70 38 V66 Q70 70 66 70 H30 Q26 70 26 66 V30 Q26 26 30 26 Z M37 26 V38 H56 V26"/>', 7));
-  add('redpin.png', `<g transform="rotate(30 48 48)"><rect x="30" y="8" width="36" height="12" rx="6" fill="${coral}"/><path d="M37 20 H59 L63 50 H33 Z" fill="${coral}"/><rect x="22" y="48" width="52" height="10" rx="5" fill="${coral}"/>${ink(grey, '<path d="M48 60 V88"/>', 6)}</g>`);
+  add(
+    'redpin.png',
+    `<g transform="rotate(30 48 48)"><rect x="30" y="8" width="36" height="12" rx="6" fill="${coral}"/><path d="M37 20 H59 L63 50 H33 Z" fill="${coral}"/><rect x="22" y="48" width="52" height="10" rx="5" fill="${coral}"/>${ink(grey, '<path d="M48 60 V88"/>', 6)}</g>`,
+  );
   const clipboard = `${ink(teal, '<rect x="16" y="16" width="64" height="72" rx="10"/>')}<rect x="33" y="8" width="30" height="16" rx="6" fill="${teal}"/>${ink(coral, '<path d="M31 54 L43 66 L66 40"/>', 9)}`;
   add('registration.png', clipboard);
   add('recoverTime.png', ink(teal, '<path d="M26 40 H58 Q82 40 82 62 Q82 84 58 84 H40 M42 22 L24 40 L42 58"/>', 9));
-  add('recurrentEvent.png', ink(teal, '<path d="M21.7 38.4 A28 28 0 0 1 75.6 43.1 M62.8 33.2 L75.6 43.1 L84.4 29.4 M74.3 57.6 A28 28 0 0 1 20.4 52.9 M33.2 62.8 L20.4 52.9 L11.6 66.6"/>'));
-  add('send.png', `<path d="M10 44 L86 12 L60 86 L46 56 Z" fill="${tint}" stroke="${teal}" stroke-width="8" stroke-linejoin="round"/>${ink(teal, '<path d="M46 56 L84 14"/>', 7)}`);
-  add('share.png', `${ink(teal, '<path d="M70 22 L26 48 L70 74"/>')}<circle cx="70" cy="22" r="12" fill="${teal}"/><circle cx="26" cy="48" r="12" fill="${coral}"/><circle cx="70" cy="74" r="12" fill="${teal}"/>`);
-  add('sign_in.png', `${ink(teal, '<path d="M52 12 H72 Q84 12 84 24 V72 Q84 84 72 84 H52"/>', 9)}${ink(coral, '<path d="M12 48 H58 M42 31 L59 48 L42 65"/>', 9)}`);
+  add(
+    'recurrentEvent.png',
+    ink(
+      teal,
+      '<path d="M21.7 38.4 A28 28 0 0 1 75.6 43.1 M62.8 33.2 L75.6 43.1 L84.4 29.4 M74.3 57.6 A28 28 0 0 1 20.4 52.9 M33.2 62.8 L20.4 52.9 L11.6 66.6"/>',
+    ),
+  );
+  add(
+    'send.png',
+    `<path d="M10 44 L86 12 L60 86 L46 56 Z" fill="${tint}" stroke="${teal}" stroke-width="8" stroke-linejoin="round"/>${ink(teal, '<path d="M46 56 L84 14"/>', 7)}`,
+  );
+  add(
+    'share.png',
+    `${ink(teal, '<path d="M70 22 L26 48 L70 74"/>')}<circle cx="70" cy="22" r="12" fill="${teal}"/><circle cx="26" cy="48" r="12" fill="${coral}"/><circle cx="70" cy="74" r="12" fill="${teal}"/>`,
+  );
+  add(
+    'sign_in.png',
+    `${ink(teal, '<path d="M52 12 H72 Q84 12 84 24 V72 Q84 84 72 84 H52"/>', 9)}${ink(coral, '<path d="M12 48 H58 M42 31 L59 48 L42 65"/>', 9)}`,
+  );
   add('time_start.png', `${ink(teal, '<circle cx="48" cy="48" r="38"/>')}${ink(coral, '<path d="M48 26 V48 L62 58"/>', 8)}`);
   add('to-top.png', `<circle cx="48" cy="48" r="44" fill="${teal}"/>${ink(white, '<path d="M30 26 H66 M48 72 V40 M34 54 L48 40 L62 54"/>', 9)}`);
-  add('video.png', `${ink(teal, '<rect x="8" y="18" width="80" height="60" rx="13"/>')}<path d="M39 34 L63 48 L39 62 Z" fill="${coral}" stroke="${coral}" stroke-width="6" stroke-linejoin="round"/>`);
-  add('video_recording.png', `${ink(teal, '<rect x="8" y="26" width="58" height="46" rx="11"/><path d="M66 43 L88 30 V68 L66 55"/>')}<circle cx="33" cy="49" r="10" fill="${coral}"/>`);
-  add('home.png', `${ink(teal, '<path d="M12 46 L48 14 L84 46 M22 38 V78 Q22 84 28 84 H68 Q74 84 74 78 V38"/>')}<rect x="39" y="56" width="18" height="28" rx="5" fill="${coral}"/>`);
+  add(
+    'video.png',
+    `${ink(teal, '<rect x="8" y="18" width="80" height="60" rx="13"/>')}<path d="M39 34 L63 48 L39 62 Z" fill="${coral}" stroke="${coral}" stroke-width="6" stroke-linejoin="round"/>`,
+  );
+  add(
+    'video_recording.png',
+    `${ink(teal, '<rect x="8" y="26" width="58" height="46" rx="11"/><path d="M66 43 L88 30 V68 L66 55"/>')}<circle cx="33" cy="49" r="10" fill="${coral}"/>`,
+  );
+  add(
+    'home.png',
+    `${ink(teal, '<path d="M12 46 L48 14 L84 46 M22 38 V78 Q22 84 28 84 H68 Q74 84 74 78 V38"/>')}<rect x="39" y="56" width="18" height="28" rx="5" fill="${coral}"/>`,
+  );
   add('tiddlebook_add.png', badge(ink(teal, bookbody), coral, plusat(70, 70, 10)));
   add('tiddlebook_remove.png', badge(ink(teal, bookbody), grey, minusat(70, 70, 10)));
-  add('tiddlebook_mode_on.png', `<rect x="6" y="26" width="84" height="44" rx="22" fill="${teal}"/><circle cx="68" cy="48" r="16" fill="#fff"/><path d="${heartpath(30, 48, 9)}" fill="#fff"/>`);
+  add(
+    'tiddlebook_mode_on.png',
+    `<rect x="6" y="26" width="84" height="44" rx="22" fill="${teal}"/><circle cx="68" cy="48" r="16" fill="#fff"/><path d="${heartpath(30, 48, 9)}" fill="#fff"/>`,
+  );
   add('tiddlebook_mode_off.png', `<rect x="6" y="26" width="84" height="44" rx="22" fill="#c4cdcd"/><circle cx="28" cy="48" r="16" fill="#fff"/>`);
   for (const kind of ['full', 'half', 'empty'] as const) {
     add(`star_${kind}.png`, star(kind));
@@ -294,18 +414,28 @@ function buildpictures(): Picture[] {
   }
   // The event information rows and the event cards' fact strip.
   const building = `<path d="M24 84 V26 Q24 18 32 18 H64 Q72 18 72 26 V84 Z" fill="${teal}"/>${[34, 54].flatMap((x) => [28, 44].map((y) => `<rect x="${x}" y="${y}" width="9" height="9" rx="2" fill="${yellow}"/>`)).join('')}<rect x="41" y="62" width="14" height="22" rx="3" fill="${coral}"/>${ink(grey, '<path d="M12 86 H84"/>', 6)}`;
-  const board = '<rect x="14" y="16" width="60" height="72" rx="10"/><path d="M28 40 H60 M28 56 H46"/><rect x="30" y="8" width="28" height="16" rx="6" fill="currentColor" stroke="none"/>';
+  const board =
+    '<rect x="14" y="16" width="60" height="72" rx="10"/><path d="M28 40 H60 M28 56 H46"/><rect x="30" y="8" width="28" height="16" rx="6" fill="currentColor" stroke="none"/>';
   const facts: Record<string, string> = {
     organizer: `${knock(person(40, 28, 15, teal), '<circle cx="70" cy="70" r="21"/>', 12)}<path d="${starpath(70, 71, 22, 10)}" fill="${yellow}" stroke="${amber}" stroke-width="4" stroke-linejoin="round"/>`,
     timestart: badge(ink(teal, clock), teal, '<path d="M65 61 L79 70 L65 79 Z" fill="#fff" stroke-width="3"/>'),
     timeend: badge(ink(teal, clock), coral, '<rect x="63" y="63" width="14" height="14" rx="2" fill="#fff" stroke-width="2"/>'),
     location: pin,
-    timeallday: `<circle cx="48" cy="48" r="18" fill="${yellow}"/>${ink(amber, [0, 1, 2, 3, 4, 5, 6, 7].map((k) => {
-      const a = (k * Math.PI) / 4;
-      return `<path d="M${(48 + 29 * Math.cos(a)).toFixed(1)} ${(48 + 29 * Math.sin(a)).toFixed(1)} L${(48 + 40 * Math.cos(a)).toFixed(1)} ${(48 + 40 * Math.sin(a)).toFixed(1)}"/>`;
-    }).join(''))}`,
+    timeallday: `<circle cx="48" cy="48" r="18" fill="${yellow}"/>${ink(
+      amber,
+      [0, 1, 2, 3, 4, 5, 6, 7]
+        .map((k) => {
+          const a = (k * Math.PI) / 4;
+          return `<path d="M${(48 + 29 * Math.cos(a)).toFixed(1)} ${(48 + 29 * Math.sin(a)).toFixed(1)} L${(48 + 40 * Math.cos(a)).toFixed(1)} ${(48 + 40 * Math.sin(a)).toFixed(1)}"/>`;
+        })
+        .join(''),
+    )}`,
     postalcode: `${ink(teal, '<path d="M38 14 L30 82 M66 14 L58 82 M16 34 H82 M14 62 H80"/>', 9)}`,
-    contactperson: badge(person(40, 28, 15, teal), coral, '<circle cx="60" cy="70" r="3.8" fill="#fff" stroke="none"/><circle cx="70" cy="70" r="3.8" fill="#fff" stroke="none"/><circle cx="80" cy="70" r="3.8" fill="#fff" stroke="none"/>'),
+    contactperson: badge(
+      person(40, 28, 15, teal),
+      coral,
+      '<circle cx="60" cy="70" r="3.8" fill="#fff" stroke="none"/><circle cx="70" cy="70" r="3.8" fill="#fff" stroke="none"/><circle cx="80" cy="70" r="3.8" fill="#fff" stroke="none"/>',
+    ),
     phone: `${ink(teal, '<rect x="24" y="8" width="48" height="80" rx="11"/><path d="M41 20 H55"/>')}<circle cx="48" cy="72" r="5.5" fill="${coral}"/>`,
     email: ink(teal, '<rect x="8" y="20" width="80" height="56" rx="10"/><path d="M14 27 L48 53 L82 27"/>'),
     website: ink(teal, globe),
@@ -345,15 +475,38 @@ function buildpictures(): Picture[] {
     remarks: ink(teal, board),
   };
   for (const [name, body] of Object.entries(resourcefacts)) if (body !== undefined) add(`resource/${name}.png`, body);
-  add('rating_icon.png', `<path d="${starpath(44, 54, 38, 17)}" fill="${yellow}" stroke="${amber}" stroke-width="6" stroke-linejoin="round"/><path d="M78 8 Q80 18 90 20 Q80 22 78 32 Q76 22 66 20 Q76 18 78 8 Z" fill="${coral}" stroke="${coral}" stroke-width="3" stroke-linejoin="round"/>`);
+  add(
+    'rating_icon.png',
+    `<path d="${starpath(44, 54, 38, 17)}" fill="${yellow}" stroke="${amber}" stroke-width="6" stroke-linejoin="round"/><path d="M78 8 Q80 18 90 20 Q80 22 78 32 Q76 22 66 20 Q76 18 78 8 Z" fill="${coral}" stroke="${coral}" stroke-width="3" stroke-linejoin="round"/>`,
+  );
 
   add('logo.png', brandclip(brandmark()), { width: 240, height: 240 });
-  add('orrivale.png', `<g>${brandclip(brandmark())}</g><text x="106" y="63" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-weight="700" font-size="42" textLength="186" lengthAdjust="spacingAndGlyphs" fill="${teal}">Orrivale</text>`, { width: 300, height: 96, viewbox: '0 0 300 96' });
+  add(
+    'orrivale.png',
+    `<g>${brandclip(brandmark())}</g><text x="106" y="63" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-weight="700" font-size="42" textLength="186" lengthAdjust="spacingAndGlyphs" fill="${teal}">Orrivale</text>`,
+    { width: 300, height: 96, viewbox: '0 0 300 96' },
+  );
   // An event without a picture of its own: a calendar page with a balloon.
-  add('event/event_default.png', `<rect width="96" height="96" rx="20" fill="${tint}"/><rect x="16" y="22" width="52" height="56" rx="8" fill="#fff" stroke="${teal}" stroke-width="5"/><rect x="16" y="22" width="52" height="14" rx="6" fill="${teal}"/>${ink(grey, '<path d="M28 16 V28 M56 16 V28"/>', 5)}${[30, 42, 54].flatMap((x) => [46, 60].map((y) => `<rect x="${x - 4}" y="${y - 4}" width="8" height="8" rx="2" fill="${yellow}"/>`)).join('')}<ellipse cx="76" cy="42" rx="11" ry="13" fill="${coral}"/>${ink(grey, '<path d="M76 55 Q72 64 78 70 Q82 76 76 84"/>', 3)}`, { width: 240, height: 240 });
-  add('group_default.png', `<rect width="96" height="96" rx="20" fill="${tint}"/>${knock(`${person(24, 40, 9, coral)}${person(72, 40, 9, yellow)}`, personcutter(48, 34, 12), 8)}${person(48, 34, 12, teal)}`, { width: 240, height: 240 });
-  add('organization_default.png', `<rect width="96" height="96" rx="20" fill="#fdf1d6"/><path d="M26 80 V30 Q26 24 32 24 H64 Q70 24 70 30 V80 Z" fill="${teal}"/>${[36, 52].flatMap((x) => [32, 46].map((y) => `<rect x="${x}" y="${y}" width="8" height="8" rx="2" fill="${yellow}"/>`)).join('')}<rect x="42" y="62" width="12" height="18" rx="3" fill="${coral}"/>${ink(grey, '<path d="M16 82 H80"/>', 5)}`, { width: 240, height: 240 });
-  add('chatroom_default.jpg', `<rect width="96" height="96" fill="${teal}"/>${knock(`<path d="M22 16 H56 Q66 16 66 26 V46 Q66 56 56 56 H34 L20 66 V56 Q12 56 12 46 V26 Q12 16 22 16 Z" fill="#fff"/>`, '<path d="M46 42 H74 Q84 42 84 52 V68 Q84 78 74 78 V88 L60 78 H46 Q36 78 36 68 V52 Q36 42 46 42 Z"/>', 8)}<path d="M46 42 H74 Q84 42 84 52 V68 Q84 78 74 78 V88 L60 78 H46 Q36 78 36 68 V52 Q36 42 46 42 Z" fill="${coral}" stroke="${coral}" stroke-width="2" stroke-linejoin="round"/>${[27, 39, 51].map((x) => `<circle cx="${x}" cy="31" r="4" fill="${teal}"/>`).join('')}<path d="${heartpath(60, 60, 10)}" fill="#fff"/>`, { width: 240, height: 240 });
+  add(
+    'event/event_default.png',
+    `<rect width="96" height="96" rx="20" fill="${tint}"/><rect x="16" y="22" width="52" height="56" rx="8" fill="#fff" stroke="${teal}" stroke-width="5"/><rect x="16" y="22" width="52" height="14" rx="6" fill="${teal}"/>${ink(grey, '<path d="M28 16 V28 M56 16 V28"/>', 5)}${[30, 42, 54].flatMap((x) => [46, 60].map((y) => `<rect x="${x - 4}" y="${y - 4}" width="8" height="8" rx="2" fill="${yellow}"/>`)).join('')}<ellipse cx="76" cy="42" rx="11" ry="13" fill="${coral}"/>${ink(grey, '<path d="M76 55 Q72 64 78 70 Q82 76 76 84"/>', 3)}`,
+    { width: 240, height: 240 },
+  );
+  add(
+    'group_default.png',
+    `<rect width="96" height="96" rx="20" fill="${tint}"/>${knock(`${person(24, 40, 9, coral)}${person(72, 40, 9, yellow)}`, personcutter(48, 34, 12), 8)}${person(48, 34, 12, teal)}`,
+    { width: 240, height: 240 },
+  );
+  add(
+    'organization_default.png',
+    `<rect width="96" height="96" rx="20" fill="#fdf1d6"/><path d="M26 80 V30 Q26 24 32 24 H64 Q70 24 70 30 V80 Z" fill="${teal}"/>${[36, 52].flatMap((x) => [32, 46].map((y) => `<rect x="${x}" y="${y}" width="8" height="8" rx="2" fill="${yellow}"/>`)).join('')}<rect x="42" y="62" width="12" height="18" rx="3" fill="${coral}"/>${ink(grey, '<path d="M16 82 H80"/>', 5)}`,
+    { width: 240, height: 240 },
+  );
+  add(
+    'chatroom_default.jpg',
+    `<rect width="96" height="96" fill="${teal}"/>${knock(`<path d="M22 16 H56 Q66 16 66 26 V46 Q66 56 56 56 H34 L20 66 V56 Q12 56 12 46 V26 Q12 16 22 16 Z" fill="#fff"/>`, '<path d="M46 42 H74 Q84 42 84 52 V68 Q84 78 74 78 V88 L60 78 H46 Q36 78 36 68 V52 Q36 42 46 42 Z"/>', 8)}<path d="M46 42 H74 Q84 42 84 52 V68 Q84 78 74 78 V88 L60 78 H46 Q36 78 36 68 V52 Q36 42 46 42 Z" fill="${coral}" stroke="${coral}" stroke-width="2" stroke-linejoin="round"/>${[27, 39, 51].map((x) => `<circle cx="${x}" cy="31" r="4" fill="${teal}"/>`).join('')}<path d="${heartpath(60, 60, 10)}" fill="#fff"/>`,
+    { width: 240, height: 240 },
+  );
   return pictures;
 }
 
@@ -387,16 +540,24 @@ function buildmailframes(count: number): string[] {
     const tilt = Math.sin(phase * Math.PI * 2 + 1) * 4 - 4;
     let lines = '';
     // Speed lines stream away behind the envelope, shrinking, and start again.
-    for (const [row, offset] of [[46, 0], [62, 0.4], [78, 0.75]] as const) {
+    for (const [row, offset] of [
+      [46, 0],
+      [62, 0.4],
+      [78, 0.75],
+    ] as const) {
       const t = (phase + offset) % 1;
       const x = 82 - t * 56;
       lines += `<path d="M${x.toFixed(1)} ${row + dy * 0.5} H${(x - 30 + t * 18).toFixed(1)}"/>`;
     }
-    const sparks = [0, 1, 2].map((k) => {
-      const t = (phase + k / 3) % 1;
-      return `<circle cx="${(186 + t * 40).toFixed(1)}" cy="${(54 - t * 30 + dy).toFixed(1)}" r="${(6 - t * 3.5).toFixed(2)}" fill="${yellow}"/>`;
-    }).join('');
-    frames.push(`${ink(pale, lines, 7)}<g transform="translate(0 ${dy.toFixed(2)}) rotate(${tilt.toFixed(2)} 132 60)"><rect x="92" y="32" width="80" height="58" rx="9" fill="#fff" stroke="${teal}" stroke-width="8" stroke-linejoin="round"/>${ink(teal, '<path d="M96 38 L132 66 L168 38"/>')}<circle cx="158" cy="78" r="6" fill="${coral}"/></g>${sparks}`);
+    const sparks = [0, 1, 2]
+      .map((k) => {
+        const t = (phase + k / 3) % 1;
+        return `<circle cx="${(186 + t * 40).toFixed(1)}" cy="${(54 - t * 30 + dy).toFixed(1)}" r="${(6 - t * 3.5).toFixed(2)}" fill="${yellow}"/>`;
+      })
+      .join('');
+    frames.push(
+      `${ink(pale, lines, 7)}<g transform="translate(0 ${dy.toFixed(2)}) rotate(${tilt.toFixed(2)} 132 60)"><rect x="92" y="32" width="80" height="58" rx="9" fill="#fff" stroke="${teal}" stroke-width="8" stroke-linejoin="round"/>${ink(teal, '<path d="M96 38 L132 66 L168 38"/>')}<circle cx="158" cy="78" r="6" fill="${coral}"/></g>${sparks}`,
+    );
   }
   return frames;
 }
@@ -580,7 +741,9 @@ function buildsvg(body: string, width: number, height: number, viewbox = '0 0 96
 
 async function render(page: Page, svg: string, width: number, height: number, type: 'png' | 'jpeg' = 'png'): Promise<Buffer> {
   await page.setViewportSize({ width, height });
-  await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`);
+  await page.setContent(
+    `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
+  );
   const clip = { x: 0, y: 0, width, height };
   return type === 'jpeg' ? page.screenshot({ type, quality: 92, clip }) : page.screenshot({ type, omitBackground: true, clip });
 }
@@ -722,10 +885,15 @@ async function buildsheet(page: Page, file: string): Promise<void> {
   const cells = written
     .filter((name) => !name.startsWith('resource/'))
     .sort()
-    .map((name) => `<figure><div class="big"><img src="${name}"></div><div class="small"><img src="${name}" height="32"><img src="${name}" height="24"><span class="dark"><img src="${name}" height="32"></span></div><figcaption>${name}</figcaption></figure>`)
+    .map(
+      (name) =>
+        `<figure><div class="big"><img src="${name}"></div><div class="small"><img src="${name}" height="32"><img src="${name}" height="24"><span class="dark"><img src="${name}" height="32"></span></div><figcaption>${name}</figcaption></figure>`,
+    )
     .join('');
   await page.setViewportSize({ width: 1400, height: 900 });
-  await page.route('https://drawing.invalid/sheet/**', (route) => route.fulfill({ path: path.join(outdir, decodeURIComponent(new URL(route.request().url()).pathname.slice('/sheet/'.length))) }));
+  await page.route('https://drawing.invalid/sheet/**', (route) =>
+    route.fulfill({ path: path.join(outdir, decodeURIComponent(new URL(route.request().url()).pathname.slice('/sheet/'.length))) }),
+  );
   await page.setContent(`<!doctype html><html><head><base href="https://drawing.invalid/sheet/"><style>
     body{margin:12px;font:12px sans-serif;background:#fff;display:flex;flex-wrap:wrap;gap:8px}
     figure{margin:0;width:160px;overflow:hidden;border:1px solid #ddd;border-radius:8px;padding:6px;text-align:center}
@@ -741,7 +909,11 @@ async function buildsheet(page: Page, file: string): Promise<void> {
   // Also in screen-sized parts, which are easier to look at closely.
   const total = (await page.evaluate('document.documentElement.scrollHeight')) as number;
   for (let top = 0, part = 1; top < total; top += 700, part += 1) {
-    await page.screenshot({ path: file.replace(/\.png$/, `-${part}.png`), fullPage: true, clip: { x: 0, y: top, width: 1400, height: Math.min(700, total - top) } });
+    await page.screenshot({
+      path: file.replace(/\.png$/, `-${part}.png`),
+      fullPage: true,
+      clip: { x: 0, y: top, width: 1400, height: Math.min(700, total - top) },
+    });
   }
 }
 

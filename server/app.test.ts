@@ -36,7 +36,12 @@ beforeAll(async () => {
   fs.writeFileSync(script, SCRIPT);
   fs.writeFileSync(`${script}.br`, zlib.brotliCompressSync(SCRIPT));
   fs.writeFileSync(`${script}.gz`, zlib.gzipSync(SCRIPT));
-  server = await starttestserver({ distDir: dist, geoUrl: 'http://geo.local:9000/json.gp', shareUrl: 'https://share.local/s?a=1&b="2"', claimMail: 'claims"x@orrivale.local' });
+  server = await starttestserver({
+    distDir: dist,
+    geoUrl: 'http://geo.local:9000/json.gp',
+    shareUrl: 'https://share.local/s?a=1&b="2"',
+    claimMail: 'claims"x@orrivale.local',
+  });
   fs.writeFileSync(path.join(server.config.dataDir, 'uploads', 'icons', 'a.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
 });
 afterAll(async () => {
@@ -61,7 +66,12 @@ describe('serving the app', () => {
   it('lets pages load pictures and media from this site only, and call only this site and the lookup', async () => {
     const res = await server.app.inject({ url: '/' });
     const header = String(res.headers['content-security-policy']);
-    const directives = Object.fromEntries(header.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values.join(' ')]));
+    const directives = Object.fromEntries(
+      header
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    );
     expect(directives).toEqual({
       'default-src': "'self'",
       'script-src': "'self'",

@@ -72,9 +72,7 @@ export async function makefastify(
     noterefusal(request, err.message ?? '');
     return reply.code(status).type('text/plain; charset=utf-8').send('Error: the request could not be read.');
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type('text/plain; charset=utf-8').send('Error: not found.'),
-  );
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Error: not found.'));
   return { app, logstream };
 }
 
@@ -154,7 +152,10 @@ export async function buildserver(
     app.get<{ Params: { id: string } }>(`/share/${kind}/:id`, async (request, reply) => {
       const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
       const siteroot = (config.publicUrl !== '' ? config.publicUrl : serviceurlof(request).serviceurl).replace('/app/', '/');
-      return reply.header('Content-Security-Policy', SHARE_PAGE_POLICY).type('text/html; charset=utf-8').send(await page(siteroot, id));
+      return reply
+        .header('Content-Security-Policy', SHARE_PAGE_POLICY)
+        .type('text/html; charset=utf-8')
+        .send(await page(siteroot, id));
     });
 
   // Hashed build files never change under their name; the build stores a .br and a .gz

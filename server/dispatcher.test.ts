@@ -105,7 +105,9 @@ function multipart(parts: readonly Part[], boundary = 'orrivaletestboundary'): {
   for (const [name, value] of parts) {
     if (typeof value === 'string') chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
     else {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: image/jpeg\r\n\r\n`));
+      chunks.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      );
       chunks.push(value.data, Buffer.from('\r\n'));
     }
   }
@@ -122,7 +124,14 @@ async function send(code: string, kind: Body, parts: readonly Part[], token?: st
     return (await server.app.inject({ method: 'POST', url: `/app/?sp=${code}`, headers: { 'content-type': type, ...auth }, payload })).body;
   }
   const body = new URLSearchParams(parts.map(([k, v]) => [k, typeof v === 'string' ? v : ''] as [string, string])).toString();
-  return (await server.app.inject({ method: 'POST', url: `/app/?sp=${code}`, headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth }, payload: body })).body;
+  return (
+    await server.app.inject({
+      method: 'POST',
+      url: `/app/?sp=${code}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth },
+      payload: body,
+    })
+  ).body;
 }
 
 const many = (n: number): Part[] => Array.from({ length: n }, (_, i): Part => [`f${i}`, String(i)]);
@@ -130,7 +139,14 @@ const kinds: Body[] = ['form-encoded', 'multipart'];
 
 describe('the fields of a request', () => {
   it.each(kinds)('keeps every value of a repeated field in a %s body, in order', async (kind) => {
-    const reply = JSON.parse(await send(ECHO, kind, [['groups[]', '7'], ['lang', 'EN'], ['groups[]', '3'], ['groups[]', '12']])) as { groups: string[] };
+    const reply = JSON.parse(
+      await send(ECHO, kind, [
+        ['groups[]', '7'],
+        ['lang', 'EN'],
+        ['groups[]', '3'],
+        ['groups[]', '12'],
+      ]),
+    ) as { groups: string[] };
     expect(reply.groups).toEqual(['7', '3', '12']);
   });
 
@@ -145,29 +161,66 @@ describe('the fields of a request', () => {
 
   it.each(kinds)('refuses 1,500 fields in a %s body to a service with the default cap, and stores nothing', async (kind) => {
     const before = await snapshot();
-    const fields: Part[] = [['user', String(alice.id)], ['dowhat', 'new'], ['state', 'N'], ['pcontent', '<p>a question with too much around it</p>'], ...many(1496)];
+    const fields: Part[] = [
+      ['user', String(alice.id)],
+      ['dowhat', 'new'],
+      ['state', 'N'],
+      ['pcontent', '<p>a question with too much around it</p>'],
+      ...many(1496),
+    ];
     expect(await send(SP_QUESTION_SAVE, kind, fields, alice.token)).toBe('Error: too many fields.');
     expect(await snapshot()).toEqual(before);
   });
 
   it('reads a single field as its last value when it is sent twice', async () => {
-    expect(await send(SP_QUESTION_LIST, 'form-encoded', [['pop', 'a'], ['pop', 'mp'], ['ini', '1']])).toBe('Error: please log in to see this list.');
+    expect(
+      await send(SP_QUESTION_LIST, 'form-encoded', [
+        ['pop', 'a'],
+        ['pop', 'mp'],
+        ['ini', '1'],
+      ]),
+    ).toBe('Error: please log in to see this list.');
   });
 });
 
 describe("the caller's mistakes", () => {
   const jpeg = (bytes: number) => ({ filename: 'a.jpg', data: Buffer.alloc(bytes, 0xff) });
   const cases: Array<[string, () => Promise<string>, string]> = [
-    ['eleven files', () => send(ECHO, 'multipart', Array.from({ length: 11 }, (_, i): Part => [`file${i}`, jpeg(10)])), 'Error: too many files, at most 10 can be sent at once.'],
+    [
+      'eleven files',
+      () =>
+        send(
+          ECHO,
+          'multipart',
+          Array.from({ length: 11 }, (_, i): Part => [`file${i}`, jpeg(10)]),
+        ),
+      'Error: too many files, at most 10 can be sent at once.',
+    ],
     ['250 multipart fields', () => send(ECHO, 'multipart', many(250)), 'Error: too many fields.'],
     ['an 11 MB file', () => send(ECHO, 'multipart', [['file', jpeg(11 * 1024 * 1024)]]), 'Error: the file is too large.'],
     [
       'a broken multipart boundary',
       async () =>
-        (await server.app.inject({ method: 'POST', url: `/app/?sp=${ECHO}`, headers: { 'content-type': 'multipart/form-data; boundary=xyz' }, payload: '--xyz\r\nContent-Disposition: form-data; name="a"\r\n\r\nno end in sight' })).body,
+        (
+          await server.app.inject({
+            method: 'POST',
+            url: `/app/?sp=${ECHO}`,
+            headers: { 'content-type': 'multipart/form-data; boundary=xyz' },
+            payload: '--xyz\r\nContent-Disposition: form-data; name="a"\r\n\r\nno end in sight',
+          })
+        ).body,
       'Error: the form could not be read.',
     ],
-    ['a 60,000-character search', () => send(SP_QUESTION_LIST, 'form-encoded', [['pop', 'a'], ['ini', '1'], ['kw', 'ab%_'.repeat(15000)]]), 'Error: the search text in kw is longer than 200 characters.'],
+    [
+      'a 60,000-character search',
+      () =>
+        send(SP_QUESTION_LIST, 'form-encoded', [
+          ['pop', 'a'],
+          ['ini', '1'],
+          ['kw', 'ab%_'.repeat(15000)],
+        ]),
+      'Error: the search text in kw is longer than 200 characters.',
+    ],
   ];
 
   it.each(cases)('%s gets its own text and an information line in the log, not a failure', async (_label, act, text) => {
@@ -187,14 +240,24 @@ describe("the caller's mistakes", () => {
 describe('the session token', () => {
   it('is read from the Authorization header, not from an address or a body', async () => {
     const user = { user: String(alice.id), lang: 'EN' };
-    const inaddress = await server.app.inject({ method: 'POST', url: `/app/?sp=${SP_LOAD_SETTINGS}&token=${alice.token}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(user).toString() });
+    const inaddress = await server.app.inject({
+      method: 'POST',
+      url: `/app/?sp=${SP_LOAD_SETTINGS}&token=${alice.token}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(user).toString(),
+    });
     expect(inaddress.body).toBe('Error: please log in again');
     expect((await postservice(server, SP_LOAD_SETTINGS, { ...user, token: alice.token })).body).toBe('Error: please log in again');
     expect((await postservice(server, SP_LOAD_SETTINGS, user, alice.token)).body).toContain('fvname');
   });
 
   it("is taken from the body of the phone's file upload, which cannot set headers", async () => {
-    const reply = await send(SP_PHONE_UPLOAD, 'multipart', [['user', String(alice.id)], ['token', alice.token], ['loc', 'nowhere'], ['file', { filename: 'a.jpg', data: Buffer.from([0xff, 0xd8, 0xff]) }]]);
+    const reply = await send(SP_PHONE_UPLOAD, 'multipart', [
+      ['user', String(alice.id)],
+      ['token', alice.token],
+      ['loc', 'nowhere'],
+      ['file', { filename: 'a.jpg', data: Buffer.from([0xff, 0xd8, 0xff]) }],
+    ]);
     expect(reply).toBe('Error: unknown upload.');
   });
 

@@ -189,7 +189,11 @@ export function makedispatcher(deps: DispatchDeps) {
       };
       const result = await entry.handler(ctx);
       if (result instanceof JsonBody) return sendkept(request, reply, result);
-      if (entry.reply === 'json') return reply.code(200).type(JSON_TYPE).send(JSON.stringify(result ?? null));
+      if (entry.reply === 'json')
+        return reply
+          .code(200)
+          .type(JSON_TYPE)
+          .send(JSON.stringify(result ?? null));
       return sendtext(reply, typeof result === 'string' ? result : String(result ?? ''));
     } catch (err) {
       if (err instanceof RefusedRequest) {

@@ -16,22 +16,19 @@ afterEach(() => {
 const MIDNIGHT_27_OCT = Date.UTC(2026, 9, 26, 16, 0, 0) / 1000;
 
 describe('dates in the community zone', () => {
-  it.each(['Pacific/Kiritimati', 'America/Los_Angeles', 'UTC'])(
-    'reads a posted 27/10/2026 as that day in Singapore, with the process in %s',
-    (zone) => {
-      process.env.TZ = zone;
-      const config = loadconfig({});
-      expect(config.timeZone).toBe(SG);
-      const ctx = { fields: { day: '27/10/2026', start: '2026/10/27 9:30' }, config } as unknown as ServiceContext;
-      expect(datefield(ctx, 'day')).toBe(MIDNIGHT_27_OCT);
-      expect(datefield(ctx, 'start')).toBe(MIDNIGHT_27_OCT + 9.5 * 3600);
-      expect(formatlocal(MIDNIGHT_27_OCT, config.timeZone, 'date')).toBe('27/10/2026');
-      expect(formatlocal(MIDNIGHT_27_OCT + 9 * 3600 + 7 * 60, config.timeZone, 'datetime')).toBe('27/10/2026 9:7');
-      expect(formatlocal(MIDNIGHT_27_OCT - 1, config.timeZone, 'stamp')).toBe('2026-10-26 23:59:59');
-      // New Year in Singapore while it is still 31 December in most of the world.
-      expect(currentyear(config.timeZone, Date.UTC(2026, 11, 31, 17) / 1000)).toBe(2027);
-    },
-  );
+  it.each(['Pacific/Kiritimati', 'America/Los_Angeles', 'UTC'])('reads a posted 27/10/2026 as that day in Singapore, with the process in %s', (zone) => {
+    process.env.TZ = zone;
+    const config = loadconfig({});
+    expect(config.timeZone).toBe(SG);
+    const ctx = { fields: { day: '27/10/2026', start: '2026/10/27 9:30' }, config } as unknown as ServiceContext;
+    expect(datefield(ctx, 'day')).toBe(MIDNIGHT_27_OCT);
+    expect(datefield(ctx, 'start')).toBe(MIDNIGHT_27_OCT + 9.5 * 3600);
+    expect(formatlocal(MIDNIGHT_27_OCT, config.timeZone, 'date')).toBe('27/10/2026');
+    expect(formatlocal(MIDNIGHT_27_OCT + 9 * 3600 + 7 * 60, config.timeZone, 'datetime')).toBe('27/10/2026 9:7');
+    expect(formatlocal(MIDNIGHT_27_OCT - 1, config.timeZone, 'stamp')).toBe('2026-10-26 23:59:59');
+    // New Year in Singapore while it is still 31 December in most of the world.
+    expect(currentyear(config.timeZone, Date.UTC(2026, 11, 31, 17) / 1000)).toBe(2027);
+  });
 
   it('follows the setting, summer time included', () => {
     expect(readlocaldate('2026-07-01 09:30:00', 'Europe/London')).toBe(Date.UTC(2026, 6, 1, 8, 30) / 1000);
@@ -53,7 +50,16 @@ describe('dates in the community zone', () => {
 describe('the kept minute of a zone', () => {
   /** The parts read straight from Intl, for comparison. */
   function intlparts(seconds: number, zone: string): string {
-    const f = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' });
+    const f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
     return f.format(new Date(seconds * 1000));
   }
   const asintl = (seconds: number, zone: string): string => {

@@ -89,10 +89,7 @@ function offsetat(seconds: number, zone: string): number {
  * The moment (Unix seconds) at which the zone's clock shows this date and time, or null
  * for a date that does not exist (31 February).
  */
-export function fromlocal(
-  date: { year: number; month: number; day: number; hour?: number; minute?: number; second?: number },
-  zone: string,
-): number | null {
+export function fromlocal(date: { year: number; month: number; day: number; hour?: number; minute?: number; second?: number }, zone: string): number | null {
   const { year, month, day, hour = 0, minute = 0, second = 0 } = date;
   if (![year, month, day, hour, minute, second].every(Number.isInteger)) return null;
   if (year < 1 || year > 9999 || hour > 23 || minute > 59 || second > 59 || hour < 0 || minute < 0 || second < 0) return null;

@@ -67,11 +67,17 @@ describe('the request log', () => {
     const email = 'logged.parent@example.com';
     const password = 'first-secret-41';
     const newpassword = 'second-secret-42';
-    const signup = JSON.parse(await post(SP_SIGNUP, { name: 'Logged Parent', email, password, confirmpassword: password, mobile: '', ucountry: 'SG', eula: 'on' })) as { token: string };
+    const signup = JSON.parse(
+      await post(SP_SIGNUP, { name: 'Logged Parent', email, password, confirmpassword: password, mobile: '', ucountry: 'SG', eula: 'on' }),
+    ) as { token: string };
     expect(signup.token).not.toBe('');
     expect(await post(SP_LOGIN, { email, password: 'a-wrong-guess-43' })).toContain('Error');
     // A body the server cannot read is refused without its text reaching the log.
-    const broken = await fetch(`${base}/app/?sp=${SP_LOGIN}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: `{"email":"${email}","password":"${password}"` });
+    const broken = await fetch(`${base}/app/?sp=${SP_LOGIN}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"email":"${email}","password":"${password}"`,
+    });
     expect(await broken.text()).toContain('Error');
     const login = JSON.parse(await post(SP_LOGIN, { email, password })) as { token: string; user: string };
     expect(login.token).not.toBe('');

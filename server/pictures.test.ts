@@ -45,7 +45,9 @@ function locatedphoto(): Promise<Buffer> {
       IFD0: { Make: 'PhoneMaker', Copyright: PLACE },
       IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '1/1 17/1 30/1', GPSLongitudeRef: 'E', GPSLongitude: '103/1 51/1 0/1' },
     })
-    .withXmp(`<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description>${PLACE}</rdf:Description></rdf:RDF></x:xmpmeta>`)
+    .withXmp(
+      `<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description>${PLACE}</rdf:Description></rdf:RDF></x:xmpmeta>`,
+    )
     .toBuffer();
 }
 
@@ -116,7 +118,11 @@ beforeAll(async () => {
     huge: { label: 'a JPEG claiming 65,000 by 65,000 pixels', data: await claimingjpeg(65_000, 65_000), foreign: [] },
     truncated: { label: 'a JPEG cut off after its header', data: jpg.subarray(0, 400), foreign: [] },
     text: { label: 'a text file', data: Buffer.from('just some words, not a picture at all'), foreign: [] },
-    svg: { label: 'an SVG with a script', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" onload="alert(1)"><rect width="10" height="10"/></svg>'), foreign: [] },
+    svg: {
+      label: 'an SVG with a script',
+      data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" onload="alert(1)"><rect width="10" height="10"/></svg>'),
+      foreign: [],
+    },
   };
 });
 
@@ -137,7 +143,17 @@ const chatrooms = new Map<number, number>();
 async function chatupload(u: TestUser, data: Buffer): Promise<string> {
   let room = chatrooms.get(u.id);
   if (room === undefined) {
-    room = await server.repos.chatrooms.createroom({ ownerid: u.id, name: 'Pictures', intro: '', picture: '', roomies: 0, code: '', groups: [], online: true, now: nowseconds() });
+    room = await server.repos.chatrooms.createroom({
+      ownerid: u.id,
+      name: 'Pictures',
+      intro: '',
+      picture: '',
+      roomies: 0,
+      code: '',
+      groups: [],
+      online: true,
+      now: nowseconds(),
+    });
     await server.repos.chatrooms.admit({ roomid: room, userid: u.id, asowner: true, code: '', groups: [], now: nowseconds(), length: 3600 });
     chatrooms.set(u.id, room);
   }
@@ -173,7 +189,13 @@ interface UploadService {
 
 const ALWAYS_REFUSED = ['flood', 'huge', 'truncated', 'text', 'svg'];
 const SERVICES: UploadService[] = [
-  { name: 'the editor picture', folder: 'discussion', maxside: PICTURE_USES.editor.maxside, refuses: [...ALWAYS_REFUSED, 'gifscript'], send: (u, d) => editorupload(u, d) },
+  {
+    name: 'the editor picture',
+    folder: 'discussion',
+    maxside: PICTURE_USES.editor.maxside,
+    refuses: [...ALWAYS_REFUSED, 'gifscript'],
+    send: (u, d) => editorupload(u, d),
+  },
   { name: 'the avatar', folder: 'icons', maxside: PICTURE_USES.avatar.maxside, refuses: ALWAYS_REFUSED, send: (u, d) => phoneupload(u, 'icons', d) },
   { name: 'the chat picture', folder: 'chat', maxside: PICTURE_USES.chat.maxside, refuses: ALWAYS_REFUSED, send: chatupload },
   { name: 'the group picture', folder: 'groups', maxside: PICTURE_USES.group.maxside, refuses: ALWAYS_REFUSED, send: groupupload },
@@ -279,7 +301,7 @@ describe('the daily upload allowance', () => {
       await server.repos.uploads.recordupload({ userid: u.id, path: `discussion/f${i}.jpg`, bytes, pending: false, now }, 0, { count: 1e9, bytes: 1e12 });
   }
 
-  it('refuses the next picture once the day\'s count is used, over every service', async () => {
+  it("refuses the next picture once the day's count is used, over every service", async () => {
     const u = await maketestuser(server, 'Busy');
     const jpg = await photo(100, 100);
     await fill(u, UPLOAD_ALLOWANCE.count - 1, 10, Math.floor(Date.now() / 1000));
@@ -291,7 +313,7 @@ describe('the daily upload allowance', () => {
     expect((await server.repos.accounts.getuser(u.id))?.avatar).toBe('');
   });
 
-  it('refuses a picture that would pass the day\'s bytes', async () => {
+  it("refuses a picture that would pass the day's bytes", async () => {
     const u = await maketestuser(server, 'Heavy');
     const jpg = await photo(100, 100);
     await fill(u, 1, UPLOAD_ALLOWANCE.bytes - jpg.length, Math.floor(Date.now() / 1000));
@@ -387,7 +409,17 @@ describe('avatar addresses in replies', () => {
     expect(address).toBe(`http://localhost:80/uploads/${stored}`);
     await server.repos.accounts.updateavatar(answerer.id, stored);
     const now = Math.floor(Date.now() / 1000);
-    const pid = await server.repos.qanda.createquestion({ userid: asker.id, content: '<p>Naps?</p>', plaintext: 'Naps?', showname: 'Y', state: 'N', agemin: 0, agemax: 99, tags: [], now });
+    const pid = await server.repos.qanda.createquestion({
+      userid: asker.id,
+      content: '<p>Naps?</p>',
+      plaintext: 'Naps?',
+      showname: 'Y',
+      state: 'N',
+      agemin: 0,
+      agemax: 99,
+      tags: [],
+      now,
+    });
     await server.repos.qanda.saveanswer({ questionid: pid, userid: answerer.id, content: '<p>Yes</p>', plaintext: 'Yes', state: 'N', now });
     await server.repos.accounts.addblock(answerer.id, asker.id, now);
 

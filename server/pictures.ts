@@ -44,7 +44,15 @@ const PHOTO_PIXELS = 50_000_000;
 
 export const PICTURE_USES = {
   // The editors shrink a picture to 300 px a side and send a JPEG; twice that leaves room for a sharper screen.
-  editor: { maxside: 600, maxbytes: MB, maxpixels: 1_000_000, formats: ['jpeg'], wrongformat: 'Error: the picture must be a JPEG.', transparency: false, bytext: true },
+  editor: {
+    maxside: 600,
+    maxbytes: MB,
+    maxpixels: 1_000_000,
+    formats: ['jpeg'],
+    wrongformat: 'Error: the picture must be a JPEG.',
+    transparency: false,
+    bytext: true,
+  },
   // The phone takes avatars at 500 by 500; they show at a few tens of pixels.
   avatar: { maxside: 400, maxbytes: 2 * MB, maxpixels: PHOTO_PIXELS, formats: ANY_PICTURE, wrongformat: NOT_A_PICTURE, transparency: true, bytext: false },
   // Chat pictures open full screen on a phone; until a message refers to one it is swept like an editor picture.
@@ -107,8 +115,7 @@ export async function encodepicture(data: Buffer, use: PictureUse): Promise<{ da
   const width = meta.width ?? 0;
   const height = meta.height ?? 0;
   if (width <= 0 || height <= 0) throw new ServiceError('Error: the picture could not be read.');
-  if (width * height > use.maxpixels)
-    throw new ServiceError(`Error: the picture is too large (${width} by ${height} pixels); please send a smaller one.`);
+  if (width * height > use.maxpixels) throw new ServiceError(`Error: the picture is too large (${width} by ${height} pixels); please send a smaller one.`);
   const png = use.transparency && meta.hasAlpha === true;
   try {
     let picture = sharp(data, { limitInputPixels: use.maxpixels, animated: false, failOn: 'warning' })

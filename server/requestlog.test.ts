@@ -28,7 +28,11 @@ async function linesof(act: () => Promise<unknown>): Promise<Array<Record<string
   written.length = 0;
   await act();
   await new Promise((resolve) => setImmediate(resolve));
-  return written.join('').split('\n').filter((line) => line !== '').map((line) => JSON.parse(line) as Record<string, unknown>);
+  return written
+    .join('')
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
 }
 
 describe('the request log', () => {
@@ -53,7 +57,11 @@ describe('the request log', () => {
 
   it.each([
     ['an unknown address', { url: '/nosuchpage.html' }, 404],
-    ['a body the endpoint cannot read', { method: 'POST' as const, url: `/app/?sp=${SP_STARTUP}`, headers: { 'content-type': 'application/octet-stream' }, payload: 'x' }, 415],
+    [
+      'a body the endpoint cannot read',
+      { method: 'POST' as const, url: `/app/?sp=${SP_STARTUP}`, headers: { 'content-type': 'application/octet-stream' }, payload: 'x' },
+      415,
+    ],
     ['a page', { url: '/geo/json.gp' }, 200],
   ])('writes a single line for %s too', async (_label, request, status) => {
     const lines = await linesof(() => server.app.inject(request));

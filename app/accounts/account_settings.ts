@@ -26,7 +26,20 @@ function settext(id: string, value: string | undefined): void {
 /** Fills the screen from the settings record; captions the record lacks stay built-in. */
 export function buildsettingform(record: SettingsRecord): void {
   byid<HTMLImageElement>('useravatar')!.src = uploadaddress(record.defaultpic, '', 'imgs/avatar.png');
-  for (const id of ['sectitle1', 'sectitle2', 'sectitle3', 'fnname', 'fvname', 'fnemail', 'fvemail', 'fnmobile', 'fnintro', 'fnpwd', 'fncfpwd', 'wordcount'] as const)
+  for (const id of [
+    'sectitle1',
+    'sectitle2',
+    'sectitle3',
+    'fnname',
+    'fvname',
+    'fnemail',
+    'fvemail',
+    'fnmobile',
+    'fnintro',
+    'fnpwd',
+    'fncfpwd',
+    'wordcount',
+  ] as const)
     settext(id, record[id]);
   const mobile = byid<HTMLInputElement>('regMobile')!;
   mobile.value = record.regMobile ?? '';
@@ -114,8 +127,7 @@ function onready(settings: ReturnType<typeof asksettings>): void {
   bindavatar(view);
   saveavatar.addEventListener('click', () => void uploadPhoto(view));
   // 'input' as well: a paste or a phone keyboard's word suggestion fires no key events.
-  for (const type of ['keydown', 'keyup', 'input'] as const)
-    byid('intro')!.addEventListener(type, () => updateCount('intro', 'wordcount', INTRO_MAX));
+  for (const type of ['keydown', 'keyup', 'input'] as const) byid('intro')!.addEventListener(type, () => updateCount('intro', 'wordcount', INTRO_MAX));
 
   bindsubmit(byid<HTMLFormElement>('profileForm')!, gochangeprofile);
   bindsubmit(byid<HTMLFormElement>('passwordForm')!, gochangepwd);

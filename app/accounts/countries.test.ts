@@ -10,7 +10,10 @@ const iso = fs.existsSync(ISO_FILE)
   : null;
 
 function plain(name: string): string {
-  return name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 describe('the country list', () => {

@@ -66,7 +66,7 @@ const OTHERS: readonly Country[] = [
   { alpha2: 'CD', alpha3: 'COD', name: 'Congo, the Democratic Republic of the' },
   { alpha2: 'CK', alpha3: 'COK', name: 'Cook Islands' },
   { alpha2: 'CR', alpha3: 'CRI', name: 'Costa Rica' },
-  { alpha2: 'CI', alpha3: 'CIV', name: 'Côte d\'Ivoire' },
+  { alpha2: 'CI', alpha3: 'CIV', name: "Côte d'Ivoire" },
   { alpha2: 'HR', alpha3: 'HRV', name: 'Croatia' },
   { alpha2: 'CU', alpha3: 'CUB', name: 'Cuba' },
   { alpha2: 'CW', alpha3: 'CUW', name: 'Curaçao' },
@@ -129,11 +129,11 @@ const OTHERS: readonly Country[] = [
   { alpha2: 'KZ', alpha3: 'KAZ', name: 'Kazakhstan' },
   { alpha2: 'KE', alpha3: 'KEN', name: 'Kenya' },
   { alpha2: 'KI', alpha3: 'KIR', name: 'Kiribati' },
-  { alpha2: 'KP', alpha3: 'PRK', name: 'Korea, Democratic People\'s Republic of' },
+  { alpha2: 'KP', alpha3: 'PRK', name: "Korea, Democratic People's Republic of" },
   { alpha2: 'KR', alpha3: 'KOR', name: 'Korea, Republic of' },
   { alpha2: 'KW', alpha3: 'KWT', name: 'Kuwait' },
   { alpha2: 'KG', alpha3: 'KGZ', name: 'Kyrgyzstan' },
-  { alpha2: 'LA', alpha3: 'LAO', name: 'Lao People\'s Democratic Republic' },
+  { alpha2: 'LA', alpha3: 'LAO', name: "Lao People's Democratic Republic" },
   { alpha2: 'LV', alpha3: 'LVA', name: 'Latvia' },
   { alpha2: 'LB', alpha3: 'LBN', name: 'Lebanon' },
   { alpha2: 'LS', alpha3: 'LSO', name: 'Lesotho' },
@@ -278,11 +278,7 @@ function fillcountrylist(select: HTMLSelectElement, code: 'alpha2' | 'alpha3'): 
   const [first, ...rest] = COUNTRIES;
   const separator = option(SEPARATOR_VALUE, '----');
   separator.disabled = true;
-  select.replaceChildren(
-    ...(first ? [option(first[code], first.name)] : []),
-    separator,
-    ...rest.map((c) => option(c[code], c.name)),
-  );
+  select.replaceChildren(...(first ? [option(first[code], first.name)] : []), separator, ...rest.map((c) => option(c[code], c.name)));
 }
 
 /** Fills the country drop-down with alpha-2 values and preselects the stored country. */

@@ -54,7 +54,15 @@ describe('the e-mail login', () => {
   it.each([
     ['a refusal', () => replywith({ user: 'Error: wrong e-mail or password.', name: '' }), 'Error: wrong e-mail or password.'],
     ['a refusal of the endpoint as bare text', () => replywith('Error: please log in again', 'text/plain'), 'Error: please log in again'],
-    ['a transport failure', () => vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline')))), 'Error'],
+    [
+      'a transport failure',
+      () =>
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(async () => Promise.reject(new TypeError('offline'))),
+        ),
+      'Error',
+    ],
   ])('shows %s and stores nothing', async (_label, arrange, text) => {
     arrange();
     await gologin(loginform());

@@ -22,7 +22,11 @@ async function gouserblock(uid: string): Promise<void> {
 export function displayuser(user: BlockedUser): HTMLLIElement {
   const avatar = el('img', { class: 'ov-blocked-avatar', src: uploadaddress(user.uicon, '', 'imgs/avatar.png'), alt: '' });
   const name = el('span', { class: 'ov-blocked-name' }, user.uname);
-  const unblock = el('button', { type: 'button', class: 'ov-iconbutton', 'aria-label': `unblock ${user.uname}` }, el('img', { src: 'imgs/unblock_user.png', alt: '' }));
+  const unblock = el(
+    'button',
+    { type: 'button', class: 'ov-iconbutton', 'aria-label': `unblock ${user.uname}` },
+    el('img', { src: 'imgs/unblock_user.png', alt: '' }),
+  );
   unblock.addEventListener('click', () => void gouserblock(user.uid));
   return el('li', { id: `ublk${user.uid}` }, [avatar, name, unblock]);
 }

@@ -32,4 +32,3 @@ void startscreen('active_chatrooms_list', {
     await loadactivechatrooms(1, first);
   },
 });
-

@@ -40,7 +40,15 @@ beforeEach(() => {
 });
 
 describe('a directory page', () => {
-  const page = (over: Partial<RoomDirectoryPage>): RoomDirectoryPage => ({ end: '12', now: '10', after: '1700_5', bmklist: '', groupcr: '', room: [], ...over });
+  const page = (over: Partial<RoomDirectoryPage>): RoomDirectoryPage => ({
+    end: '12',
+    now: '10',
+    after: '1700_5',
+    bmklist: '',
+    groupcr: '',
+    room: [],
+    ...over,
+  });
   beforeEach(() => {
     document.body.innerHTML = '<input id="crkeyword" /><div id="crlist"></div><button id="lmg" hidden>Load More</button>';
     Object.assign(state, { nowrows: '4', totalno: '9', after: 'old' });
@@ -74,7 +82,16 @@ describe('a directory page', () => {
   });
 
   it('marks rooms by framed lists, and the last id of a list too', () => {
-    const room = (crid: string) => ({ crid, name: `Room ${crid}`, profileimg: '', intro: '', userno: '0', password: crid === '3' ? 'Y' : '', creator: 'Olive', timeleft: '' });
+    const room = (crid: string) => ({
+      crid,
+      name: `Room ${crid}`,
+      profileimg: '',
+      intro: '',
+      userno: '0',
+      password: crid === '3' ? 'Y' : '',
+      creator: 'Olive',
+      timeleft: '',
+    });
     draw(page({ end: '2', now: '2', bmklist: '12,3', groupcr: '13', room: [room('3'), room('1')] }), '');
     const marks = (crid: string) => [...document.querySelectorAll(`#cr${crid} img`)].map((i) => i.getAttribute('src'));
     expect(marks('3')).toEqual(['imgs/chatroom_default.jpg', 'imgs/lock.png', 'imgs/tiddlebook_remove.png']);
@@ -103,7 +120,12 @@ describe('record kinds', () => {
   });
 
   it('gives the links their ids, trimmed, and the game its playground', () => {
-    for (const b of [block({ msendto: '-4', msysinfo: ' 42 ' }), block({ msendto: '-5', msysinfo: '43' }), block({ msendto: '-7', msysinfo: '44' }), block({ msendto: '-6', msysinfo: '45' })])
+    for (const b of [
+      block({ msendto: '-4', msysinfo: ' 42 ' }),
+      block({ msendto: '-5', msysinfo: '43' }),
+      block({ msendto: '-7', msysinfo: '44' }),
+      block({ msendto: '-6', msysinfo: '45' }),
+    ])
       b.querySelector('button')?.click();
     expect(noop.openlink.mock.calls).toEqual([
       ['chatroom_notice', '42'],
@@ -157,11 +179,14 @@ describe('targeting and sending', () => {
     service.maysendprivate.mockResolvedValue(true);
   });
 
-  it('ticks the private option from a private sender\'s face, not from an entry name, and sends what the target says', async () => {
+  it("ticks the private option from a private sender's face, not from an entry name, and sends what the target says", async () => {
     const chat = makechat(null);
     chat.resetsendto();
     const pm = document.getElementById('crpm') as HTMLInputElement;
-    await chat.displaymsg([record({ msgid: '1', mstatus: 'P', muserid: '9', author: 'Ann Other' }), record({ msgid: '2', msendto: '-1', muserid: '8', author: 'Ben' })]);
+    await chat.displaymsg([
+      record({ msgid: '1', mstatus: 'P', muserid: '9', author: 'Ann Other' }),
+      record({ msgid: '2', msendto: '-1', muserid: '8', author: 'Ben' }),
+    ]);
     (document.querySelector('#cmblk1 .ov-chat-facebutton') as HTMLElement).click();
     expect([localStorage.getItem(KEYS.sendto), document.getElementById('crtarget')?.textContent, pm.checked]).toEqual(['9', '@ Ann Other', true]);
     (document.querySelector('.ov-chat-entered button') as HTMLElement).click();
@@ -268,7 +293,12 @@ describe('merging batches by msgid', () => {
   it('goes on polling from the record when the file cannot be read', async () => {
     chatpage();
     service.fetchmessages.mockResolvedValue([]);
-    const history = { start: async () => '2027-01-01 09:00:00', replay: () => Promise.reject(new Error('File Reading Error')), append: vi.fn(), visit: vi.fn() };
+    const history = {
+      start: async () => '2027-01-01 09:00:00',
+      replay: () => Promise.reject(new Error('File Reading Error')),
+      append: vi.fn(),
+      visit: vi.fn(),
+    };
     await makechat(history).initchat();
     expect(service.fetchmessages).toHaveBeenCalledWith(expect.objectContaining({ chattimestamp: '2027-01-01 09:00:00' }), expect.anything());
     expect((document.getElementById('crblock') as HTMLElement).hidden).toBe(true);

@@ -53,7 +53,10 @@ export const MESSAGE: Shape<ChatMessage> = {
 
 const GRAB: Shape<RedPacketGrab> = { name: text, point: text };
 
-const rows = <T>(shape: Shape<T>) => (value: unknown): T[] => readlist(value, shape) ?? [];
+const rows =
+  <T>(shape: Shape<T>) =>
+  (value: unknown): T[] =>
+    readlist(value, shape) ?? [];
 
 const PAGE: Shape<RoomDirectoryPage> = { end: text, now: text, after: text, bmklist: text, groupcr: text, room: rows(ROOM) };
 
@@ -142,7 +145,6 @@ export async function grabpacket(hbid: string, uname: string): Promise<Reply<Red
   if (reply === null || reply === undefined) return null;
   return readlist(reply, GRAB) ?? failure(reply);
 }
-
 
 /** Leaves the room; the reply is not read, only whether one came. */
 export async function leaveroom(crid: string): Promise<boolean> {

@@ -84,11 +84,17 @@ function buildmessage(m: ChatMessage, userid: string, act: RecordActions): HTMLE
     tap.addEventListener('click', () => act.target(m.muserid, m.author, m.mstatus === PRIVATE_STATUS ? PRIVATE_STATUS : ''));
     sender = tap;
   }
-  return el('div', { class: classes.join(' '), id: `cmblk${m.msgid}` }, [sender, el('div', { class: 'ov-chat-bubble' }, [el('div', { class: 'ov-chat-author' }, m.author), richtext(m.mtext)])]);
+  return el('div', { class: classes.join(' '), id: `cmblk${m.msgid}` }, [
+    sender,
+    el('div', { class: 'ov-chat-bubble' }, [el('div', { class: 'ov-chat-author' }, m.author), richtext(m.mtext)]),
+  ]);
 }
 
 /** The red packet's grab list, or its empty line. */
 export function buildgrabs(grabs: ReadonlyArray<{ name: string; point: string }>): HTMLElement {
-  const rows = grabs.length === 0 ? [el('p', {}, 'nobody grab yet')] : grabs.map((g) => el('div', { class: 'ov-chat-grab' }, [el('span', {}, g.name), el('span', {}, g.point)]));
+  const rows =
+    grabs.length === 0
+      ? [el('p', {}, 'nobody grab yet')]
+      : grabs.map((g) => el('div', { class: 'ov-chat-grab' }, [el('span', {}, g.name), el('span', {}, g.point)]));
   return el('div', {}, [el('h3', {}, 'Cash Give Out!!'), ...rows]);
 }

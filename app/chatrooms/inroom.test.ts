@@ -103,7 +103,8 @@ describe('the picture viewer', () => {
 
 describe('the video limit', () => {
   beforeEach(() => {
-    document.body.innerHTML = '<button id="crtarget"></button><textarea id="crmsg">my caption</textarea><input type="checkbox" id="crpm" /><div id="crmediarow"></div>';
+    document.body.innerHTML =
+      '<button id="crtarget"></button><textarea id="crmsg">my caption</textarea><input type="checkbox" id="crpm" /><div id="crmediarow"></div>';
     service.uploadchatmedia.mockResolvedValue('OK');
   });
   const host = { resetsendto: vi.fn(), retrievemsg: vi.fn(async () => undefined) };
@@ -167,8 +168,19 @@ describe('the group choice', () => {
   const boxes = () => [...document.querySelectorAll<HTMLInputElement>('input[name="groups[]"]')];
 
   it('ticks the groups the visibility names, and Open to Public disables every box so none is sent', () => {
-    drawgroupchoice([{ id: 1, title: 'One' }, { id: 12, title: 'Twelve' }, { id: 34, title: 'Thirty-four' }], ',12,,34,');
-    expect(boxes().map((b) => [b.value, b.checked, b.disabled])).toEqual([['1', false, false], ['12', true, false], ['34', true, false]]);
+    drawgroupchoice(
+      [
+        { id: 1, title: 'One' },
+        { id: 12, title: 'Twelve' },
+        { id: 34, title: 'Thirty-four' },
+      ],
+      ',12,,34,',
+    );
+    expect(boxes().map((b) => [b.value, b.checked, b.disabled])).toEqual([
+      ['1', false, false],
+      ['12', true, false],
+      ['34', true, false],
+    ]);
     expect((document.getElementById('crvisopen') as HTMLInputElement).checked).toBe(false);
     const form = document.getElementById('crform') as HTMLFormElement;
     expect(new FormData(form).getAll('groups[]')).toEqual(['12', '34']);

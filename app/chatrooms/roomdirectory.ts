@@ -17,7 +17,16 @@ const loads = trackloads();
 
 /** The request of a page; a first page after a stay takes the return cache (and empties it). */
 function request(ini: 1 | 0, kw: string): { fields: DirectoryFields; anchor: string } {
-  const fields: DirectoryFields = { cache: 'N', ini, kw, now: state.nowrows, end: state.totalno, after: state.after, view: getItem(KEYS.roomoption) || 'a', kids: getItem(KEYS.tiddlebookmode) || 'n' };
+  const fields: DirectoryFields = {
+    cache: 'N',
+    ini,
+    kw,
+    now: state.nowrows,
+    end: state.totalno,
+    after: state.after,
+    view: getItem(KEYS.roomoption) || 'a',
+    kids: getItem(KEYS.tiddlebookmode) || 'n',
+  };
   let anchor = '';
   if (ini === 1) {
     Object.assign(fields, { now: '0', end: '0', after: '' });
@@ -52,7 +61,9 @@ export function buildactivecrlistblk(page: RoomDirectoryPage, area: HTMLElement,
   setshown('lmg', takedirectorypage(state, page));
   const drawnat = Date.now();
   for (const room of page.room) {
-    area.append(builddirectoryentry(room, page.bmklist, page.groupcr, weburl, () => gochatroom(room.crid, drawnat + ROOM_STAY_MS, room.password.trim() !== '', cacheof)));
+    area.append(
+      builddirectoryentry(room, page.bmklist, page.groupcr, weburl, () => gochatroom(room.crid, drawnat + ROOM_STAY_MS, room.password.trim() !== '', cacheof)),
+    );
   }
   if (anchor !== '') byid(`cr${anchor}`)?.scrollIntoView();
 }

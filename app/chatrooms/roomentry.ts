@@ -66,7 +66,14 @@ export async function gochatroom(crid: string, endtime: number, hascode: boolean
  * dialog open with the field emptied; any other answer closes it and goes on.
  */
 export function gouserinputpwd(crid: string, cacheof: CacheOf): void {
-  const field = el('input', { type: 'text', id: 'crpwd', maxlength: '30', placeholder: tr('access code...', '访问密码'), autocomplete: 'off', class: 'ov-room-code' });
+  const field = el('input', {
+    type: 'text',
+    id: 'crpwd',
+    maxlength: '30',
+    placeholder: tr('access code...', '访问密码'),
+    autocomplete: 'off',
+    class: 'ov-room-code',
+  });
   const submit = el('button', { type: 'button', class: 'ov-btn ov-btn-success' }, tr('SUBMIT', '修改'));
   const cancel = el('button', { type: 'button', class: 'ov-btn ov-btn-default' }, tr('CANCEL', '取消'));
   const dialog = opendialog({

@@ -110,7 +110,9 @@ export async function drawloadedroom(reply: Reply<RoomDraft> | 'empty', crid: st
 }
 
 function typetext(): Node | string {
-  return iscn() ? '照片格式必须是png、jpeg或gif。' : el('span', {}, ['image type should be jpeg, png or gif', el('br'), 'if want to continue without new picture?']);
+  return iscn()
+    ? '照片格式必须是png、jpeg或gif。'
+    : el('span', {}, ['image type should be jpeg, png or gif', el('br'), 'if want to continue without new picture?']);
 }
 
 function sizetext(): Node | string {

@@ -18,7 +18,10 @@ export function builddirectoryentry(room: RoomSummary, bmklist: string, groupcr:
   if (incommalist(groupcr, room.crid)) marks.append(el('img', { src: 'imgs/groups.png', alt: tr('group room', '小组房间'), class: 'ov-room-mark' }));
   const entry = el('article', { class: 'ov-room', id: `cr${room.crid}`, 'data-crid': room.crid }, [
     picturebox(room.profileimg, weburl),
-    el('div', { class: 'ov-room-head' }, [...(room.password.trim() !== '' ? [el('img', { src: 'imgs/lock.png', alt: tr('access code', '访问密码'), class: 'ov-room-lock' })] : []), name]),
+    el('div', { class: 'ov-room-head' }, [
+      ...(room.password.trim() !== '' ? [el('img', { src: 'imgs/lock.png', alt: tr('access code', '访问密码'), class: 'ov-room-lock' })] : []),
+      name,
+    ]),
   ]);
   if (room.intro !== '') entry.append(el('p', { class: 'ov-room-intro' }, room.intro));
   entry.append(el('p', { class: 'ov-room-creator' }, `created by ${room.creator}`), marks);
@@ -37,7 +40,11 @@ export function buildownentry(room: OwnRoomSummary, weburl: string, act: OwnEntr
   name.addEventListener('click', () => void sendonce(name, act.onenter));
   const edit = el('button', { type: 'button', class: 'ov-room-icon', 'aria-label': tr('edit room', '编辑房间') }, el('img', { src: 'imgs/edit.png', alt: '' }));
   edit.addEventListener('click', act.onedit);
-  const remove = el('button', { type: 'button', class: 'ov-room-icon', 'aria-label': tr('delete room', '删除房间') }, el('img', { src: 'imgs/kr-delete.png', alt: '' }));
+  const remove = el(
+    'button',
+    { type: 'button', class: 'ov-room-icon', 'aria-label': tr('delete room', '删除房间') },
+    el('img', { src: 'imgs/kr-delete.png', alt: '' }),
+  );
   remove.addEventListener('click', () => void sendonce(remove, act.ondelete));
   const marks = el('div', { class: 'ov-room-marks' }, [
     el('img', { src: room.status === 'N' ? 'imgs/offline.png' : 'imgs/online.png', alt: room.status === 'N' ? 'offline' : 'online', class: 'ov-room-mark' }),
@@ -45,7 +52,10 @@ export function buildownentry(room: OwnRoomSummary, weburl: string, act: OwnEntr
   if (room.password === 'Y') marks.append(el('img', { src: 'imgs/lock.png', alt: tr('access code', '访问密码'), class: 'ov-room-mark' }));
   if (room.open !== 'open') marks.append(el('img', { src: 'imgs/groups.png', alt: tr('group room', '小组房间'), class: 'ov-room-mark' }));
   marks.append(edit, remove);
-  const entry = el('article', { class: 'ov-room', id: `cr${room.crid}`, 'data-crid': room.crid }, [picturebox(room.profileimg, weburl), el('div', { class: 'ov-room-head' }, name)]);
+  const entry = el('article', { class: 'ov-room', id: `cr${room.crid}`, 'data-crid': room.crid }, [
+    picturebox(room.profileimg, weburl),
+    el('div', { class: 'ov-room-head' }, name),
+  ]);
   if (room.intro !== '') entry.append(el('p', { class: 'ov-room-intro' }, room.intro));
   entry.append(marks);
   return entry;

@@ -15,7 +15,16 @@ import { KEYS } from '../shell/storekeys';
 import { binddropset, builddropset, preloaddatetime, readdropset } from './eventsdrops';
 import { droptimems } from './eventseditlogic';
 import { getseries, saveseries } from './eventseditservice';
-import { buildeventalltime, findweekday, mergetimings, type EventOccurrence, type MonthlyChoice, type RepeatKind, type RepeatUnit, type StopKind } from './recurrencelogic';
+import {
+  buildeventalltime,
+  findweekday,
+  mergetimings,
+  type EventOccurrence,
+  type MonthlyChoice,
+  type RepeatKind,
+  type RepeatUnit,
+  type StopKind,
+} from './recurrencelogic';
 import { goediteventdetailoption } from './eventmanage';
 
 setscreenhandlers({ goediteventdetailoption });
@@ -73,8 +82,12 @@ function addrepeatmonthoption(): void {
 }
 
 function gochangewkday(): void {
-  const names = en() ? ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] : ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
-  byid('repeatweekdays')?.replaceChildren(...names.map((n, i) => el('label', {}, [el('input', { type: 'checkbox', class: 'ov-weekday', value: String(i) }), ` ${n}`])));
+  const names = en()
+    ? ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']
+    : ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+  byid('repeatweekdays')?.replaceChildren(
+    ...names.map((n, i) => el('label', {}, [el('input', { type: 'checkbox', class: 'ov-weekday', value: String(i) }), ` ${n}`])),
+  );
 }
 
 function gochkrepeat(): void {
@@ -117,7 +130,11 @@ function drawtimetable(): void {
     const removable = o.eventid !== eventid && !(parentid !== '' && o.eventid === parentid);
     if (removable) {
       const img = el('img', { src: o.keep === 1 ? 'imgs/deleteTime.png' : 'imgs/recoverTime.png', alt: '' });
-      const button = el('button', { type: 'button', class: 'ov-iconbutton ov-eventrow-toggle', title: 'delete this instance of events', 'aria-label': `delete event ${i}` }, [img]);
+      const button = el(
+        'button',
+        { type: 'button', class: 'ov-iconbutton ov-eventrow-toggle', title: 'delete this instance of events', 'aria-label': `delete event ${i}` },
+        [img],
+      );
       button.addEventListener('click', () => deleteTime(img, i));
       frame.appendChild(button);
     }
@@ -169,7 +186,13 @@ async function geteventrecurrenceinfo(): Promise<void> {
   const rows = await getseries(getItem(KEYS.eventid));
   if (!rows || rows.length === 0) return;
   setfieldvalue('parentid', rows[0]?.parentid ?? '');
-  aryEvents = rows.map((r) => ({ starttime: r.starttime * 1000, endtime: r.endtime * 1000, eventid: r.eventid, keep: r.keep === '0' ? 0 : 1, dupeid: r.dupeid }));
+  aryEvents = rows.map((r) => ({
+    starttime: r.starttime * 1000,
+    endtime: r.endtime * 1000,
+    eventid: r.eventid,
+    keep: r.keep === '0' ? 0 : 1,
+    dupeid: r.dupeid,
+  }));
   drawtimetable();
 }
 
@@ -244,7 +267,13 @@ async function goduplicateevents(act: 'Publish' | 'Save'): Promise<void> {
   if (!(await showconfirm('CONFIRM!', `Create and ${act} Recurrent Events?`, { yes: 'yes', no: 'cancel' }))) return;
   const fields: Record<string, string> = { act, eid: getItem(KEYS.eventid), peid: fieldvalue('parentid') };
   aryEvents.forEach((o, i) => {
-    const values: Record<(typeof SERIES_ROW_FIELDS)[number], string> = { starttime: String(o.starttime), endtime: String(o.endtime), eventid: o.eventid, keep: String(o.keep), dupeid: o.dupeid };
+    const values: Record<(typeof SERIES_ROW_FIELDS)[number], string> = {
+      starttime: String(o.starttime),
+      endtime: String(o.endtime),
+      eventid: o.eventid,
+      keep: String(o.keep),
+      dupeid: o.dupeid,
+    };
     for (const name of SERIES_ROW_FIELDS) fields[`nel[${i}][${name}]`] = values[name];
   });
   const table = byid('timetable');

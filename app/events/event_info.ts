@@ -61,8 +61,15 @@ function setitem(id: string, caption: string, picture: string, onclick: (() => v
 }
 
 function setbookmarkitem(bookmarked: boolean): void {
-  if (bookmarked) setitem('eiopbmk', tr('remove from Tiddlebook', '移出Tiddlebook'), 'imgs/tiddlebook_remove.png', () => void once('bookmark', () => gobookmark('remove', eventid())));
-  else setitem('eiopbmk', tr('add to Tiddlebook', '添加到Tiddlebook'), 'imgs/tiddlebook_add.png', () => void once('bookmark', () => gobookmark('add', eventid())));
+  if (bookmarked)
+    setitem(
+      'eiopbmk',
+      tr('remove from Tiddlebook', '移出Tiddlebook'),
+      'imgs/tiddlebook_remove.png',
+      () => void once('bookmark', () => gobookmark('remove', eventid())),
+    );
+  else
+    setitem('eiopbmk', tr('add to Tiddlebook', '添加到Tiddlebook'), 'imgs/tiddlebook_add.png', () => void once('bookmark', () => gobookmark('add', eventid())));
 }
 
 function setregistered(): void {
@@ -225,7 +232,12 @@ export function buildeventinfoblk(d: EventInfo): void {
   else if (state === 'closed') setitem('eiopreg', tr('registration closed', '报名结束'), 'imgs/event/register.png', null);
   else {
     const item = byid('eiopreg');
-    setitem('eiopreg', item?.querySelector('span')?.textContent ?? '', item?.querySelector('img')?.getAttribute('src') ?? 'imgs/event/register.png', openregistration);
+    setitem(
+      'eiopreg',
+      item?.querySelector('span')?.textContent ?? '',
+      item?.querySelector('img')?.getAttribute('src') ?? 'imgs/event/register.png',
+      openregistration,
+    );
   }
   if (d.requireRegistration === 'Required') regform = buildregform(d);
 }

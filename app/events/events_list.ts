@@ -15,7 +15,15 @@ import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { loginhandlers } from '../accounts/signin';
 import { goaddevent, gomyeventeditoption } from './myevents';
-import { buildcalendarsimple, dofiltersearch, goeventoption, iniloadpage, selectEventFilter, selectEventFilterAccess, selectEventsView } from './eventscalendar';
+import {
+  buildcalendarsimple,
+  dofiltersearch,
+  goeventoption,
+  iniloadpage,
+  selectEventFilter,
+  selectEventFilterAccess,
+  selectEventsView,
+} from './eventscalendar';
 
 setscreenhandlers({ selectEventsView, goeventoption, dofiltersearch, selectEventFilter, selectEventFilterAccess, gomyeventeditoption });
 

@@ -55,7 +55,18 @@ export function chosenday(): Day | null {
 export type CalendarMode = 'showday' | 'showmonth' | 'hide' | '';
 
 /** Requests a public view and draws it; `day` "" in the day view means today. */
-export async function loadeventdata(mode: CalendarMode, ages: string, tags: string, access: string, year: string, month: string, day: string, scenario: 0 | 1, kw: string, elv: string): Promise<void> {
+export async function loadeventdata(
+  mode: CalendarMode,
+  ages: string,
+  tags: string,
+  access: string,
+  year: string,
+  month: string,
+  day: string,
+  scenario: 0 | 1,
+  kw: string,
+  elv: string,
+): Promise<void> {
   const org = fieldvalue('org').trim();
   if (org !== '') {
     mode = 'hide';
@@ -117,7 +128,8 @@ function panelload(mode: CalendarMode, year: string, month: string, day: string,
 /** Stores a public view and loads it. */
 export function selectEventsView(code: string): Promise<void> {
   setItem(KEYS.eventoption, code);
-  if (code === 'dv') return panelload('showday', chosen ? String(chosen.year) : '', chosen ? String(chosen.month + 1) : '', chosen ? String(chosen.day) : '', 0, 'dv');
+  if (code === 'dv')
+    return panelload('showday', chosen ? String(chosen.year) : '', chosen ? String(chosen.month + 1) : '', chosen ? String(chosen.day) : '', 0, 'dv');
   if (code === 'cl') return panelload('showmonth', fieldvalue('eyear'), String(Number(fieldvalue('emonth')) + 1), '', 0, 'cl');
   return panelload('hide', '', '', '', 1, code);
 }
@@ -162,9 +174,11 @@ export function buildcalendarfull(arg: string | number): void {
   chosendaycell = '';
   const cn = iscn();
   const arrow = (dir: -1 | 1): HTMLElement => {
-    const button = el('button', { type: 'button', class: 'ov-grid-arrow', id: dir < 0 ? 'calprev' : 'calnext', 'aria-label': dir < 0 ? 'previous month' : 'next month' }, [
-      el('img', { src: dir < 0 ? 'imgs/arrow_left.png' : 'imgs/arrow_right.png', alt: '' }),
-    ]);
+    const button = el(
+      'button',
+      { type: 'button', class: 'ov-grid-arrow', id: dir < 0 ? 'calprev' : 'calnext', 'aria-label': dir < 0 ? 'previous month' : 'next month' },
+      [el('img', { src: dir < 0 ? 'imgs/arrow_left.png' : 'imgs/arrow_right.png', alt: '' })],
+    );
     button.addEventListener('click', () => {
       const to = stepmonth(shown.year, shown.month, dir);
       buildcalendarfull(`${to.year}/${to.month + 1}/1`);
@@ -181,9 +195,21 @@ export function buildcalendarfull(arg: string | number): void {
     e.preventDefault();
     buildcalendarfull('');
   });
-  const nav = el('div', { class: 'ov-grid-nav' }, [arrow(-1), el('span', { class: 'ov-grid-month' }, (cn ? CN_MONTHS : monthabbrs)[shown.month] ?? ''), years, arrow(1), todaylink]);
+  const nav = el('div', { class: 'ov-grid-nav' }, [
+    arrow(-1),
+    el('span', { class: 'ov-grid-month' }, (cn ? CN_MONTHS : monthabbrs)[shown.month] ?? ''),
+    years,
+    arrow(1),
+    todaylink,
+  ]);
   const table = el('table', { class: 'ov-grid' });
-  table.appendChild(el('tr', {}, (cn ? CN_DAYS : EN_DAYS).map((d) => el('th', {}, d))));
+  table.appendChild(
+    el(
+      'tr',
+      {},
+      (cn ? CN_DAYS : EN_DAYS).map((d) => el('th', {}, d)),
+    ),
+  );
   for (const week of monthgrid(shown.year, shown.month)) {
     const row = el('tr');
     for (const cell of week) {

@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { OwnEventSummary, RegisteredRow } from '../../contract/events';
-import { checkeventform, dropyears, exportcell, exporttext, groupmyevents, owneventtime, previewdetail, readnoticetime, readregistrants, type EventFormValues, type PreviewValues } from './eventseditlogic';
+import {
+  checkeventform,
+  dropyears,
+  exportcell,
+  exporttext,
+  groupmyevents,
+  owneventtime,
+  previewdetail,
+  readnoticetime,
+  readregistrants,
+  type EventFormValues,
+  type PreviewValues,
+} from './eventseditlogic';
 
 const at = (h: number, mi = 0) => ({ year: 2027, month: 3, day: 5, hour: h, minute: mi });
 const values = (over: Partial<EventFormValues> = {}): EventFormValues => ({
@@ -126,12 +138,27 @@ describe('the created events', () => {
       [own('2', '1', '2027-01-01 10:00:00'), own('1', '1', '2027-01-01 10:00:00'), own('3', '1', '2027-01-01 10:00:00')],
       [[1, '1', ['2', '3']]],
     ],
-    ['a series without its parent shows its occurrences as they came', [own('5', '1', '2027-01-01 10:00:00'), own('6', '1', '2027-01-01 10:00:00')], [[1, null, ['5', '6']]]],
-    ['two single events: the later change first', [own('7', '', '2027-01-01 10:00:00'), own('8', '', '2027-01-01 11:00:00')], [[2, null, ['8']], [1, null, ['7']]]],
+    [
+      'a series without its parent shows its occurrences as they came',
+      [own('5', '1', '2027-01-01 10:00:00'), own('6', '1', '2027-01-01 10:00:00')],
+      [[1, null, ['5', '6']]],
+    ],
+    [
+      'two single events: the later change first',
+      [own('7', '', '2027-01-01 10:00:00'), own('8', '', '2027-01-01 11:00:00')],
+      [
+        [2, null, ['8']],
+        [1, null, ['7']],
+      ],
+    ],
     [
       'a series sorts by its newest change, on any occurrence; equal times keep their order',
       [own('9', '', '2027-01-01 12:00:00'), own('1', '1', '2027-01-01 10:00:00'), own('2', '1', '2027-01-01 13:00:00'), own('10', '', '2027-01-01 12:00:00')],
-      [[2, '1', ['2']], [1, null, ['9']], [3, null, ['10']]],
+      [
+        [2, '1', ['2']],
+        [1, null, ['9']],
+        [3, null, ['10']],
+      ],
     ],
   ])('%s', (_name, list, expected) => {
     expect(shape(list)).toEqual(expected);
@@ -144,11 +171,28 @@ describe('the created events', () => {
 });
 
 describe('the registered users and their file', () => {
-  const row = (over: Partial<RegisteredRow>): RegisteredRow => ({ status: 'RU', name: '', phone: '', email: '', occupation: '', organization: '', designation: '', allow_register: '', remark: '', parentid: '', ...over });
+  const row = (over: Partial<RegisteredRow>): RegisteredRow => ({
+    status: 'RU',
+    name: '',
+    phone: '',
+    email: '',
+    occupation: '',
+    organization: '',
+    designation: '',
+    allow_register: '',
+    remark: '',
+    parentid: '',
+    ...over,
+  });
   const head = row({ status: 'HD', phone: '1', remark: '1', email: '0' });
 
   it('takes its columns from the flags row and totals the persons', () => {
-    const rows = [head, row({ name: 'Ann', allow_register: '2', parentid: '9' }), row({ name: 'Ben', allow_register: '3' }), row({ name: 'Cy', allow_register: '' })];
+    const rows = [
+      head,
+      row({ name: 'Ann', allow_register: '2', parentid: '9' }),
+      row({ name: 'Ben', allow_register: '3' }),
+      row({ name: 'Cy', allow_register: '' }),
+    ];
     expect(readregistrants(rows)).toMatchObject({ shown: ['phone', 'remark'], total: 5 });
     expect(readregistrants([head])).toMatchObject({ people: [], total: 0 });
     expect(readregistrants([row({ name: 'Dee' })]).shown).toEqual([]);

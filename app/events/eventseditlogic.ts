@@ -1,7 +1,16 @@
 // The authoring screens' rules without a page: the event form's checks and preview, the
 // local time texts it sends, the created events' list layout, the registered users'
 // cards and their spreadsheet file, and the notice time as it is sent.
-import { agetext, categorytext, feetext, onlineregistrationtext, venuetext, type EventDetail, type OwnEventSummary, type RegisteredRow } from '../../contract/events';
+import {
+  agetext,
+  categorytext,
+  feetext,
+  onlineregistrationtext,
+  venuetext,
+  type EventDetail,
+  type OwnEventSummary,
+  type RegisteredRow,
+} from '../../contract/events';
 
 /** Year, month (1 to 12), day, hour and minute of a drop-down set. */
 export interface DropTime {
@@ -239,9 +248,7 @@ export function exporttext(rows: readonly RegisteredRow[]): string {
   const { shown, people } = readregistrants(rows);
   const columns = REGISTRANT_FIELDS.filter(([f]) => shown.includes(f)).map(([, , column]) => column);
   const head = ['Name', ...columns, 'Register'].map((c) => `<th><b>${exportcell(c)}</b></th>`).join('');
-  const body = people
-    .map((p) => `<tr>${[p.name, ...shown.map((f) => p[f]), registerwhom(p)].map((c) => `<td>${exportcell(c)}</td>`).join('')}</tr>`)
-    .join('');
+  const body = people.map((p) => `<tr>${[p.name, ...shown.map((f) => p[f]), registerwhom(p)].map((c) => `<td>${exportcell(c)}</td>`).join('')}</tr>`).join('');
   return (
     '<html xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:x="urn:schemas-microsoft-com:office:excel" xmlns="http://www.w3.org/TR/REC-html40">' +
     '<head><meta charset="utf-8"><!--[if gte mso 9]><xml><x:ExcelWorkbook><x:ExcelWorksheets><x:ExcelWorksheet><x:Name>Error Messages</x:Name>' +

@@ -111,4 +111,3 @@ describe('the registration form checks', () => {
     expect(checkregistration({ name: 'A' }, 3)).toBeNull();
   });
 });
-

@@ -152,7 +152,12 @@ export function blockrows(d: Pick<EventInfo, Exclude<keyof import('../../contrac
   if (d.requireRegistration === 'Required') {
     registration.push({ kind: 'break' }, key(`(${d.contactOrgReg})`));
     if (d.contactOrgReg === 'Use in-App Registration')
-      registration.push({ kind: 'break' }, plain('Fields needed for registration:'), { kind: 'break' }, { kind: 'lines', lines: d.onlineregistration.split('<br>').filter((l) => l !== '') });
+      registration.push(
+        { kind: 'break' },
+        plain('Fields needed for registration:'),
+        { kind: 'break' },
+        { kind: 'lines', lines: d.onlineregistration.split('<br>').filter((l) => l !== '') },
+      );
   }
   rows.push({ icon: 'registration.png', parts: registration });
   // The limit may come as a number; an empty text counts as 0.
@@ -168,7 +173,10 @@ export function blockrows(d: Pick<EventInfo, Exclude<keyof import('../../contrac
 export type RegistrationItem = 'hidden' | 'cancel' | 'full' | 'closed' | 'open';
 
 /** Which form the registration item takes: the first state that applies. */
-export function registrationitem(d: Pick<EventInfo, 'requireRegistration' | 'registered' | 'numberLimit' | 'regusersno' | 'deadline_st'>, nowms: number): RegistrationItem {
+export function registrationitem(
+  d: Pick<EventInfo, 'requireRegistration' | 'registered' | 'numberLimit' | 'regusersno' | 'deadline_st'>,
+  nowms: number,
+): RegistrationItem {
   if (d.requireRegistration !== 'Required') return 'hidden';
   if (d.registered) return 'cancel';
   const limit = Number(d.numberLimit) || 0;

@@ -108,7 +108,24 @@ describe('the information block', () => {
 
   it('keeps seventeen rows in order without "All Day", and puts row 5 in with it', () => {
     const icons = rows({}).map((r) => r.icon);
-    expect(icons).toEqual(['organizer.png', 'timestart.png', 'timeend.png', 'location.png', 'postalcode.png', 'contactperson.png', 'phone.png', 'email.png', 'website.png', 'age.png', 'fee.png', 'registration.png', 'numberlimit.png', 'category.png', 'venue.png', 'access.png']);
+    expect(icons).toEqual([
+      'organizer.png',
+      'timestart.png',
+      'timeend.png',
+      'location.png',
+      'postalcode.png',
+      'contactperson.png',
+      'phone.png',
+      'email.png',
+      'website.png',
+      'age.png',
+      'fee.png',
+      'registration.png',
+      'numberlimit.png',
+      'category.png',
+      'venue.png',
+      'access.png',
+    ]);
     const all = rows({ allDayEvent: 'YES', requireRegistration: 'Required' });
     expect(all).toHaveLength(18);
     expect(all[4]).toEqual({ icon: 'timeallday.png', text: 'All Day' });
@@ -195,7 +212,12 @@ describe('the cards', () => {
 
   it('head each day in scenario 0 and none in scenario 1', () => {
     const on = (d: number, h: number) => new Date(2026, 2, d, h).getTime() / 1000;
-    const list = [card({ eid: '1', date: on(5, 9) }), card({ eid: '2', date: on(5, 12) }), card({ eid: '3', date: on(5, 15) }), card({ eid: '4', date: on(6, 9) })];
+    const list = [
+      card({ eid: '1', date: on(5, 9) }),
+      card({ eid: '2', date: on(5, 12) }),
+      card({ eid: '3', date: on(5, 15) }),
+      card({ eid: '4', date: on(6, 9) }),
+    ];
     const headers = [...drawcards(list, 0).querySelectorAll('.ov-event-dayheader')].map((h) => h.textContent);
     expect(headers).toEqual(['5/3Thursday', '6/3Friday']);
     expect(drawcards(list, 1).querySelectorAll('.ov-event-dayheader')).toHaveLength(0);
@@ -210,7 +232,7 @@ describe('the cards', () => {
     localStorage.setItem(KEYS.nowplace, 'home');
     buildeventblock([card({ eid: '5' }), card({ eid: '3' })], 'sectodayevent', 1, '');
     localStorage.setItem(KEYS.nowplace, '');
-    expect([...document.body.children].map((c) => c.tagName === 'DIV' ? c.getAttribute('data-eid') : c.tagName)).toEqual(['H2', '5', '3', 'A']);
+    expect([...document.body.children].map((c) => (c.tagName === 'DIV' ? c.getAttribute('data-eid') : c.tagName))).toEqual(['H2', '5', '3', 'A']);
   });
 });
 
@@ -222,7 +244,12 @@ describe('opening an event', () => {
   const date = new Date(2026, 2, 5, 9).getTime();
   function panel(): void {
     document.body.replaceChildren();
-    for (const [id, value] of [['seaIn', 'swim'], ['searchages', '|2020|'], ['sefilters', '|Free|'], ['sefaccess', '|']] as const) {
+    for (const [id, value] of [
+      ['seaIn', 'swim'],
+      ['searchages', '|2020|'],
+      ['sefilters', '|Free|'],
+      ['sefaccess', '|'],
+    ] as const) {
       const input = document.createElement('input');
       input.id = id;
       input.value = value;
@@ -238,7 +265,15 @@ describe('opening an event', () => {
     panel();
     localStorage.setItem(KEYS.backstack, 'events_list');
     govieweventinfo(source, '8', date, scenario);
-    expect(JSON.parse(localStorage.getItem(KEYS.eventlistcache) ?? '{}')).toMatchObject({ view: source, year: '2026', month: '2', day: '5', mev, kw: 'swim', group: '|' });
+    expect(JSON.parse(localStorage.getItem(KEYS.eventlistcache) ?? '{}')).toMatchObject({
+      view: source,
+      year: '2026',
+      month: '2',
+      day: '5',
+      mev,
+      kw: 'swim',
+      group: '|',
+    });
     expect(localStorage.getItem(KEYS.backstack)).toBe('events_list');
     expect([localStorage.getItem(KEYS.eventid), vi.mocked(loadpage).mock.calls[0]?.[0]]).toEqual(['8', 'event_info']);
   });

@@ -31,7 +31,11 @@ function partnode(part: RowPart): Node[] {
       return [link];
     }
     case 'web':
-      return [part.href ? el('a', { href: part.href, target: '_blank', rel: 'noopener noreferrer', class: 'ov-keyword' }, part.text) : el('span', { class: 'ov-keyword' }, part.text)];
+      return [
+        part.href
+          ? el('a', { href: part.href, target: '_blank', rel: 'noopener noreferrer', class: 'ov-keyword' }, part.text)
+          : el('span', { class: 'ov-keyword' }, part.text),
+      ];
     case 'break':
       return [el('br')];
     case 'lines':

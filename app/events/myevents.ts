@@ -27,10 +27,17 @@ const STATE_ICONS: Readonly<Record<string, readonly [string, string]>> = {
 export function gomyeventlistoptions(layout: 'li' | 'cl'): void {
   const tabs = byid('secmeoptions');
   if (!tabs) return;
-  if (!byid('meopli')) tabs.replaceChildren(el('a', { href: '#', id: 'meopli', class: 'ui-top-sub-link' }, 'List View'), el('a', { href: '#', id: 'meopcl', class: 'ui-top-sub-link' }, 'Calendar View'));
+  if (!byid('meopli'))
+    tabs.replaceChildren(
+      el('a', { href: '#', id: 'meopli', class: 'ui-top-sub-link' }, 'List View'),
+      el('a', { href: '#', id: 'meopcl', class: 'ui-top-sub-link' }, 'Calendar View'),
+    );
   if (tabs.dataset.bound !== '1') {
     tabs.dataset.bound = '1';
-    for (const [id, to] of [['meopli', 'li'], ['meopcl', 'cl']] as const)
+    for (const [id, to] of [
+      ['meopli', 'li'],
+      ['meopcl', 'cl'],
+    ] as const)
       byid(id)?.addEventListener('click', (e) => {
         e.preventDefault();
         void selectMyEventsView(to);
@@ -102,8 +109,16 @@ function item(e: OwnEventSummary, scenario: 0 | 1): HTMLElement {
     icon('imgs/notice.png', 'Notice of Event', act('notice')),
     registers
       ? icon('imgs/registration.png', 'Users who registered event', act('registration'))
-      : el('img', { src: 'imgs/registration.png', alt: '', class: 'ov-myevent-icon ov-greyed', title: 'no event registration required or contact organizer to register' }),
-    el('span', { class: 'ov-myevent-count', title: 'No of users bookmarked the event' }, [el('img', { src: 'imgs/bookmark.png', alt: '', class: 'ov-myevent-icon' }), String(e.intbm)]),
+      : el('img', {
+          src: 'imgs/registration.png',
+          alt: '',
+          class: 'ov-myevent-icon ov-greyed',
+          title: 'no event registration required or contact organizer to register',
+        }),
+    el('span', { class: 'ov-myevent-count', title: 'No of users bookmarked the event' }, [
+      el('img', { src: 'imgs/bookmark.png', alt: '', class: 'ov-myevent-icon' }),
+      String(e.intbm),
+    ]),
     el('span', { class: 'ov-myevent-bar' }, '|'),
     icon('imgs/editEvent.png', 'Edit Event', act('edit')),
     icon('imgs/duplicateTime.png', 'Copy Event', act('copy')),
@@ -136,7 +151,13 @@ export function buildmyeventblock(list: readonly OwnEventSummary[], section: str
     for (const g of groupmyevents(list)) {
       const many = (g.parent ? 1 : 0) + g.items.length > 1;
       const head = el('div', { class: 'ov-myevent-head' });
-      const folded = g.parent ? el('div', { id: `demo${g.number - 1}`, class: 'ov-myevent-folded' }, g.items.map((e) => withrule(item(e, scenario)))) : null;
+      const folded = g.parent
+        ? el(
+            'div',
+            { id: `demo${g.number - 1}`, class: 'ov-myevent-folded' },
+            g.items.map((e) => withrule(item(e, scenario))),
+          )
+        : null;
       if (folded) folded.hidden = true;
       if (many) {
         const seeall = el('a', { href: '#', class: 'ov-myevent-seeall' }, 'see all');
@@ -146,7 +167,9 @@ export function buildmyeventblock(list: readonly OwnEventSummary[], section: str
         });
         head.appendChild(seeall);
       }
-      const items = g.parent ? [item(g.parent, scenario), ...(folded ? [folded] : [])] : g.items.map((e, i) => (g.seriesid !== '' && i > 0 ? withrule(item(e, scenario)) : item(e, scenario)));
+      const items = g.parent
+        ? [item(g.parent, scenario), ...(folded ? [folded] : [])]
+        : g.items.map((e, i) => (g.seriesid !== '' && i > 0 ? withrule(item(e, scenario)) : item(e, scenario)));
       boxes.push(el('div', { class: 'ov-myevent-box' }, [head, ...items]));
     }
   }
@@ -164,4 +187,3 @@ export function toggleshow(id: string): void {
   const part = byid(id);
   if (part) part.hidden = !part.hidden;
 }
-

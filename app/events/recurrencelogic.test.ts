@@ -14,7 +14,12 @@ function label(t: number): string {
   return `${d.getDate()} ${mon} ${d.getFullYear()} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
-type Over = Partial<Omit<RepeatRule, 'start' | 'end'>> & { from: [number, number, number]; to?: [number, number, number]; at?: [number, number]; till?: [number, number] };
+type Over = Partial<Omit<RepeatRule, 'start' | 'end'>> & {
+  from: [number, number, number];
+  to?: [number, number, number];
+  at?: [number, number];
+  till?: [number, number];
+};
 function rule(o: Over): RepeatRule {
   const [y, m, d] = o.from;
   const [ty, tm, td] = o.to ?? o.from;
@@ -46,14 +51,30 @@ describe('the occurrence generator (Asia/Singapore)', () => {
     ['3 every day, 0 events', { from: [2025, 3, 10], kind: 'D', count: 0 }, mar(10)],
     ['3 every day, -1 events', { from: [2025, 3, 10], kind: 'D', count: -1 }, mar(10)],
     ['4 every day until the next day', { from: [2025, 3, 10], kind: 'D', ...until(2025, 3, 11) }, mar(10, 11)],
-    ['5 every day until the next day, at midnight', { from: [2025, 3, 10], at: [0, 0], kind: 'D', ...until(2025, 3, 11) }, ['10 Mar 2025 00:00', '11 Mar 2025 00:00', '12 Mar 2025 00:00']],
+    [
+      '5 every day until the next day, at midnight',
+      { from: [2025, 3, 10], at: [0, 0], kind: 'D', ...until(2025, 3, 11) },
+      ['10 Mar 2025 00:00', '11 Mar 2025 00:00', '12 Mar 2025 00:00'],
+    ],
     ['6 every day until before the start', { from: [2025, 3, 10], kind: 'D', ...until(2025, 3, 9) }, mar(10)],
     ['7 every week, 3 events', { from: [2025, 3, 10], kind: 'W', count: 3 }, mar(10, 17, 24)],
     ['8 every 3 days, 3 events', { from: [2025, 3, 10], kind: 'C', step: 3, unit: 'D', count: 3 }, mar(10, 13, 16)],
-    ['9 every month from 31 Jan 2025', { from: [2025, 1, 31], kind: 'M', count: 4 }, ['31 Jan 2025 10:00', '28 Feb 2025 10:00', '28 Mar 2025 10:00', '28 Apr 2025 10:00']],
-    ['10 every month from 31 Jan 2024', { from: [2024, 1, 31], kind: 'M', count: 4 }, ['31 Jan 2024 10:00', '29 Feb 2024 10:00', '29 Mar 2024 10:00', '29 Apr 2024 10:00']],
+    [
+      '9 every month from 31 Jan 2025',
+      { from: [2025, 1, 31], kind: 'M', count: 4 },
+      ['31 Jan 2025 10:00', '28 Feb 2025 10:00', '28 Mar 2025 10:00', '28 Apr 2025 10:00'],
+    ],
+    [
+      '10 every month from 31 Jan 2024',
+      { from: [2024, 1, 31], kind: 'M', count: 4 },
+      ['31 Jan 2024 10:00', '29 Feb 2024 10:00', '29 Mar 2024 10:00', '29 Apr 2024 10:00'],
+    ],
     ['11 every year from 29 Feb', { from: [2024, 2, 29], kind: 'Y', count: 3 }, ['29 Feb 2024 10:00', '28 Feb 2025 10:00', '28 Feb 2026 10:00']],
-    ['12 every 2 years from 29 Feb', { from: [2024, 2, 29], kind: 'C', step: 2, unit: 'Y', count: 3 }, ['29 Feb 2024 10:00', '28 Feb 2026 10:00', '28 Feb 2028 10:00']],
+    [
+      '12 every 2 years from 29 Feb',
+      { from: [2024, 2, 29], kind: 'C', step: 2, unit: 'Y', count: 3 },
+      ['29 Feb 2024 10:00', '28 Feb 2026 10:00', '28 Feb 2028 10:00'],
+    ],
     ['13 Mon Wed Fri, 2 events', { from: [2025, 3, 10], kind: 'C', unit: 'W', weekdays: [1, 3, 5], count: 2 }, mar(10)],
     ['14 Mon Wed Fri, 3 events', { from: [2025, 3, 10], kind: 'C', unit: 'W', weekdays: [1, 3, 5], count: 3 }, mar(10, 12, 14)],
     ['15 Mon Wed Fri, 5 events', { from: [2025, 3, 10], kind: 'C', unit: 'W', weekdays: [1, 3, 5], count: 5 }, mar(10, 12, 14)],
@@ -62,12 +83,36 @@ describe('the occurrence generator (Asia/Singapore)', () => {
     ['18 every 2 weeks Mon Wed, 5 events', { from: [2025, 3, 10], kind: 'C', step: 2, unit: 'W', weekdays: [1, 3], count: 5 }, mar(10, 12, 24, 26)],
     ['19 Mondays from a Wednesday, 2 events', { from: [2025, 3, 12], kind: 'C', unit: 'W', weekdays: [1], count: 2 }, mar(12, 17)],
     ['20 Mon Fri until Wed 19 Mar', { from: [2025, 3, 10], kind: 'C', unit: 'W', weekdays: [1, 5], ...until(2025, 3, 19) }, mar(10, 14)],
-    ['21 every 2 months, same day, from 31 Jan', { from: [2025, 1, 31], kind: 'C', step: 2, unit: 'M', monthly: 'S', count: 3 }, ['31 Jan 2025 10:00', '31 Mar 2025 10:00', '31 May 2025 10:00']],
-    ['22 every 2 months, same day, from 31 Dec', { from: [2025, 12, 31], kind: 'C', step: 2, unit: 'M', monthly: 'S', count: 3 }, ['31 Dec 2025 10:00', '28 Feb 2026 10:00', '28 Apr 2026 10:00']],
-    ['23 the last Wednesday across the year', { from: [2025, 12, 31], kind: 'C', unit: 'M', monthly: 0, count: 3 }, ['31 Dec 2025 10:00', '28 Jan 2026 10:00', '25 Feb 2026 10:00']],
-    ['24 the second Monday', { from: [2025, 3, 10], kind: 'C', unit: 'M', monthly: 2, count: 3 }, ['10 Mar 2025 10:00', '14 Apr 2025 10:00', '12 May 2025 10:00']],
-    ['25 the second Monday from December', { from: [2025, 12, 8], kind: 'C', unit: 'M', monthly: 2, count: 3 }, ['8 Dec 2025 10:00', '12 Jan 2026 10:00', '9 Feb 2026 10:00']],
-    ['26 the second Monday every 2 months', { from: [2025, 3, 10], kind: 'C', step: 2, unit: 'M', monthly: 2, count: 3 }, ['10 Mar 2025 10:00', '12 May 2025 10:00', '14 Jul 2025 10:00']],
+    [
+      '21 every 2 months, same day, from 31 Jan',
+      { from: [2025, 1, 31], kind: 'C', step: 2, unit: 'M', monthly: 'S', count: 3 },
+      ['31 Jan 2025 10:00', '31 Mar 2025 10:00', '31 May 2025 10:00'],
+    ],
+    [
+      '22 every 2 months, same day, from 31 Dec',
+      { from: [2025, 12, 31], kind: 'C', step: 2, unit: 'M', monthly: 'S', count: 3 },
+      ['31 Dec 2025 10:00', '28 Feb 2026 10:00', '28 Apr 2026 10:00'],
+    ],
+    [
+      '23 the last Wednesday across the year',
+      { from: [2025, 12, 31], kind: 'C', unit: 'M', monthly: 0, count: 3 },
+      ['31 Dec 2025 10:00', '28 Jan 2026 10:00', '25 Feb 2026 10:00'],
+    ],
+    [
+      '24 the second Monday',
+      { from: [2025, 3, 10], kind: 'C', unit: 'M', monthly: 2, count: 3 },
+      ['10 Mar 2025 10:00', '14 Apr 2025 10:00', '12 May 2025 10:00'],
+    ],
+    [
+      '25 the second Monday from December',
+      { from: [2025, 12, 8], kind: 'C', unit: 'M', monthly: 2, count: 3 },
+      ['8 Dec 2025 10:00', '12 Jan 2026 10:00', '9 Feb 2026 10:00'],
+    ],
+    [
+      '26 the second Monday every 2 months',
+      { from: [2025, 3, 10], kind: 'C', step: 2, unit: 'M', monthly: 2, count: 3 },
+      ['10 Mar 2025 10:00', '12 May 2025 10:00', '14 Jul 2025 10:00'],
+    ],
   ])('row %s', (_row, over, expected) => {
     process.env.TZ = 'Asia/Singapore';
     expect(buildeventalltime(rule(over)).map((t) => label(t.starttime))).toEqual(expected);
@@ -114,7 +159,11 @@ describe('the occurrence generator across a clock change (Europe/London)', () =>
   it('row 31: day steps are fixed 24 hours, so the clock time shifts after the change', () => {
     process.env.TZ = 'Europe/London';
     const list = buildeventalltime(rule({ from: [2025, 3, 29], kind: 'D', count: 3 }));
-    expect(list.map((t) => `${label(t.starttime)} - ${label(t.endtime).slice(-5)}`)).toEqual(['29 Mar 2025 10:00 - 12:00', '30 Mar 2025 11:00 - 13:00', '31 Mar 2025 11:00 - 13:00']);
+    expect(list.map((t) => `${label(t.starttime)} - ${label(t.endtime).slice(-5)}`)).toEqual([
+      '29 Mar 2025 10:00 - 12:00',
+      '30 Mar 2025 11:00 - 13:00',
+      '31 Mar 2025 11:00 - 13:00',
+    ]);
   });
 });
 
@@ -161,7 +210,14 @@ describe('the date helpers', () => {
 });
 
 describe('the merge of new timings', () => {
-  const row = (start: number, over: Partial<EventOccurrence> = {}): EventOccurrence => ({ starttime: start, endtime: start + 50, eventid: '', keep: 1, dupeid: '', ...over });
+  const row = (start: number, over: Partial<EventOccurrence> = {}): EventOccurrence => ({
+    starttime: start,
+    endtime: start + 50,
+    eventid: '',
+    keep: 1,
+    dupeid: '',
+    ...over,
+  });
 
   it.each<[string, EventOccurrence[], EventOccurrence[]]>([
     ['the same start as a kept stored row is dropped', [row(100, { eventid: '7', dupeid: '7' })], [row(100, { eventid: '7', dupeid: '7' })]],
@@ -176,8 +232,22 @@ describe('the merge of new timings', () => {
   });
 
   it('sorts by start, then by end, and never doubles a row generated twice', () => {
-    const once = mergetimings([row(300, { eventid: '1', dupeid: '1' })], [{ starttime: 200, endtime: 260 }, { starttime: 100, endtime: 150 }], '1');
-    const twice = mergetimings(once, [{ starttime: 200, endtime: 250 }, { starttime: 300, endtime: 310 }], '1');
+    const once = mergetimings(
+      [row(300, { eventid: '1', dupeid: '1' })],
+      [
+        { starttime: 200, endtime: 260 },
+        { starttime: 100, endtime: 150 },
+      ],
+      '1',
+    );
+    const twice = mergetimings(
+      once,
+      [
+        { starttime: 200, endtime: 250 },
+        { starttime: 300, endtime: 310 },
+      ],
+      '1',
+    );
     expect(twice.map((o) => [o.starttime, o.endtime, o.eventid])).toEqual([
       [100, 150, ''],
       [200, 250, ''],

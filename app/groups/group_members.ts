@@ -25,7 +25,11 @@ function ask(): ReturnType<typeof loadmembers> {
 
 function removegm(p: MemberSummary, row: HTMLElement): Promise<void> {
   // The server counts from the rows shown, so after a removal the next page starts one earlier.
-  return actonrow(row, () => removemember(gid, p.userid), () => (state.nowrows = afterremoval(state.nowrows)));
+  return actonrow(
+    row,
+    () => removemember(gid, p.userid),
+    () => (state.nowrows = afterremoval(state.nowrows)),
+  );
 }
 
 function buildgroupmembersblk(reply: Page<MemberSummary, MemberPaging>): void {

@@ -90,7 +90,10 @@ function show(list: DirectoryList, state: DirectoryState, reply: Reply<Page<Grou
 }
 
 /** Starts a directory screen with its first page, asked for at once. */
-export function startdirectory(list: DirectoryList): { first: () => ReturnType<typeof loaddirectory>; ready: (first: ReturnType<typeof loaddirectory>) => Promise<void> } {
+export function startdirectory(list: DirectoryList): {
+  first: () => ReturnType<typeof loaddirectory>;
+  ready: (first: ReturnType<typeof loaddirectory>) => Promise<void>;
+} {
   const state = freshstate();
   return {
     first: () => loaddirectory(list, pagingfields(state)),

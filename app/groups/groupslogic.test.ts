@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { afterremoval, applicantintro, cardaction, cardfields, cardproblem, hasmore, isapplied, ismembergroup, nextact, nousertext, type CardState } from './groupslogic';
+import {
+  afterremoval,
+  applicantintro,
+  cardaction,
+  cardfields,
+  cardproblem,
+  hasmore,
+  isapplied,
+  ismembergroup,
+  nextact,
+  nousertext,
+  type CardState,
+} from './groupslogic';
 
 const ME = '12';
 function group(over: Partial<CardState>): CardState {
@@ -11,7 +23,12 @@ describe("a directory card's action", () => {
     ['all', "the user's own group, also in membergroups", group({ gid: '12', gowner: ME }), { kind: 'label', text: 'my group' }],
     ['all', 'group 3 of |12|3', group({ gid: '3' }), { kind: 'button', caption: 'EXIT GROUP', act: 'exit' }],
     ['all', 'group 1 (open) of |12|3', group({ gid: '1' }), { kind: 'button', caption: 'JOIN GROUP', act: 'join' }],
-    ['all', 'a closed group with an application', group({ gid: '5', open: '0', application: true }), { kind: 'button', caption: 'CANCEL REQUEST', act: 'exit' }],
+    [
+      'all',
+      'a closed group with an application',
+      group({ gid: '5', open: '0', application: true }),
+      { kind: 'button', caption: 'CANCEL REQUEST', act: 'exit' },
+    ],
     ['all', 'an open group with an application', group({ gid: '5', open: '1', application: true }), { kind: 'button', caption: 'JOIN GROUP', act: 'join' }],
     ['all', 'a blank type counts as open', group({ gid: '5', open: '', application: true }), { kind: 'button', caption: 'JOIN GROUP', act: 'join' }],
     ['join', 'any group, even one the user owns', group({ gid: '12', gowner: ME }), { kind: 'button', caption: 'EXIT GROUP', act: 'exit' }],

@@ -126,7 +126,11 @@ export async function joingroup(act: JoinAct, gid: string, open: string): Promis
   return reply === 'empty' ? failure('') : reply;
 }
 
-export async function loadmembers(gid: string, paging: { now: string; end: string; nopp: string }, kw: string): Promise<Reply<Page<MemberSummary, MemberPaging>>> {
+export async function loadmembers(
+  gid: string,
+  paging: { now: string; end: string; nopp: string },
+  kw: string,
+): Promise<Reply<Page<MemberSummary, MemberPaging>>> {
   return readpage(await callservice(SP_GROUP_MEMBERS, { ...paging, gid, kw }, { busy: true }), PERSON, MEMBER_PAGING);
 }
 

@@ -34,7 +34,17 @@ afterEach(() => {
 });
 
 const handlers: OwnCardHandlers = { onsave: () => undefined, ondelete: () => undefined, onmembers: () => undefined };
-const OWN: OwnGroupSummary = { gid: '7', open: '0', title: 'Readers', description: 'We read.', searchable: 'N', icon: '', time: 0, memberno: '3', applicantno: '2' };
+const OWN: OwnGroupSummary = {
+  gid: '7',
+  open: '0',
+  title: 'Readers',
+  description: 'We read.',
+  searchable: 'N',
+  icon: '',
+  time: 0,
+  memberno: '3',
+  applicantno: '2',
+};
 
 describe('a group card', () => {
   it('saves an existing group with fields named by its id and an empty picture part when none was picked', async () => {
@@ -100,7 +110,11 @@ async function settle(): Promise<void> {
 describe('the directory', () => {
   it('after "JOIN GROUP" answered with "EXIT GROUP", sends "exit" with the next tap', async () => {
     directorypage();
-    replies.push([GROUP, lm(1, 1, '100_1')], { js: '', caption: 'EXIT GROUP', message: 'You have joined the group.' }, { js: '', caption: 'JOIN GROUP', message: 'You have left the group.' });
+    replies.push(
+      [GROUP, lm(1, 1, '100_1')],
+      { js: '', caption: 'EXIT GROUP', message: 'You have joined the group.' },
+      { js: '', caption: 'JOIN GROUP', message: 'You have left the group.' },
+    );
     const d = startdirectory('all');
     await d.ready(d.first());
     const button = document.querySelector<HTMLButtonElement>('#gdir1 button');
@@ -140,7 +154,11 @@ describe('the directory', () => {
 
   it('removes a joined card only when the reply reports no failure, and never offers "Load More" there', async () => {
     directorypage();
-    replies.push([GROUP, lm(30, 1, '')], { js: '', caption: 'EXIT GROUP', message: 'Error: the owner cannot leave their own group.' }, { js: '', caption: 'JOIN GROUP', message: 'You have left the group.' });
+    replies.push(
+      [GROUP, lm(30, 1, '')],
+      { js: '', caption: 'EXIT GROUP', message: 'Error: the owner cannot leave their own group.' },
+      { js: '', caption: 'JOIN GROUP', message: 'You have left the group.' },
+    );
     const d = startdirectory('join');
     await d.ready(d.first());
     expect(document.getElementById('lmg')?.hidden).toBe(true);
@@ -167,7 +185,12 @@ describe('the directory', () => {
   });
 
   it('shows names as text and only safe picture addresses', () => {
-    const card = builddirectorycard({ ...GROUP, title: '<img src=x onerror=alert(1)>', ownername: '<b>Ann</b>', icon: 'javascript:alert(1)' }, 'all', '12', () => undefined);
+    const card = builddirectorycard(
+      { ...GROUP, title: '<img src=x onerror=alert(1)>', ownername: '<b>Ann</b>', icon: 'javascript:alert(1)' },
+      'all',
+      '12',
+      () => undefined,
+    );
     expect(card.querySelector('h2')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(card.querySelectorAll('img')).toHaveLength(1);
     expect(card.querySelector('img')?.getAttribute('src')).toMatch(/\/uploads\/groups\/javascript%3Aalert\(1\)$/);

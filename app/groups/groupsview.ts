@@ -57,11 +57,17 @@ export function changeoption(chosen: HTMLButtonElement, other: HTMLButtonElement
 
 /** A pair of choices, the first selected when `first` is true; returns the box and a reader of the first's state. */
 function choicepair(caption: string, labels: [string, string], first: boolean): { box: HTMLElement; firstchosen: () => boolean } {
-  const [a, b] = labels.map((label) => el('button', { type: 'button', class: 'ov-gchoice', 'aria-pressed': 'false' }, label)) as [HTMLButtonElement, HTMLButtonElement];
+  const [a, b] = labels.map((label) => el('button', { type: 'button', class: 'ov-gchoice', 'aria-pressed': 'false' }, label)) as [
+    HTMLButtonElement,
+    HTMLButtonElement,
+  ];
   changeoption(first ? a : b, first ? b : a);
   a.addEventListener('click', () => changeoption(a, b));
   b.addEventListener('click', () => changeoption(b, a));
-  return { box: el('div', { class: 'ov-gline', role: 'group', 'aria-label': caption }, [el('span', { class: 'ov-gcaption' }, caption), a, b]), firstchosen: () => a.getAttribute('aria-pressed') === 'true' };
+  return {
+    box: el('div', { class: 'ov-gline', role: 'group', 'aria-label': caption }, [el('span', { class: 'ov-gcaption' }, caption), a, b]),
+    firstchosen: () => a.getAttribute('aria-pressed') === 'true',
+  };
 }
 
 export interface OwnCardHandlers {
@@ -91,12 +97,35 @@ export function buildgroupcard(g: OwnGroupSummary | null, handlers: OwnCardHandl
   const form = el('form', { class: 'ov-gcard', id: `gcard${gid}`, novalidate: '', 'aria-label': g ? g.title : 'new group' });
   const shown = grouppictureimg(g?.icon ?? '', { id: `gdefault${gid}`, alt: g ? `picture of ${g.title}` : 'group picture' });
   const preview = el('div', { id: `gpreview${gid}`, class: 'ov-gcard-preview', hidden: '' });
-  const file = el('input', { type: 'file', id: names.picture, name: names.picture, class: 'ov-gcard-file', accept: 'image/jpeg,image/png,image/gif', 'aria-label': 'choose a group picture' });
+  const file = el('input', {
+    type: 'file',
+    id: names.picture,
+    name: names.picture,
+    class: 'ov-gcard-file',
+    accept: 'image/jpeg,image/png,image/gif',
+    'aria-label': 'choose a group picture',
+  });
   file.addEventListener('change', () => void showPreview(names.picture, preview.id, shown.id, 260, 130, GROUP_PICTURE_MB));
   const overlay = el('div', { class: 'ov-gcard-busy', hidden: '' }, [picture('imgs/loading.gif', { width: '48', height: '48', alt: 'saving...' })]);
-  const name = el('input', { type: 'text', id: names.name, name: names.name, class: 'ov-ginput', placeholder: 'name of group', maxlength: String(GROUP_NAME_MAX), 'aria-label': 'name of group' });
+  const name = el('input', {
+    type: 'text',
+    id: names.name,
+    name: names.name,
+    class: 'ov-ginput',
+    placeholder: 'name of group',
+    maxlength: String(GROUP_NAME_MAX),
+    'aria-label': 'name of group',
+  });
   name.value = g?.title ?? '';
-  const description = el('textarea', { id: names.description, name: names.description, class: 'ov-ginput', placeholder: 'introduction of group', maxlength: String(GROUP_DESCRIPTION_MAX), rows: '3', 'aria-label': 'introduction of group' });
+  const description = el('textarea', {
+    id: names.description,
+    name: names.description,
+    class: 'ov-ginput',
+    placeholder: 'introduction of group',
+    maxlength: String(GROUP_DESCRIPTION_MAX),
+    rows: '3',
+    'aria-label': 'introduction of group',
+  });
   description.value = g?.description ?? '';
   const countid = `gdescount${gid === '' ? 'new' : gid}`;
   const counter = el('div', { class: 'ov-gcounter' }, [el('span', { id: countid }, String(description.value.length)), `/${GROUP_DESCRIPTION_MAX}`]);
@@ -132,7 +161,12 @@ export function buildgroupcard(g: OwnGroupSummary | null, handlers: OwnCardHandl
 }
 
 /** A directory card: picture, name, description, owner, type, members and its action. */
-export function builddirectorycard(g: GroupSummary, list: DirectoryList, userid: string, onaction: (button: HTMLButtonElement, card: HTMLElement) => void): HTMLElement {
+export function builddirectorycard(
+  g: GroupSummary,
+  list: DirectoryList,
+  userid: string,
+  onaction: (button: HTMLButtonElement, card: HTMLElement) => void,
+): HTMLElement {
   const card = el('article', { class: 'ov-gcard ov-gcard-read', id: `gdir${g.gid}` });
   const action: CardAction = cardaction(list, g, userid);
   let control: HTMLElement;

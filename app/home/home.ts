@@ -26,7 +26,22 @@ export function searchitems(): void {
     setItem(KEYS.backstack, rootstack('events_list'));
     setItem(KEYS.eventoption, 'dv');
     for (const key of [KEYS.eventid, KEYS.eventresourceid, KEYS.eventlistcache]) setItem(key, '');
-    setJson(KEYS.eventlistcache, { view: 'pl', date: '', eid: '', kw: keyword, ages: '|', tags: '|', group: '|', year: '', month: '', day: '', scenario: '', org: '', elv: '', mev: '' });
+    setJson(KEYS.eventlistcache, {
+      view: 'pl',
+      date: '',
+      eid: '',
+      kw: keyword,
+      ages: '|',
+      tags: '|',
+      group: '|',
+      year: '',
+      month: '',
+      day: '',
+      scenario: '',
+      org: '',
+      elv: '',
+      mev: '',
+    });
     loadpage('events_list');
   } else if (scope === 'resource') {
     setItem(KEYS.backstack, rootstack('resource'));

@@ -115,7 +115,23 @@ describe('uploadPics', () => {
     expect(sent[0]?.url).toContain(`sp=${SP_MEDIA_PICTURES}`);
     const body = sent[0]?.body as FormData;
     const keys = [...body.keys()];
-    expect(keys).toEqual(['image[0]', 'image[1]', 'image[2]', 'loc', 'dowhat', 'state', 'pcontent', 'token', 'user', 'email', 'lang', 'pid', 'pshare', 'pcomment', 'crid']);
+    expect(keys).toEqual([
+      'image[0]',
+      'image[1]',
+      'image[2]',
+      'loc',
+      'dowhat',
+      'state',
+      'pcontent',
+      'token',
+      'user',
+      'email',
+      'lang',
+      'pid',
+      'pshare',
+      'pcomment',
+      'crid',
+    ]);
     const names = await Promise.all([0, 1, 2].map(async (i) => (body.get(`image[${i}]`) as Blob).text()));
     expect(names).toEqual([0, 1, 2].map((i) => `file:///phone/pictures/p${i}.jpg`));
     expect(body.get('pcontent')).toBe('<p>our <b>day</b></p>x()link');

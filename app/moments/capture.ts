@@ -130,22 +130,26 @@ async function fail(work: () => Promise<void>): Promise<void> {
   await work().catch((err: unknown) => console.log('capture failed:', err instanceof Error ? err.message : err));
 }
 
-export const openCamera = (): Promise<void> => fail(async () => {
-  const address = await getpicture('camera', CAPTURE_PICTURE);
-  if (address) showPhoto(address);
-});
-export const openFilePicker = (): Promise<void> => fail(async () => {
-  const address = await getpicture('library', CAPTURE_PICTURE);
-  if (address) showPhoto(address);
-});
-export const openVideoCamera = (): Promise<void> => fail(async () => {
-  const picked = await getvideo('capture', { library: LIBRARY_VIDEO, capture: CAPTURE_VIDEO });
-  if (picked) showVideoCap(picked);
-});
-export const openVideoFilePicker = (): Promise<void> => fail(async () => {
-  const picked = await getvideo('library', { library: LIBRARY_VIDEO, capture: CAPTURE_VIDEO });
-  if (picked) showVideo(picked);
-});
+export const openCamera = (): Promise<void> =>
+  fail(async () => {
+    const address = await getpicture('camera', CAPTURE_PICTURE);
+    if (address) showPhoto(address);
+  });
+export const openFilePicker = (): Promise<void> =>
+  fail(async () => {
+    const address = await getpicture('library', CAPTURE_PICTURE);
+    if (address) showPhoto(address);
+  });
+export const openVideoCamera = (): Promise<void> =>
+  fail(async () => {
+    const picked = await getvideo('capture', { library: LIBRARY_VIDEO, capture: CAPTURE_VIDEO });
+    if (picked) showVideoCap(picked);
+  });
+export const openVideoFilePicker = (): Promise<void> =>
+  fail(async () => {
+    const picked = await getvideo('library', { library: LIBRARY_VIDEO, capture: CAPTURE_VIDEO });
+    if (picked) showVideo(picked);
+  });
 
 /** Each control acts on touch-end (a click on the desktop): closes the dialog and starts its source, unless disabled. */
 export function bindcapture(): void {

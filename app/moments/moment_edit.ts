@@ -159,7 +159,12 @@ void startscreen('moment_edit', {
     setmomenteditpagelang();
     const area = byid('pcontent');
     if (area) {
-      body = createrichtext(area, { height: 300, toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'], placeholder: t('content'), onpicture: pickpictures });
+      body = createrichtext(area, {
+        height: 300,
+        toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
+        placeholder: t('content'),
+        onpicture: pickpictures,
+      });
       setpictureeditor('pcontent', body);
     }
     byid('previewbtn')?.addEventListener('click', () => void previewpost());

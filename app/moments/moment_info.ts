@@ -39,7 +39,10 @@ function replyrow(r: MomentReply, mid: string): HTMLElement {
   }
   const body = el('div', { class: 'ov-moment-replytext' });
   showrichtext(body, r.rreply, 'moment');
-  return el('div', { class: 'ov-moment-reply ov-moment-reply-full' }, [el('img', { src: avatarsrc(r.ricon), alt: '', class: 'ov-avatar' }), el('div', {}, [name, body])]);
+  return el('div', { class: 'ov-moment-reply ov-moment-reply-full' }, [
+    el('img', { src: avatarsrc(r.ricon), alt: '', class: 'ov-avatar' }),
+    el('div', {}, [name, body]),
+  ]);
 }
 
 export function buildonemrlist(replies: readonly MomentReply[], mid: string): void {

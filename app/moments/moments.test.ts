@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { blockparts, cacheformoment, cacheforspace, formtmdate, planrestore, scopeofview, sharepreviewtext, type CacheState, type ListState } from './momentslogic';
+import {
+  blockparts,
+  cacheformoment,
+  cacheforspace,
+  formtmdate,
+  planrestore,
+  scopeofview,
+  sharepreviewtext,
+  type CacheState,
+  type ListState,
+} from './momentslogic';
 
 describe('formtmdate', () => {
   beforeEach(() => {
@@ -71,7 +81,12 @@ describe('the moment block by layout', () => {
     ['chatroom', false, false, ['poster', 'optiontime', 'likesection', 'replies']],
   ] as const)('%s, own %s, comments %s', (vscope, own, comments, shown) => {
     const parts = blockparts(vscope, own, comments);
-    expect(Object.entries(parts).filter(([, v]) => v).map(([k]) => k).sort()).toEqual([...shown].sort());
+    expect(
+      Object.entries(parts)
+        .filter(([, v]) => v)
+        .map(([k]) => k)
+        .sort(),
+    ).toEqual([...shown].sort());
   });
 
   it.each([

@@ -123,7 +123,10 @@ export async function likemoment(id: string): Promise<string | null> {
 }
 
 export async function tiddlebookstate(scope: string): Promise<Reply<BookmarkState> | 'empty'> {
-  return readrecord(await callservice(SP_MOMENT_TIDDLEBOOK, { scope, muser: getItem(KEYS.momentuser), mid: getItem(KEYS.momentid) }, { reply: 'json', busy: true }), STATE);
+  return readrecord(
+    await callservice(SP_MOMENT_TIDDLEBOOK, { scope, muser: getItem(KEYS.momentuser), mid: getItem(KEYS.momentid) }, { reply: 'json', busy: true }),
+    STATE,
+  );
 }
 
 export async function togglebookmark(scope: string): Promise<string | null> {

@@ -16,7 +16,19 @@ import { hidebusy } from '../shell/service';
 import { KEYS } from '../shell/storekeys';
 import { checkocwords } from '../shell/localdb';
 import { strip_tags } from '../shell/text';
-import { backpageformoment, blockparts, cacheformoment, cacheforspace, formtmdate, isviewablename, tileside, type CacheState, type ListState, type MomentListCache, type UserMomentListCache } from './momentslogic';
+import {
+  backpageformoment,
+  blockparts,
+  cacheformoment,
+  cacheforspace,
+  formtmdate,
+  isviewablename,
+  tileside,
+  type CacheState,
+  type ListState,
+  type MomentListCache,
+  type UserMomentListCache,
+} from './momentslogic';
 import { viewerlayout } from '../chatrooms/inroomlogic';
 import { deletemoment, likemoment, postreply, tiddlebookstate, togglebookmark, type MomentReply, type MomentSummary } from './momentsservice';
 
@@ -113,13 +125,17 @@ export function closeImgView(): void {
 
 /** One delegated handler per screen: a tap on a picture tile opens the viewer. */
 export function bindtiles(root: HTMLElement): void {
-  root.addEventListener('click', (e) => {
-    const tile = (e.target as HTMLElement).closest(`img.${MOMENT_TILE_CLASS}`);
-    if (!tile) return;
-    e.stopPropagation();
-    showfullimg(tile.getAttribute('data-full') ?? '');
-    // Caught on the way down, before the text block's own tap opens the moment.
-  }, true);
+  root.addEventListener(
+    'click',
+    (e) => {
+      const tile = (e.target as HTMLElement).closest(`img.${MOMENT_TILE_CLASS}`);
+      if (!tile) return;
+      e.stopPropagation();
+      showfullimg(tile.getAttribute('data-full') ?? '');
+      // Caught on the way down, before the text block's own tap opens the moment.
+    },
+    true,
+  );
 }
 
 /** Squares the picture tiles so that two sit side by side. */
@@ -366,7 +382,10 @@ export async function gosubmitreply(layout: 'list' | 'single', redraw: (replies:
 // ---- deleting ----
 
 export async function godelmoment(layout: string, mid: string): Promise<void> {
-  const yes = await showconfirm(tr('CONFIRM!', '确认!'), tr('Are you sure to delete this post?', '确定要删除这个动态吗？'), { yes: tr('YES', '是'), no: tr('CANCEL', '取消') });
+  const yes = await showconfirm(tr('CONFIRM!', '确认!'), tr('Are you sure to delete this post?', '确定要删除这个动态吗？'), {
+    yes: tr('YES', '是'),
+    no: tr('CANCEL', '取消'),
+  });
   if (!yes) return;
   const reply = await deletemoment(mid);
   if (reply === null) return;
@@ -424,4 +443,3 @@ export function goaddmoment(from: 'user' | 'friends'): void {
   buildnavlink(from === 'user' ? 'moment_user' : 'moments');
   loadpage('moment_edit');
 }
-

@@ -27,11 +27,7 @@ export function haslocaldb(): boolean {
  * The connection closes itself when another one needs a newer version or a delete,
  * so one screen never blocks the next.
  */
-export async function openlocaldb<S extends DBSchema | unknown = unknown>(
-  name: string,
-  version?: number,
-  upgrade?: LocalDbUpgrade<S>,
-): Promise<LocalDb<S>> {
+export async function openlocaldb<S extends DBSchema | unknown = unknown>(name: string, version?: number, upgrade?: LocalDbUpgrade<S>): Promise<LocalDb<S>> {
   if (!haslocaldb()) throw new Error('no local database on this platform');
   const ref: { db?: IDBPDatabase<S> } = {};
   ref.db = await openDB<S>(name, version, {

@@ -32,8 +32,10 @@ export function appendprivatefile(path: string, text: string): Promise<void> {
       await writer.write(text);
     });
   queues.set(path, next);
-  void next.finally(() => {
-    if (queues.get(path) === next) queues.delete(path);
-  }).catch(() => undefined);
+  void next
+    .finally(() => {
+      if (queues.get(path) === next) queues.delete(path);
+    })
+    .catch(() => undefined);
   return next;
 }

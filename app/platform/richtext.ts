@@ -195,8 +195,7 @@ export function createrichtext(target: HTMLElement, options: RichTextOptions = {
         event.preventDefault();
         return true;
       },
-      handleTextInput: (_view, _from, _to, text) =>
-        options.ontextinput && ref.handle ? options.ontextinput(text, ref.handle) : false,
+      handleTextInput: (_view, _from, _to, text) => (options.ontextinput && ref.handle ? options.ontextinput(text, ref.handle) : false),
       handlePaste: (_view, event) => (options.onpaste && ref.handle ? options.onpaste(event, ref.handle) : false),
       handleDrop: (_view, event) => (options.ondrop && ref.handle ? options.ondrop(event, ref.handle) : false),
     },

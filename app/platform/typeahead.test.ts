@@ -13,7 +13,12 @@ describe('the type-ahead box', () => {
     document.body.replaceChildren(box, list);
     const answers: Record<string, (v: string[]) => void> = {};
     const picked: string[] = [];
-    bindtypeahead(box, list, (text) => new Promise((resolve) => (answers[text] = resolve)), (v) => picked.push(v));
+    bindtypeahead(
+      box,
+      list,
+      (text) => new Promise((resolve) => (answers[text] = resolve)),
+      (v) => picked.push(v),
+    );
 
     type(box, 'pi');
     type(box, 'pian');

@@ -126,7 +126,12 @@ export function startposteditor(): void {
   document.getElementById('addtagbtn')?.addEventListener('click', addTag);
   const area = document.getElementById('pcontent');
   if (area) {
-    body = createrichtext(area, { height: 400, toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'], placeholder: 'input post here...', onpicture: pickpicturesfor('qpictures', 'discussion') });
+    body = createrichtext(area, {
+      height: 400,
+      toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
+      placeholder: 'input post here...',
+      onpicture: pickpicturesfor('qpictures', 'discussion'),
+    });
     setpictureeditor('pcontent', body);
   }
   const findtag = document.getElementById('findtag') as HTMLInputElement | null;

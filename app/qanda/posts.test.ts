@@ -31,7 +31,21 @@ const { setscreenhandlers } = await import('../shell/screenhandlers');
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function postrecord(over: Partial<DiscussionPost> = {}): DiscussionPost {
-  return { status: '', pid: '7', pop: '', loc: 'discussion', ptitle: 'Naps', pcontent: '<p>Short <b>nap</b></p>', pshowname: 'Y', ptime: '5/3/2026 9:7', postername: 'Ann', posteravatar: 'a.png', replyno: '0', replytime: '', ...over };
+  return {
+    status: '',
+    pid: '7',
+    pop: '',
+    loc: 'discussion',
+    ptitle: 'Naps',
+    pcontent: '<p>Short <b>nap</b></p>',
+    pshowname: 'Y',
+    ptime: '5/3/2026 9:7',
+    postername: 'Ann',
+    posteravatar: 'a.png',
+    replyno: '0',
+    replytime: '',
+    ...over,
+  };
 }
 
 beforeEach(() => {
@@ -137,7 +151,9 @@ describe('the post editor', () => {
     service.sendpost.mockResolvedValueOnce('12');
     savepost('S');
     await vi.advanceTimersByTimeAsync(0);
-    expect(service.sendpost).toHaveBeenLastCalledWith(expect.objectContaining({ dowhat: 'new', state: 'S', ptitle: 'Bedtime', pnoname: 'Y', age_min: '0', age_max: '99' }));
+    expect(service.sendpost).toHaveBeenLastCalledWith(
+      expect.objectContaining({ dowhat: 'new', state: 'S', ptitle: 'Bedtime', pnoname: 'Y', age_min: '0', age_max: '99' }),
+    );
     expect(localStorage.getItem('posts_option')).toBe('ms');
     await vi.advanceTimersByTimeAsync(LEAVE_AFTER_MS - 1);
     expect(pages.loaded).toEqual([]);
@@ -166,5 +182,4 @@ describe('the discussion list start', () => {
       ['search', 'sleep', 1],
     ]);
   });
-
 });

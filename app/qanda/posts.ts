@@ -49,8 +49,12 @@ function buildpostitem(p: DiscussionPost): HTMLElement {
 export function buildpostsrows(list: readonly DiscussionPost[]): HTMLElement[] {
   return list.map((p) => {
     if (p.status === 'LM')
-      return el('div', { class: 'ov-post-more' }, [el('button', { type: 'button', class: 'ov-btn ov-btn-default' }, 'Load More'), el('input', { type: 'hidden', id: 'postsnow', value: p.pid })]);
-    if (p.status === 'UP') return el('div', { class: 'ov-post-poster-card' }, [avatar(p.posteravatar, false), el('b', {}, p.postername), el('p', {}, p.pcontent)]);
+      return el('div', { class: 'ov-post-more' }, [
+        el('button', { type: 'button', class: 'ov-btn ov-btn-default' }, 'Load More'),
+        el('input', { type: 'hidden', id: 'postsnow', value: p.pid }),
+      ]);
+    if (p.status === 'UP')
+      return el('div', { class: 'ov-post-poster-card' }, [avatar(p.posteravatar, false), el('b', {}, p.postername), el('p', {}, p.pcontent)]);
     return buildpostitem(p);
   });
 }

@@ -61,12 +61,14 @@ describe('the return cache', () => {
     expect(readqalistcache(writeqalistcache(cache))).toEqual(cache);
   });
 
-  it.each([['', null], ['not json', null], ['[1]', null], ['{"pid":7}', { pid: '7', now: '', kw: '', ages: '', tags: '' }]])(
-    'reads %j as %j',
-    (text, cache) => {
-      expect(readqalistcache(text)).toEqual(cache);
-    },
-  );
+  it.each([
+    ['', null],
+    ['not json', null],
+    ['[1]', null],
+    ['{"pid":7}', { pid: '7', now: '', kw: '', ages: '', tags: '' }],
+  ])('reads %j as %j', (text, cache) => {
+    expect(readqalistcache(text)).toEqual(cache);
+  });
 });
 
 describe('the editor age checks', () => {

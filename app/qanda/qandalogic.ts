@@ -83,9 +83,7 @@ export function counter(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
-export type AgeCheck =
-  | { ok: true; min: string; max: string }
-  | { ok: false; message: 'min' | 'max' | 'range' };
+export type AgeCheck = { ok: true; min: string; max: string } | { ok: false; message: 'min' | 'max' | 'range' };
 
 function readsasnumber(text: string): boolean {
   return text.trim() !== '' && Number.isFinite(Number(text));
@@ -107,7 +105,11 @@ export function checkquestionages(min: string, max: string): AgeCheck {
 
 /** A body is empty when its text, once markup and non-breaking spaces are gone, is blank. */
 export function isblankbody(html: string): boolean {
-  return strip_tags(html).replace(/&nbsp;|\u00a0/g, ' ').trim() === '';
+  return (
+    strip_tags(html)
+      .replace(/&nbsp;|\u00a0/g, ' ')
+      .trim() === ''
+  );
 }
 
 /** The tags the question editor keeps in a question body. */

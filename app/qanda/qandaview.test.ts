@@ -3,7 +3,21 @@ import { buildquestionrow, replyline, rowact } from './qandaview';
 import type { QuestionSummary } from './qandaservice';
 
 function row(over: Partial<QuestionSummary>): QuestionSummary {
-  return { pid: '7', puser: '2', pop: 'a', ptitle: '', pcontent: '<p>hello</p>', pshowname: 'Y', pstatus: 'N', ptime: 0, postername: 'Mei', posteravatar: '', replyno: 0, replytime: 0, ...over };
+  return {
+    pid: '7',
+    puser: '2',
+    pop: 'a',
+    ptitle: '',
+    pcontent: '<p>hello</p>',
+    pshowname: 'Y',
+    pstatus: 'N',
+    ptime: 0,
+    postername: 'Mei',
+    posteravatar: '',
+    replyno: 0,
+    replytime: 0,
+    ...over,
+  };
 }
 
 describe('a question row', () => {

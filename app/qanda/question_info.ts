@@ -19,16 +19,7 @@ import { currentquestion, godeletequestion } from './qanda_common';
 import { el, setshown } from '../platform/dom';
 import { buildposterhead, buildquestionbody, buildvotebar, deactivatevote, safepicture, viewtime, DEFAULT_AVATAR } from './qandaview';
 import { showrichtext } from '../shell/richview';
-import {
-  getanswers,
-  getquestiondetail,
-  getrecommendations,
-  isfailed,
-  sendbookmark,
-  sendvote,
-  type AnswerRecord,
-  type QuestionDetail,
-} from './qandaservice';
+import { getanswers, getquestiondetail, getrecommendations, isfailed, sendbookmark, sendvote, type AnswerRecord, type QuestionDetail } from './qandaservice';
 
 /** The bookmark icon's next act; empty until the question has loaded, so early taps do nothing. */
 let bookmarkact: '' | 'add' | 'remove' = '';
@@ -37,7 +28,9 @@ function setbookmarkicon(act: 'add' | 'remove'): void {
   bookmarkact = act;
   const img = document.getElementById('bmkbtn') as HTMLImageElement | null;
   if (img) img.src = act === 'remove' ? 'imgs/tiddlebook_remove.png' : 'imgs/tiddlebook_add.png';
-  document.getElementById('opbmk')?.setAttribute('aria-label', act === 'remove' ? tr('remove from Tiddlebook', '从Tiddlebook中移除') : tr('add to Tiddlebook', '添加到Tiddlebook'));
+  document
+    .getElementById('opbmk')
+    ?.setAttribute('aria-label', act === 'remove' ? tr('remove from Tiddlebook', '从Tiddlebook中移除') : tr('add to Tiddlebook', '添加到Tiddlebook'));
 }
 
 /** Casts a vote; the pressed button greys out and the total shows the server's new total. */

@@ -22,7 +22,12 @@ export function buildcategorylist(rows: readonly ResourceCategory[] | null, sele
 }
 
 /** Loads the categories into the select; the follow-up runs in any case, so a failed request holds nothing up. */
-export async function loadresourcecate(selected: string, selectid: string, then?: () => void, reply: Promise<ResourceCategory[] | null> = getcategories()): Promise<void> {
+export async function loadresourcecate(
+  selected: string,
+  selectid: string,
+  then?: () => void,
+  reply: Promise<ResourceCategory[] | null> = getcategories(),
+): Promise<void> {
   buildcategorylist(await reply, selected, selectid);
   then?.();
 }

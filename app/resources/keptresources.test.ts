@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildkidresourceblk } from './keptresources';
 import type { PortfolioResource } from '../../contract/resources';
 
-const row = (cname: string, category: string, rname: string, rdescription = ''): PortfolioResource => ({ cname, category, cid: category, rid: rname, rdescription, rname, rlogo: '' });
+const row = (cname: string, category: string, rname: string, rdescription = ''): PortfolioResource => ({
+  cname,
+  category,
+  cid: category,
+  rid: rname,
+  rdescription,
+  rname,
+  rlogo: '',
+});
 
 describe('the kept resources view', () => {
   afterEach(() => document.body.replaceChildren());

@@ -23,7 +23,12 @@ function confirmed(text: string): Promise<boolean> {
 }
 
 function buildcard(row: PortfolioResource, n: number): HTMLElement {
-  const remove = el('button', { type: 'button', class: 'ov-res-actionbtn ov-kept-remove', title: 'remove this resource', 'aria-label': 'remove this resource' });
+  const remove = el('button', {
+    type: 'button',
+    class: 'ov-res-actionbtn ov-kept-remove',
+    title: 'remove this resource',
+    'aria-label': 'remove this resource',
+  });
   const removeicon = el('img', { class: 'ov-res-action', alt: '' });
   removeicon.src = 'imgs/kr-bookmark-remove.png';
   remove.appendChild(removeicon);
@@ -31,7 +36,13 @@ function buildcard(row: PortfolioResource, n: number): HTMLElement {
   const logo = el('img', { class: 'ov-res-logo', alt: row.rname, role: 'button', tabindex: '0' });
   logo.src = uploadaddress(row.rlogo, 'resources/', DEFAULT_LOGO);
   logo.addEventListener('click', () => goviewresourceinfo('kids', row.rid, ''));
-  const remarks = el('textarea', { id: `krr${n}`, class: 'ov-kept-remarks', maxlength: String(KEPT_REMARKS_MAX), placeholder: 'your remarks of this resource. max 100 words.', 'aria-label': `remarks on ${row.rname}` });
+  const remarks = el('textarea', {
+    id: `krr${n}`,
+    class: 'ov-kept-remarks',
+    maxlength: String(KEPT_REMARKS_MAX),
+    placeholder: 'your remarks of this resource. max 100 words.',
+    'aria-label': `remarks on ${row.rname}`,
+  });
   remarks.value = row.rdescription.trim();
   const count = el('span', { id: `wordcount${n}` }, String(remarks.value.length));
   const save = el('button', { type: 'button', id: `btnsave${n}`, class: 'ov-btn ov-btn-success' }, 'Save Remarks');

@@ -37,12 +37,28 @@ describe('the transfer checks, with the stored e-mail "me@x.sg"', () => {
 });
 
 describe('the grouping of the kept resources', () => {
-  const row = (cname: string, category: string, rname: string): PortfolioResource => ({ cname, category, cid: category, rid: rname, rdescription: '', rname, rlogo: '' });
+  const row = (cname: string, category: string, rname: string): PortfolioResource => ({
+    cname,
+    category,
+    cid: category,
+    rid: rname,
+    rdescription: '',
+    rname,
+    rlogo: '',
+  });
 
   it('starts a group wherever the category changes and numbers the cards across groups', () => {
     const groups = groupkept([row('A', '1', 'a1'), row('A', '1', 'a2'), row('B', '2', 'b1'), row('A', '1', 'a3')]);
     expect(groups.map((g) => [g.cname, g.anchor, g.cid, g.cards.map((c) => [c.n, c.row.rname])])).toEqual([
-      ['A', 'cn1', '1', [[0, 'a1'], [1, 'a2']]],
+      [
+        'A',
+        'cn1',
+        '1',
+        [
+          [0, 'a1'],
+          [1, 'a2'],
+        ],
+      ],
       ['B', 'cn2', '2', [[2, 'b1']]],
       ['A', 'cn1', '1', [[3, 'a3']]],
     ]);

@@ -3,7 +3,10 @@
 import { checklogo, checkresourceform, type PortfolioResource, type ResourceFormInput } from '../../contract/resources';
 
 /** The save's checks in order, the logo's last: the first message, or the ages to send. */
-export function checkresourcesave(form: ResourceFormInput, logo: { type: string; size: number } | null): { error: string } | { agemin: number; agemax: number } {
+export function checkresourcesave(
+  form: ResourceFormInput,
+  logo: { type: string; size: number } | null,
+): { error: string } | { agemin: number; agemax: number } {
   const checked = checkresourceform(form);
   if ('error' in checked) return checked;
   const problem = logo ? checklogo(logo) : null;

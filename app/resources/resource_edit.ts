@@ -21,7 +21,17 @@ import { bindtagtypeahead } from '../qanda/tagtypeahead';
 import { checkresourcesave } from './ownerlogic';
 import { DEFAULT_LOGO, buildstars } from './resourcecard';
 import { buildcategorylist } from './categoryselect';
-import { checkresourcename, deleteresource, getcategories, getresourcedraft, getresourcetags, isfailed, saveresource, type ResourceCategory, type ResourceDraft } from './resourcesservice';
+import {
+  checkresourcename,
+  deleteresource,
+  getcategories,
+  getresourcedraft,
+  getresourcetags,
+  isfailed,
+  saveresource,
+  type ResourceCategory,
+  type ResourceDraft,
+} from './resourcesservice';
 
 let introduction: RichTextHandle | null = null;
 

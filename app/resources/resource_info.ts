@@ -52,7 +52,8 @@ function setitem(id: string, caption: string | null, picture: string | null, onc
 }
 
 function setbookmarkitem(bookmarked: boolean): void {
-  if (bookmarked) setitem('riopbmk', tr('remove from Tiddlebook', '移出Tiddlebook'), 'imgs/tiddlebook_remove.png', () => resourcegobookmark('remove', resourceid()));
+  if (bookmarked)
+    setitem('riopbmk', tr('remove from Tiddlebook', '移出Tiddlebook'), 'imgs/tiddlebook_remove.png', () => resourcegobookmark('remove', resourceid()));
   else setitem('riopbmk', tr('add to Tiddlebook', '添加到Tiddlebook'), 'imgs/tiddlebook_add.png', () => resourcegobookmark('add', resourceid()));
 }
 
@@ -73,7 +74,10 @@ export function builduprating(rating: number): HTMLElement {
 }
 
 function row(icon: string, content: Node | string): HTMLElement {
-  return el('div', { class: 'ov-rinfo-row' }, [el('img', { class: 'ov-rinfo-icon', alt: '', src: `imgs/resource/${icon}.png` }), el('span', {}, typeof content === 'string' ? content : [content])]);
+  return el('div', { class: 'ov-rinfo-row' }, [
+    el('img', { class: 'ov-rinfo-icon', alt: '', src: `imgs/resource/${icon}.png` }),
+    el('span', {}, typeof content === 'string' ? content : [content]),
+  ]);
 }
 
 function blank(text: string): boolean {
@@ -83,7 +87,9 @@ function blank(text: string): boolean {
 /** The details block: logo, stars, the contact lines and the claim link. */
 function builddetails(d: ResourceDetail): HTMLElement[] {
   const stars = el('span', { id: 'rr', class: 'ov-rinfo-stars' }, builduprating(d.rating));
-  const rows: HTMLElement[] = [el('div', { class: 'ov-rinfo-head' }, [el('img', { class: 'ov-rinfo-logo', alt: '', src: uploadaddress(d.logo, 'resources/', DEFAULT_LOGO) }), stars])];
+  const rows: HTMLElement[] = [
+    el('div', { class: 'ov-rinfo-head' }, [el('img', { class: 'ov-rinfo-logo', alt: '', src: uploadaddress(d.logo, 'resources/', DEFAULT_LOGO) }), stars]),
+  ];
   if (!blank(d.phone)) rows.push(row('phone', `call ${d.phone}`));
   if (!blank(d.email)) rows.push(row('email', `email ${d.email}`));
   if (!blank(d.web)) {
@@ -131,7 +137,11 @@ export function buildresourceinfoblk(d: ResourceDetail): void {
   byid('secrintro')?.replaceChildren(el('h2', { class: 'ov-rinfo-heading' }, d.orgname), intro);
   if (flogin) {
     void loadcommentbox();
-    for (const [id, value] of [['rid', d.rid], ['rfrm', d.frm], ['rloc', d.loc]] as const) {
+    for (const [id, value] of [
+      ['rid', d.rid],
+      ['rfrm', d.frm],
+      ['rloc', d.loc],
+    ] as const) {
       const input = byid<HTMLInputElement>(id);
       if (input) input.value = value;
     }

@@ -14,7 +14,17 @@ import { buildresourceblock } from './resourcecard';
 import { buildmyresoureblk, buildresourceupdateblock } from './resourceview';
 import { buildkidresourceblk, goloadresourcelist } from './keptresources';
 import { counter, readresourcecache, type ResourceListCache } from './resourcelogic';
-import { gethappenings, getkeptresources, getmyresources, getresources, isfailed, type PortfolioResource, type ListPage, type Reply, type ResourceListRequest } from './resourcesservice';
+import {
+  gethappenings,
+  getkeptresources,
+  getmyresources,
+  getresources,
+  isfailed,
+  type PortfolioResource,
+  type ListPage,
+  type Reply,
+  type ResourceListRequest,
+} from './resourcesservice';
 
 export const SORTS = ['n', 'hl', 'lh', 'r', 'p'];
 
@@ -106,10 +116,12 @@ function showkept(reply: Reply<PortfolioResource[]>): void {
 /** The view's service: in Tiddlebook mode the Resources view lists the kept resources. */
 function askpage(load: PageLoad) {
   if (load.view !== 'm' && load.view !== 'u' && intiddlebookmode()) return getkeptresources(load.request).then((reply) => () => showkept(reply));
-  if (load.view === 'm') return getmyresources(load.request).then((reply) => () => showreply(load, reply, (p) => buildmyresoureblk(p, 'ybplacebox', 'all', load.anchor)));
-  if (load.view === 'u') return gethappenings(load.request).then((reply) => () => showreply(load, reply, (p) => buildresourceupdateblock(p, 'ybplacebox', 'all', load.anchor)));
-  return getresources(load.request).then((reply) => () =>
-    showreply(load, reply, (p) => buildresourceblock({ now: p.now, end: p.end, resource: p.rows }, 'ybplacebox', 'all', load.anchor)),
+  if (load.view === 'm')
+    return getmyresources(load.request).then((reply) => () => showreply(load, reply, (p) => buildmyresoureblk(p, 'ybplacebox', 'all', load.anchor)));
+  if (load.view === 'u')
+    return gethappenings(load.request).then((reply) => () => showreply(load, reply, (p) => buildresourceupdateblock(p, 'ybplacebox', 'all', load.anchor)));
+  return getresources(load.request).then(
+    (reply) => () => showreply(load, reply, (p) => buildresourceblock({ now: p.now, end: p.end, resource: p.rows }, 'ybplacebox', 'all', load.anchor)),
   );
 }
 

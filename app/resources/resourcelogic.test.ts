@@ -11,10 +11,33 @@ const cat = (cid: string, cname: string, cpid: string) => ({ cid, cname, cpid })
 
 describe('the category tree', () => {
   it.each([
-    ['a child listed before its parent follows the parent, which is disabled', [cat('2', 'Swim', '1'), cat('1', 'Sports', '0')], [['1', 'Sports', true], ['2', '--Swim', false]]],
-    ['a grandchild is left out', [cat('1', 'Sports', '0'), cat('2', 'Swim', '1'), cat('3', 'Diving', '2')], [['1', 'Sports', true], ['2', '--Swim', false]]],
+    [
+      'a child listed before its parent follows the parent, which is disabled',
+      [cat('2', 'Swim', '1'), cat('1', 'Sports', '0')],
+      [
+        ['1', 'Sports', true],
+        ['2', '--Swim', false],
+      ],
+    ],
+    [
+      'a grandchild is left out',
+      [cat('1', 'Sports', '0'), cat('2', 'Swim', '1'), cat('3', 'Diving', '2')],
+      [
+        ['1', 'Sports', true],
+        ['2', '--Swim', false],
+      ],
+    ],
     ['a child of a missing parent is left out', [cat('1', 'Arts', '0'), cat('5', 'Lost', '9')], [['1', 'Arts', false]]],
-    ['top-level rows keep the reply order, with their children after each', [cat('4', 'Health', '0'), cat('1', 'Education', '0'), cat('2', 'Libraries', '1'), cat('3', 'Tuition', '1')], [['4', 'Health', false], ['1', 'Education', true], ['2', '--Libraries', false], ['3', '--Tuition', false]]],
+    [
+      'top-level rows keep the reply order, with their children after each',
+      [cat('4', 'Health', '0'), cat('1', 'Education', '0'), cat('2', 'Libraries', '1'), cat('3', 'Tuition', '1')],
+      [
+        ['4', 'Health', false],
+        ['1', 'Education', true],
+        ['2', '--Libraries', false],
+        ['3', '--Tuition', false],
+      ],
+    ],
   ])('%s', (_label, rows, expected) => {
     expect(categoryoptions(rows)?.map((o) => [o.value, o.text, o.disabled])).toEqual(expected);
   });
@@ -39,7 +62,15 @@ describe('the return cache read back', () => {
     ['m', '12'],
   ])('view "%s" restores its fields with the anchor %s', (view, anchor) => {
     localStorage.setItem('resources_option', view);
-    for (const [id, value] of <Array<[string, string]>>[['nowrows', '20'], ['seaIn', ' swim '], ['searchages', '|2020|'], ['searchtags', '|art|'], ['sortbyoption', 'hl'], ['rescat', '3']]) field(id, value);
+    for (const [id, value] of <Array<[string, string]>>[
+      ['nowrows', '20'],
+      ['seaIn', ' swim '],
+      ['searchages', '|2020|'],
+      ['searchtags', '|art|'],
+      ['sortbyoption', 'hl'],
+      ['rescat', '3'],
+    ])
+      field(id, value);
     const stored = JSON.stringify(buildresourcelistcache('12', '77'));
     expect(readresourcecache(stored)).toEqual({ view, rid: anchor, now: '20', kw: ' swim ', ages: '|2020|', tags: '|art|', sortby: 'hl', category: '3' });
   });
@@ -70,14 +101,18 @@ describe('the shortened texts of the items', () => {
 });
 
 describe('the detail lines and addresses', () => {
-
   it('says the age range', () => {
     expect(agetext(0, 99)).toBe('customer at any age');
     expect(agetext(0, 12)).toBe('customer at age 0 to 12');
   });
 
-  const d = { resource_id: '7', orgname: 'Tom & "Jerry" &cc=boss@x.example', ogurl: 'https://o.example/share/resource/7?a=1&b=2', ogimage: 'https://o.example/imgs/x.png' };
-  it('encodes the share window\'s title, u and picture', () => {
+  const d = {
+    resource_id: '7',
+    orgname: 'Tom & "Jerry" &cc=boss@x.example',
+    ogurl: 'https://o.example/share/resource/7?a=1&b=2',
+    ogimage: 'https://o.example/imgs/x.png',
+  };
+  it("encodes the share window's title, u and picture", () => {
     const address = new URL(resourceshareaddress('https://share.example/s', d));
     expect([...address.searchParams.keys()]).toEqual(['title', 'u', 'picture']);
     expect(address.searchParams.get('title')).toBe(d.orgname);

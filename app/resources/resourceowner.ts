@@ -14,7 +14,10 @@ import { buildresourcelistcache } from './goviewresourceinfo';
 import { checktransfer, stateicon } from './ownerlogic';
 import { deleteresource, handoverresource, toggleresource } from './resourcesservice';
 
-const CONFIRM = (): { title: string; labels: { yes: string; no: string } } => ({ title: tr('CONFIRM!', '确认!'), labels: { yes: tr('Yes', '是'), no: tr('cancel', '取消') } });
+const CONFIRM = (): { title: string; labels: { yes: string; no: string } } => ({
+  title: tr('CONFIRM!', '确认!'),
+  labels: { yes: tr('Yes', '是'), no: tr('cancel', '取消') },
+});
 
 async function confirmed(text: string): Promise<boolean> {
   const c = CONFIRM();
@@ -72,7 +75,13 @@ export function assignResourceId(rid: string): void {
   const box = el('input', { type: 'email', id: 'userword', placeholder: 'input user email here...', 'aria-label': 'user email', autocomplete: 'off' });
   const go = el('button', { type: 'button', id: 'btntransfer', class: 'ov-btn ov-btn-success', title: 'transfer ownership of resource' }, 'TRANSFER');
   go.addEventListener('click', () => void startTransfer());
-  transferdialog = opendialog({ id: 'newOwner', title: 'TRANSFER OWNERSHIP', content: el('div', { class: 'ov-res-transfer' }, [box, go]), buttons: [], closable: true });
+  transferdialog = opendialog({
+    id: 'newOwner',
+    title: 'TRANSFER OWNERSHIP',
+    content: el('div', { class: 'ov-res-transfer' }, [box, go]),
+    buttons: [],
+    closable: true,
+  });
   box.focus();
 }
 

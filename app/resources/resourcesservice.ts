@@ -45,12 +45,34 @@ import type { TagSet } from '../shell/tagchooser';
 import { failure, isfailed, istrue, num, readlist, readrecord, readtext, text, type Reply, type Shape } from '../shell/wire';
 
 export { isfailed, type Reply };
-export type { PortfolioResource, ResourceDraft, OwnResourceSummary, ResourceCategory, ResourceDetail, ResourceEvent, ResourceListRequest, ResourcePost, ResourceReply, ResourceSummary, ResourceUpdate };
+export type {
+  PortfolioResource,
+  ResourceDraft,
+  OwnResourceSummary,
+  ResourceCategory,
+  ResourceDetail,
+  ResourceEvent,
+  ResourceListRequest,
+  ResourcePost,
+  ResourceReply,
+  ResourceSummary,
+  ResourceUpdate,
+};
 
 const CATEGORY: Shape<ResourceCategory> = { cid: text, cname: text, cpid: text };
 const SUMMARY: Shape<ResourceSummary> = { id: text, name: text, logo: text, rating: num, cname: text, bookmarked: istrue, loc: text };
 const OWN: Shape<OwnResourceSummary> = { rid: text, name: text, introduction: text, logo: text, rating: num, state: text, followerno: num, commentno: num };
-export const UPDATE: Shape<ResourceUpdate> = { rpid: text, rpoid: text, rpcontent: text, rpshowname: text, rptime: text, name: text, logo: text, postername: text, rpadmin: text };
+export const UPDATE: Shape<ResourceUpdate> = {
+  rpid: text,
+  rpoid: text,
+  rpcontent: text,
+  rpshowname: text,
+  rptime: text,
+  name: text,
+  logo: text,
+  postername: text,
+  rpadmin: text,
+};
 
 /** A page of one of the three lists as the screen draws it: the rows of its view in `rows`. */
 export interface ListPage<T> {
@@ -160,7 +182,15 @@ export const POST: Shape<ResourcePost> = {
 };
 
 /** Every row of a replies page, markers included: they share the reply's fields. */
-export const REPLY: Shape<ResourceReply & { rprid: string }> = { status: text, rprid: text, rprtime: text, replyavatar: text, rprvote: num, rprname: text, rprcontent: text };
+export const REPLY: Shape<ResourceReply & { rprid: string }> = {
+  status: text,
+  rprid: text,
+  rprtime: text,
+  replyavatar: text,
+  rprvote: num,
+  rprname: text,
+  rprcontent: text,
+};
 
 /** A page of posts ("rp") or of a post's replies ("rpr"); the request carries neither `user` nor `lang`. */
 export async function getpostspage(loc: 'rp' | 'rpr', id: string, init: 'y' | 'n', now: string): Promise<Array<Record<string, unknown>> | null> {
@@ -232,7 +262,10 @@ export async function deleteresource(rid: string): Promise<string | null> {
 
 /** The toggle: `msg` carries a failure's text as it came. */
 export async function toggleresource(rid: string): Promise<ToggleReply | null> {
-  const reply = readrecord(await callservice(SP_RESOURCE_TOGGLE, { rid }, { reply: 'auto', report: true }), { msg: text, status: (v) => (v === 'online' ? 'online' : 'offline') });
+  const reply = readrecord(await callservice(SP_RESOURCE_TOGGLE, { rid }, { reply: 'auto', report: true }), {
+    msg: text,
+    status: (v) => (v === 'online' ? 'online' : 'offline'),
+  });
   if (reply === null) return null;
   if (reply === 'empty') return { msg: 'Error', status: 'offline' };
   return isfailed(reply) ? { msg: reply.error, status: 'offline' } : reply;

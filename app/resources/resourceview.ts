@@ -94,8 +94,18 @@ export function buildownitem(r: OwnResourceSummary): HTMLElement {
     actionicon('imgs/deleteTime.png', 'delete', 'delete this resource', () => void deleteResource(r.rid)),
     actionicon('imgs/ownership_transfer.png', 'transfer', 'transfer the ownership of this resource', () => assignResourceId(r.rid)),
   ]);
-  const body = el('div', { class: 'ov-res-body' }, [namelink(r.name, () => goviewresourceinfo('resource', r.rid, '')), buildstars(r.rating), intro, el('div', { class: 'ov-res-stateline' }, [state, counters]), owner]);
-  return el('div', { class: 'ov-res-card ov-res-own', id: `mr${r.rid}` }, [anchor(r.rid), picture(uploadaddress(r.logo, 'resources/', DEFAULT_LOGO), 'ov-res-logo'), body]);
+  const body = el('div', { class: 'ov-res-body' }, [
+    namelink(r.name, () => goviewresourceinfo('resource', r.rid, '')),
+    buildstars(r.rating),
+    intro,
+    el('div', { class: 'ov-res-stateline' }, [state, counters]),
+    owner,
+  ]);
+  return el('div', { class: 'ov-res-card ov-res-own', id: `mr${r.rid}` }, [
+    anchor(r.rid),
+    picture(uploadaddress(r.logo, 'resources/', DEFAULT_LOGO), 'ov-res-logo'),
+    body,
+  ]);
 }
 
 /** Appends the owner's items of a page; with scope "all" the list's paging follows the reply. */

@@ -68,11 +68,18 @@ afterEach(() => clearscreenhandlers());
 
 describe('the bar table', () => {
   it('names every page of the table in this test', () => {
-    expect(PAGES.map((p) => p[0]).filter((p) => p !== 'moments' && p !== 'moment_user').sort()).toEqual(Object.keys(PAGE_BARS).sort());
+    expect(
+      PAGES.map((p) => p[0])
+        .filter((p) => p !== 'moments' && p !== 'moment_user')
+        .sort(),
+    ).toEqual(Object.keys(PAGE_BARS).sort());
   });
 
   it.each(PAGES)('%s: "%s" / "%s", %s header, lit %s', (page, en, cn, variant, lit) => {
-    for (const [lang, title] of [['EN', en], ['CN', cn]] as const) {
+    for (const [lang, title] of [
+      ['EN', en],
+      ['CN', cn],
+    ] as const) {
       localStorage.setItem('lang', lang);
       document.body.replaceChildren();
       drawpagebars(page);
@@ -179,7 +186,10 @@ describe('the Tiddlebook tint', () => {
     ['my_resources_list', true, true],
     ['qanda', false, true],
   ])('%s: always tinted %s, tinted in the mode %s', (page, always, inmode) => {
-    for (const [id, tag] of [['fltopmenu', 'header'], ['wsbottommenu', 'footer']] as const) {
+    for (const [id, tag] of [
+      ['fltopmenu', 'header'],
+      ['wsbottommenu', 'footer'],
+    ] as const) {
       const box = document.createElement(tag);
       box.id = id;
       document.body.appendChild(box);

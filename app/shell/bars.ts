@@ -11,17 +11,7 @@ import './bars.css';
 import { getItem, setItem } from '../platform/kvstore';
 import { byid, el } from '../platform/dom';
 import { flogin, issafeaddress, tr } from './common';
-import {
-  dologoutov,
-  dogoback,
-  goaccoption,
-  goaccountoption,
-  gogmoption,
-  goloadbigpage,
-  gomyroomoption,
-  gomyspaceoption,
-  gotiddlebookoption,
-} from './nav';
+import { dologoutov, dogoback, goaccoption, goaccountoption, gogmoption, goloadbigpage, gomyroomoption, gomyspaceoption, gotiddlebookoption } from './nav';
 import { pageaddress } from './pages';
 import { callscreen, type ScreenHandlerName } from './screenhandlers';
 import { retarget } from './tiddlebookmode';
@@ -427,9 +417,7 @@ export function spacesbars(page: 'moments' | 'moment_user'): PageBars {
   const room = getItem(KEYS.chatroompost);
   const inroom = room !== '' && room !== '0';
   if (page === 'moments') {
-    return inroom
-      ? { section: 'chatroom', pagekey: 'friendsmoment', bottom: null }
-      : { section: 'moment', pagekey: 'moments', bottom: 'moment', tint: 'mode' };
+    return inroom ? { section: 'chatroom', pagekey: 'friendsmoment', bottom: null } : { section: 'moment', pagekey: 'moments', bottom: 'moment', tint: 'mode' };
   }
   const own = getItem(KEYS.momentuser) === getItem(KEYS.user);
   if (inroom) return { section: 'chatroom', pagekey: own ? 'mymoment' : 'usermoment', bottom: null };

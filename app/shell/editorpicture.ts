@@ -160,14 +160,7 @@ function pickedfile(fileboxid: string): { box: HTMLInputElement; file: File } | 
  * The preview of a form's picture: shows the picked file, then warns about its type or
  * size (English only). The file stays chosen; the form's own save refuses it again.
  */
-export async function showPreview(
-  fileboxid: string,
-  previewid: string,
-  defaultid: string,
-  width: number,
-  height: number,
-  maxmb: number,
-): Promise<void> {
+export async function showPreview(fileboxid: string, previewid: string, defaultid: string, width: number, height: number, maxmb: number): Promise<void> {
   const picked = pickedfile(fileboxid);
   if (!picked) return;
   const address = await readdataurl(picked.file);

@@ -52,9 +52,7 @@ describe('the events panel of a logged-in parent', () => {
     expect(classes('eape')).toBe('ui-search-events ui-search-click');
     expect(document.getElementById('eage')?.tagName).not.toBe('BUTTON');
     const groups = document.querySelectorAll('#eagegl button');
-    expect([...groups].map((b) => [b.id, b.className, b.textContent])).toEqual([
-      ['eagegli12', 'ui-search-events-group ui-search-click', '<b>Dads</b> & kids'],
-    ]);
+    expect([...groups].map((b) => [b.id, b.className, b.textContent])).toEqual([['eagegli12', 'ui-search-events-group ui-search-click', '<b>Dads</b> & kids']]);
     expect(document.querySelector('#eagegl b')).toBeNull();
     expect([value('sefilters'), value('sefaccess')]).toEqual(['|', '|']);
   });
@@ -188,7 +186,9 @@ describe('restorepanel', () => {
     serve({ [SP_PANEL_AGES]: '|', [SP_PANEL_TAGS]: '{"tagtitle":"My tags","tags":"|piano|swim"}' });
     await panel.drawsidefilter('qanda');
     panel.restorepanel({ ages: '|', tags: '|swim|chess|' });
-    const buttons = [...document.querySelectorAll('#secktlist button.ui-search-tag')].map((b) => `${b.textContent}:${b.className.endsWith('active') ? 'on' : 'off'}`);
+    const buttons = [...document.querySelectorAll('#secktlist button.ui-search-tag')].map(
+      (b) => `${b.textContent}:${b.className.endsWith('active') ? 'on' : 'off'}`,
+    );
     expect(buttons).toEqual(['piano:off', 'swim:on', 'chess:on', 'More:off']);
     expect(document.querySelectorAll('#secktlist .ov-tag-remove')).toHaveLength(1);
     expect(value('showtags')).toBe('|piano|swim|chess');

@@ -303,7 +303,11 @@ export function dofilterreset(kind: PanelKind): void {
     return;
   }
   drawpanel(kind);
-  if (flogin) void askextras(kind).then((reply) => drawextras(kind, reply), () => undefined);
+  if (flogin)
+    void askextras(kind).then(
+      (reply) => drawextras(kind, reply),
+      () => undefined,
+    );
 }
 
 export function selectAge(b: HTMLElement, year: number): void {

@@ -3,15 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('./message', () => ({ showmsg: vi.fn() }));
 
 import { showmsg } from './message';
-import {
-  FWformValidation,
-  URformValidation,
-  ValidateEmail,
-  isemailaddress,
-  passid_validation,
-  userid_validation,
-  vericode_validation,
-} from './formcheck';
+import { FWformValidation, URformValidation, ValidateEmail, isemailaddress, passid_validation, userid_validation, vericode_validation } from './formcheck';
 
 const shown = vi.mocked(showmsg);
 

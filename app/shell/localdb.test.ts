@@ -5,15 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('./message', () => ({ showmsg: vi.fn() }));
 
 import { showmsg } from './message';
-import {
-  OCWORD_MESSAGE,
-  batchadddataocword,
-  checkocwords,
-  initlocaldb,
-  openovdb,
-  removelocaldb,
-  splitocwords,
-} from './localdb';
+import { OCWORD_MESSAGE, batchadddataocword, checkocwords, initlocaldb, openovdb, removelocaldb, splitocwords } from './localdb';
 
 const shown = vi.mocked(showmsg);
 

@@ -72,9 +72,17 @@ describe('gobacklastpage', () => {
 
 describe('goloadbigpage', () => {
   const caches = {
-    qalist_cache: 'x', roomlist_cache: 'x', moment_user: 'x', moment_id: 'x', moment_cache: 'x',
-    user_moment_cache: 'x', event_id: 'x', event_resource_id: 'x', eventlist_cache: 'x',
-    resource_id: 'x', resourcelist_cache: 'x',
+    qalist_cache: 'x',
+    roomlist_cache: 'x',
+    moment_user: 'x',
+    moment_id: 'x',
+    moment_cache: 'x',
+    user_moment_cache: 'x',
+    event_id: 'x',
+    event_resource_id: 'x',
+    eventlist_cache: 'x',
+    resource_id: 'x',
+    resourcelist_cache: 'x',
   };
 
   it.each([

@@ -11,7 +11,6 @@ import { clearsessionkeys, intiddlebookmode } from './session';
 
 export { LOGOUT_CLEARED, LOGOUT_SET } from './session';
 
-
 /** Pushes a page onto the back stack, just before a detail screen is opened. */
 export function buildnavlink(page: string): void {
   setItem(KEYS.backstack, pushstack(getItem(KEYS.backstack), page));

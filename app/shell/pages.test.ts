@@ -11,8 +11,7 @@ describe('the page table', () => {
     const onDisk: Record<string, string> = {};
     for (const folder of fs.readdirSync(appdir, { withFileTypes: true })) {
       if (!folder.isDirectory()) continue;
-      for (const file of fs.readdirSync(path.join(appdir, folder.name)))
-        if (file.endsWith('.html')) onDisk[file.slice(0, -5)] = folder.name;
+      for (const file of fs.readdirSync(path.join(appdir, folder.name))) if (file.endsWith('.html')) onDisk[file.slice(0, -5)] = folder.name;
     }
     expect(PAGES).toEqual(onDisk);
   });

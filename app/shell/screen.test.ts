@@ -69,7 +69,7 @@ describe('installtotop', () => {
     expect(button.hidden).toBe(true);
   });
 
-  it('uses the screen\'s own element and installs once', () => {
+  it("uses the screen's own element and installs once", () => {
     const img = document.createElement('img');
     img.id = 'toTop';
     document.body.appendChild(img);

@@ -75,8 +75,7 @@ export class TransportError extends Error {}
 
 async function readreply(response: Response, kind: CallOptions['reply']): Promise<unknown> {
   const body = await response.text();
-  const isjson =
-    kind === 'json' || (kind !== 'text' && (response.headers.get('content-type') ?? '').includes('application/json'));
+  const isjson = kind === 'json' || (kind !== 'text' && (response.headers.get('content-type') ?? '').includes('application/json'));
   if (!isjson) return body;
   try {
     return JSON.parse(body) as unknown;
@@ -121,12 +120,7 @@ export function callservice(code: string, fields: Fields, options: CallOptions =
 }
 
 /** A form of the screen, form-encoded, with further pairs appended (body form b). */
-export function callserviceform(
-  code: string,
-  form: HTMLFormElement,
-  extra: Fields,
-  options: CallOptions = {},
-): Promise<unknown> {
+export function callserviceform(code: string, form: HTMLFormElement, extra: Fields, options: CallOptions = {}): Promise<unknown> {
   const body = new URLSearchParams();
   for (const [k, v] of new FormData(form).entries()) if (typeof v === 'string') body.append(k, v);
   for (const [k, v] of Object.entries(withstd(extra, options.std))) body.append(k, fieldtext(v));
@@ -134,12 +128,7 @@ export function callserviceform(
 }
 
 /** Multipart form data of a form that carries a picture of its own (body form c). */
-export function callservicemultipart(
-  code: string,
-  data: FormData,
-  extra: Fields,
-  options: CallOptions = {},
-): Promise<unknown> {
+export function callservicemultipart(code: string, data: FormData, extra: Fields, options: CallOptions = {}): Promise<unknown> {
   for (const [k, v] of Object.entries(withstd(extra, options.std))) data.append(k, fieldtext(v));
   return send(code, data, options);
 }

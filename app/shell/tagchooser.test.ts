@@ -7,10 +7,35 @@ const chips = (currenttags: string, kidstags: string) =>
 
 describe('the tag chooser', () => {
   it.each([
-    ['the example: interest a (on), c (off), then own b', '|b|a', '|a|c|', [['kt1000', 'a', 'on', ''], ['kt999', 'c', 'off', ''], ['998', 'b', 'on', 'x']]],
-    ['an own tag listed twice', '|b|b', '', [['1000', 'b', 'on', 'x'], ['999', 'b', 'on', 'x']]],
+    [
+      'the example: interest a (on), c (off), then own b',
+      '|b|a',
+      '|a|c|',
+      [
+        ['kt1000', 'a', 'on', ''],
+        ['kt999', 'c', 'off', ''],
+        ['998', 'b', 'on', 'x'],
+      ],
+    ],
+    [
+      'an own tag listed twice',
+      '|b|b',
+      '',
+      [
+        ['1000', 'b', 'on', 'x'],
+        ['999', 'b', 'on', 'x'],
+      ],
+    ],
     ['an interest tag matched twice is taken once', '|a|a', '|a|', [['kt1000', 'a', 'on', '']]],
-    ['case differs: drawn twice', '|Art', '|art|', [['kt1000', 'art', 'off', ''], ['999', 'Art', 'on', 'x']]],
+    [
+      'case differs: drawn twice',
+      '|Art',
+      '|art|',
+      [
+        ['kt1000', 'art', 'off', ''],
+        ['999', 'Art', 'on', 'x'],
+      ],
+    ],
     ['both fields empty', '', '', []],
   ])('%s', (_label, currenttags, kidstags, expected) => expect(chips(currenttags, kidstags)).toEqual(expected));
 
@@ -48,7 +73,11 @@ describe("an editor's tag chips (the resource editor's table)", () => {
     document.body.innerHTML = '<div id="temptagslist"></div><input id="tags"><input id="findtag">';
     setscreenhandlers({ chooseTag: (id) => chooseeditortag(id, 'tags'), removeTag: (id) => removeeditortag(id, 'tags') });
     buildrestagblock({ currenttags: tags, kidstags }, 'temptagslist', 'tags', 500);
-    return { field: document.getElementById('tags') as HTMLInputElement, box: document.getElementById('findtag') as HTMLInputElement, chips: document.getElementById('temptagslist')! };
+    return {
+      field: document.getElementById('tags') as HTMLInputElement,
+      box: document.getElementById('findtag') as HTMLInputElement,
+      chips: document.getElementById('temptagslist')!,
+    };
   }
   const add = (typed: string, e: ReturnType<typeof editor>) => {
     e.box.value = typed;

@@ -18,7 +18,10 @@ beforeEach(() => {
   document.body.replaceChildren();
   m.handlers.clearscreenhandlers();
   calls = [];
-  const note = (name: string) => (...args: unknown[]) => calls.push(`${name} ${args.join(',')}`);
+  const note =
+    (name: string) =>
+    (...args: unknown[]) =>
+      calls.push(`${name} ${args.join(',')}`);
   m.handlers.setscreenhandlers({
     loadqadata: note('loadqadata'),
     loadmoments: note('loadmoments'),

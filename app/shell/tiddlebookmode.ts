@@ -57,4 +57,3 @@ export function retarget(section: string, entering: boolean): Redraw {
   }
   return null;
 }
-

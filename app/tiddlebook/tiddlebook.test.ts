@@ -44,7 +44,10 @@ describe('milestone checks and dates', () => {
   });
 
   it('keeps an edited card as typed after a save, until the screen loads again', () => {
-    const card = buildmilestonecard({ mid: '4', mdate: '2016-03-05', mdescription: 'Walked <b>far</b>' }, { onsave: () => {}, ondelete: () => {}, onedit: () => {} });
+    const card = buildmilestonecard(
+      { mid: '4', mdate: '2016-03-05', mdescription: 'Walked <b>far</b>' },
+      { onsave: () => {}, ondelete: () => {}, onedit: () => {} },
+    );
     document.body.replaceChildren(card.node);
     expect(card.node.textContent).toContain('05/03/2016');
     expect(card.node.querySelector('b')).toBeNull();
@@ -115,7 +118,15 @@ describe('a child card', () => {
 describe('adding and removing interest tags', () => {
   it.each([
     ['|art', [['add', 'Art']], '|art', null],
-    ['|art', [['add', 'ar'], ['add', 'arts']], '|art|ar|arts', null],
+    [
+      '|art',
+      [
+        ['add', 'ar'],
+        ['add', 'arts'],
+      ],
+      '|art|ar|arts',
+      null,
+    ],
     ['|art', [['add', ' art']], '|art| art', null],
     ['|art', [['remove', 'art']], '', null],
     ['', [['add', '']], '', 'Please input keyword.'],

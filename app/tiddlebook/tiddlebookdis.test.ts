@@ -20,7 +20,7 @@ describe('the Tiddlebook discussion start', () => {
     expect(panel.kinds).toEqual(['discussion']);
   });
 
-  it("selects the stored view through the list a page supplies", async () => {
+  it('selects the stored view through the list a page supplies', async () => {
     const chosen: string[] = [];
     setscreenhandlers({ selectPosts: (o) => chosen.push(o) });
     localStorage.setItem('posts_option', 'a');

@@ -54,11 +54,26 @@ export function buildkidcard(k: KidProfile | null, index: number, handlers: KidC
   const shown = picture(kidpicture(k), { id: shownid, class: 'ov-tbkid-img', alt: k ? `picture of ${k.name}` : 'kid picture' });
   const preview = el('div', { id: `kidpreview${index}`, class: 'ov-tbkid-preview', hidden: '' });
   const fileid = kidfield('kidPic', index);
-  const file = el('input', { type: 'file', id: fileid, name: fileid, class: 'ov-tbkid-file', accept: 'image/jpeg,image/png,image/gif', 'aria-label': 'choose a kid picture' });
+  const file = el('input', {
+    type: 'file',
+    id: fileid,
+    name: fileid,
+    class: 'ov-tbkid-file',
+    accept: 'image/jpeg,image/png,image/gif',
+    'aria-label': 'choose a kid picture',
+  });
   file.addEventListener('change', () => void showPreview(fileid, preview.id, shownid, 120, 120, KID_PICTURE_MB));
   const overlay = el('div', { class: 'ov-tbkid-busy', hidden: '' }, [picture('imgs/loading.gif', { width: '64', height: '64', alt: 'saving...' })]);
   const nameid = kidfield('kname', index);
-  const name = el('input', { type: 'text', id: nameid, name: nameid, class: 'ov-tbinput', placeholder: 'name of kid', maxlength: String(KID_NAME_MAX), 'aria-label': 'name of kid' });
+  const name = el('input', {
+    type: 'text',
+    id: nameid,
+    name: nameid,
+    class: 'ov-tbinput',
+    placeholder: 'name of kid',
+    maxlength: String(KID_NAME_MAX),
+    'aria-label': 'name of kid',
+  });
   name.value = k?.name ?? '';
   const yearid = kidfield('kyob', index);
   // The phone's clock: the choices move with the year.
@@ -70,14 +85,21 @@ export function buildkidcard(k: KidProfile | null, index: number, handlers: KidC
   );
   year.value = String(options.selected);
   const genderid = kidfield('kgender', index);
-  const gender = el('select', { id: genderid, name: genderid, class: 'ov-tbselect', 'aria-label': 'Gender' }, [el('option', { value: 'M' }, 'Boy'), el('option', { value: 'F' }, 'Girl')]);
+  const gender = el('select', { id: genderid, name: genderid, class: 'ov-tbselect', 'aria-label': 'Gender' }, [
+    el('option', { value: 'M' }, 'Boy'),
+    el('option', { value: 'F' }, 'Girl'),
+  ]);
   gender.value = k ? kidgender(k.gender) : 'M';
   const card: KidCard = { form, index, kid: k?.kid ?? '', name: () => name.value, picked: () => file.files?.[0] ?? null, overlay };
   if (k) {
     form.append(el('input', { type: 'hidden', name: kidfield('kidid', index), value: k.kid }));
     form.append(el('div', { class: 'ov-tbcard-top' }, [iconbutton('imgs/deleteTime.png', 'delete this kid information', () => handlers.ondelete(card))]));
   }
-  const button = el('button', { type: 'button', class: 'ov-btn ov-btn-primary ov-tbsave', title: k ? 'save kid information' : 'add kid information' }, k ? 'SAVE' : 'ADD');
+  const button = el(
+    'button',
+    { type: 'button', class: 'ov-btn ov-btn-primary ov-tbsave', title: k ? 'save kid information' : 'add kid information' },
+    k ? 'SAVE' : 'ADD',
+  );
   button.addEventListener('click', () => handlers.onsave(card));
   form.append(
     el('div', { class: 'ov-tbkid-picture' }, [shown, preview, file, overlay]),
@@ -110,11 +132,26 @@ export interface MilestoneCard {
 /** The date field, the text box and its counter, as the new card and the edit form share them. */
 function milestoneform(mid: string, date: string, text: string): { date: HTMLInputElement; box: HTMLTextAreaElement; counter: HTMLElement } {
   const key = mid === '' ? 'new' : mid;
-  const dateinput = el('input', { type: 'text', id: `msdate${key}`, class: 'ov-tbinput ov-tbdate', placeholder: 'dd/mm/yyyy', maxlength: '10', inputmode: 'numeric', 'aria-label': 'date of milestone' });
+  const dateinput = el('input', {
+    type: 'text',
+    id: `msdate${key}`,
+    class: 'ov-tbinput ov-tbdate',
+    placeholder: 'dd/mm/yyyy',
+    maxlength: '10',
+    inputmode: 'numeric',
+    'aria-label': 'date of milestone',
+  });
   dateinput.value = date;
   const boxid = `mstext${key}`;
   const countid = `mscount${key}`;
-  const box = el('textarea', { id: boxid, class: 'ov-tbinput', placeholder: 'take down important moment...', maxlength: String(MILESTONE_MAX), rows: '4', 'aria-label': 'milestone' });
+  const box = el('textarea', {
+    id: boxid,
+    class: 'ov-tbinput',
+    placeholder: 'take down important moment...',
+    maxlength: String(MILESTONE_MAX),
+    rows: '4',
+    'aria-label': 'milestone',
+  });
   box.value = text;
   const counter = el('div', { class: 'ov-tbcounter' }, [el('span', { id: countid }, String(text.length)), `/${MILESTONE_MAX}`]);
   // keydown and keyup as typed; a paste counts too.
@@ -152,7 +189,11 @@ export function buildmilestonecard(m: Milestone, handlers: MilestoneHandlers): M
   card.enable = () => {
     form = milestoneform(m.mid, date, text);
     node.replaceChildren(
-      el('div', { class: 'ov-tbcard-top' }, [form.date, iconbutton('imgs/kr-delete.png', 'delete milestone', () => handlers.ondelete(card)), iconbutton('imgs/kr-save.png', 'edit milestone', () => handlers.onsave(card))]),
+      el('div', { class: 'ov-tbcard-top' }, [
+        form.date,
+        iconbutton('imgs/kr-delete.png', 'delete milestone', () => handlers.ondelete(card)),
+        iconbutton('imgs/kr-save.png', 'edit milestone', () => handlers.onsave(card)),
+      ]),
       form.box,
       form.counter,
     );

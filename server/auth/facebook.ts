@@ -19,8 +19,7 @@ export async function verifyfacebooktoken(config: ServerConfig, accesstoken: str
   url.searchParams.set('fields', 'id,name,email');
   url.searchParams.set('access_token', accesstoken);
   // With the app secret set, the provider refuses tokens issued to any other app.
-  if (config.fbAppSecret !== '')
-    url.searchParams.set('appsecret_proof', createHmac('sha256', config.fbAppSecret).update(accesstoken).digest('hex'));
+  if (config.fbAppSecret !== '') url.searchParams.set('appsecret_proof', createHmac('sha256', config.fbAppSecret).update(accesstoken).digest('hex'));
   let answer: unknown;
   try {
     const res = await fetch(url, { signal: AbortSignal.timeout(TIMEOUT_MS), redirect: 'error' });

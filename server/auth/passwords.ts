@@ -5,9 +5,7 @@ import { randomBytes, scrypt as scryptcb, timingSafeEqual, type ScryptOptions } 
 const KEYLEN = 64;
 
 function scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptcb(password, salt, KEYLEN, options, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+  return new Promise((resolve, reject) => scryptcb(password, salt, KEYLEN, options, (err, key) => (err ? reject(err) : resolve(key))));
 }
 
 function costof(logn: number): ScryptOptions {

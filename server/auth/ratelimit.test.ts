@@ -59,9 +59,7 @@ describe('the login limit under a burst', () => {
 
   it('refuses an address that has failed on fifty e-mails, and only that address', async () => {
     checks.count = 0;
-    const sprayed = await Promise.all(
-      Array.from({ length: 60 }, (_v, i) => login(`nobody${i}@example.com`, 'password1', '10.3.0.1')),
-    );
+    const sprayed = await Promise.all(Array.from({ length: 60 }, (_v, i) => login(`nobody${i}@example.com`, 'password1', '10.3.0.1')));
     expect(checks.count).toBe(50);
     expect(sprayed.filter((v) => v.includes('too many attempts'))).toHaveLength(10);
     const u = await maketestuser(server, 'Neighbour');
@@ -73,9 +71,7 @@ describe('the login limit under a burst', () => {
 describe('an attack on one e-mail from many addresses', () => {
   it('leaves the owner able to log in from a fresh address, with a slowed answer', async () => {
     const u = await maketestuser(server, 'Targeted');
-    const attack = await Promise.all(
-      Array.from({ length: 300 }, (_v, i) => login(u.email, `guess-${i}`, `10.4.${Math.floor(i / 12)}.1`)),
-    );
+    const attack = await Promise.all(Array.from({ length: 300 }, (_v, i) => login(u.email, `guess-${i}`, `10.4.${Math.floor(i / 12)}.1`)));
     expect(attack).not.toContain(String(u.id));
     expect(attack.filter((v) => v === 'Error: wrong e-mail or password.')).toHaveLength(250);
     const started = Date.now();
@@ -94,14 +90,30 @@ describe('the sign-up limit', () => {
     const replies = await Promise.all(
       Array.from({ length: 30 }, async (_v, i) => {
         const password = 'first-pass';
-        const fields = { name: 'Many Parent', email: `many${i}.${Date.now()}@example.com`, password, confirmpassword: password, mobile: '', ucountry: 'SG', eula: 'on' };
+        const fields = {
+          name: 'Many Parent',
+          email: `many${i}.${Date.now()}@example.com`,
+          password,
+          confirmpassword: password,
+          mobile: '',
+          ucountry: 'SG',
+          eula: 'on',
+        };
         return (JSON.parse((await postservice(server, SIGNUP, fields, undefined, '10.6.0.1')).body) as { msg: string }).msg;
       }),
     );
     expect(replies.filter((m) => m === 'Account Created!')).toHaveLength(20);
     expect(replies.filter((m) => m.includes('too many attempts'))).toHaveLength(10);
     expect(await server.repos.accounts.countusers()).toBe(before + 20);
-    const other = { name: 'Other Parent', email: `other.${Date.now()}@example.com`, password: 'first-pass', confirmpassword: 'first-pass', mobile: '', ucountry: 'SG', eula: 'on' };
+    const other = {
+      name: 'Other Parent',
+      email: `other.${Date.now()}@example.com`,
+      password: 'first-pass',
+      confirmpassword: 'first-pass',
+      mobile: '',
+      ucountry: 'SG',
+      eula: 'on',
+    };
     expect((await postservice(server, SIGNUP, other, undefined, '10.6.0.2')).body).toContain('Account Created!');
   });
 });

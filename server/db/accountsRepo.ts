@@ -112,11 +112,7 @@ export function makeaccountsrepo(db: Db, lists: Generation) {
       return row !== undefined;
     },
     async addblock(blockerid: number, blockedid: number, now: number): Promise<void> {
-      await db.run('INSERT INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
-        blockerid,
-        blockedid,
-        now,
-      ]);
+      await db.run('INSERT INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [blockerid, blockedid, now]);
     },
     async removeblock(blockerid: number, blockedid: number): Promise<void> {
       await db.run('DELETE FROM user_blocks WHERE blocker_id = ? AND blocked_id = ?', [blockerid, blockedid]);
@@ -136,9 +132,7 @@ export function makeaccountsrepo(db: Db, lists: Generation) {
     },
     /** Takes one try; true when a try was left to take. */
     async spendrecoverytry(email: string): Promise<boolean> {
-      const r = await db.run('UPDATE recovery_codes SET tries_left = tries_left - 1 WHERE email_key = ? AND tries_left > 0', [
-        emailkey(email),
-      ]);
+      const r = await db.run('UPDATE recovery_codes SET tries_left = tries_left - 1 WHERE email_key = ? AND tries_left > 0', [emailkey(email)]);
       return r.changes > 0;
     },
     async deleterecoverycode(email: string): Promise<void> {
@@ -148,10 +142,10 @@ export function makeaccountsrepo(db: Db, lists: Generation) {
     /** Hits a fixed-window counter and returns the hits in the current window, this one included. */
     async hitlimit(bucket: string, subject: string, now: number, windowseconds: number): Promise<number> {
       return db.transaction(async (tx) => {
-        const row = await tx.get<{ window_start: number; hits: number }>(
-          'SELECT window_start, hits FROM rate_limits WHERE bucket = ? AND subject = ?',
-          [bucket, subject],
-        );
+        const row = await tx.get<{ window_start: number; hits: number }>('SELECT window_start, hits FROM rate_limits WHERE bucket = ? AND subject = ?', [
+          bucket,
+          subject,
+        ]);
         if (!row || now - row.window_start >= windowseconds) {
           await tx.run(
             `INSERT INTO rate_limits (bucket, subject, window_start, hits) VALUES (?, ?, ?, 1)
@@ -169,10 +163,7 @@ export function makeaccountsrepo(db: Db, lists: Generation) {
      * nothing is counted and the answer is null; otherwise the hits, this one included.
      * Each count is one conditional statement, so tries at once cannot pass a full counter.
      */
-    async takelimits(
-      takes: ReadonlyArray<{ bucket: string; subject: string; max: number; windowseconds: number }>,
-      now: number,
-    ): Promise<number[] | null> {
+    async takelimits(takes: ReadonlyArray<{ bucket: string; subject: string; max: number; windowseconds: number }>, now: number): Promise<number[] | null> {
       const full = new Error('limit full');
       try {
         return await db.transaction(async (tx) => {
@@ -208,10 +199,10 @@ export function makeaccountsrepo(db: Db, lists: Generation) {
     },
     /** The hits in the current window, without adding one. */
     async getlimit(bucket: string, subject: string, now: number, windowseconds: number): Promise<number> {
-      const row = await db.get<{ window_start: number; hits: number }>(
-        'SELECT window_start, hits FROM rate_limits WHERE bucket = ? AND subject = ?',
-        [bucket, subject],
-      );
+      const row = await db.get<{ window_start: number; hits: number }>('SELECT window_start, hits FROM rate_limits WHERE bucket = ? AND subject = ?', [
+        bucket,
+        subject,
+      ]);
       return row && now - row.window_start < windowseconds ? row.hits : 0;
     },
     async clearlimit(bucket: string, subject: string): Promise<void> {
@@ -219,12 +210,7 @@ export function makeaccountsrepo(db: Db, lists: Generation) {
     },
 
     async createsession(userid: number, tokenhash: string, now: number): Promise<void> {
-      await db.run('INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)', [
-        userid,
-        tokenhash,
-        now,
-        now,
-      ]);
+      await db.run('INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)', [userid, tokenhash, now, now]);
     },
     async getsession(tokenhash: string): Promise<{ id: number; user_id: number; created_at: number; last_used_at: number } | undefined> {
       return db.get('SELECT id, user_id, created_at, last_used_at FROM sessions WHERE token_hash = ?', [tokenhash]);

@@ -188,7 +188,15 @@ export function makechatroomsrepo(db: Db) {
      * a refusal writes nothing. An admission ends the user's other stays, starts one of
      * `length` seconds and records the entry.
      */
-    async admit(a: { roomid: number; userid: number; asowner: boolean; code: string; groups: readonly number[]; now: number; length: number }): Promise<Admission> {
+    async admit(a: {
+      roomid: number;
+      userid: number;
+      asowner: boolean;
+      code: string;
+      groups: readonly number[];
+      now: number;
+      length: number;
+    }): Promise<Admission> {
       return db.transaction(async (tx) => {
         const room = await getroom(a.roomid, tx);
         if (!room) return { status: 'no' };
@@ -201,11 +209,10 @@ export function makechatroomsrepo(db: Db) {
             if (!member) return { status: 'group' };
           }
           if (room.roomies > 0) {
-            const inroom = await tx.get<{ n: number }>(`SELECT COUNT(DISTINCT s.user_id) AS n FROM chatroom_stays s WHERE s.room_id = ? AND s.user_id <> ? AND ${LIVE}`, [
-              room.id,
-              a.userid,
-              a.now,
-            ]);
+            const inroom = await tx.get<{ n: number }>(
+              `SELECT COUNT(DISTINCT s.user_id) AS n FROM chatroom_stays s WHERE s.room_id = ? AND s.user_id <> ? AND ${LIVE}`,
+              [room.id, a.userid, a.now],
+            );
             if ((inroom?.n ?? 0) >= room.roomies) return { status: 'full' };
           }
         }
@@ -242,7 +249,12 @@ export function makechatroomsrepo(db: Db) {
 
     /** Ends the user's live stay in the room; false when there was none. */
     async leaveroom(roomid: number, userid: number, now: number): Promise<boolean> {
-      const r = await db.run(`UPDATE chatroom_stays SET left_at = ? WHERE room_id = ? AND user_id = ? AND left_at IS NULL AND ends_at > ?`, [now, roomid, userid, now]);
+      const r = await db.run(`UPDATE chatroom_stays SET left_at = ? WHERE room_id = ? AND user_id = ? AND left_at IS NULL AND ends_at > ?`, [
+        now,
+        roomid,
+        userid,
+        now,
+      ]);
       return r.changes > 0;
     },
 
@@ -309,13 +321,10 @@ export function makechatroomsrepo(db: Db) {
     /** A red packet with its "-6" record in the room. */
     async addpacket(p: { roomid: number; userid: number; shares: number; points: number; text: string; now: number }): Promise<number> {
       return db.transaction(async (tx) => {
-        const row = await tx.get<{ id: number }>('INSERT INTO chatroom_packets (room_id, user_id, shares, points, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id', [
-          p.roomid,
-          p.userid,
-          p.shares,
-          p.points,
-          p.now,
-        ]);
+        const row = await tx.get<{ id: number }>(
+          'INSERT INTO chatroom_packets (room_id, user_id, shares, points, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+          [p.roomid, p.userid, p.shares, p.points, p.now],
+        );
         if (!row) throw new Error('packet not created');
         const id = row.id;
         await insertmessage(tx, { roomid: p.roomid, userid: p.userid, kind: -6, sendto: 0, private: false, text: p.text, sysinfo: String(id), now: p.now });
@@ -326,7 +335,10 @@ export function makechatroomsrepo(db: Db) {
     /** One grab of a packet of the room, once per user while shares remain. */
     async grab(packetid: number, roomid: number, userid: number, now: number): Promise<GrabOutcome> {
       return db.transaction(async (tx) => {
-        const packet = await tx.get<{ shares: number; points: number }>('SELECT shares, points FROM chatroom_packets WHERE id = ? AND room_id = ?', [packetid, roomid]);
+        const packet = await tx.get<{ shares: number; points: number }>('SELECT shares, points FROM chatroom_packets WHERE id = ? AND room_id = ?', [
+          packetid,
+          roomid,
+        ]);
         if (!packet) return 'nopacket';
         if (await tx.get('SELECT 1 AS x FROM chatroom_packet_grabs WHERE packet_id = ? AND user_id = ?', [packetid, userid])) return 'again';
         const taken = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM chatroom_packet_grabs WHERE packet_id = ?', [packetid]))?.n ?? 0;
@@ -360,16 +372,10 @@ export interface MessageInput {
 
 async function insertmessage(tx: Db, m: MessageInput): Promise<number> {
   const latest = (await tx.get<{ t: number | null }>('SELECT MAX(created_at) AS t FROM chatroom_messages WHERE room_id = ?', [m.roomid]))?.t ?? 0;
-  const row = await tx.get<{ id: number }>('INSERT INTO chatroom_messages (room_id, user_id, kind, sendto, private, text, sysinfo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id', [
-    m.roomid,
-    m.userid,
-    m.kind,
-    m.sendto,
-    m.private ? 1 : 0,
-    m.text,
-    m.sysinfo,
-    Math.max(m.now, latest),
-  ]);
+  const row = await tx.get<{ id: number }>(
+    'INSERT INTO chatroom_messages (room_id, user_id, kind, sendto, private, text, sysinfo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
+    [m.roomid, m.userid, m.kind, m.sendto, m.private ? 1 : 0, m.text, m.sysinfo, Math.max(m.now, latest)],
+  );
   if (!row) throw new Error('message not stored');
   return row.id;
 }

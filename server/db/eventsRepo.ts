@@ -367,9 +367,10 @@ export function makeeventsrepo(db: Db) {
 
     /** One event with the groups it is open to and its organiser resource's logo file ("" for none). */
     async getevent(id: number): Promise<EventDetailRow | undefined> {
-      const row = await db.get<EventRow & { rlogo: string | null }>('SELECT e.*, r.logo AS rlogo FROM events e LEFT JOIN resources r ON r.id = e.rid WHERE e.id = ?', [
-        id,
-      ]);
+      const row = await db.get<EventRow & { rlogo: string | null }>(
+        'SELECT e.*, r.logo AS rlogo FROM events e LEFT JOIN resources r ON r.id = e.rid WHERE e.id = ?',
+        [id],
+      );
       if (!row) return undefined;
       const groups = await db.all<{ group_id: number }>('SELECT group_id FROM event_groups WHERE event_id = ? ORDER BY group_id', [id]);
       return { ...row, rlogo: row.rlogo ?? '', groupids: groups.map((g) => g.group_id) };
@@ -399,7 +400,9 @@ export function makeeventsrepo(db: Db) {
         params.push(me);
       }
       if (q.kept) {
-        where.push(`(e.id IN (SELECT b.event_id FROM event_bookmarks b WHERE b.user_id = ?) OR EXISTS (SELECT 1 FROM event_registrations r WHERE r.user_id = ? AND ${COVERS}))`);
+        where.push(
+          `(e.id IN (SELECT b.event_id FROM event_bookmarks b WHERE b.user_id = ?) OR EXISTS (SELECT 1 FROM event_registrations r WHERE r.user_id = ? AND ${COVERS}))`,
+        );
         params.push(me, me);
       }
       if (q.ages && q.ages.length > 0) {
@@ -594,7 +597,8 @@ export function makeeventsrepo(db: Db) {
           e.ownerid,
         ]);
         await tx.run(`DELETE FROM event_groups WHERE event_id IN (SELECT id FROM events WHERE ${where})`, at);
-        for (const g of new Set(e.groups ?? [])) await tx.run(`INSERT INTO event_groups (event_id, group_id) SELECT id, ? FROM events WHERE ${where}`, [g, ...at]);
+        for (const g of new Set(e.groups ?? []))
+          await tx.run(`INSERT INTO event_groups (event_id, group_id) SELECT id, ? FROM events WHERE ${where}`, [g, ...at]);
       });
     },
 
@@ -678,10 +682,10 @@ export function makeeventsrepo(db: Db) {
 
     /** Published resources' names holding the text (case aside, wildcards as typed), in name order. */
     async suggestorganisers(text: string, limit: number): Promise<string[]> {
-      const rows = await db.all<{ name: string }>("SELECT name FROM resources WHERE state = 'P' AND name_key LIKE ? ESCAPE '\\' ORDER BY name_key, id LIMIT ?", [
-        `%${likeescape(text.trim().toLowerCase())}%`,
-        limit,
-      ]);
+      const rows = await db.all<{ name: string }>(
+        "SELECT name FROM resources WHERE state = 'P' AND name_key LIKE ? ESCAPE '\\' ORDER BY name_key, id LIMIT ?",
+        [`%${likeescape(text.trim().toLowerCase())}%`, limit],
+      );
       return rows.map((r) => r.name);
     },
 

@@ -145,10 +145,16 @@ export function makegroupsrepo(db: Db) {
       return db.transaction(async (tx) => {
         const before = await getgroup(g.id, tx);
         if (!before || before.owner_id !== g.ownerid) return null;
-        await tx.run(
-          'UPDATE user_groups SET title = ?, description = ?, open = ?, searchable = ?, icon = ?, updated_at = ? WHERE id = ? AND owner_id = ?',
-          [g.title, g.description, g.open, g.searchable, g.icon ?? before.icon, g.now, g.id, g.ownerid],
-        );
+        await tx.run('UPDATE user_groups SET title = ?, description = ?, open = ?, searchable = ?, icon = ?, updated_at = ? WHERE id = ? AND owner_id = ?', [
+          g.title,
+          g.description,
+          g.open,
+          g.searchable,
+          g.icon ?? before.icon,
+          g.now,
+          g.id,
+          g.ownerid,
+        ]);
         return { oldicon: before.icon };
       });
     },
@@ -164,7 +170,12 @@ export function makegroupsrepo(db: Db) {
      * there is one, else after `offset` rows. `remaining` counts the listed groups from the
      * page's start on, this page's included.
      */
-    async listdirectory(f: { viewer: number; after: DirectoryKey | null; offset: number; limit: number }): Promise<{ rows: DirectoryRow[]; remaining: number }> {
+    async listdirectory(f: {
+      viewer: number;
+      after: DirectoryKey | null;
+      offset: number;
+      limit: number;
+    }): Promise<{ rows: DirectoryRow[]; remaining: number }> {
       const where = [LISTED];
       const params: SqlValue[] = [f.viewer, f.viewer];
       if (f.after) {
@@ -236,7 +247,13 @@ export function makegroupsrepo(db: Db) {
      * A page of an own group's members: the owner first, then by name, each word of the
      * search in the name. Nothing for a group the user does not own.
      */
-    async listmembers(f: { groupid: number; ownerid: number; words: readonly string[]; offset: number; limit: number }): Promise<{ rows: PersonRow[]; total: number }> {
+    async listmembers(f: {
+      groupid: number;
+      ownerid: number;
+      words: readonly string[];
+      offset: number;
+      limit: number;
+    }): Promise<{ rows: PersonRow[]; total: number }> {
       const words = await keywordmatch(db, f.words, { columns: ['u.name'] });
       const clause = ["m.status = 'member'", `m.${OWNED}`, ...words.sql].join(' AND ');
       const params: SqlValue[] = [f.groupid, f.ownerid, ...words.params];

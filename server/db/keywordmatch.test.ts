@@ -130,7 +130,7 @@ describe('keyword search', () => {
     expect(await search(['quokka'])).toEqual([draft]);
     await qanda.deletequestion(id, userid);
     expect(await search(['wombat'])).toEqual([]);
-    const rows = await server.db.all<{ n: number }>("SELECT COUNT(*) AS n FROM question_search WHERE question_search MATCH '\"wombat\"'");
+    const rows = await server.db.all<{ n: number }>('SELECT COUNT(*) AS n FROM question_search WHERE question_search MATCH \'"wombat"\'');
     expect(rows[0]?.n).toBe(0);
   });
 

@@ -24,7 +24,11 @@ afterEach(async () => {
 
 describe('migrations', () => {
   it('stop the start-up on a fresh database when two files share a number, naming both', async () => {
-    const folder = folderwith({ '001_core.sql': 'CREATE TABLE a (x INTEGER);', '002_events.sql': 'CREATE TABLE b (x INTEGER);', '002_chat.sql': 'CREATE TABLE c (x INTEGER);' });
+    const folder = folderwith({
+      '001_core.sql': 'CREATE TABLE a (x INTEGER);',
+      '002_events.sql': 'CREATE TABLE b (x INTEGER);',
+      '002_chat.sql': 'CREATE TABLE c (x INTEGER);',
+    });
     db = opensqlite(path.join(dir, 'fresh.sqlite'));
     await expect(migrate(db, folder)).rejects.toThrow(/002_chat\.sql and 002_events\.sql share the number 002/);
     expect(await db.all("SELECT name FROM sqlite_master WHERE name IN ('a', 'b', 'c')")).toEqual([]);

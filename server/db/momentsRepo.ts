@@ -75,10 +75,7 @@ export function makemomentsrepo(db: Db) {
         params.push(f.viewer);
         break;
       case 'chatroom':
-        sql.push(
-          "m.state = 'P'",
-          'm.user_id IN (SELECT st.user_id FROM chatroom_stays st WHERE st.room_id = ? AND st.left_at IS NULL AND st.ends_at > ?)',
-        );
+        sql.push("m.state = 'P'", 'm.user_id IN (SELECT st.user_id FROM chatroom_stays st WHERE st.room_id = ? AND st.left_at IS NULL AND st.ends_at > ?)');
         params.push(f.room, f.now);
         break;
       default:

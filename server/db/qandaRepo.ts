@@ -172,11 +172,7 @@ function keyof(v: PublishedValues): number[] {
 /** The lists whose total is the kept count of published questions. */
 function isplainlist(f: ListFilter): boolean {
   return (
-    (f.scope === 'a' || f.scope === 'upv' || f.scope === 'bmk') &&
-    f.keywords.length === 0 &&
-    f.ages.length === 0 &&
-    f.tags.length === 0 &&
-    f.poster === null
+    (f.scope === 'a' || f.scope === 'upv' || f.scope === 'bmk') && f.keywords.length === 0 && f.ages.length === 0 && f.tags.length === 0 && f.poster === null
   );
 }
 
@@ -242,8 +238,7 @@ export function makeqandarepo(db: Db, lists: Generation) {
     }
     if (f.scope === 'mfq') {
       const follow = [...new Set(f.followtags.map(tagkey).filter((t) => t !== ''))];
-      const bytag =
-        follow.length > 0 ? ` OR q.id IN (SELECT question_id FROM question_tags WHERE tag_key IN (${placeholders(follow.length)}))` : '';
+      const bytag = follow.length > 0 ? ` OR q.id IN (SELECT question_id FROM question_tags WHERE tag_key IN (${placeholders(follow.length)}))` : '';
       where.push(`(q.id IN (SELECT question_id FROM question_bookmarks WHERE user_id = ?)${bytag})`);
       params.push(f.userid ?? 0, ...follow);
     }
@@ -379,10 +374,10 @@ export function makeqandarepo(db: Db, lists: Generation) {
      */
     async updatequestion(id: number, q: QuestionInput): Promise<boolean> {
       return write(async (tx) => {
-        const current = await tx.get<{ state: string; published_at: number }>(
-          'SELECT state, published_at FROM questions WHERE id = ? AND user_id = ?',
-          [id, q.userid],
-        );
+        const current = await tx.get<{ state: string; published_at: number }>('SELECT state, published_at FROM questions WHERE id = ? AND user_id = ?', [
+          id,
+          q.userid,
+        ]);
         if (!current) return false;
         const state = current.state === 'N' ? 'N' : q.state;
         const published = current.published_at > 0 ? current.published_at : state === 'N' ? q.now : 0;
@@ -416,11 +411,7 @@ export function makeqandarepo(db: Db, lists: Generation) {
     async setbookmark(questionid: number, userid: number, on: boolean, now: number): Promise<void> {
       await write(async (tx) => {
         if (on)
-          await tx.run('INSERT INTO question_bookmarks (question_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
-            questionid,
-            userid,
-            now,
-          ]);
+          await tx.run('INSERT INTO question_bookmarks (question_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [questionid, userid, now]);
         else await tx.run('DELETE FROM question_bookmarks WHERE question_id = ? AND user_id = ?', [questionid, userid]);
         await tx.run('UPDATE questions SET bookmark_count = (SELECT COUNT(*) FROM question_bookmarks WHERE question_id = ?) WHERE id = ?', [
           questionid,
@@ -430,7 +421,8 @@ export function makeqandarepo(db: Db, lists: Generation) {
     },
 
     /** Records the user's one vote on a question (a new direction replaces the old); gives the new total. */
-    votequestion: (questionid: number, userid: number, dir: 1 | -1, now: number) => write((tx) => recordvote(tx, VOTE_TABLES.question, questionid, userid, dir, now)),
+    votequestion: (questionid: number, userid: number, dir: 1 | -1, now: number) =>
+      write((tx) => recordvote(tx, VOTE_TABLES.question, questionid, userid, dir, now)),
 
     /** The same for an answer. */
     voteanswer: (answerid: number, userid: number, dir: 1 | -1, now: number) => write((tx) => recordvote(tx, VOTE_TABLES.answer, answerid, userid, dir, now)),
@@ -470,9 +462,14 @@ export function makeqandarepo(db: Db, lists: Generation) {
      * Saves the user's one answer to a question: creates it, or changes the user's draft.
      * Gives the answer's id, or "final" when the user's answer is published already.
      */
-    async saveanswer(a: { questionid: number; userid: number; content: string; plaintext: string; state: 'S' | 'N'; now: number }): Promise<
-      { id: number; created: boolean } | 'final'
-    > {
+    async saveanswer(a: {
+      questionid: number;
+      userid: number;
+      content: string;
+      plaintext: string;
+      state: 'S' | 'N';
+      now: number;
+    }): Promise<{ id: number; created: boolean } | 'final'> {
       return write(async (tx) => {
         const current = await tx.get<{ id: number; state: string }>('SELECT id, state FROM answers WHERE question_id = ? AND user_id = ?', [
           a.questionid,
@@ -536,7 +533,10 @@ export function makeqandarepo(db: Db, lists: Generation) {
     /** Changes the author's own post; false when it is not theirs. A published post stays published. */
     async updatepost(id: number, p: PostInput): Promise<boolean> {
       return db.transaction(async (tx) => {
-        const current = await tx.get<{ state: string; published_at: number }>('SELECT state, published_at FROM posts WHERE id = ? AND user_id = ?', [id, p.userid]);
+        const current = await tx.get<{ state: string; published_at: number }>('SELECT state, published_at FROM posts WHERE id = ? AND user_id = ?', [
+          id,
+          p.userid,
+        ]);
         if (!current) return false;
         const state = current.state === 'N' ? 'N' : p.state;
         const published = current.published_at > 0 ? current.published_at : state === 'N' ? p.now : 0;
@@ -561,7 +561,13 @@ export function makeqandarepo(db: Db, lists: Generation) {
 
     /** Adds text and media at the end of the author's own post; false when it is not theirs. */
     async appendpostcontent(id: number, userid: number, html: string, plaintext: string, now: number): Promise<boolean> {
-      const r = await db.run("UPDATE posts SET content = content || ?, plaintext = TRIM(plaintext || ' ' || ?), updated_at = ? WHERE id = ? AND user_id = ?", [html, plaintext, now, id, userid]);
+      const r = await db.run("UPDATE posts SET content = content || ?, plaintext = TRIM(plaintext || ' ' || ?), updated_at = ? WHERE id = ? AND user_id = ?", [
+        html,
+        plaintext,
+        now,
+        id,
+        userid,
+      ]);
       return r.changes > 0;
     },
 
@@ -571,7 +577,12 @@ export function makeqandarepo(db: Db, lists: Generation) {
     },
 
     async addpostreply(r: { postid: number; userid: number; content: string; now: number }): Promise<number> {
-      const row = await db.get<{ id: number }>('INSERT INTO post_replies (post_id, user_id, content, created_at) VALUES (?, ?, ?, ?) RETURNING id', [r.postid, r.userid, r.content, r.now]);
+      const row = await db.get<{ id: number }>('INSERT INTO post_replies (post_id, user_id, content, created_at) VALUES (?, ?, ?, ?) RETURNING id', [
+        r.postid,
+        r.userid,
+        r.content,
+        r.now,
+      ]);
       if (!row) throw new Error('reply not created');
       return row.id;
     },
@@ -596,10 +607,10 @@ export function makeqandarepo(db: Db, lists: Generation) {
          FROM posts p JOIN users u ON u.id = p.user_id`;
       if (scope === 'latest') return db.all<HomePostRow>(`${select} WHERE p.state = 'N' ORDER BY p.published_at DESC, p.id DESC LIMIT ?`, [limit]);
       if (userid === null) return [];
-      return db.all<HomePostRow>(`${select} JOIN post_bookmarks b ON b.post_id = p.id AND b.user_id = ? WHERE p.state = 'N' ORDER BY b.created_at DESC, p.id DESC LIMIT ?`, [
-        userid,
-        limit,
-      ]);
+      return db.all<HomePostRow>(
+        `${select} JOIN post_bookmarks b ON b.post_id = p.id AND b.user_id = ? WHERE p.state = 'N' ORDER BY b.created_at DESC, p.id DESC LIMIT ?`,
+        [userid, limit],
+      );
     },
   };
 }

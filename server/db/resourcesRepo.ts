@@ -363,9 +363,14 @@ export function makeresourcesrepo(db: Db) {
      * the ones sharing most of its tags first, then those of the viewer's country, then
      * the best rated.
      */
-    async recommend(q: { tags: readonly string[]; agemin: number; agemax: number; country: string; viewer: number; limit: number }): Promise<
-      ResourceSummaryRow[]
-    > {
+    async recommend(q: {
+      tags: readonly string[];
+      agemin: number;
+      agemax: number;
+      country: string;
+      viewer: number;
+      limit: number;
+    }): Promise<ResourceSummaryRow[]> {
       const keys = [...new Set(q.tags.map(tagkey).filter((t) => t !== ''))];
       const params: SqlValue[] = [];
       let matches = '0';
@@ -445,7 +450,10 @@ export function makeresourcesrepo(db: Db) {
     /** The id of the resource of that name (case aside) that the viewer may see, or null. */
     async findresourcebyname(name: string, viewer: number | null): Promise<number | null> {
       const seen = visible('r', viewer);
-      const row = await db.get<{ id: number }>(`SELECT r.id FROM resources r WHERE r.name_key = ? AND ${seen.sql}`, [name.trim().toLowerCase(), ...seen.params]);
+      const row = await db.get<{ id: number }>(`SELECT r.id FROM resources r WHERE r.name_key = ? AND ${seen.sql}`, [
+        name.trim().toLowerCase(),
+        ...seen.params,
+      ]);
       return row?.id ?? null;
     },
 
@@ -598,9 +606,10 @@ export function makeresourcesrepo(db: Db) {
            ON CONFLICT (resource_id, user_id) DO UPDATE SET rating = excluded.rating, rated_at = excluded.rated_at`,
           [resourceid, userid, rating, now],
         );
-        const sum = await tx.get<{ total: number; n: number }>('SELECT COALESCE(SUM(rating), 0) AS total, COUNT(*) AS n FROM resource_ratings WHERE resource_id = ?', [
-          resourceid,
-        ]);
+        const sum = await tx.get<{ total: number; n: number }>(
+          'SELECT COALESCE(SUM(rating), 0) AS total, COUNT(*) AS n FROM resource_ratings WHERE resource_id = ?',
+          [resourceid],
+        );
         const mean = sum && sum.n > 0 ? Math.round(sum.total / sum.n) : 0;
         await tx.run('UPDATE resources SET rating = ? WHERE id = ?', [mean, resourceid]);
         return mean;
@@ -694,10 +703,12 @@ export function makeresourcesrepo(db: Db) {
     },
 
     /** The user's one vote on a post (a new direction replaces the old); gives the new total. */
-    votepost: (postid: number, userid: number, dir: 1 | -1, now: number) => db.transaction((tx) => recordvote(tx, VOTE_TABLES.resourcepost, postid, userid, dir, now)),
+    votepost: (postid: number, userid: number, dir: 1 | -1, now: number) =>
+      db.transaction((tx) => recordvote(tx, VOTE_TABLES.resourcepost, postid, userid, dir, now)),
 
     /** The same for a reply. */
-    votereply: (replyid: number, userid: number, dir: 1 | -1, now: number) => db.transaction((tx) => recordvote(tx, VOTE_TABLES.resourcereply, replyid, userid, dir, now)),
+    votereply: (replyid: number, userid: number, dir: 1 | -1, now: number) =>
+      db.transaction((tx) => recordvote(tx, VOTE_TABLES.resourcereply, replyid, userid, dir, now)),
 
     /** Marks the user whose posts show as the administrator's (the seed only). */
     async setadministrator(userid: number): Promise<void> {

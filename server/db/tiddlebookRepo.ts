@@ -39,7 +39,15 @@ export function maketiddlebookrepo(db: Db) {
     },
 
     /** Updates an own child; a null photo keeps the stored one. The old photo, or null when the child is not the user's. */
-    async updatekid(kid: { id: number; userid: number; name: string; yob: number; gender: 'M' | 'F'; photo: string | null; now: number }): Promise<{ oldphoto: string } | null> {
+    async updatekid(kid: {
+      id: number;
+      userid: number;
+      name: string;
+      yob: number;
+      gender: 'M' | 'F';
+      photo: string | null;
+      now: number;
+    }): Promise<{ oldphoto: string } | null> {
       return db.transaction(async (tx) => {
         const before = await tx.get<{ photo: string }>('SELECT photo FROM kids WHERE id = ? AND user_id = ?', [kid.id, kid.userid]);
         if (!before) return null;
@@ -77,7 +85,13 @@ export function maketiddlebookrepo(db: Db) {
 
     /** Updates an own milestone; false when it is not the user's. */
     async updatemilestone(m: { id: number; userid: number; mdate: string; description: string; now: number }): Promise<boolean> {
-      const r = await db.run('UPDATE milestones SET mdate = ?, description = ?, updated_at = ? WHERE id = ? AND user_id = ?', [m.mdate, m.description, m.now, m.id, m.userid]);
+      const r = await db.run('UPDATE milestones SET mdate = ?, description = ?, updated_at = ? WHERE id = ? AND user_id = ?', [
+        m.mdate,
+        m.description,
+        m.now,
+        m.id,
+        m.userid,
+      ]);
       return r.changes > 0;
     },
 

@@ -50,10 +50,13 @@ export function makeuploadsrepo(db: Db) {
           [u.userid, since],
         );
         if ((used?.count ?? 0) + 1 > allowance.count || (used?.bytes ?? 0) + u.bytes > allowance.bytes) return null;
-        const row = await tx.get<{ id: number }>(
-          'INSERT INTO uploads (user_id, path, bytes, pending, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-          [u.userid, u.path, u.bytes, u.pending ? 1 : 0, u.now],
-        );
+        const row = await tx.get<{ id: number }>('INSERT INTO uploads (user_id, path, bytes, pending, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id', [
+          u.userid,
+          u.path,
+          u.bytes,
+          u.pending ? 1 : 0,
+          u.now,
+        ]);
         return row?.id ?? null;
       });
     },
@@ -73,10 +76,7 @@ export function makeuploadsrepo(db: Db) {
       if (!/^[a-z]+\/[a-z0-9]+\.[a-z]+$/.test(storedpath)) return true;
       for (const c of columns) {
         if (![c.table, c.column, c.changed].every((name) => IDENTIFIER.test(name))) throw new Error(`bad picture text column ${c.table}.${c.column}`);
-        const hit = await db.get(`SELECT 1 AS hit FROM ${c.table} WHERE ${c.changed} >= ? AND ${c.column} LIKE ? LIMIT 1`, [
-          since,
-          `%/uploads/${storedpath}%`,
-        ]);
+        const hit = await db.get(`SELECT 1 AS hit FROM ${c.table} WHERE ${c.changed} >= ? AND ${c.column} LIKE ? LIMIT 1`, [since, `%/uploads/${storedpath}%`]);
         if (hit) return true;
       }
       return false;

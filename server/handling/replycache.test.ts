@@ -13,7 +13,6 @@ let server: Server;
 let ann: TestUser;
 let ben: TestUser;
 
-
 let PNG: Buffer;
 
 beforeAll(async () => {
@@ -48,11 +47,23 @@ async function list(fields: Record<string, string> = {}, who?: TestUser): Promis
 }
 
 async function ask(who: TestUser, text: string, extra: Record<string, string> = {}): Promise<number> {
-  return Number(await call(SP_QUESTION_SAVE, { dowhat: 'new', state: 'N', pid: '', pcontent: `<p>${text}</p>`, pnoname: 'Y', age_min: '', age_max: '', tags: '', ...extra }, who));
+  return Number(
+    await call(
+      SP_QUESTION_SAVE,
+      { dowhat: 'new', state: 'N', pid: '', pcontent: `<p>${text}</p>`, pnoname: 'Y', age_min: '', age_max: '', tags: '', ...extra },
+      who,
+    ),
+  );
 }
 
 async function uploadavatar(who: TestUser): Promise<void> {
-  const body = await postfile(server, SP_PHONE_UPLOAD, { loc: 'icons', user: String(who.id), lang: 'EN' }, { data: PNG, type: 'image/png', name: 'me.png' }, who.token);
+  const body = await postfile(
+    server,
+    SP_PHONE_UPLOAD,
+    { loc: 'icons', user: String(who.id), lang: 'EN' },
+    { data: PNG, type: 'image/png', name: 'me.png' },
+    who.token,
+  );
   expect(body).toContain('/uploads/icons/');
 }
 
@@ -86,7 +97,8 @@ const CASES: WriteCase[] = [
     name: 'a draft published by an edit',
     fields: { kw: 'cachedraft' },
     prepare: async (tag) => ask(ann, `${tag} cachedraft`, { state: 'S' }),
-    write: async (id, tag) => void (await call(SP_QUESTION_SAVE, { dowhat: 'edit', state: 'N', pid: String(id), pcontent: `<p>${tag} cachedraft</p>`, pnoname: 'Y' }, ann)),
+    write: async (id, tag) =>
+      void (await call(SP_QUESTION_SAVE, { dowhat: 'edit', state: 'N', pid: String(id), pcontent: `<p>${tag} cachedraft</p>`, pnoname: 'Y' }, ann)),
     look: (rows) => rows.map((r) => r.pid),
     after: (id) => [id],
   },
@@ -94,7 +106,8 @@ const CASES: WriteCase[] = [
     name: 'a question edited',
     fields: {},
     prepare: async (tag) => ask(ann, `${tag} before the edit`),
-    write: async (id, tag) => void (await call(SP_QUESTION_SAVE, { dowhat: 'edit', state: 'N', pid: String(id), pcontent: `<p>${tag} after the edit</p>`, pnoname: 'Y' }, ann)),
+    write: async (id, tag) =>
+      void (await call(SP_QUESTION_SAVE, { dowhat: 'edit', state: 'N', pid: String(id), pcontent: `<p>${tag} after the edit</p>`, pnoname: 'Y' }, ann)),
     look: (rows, id) => rowof(rows, id)?.pcontent,
     after: (_id, tag) => `<p>${tag} after the edit</p>`,
   },
@@ -192,7 +205,11 @@ describe('the guests’ list cache', () => {
     const plain = await read();
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.rawPayload.length).toBeGreaterThan(1024);
-    for (const [accept, sent] of [['br', 'br'], ['gzip, deflate, br', 'br'], ['br;q=0, gzip', 'gzip']]) {
+    for (const [accept, sent] of [
+      ['br', 'br'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+    ]) {
       for (let i = 0; i < 2; i += 1) {
         const packed = await read(accept);
         expect(packed.headers['content-encoding']).toBe(sent);
@@ -309,10 +326,12 @@ describe('the reply cache’s bounds', () => {
   it('drops the oldest replies past its count or its bytes', async () => {
     const lists = makegeneration();
     const built: string[] = [];
-    const make = (key: string, size = 1) => async () => {
-      built.push(key);
-      return 'x'.repeat(size);
-    };
+    const make =
+      (key: string, size = 1) =>
+      async () => {
+        built.push(key);
+        return 'x'.repeat(size);
+      };
     const bycount = new ReplyCache(lists, 2, 1_000_000);
     for (const key of ['a', 'b', 'c', 'b', 'c', 'a']) await bycount.reply(key, make(key));
     expect([built, bycount.size]).toEqual([['a', 'b', 'c', 'a'], 2]);

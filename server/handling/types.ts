@@ -92,11 +92,7 @@ export class RefusedRequest extends ServiceError {}
  * Declares an entry whose handler gets a context with a session. The handler's result is
  * the record the contract names for the code, so a reply cannot drift from what the app reads.
  */
-export function userservice<C extends ServiceCode>(
-  code: C,
-  reply: ReplyKind,
-  handler: (ctx: UserContext) => Promise<SentReply<C>>,
-): ServiceEntry {
+export function userservice<C extends ServiceCode>(code: C, reply: ReplyKind, handler: (ctx: UserContext) => Promise<SentReply<C>>): ServiceEntry {
   return { code, access: 'user', reply, handler: (ctx) => handler(ctx as UserContext) };
 }
 

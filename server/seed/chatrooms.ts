@@ -66,7 +66,16 @@ export async function seedchatrooms(ctx: SeedContext): Promise<void> {
   let at = now - 3600;
   const say = async (by: string, text: string, o: { kind?: number; to?: string; private?: boolean } = {}) => {
     at += 60;
-    await repos.chatrooms.addmessage({ roomid: coffee, userid: who(by), kind: o.kind ?? 0, sendto: o.to ? who(o.to) : 0, private: o.private ?? false, text, sysinfo: '', now: at });
+    await repos.chatrooms.addmessage({
+      roomid: coffee,
+      userid: who(by),
+      kind: o.kind ?? 0,
+      sendto: o.to ? who(o.to) : 0,
+      private: o.private ?? false,
+      text,
+      sysinfo: '',
+      now: at,
+    });
   };
   await say('mei', 'Welcome to Coffee Corner! Be kind, and keep the names of children out of the chat.', { kind: -2 });
   for (const by of ['mei', 'arjun', 'sofia', 'daniel']) await say(by, '', { kind: -1 });

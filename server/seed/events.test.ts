@@ -33,10 +33,13 @@ describe('the demo events', () => {
     const states = await server.db.all<{ state: string }>('SELECT DISTINCT state FROM events ORDER BY state');
     expect(states.map((s) => s.state)).toEqual(['Cancel', 'Publish', 'Save']);
     const full = await server.db.get<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM events e WHERE e.number_limit > 0 AND e.number_limit <= (SELECT SUM(persons) FROM event_registrations r WHERE r.event_id = e.id)",
+      'SELECT COUNT(*) AS n FROM events e WHERE e.number_limit > 0 AND e.number_limit <= (SELECT SUM(persons) FROM event_registrations r WHERE r.event_id = e.id)',
     );
     expect(full?.n).toBe(1);
-    const closed = await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM events WHERE deadline > 0 AND deadline < ? AND start_time > ?', [nowseconds(), nowseconds()]);
+    const closed = await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM events WHERE deadline > 0 AND deadline < ? AND start_time > ?', [
+      nowseconds(),
+      nowseconds(),
+    ]);
     expect(closed?.n).toBe(1);
   });
 });

@@ -16,7 +16,12 @@ afterAll(async () => server.cleanup());
 async function list(scope: string, user: string, fields: Record<string, string> = {}): Promise<MomentListPage> {
   const row = await server.db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [`${user}@example.com`]);
   const { token } = await startsession(server.repos.accounts, row?.id ?? 0);
-  const reply = await postservice(server, SP_MOMENT_LIST, { user: String(row?.id), ini: '1', scope, kw: '', now: '0', end: '0', ur: '', crid: '', ...fields }, token);
+  const reply = await postservice(
+    server,
+    SP_MOMENT_LIST,
+    { user: String(row?.id), ini: '1', scope, kw: '', now: '0', end: '0', ur: '', crid: '', ...fields },
+    token,
+  );
   return JSON.parse(reply.body) as MomentListPage;
 }
 

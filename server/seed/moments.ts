@@ -17,7 +17,10 @@ export async function seedmoments(ctx: SeedContext): Promise<void> {
     return id;
   };
   const now = nowseconds();
-  const add = async (user: string, m: { title?: string; content: string; ago: number; state?: string; comment?: string; share?: string; shared?: number }): Promise<number> =>
+  const add = async (
+    user: string,
+    m: { title?: string; content: string; ago: number; state?: string; comment?: string; share?: string; shared?: number },
+  ): Promise<number> =>
     repos.moments.addmoment({
       userid: who(user),
       title: m.title ?? '',
@@ -47,7 +50,11 @@ export async function seedmoments(ctx: SeedContext): Promise<void> {
   const sale = await add('daniel', { title: 'Garage sale this weekend', content: '<p>Toys and baby clothes, all in good shape.</p>', ago: 50 * HOUR });
   await add('arjun', { content: '<p>Worth a look for anyone expecting.</p>', ago: 49 * HOUR, shared: sale });
   await repos.moments.deletemoment(sale, who('daniel'));
-  await add('sofia', { title: 'Library story time', content: `<p>Thursday at ten, the children's corner.</p><p>${await picture('#e7e1f2')}</p>`, ago: 3 * 24 * HOUR });
+  await add('sofia', {
+    title: 'Library story time',
+    content: `<p>Thursday at ten, the children's corner.</p><p>${await picture('#e7e1f2')}</p>`,
+    ago: 3 * 24 * HOUR,
+  });
 
   for (const [user, text] of [
     ['arjun', '<p>Beautiful! Which entrance did you use?</p>'],

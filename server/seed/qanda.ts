@@ -91,10 +91,38 @@ export const SEED_QUESTIONS: SeedQuestion[] = [
     votes: [['sofia', -1]],
   },
   { key: 'piano', by: 'priya', hoursago: 10, text: 'Are piano lessons at five too early?', tags: ['music', 'piano'], ages: [4, 7], keptby: ['sofia'] },
-  { key: 'sciencekits', by: 'tom', hoursago: 12, text: 'Good science kits for a ten-year-old who loves experiments?', tags: ['science'], ages: [8, 12], keptby: ['mei'] },
-  { key: 'pickyeating', by: 'aisha', hoursago: 20, text: 'Picky eating: my toddler eats only rice and bananas. Any tips?', tags: ['picky eating', 'toddler'], ages: [1, 4] },
-  { key: 'bilingual', by: 'lucas', hoursago: 26, text: 'Raising a bilingual child: Chinese at home and English at school. How do you keep both?', tags: ['bilingual', 'chinese'] },
-  { key: 'homework', by: 'mei', hoursago: 30, text: 'Homework battles every evening with my seven-year-old. How do you keep it calm?', tags: ['homework'], ages: [6, 12] },
+  {
+    key: 'sciencekits',
+    by: 'tom',
+    hoursago: 12,
+    text: 'Good science kits for a ten-year-old who loves experiments?',
+    tags: ['science'],
+    ages: [8, 12],
+    keptby: ['mei'],
+  },
+  {
+    key: 'pickyeating',
+    by: 'aisha',
+    hoursago: 20,
+    text: 'Picky eating: my toddler eats only rice and bananas. Any tips?',
+    tags: ['picky eating', 'toddler'],
+    ages: [1, 4],
+  },
+  {
+    key: 'bilingual',
+    by: 'lucas',
+    hoursago: 26,
+    text: 'Raising a bilingual child: Chinese at home and English at school. How do you keep both?',
+    tags: ['bilingual', 'chinese'],
+  },
+  {
+    key: 'homework',
+    by: 'mei',
+    hoursago: 30,
+    text: 'Homework battles every evening with my seven-year-old. How do you keep it calm?',
+    tags: ['homework'],
+    ages: [6, 12],
+  },
   { key: 'outdoorplay', by: 'arjun', hoursago: 40, text: 'Weekend outdoor play ideas in Singapore when it is not raining?', tags: ['outdoor play', 'nature'] },
   { key: 'legoclub', by: 'sofia', hoursago: 50, text: 'Is there a Lego club for kids in Kuala Lumpur?', tags: ['lego'], ages: [5, 12] },
   { key: 'football', by: 'daniel', hoursago: 60, text: 'Football classes for a three-year-old: worth it?', tags: ['football', 'sports'], ages: [2, 4] },
@@ -117,7 +145,8 @@ export async function seedqanda(ctx: SeedContext): Promise<void> {
   for (const p of COMMUNITY) {
     const email = `${p.key}@community.orrivale.example`;
     // Kept when the questions were cleared out and are seeded again.
-    ids[p.key] = (await repos.accounts.getuserbyemail(email))?.id ?? (await repos.accounts.createuser({ email, name: p.name, password_hash: '', created_at: now }));
+    ids[p.key] =
+      (await repos.accounts.getuserbyemail(email))?.id ?? (await repos.accounts.createuser({ email, name: p.name, password_hash: '', created_at: now }));
   }
   const picture = await storedemopicture(ctx);
   const who = (key: string): number => {

@@ -21,11 +21,13 @@ describe('the demo resources', () => {
            OR r.post_count <> (SELECT COUNT(*) FROM resource_posts p WHERE p.resource_id = r.id)`,
     );
     expect(off).toEqual([]);
-    const lopsided = await server.db.all('SELECT p.id FROM resource_posts p WHERE p.reply_count <> (SELECT COUNT(*) FROM resource_replies x WHERE x.post_id = p.id)');
+    const lopsided = await server.db.all(
+      'SELECT p.id FROM resource_posts p WHERE p.reply_count <> (SELECT COUNT(*) FROM resource_replies x WHERE x.post_id = p.id)',
+    );
     expect(lopsided).toEqual([]);
   });
 
-  it('hold more than a page of published resources and of one resource\'s posts and one post\'s replies', async () => {
+  it("hold more than a page of published resources and of one resource's posts and one post's replies", async () => {
     const n = async (sql: string) => (await server.db.get<{ n: number }>(sql))?.n ?? 0;
     expect(await n("SELECT COUNT(*) AS n FROM resources WHERE state = 'P'")).toBeGreaterThan(RESOURCE_PAGE);
     expect(await n("SELECT COUNT(*) AS n FROM resources WHERE state = 'S'")).toBeGreaterThan(0);

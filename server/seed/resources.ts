@@ -29,21 +29,181 @@ interface Place {
 }
 
 const PLACES: readonly Place[] = [
-  { key: 'library', owner: 'mei', category: 'libraries', name: 'Little Readers Library Corner', tags: ['reading', 'bilingual'], ages: [2, 10], ratings: [9, 9, 8, 10], logo: '#1f8a8a', web: 'www.littlereaders.example', address: '12 Jurong West Street 41', daysago: 40 },
-  { key: 'swim', owner: 'arjun', category: 'swimming', name: 'Splash Swim School', tags: ['swimming', 'sports'], ages: [3, 14], ratings: [8, 8, 7, 9], logo: '#3b7dd8', web: 'https://splash.example', address: '5 Stadium Walk', daysago: 35 },
-  { key: 'music', owner: 'sofia', category: 'arts', name: 'Harmony Music Studio', tags: ['music', 'piano'], ages: [4, 17], ratings: [7, 7], address: '88 Jalan Bukit Bintang, Kuala Lumpur', country: 'MY', daysago: 30 },
-  { key: 'science', owner: 'arjun', category: 'tuition', name: 'Bright Sparks Science Lab', tags: ['science', 'coding', 'math'], ages: [6, 16], ratings: [6, 5, 7], logo: '#f07b5f', address: '3 Science Centre Road', daysago: 28 },
-  { key: 'clinic', owner: 'mei', category: 'health', name: 'Green Park Family Clinic', tags: ['sleep', 'picky eating', 'toddler'], ages: [0, 17], ratings: [10, 10, 10, 10], address: '21 Tampines Central 1', daysago: 25 },
-  { key: 'nature', owner: 'sofia', category: 'sports', name: 'Kampung Nature Club', tags: ['nature', 'outdoor play'], ages: [5, 12], ratings: [5, 4, 6], address: '', daysago: 22 },
-  { key: 'art', owner: 'mei', category: 'arts', name: 'Crayon Corner Art Room', tags: ['art', 'drawing'], ages: [3, 9], address: '7 Holland Village Way', state: 'S', daysago: 20 },
-  { key: 'football', owner: 'daniel', category: 'sports', name: 'Little Kickers Football', tags: ['football', 'sports'], ages: [2, 7], ratings: [3, 4, 2], logo: '#dea22e', web: 'littlekickers.example/sg', address: 'Kallang Field 2', daysago: 18 },
-  { key: 'lego', owner: 'sofia', category: 'tuition', name: 'Brick by Brick Lego Club', tags: ['lego', 'coding'], ages: [5, 12], ratings: [9, 8], address: '1 Mont Kiara, Kuala Lumpur', country: 'MY', daysago: 15 },
-  { key: 'dance', owner: 'daniel', category: 'arts', name: 'Twirl Dance Academy', tags: ['dance', 'music'], ages: [4, 16], ratings: [1, 2], logo: '#8a5fd0', address: '50 Bishan Street 22', daysago: 12 },
-  { key: 'playgroup', owner: 'mei', category: 'education', name: 'Sunny Days Playgroup', tags: ['toddler', 'play'], ages: [1, 4], ratings: [6, 6, 6, 6], address: '9 Punggol Field', daysago: 10 },
-  { key: 'chess', owner: 'arjun', category: 'tuition', name: 'Knights Chess Club', tags: ['chess', 'math'], ages: [6, 17], address: '4 Clementi Avenue 3', daysago: 8 },
-  { key: 'gym', owner: 'daniel', category: 'sports', name: 'Tumble Tots Gym', tags: ['gym', 'sports', 'toddler'], ages: [1, 6], ratings: [8, 7, 8], logo: '#2e9e5b', address: '66 East Coast Road', daysago: 6 },
-  { key: 'dentist', owner: 'sofia', category: 'health', name: 'Smile Bright Kids Dental', tags: ['teeth', 'health'], ages: [0, 17], ratings: [9, 10], address: '2 Orchard Turn', daysago: 4 },
-  { key: 'tutor', owner: 'arjun', category: 'tuition', name: 'Times Table Tutors', tags: ['math', 'homework'], ages: [6, 12], address: '10 Ang Mo Kio Hub', state: 'S', daysago: 2 },
+  {
+    key: 'library',
+    owner: 'mei',
+    category: 'libraries',
+    name: 'Little Readers Library Corner',
+    tags: ['reading', 'bilingual'],
+    ages: [2, 10],
+    ratings: [9, 9, 8, 10],
+    logo: '#1f8a8a',
+    web: 'www.littlereaders.example',
+    address: '12 Jurong West Street 41',
+    daysago: 40,
+  },
+  {
+    key: 'swim',
+    owner: 'arjun',
+    category: 'swimming',
+    name: 'Splash Swim School',
+    tags: ['swimming', 'sports'],
+    ages: [3, 14],
+    ratings: [8, 8, 7, 9],
+    logo: '#3b7dd8',
+    web: 'https://splash.example',
+    address: '5 Stadium Walk',
+    daysago: 35,
+  },
+  {
+    key: 'music',
+    owner: 'sofia',
+    category: 'arts',
+    name: 'Harmony Music Studio',
+    tags: ['music', 'piano'],
+    ages: [4, 17],
+    ratings: [7, 7],
+    address: '88 Jalan Bukit Bintang, Kuala Lumpur',
+    country: 'MY',
+    daysago: 30,
+  },
+  {
+    key: 'science',
+    owner: 'arjun',
+    category: 'tuition',
+    name: 'Bright Sparks Science Lab',
+    tags: ['science', 'coding', 'math'],
+    ages: [6, 16],
+    ratings: [6, 5, 7],
+    logo: '#f07b5f',
+    address: '3 Science Centre Road',
+    daysago: 28,
+  },
+  {
+    key: 'clinic',
+    owner: 'mei',
+    category: 'health',
+    name: 'Green Park Family Clinic',
+    tags: ['sleep', 'picky eating', 'toddler'],
+    ages: [0, 17],
+    ratings: [10, 10, 10, 10],
+    address: '21 Tampines Central 1',
+    daysago: 25,
+  },
+  {
+    key: 'nature',
+    owner: 'sofia',
+    category: 'sports',
+    name: 'Kampung Nature Club',
+    tags: ['nature', 'outdoor play'],
+    ages: [5, 12],
+    ratings: [5, 4, 6],
+    address: '',
+    daysago: 22,
+  },
+  {
+    key: 'art',
+    owner: 'mei',
+    category: 'arts',
+    name: 'Crayon Corner Art Room',
+    tags: ['art', 'drawing'],
+    ages: [3, 9],
+    address: '7 Holland Village Way',
+    state: 'S',
+    daysago: 20,
+  },
+  {
+    key: 'football',
+    owner: 'daniel',
+    category: 'sports',
+    name: 'Little Kickers Football',
+    tags: ['football', 'sports'],
+    ages: [2, 7],
+    ratings: [3, 4, 2],
+    logo: '#dea22e',
+    web: 'littlekickers.example/sg',
+    address: 'Kallang Field 2',
+    daysago: 18,
+  },
+  {
+    key: 'lego',
+    owner: 'sofia',
+    category: 'tuition',
+    name: 'Brick by Brick Lego Club',
+    tags: ['lego', 'coding'],
+    ages: [5, 12],
+    ratings: [9, 8],
+    address: '1 Mont Kiara, Kuala Lumpur',
+    country: 'MY',
+    daysago: 15,
+  },
+  {
+    key: 'dance',
+    owner: 'daniel',
+    category: 'arts',
+    name: 'Twirl Dance Academy',
+    tags: ['dance', 'music'],
+    ages: [4, 16],
+    ratings: [1, 2],
+    logo: '#8a5fd0',
+    address: '50 Bishan Street 22',
+    daysago: 12,
+  },
+  {
+    key: 'playgroup',
+    owner: 'mei',
+    category: 'education',
+    name: 'Sunny Days Playgroup',
+    tags: ['toddler', 'play'],
+    ages: [1, 4],
+    ratings: [6, 6, 6, 6],
+    address: '9 Punggol Field',
+    daysago: 10,
+  },
+  {
+    key: 'chess',
+    owner: 'arjun',
+    category: 'tuition',
+    name: 'Knights Chess Club',
+    tags: ['chess', 'math'],
+    ages: [6, 17],
+    address: '4 Clementi Avenue 3',
+    daysago: 8,
+  },
+  {
+    key: 'gym',
+    owner: 'daniel',
+    category: 'sports',
+    name: 'Tumble Tots Gym',
+    tags: ['gym', 'sports', 'toddler'],
+    ages: [1, 6],
+    ratings: [8, 7, 8],
+    logo: '#2e9e5b',
+    address: '66 East Coast Road',
+    daysago: 6,
+  },
+  {
+    key: 'dentist',
+    owner: 'sofia',
+    category: 'health',
+    name: 'Smile Bright Kids Dental',
+    tags: ['teeth', 'health'],
+    ages: [0, 17],
+    ratings: [9, 10],
+    address: '2 Orchard Turn',
+    daysago: 4,
+  },
+  {
+    key: 'tutor',
+    owner: 'arjun',
+    category: 'tuition',
+    name: 'Times Table Tutors',
+    tags: ['math', 'homework'],
+    ages: [6, 12],
+    address: '10 Ang Mo Kio Hub',
+    state: 'S',
+    daysago: 2,
+  },
 ];
 
 const POSTS: ReadonlyArray<{ at: string; by: string; text: string; anonymous?: boolean; picture?: boolean; hoursago: number }> = [
@@ -59,7 +219,9 @@ const POSTS: ReadonlyArray<{ at: string; by: string; text: string; anonymous?: b
 
 /** A plain square picture in the colour, stored as a logo. */
 async function storelogo(ctx: SeedContext, colour: string): Promise<string> {
-  const data = await sharp({ create: { width: 160, height: 160, channels: 3, background: colour } }).png().toBuffer();
+  const data = await sharp({ create: { width: 160, height: 160, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
   return storeupload(ctx.config, 'resources', data, 'png');
 }
 
@@ -135,11 +297,24 @@ export async function seedresources(ctx: SeedContext): Promise<void> {
       const by = users[raters[i % raters.length] ?? ''];
       if (by === undefined) continue;
       const text = `Lesson ${15 - i}: ${i % 3 === 0 ? 'my daughter finally floats on her back!' : 'the instructors are friendly and on time.'}`;
-      newest = await repos.resources.createpost({ resourceid: swim, userid: by, content: `<p>${text}</p>`, plaintext: text, showname: i % 5 === 0 ? 'N' : 'Y', now: now - i * 86400 });
+      newest = await repos.resources.createpost({
+        resourceid: swim,
+        userid: by,
+        content: `<p>${text}</p>`,
+        plaintext: text,
+        showname: i % 5 === 0 ? 'N' : 'Y',
+        now: now - i * 86400,
+      });
     }
     for (let i = 1; i <= 13; i += 1) {
       const by = users[raters[(i + 1) % raters.length] ?? ''];
-      if (by !== undefined && newest > 0) await repos.resources.createreply({ postid: newest, userid: by, content: `Reply ${i}: ${i % 2 === 0 ? 'same here' : 'which class do you go to?'}`, now: now - 3600 * (14 - i) });
+      if (by !== undefined && newest > 0)
+        await repos.resources.createreply({
+          postid: newest,
+          userid: by,
+          content: `Reply ${i}: ${i % 2 === 0 ? 'same here' : 'which class do you go to?'}`,
+          now: now - 3600 * (14 - i),
+        });
     }
   }
   const bookmarks: Array<[string, string]> = [

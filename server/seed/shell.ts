@@ -11,9 +11,30 @@ export const DEMO_OCWORDS = ['idiot', 'stupid', 'damn', 'scam', 'shut up'];
 
 /** Tags the community has used, for the panel's tag search. */
 export const DEMO_TAGS = [
-  'reading', 'swimming', 'music', 'piano', 'art', 'drawing', 'science', 'coding', 'football',
-  'sleep', 'picky eating', 'toddler', 'preschool', 'homework', 'outdoor play', 'screen time',
-  'bilingual', 'chinese', 'math', 'dance', 'lego', 'nature', 'shy', 'sports',
+  'reading',
+  'swimming',
+  'music',
+  'piano',
+  'art',
+  'drawing',
+  'science',
+  'coding',
+  'football',
+  'sleep',
+  'picky eating',
+  'toddler',
+  'preschool',
+  'homework',
+  'outdoor play',
+  'screen time',
+  'bilingual',
+  'chinese',
+  'math',
+  'dance',
+  'lego',
+  'nature',
+  'shy',
+  'sports',
 ];
 
 export async function seedshell({ repos }: SeedContext): Promise<void> {
@@ -50,13 +71,46 @@ const DEMO_GROUPS: ReadonlyArray<{
   members?: string[];
   applicants?: string[];
 }> = [
-  { key: 'readers', owner: 'mei', title: 'Bedtime Readers', description: 'Parents who read aloud every night.', picture: '#d6ecea', members: ['arjun', 'daniel'], applicants: ['sofia'] },
+  {
+    key: 'readers',
+    owner: 'mei',
+    title: 'Bedtime Readers',
+    description: 'Parents who read aloud every night.',
+    picture: '#d6ecea',
+    members: ['arjun', 'daniel'],
+    applicants: ['sofia'],
+  },
   { key: 'dads', owner: 'arjun', title: 'Weekend Dads', description: 'Outings for dads and kids.', open: '0', members: ['mei'], applicants: ['daniel'] },
   { key: 'playdates', owner: 'sofia', title: 'KL Playdates', description: 'Playdates around Kuala Lumpur.', members: ['daniel'] },
-  { key: 'swimmers', owner: 'mei', title: 'Swim Club Parents', description: 'Lifts, kit swaps and pool times for young swimmers.', open: '0', picture: '#cfe3f7', members: ['sofia'], applicants: ['arjun', 'daniel'] },
-  { key: 'twins', owner: 'daniel', title: 'Twins and Triplets', description: 'A quiet corner for parents of multiples.', open: '0', searchable: 'N', members: ['arjun'] },
+  {
+    key: 'swimmers',
+    owner: 'mei',
+    title: 'Swim Club Parents',
+    description: 'Lifts, kit swaps and pool times for young swimmers.',
+    open: '0',
+    picture: '#cfe3f7',
+    members: ['sofia'],
+    applicants: ['arjun', 'daniel'],
+  },
+  {
+    key: 'twins',
+    owner: 'daniel',
+    title: 'Twins and Triplets',
+    description: 'A quiet corner for parents of multiples.',
+    open: '0',
+    searchable: 'N',
+    members: ['arjun'],
+  },
   { key: 'piano', owner: 'arjun', title: 'Piano Practice Pals', description: 'Keeping daily practice fun.', picture: '#f7e3c4', members: ['sofia'] },
-  { key: 'science', owner: 'sofia', title: 'Little Scientists', description: 'Kitchen experiments and science museum trips.', open: '0', picture: '#e3d7f2', applicants: ['mei'] },
+  {
+    key: 'science',
+    owner: 'sofia',
+    title: 'Little Scientists',
+    description: 'Kitchen experiments and science museum trips.',
+    open: '0',
+    picture: '#e3d7f2',
+    applicants: ['mei'],
+  },
 ];
 
 /** A demo group picture: the groups icon on a coloured band, stored as the server stores pictures. */
@@ -78,7 +132,15 @@ async function seedgroups(ctx: SeedContext, now: number): Promise<void> {
   for (const [i, g] of DEMO_GROUPS.entries()) {
     const at = now - (DEMO_GROUPS.length - i) * 3600;
     const icon = g.picture ? await demogrouppicture(ctx, g.picture) : '';
-    const id = await repos.groups.creategroup({ ownerid: who(g.owner), title: g.title, description: g.description, open: g.open, searchable: g.searchable, icon, now: at });
+    const id = await repos.groups.creategroup({
+      ownerid: who(g.owner),
+      title: g.title,
+      description: g.description,
+      open: g.open,
+      searchable: g.searchable,
+      icon,
+      now: at,
+    });
     ctx.ids.groups[g.key] = id;
     for (const m of g.members ?? []) await repos.groups.addmember(id, who(m), 'member', at + 600);
     for (const [j, a] of (g.applicants ?? []).entries()) await repos.groups.addmember(id, who(a), 'pending', at + 1200 + j * 60);

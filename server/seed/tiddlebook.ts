@@ -27,10 +27,30 @@ export async function seedtiddlebook(ctx: SeedContext): Promise<void> {
   for (const [userid, mdate, description] of milestones) await repos.tiddlebook.addmilestone({ userid, mdate, description, now });
 
   const post = (userid: number, title: string, text: string, o: { state?: 'S' | 'N'; showname?: 'Y' | 'N'; at: number; tags?: string[] }) =>
-    repos.qanda.createpost({ userid, title, content: `<p>${text}</p>`, plaintext: text, showname: o.showname ?? 'Y', state: o.state ?? 'N', agemin: 0, agemax: 99, tags: o.tags ?? [], now: now - o.at });
-  const screens = await post(mei, 'Screen time rules that worked for us', 'We keep tablets in the kitchen and swap an hour of screens for an hour outside.', { at: 5 * 86400, tags: ['screen time'] });
-  const picky = await post(arjun, 'Picky eaters: what finally helped', 'Letting Kavya help wash the vegetables made her curious enough to taste them.', { at: 3 * 86400, tags: ['food'] });
-  const quiet = await post(sofia, 'Feeling lonely as a new parent', 'Some days I speak to nobody but the baby. How do you find other parents nearby?', { at: 86400, showname: 'N' });
+    repos.qanda.createpost({
+      userid,
+      title,
+      content: `<p>${text}</p>`,
+      plaintext: text,
+      showname: o.showname ?? 'Y',
+      state: o.state ?? 'N',
+      agemin: 0,
+      agemax: 99,
+      tags: o.tags ?? [],
+      now: now - o.at,
+    });
+  const screens = await post(mei, 'Screen time rules that worked for us', 'We keep tablets in the kitchen and swap an hour of screens for an hour outside.', {
+    at: 5 * 86400,
+    tags: ['screen time'],
+  });
+  const picky = await post(arjun, 'Picky eaters: what finally helped', 'Letting Kavya help wash the vegetables made her curious enough to taste them.', {
+    at: 3 * 86400,
+    tags: ['food'],
+  });
+  const quiet = await post(sofia, 'Feeling lonely as a new parent', 'Some days I speak to nobody but the baby. How do you find other parents nearby?', {
+    at: 86400,
+    showname: 'N',
+  });
   await post(daniel, 'Draft: our favourite rainy-day games', 'Still collecting ideas before I share this.', { at: 3600, state: 'S' });
   await repos.qanda.addpostreply({ postid: screens, userid: daniel, content: '<p>We do the same with a timer on the fridge.</p>', now: now - 4 * 86400 });
   await repos.qanda.addpostreply({ postid: quiet, userid: mei, content: '<p>The library baby mornings helped me a lot.</p>', now: now - 3600 });

@@ -1,5 +1,15 @@
 // @vitest-environment node
-import { SP_BLOCK, SP_BLOCKED_USERS, SP_FACEBOOK_LOGIN, SP_LOAD_SETTINGS, SP_LOGIN, SP_RESET_PASSWORD, SP_SAVE_SETTINGS, SP_SEND_CODE, SP_SIGNUP } from '../../contract/accounts';
+import {
+  SP_BLOCK,
+  SP_BLOCKED_USERS,
+  SP_FACEBOOK_LOGIN,
+  SP_LOAD_SETTINGS,
+  SP_LOGIN,
+  SP_RESET_PASSWORD,
+  SP_SAVE_SETTINGS,
+  SP_SEND_CODE,
+  SP_SIGNUP,
+} from '../../contract/accounts';
 import { SP_PHONE_UPLOAD } from '../../contract/shell';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -139,9 +149,7 @@ describe('the settings act on the session user only', () => {
 
   it('saves the profile and the country, and refuses a country outside the list', async () => {
     const user = String(alice.id);
-    expect((await json(SAVE, { chprof: 'profile', mobile: '+65 8123 4567', intro: 'Two kids', user }, alice.token)).msg).toBe(
-      'Profile updated successfully.',
-    );
+    expect((await json(SAVE, { chprof: 'profile', mobile: '+65 8123 4567', intro: 'Two kids', user }, alice.token)).msg).toBe('Profile updated successfully.');
     expect((await json(SAVE, { chpstg: 'settings', ucountry: 'MY', user }, alice.token)).msg).not.toContain('Error');
     expect((await json(SAVE, { chpstg: 'settings', ucountry: 'ZZ', user }, alice.token)).msg).toContain('Error');
     const record = await json(SETTINGS, { user, lang: 'CN' }, alice.token);

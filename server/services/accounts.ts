@@ -22,16 +22,7 @@ import {
 import { randomInt } from 'node:crypto';
 import { hashpassword, verifypassword } from '../auth/passwords';
 import { startsession } from '../auth/sessions';
-import {
-  checkconfirmation,
-  checkcountry,
-  checkemail,
-  checkmobile,
-  checkname,
-  checkpassword,
-  checkprovideremail,
-  length,
-} from '../auth/checks';
+import { checkconfirmation, checkcountry, checkemail, checkmobile, checkname, checkpassword, checkprovideremail, length } from '../auth/checks';
 import { verifyfacebooktoken } from '../auth/facebook';
 import {
   LIMITED,
@@ -56,7 +47,6 @@ import { guestservice, ServiceError, userservice, type ServiceContext, type Serv
 const BUILTIN_AVATAR = 'imgs/avatar.png';
 const RECOVERY_SECONDS = 15 * 60;
 const RECOVERY_TRIES = 5;
-
 
 /**
  * JSON replies of these services report a failure inside one named field, so a
@@ -125,7 +115,7 @@ async function dofacebooklogin(ctx: ServiceContext): Promise<FacebookLoginReply>
       await accounts.setfbid(known.id, profile.id);
       user = await accounts.getuser(known.id);
     } else {
-      const name = length(profile.name) >= 3 ? profile.name : email.split('@')[0] ?? 'Parent';
+      const name = length(profile.name) >= 3 ? profile.name : (email.split('@')[0] ?? 'Parent');
       const id = await accounts.createuser({ email, name, password_hash: '', fb_id: profile.id, created_at: nowseconds() });
       user = await accounts.getuser(id);
     }
@@ -160,15 +150,13 @@ async function dosignup(ctx: ServiceContext): Promise<SignupReply> {
   return { msg: 'Account Created!', user: String(id), token };
 }
 
-const SENT =
-  'If this e-mail address belongs to an account, a verification code is on its way. It can be used once within 15 minutes.';
+const SENT = 'If this e-mail address belongs to an account, a verification code is on its way. It can be used once within 15 minutes.';
 
 async function dosendcode(ctx: ServiceContext): Promise<string> {
   const email = checkemail(field(ctx, 'em'));
   const accounts = ctx.repos.accounts;
   const subject = emailsubject(email);
-  if ((await islimited(accounts, RECOVERY_PER_EMAIL, subject)) || (await islimited(accounts, RECOVERY_PER_ADDRESS, ctx.ip)))
-    throw new ServiceError(LIMITED);
+  if ((await islimited(accounts, RECOVERY_PER_EMAIL, subject)) || (await islimited(accounts, RECOVERY_PER_ADDRESS, ctx.ip))) throw new ServiceError(LIMITED);
   await hit(accounts, RECOVERY_PER_EMAIL, subject);
   await hit(accounts, RECOVERY_PER_ADDRESS, ctx.ip);
   const code = String(randomInt(0, 1000000)).padStart(6, '0');
@@ -328,9 +316,7 @@ export const accountsservices: ServiceEntry[] = [
   userservice(SP_SAVE_SETTINGS, 'json', (ctx) => failingin('msg', { msg: '' }, () => savesettings(ctx))),
   // A guest has blocked nobody.
   guestservice(SP_BLOCKED_USERS, 'json', async (ctx) =>
-    ctx.session
-      ? (await ctx.repos.accounts.listblocked(ctx.session.userid)).map((b) => ({ ...b, uicon: avataraddress(ctx.siteroot, b.uicon) }))
-      : [],
+    ctx.session ? (await ctx.repos.accounts.listblocked(ctx.session.userid)).map((b) => ({ ...b, uicon: avataraddress(ctx.siteroot, b.uicon) })) : [],
   ),
   userservice(SP_BLOCK, 'json', doblock),
   phoneuploadservice,

@@ -50,7 +50,17 @@ function poller(who: TestUser, crid: number) {
 describe('a busy room', () => {
   it('gives every poller every message once, in id order, while twenty post at once in one second', async () => {
     const owner = await maketestuser(server, 'Busy Owner');
-    const crid = await server.repos.chatrooms.createroom({ ownerid: owner.id, name: 'Busy', intro: '', picture: '', roomies: 0, code: '', groups: [], online: true, now: 1_700_000_000 });
+    const crid = await server.repos.chatrooms.createroom({
+      ownerid: owner.id,
+      name: 'Busy',
+      intro: '',
+      picture: '',
+      roomies: 0,
+      code: '',
+      groups: [],
+      online: true,
+      now: 1_700_000_000,
+    });
     const posters = await Promise.all(Array.from({ length: 20 }, (_, i) => maketestuser(server, `Poster ${i}`)));
     const readers = await Promise.all(Array.from({ length: 4 }, (_, i) => maketestuser(server, `Reader ${i}`)));
     for (const who of [...posters, ...readers]) expect(JSON.parse(await post(SP_ROOM_ENTRY, who, { role: 'user', crid: String(crid) })).status).toBe('ok');
@@ -61,13 +71,20 @@ describe('a busy room', () => {
     const polling = polls.map(async (p) => {
       while (posting) await p.tick();
     });
-    await Promise.all(posters.map(async (who, i) => {
-      for (let n = 0; n < 3; n += 1) expect(await post(SP_CHAT_MESSAGES, who, { pact: 'new', crid: String(crid), pmsg: `m${i}-${n}`, sendto: '0', pmmsg: 'N', chattimestamp: '' })).toMatch(/^\[/);
-    }));
+    await Promise.all(
+      posters.map(async (who, i) => {
+        for (let n = 0; n < 3; n += 1)
+          expect(
+            await post(SP_CHAT_MESSAGES, who, { pact: 'new', crid: String(crid), pmsg: `m${i}-${n}`, sendto: '0', pmmsg: 'N', chattimestamp: '' }),
+          ).toMatch(/^\[/);
+      }),
+    );
     posting = false;
     await Promise.all(polling);
     for (const p of polls) await p.tick();
-    const expected = (await server.repos.db.all<{ id: number }>('SELECT id FROM chatroom_messages WHERE room_id = ? AND kind = 0 ORDER BY id', [crid])).map((r) => String(r.id));
+    const expected = (await server.repos.db.all<{ id: number }>('SELECT id FROM chatroom_messages WHERE room_id = ? AND kind = 0 ORDER BY id', [crid])).map(
+      (r) => String(r.id),
+    );
     expect(expected).toHaveLength(60);
     for (const p of polls) {
       const ids = p.shown.filter((m) => m.msendto !== '-1').map((m) => String(m.msgid));

@@ -45,7 +45,10 @@ async function json<T>(code: string, fields: Record<string, string>, who?: TestU
 
 let made = 0;
 /** A room of the owner, online and open unless told otherwise; each a second newer than the last. */
-async function room(owner: TestUser, o: { name?: string; intro?: string; code?: string; online?: boolean; roomies?: number; groups?: number[]; at?: number } = {}): Promise<number> {
+async function room(
+  owner: TestUser,
+  o: { name?: string; intro?: string; code?: string; online?: boolean; roomies?: number; groups?: number[]; at?: number } = {},
+): Promise<number> {
   made += 1;
   return server.repos.chatrooms.createroom({
     ownerid: owner.id,
@@ -62,7 +65,8 @@ async function room(owner: TestUser, o: { name?: string; intro?: string; code?: 
 
 const enter = (who: TestUser, crid: number, more: Record<string, string> = {}) =>
   json<{ status: string; crid?: string; room?: Record<string, unknown> }>(SP_ROOM_ENTRY, { role: 'user', ocrid: '0', crid: String(crid), ...more }, who);
-const view = (who: TestUser, crid: number, chattimestamp = '') => json<ChatMessage[]>(SP_CHAT_MESSAGES, { pact: 'view', crid: String(crid), chattimestamp }, who);
+const view = (who: TestUser, crid: number, chattimestamp = '') =>
+  json<ChatMessage[]>(SP_CHAT_MESSAGES, { pact: 'view', crid: String(crid), chattimestamp }, who);
 const send = (who: TestUser, crid: number, pmsg: string, more: Record<string, string> = {}) =>
   call(SP_CHAT_MESSAGES, { pact: 'new', crid: String(crid), pmsg, sendto: '0', pmmsg: 'N', chattimestamp: '', ...more }, who);
 
@@ -86,7 +90,12 @@ describe('admission', () => {
     const ownersown = await room(max, { online: false, roomies: 1, code: 'secret' });
     expect((await enter(ola, full)).status).toBe('ok');
     // Someone fills the owner's room before it went offline.
-    await server.repos.db.run('INSERT INTO chatroom_stays (room_id, user_id, started_at, ends_at) VALUES (?, ?, ?, ?)', [ownersown, nora.id, nowseconds(), nowseconds() + 3600]);
+    await server.repos.db.run('INSERT INTO chatroom_stays (room_id, user_id, started_at, ends_at) VALUES (?, ?, ?, ?)', [
+      ownersown,
+      nora.id,
+      nowseconds(),
+      nowseconds() + 3600,
+    ]);
     expect((await enter(nora, home)).status).toBe('ok');
 
     const cases: Array<[string, TestUser, number, Record<string, string>, string]> = [
@@ -138,7 +147,11 @@ describe('the directory and my rooms', () => {
     expect([first.now, first.end, first.room.length]).toEqual(['10', '12', 10]);
     // Newer rooms arrive between the pages: they belong before the first page, not in the next.
     for (let i = 12; i < 15; i += 1) await room(owner, { name: `${tag} ${i}` });
-    const next = await json<RoomDirectoryPage>(SP_ROOM_DIRECTORY, { ini: '0', cache: 'N', kw: tag, view: 'a', now: first.now, end: first.end, after: first.after }, max);
+    const next = await json<RoomDirectoryPage>(
+      SP_ROOM_DIRECTORY,
+      { ini: '0', cache: 'N', kw: tag, view: 'a', now: first.now, end: first.end, after: first.after },
+      max,
+    );
     const names = [...first.room, ...next.room].map((r) => r.name);
     expect(new Set(names).size).toBe(12);
     expect(names).toEqual(Array.from({ length: 12 }, (_, i) => `${tag} ${11 - i}`));
@@ -225,7 +238,9 @@ describe('chatting', () => {
   it('keeps private messages to their two people, @ messages public, and takes names from the server', async () => {
     const here = await room(olive);
     for (const who of [olive, max, ola]) await enter(who, here);
-    expect(await send(olive, here, '<p>to max only</p>', { sendto: String(max.id), pmmsg: 'Y', sendtoname: '@ Max Member', uname: 'Forged Name' })).toMatch(/^\[/);
+    expect(await send(olive, here, '<p>to max only</p>', { sendto: String(max.id), pmmsg: 'Y', sendtoname: '@ Max Member', uname: 'Forged Name' })).toMatch(
+      /^\[/,
+    );
     await send(olive, here, 'hello @max', { sendto: String(max.id), pmmsg: 'N', sendtoname: '@ Max Member' });
     const ofmax = await view(max, here);
     const ofola = await view(ola, here);
@@ -260,7 +275,13 @@ describe('chatting', () => {
     expect(await send(max, here, 'such a BadWord here')).toBe(`Error: ${CHAT_OCWORD_TEXT}`);
     expect(await send(max, here, '<b>bad</b>word')).toBe(`Error: ${CHAT_OCWORD_TEXT}`);
     await server.repos.shell.replaceocwords([]);
-    const reply = JSON.parse(await send(max, here, '<p onclick="x()">hi <script>evil()</script><img src="https://elsewhere.example/x.png"><img src="/uploads/chat/abc123.jpg" onerror="y()"><span>s</span></p>')) as ChatMessage[];
+    const reply = JSON.parse(
+      await send(
+        max,
+        here,
+        '<p onclick="x()">hi <script>evil()</script><img src="https://elsewhere.example/x.png"><img src="/uploads/chat/abc123.jpg" onerror="y()"><span>s</span></p>',
+      ),
+    ) as ChatMessage[];
     expect(reply.at(-1)?.mtext).toBe('<p>hi <img src="/uploads/chat/abc123.jpg" />s</p>');
     expect(await send(max, here, '<script>only()</script>')).toMatch(/^Error: /);
 

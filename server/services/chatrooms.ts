@@ -74,7 +74,10 @@ function roomfields(r: RoomRow) {
 async function directory(ctx: ServiceContext): Promise<Sent<RoomDirectoryPage> | Empty> {
   const viewer = ctx.session?.userid ?? 0;
   const view = choicefield<RoomView>(ctx, 'view', ['a', 'p', 'b', 'm'], 'a');
-  const words = textfield(ctx, 'kw', SEARCH_MAX).split(/\s+/).filter((w) => w !== '').slice(0, SEARCH_WORDS);
+  const words = textfield(ctx, 'kw', SEARCH_MAX)
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .slice(0, SEARCH_WORDS);
   const first = field(ctx, 'ini').trim() !== '0';
   // A restore reloads the rows that were shown, never less than a page.
   const restore = first && field(ctx, 'cache').trim() === 'Y' ? intfield(ctx, 'now', 0, 1_000_000, 0) : 0;
@@ -88,8 +91,14 @@ async function directory(ctx: ServiceContext): Promise<Sent<RoomDirectoryPage> |
     end: String(page.total),
     now: String(page.shown),
     after: last ? `${last.created_at}_${last.id}` : field(ctx, 'after').trim(),
-    bmklist: page.rows.filter((r) => r.bookmarked > 0).map((r) => r.id).join(','),
-    groupcr: page.rows.filter((r) => r.ingroup > 0).map((r) => r.id).join(','),
+    bmklist: page.rows
+      .filter((r) => r.bookmarked > 0)
+      .map((r) => r.id)
+      .join(','),
+    groupcr: page.rows
+      .filter((r) => r.ingroup > 0)
+      .map((r) => r.id)
+      .join(','),
     room: page.rows.map((r) => ({
       ...roomfields(r),
       creator: r.creator,
@@ -118,7 +127,10 @@ async function enter(ctx: UserContext): Promise<Sent<RoomEntryAnswer>> {
 
 /** A room's visibility as the screens carry it. */
 function visibilityof(r: { open: string; groupids: string | null }): string {
-  return writevisibility(r.open === 'Y', (r.groupids ?? '').split(',').filter((g) => g !== ''));
+  return writevisibility(
+    r.open === 'Y',
+    (r.groupids ?? '').split(',').filter((g) => g !== ''),
+  );
 }
 
 async function ownrooms(ctx: UserContext): Promise<Sent<MyRoomsPage> | Empty> {
@@ -174,7 +186,8 @@ async function addressee(ctx: UserContext): Promise<{ sendto: number; isprivate:
   if (sendto !== 0 && !(await ctx.repos.accounts.getuser(sendto))) throw new ServiceError('Error: there is no such user.');
   const isprivate = field(ctx, 'pmmsg').trim() === 'Y';
   if (isprivate && sendto === 0) throw new ServiceError('Error: a private message needs a receiver.');
-  if (isprivate && (await ctx.repos.accounts.isblocked(sendto, ctx.session.userid))) throw new ServiceError("Error: sorry, you can't send a private message to this user.");
+  if (isprivate && (await ctx.repos.accounts.isblocked(sendto, ctx.session.userid)))
+    throw new ServiceError("Error: sorry, you can't send a private message to this user.");
   return { sendto, isprivate };
 }
 

@@ -95,7 +95,10 @@ async function enter(who: TestUser, crid: number): Promise<void> {
   expect(answer.status).toBe('ok');
 }
 
-const photo = (width = 64, height = 48): Promise<Buffer> => sharp({ create: { width, height, channels: 3, background: '#4a7' } }).jpeg().toBuffer();
+const photo = (width = 64, height = 48): Promise<Buffer> =>
+  sharp({ create: { width, height, channels: 3, background: '#4a7' } })
+    .jpeg()
+    .toBuffer();
 
 /** An MP4's opening box followed by filler, `size` bytes in all. */
 function mp4(size: number): Buffer {
@@ -113,7 +116,12 @@ function chatfiles(): string[] {
 const messagesof = async (crid: number, reader: TestUser) => server.repos.chatrooms.listmessages(crid, reader.id, null, 300);
 
 function chatupload(who: TestUser, crid: number, file: { data: Buffer; type: string; name: string }, more: Record<string, string> = {}): Promise<string> {
-  return multipart(SP_PHONE_UPLOAD, who, { pmsg: '', loc: 'chat', pact: 'new', email: 'forged@example.com', uname: 'Forged', crid: String(crid), sendto: '0', sendtoname: '', pmmsg: 'N', ...more }, { file: { field: 'file', ...file } });
+  return multipart(
+    SP_PHONE_UPLOAD,
+    who,
+    { pmsg: '', loc: 'chat', pact: 'new', email: 'forged@example.com', uname: 'Forged', crid: String(crid), sendto: '0', sendtoname: '', pmmsg: 'N', ...more },
+    { file: { field: 'file', ...file } },
+  );
 }
 
 describe('who is in the room', () => {
@@ -127,7 +135,12 @@ describe('who is in the room', () => {
     // Nora leaves, Ben goes to another room, and an old stay of Olive's has ended.
     expect(await call(SP_ROOM_LEAVE, { crid: String(crid) }, nora)).toBe('OK');
     await enter(ben, elsewhere);
-    await server.repos.db.run('INSERT INTO chatroom_stays (room_id, user_id, started_at, ends_at) VALUES (?, ?, ?, ?)', [crid, olive.id, nowseconds() - 7200, nowseconds() - 60]);
+    await server.repos.db.run('INSERT INTO chatroom_stays (room_id, user_id, started_at, ends_at) VALUES (?, ?, ?, ?)', [
+      crid,
+      olive.id,
+      nowseconds() - 7200,
+      nowseconds() - 60,
+    ]);
     await server.repos.accounts.addblock(ola.id, max.id, nowseconds());
 
     const people = await json<RoomUserRecord[]>(SP_ROOM_USERS, { crid: String(crid) }, max);
@@ -157,7 +170,12 @@ describe('about a room and its Tiddlebook toggle', () => {
     const group = await server.repos.groups.creategroup({ ownerid: olive.id, title: 'Inner circle', now: nowseconds() });
     const open = await room(olive);
     const closed = await room(olive, { groups: [group] });
-    expect(await json(SP_ROOM_INTRO, { crid: String(open) }, nora)).toEqual({ profileimg: '', name: expect.stringMatching(/^Room /), creator: 'Olive Owner', intro: expect.stringMatching(/^About room /) });
+    expect(await json(SP_ROOM_INTRO, { crid: String(open) }, nora)).toEqual({
+      profileimg: '',
+      name: expect.stringMatching(/^Room /),
+      creator: 'Olive Owner',
+      intro: expect.stringMatching(/^About room /),
+    });
     expect(await json(SP_ROOM_INTRO, { crid: String(closed) }, nora)).toEqual({});
     expect(await json(SP_ROOM_INTRO, { crid: String(closed) }, olive)).toMatchObject({ creator: 'Olive Owner' });
     expect(await json(SP_ROOM_INTRO, { crid: 'x' }, nora)).toEqual({});
@@ -196,7 +214,12 @@ describe('chat pictures and videos', () => {
     const crid = await room(olive);
     await enter(max, crid);
     await enter(olive, crid);
-    const reply = await chatupload(max, crid, { data: mp4(CHAT_VIDEO_MAX), type: 'video/mp4', name: 'clip.mp4' }, { filetype: 'video', sendto: String(olive.id), pmmsg: 'Y' });
+    const reply = await chatupload(
+      max,
+      crid,
+      { data: mp4(CHAT_VIDEO_MAX), type: 'video/mp4', name: 'clip.mp4' },
+      { filetype: 'video', sendto: String(olive.id), pmmsg: 'Y' },
+    );
     expect(reply).toBe('OK');
     const [last] = (await messagesof(crid, olive)).slice(-1);
     expect(last).toMatchObject({ private: 1, sendto: olive.id });
@@ -213,9 +236,27 @@ describe('chat pictures and videos', () => {
     const jpeg = { data: await photo(), type: 'image/jpeg', name: 'photo.jpg' };
     const cases: Array<[string, TestUser, { data: Buffer; type: string; name: string }, Record<string, string>, RegExp]> = [
       ['no stay in the room', nora, jpeg, {}, /^Error: you are not in this room/],
-      ['a text file named .jpg', max, { data: Buffer.from('just some text, not a picture'), type: 'image/jpeg', name: 'note.jpg' }, {}, /^Error: the file is not a JPEG, PNG or GIF picture\.$/],
-      ['a video one byte over 5 MB', max, { data: mp4(CHAT_VIDEO_MAX + 1), type: 'video/mp4', name: 'long.mp4' }, { filetype: 'video' }, /^Error: Video Size can't exceed 5MB\.$/],
-      ['a video that is no MP4', max, { data: Buffer.alloc(2048, 7), type: 'video/mp4', name: 'fake.mp4' }, { filetype: 'video' }, /^Error: the video is not an MP4 file\.$/],
+      [
+        'a text file named .jpg',
+        max,
+        { data: Buffer.from('just some text, not a picture'), type: 'image/jpeg', name: 'note.jpg' },
+        {},
+        /^Error: the file is not a JPEG, PNG or GIF picture\.$/,
+      ],
+      [
+        'a video one byte over 5 MB',
+        max,
+        { data: mp4(CHAT_VIDEO_MAX + 1), type: 'video/mp4', name: 'long.mp4' },
+        { filetype: 'video' },
+        /^Error: Video Size can't exceed 5MB\.$/,
+      ],
+      [
+        'a video that is no MP4',
+        max,
+        { data: Buffer.alloc(2048, 7), type: 'video/mp4', name: 'fake.mp4' },
+        { filetype: 'video' },
+        /^Error: the video is not an MP4 file\.$/,
+      ],
       ['a private message to a blocker', max, jpeg, { sendto: String(ben.id), pmmsg: 'Y' }, /^Error: sorry, you can't send a private message/],
       ['a receiver who does not exist', max, jpeg, { sendto: '987654' }, /^Error: there is no such user\.$/],
     ];
@@ -230,25 +271,53 @@ describe('chat pictures and videos', () => {
 });
 
 describe('the room form', () => {
-  const form = (more: Record<string, string> = {}) => ({ dowhat: 'new', crid: '', fvname: 'Toddler Talk', fvuserno: '', fvintro: 'For parents of toddlers.', fvpwd: ' tt99 ', visibility: 'open', fvcrstatus: 'Y', email: 'ignored@example.com', ...more });
+  const form = (more: Record<string, string> = {}) => ({
+    dowhat: 'new',
+    crid: '',
+    fvname: 'Toddler Talk',
+    fvuserno: '',
+    fvintro: 'For parents of toddlers.',
+    fvpwd: ' tt99 ',
+    visibility: 'open',
+    fvcrstatus: 'Y',
+    email: 'ignored@example.com',
+    ...more,
+  });
   const ownrooms = async (who: TestUser) => server.repos.chatrooms.listownrooms(who.id);
 
   it('adds a room, loads it back with its code for the owner, and updates it keeping the picture', async () => {
     const before = (await ownrooms(ola)).length;
-    expect(await multipart(SP_ROOM_SAVE, ola, form(), { file: { field: 'resLogo', data: await photo(1280, 720), type: 'image/jpeg', name: 'room.jpg' } })).toBe('2');
+    expect(await multipart(SP_ROOM_SAVE, ola, form(), { file: { field: 'resLogo', data: await photo(1280, 720), type: 'image/jpeg', name: 'room.jpg' } })).toBe(
+      '2',
+    );
     const [made] = await ownrooms(ola);
     expect(await ownrooms(ola)).toHaveLength(before + 1);
     const crid = String(made?.id);
     const draft = await json<RoomDraft>(SP_ROOM_LOAD, { crid }, ola);
-    expect(draft).toEqual({ profileimg: expect.stringMatching(/^[a-z0-9]+\.jpg$/), fvname: 'Toddler Talk', fvintro: 'For parents of toddlers.', wordcount: 24, fvuserno: 0, fvpwd: 'tt99', fvopen: 'open', fvstatus: 'Y' });
+    expect(draft).toEqual({
+      profileimg: expect.stringMatching(/^[a-z0-9]+\.jpg$/),
+      fvname: 'Toddler Talk',
+      fvintro: 'For parents of toddlers.',
+      wordcount: 24,
+      fvuserno: 0,
+      fvpwd: 'tt99',
+      fvopen: 'open',
+      fvstatus: 'Y',
+    });
     const stored = await sharp(path.join(server.config.dataDir, 'uploads', 'chatroom', draft.profileimg)).metadata();
     expect([stored.width, stored.height]).toEqual([1280, 720]);
     expect(await multipart(SP_ROOM_SAVE, ola, form({ dowhat: 'edit', crid, fvname: ' Toddler Talk 2 ', fvuserno: '5', fvcrstatus: 'N', fvpwd: '' }))).toBe('1');
-    expect(await json(SP_ROOM_LOAD, { crid }, ola)).toMatchObject({ profileimg: draft.profileimg, fvname: 'Toddler Talk 2', fvuserno: 5, fvpwd: '', fvstatus: 'N' });
+    expect(await json(SP_ROOM_LOAD, { crid }, ola)).toMatchObject({
+      profileimg: draft.profileimg,
+      fvname: 'Toddler Talk 2',
+      fvuserno: 5,
+      fvpwd: '',
+      fvstatus: 'N',
+    });
     expect(await ownrooms(ola)).toHaveLength(before + 1);
   });
 
-  it('opens a room to the owner\'s groups only, keeping each of them', async () => {
+  it("opens a room to the owner's groups only, keeping each of them", async () => {
     const mine = await server.repos.groups.creategroup({ ownerid: max.id, title: 'Mine', now: nowseconds() });
     const joined = await server.repos.groups.creategroup({ ownerid: olive.id, title: 'Joined', now: nowseconds() });
     const foreign = await server.repos.groups.creategroup({ ownerid: olive.id, title: 'Foreign', now: nowseconds() });
@@ -285,13 +354,17 @@ describe('the room form', () => {
       ['an unknown act', { dowhat: 'copy' }, /^Error: /],
     ];
     for (const [label, more, expected] of cases) expect(await multipart(SP_ROOM_SAVE, nora, form(more)), label).toMatch(expected);
-    expect(await multipart(SP_ROOM_SAVE, nora, form(), { file: { field: 'resLogo', data: Buffer.from('<svg onload="x()"/>'), type: 'image/png', name: 'room.png' } })).toBe('Error1');
+    expect(
+      await multipart(SP_ROOM_SAVE, nora, form(), {
+        file: { field: 'resLogo', data: Buffer.from('<svg onload="x()"/>'), type: 'image/png', name: 'room.png' },
+      }),
+    ).toBe('Error1');
     const big = Buffer.concat([await photo(), Buffer.alloc(3 * 1024 * 1024)]);
     expect(await multipart(SP_ROOM_SAVE, nora, form(), { file: { field: 'resLogo', data: big, type: 'image/jpeg', name: 'room.jpg' } })).toBe('Error2');
     expect(await ownrooms(nora)).toEqual(before);
   });
 
-  it('loads, saves and deletes only the caller\'s own rooms', async () => {
+  it("loads, saves and deletes only the caller's own rooms", async () => {
     const crid = String(await room(olive));
     const stored = await server.repos.chatrooms.getroom(Number(crid));
     expect(await call(SP_ROOM_LOAD, { crid }, ben)).toMatch(/^Error: /);

@@ -69,8 +69,23 @@ interface ListReply {
   eventlist: Card[];
 }
 
-const listfields = (over: Record<string, string>) => ({ sages: '|', stags: '|', sadd: '|', year: '', month: '', day: '', sscenario: '1', kw: '', elv: 'pl', loc: 'event', org: '', ucountry: 'SG', ...over });
-const listids = async (over: Record<string, string>, who?: TestUser) => (await json<ListReply>(SP_EVENT_LIST, listfields(over), who)).eventlist.map((c) => c.eid);
+const listfields = (over: Record<string, string>) => ({
+  sages: '|',
+  stags: '|',
+  sadd: '|',
+  year: '',
+  month: '',
+  day: '',
+  sscenario: '1',
+  kw: '',
+  elv: 'pl',
+  loc: 'event',
+  org: '',
+  ucountry: 'SG',
+  ...over,
+});
+const listids = async (over: Record<string, string>, who?: TestUser) =>
+  (await json<ListReply>(SP_EVENT_LIST, listfields(over), who)).eventlist.map((c) => c.eid);
 
 const inapp = { contactorganizer: false, deadline: nowseconds() + 10 * DAY } as const;
 
@@ -145,8 +160,24 @@ describe('the sets and the filters of the public list', () => {
   };
 
   beforeAll(async () => {
-    resource = await server.repos.resources.createresource({ ownerid: owner.id, categoryid: null, name: 'Set Test Organiser', state: 'P', logo: 'logo1.png', now: nowseconds() });
-    await make('early', { start: at(Y, 3, 5, 9), end: at(Y, 3, 5, 11), agemin: 3, agemax: 6, fee: 0, maxfee: 20, flags: ['artistic', 'indoor'], location: '100% Fun_Hall' });
+    resource = await server.repos.resources.createresource({
+      ownerid: owner.id,
+      categoryid: null,
+      name: 'Set Test Organiser',
+      state: 'P',
+      logo: 'logo1.png',
+      now: nowseconds(),
+    });
+    await make('early', {
+      start: at(Y, 3, 5, 9),
+      end: at(Y, 3, 5, 11),
+      agemin: 3,
+      agemax: 6,
+      fee: 0,
+      maxfee: 20,
+      flags: ['artistic', 'indoor'],
+      location: '100% Fun_Hall',
+    });
     await make('late', { start: at(Y, 3, 5, 14), end: at(Y, 3, 5, 15), agemin: 10, agemax: 12, flags: ['sport', 'outdoor'], location: '100 Fun Hall' });
     await make('span', { start: at(Y, 3, 4, 10), end: at(Y, 3, 6, 12), flags: ['knowledge'], organizer: 'Spanning Org' });
     await make('next', { start: at(Y, 3, 6, 9), end: at(Y, 3, 6, 10), flags: ['recreation'], groups: [group] });
@@ -231,7 +262,9 @@ describe('the home sections', () => {
       await make('over', now - 10 * DAY, now - 9 * DAY, now);
       await fresh.repos.events.setbookmark(latest[2] ?? 0, u.id, true, now);
       const section = async (scope: string, who?: TestUser) =>
-        (JSON.parse((await postservice(fresh, SP_HOME_EVENTS, { scope, user: who ? String(who.id) : '', ucountry: 'SG' }, who?.token)).body) as Card[]).map((c) => c.eid);
+        (JSON.parse((await postservice(fresh, SP_HOME_EVENTS, { scope, user: who ? String(who.id) : '', ucountry: 'SG' }, who?.token)).body) as Card[]).map(
+          (c) => c.eid,
+        );
       expect(await section('today')).toEqual([today]);
       expect(await section('latest')).toEqual(latest.slice(1).reverse());
       expect(await section('mybmk', u)).toEqual([latest[2]]);
@@ -245,7 +278,17 @@ describe('the home sections', () => {
 
 describe('registration', () => {
   const all = ['phone', 'email', 'allowregister', 'occupation', 'org', 'designation', 'remark'] as const;
-  const full = { rName: 'Reg Parent', rPhone: '9123 4567', rEmail: 'r@example.com', rOccupation: 'Nurse', rOrganization: 'Clinic', rDesignation: 'Head', rRegNo: '2', rRemarks: '', towhom: 'a' };
+  const full = {
+    rName: 'Reg Parent',
+    rPhone: '9123 4567',
+    rEmail: 'r@example.com',
+    rOccupation: 'Nurse',
+    rOrganization: 'Clinic',
+    rDesignation: 'Head',
+    rRegNo: '2',
+    rRemarks: '',
+    towhom: 'a',
+  };
   const count = async () => (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM event_registrations'))?.n ?? 0;
 
   it.each<[string, Partial<EventInput> | 'group-stranger', Record<string, string>]>([
@@ -320,18 +363,28 @@ describe('registration', () => {
     const other = await makeevent({ registration: reg });
     await server.repos.events.setparent(other, other);
     // The second occurrence fills up with a one-occurrence registration.
-    expect(await call(SP_EVENT_REGISTER, { eventid: String(second), parentid: String(first), rName: 'M', towhom: 'i' }, member)).toBe('registration successful');
+    expect(await call(SP_EVENT_REGISTER, { eventid: String(second), parentid: String(first), rName: 'M', towhom: 'i' }, member)).toBe(
+      'registration successful',
+    );
     expect(await call(SP_EVENT_REGISTER, { eventid: String(third), parentid: String(other), rName: 'S', towhom: 'a' }, stranger)).toContain('Error');
-    expect(await call(SP_EVENT_REGISTER, { eventid: String(third), parentid: String(other), rName: 'S', towhom: 'i' }, stranger)).toBe('registration successful');
-    expect(await server.db.all('SELECT event_id, whole_series FROM event_registrations WHERE user_id = ? AND event_id IN (?, ?, ?)', [stranger.id, first, third, other])).toEqual([
-      { event_id: third, whole_series: 0 },
-    ]);
+    expect(await call(SP_EVENT_REGISTER, { eventid: String(third), parentid: String(other), rName: 'S', towhom: 'i' }, stranger)).toBe(
+      'registration successful',
+    );
+    expect(
+      await server.db.all('SELECT event_id, whole_series FROM event_registrations WHERE user_id = ? AND event_id IN (?, ?, ?)', [
+        stranger.id,
+        first,
+        third,
+        other,
+      ]),
+    ).toEqual([{ event_id: third, whole_series: 0 }]);
     // A whole-series registration counts on each occurrence and goes as a whole.
     const owners = await call(SP_EVENT_REGISTER, { eventid: String(third), parentid: '', rName: 'O', towhom: 'a' }, owner);
     expect(owners).toContain('Error');
     const fresh = await maketestuser(server, 'Series Parent');
     expect(await call(SP_EVENT_REGISTER, { eventid: String(first), parentid: '', rName: 'F', towhom: 'a' }, fresh)).toContain('Error');
-    const counts = async () => Promise.all([first, second, third].map(async (id) => (await json<{ regusersno: number }>(SP_EVENT_DETAIL, { eid: String(id) })).regusersno));
+    const counts = async () =>
+      Promise.all([first, second, third].map(async (id) => (await json<{ regusersno: number }>(SP_EVENT_DETAIL, { eid: String(id) })).regusersno));
     expect(await counts()).toEqual([0, 1, 1]);
   });
 
@@ -364,8 +417,16 @@ describe('bookmarks and comments', () => {
 
   it.each([
     ['a picture from elsewhere with a handler', '<p>look<img src=x onerror=alert(1)></p>', '<p>look</p>'],
-    ['an uploaded picture keeps only its address', '<p><img src="/uploads/events/abc123.jpg" onerror="x()" width="9">ok</p>', '<p><img src="/uploads/events/abc123.jpg" />ok</p>'],
-    ['other tags and attributes go, their text stays', '<div style="color:red"><a href="https://x.org">link</a><script>bad()</script><b class="c">bold</b></div>', 'link<b>bold</b>'],
+    [
+      'an uploaded picture keeps only its address',
+      '<p><img src="/uploads/events/abc123.jpg" onerror="x()" width="9">ok</p>',
+      '<p><img src="/uploads/events/abc123.jpg" />ok</p>',
+    ],
+    [
+      'other tags and attributes go, their text stays',
+      '<div style="color:red"><a href="https://x.org">link</a><script>bad()</script><b class="c">bold</b></div>',
+      'link<b>bold</b>',
+    ],
   ])('store a comment clean: %s', async (_label, posted, stored) => {
     const id = await makeevent();
     expect(await call(SP_EVENT_COMMENT_POST, { eid: String(id), commentedit: posted }, member)).toBe('comment posted');

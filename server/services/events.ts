@@ -152,8 +152,12 @@ function filterquery(ctx: ServiceContext, f: PanelFilters): Partial<EventListQue
   return {
     ages: f.birthyears.map((y) => year - y).filter((a) => a >= 0 && a <= 120),
     fees: { charge: tags.has('Charge'), free: tags.has('Free') },
-    categories: Object.entries(CATEGORY_TAGS).filter(([label]) => tags.has(label)).map(([, c]) => c),
-    venues: Object.entries(VENUE_TAGS).filter(([label]) => tags.has(label)).map(([, c]) => c),
+    categories: Object.entries(CATEGORY_TAGS)
+      .filter(([label]) => tags.has(label))
+      .map(([, c]) => c),
+    venues: Object.entries(VENUE_TAGS)
+      .filter(([label]) => tags.has(label))
+      .map(([, c]) => c),
     // A forged group id was dropped by the panel reader; a choice of nothing left matches nothing.
     access: asked ? { open: f.publicevents, groupids: f.groupids } : null,
     keywords: f.keywords,
@@ -191,7 +195,8 @@ async function listpublic(ctx: ServiceContext): Promise<Sent<EventListReply>> {
     if (name === '') return { orgname: '', eventlist: [] };
     return { orgname: { orgname: name }, eventlist: await list({ ...base, rid, notendedat: now, order: byelv }) };
   }
-  if (choicefield(ctx, 'sscenario', ['0', '1'] as const, '0') === '1') return { orgname: '', eventlist: await list({ ...base, notendedat: now, order: byelv }) };
+  if (choicefield(ctx, 'sscenario', ['0', '1'] as const, '0') === '1')
+    return { orgname: '', eventlist: await list({ ...base, notendedat: now, order: byelv }) };
   const year = intfield(ctx, 'year', 1970, 9999);
   const month = intfield(ctx, 'month', 1, 12);
   const day = field(ctx, 'day').trim() === '' ? null : intfield(ctx, 'day', 1, 31);
@@ -350,7 +355,8 @@ async function register(ctx: UserContext): Promise<string> {
       throw new ServiceError(REFUSED);
     // The series is the stored one; a single event's "whole series" is the event itself.
     const series = towhom === 'a' && e.parent_id !== null ? e.parent_id : null;
-    const taken = series !== null ? await events.isregisteredinseries(series, viewer.userid ?? 0) : await events.isregistered(e.id, e.parent_id, viewer.userid ?? 0);
+    const taken =
+      series !== null ? await events.isregisteredinseries(series, viewer.userid ?? 0) : await events.isregistered(e.id, e.parent_id, viewer.userid ?? 0);
     if (taken) throw new ServiceError('Error: you have registered for this event already.');
     const fields = asked(e);
     const name = answer('rName');
@@ -361,7 +367,8 @@ async function register(ctx: UserContext): Promise<string> {
     const full = 'Error: there is no room for so many persons.';
     if (e.number_limit > 0 && (await events.countpersons(e.id, e.parent_id)) + persons > e.number_limit) throw new ServiceError(full);
     if (series !== null)
-      for (const o of await events.listupcomingoccurrences(series, now)) if (o.number_limit > 0 && o.persons + persons > o.number_limit) throw new ServiceError(full);
+      for (const o of await events.listupcomingoccurrences(series, now))
+        if (o.number_limit > 0 && o.persons + persons > o.number_limit) throw new ServiceError(full);
     await events.addregistration({
       eventid: series ?? e.id,
       wholeseries: series !== null,
@@ -612,7 +619,13 @@ function readtimetable(ctx: ServiceContext): TimetableRow[] {
     if (!name.startsWith('nel')) continue;
     const m = NEL_FIELD.exec(name);
     const key = m?.[2] as keyof TimetableRow | undefined;
-    if (!m || key === undefined || !(SERIES_ROW_FIELDS as readonly string[]).includes(key) || Number(m[1]) >= SERIES_MAX_ROWS || (ctx.lists[name]?.length ?? 1) > 1)
+    if (
+      !m ||
+      key === undefined ||
+      !(SERIES_ROW_FIELDS as readonly string[]).includes(key) ||
+      Number(m[1]) >= SERIES_MAX_ROWS ||
+      (ctx.lists[name]?.length ?? 1) > 1
+    )
       throw new ServiceError(`Error: ${name} is not a timetable field.`);
     const row = rows.get(Number(m[1])) ?? {};
     row[key] = field(ctx, name).trim();
@@ -719,8 +732,7 @@ async function registeredusers(ctx: UserContext): Promise<Sent<RegisteredRow>[]>
 async function myevents(ctx: UserContext): Promise<Sent<OwnEventSummary>[]> {
   const scenario = choicefield(ctx, 'sscen', ['0', '1'] as const, '1');
   const keywords = (await readpanelfilters(ctx)).keywords;
-  const starting =
-    scenario === '0' ? calendarspan(intfield(ctx, 'year', 1970, 9999), intfield(ctx, 'month', 1, 12), null, ctx.config.timeZone) : undefined;
+  const starting = scenario === '0' ? calendarspan(intfield(ctx, 'year', 1970, 9999), intfield(ctx, 'month', 1, 12), null, ctx.config.timeZone) : undefined;
   const rows = await ctx.repos.events.listownevents({ ownerid: ctx.session.userid, starting, keywords });
   return rows.map((r) => ({
     eid: r.id,

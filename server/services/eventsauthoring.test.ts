@@ -42,7 +42,16 @@ beforeAll(async () => {
   const now = nowseconds();
   mine = await server.repos.groups.creategroup({ ownerid: owner.id, title: 'Own Group', now });
   other = await server.repos.groups.creategroup({ ownerid: stranger.id, title: 'Their Group', now });
-  await server.repos.resources.createresource({ ownerid: owner.id, categoryid: null, name: 'Little Readers Corner', state: 'P', phone: '6123 4567', address: '1 Reading Road', web: 'readers.example', now });
+  await server.repos.resources.createresource({
+    ownerid: owner.id,
+    categoryid: null,
+    name: 'Little Readers Corner',
+    state: 'P',
+    phone: '6123 4567',
+    address: '1 Reading Road',
+    web: 'readers.example',
+    now,
+  });
   await server.repos.resources.createresource({ ownerid: owner.id, categoryid: null, name: 'Hidden Draft Club', state: 'S', now });
   await server.repos.resources.createresource({ ownerid: stranger.id, categoryid: null, name: '100% Fun_Zone', state: 'P', now });
   await server.repos.resources.createresource({ ownerid: stranger.id, categoryid: null, name: '1000 Fun Zone', state: 'P', now });
@@ -53,7 +62,10 @@ type Fields = Record<string, string | readonly string[]>;
 
 /** Posts fields as the screens do (a repeated field once per value), form-encoded or multipart. */
 async function call(code: string, fields: Fields, who: TestUser | null, multipart = false): Promise<string> {
-  const all: Array<[string, string]> = [['user', who ? String(who.id) : ''], ['lang', 'EN']];
+  const all: Array<[string, string]> = [
+    ['user', who ? String(who.id) : ''],
+    ['lang', 'EN'],
+  ];
   for (const [k, v] of Object.entries(fields)) for (const one of typeof v === 'string' ? [v] : v) all.push([k, one]);
   let payload: string | Buffer;
   let type: string;
@@ -85,7 +97,15 @@ function at(year: number, month: number, day: number, hour = 0, minute = 0): num
 
 async function makeevent(over: Partial<EventInput> = {}): Promise<number> {
   const now = nowseconds();
-  return server.repos.events.createevent({ ownerid: owner.id, state: 'Publish', title: 'Own event', start: now + DAY, end: now + DAY + 2 * HOUR, now, ...over });
+  return server.repos.events.createevent({
+    ownerid: owner.id,
+    state: 'Publish',
+    title: 'Own event',
+    start: now + DAY,
+    end: now + DAY + 2 * HOUR,
+    now,
+    ...over,
+  });
 }
 
 /** A series of the owner's: the first event and `n` weekly occurrences after it. */
@@ -148,7 +168,16 @@ const form = (over: Fields = {}): Fields => ({
 const row = (id: number) => server.repos.events.getevent(id);
 
 describe('only the owner touches an event', () => {
-  const timetable = (eid: number, start: number) => ({ act: 'Save', eid: String(eid), peid: '', 'nel[0][starttime]': String(start * 1000), 'nel[0][endtime]': String((start + HOUR) * 1000), 'nel[0][eventid]': String(eid), 'nel[0][keep]': '0', 'nel[0][dupeid]': String(eid) });
+  const timetable = (eid: number, start: number) => ({
+    act: 'Save',
+    eid: String(eid),
+    peid: '',
+    'nel[0][starttime]': String(start * 1000),
+    'nel[0][endtime]': String((start + HOUR) * 1000),
+    'nel[0][eventid]': String(eid),
+    'nel[0][keep]': '0',
+    'nel[0][dupeid]': String(eid),
+  });
   const cases: Array<[string, string, (eid: number, start: number) => Fields, boolean?]> = [
     ['load for edit', SP_EVENT_LOAD, (eid) => ({ eid: String(eid) })],
     ['save an edit', SP_EVENT_SAVE, (eid) => form({ dowhat: 'edit', event_id: String(eid), title: 'Taken over' }), true],
@@ -164,7 +193,20 @@ describe('only the owner touches an event', () => {
   it.each(cases)("refuses another user's event on %s, and changes nothing", async (_name, code, fields, multipart) => {
     const [first] = await makeseries(2);
     const e = await row(first ?? 0);
-    await server.repos.events.addregistration({ eventid: first ?? 0, wholeseries: true, userid: owner.id, name: 'Olive', phone: '', email: '', occupation: '', organization: '', designation: '', remarks: '', persons: 1, now: nowseconds() });
+    await server.repos.events.addregistration({
+      eventid: first ?? 0,
+      wholeseries: true,
+      userid: owner.id,
+      name: 'Olive',
+      phone: '',
+      email: '',
+      occupation: '',
+      organization: '',
+      designation: '',
+      remarks: '',
+      persons: 1,
+      now: nowseconds(),
+    });
     const before = await snapshot();
     expect(await call(code, fields(first ?? 0, e?.start_time ?? 0), stranger, multipart)).toMatch(/^Error/);
     expect(await call(code, fields(999_999, e?.start_time ?? 0), owner, multipart)).toMatch(/^Error/);
@@ -183,12 +225,19 @@ describe('only the owner touches an event', () => {
 });
 
 describe('the event form', () => {
-  it('creates a new event as the caller\'s own and alone, whatever ids are posted, and loads it back', async () => {
+  it("creates a new event as the caller's own and alone, whatever ids are posted, and loads it back", async () => {
     const [foreign] = await makeseries(1);
     const reply = await json<{ msg: string; eid: number }>(SP_EVENT_SAVE, form({ event_id: String(foreign), parentid: String(foreign) }), owner, true);
     expect(reply.msg).toBe('Event published.');
     const e = await row(reply.eid);
-    expect(e).toMatchObject({ owner_id: owner.id, parent_id: null, title: 'Story time', description: '<p>Stories for little ones</p>', start_time: at(2027, 3, 5, 9), end_time: at(2027, 3, 5, 11, 30) });
+    expect(e).toMatchObject({
+      owner_id: owner.id,
+      parent_id: null,
+      title: 'Story time',
+      description: '<p>Stories for little ones</p>',
+      start_time: at(2027, 3, 5, 9),
+      end_time: at(2027, 3, 5, 11, 30),
+    });
     expect(await row(foreign ?? 0)).toMatchObject({ title: 'Weekly club' });
     const draft = await json<EventDraft>(SP_EVENT_LOAD, { eid: String(reply.eid) }, owner);
     expect(draft).toMatchObject({
@@ -238,7 +287,12 @@ describe('the event form', () => {
   });
 
   it('keeps only the allowed markup of a description', async () => {
-    const saved = await json<{ eid: number }>(SP_EVENT_SAVE, form({ description: '<p>Hi<img src=x onerror="alert(1)"><script>alert(2)</script></p>' }), owner, true);
+    const saved = await json<{ eid: number }>(
+      SP_EVENT_SAVE,
+      form({ description: '<p>Hi<img src=x onerror="alert(1)"><script>alert(2)</script></p>' }),
+      owner,
+      true,
+    );
     expect((await row(saved.eid))?.description).toBe('<p>Hi</p>');
   });
 
@@ -249,14 +303,24 @@ describe('the event form', () => {
     expect((await json<EventDraft>(SP_EVENT_LOAD, { eid: String(saved.eid) }, owner)).open).toBe(`,${Math.min(mine, second)},,${Math.max(mine, second)},`);
     const before = await snapshot();
     expect(await call(SP_EVENT_SAVE, form({ visibility: 'group', 'groups[]': [String(mine), String(other)] }), owner, true)).toMatch(/^Error/);
-    expect(await call(SP_EVENT_SAVE, form({ dowhat: 'edit', event_id: String(saved.eid), visibility: 'group', 'groups[]': [String(other)] }), owner, true)).toMatch(/^Error/);
+    expect(
+      await call(SP_EVENT_SAVE, form({ dowhat: 'edit', event_id: String(saved.eid), visibility: 'group', 'groups[]': [String(other)] }), owner, true),
+    ).toMatch(/^Error/);
     expect(await snapshot()).toEqual(before);
   });
 
   it('writes "PL" to every occurrence of a series from its first event, each keeping its own times', async () => {
     const ids = await makeseries(2, { registration: { contactorganizer: false, deadline: nowseconds() + 3 * DAY } });
     const before = await Promise.all(ids.map(row));
-    const edit = form({ dowhat: 'edit', event_id: String(ids[0]), type: 'PL', title: 'Renamed club', state: 'Save', visibility: 'group', 'groups[]': [String(mine)] });
+    const edit = form({
+      dowhat: 'edit',
+      event_id: String(ids[0]),
+      type: 'PL',
+      title: 'Renamed club',
+      state: 'Save',
+      visibility: 'group',
+      'groups[]': [String(mine)],
+    });
     expect(await json(SP_EVENT_SAVE, edit, owner, true)).toEqual({ msg: 'Event saved.', eid: ids[0] });
     const after = await Promise.all(ids.map(row));
     expect(after.map((e) => [e?.title, e?.state, e?.open_public, e?.groupids])).toEqual(ids.map(() => ['Renamed club', 'Save', 0, [mine]]));
@@ -277,7 +341,9 @@ describe('the event form', () => {
 describe('the organiser services', () => {
   it('suggest published names holding the text, "%" and "_" taken literally, in name order', async () => {
     const suggest = async (query: string) =>
-      JSON.parse((await server.app.inject({ method: 'GET', url: `/app/?sp=${SP_ORGANISER_SUGGESTIONS}&ucountry=MY&query=${encodeURIComponent(query)}` })).body) as string[];
+      JSON.parse(
+        (await server.app.inject({ method: 'GET', url: `/app/?sp=${SP_ORGANISER_SUGGESTIONS}&ucountry=MY&query=${encodeURIComponent(query)}` })).body,
+      ) as string[];
     expect(await suggest('fun')).toEqual(['100% Fun_Zone', '1000 Fun Zone']);
     expect(await suggest('0%')).toEqual(['100% Fun_Zone']);
     expect(await suggest('n_z')).toEqual(['100% Fun_Zone']);
@@ -285,7 +351,14 @@ describe('the organiser services', () => {
   });
 
   it('fills the contact details of the published resource named, else nothing', async () => {
-    expect(await json(SP_ORGANISER_FILL, { oname: ' LITTLE readers corner ' }, owner)).toEqual({ address: '1 Reading Road', postalCode: '', contactPerson: '', phone: '6123 4567', email: '', website: 'readers.example' });
+    expect(await json(SP_ORGANISER_FILL, { oname: ' LITTLE readers corner ' }, owner)).toEqual({
+      address: '1 Reading Road',
+      postalCode: '',
+      contactPerson: '',
+      phone: '6123 4567',
+      email: '',
+      website: 'readers.example',
+    });
     expect(await json(SP_ORGANISER_FILL, { oname: 'Hidden Draft Club' }, owner)).toEqual({});
   });
 });
@@ -340,22 +413,55 @@ describe('the series timetable', () => {
     ]);
     expect(await row(b.id)).toBeUndefined();
     const copy = await row(Number(rows[2]?.eventid));
-    expect(copy).toMatchObject({ parent_id: a.id, owner_id: owner.id, location: 'Hall B', state: 'Publish', end_time: later + 3 * HOUR, deadline: b.deadline + (later - b.start_time), require_registration: 1 });
+    expect(copy).toMatchObject({
+      parent_id: a.id,
+      owner_id: owner.id,
+      location: 'Hall B',
+      state: 'Publish',
+      end_time: later + 3 * HOUR,
+      deadline: b.deadline + (later - b.start_time),
+      require_registration: 1,
+    });
   });
 
   it('makes a single event the first of its series when rows are added to it', async () => {
     const single = await makeevent({ groups: [mine] });
     const e = await row(single);
     if (!e) throw new Error('no event');
-    await call(SP_SERIES_SAVE, { act: 'Save', eid: String(single), ...nel([{ start: e.start_time, end: e.end_time, eventid: single, dupeid: single }, { start: e.start_time + DAY, end: e.end_time + DAY }]) }, owner);
+    await call(
+      SP_SERIES_SAVE,
+      {
+        act: 'Save',
+        eid: String(single),
+        ...nel([
+          { start: e.start_time, end: e.end_time, eventid: single, dupeid: single },
+          { start: e.start_time + DAY, end: e.end_time + DAY },
+        ]),
+      },
+      owner,
+    );
     const rows = await json<SeriesRow[]>(SP_SERIES_LOAD, { eid: String(single) }, owner);
     expect(rows.map((r) => Number(r.parentid))).toEqual([single, single]);
     expect((await row(Number(rows[1]?.eventid)))?.groupids).toEqual([mine]);
   });
 
   it.each<[string, (ids: number[], s: number) => Fields]>([
-    ['an eventid of another series', (ids, s) => nel([{ start: s, end: s + HOUR, eventid: ids[0] }, { start: s, end: s + HOUR, eventid: 1 }])],
-    ['a dupeid of another series', (ids, s) => nel([{ start: s, end: s + HOUR, eventid: ids[0] }, { start: s + DAY, end: s + DAY + HOUR, dupeid: 1 }])],
+    [
+      'an eventid of another series',
+      (ids, s) =>
+        nel([
+          { start: s, end: s + HOUR, eventid: ids[0] },
+          { start: s, end: s + HOUR, eventid: 1 },
+        ]),
+    ],
+    [
+      'a dupeid of another series',
+      (ids, s) =>
+        nel([
+          { start: s, end: s + HOUR, eventid: ids[0] },
+          { start: s + DAY, end: s + DAY + HOUR, dupeid: 1 },
+        ]),
+    ],
     ['a field of another name', (ids, s) => ({ ...nel([{ start: s, end: s + HOUR, dupeid: ids[0] }]), 'nel[0][title]': 'x' })],
     ['a row number of five digits', (ids, s) => ({ ...nel([{ start: s, end: s + HOUR, dupeid: ids[0] }]), 'nel[10000][keep]': '1' })],
     ['a row number with a leading zero', (ids, s) => ({ ...nel([{ start: s, end: s + HOUR, dupeid: ids[0] }]), 'nel[01][keep]': '1' })],
@@ -366,7 +472,13 @@ describe('the series timetable', () => {
   ])('refuses %s whole, leaving every row as it was', async (_name, rows) => {
     const ids = await makeseries(1);
     const s = nowseconds() + 30 * DAY;
-    const valid = { 'nel[5][starttime]': String((s + 2 * DAY) * 1000), 'nel[5][endtime]': String((s + 2 * DAY + HOUR) * 1000), 'nel[5][eventid]': '', 'nel[5][keep]': '1', 'nel[5][dupeid]': '' };
+    const valid = {
+      'nel[5][starttime]': String((s + 2 * DAY) * 1000),
+      'nel[5][endtime]': String((s + 2 * DAY + HOUR) * 1000),
+      'nel[5][eventid]': '',
+      'nel[5][keep]': '1',
+      'nel[5][dupeid]': '',
+    };
     const before = await snapshot();
     expect(await call(SP_SERIES_SAVE, { act: 'Save', eid: String(ids[0]), ...valid, ...rows(ids, s) }, owner)).toMatch(/^Error/);
     expect(await snapshot()).toEqual(before);
@@ -375,7 +487,11 @@ describe('the series timetable', () => {
   it('saves the longest series the dialog can make, and refuses a request over the field cap', async () => {
     const single = await makeevent();
     const start = at(2026, 1, 1, 10);
-    const rows = Array.from({ length: 1462 }, (_, i) => ({ start: start + i * DAY, end: start + i * DAY + HOUR, ...(i === 0 ? { eventid: single, dupeid: single } : {}) }));
+    const rows = Array.from({ length: 1462 }, (_, i) => ({
+      start: start + i * DAY,
+      end: start + i * DAY + HOUR,
+      ...(i === 0 ? { eventid: single, dupeid: single } : {}),
+    }));
     expect(await call(SP_SERIES_SAVE, { act: 'Save', eid: String(single), peid: '', ...nel(rows) }, owner)).toBe('Recurrent events saved.');
     expect(await json<SeriesRow[]>(SP_SERIES_LOAD, { eid: String(single) }, owner)).toHaveLength(1462);
     const over = Object.fromEntries(Array.from({ length: SERIES_MAX_FIELDS }, (_, i) => [`x${i}`, '1']));
@@ -393,7 +509,11 @@ describe('notices', () => {
     const [foreign] = await makeseries(1);
     expect(await call(SP_NOTICE_POST, { eid: String(ids[1]), peid: String(foreign), tw: 'a', noticeedit: '<p>All of them</p>' }, owner)).toBe('Notice added.');
     expect(await call(SP_NOTICE_POST, { eid: String(ids[2]), peid: String(ids[0]), tw: 'i', noticeedit: '<p>Just this</p>' }, owner)).toBe('Notice added.');
-    expect((await Promise.all(ids.map(notices))).map((l) => l.map((n) => n.notice))).toEqual([['<p>All of them</p>'], ['<p>All of them</p>'], ['<p>Just this</p>', '<p>All of them</p>']]);
+    expect((await Promise.all(ids.map(notices))).map((l) => l.map((n) => n.notice))).toEqual([
+      ['<p>All of them</p>'],
+      ['<p>All of them</p>'],
+      ['<p>Just this</p>', '<p>All of them</p>'],
+    ]);
     expect(await notices(foreign ?? 0)).toEqual([]);
     const single = await makeevent();
     await call(SP_NOTICE_POST, { eid: String(single), peid: '', tw: 'a', noticeedit: '<p>Single</p>' }, owner);
@@ -402,7 +522,11 @@ describe('notices', () => {
 
   it('strips what a notice may not hold and refuses one with nothing left', async () => {
     const single = await makeevent();
-    await call(SP_NOTICE_POST, { eid: String(single), tw: 'i', noticeedit: '<p>Rain<img src=x onerror="alert(1)"> <a href="http://x">plan</a><script>alert(2)</script></p>' }, owner);
+    await call(
+      SP_NOTICE_POST,
+      { eid: String(single), tw: 'i', noticeedit: '<p>Rain<img src=x onerror="alert(1)"> <a href="http://x">plan</a><script>alert(2)</script></p>' },
+      owner,
+    );
     expect((await notices(single)).map((n) => n.notice)).toEqual(['<p>Rain plan</p>']);
     expect(await call(SP_NOTICE_POST, { eid: String(single), tw: 'i', noticeedit: '<p><br></p>' }, owner)).toBe("Error: Notice shouldn't be empty");
   });
@@ -410,7 +534,20 @@ describe('notices', () => {
 
 describe('registered users', () => {
   const reg = (eventid: number, wholeseries: boolean, name: string, persons: number, now: number) =>
-    server.repos.events.addregistration({ eventid, wholeseries, userid: stranger.id, name, phone: '=1+1', email: `${name}@example.com`, occupation: '', organization: '', designation: '', remarks: 'see you', persons, now });
+    server.repos.events.addregistration({
+      eventid,
+      wholeseries,
+      userid: stranger.id,
+      name,
+      phone: '=1+1',
+      email: `${name}@example.com`,
+      occupation: '',
+      organization: '',
+      designation: '',
+      remarks: 'see you',
+      persons,
+      now,
+    });
 
   it('answers [] when nobody registered, else the flags row and then the registrations in the order made', async () => {
     const ids = await makeseries(1, { registration: { contactorganizer: false, asks: ['phone', 'remark', 'allowregister'], persons: 3 } });
@@ -420,7 +557,16 @@ describe('registered users', () => {
     await reg(ids[0] ?? 0, true, 'Series', 3, now);
     await reg(ids[0] ?? 0, false, 'OtherOccurrence', 2, now);
     const rows = await json<RegisteredRow[]>(SP_REGISTERED_USERS, { eid: String(ids[1]) }, owner);
-    expect(rows[0]).toMatchObject({ status: 'HD', phone: '1', email: '0', occupation: '0', organization: '0', designation: '0', allow_register: '1', remark: '1' });
+    expect(rows[0]).toMatchObject({
+      status: 'HD',
+      phone: '1',
+      email: '0',
+      occupation: '0',
+      organization: '0',
+      designation: '0',
+      allow_register: '1',
+      remark: '1',
+    });
     expect(rows.slice(1).map((r) => [r.name, Number(r.allow_register), r.parentid === '' ? '' : 'series', r.phone, r.remark])).toEqual([
       ['Series', 3, 'series', '=1+1', 'see you'],
       ['Later', 1, '', '=1+1', 'see you'],

@@ -48,21 +48,34 @@ async function json<T = Array<Record<string, unknown>>>(code: string, fields: Re
   }
 }
 
-const picture = (background = '#3a7f5c') => sharp({ create: { width: 300, height: 150, channels: 3, background } }).jpeg().toBuffer();
+const picture = (background = '#3a7f5c') =>
+  sharp({ create: { width: 300, height: 150, channels: 3, background } })
+    .jpeg()
+    .toBuffer();
 
 /** Saves a card as the screen posts it, with a picture in the card's file box when given. */
 function save(who: TestUser, fields: Record<string, string>, file?: { data: Buffer; type?: string; name?: string }): Promise<string> {
   const gid = fields.gid ?? '';
   const all = { user: String(who.id), lang: 'EN', loc: gid === '' ? 'new' : 'edit', gt: '1', gs: 'Y', gid, ...fields };
   if (!file) return postservice(server, SP_GROUP_SAVE, all, who.token).then((r) => r.body);
-  return postfile(server, SP_GROUP_SAVE, all, { data: file.data, type: file.type ?? 'image/jpeg', name: file.name ?? 'photo.jpg', field: `gPic${gid}` }, who.token);
+  return postfile(
+    server,
+    SP_GROUP_SAVE,
+    all,
+    { data: file.data, type: file.type ?? 'image/jpeg', name: file.name ?? 'photo.jpg', field: `gPic${gid}` },
+    who.token,
+  );
 }
 
 async function group(owner: TestUser, title: string, o: { open?: '1' | '0'; searchable?: 'Y' | 'N'; at?: number } = {}): Promise<number> {
   return server.repos.groups.creategroup({ ownerid: owner.id, title, open: o.open, searchable: o.searchable, now: o.at ?? nowseconds() });
 }
 
-const rowsof = (gid: number) => server.db.all<{ user_id: number; status: string; joined_at: number }>('SELECT user_id, status, joined_at FROM group_members WHERE group_id = ? ORDER BY user_id', [gid]);
+const rowsof = (gid: number) =>
+  server.db.all<{ user_id: number; status: string; joined_at: number }>(
+    'SELECT user_id, status, joined_at FROM group_members WHERE group_id = ? ORDER BY user_id',
+    [gid],
+  );
 const groupfiles = () => fs.readdirSync(path.join(server.config.dataDir, 'uploads', 'groups')).sort();
 
 interface Own {
@@ -86,7 +99,9 @@ describe('own groups and the card save', () => {
     expect(made).toMatchObject({ open: '0', title: 'Rainy Day Crafts', description: 'Indoor ideas.', searchable: 'N', icon: '', memberno: 1, applicantno: 0 });
     const gid = String(made?.gid);
     // Only the fields named with the group's id count; the blank card's names are not read for it.
-    expect(await save(u, { gid, gname: 'wrong', [`gname${gid}`]: 'Sunny Day Crafts', [`gdes${gid}`]: 'Outdoor too.', gt: '1', gs: 'Y' })).toBe('Group updated.');
+    expect(await save(u, { gid, gname: 'wrong', [`gname${gid}`]: 'Sunny Day Crafts', [`gdes${gid}`]: 'Outdoor too.', gt: '1', gs: 'Y' })).toBe(
+      'Group updated.',
+    );
     expect((await own(u))[0]).toMatchObject({ open: '1', title: 'Sunny Day Crafts', description: 'Outdoor too.', searchable: 'Y' });
     const outsider = await maketestuser(server, 'Applicant');
     await server.repos.groups.addmember(Number(gid), outsider.id, 'pending', nowseconds());
@@ -121,7 +136,9 @@ describe('own groups and the card save', () => {
     expect(first?.icon).toMatch(/^[a-z0-9]+\.(jpg|png)$/);
     expect(groupfiles()).toEqual([...before, first?.icon].sort());
     const gid = String(first?.gid);
-    expect(await save(u, { gid, [`gname${gid}`]: 'Picture Club' }, { data: Buffer.alloc(0), type: 'application/octet-stream', name: '' })).toBe('Group updated.');
+    expect(await save(u, { gid, [`gname${gid}`]: 'Picture Club' }, { data: Buffer.alloc(0), type: 'application/octet-stream', name: '' })).toBe(
+      'Group updated.',
+    );
     expect((await own(u))[0]?.icon).toBe(first?.icon);
     expect(await save(u, { gid, [`gname${gid}`]: 'Picture Club' }, { data: await picture('#a33') })).toBe('Group updated.');
     const second = (await own(u))[0]?.icon;
@@ -136,7 +153,9 @@ describe('own groups and the card save', () => {
     const gid = String(await group(u, 'Plain'));
     const before = groupfiles();
     const text = Buffer.from('just words, not a picture');
-    expect(await save(u, { gid, [`gname${gid}`]: 'Renamed' }, { data: text, type: 'image/png', name: 'fake.png' })).toBe('Error: the file is not a JPEG, PNG or GIF picture.');
+    expect(await save(u, { gid, [`gname${gid}`]: 'Renamed' }, { data: text, type: 'image/png', name: 'fake.png' })).toBe(
+      'Error: the file is not a JPEG, PNG or GIF picture.',
+    );
     expect(await save(u, { gname: 'New' }, { data: text, type: 'image/png', name: 'fake.png' })).toMatch(/^Error: /);
     const big = Buffer.concat([await picture(), Buffer.alloc(GROUP_PICTURE_MAX_BYTES)]);
     expect(await save(u, { gid, [`gname${gid}`]: 'Renamed' }, { data: big })).toBe('Error: the picture is larger than 1.5 MB.');
@@ -180,7 +199,7 @@ describe('no request touches a group its user does not own', () => {
     },
   );
 
-  it('a picture sent with an edit of another\'s group is not stored', async () => {
+  it("a picture sent with an edit of another's group is not stored", async () => {
     const gid = String(await group(olive, 'Not Yours'));
     const before = groupfiles();
     expect(await save(ola, { gid, [`gname${gid}`]: 'Mine Now' }, { data: await picture() })).toBe('Error: this is not one of your groups.');
@@ -256,7 +275,10 @@ describe('joining, leaving and applying', () => {
 
     const closed = await group(olive, 'Rush Closed', { open: '0' });
     const twice = await Promise.all([join(ola, closed, 'join'), join(ola, closed, 'join')]);
-    expect(twice.map((r) => r.message).sort()).toEqual(['Error: your request is waiting for the group owner already.', 'Your request has been sent to the group owner.']);
+    expect(twice.map((r) => r.message).sort()).toEqual([
+      'Error: your request is waiting for the group owner already.',
+      'Your request has been sent to the group owner.',
+    ]);
     expect(twice.map((r) => r.caption)).toEqual(['CANCEL REQUEST', 'CANCEL REQUEST']);
     expect((await rowsof(closed)).filter((r) => r.user_id === ola.id)).toHaveLength(1);
   });
@@ -271,7 +293,9 @@ describe('the directory', () => {
       const make = (owner: TestUser, title: string, at: number, o: { open?: '1' | '0'; searchable?: 'Y' | 'N' } = {}) =>
         fresh.repos.groups.creategroup({ ownerid: owner.id, title, now: t - at, ...o });
       const dir = async (fields: Record<string, string>, who = me) =>
-        JSON.parse((await postservice(fresh, SP_GROUP_DIRECTORY, { user: String(who.id), loc: 'all', now: '', end: '', nopp: '', ...fields }, who.token)).body) as Card[];
+        JSON.parse(
+          (await postservice(fresh, SP_GROUP_DIRECTORY, { user: String(who.id), loc: 'all', now: '', end: '', nopp: '', ...fields }, who.token)).body,
+        ) as Card[];
       expect(await dir({})).toEqual([]);
       expect(await dir({ loc: 'join' })).toEqual([]);
       const mine = await make(me, 'Mine Hidden', 50, { searchable: 'N' });

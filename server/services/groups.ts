@@ -55,7 +55,10 @@ async function owngroup(ctx: UserContext): Promise<GroupRow> {
 
 /** The words of a search box, each of which must be in the name. */
 function searchwords(ctx: UserContext): string[] {
-  return textfield(ctx, 'kw', SEARCH_MAX).split(/\s+/).filter((w) => w !== '').slice(0, SEARCH_WORDS);
+  return textfield(ctx, 'kw', SEARCH_MAX)
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .slice(0, SEARCH_WORDS);
 }
 
 function person(ctx: UserContext, p: PersonRow, applytime = ''): Sent<MemberSummary> {
@@ -200,7 +203,12 @@ async function members(ctx: UserContext): Promise<Array<Sent<MemberSummary | Mem
   const now = intfield(ctx, 'now', 0, 1_000_000, 0);
   const page = await ctx.repos.groups.listmembers({ groupid: group.id, ownerid: group.owner_id, words: searchwords(ctx), offset: now, limit: GROUP_PAGE });
   if (page.total === 0) return [];
-  const paging: Sent<MemberPaging> = { status: PAGING_STATUS, username: String(page.total), introduction: String(now + page.rows.length), userid: String(GROUP_PAGE) };
+  const paging: Sent<MemberPaging> = {
+    status: PAGING_STATUS,
+    username: String(page.total),
+    introduction: String(now + page.rows.length),
+    userid: String(GROUP_PAGE),
+  };
   return [...page.rows.map((p) => person(ctx, p)), paging];
 }
 
@@ -237,7 +245,8 @@ async function addmember(ctx: UserContext): Promise<string> {
   const group = await owngroup(ctx);
   const uid = idfield(ctx, 'uid');
   if (!(await ctx.repos.accounts.getuser(uid))) throw new ServiceError('Error: there is no such user.');
-  if (!(await ctx.repos.groups.admitmember(group.id, group.owner_id, uid, nowseconds()))) throw new ServiceError('Error: this user is a member of the group already.');
+  if (!(await ctx.repos.groups.admitmember(group.id, group.owner_id, uid, nowseconds())))
+    throw new ServiceError('Error: this user is a member of the group already.');
   return 'Member added.';
 }
 

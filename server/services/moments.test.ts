@@ -62,7 +62,15 @@ async function moment(who: TestUser, o: { state?: 'S' | 'P'; share?: 'Y' | 'N'; 
   n += 1;
   const reply = await call(
     SP_MOMENT_SAVE,
-    { dowhat: 'new', pid: '', state: o.state ?? 'P', ptitle: o.title ?? `Title ${n}`, pcontent: o.content ?? `<p>moment number ${n}</p>`, pshare: o.share ?? 'Y', pcomment: o.comment ?? 'Y' },
+    {
+      dowhat: 'new',
+      pid: '',
+      state: o.state ?? 'P',
+      ptitle: o.title ?? `Title ${n}`,
+      pcontent: o.content ?? `<p>moment number ${n}</p>`,
+      pshare: o.share ?? 'Y',
+      pcomment: o.comment ?? 'Y',
+    },
     who,
   );
   expect(reply).toMatch(/^\d+$/);
@@ -70,11 +78,20 @@ async function moment(who: TestUser, o: { state?: 'S' | 'P'; share?: 'Y' | 'N'; 
 }
 
 async function listids(scope: string, who: TestUser | undefined, extra: Record<string, string> = {}): Promise<number[]> {
-  const page = await json<MomentListPage | Record<string, never>>(SP_MOMENT_LIST, { ini: '1', kw: '', scope, ur: '', crid: '', now: '0', end: '0', ...extra }, who);
+  const page = await json<MomentListPage | Record<string, never>>(
+    SP_MOMENT_LIST,
+    { ini: '1', kw: '', scope, ur: '', crid: '', now: '0', end: '0', ...extra },
+    who,
+  );
   return 'post' in page ? page.post.map((p) => Number(p.pid)) : [];
 }
 
-function multipart(code: string, who: TestUser, fields: Record<string, string>, files: { field: string; data: Buffer; type: string; name: string }[]): Promise<string> {
+function multipart(
+  code: string,
+  who: TestUser,
+  fields: Record<string, string>,
+  files: { field: string; data: Buffer; type: string; name: string }[],
+): Promise<string> {
   const form = new FormData();
   for (const [k, v] of Object.entries({ user: String(who.id), lang: 'EN', ...fields })) form.append(k, v);
   for (const f of files) form.append(f.field, new Blob([new Uint8Array(f.data)], { type: f.type }), f.name);
@@ -90,7 +107,10 @@ function multipart(code: string, who: TestUser, fields: Record<string, string>, 
   })();
 }
 
-const photo = (): Promise<Buffer> => sharp({ create: { width: 40, height: 30, channels: 3, background: '#47a' } }).jpeg().toBuffer();
+const photo = (): Promise<Buffer> =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: '#47a' } })
+    .jpeg()
+    .toBuffer();
 
 function mp4(size: number): Buffer {
   const data = Buffer.alloc(size, 0);
@@ -113,7 +133,17 @@ describe('who sees which list', () => {
     published = await moment(ann);
     draft = await moment(ann, { state: 'S' });
     expect(await call(SP_MOMENT_TOGGLE, { scope: 'user', muser: String(ann.id), mid: '' }, bo)).toBe('a');
-    roomid = await server.repos.chatrooms.createroom({ ownerid: cy.id, name: 'Moments room', intro: '', picture: '', roomies: 0, code: '', groups: [], online: true, now: nowseconds() });
+    roomid = await server.repos.chatrooms.createroom({
+      ownerid: cy.id,
+      name: 'Moments room',
+      intro: '',
+      picture: '',
+      roomies: 0,
+      code: '',
+      groups: [],
+      online: true,
+      now: nowseconds(),
+    });
     for (const who of [ann, cy]) {
       const entry = await server.repos.chatrooms.admit({ roomid, userid: who.id, asowner: who === cy, code: '', groups: [], now: nowseconds(), length: 3600 });
       expect(entry.status).toBe('ok');
@@ -167,7 +197,11 @@ describe('who sees which list', () => {
 describe('only the poster changes a moment', () => {
   it.each([
     ['load for editing', (id: number) => json(SP_MOMENT_LOAD, { pid: String(id) }, di), (r: unknown) => expect(r).toEqual({})],
-    ['edit', (id: number) => call(SP_MOMENT_SAVE, { dowhat: 'edit', pid: String(id), state: 'P', ptitle: 'mine now', pcontent: '<p>taken over</p>' }, di), (r: unknown) => expect(r).toMatch(/^Error/)],
+    [
+      'edit',
+      (id: number) => call(SP_MOMENT_SAVE, { dowhat: 'edit', pid: String(id), state: 'P', ptitle: 'mine now', pcontent: '<p>taken over</p>' }, di),
+      (r: unknown) => expect(r).toMatch(/^Error/),
+    ],
     ['delete', (id: number) => call(SP_MOMENT_DELETE, { id: String(id) }, di), (r: unknown) => expect(r).toMatch(/^Error/)],
   ])('another user cannot %s it', async (_label, act, check) => {
     const id = await moment(ann, { content: '<p>the original</p>' });
@@ -179,7 +213,13 @@ describe('only the poster changes a moment', () => {
   it('the poster loads, edits and deletes it, and the delete takes its replies, likes and bookmarks', async () => {
     const id = await moment(ann, { share: 'N', comment: 'Y' });
     expect(await json(SP_MOMENT_LOAD, { pid: String(id) }, ann)).toMatchObject({ msgshare: 'N', msgcomment: 'Y' });
-    expect(await call(SP_MOMENT_SAVE, { dowhat: 'edit', pid: String(id), state: 'P', ptitle: 'new title', pcontent: '<p>changed</p>', pshare: 'Y', pcomment: 'N' }, ann)).toBe('updated');
+    expect(
+      await call(
+        SP_MOMENT_SAVE,
+        { dowhat: 'edit', pid: String(id), state: 'P', ptitle: 'new title', pcontent: '<p>changed</p>', pshare: 'Y', pcomment: 'N' },
+        ann,
+      ),
+    ).toBe('updated');
     await call(SP_MOMENT_LIKE, { dir: 'up', id: String(id) }, bo);
     await call(SP_MOMENT_TOGGLE, { scope: 'moment', mid: String(id) }, bo);
     expect(await call(SP_MOMENT_DELETE, { id: String(id) }, ann)).not.toMatch(/Error/);
@@ -198,7 +238,11 @@ describe('only the poster changes a moment', () => {
     ['a listed word', { pcontent: '<p>what a scam</p>' }, /objectionable/],
   ])('refuses a save with %s', async (_label, fields, refusal) => {
     await server.repos.shell.replaceocwords(['scam']);
-    const reply = await call(SP_MOMENT_SAVE, { dowhat: 'new', pid: '', state: 'P', ptitle: '', pcontent: '<p>fine</p>', pshare: 'Y', pcomment: 'Y', ...fields }, ann);
+    const reply = await call(
+      SP_MOMENT_SAVE,
+      { dowhat: 'new', pid: '', state: 'P', ptitle: '', pcontent: '<p>fine</p>', pshare: 'Y', pcomment: 'Y', ...fields },
+      ann,
+    );
     expect(reply).toMatch(refusal);
   });
 
@@ -227,7 +271,11 @@ describe('likes, replies and shares', () => {
   it('answers all replies oldest first, with the addressee, and refuses one when replies are off', async () => {
     const id = await moment(ann);
     await json<MomentReply[]>(SP_MOMENT_REPLY, { pact: 'new', rpid: String(id), pmsg: 'first', sendtoname: '' }, bo);
-    const replies = await json<MomentReply[]>(SP_MOMENT_REPLY, { pact: 'new', rpid: String(id), pmsg: '<p>second<script>x()</script></p>', sendtoname: '@ Bo Follower' }, cy);
+    const replies = await json<MomentReply[]>(
+      SP_MOMENT_REPLY,
+      { pact: 'new', rpid: String(id), pmsg: '<p>second<script>x()</script></p>', sendtoname: '@ Bo Follower' },
+      cy,
+    );
     expect(replies.map((r) => [r.rname, r.rreply])).toEqual([
       ['Bo Follower', 'first'],
       ['Cy Roomie', '<p>@ Bo Follower</p><p>second</p>'],
@@ -241,7 +289,13 @@ describe('likes, replies and shares', () => {
     const source = await moment(ann, { title: 'Worth sharing', content: '<p>pic <img src="/uploads/moment/abc123.jpg"></p>' });
     expect(await call(SP_MOMENT_SHARE, { spid: String(source), scontent: '<b>look</b> & see' }, bo)).not.toMatch(/Error/);
     const [share] = (await json<MomentListPage>(SP_MOMENT_LIST, { ini: '1', scope: 'user', ur: String(bo.id), now: '0', end: '0' }, bo)).post;
-    expect(share).toMatchObject({ pspid: source, pspstatus: 'P', pstitle: 'Worth sharing', thumbview: 'moment/abc123.jpg', pcontent: '<p>&lt;b&gt;look&lt;/b&gt; &amp; see</p>' });
+    expect(share).toMatchObject({
+      pspid: source,
+      pspstatus: 'P',
+      pstitle: 'Worth sharing',
+      thumbview: 'moment/abc123.jpg',
+      pcontent: '<p>&lt;b&gt;look&lt;/b&gt; &amp; see</p>',
+    });
     await call(SP_MOMENT_DELETE, { id: String(source) }, ann);
     const after = await json<MomentDetail>(SP_MOMENT_DETAIL, { pid: String(share?.pid) }, bo);
     expect(after.pspid).toBe(source);
@@ -274,7 +328,9 @@ describe('content as the screens get it', () => {
       '<p>three</p><p><img class="post-moment-list-images" data-full="full1.jpg" src="/uploads/moment/full1.jpg" />' +
         '<img class="post-moment-list-images" data-full="site2.jpg" src="/uploads/moment/site2.jpg" /><img src="/uploads/events/other3.jpg" /></p>',
     );
-    expect((await json(SP_MOMENT_LOAD, { pid: String(id) }, ann)) as { content: string }).toMatchObject({ content: expect.stringContaining(`${root}uploads/moment/full1.jpg`) });
+    expect((await json(SP_MOMENT_LOAD, { pid: String(id) }, ann)) as { content: string }).toMatchObject({
+      content: expect.stringContaining(`${root}uploads/moment/full1.jpg`),
+    });
   });
 
   it('cuts a long content in a list, closing its markup, and keeps it whole in the view', async () => {
@@ -303,7 +359,15 @@ describe('paging by cursor', () => {
     expect([page.now, page.end]).toEqual([MOMENT_PAGE, 25]);
     while (Number(page.end) > Number(page.now)) {
       await moment(pager);
-      page = await json<MomentListPage>(SP_MOMENT_LIST, { ini: '0', kw: '', scope: 'user', ur: String(pager.id), now: String(page.now), end: String(page.end), after: page.after });
+      page = await json<MomentListPage>(SP_MOMENT_LIST, {
+        ini: '0',
+        kw: '',
+        scope: 'user',
+        ur: String(pager.id),
+        now: String(page.now),
+        end: String(page.end),
+        after: page.after,
+      });
       seen.push(...page.post.map((p) => Number(p.pid)));
     }
     expect(seen).toEqual([...made].reverse());
@@ -316,7 +380,7 @@ describe('paging by cursor', () => {
     const kw = await maketestuser(server, 'Keyworder');
     const hit = await moment(kw, { title: 'Picnic plans', content: '<p>bring 100% juice</p>' });
     await moment(kw, { title: 'Picnic', content: '<p>nothing else</p>' });
-    const ids = async (words: string) => (await listids('user', undefined, { ur: String(kw.id), kw: words }));
+    const ids = async (words: string) => await listids('user', undefined, { ur: String(kw.id), kw: words });
     expect(await ids('picnic 100%')).toEqual([hit]);
     expect(await ids('%')).toEqual([hit]);
     expect(await ids('<p>')).toEqual([]);
@@ -326,11 +390,25 @@ describe('paging by cursor', () => {
 describe('the capture uploads and the moment pictures folder', () => {
   it.each([
     ['a text file named .jpg', () => [{ field: 'image[0]', data: Buffer.from('not a picture'), type: 'image/jpeg', name: 'a.jpg' }]],
-    ['a fifth picture', async () => Promise.all([0, 1, 2, 3, 4].map(async (i) => ({ field: `image[${i}]`, data: await photo(), type: 'image/jpeg', name: `${i}.jpg` })))],
-    ['pictures with a video', async () => [{ field: 'image[0]', data: await photo(), type: 'image/jpeg', name: 'a.jpg' }, { field: 'file', data: mp4(2000), type: 'video/mp4', name: 'v.mp4' }]],
+    [
+      'a fifth picture',
+      async () => Promise.all([0, 1, 2, 3, 4].map(async (i) => ({ field: `image[${i}]`, data: await photo(), type: 'image/jpeg', name: `${i}.jpg` }))),
+    ],
+    [
+      'pictures with a video',
+      async () => [
+        { field: 'image[0]', data: await photo(), type: 'image/jpeg', name: 'a.jpg' },
+        { field: 'file', data: mp4(2000), type: 'video/mp4', name: 'v.mp4' },
+      ],
+    ],
   ])('refuses %s and stores nothing', async (_label, files) => {
     const before = momentfiles();
-    const reply = await multipart(SP_MEDIA_PICTURES, ann, { loc: 'moment', dowhat: 'new', state: 'P', pcontent: 'x', pshare: 'Y', pcomment: 'Y' }, await files());
+    const reply = await multipart(
+      SP_MEDIA_PICTURES,
+      ann,
+      { loc: 'moment', dowhat: 'new', state: 'P', pcontent: 'x', pshare: 'Y', pcomment: 'Y' },
+      await files(),
+    );
     expect(reply).toMatch(/^Error/);
     expect(momentfiles()).toEqual(before);
   });
@@ -338,14 +416,25 @@ describe('the capture uploads and the moment pictures folder', () => {
   it('makes a moment of three pictures in their order, and adds more only to an own moment', async () => {
     const files = await Promise.all([2, 0, 1].map(async (i) => ({ field: `image[${i}]`, data: await photo(), type: 'image/jpeg', name: `${i}.jpg` })));
     const before = momentfiles();
-    const id = await multipart(SP_MEDIA_PICTURES, ann, { loc: 'moment', dowhat: 'new', state: 'P', pcontent: '<p>our day</p>', pshare: 'Y', pcomment: 'Y', crid: '5' }, files);
+    const id = await multipart(
+      SP_MEDIA_PICTURES,
+      ann,
+      { loc: 'moment', dowhat: 'new', state: 'P', pcontent: '<p>our day</p>', pshare: 'Y', pcomment: 'Y', crid: '5' },
+      files,
+    );
     expect(id).toMatch(/^\d+$/);
     const detail = await json<MomentDetail>(SP_MOMENT_DETAIL, { pid: id });
     const names = [...detail.pcontent.matchAll(/data-full="([^"]+)"/g)].map((m) => m[1]);
     expect(names).toHaveLength(3);
-    expect(momentfiles().filter((f) => !before.includes(f)).sort()).toEqual([...names].sort());
+    expect(
+      momentfiles()
+        .filter((f) => !before.includes(f))
+        .sort(),
+    ).toEqual([...names].sort());
     expect(detail.pcontent.startsWith('<p>our day</p>')).toBe(true);
-    const other = await multipart(SP_MEDIA_PICTURES, bo, { loc: 'moment', dowhat: 'edit', pid: id, state: 'P', pcontent: '' }, [files[0] as (typeof files)[number]]);
+    const other = await multipart(SP_MEDIA_PICTURES, bo, { loc: 'moment', dowhat: 'edit', pid: id, state: 'P', pcontent: '' }, [
+      files[0] as (typeof files)[number],
+    ]);
     expect(other).toMatch(/^Error/);
   });
 

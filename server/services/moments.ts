@@ -114,7 +114,9 @@ export function momentmarkup(content: string, siteroot: string, cutat = 0): { ht
     transformTags: {
       img: (tag, attribs) => {
         const name = momentpicturename(attribs.src ?? '', siteroot);
-        return name === null ? { tagName: tag, attribs } : { tagName: 'img', attribs: { class: MOMENT_TILE_CLASS, 'data-full': name, src: `/uploads/moment/${name}` } };
+        return name === null
+          ? { tagName: tag, attribs }
+          : { tagName: 'img', attribs: { class: MOMENT_TILE_CLASS, 'data-full': name, src: `/uploads/moment/${name}` } };
       },
     },
   });
@@ -185,7 +187,11 @@ async function listmoments(ctx: ServiceContext): Promise<Sent<MomentListPage> | 
   const after = first ? null : readcursor(field(ctx, 'after'));
   if (!first && after === null) throw new ServiceError('Error: the list cannot be read on; please reload it.');
   const limit = first ? Math.min(Math.max(shown, MOMENT_PAGE), MOMENT_RESTORE_MAX) : MOMENT_PAGE;
-  const keywords = field(ctx, 'kw').trim().split(/\s+/).filter((w) => w !== '').slice(0, 10);
+  const keywords = field(ctx, 'kw')
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .slice(0, 10);
   const page = await ctx.repos.moments.listmoments({ scope: scope as ListScope, viewer, owner, room, keywords, after, limit, now });
   if (first && page.rows.length === 0) return {};
   const replies = await ctx.repos.moments.listrepliesof(page.rows.map((r) => r.id));
@@ -246,7 +252,8 @@ async function postreply(ctx: UserContext): Promise<Sent<MomentReply>[]> {
   const sendto = textfield(ctx, 'sendtoname', SENDTO_MAX).trim();
   checkocwordsonserver(`${sendto} ${plaintextof(text)}`, await ctx.repos.shell.listocwords());
   const stored = /^@ \S/.test(sendto) ? `<p>${escapetext(sendto)}</p>${text}` : text;
-  if (!(await ctx.repos.moments.addreply(m.id, ctx.session.userid, stored, nowseconds()))) throw new ServiceError('Error: replies are turned off for this post.');
+  if (!(await ctx.repos.moments.addreply(m.id, ctx.session.userid, stored, nowseconds())))
+    throw new ServiceError('Error: replies are turned off for this post.');
   return (await ctx.repos.moments.listreplies(m.id)).map((r) => replyrecord(ctx, r));
 }
 

@@ -35,13 +35,22 @@ async function json<T = Array<Record<string, unknown>>>(code: string, fields: Re
 }
 
 const post = (who: TestUser, f: Record<string, string>) =>
-  call(SP_POST_SAVE, { dowhat: 'new', state: 'N', pid: '', ptitle: 'A title', pcontent: '<p>Some text</p>', pnoname: 'Y', age_min: '', age_max: '', tags: '', ...f }, who);
+  call(
+    SP_POST_SAVE,
+    { dowhat: 'new', state: 'N', pid: '', ptitle: 'A title', pcontent: '<p>Some text</p>', pnoname: 'Y', age_min: '', age_max: '', tags: '', ...f },
+    who,
+  );
 const postrows = () => server.db.all('SELECT id, user_id, title, content, state, showname FROM posts ORDER BY id');
 const latest = (who: TestUser | null) => json<Array<Record<string, unknown>>>(SP_HOME_POSTS, { scope: 'latest' }, who);
 
 describe('discussion posts', () => {
   it('saves a post cleaned of script, loads it for editing by its author only, and edits it', async () => {
-    const id = await post(ann, { ptitle: 'Sleep tips', pcontent: '<p onclick="x()">Naps <script>alert(1)</script>help</p>', tags: '|sleep|Sleep|naps', state: 'S' });
+    const id = await post(ann, {
+      ptitle: 'Sleep tips',
+      pcontent: '<p onclick="x()">Naps <script>alert(1)</script>help</p>',
+      tags: '|sleep|Sleep|naps',
+      state: 'S',
+    });
     expect(id).toMatch(/^\d+$/);
     const draft = await json<Record<string, unknown>>(SP_POST_LOAD, { pid: id, act: 'edit' }, ann);
     expect(draft).toMatchObject({ pid: Number(id), title: 'Sleep tips', showname: 'Y', age_min: 0, age_max: 99 });
@@ -81,7 +90,13 @@ describe('discussion posts', () => {
     const seen = await latest(ben);
     expect(seen.map((p) => p.ptitle)).not.toContain('Draft only');
     const other = seen.find((p) => p.ptitle === 'Asked quietly');
-    expect(other).toMatchObject({ pshowname: 'N', postername: '', posteravatar: '', replyno: 1, replytime: formatlocal(1_700_000_000, 'Asia/Singapore', 'datetime') });
+    expect(other).toMatchObject({
+      pshowname: 'N',
+      postername: '',
+      posteravatar: '',
+      replyno: 1,
+      replytime: formatlocal(1_700_000_000, 'Asia/Singapore', 'datetime'),
+    });
     expect((await latest(null)).find((p) => p.ptitle === 'Asked quietly')).toMatchObject({ postername: '' });
     expect((await latest(ann)).find((p) => p.ptitle === 'Asked quietly')).toMatchObject({ postername: 'Ann Poster' });
     expect(String(other?.ptime)).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{1,2}$/);
@@ -115,9 +130,17 @@ describe('discussion posts', () => {
     const pid = await post(ann, { ptitle: 'Our garden', pcontent: '<p>Spring</p>' });
     const folder = path.join(server.config.dataDir, 'uploads', 'post');
     const files = () => (fs.existsSync(folder) ? fs.readdirSync(folder).sort() : []);
-    const picture = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#4a7' } }).jpeg().toBuffer();
+    const picture = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#4a7' } })
+      .jpeg()
+      .toBuffer();
     const send = (who: TestUser, id: string) =>
-      postfile(server, SP_MEDIA_PICTURES, { user: String(who.id), lang: 'EN', loc: 'post', dowhat: 'edit', state: 'N', pid: id, pcontent: '<p>Tulips</p>' }, { data: picture, type: 'image/jpeg', name: 'a.jpg', field: 'image[0]' }, who.token);
+      postfile(
+        server,
+        SP_MEDIA_PICTURES,
+        { user: String(who.id), lang: 'EN', loc: 'post', dowhat: 'edit', state: 'N', pid: id, pcontent: '<p>Tulips</p>' },
+        { data: picture, type: 'image/jpeg', name: 'a.jpg', field: 'image[0]' },
+        who.token,
+      );
     const before = await postrows();
     expect(await send(ben, pid)).toBe('Error: this post can not be changed.');
     expect(files()).toEqual([]);

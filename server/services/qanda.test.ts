@@ -1,5 +1,18 @@
 // @vitest-environment node
-import { SP_ANSWER_LIST, SP_ANSWER_LOAD, SP_ANSWER_SAVE, SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_BOOKMARK, SP_QUESTION_DETAIL, SP_QUESTION_LIST, SP_QUESTION_LOAD, SP_QUESTION_RESOURCES, SP_QUESTION_SAVE, SP_QUESTION_TAGS } from '../../contract/qanda';
+import {
+  SP_ANSWER_LIST,
+  SP_ANSWER_LOAD,
+  SP_ANSWER_SAVE,
+  SP_QANDA_DELETE,
+  SP_QANDA_VOTE,
+  SP_QUESTION_BOOKMARK,
+  SP_QUESTION_DETAIL,
+  SP_QUESTION_LIST,
+  SP_QUESTION_LOAD,
+  SP_QUESTION_RESOURCES,
+  SP_QUESTION_SAVE,
+  SP_QUESTION_TAGS,
+} from '../../contract/qanda';
 import { SP_TAG_SUGGESTIONS } from '../../contract/shell';
 import { SP_LOGOUT } from '../../contract/accounts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -29,7 +42,11 @@ async function json<T = Record<string, unknown>>(code: string, fields: Record<st
 }
 
 async function ask(who: TestUser, text: string, extra: Record<string, string> = {}): Promise<number> {
-  const reply = await call(SP_QUESTION_SAVE, { dowhat: 'new', state: 'N', pid: '', pcontent: `<p>${text}</p>`, pnoname: 'Y', age_min: '', age_max: '', tags: '', ...extra }, who);
+  const reply = await call(
+    SP_QUESTION_SAVE,
+    { dowhat: 'new', state: 'N', pid: '', pcontent: `<p>${text}</p>`, pnoname: 'Y', age_min: '', age_max: '', tags: '', ...extra },
+    who,
+  );
   expect(reply).toMatch(/^\d+$/);
   return Number(reply);
 }
@@ -79,10 +96,12 @@ describe('the question list', () => {
     expect(latest).toEqual([other, published]);
     expect(ids(await list({ kw: 'scope', pop: 'mp' }, ann))).toEqual([published]);
     const editing = (await list({ pop: 'ms' }, ann)).post;
-    expect(editing.map((p) => [p.pid, p.pop, p.pstatus]).sort()).toEqual([
-      [draft, 'ms', 'S'],
-      [other, 'ms', 'N'],
-    ].sort());
+    expect(editing.map((p) => [p.pid, p.pop, p.pstatus]).sort()).toEqual(
+      [
+        [draft, 'ms', 'S'],
+        [other, 'ms', 'N'],
+      ].sort(),
+    );
     expect((await list({ pop: 'ms' }, ben)).post.map((p) => [p.pid, p.pstatus])).toEqual([[published, 'D']]);
     expect(ids(await list({ kw: 'scope', pop: 'mfq' }, cat)).sort()).toEqual([published, other].sort());
     expect(ids(await list({ kw: 'scope', pop: 'bmk' }))[0]).toBe(other);
@@ -113,8 +132,7 @@ describe('the question list as the community grows', () => {
     ) as Partial<Page & { after: string }>;
   const write = async (code: string, fields: Record<string, string>) =>
     (await postservice(fresh, code, { user: String(poster.id), ...fields }, poster.token)).body;
-  const publish = (text: string, state = 'N') =>
-    write(SP_QUESTION_SAVE, { dowhat: 'new', state, pcontent: `<p>${text}</p>`, pnoname: 'Y' }).then(Number);
+  const publish = (text: string, state = 'N') => write(SP_QUESTION_SAVE, { dowhat: 'new', state, pcontent: `<p>${text}</p>`, pnoname: 'Y' }).then(Number);
 
   /** Every row of a list, read the way "Load More" reads it: after the cursor of the page before. */
   async function pagethrough(pop: string, onpage?: (page: number) => Promise<void>): Promise<number[]> {
@@ -266,7 +284,7 @@ describe('the question view', () => {
     for (const act of ['', 'toggle']) expect((await json<{ message: string }>(SP_QUESTION_BOOKMARK, { pid: String(q), act }, ben)).message).toContain('Error');
   });
 
-  it('recommends published resources sharing the question\'s tags first', async () => {
+  it("recommends published resources sharing the question's tags first", async () => {
     const now = 1;
     const swim = await server.repos.resources.createresource({ ownerid: null, categoryid: null, name: 'Swim Place', state: 'P', tags: ['Swimming'], now });
     const other = await server.repos.resources.createresource({ ownerid: null, categoryid: null, name: 'Other Place', state: 'P', rating: 10, now });
@@ -284,7 +302,8 @@ describe('the editors', () => {
     const stored = (await server.repos.qanda.getquestion(q))?.content ?? '';
     expect(stored).not.toMatch(/onerror|script|javascript/);
     expect(stored).toContain('link');
-    const save = (fields: Record<string, string>) => call(SP_QUESTION_SAVE, { dowhat: 'new', state: 'S', pnoname: 'Y', pcontent: '<p>fine text</p>', ...fields }, ann);
+    const save = (fields: Record<string, string>) =>
+      call(SP_QUESTION_SAVE, { dowhat: 'new', state: 'S', pnoname: 'Y', pcontent: '<p>fine text</p>', ...fields }, ann);
     expect(await save({ pcontent: '<p>such a BadWord here</p>' })).toBe('Error: objectionable words found in message. please amend it.');
     expect(await save({ pcontent: '<p>&nbsp; </p><img src="/uploads/discussion/a.jpg">' })).toContain('Error');
     expect(await save({ age_min: '12', age_max: '5' })).toBe("Error: Max Age shouldn't be smaller than Min Age");
@@ -294,7 +313,11 @@ describe('the editors', () => {
 
   // The test server's site root is http://localhost:80/.
   it.each([
-    ['an upload of this site', '<img src="http://localhost:80/uploads/discussion/a1b2.jpg" alt="">', '<img src="http://localhost:80/uploads/discussion/a1b2.jpg" alt="" />'],
+    [
+      'an upload of this site',
+      '<img src="http://localhost:80/uploads/discussion/a1b2.jpg" alt="">',
+      '<img src="http://localhost:80/uploads/discussion/a1b2.jpg" alt="" />',
+    ],
     ['an upload from the root of this site', '<img src="/uploads/discussion/a1b2.jpg">', '<img src="/uploads/discussion/a1b2.jpg" />'],
     ['another host', '<img src="https://tracker.example/uploads/discussion/a1b2.jpg">', ''],
     ['a host that starts like this one', '<img src="http://localhost:80.evil.example/uploads/discussion/a.jpg">', ''],
@@ -305,7 +328,7 @@ describe('the editors', () => {
     ['this site outside its uploads', `<img src="http://localhost:80/app/?sp=${SP_LOGOUT}">`, ''],
     ['a climb out of the uploads', '<img src="http://localhost:80/uploads/../orrivale.sqlite">', ''],
     ['a picture without an address', '<img alt="x">', ''],
-  ])('keeps a picture of %s only when it is this site\'s upload', async (_label, picture, kept) => {
+  ])("keeps a picture of %s only when it is this site's upload", async (_label, picture, kept) => {
     const q = await ask(ann, `pictured ${picture}`);
     expect((await server.repos.qanda.getquestion(q))?.content).toBe(`<p>pictured ${kept}</p>`);
   });
@@ -368,23 +391,59 @@ describe('items the caller may not see', () => {
   });
 
   const cases: Array<[string, () => Promise<string>, (reply: string) => void]> = [
-    ['answering a draft question', () => call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'N', pid: String(draft), pcontent: 'sneaky answer', rid: '' }, cat), (r) => expect(r).toBe('Error: this question can not be answered.')],
-    ["answering one's own draft question", () => call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'S', pid: String(draft), pcontent: 'too early', rid: '' }, ann), (r) => expect(r).toContain('Error')],
-    ["editing another user's answer", () => call(SP_ANSWER_SAVE, { dowhat: 'edit', state: 'N', pid: String(published), pcontent: 'taken over', rid: benanswer }, cat), (r) => expect(r).toContain('Error')],
+    [
+      'answering a draft question',
+      () => call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'N', pid: String(draft), pcontent: 'sneaky answer', rid: '' }, cat),
+      (r) => expect(r).toBe('Error: this question can not be answered.'),
+    ],
+    [
+      "answering one's own draft question",
+      () => call(SP_ANSWER_SAVE, { dowhat: 'new', state: 'S', pid: String(draft), pcontent: 'too early', rid: '' }, ann),
+      (r) => expect(r).toContain('Error'),
+    ],
+    [
+      "editing another user's answer",
+      () => call(SP_ANSWER_SAVE, { dowhat: 'edit', state: 'N', pid: String(published), pcontent: 'taken over', rid: benanswer }, cat),
+      (r) => expect(r).toContain('Error'),
+    ],
     ["deleting another user's answer", () => call(SP_QANDA_DELETE, { loc: 'pr', id: benanswer }, cat), (r) => expect(r).toContain('Error')],
     ['voting on a draft question', () => call(SP_QANDA_VOTE, { loc: 'p', dir: 'up', id: String(draft) }, cat), (r) => expect(r).toContain('Error')],
     ['voting on a draft answer', () => call(SP_QANDA_VOTE, { loc: 'rp', dir: 'up', id: benanswer }, cat), (r) => expect(r).toContain('Error')],
-    ['keeping a draft question', () => call(SP_QUESTION_BOOKMARK, { pid: String(draft), act: 'add' }, cat), (r) => expect(JSON.parse(r)).toMatchObject({ status: '' })],
-    ['editing a draft question', () => call(SP_QUESTION_SAVE, { dowhat: 'edit', state: 'N', pid: String(draft), pcontent: '<p>mine now</p>' }, cat), (r) => expect(r).toContain('Error')],
+    [
+      'keeping a draft question',
+      () => call(SP_QUESTION_BOOKMARK, { pid: String(draft), act: 'add' }, cat),
+      (r) => expect(JSON.parse(r)).toMatchObject({ status: '' }),
+    ],
+    [
+      'editing a draft question',
+      () => call(SP_QUESTION_SAVE, { dowhat: 'edit', state: 'N', pid: String(draft), pcontent: '<p>mine now</p>' }, cat),
+      (r) => expect(r).toContain('Error'),
+    ],
     ['deleting a draft question', () => call(SP_QANDA_DELETE, { loc: 'p', id: String(draft) }, cat), (r) => expect(r).toContain('Error')],
     ['reading a draft question', () => call(SP_QUESTION_DETAIL, { pid: String(draft) }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
     ["reading a draft question's answers", () => call(SP_ANSWER_LIST, { pid: String(draft), prinit: 'y' }, cat), (r) => expect(JSON.parse(r)).toEqual([])],
-    ['recommendations for a draft question', () => call(SP_QUESTION_RESOURCES, { pid: String(draft), ucountry: 'SG' }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
-    ['loading a draft question into the editor', () => call(SP_QUESTION_LOAD, { pid: String(draft), act: 'edit' }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+    [
+      'recommendations for a draft question',
+      () => call(SP_QUESTION_RESOURCES, { pid: String(draft), ucountry: 'SG' }, cat),
+      (r) => expect(JSON.parse(r)).toEqual({}),
+    ],
+    [
+      'loading a draft question into the editor',
+      () => call(SP_QUESTION_LOAD, { pid: String(draft), act: 'edit' }, cat),
+      (r) => expect(JSON.parse(r)).toEqual({}),
+    ],
     ["a draft question's tags", () => call(SP_QUESTION_TAGS, { pid: String(draft) }, cat), (r) => expect(JSON.parse(r)).toMatchObject({ currenttags: '' })],
     ["loading another user's answer into the editor", () => call(SP_ANSWER_LOAD, { pid: String(published) }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
-    ["another user's draft answer in the answers", () => call(SP_ANSWER_LIST, { pid: String(published), prinit: 'y' }, cat), (r) => expect(r).not.toContain('ben is still writing')],
-    ['a draft question in the list', () => call(SP_QUESTION_LIST, { cache: 'N', ini: '1', now: '0', end: '0', pop: 'a', kw: 'still my draft', ages: '|', tags: '|' }, cat), (r) => expect(JSON.parse(r)).toEqual({})],
+    [
+      "another user's draft answer in the answers",
+      () => call(SP_ANSWER_LIST, { pid: String(published), prinit: 'y' }, cat),
+      (r) => expect(r).not.toContain('ben is still writing'),
+    ],
+    [
+      'a draft question in the list',
+      () => call(SP_QUESTION_LIST, { cache: 'N', ini: '1', now: '0', end: '0', pop: 'a', kw: 'still my draft', ages: '|', tags: '|' }, cat),
+      (r) => expect(JSON.parse(r)).toEqual({}),
+    ],
   ];
 
   it.each(cases)('%s is refused and stores nothing', async (_label, act, check) => {

@@ -40,7 +40,15 @@ import { readpanelfilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
 import { currentyear, formatlocal } from '../localtime';
-import { listkeylength, type ListFilter, type ListScope, type QuestionListPage as ListPage, type QuestionListRow, type QuestionRow, type HomePostRow } from '../db/qandaRepo';
+import {
+  listkeylength,
+  type ListFilter,
+  type ListScope,
+  type QuestionListPage as ListPage,
+  type QuestionListRow,
+  type QuestionRow,
+  type HomePostRow,
+} from '../db/qandaRepo';
 import type { Generation } from '../db/generation';
 import { ReplyCache } from '../handling/replycache';
 import { avataraddress } from '../uploads';
@@ -168,7 +176,12 @@ async function listquestions(ctx: ServiceContext): Promise<Sent<QuestionListPage
   return guestlistcache(ctx.repos.lists).reply(JSON.stringify([filter, knownend, ctx.siteroot]), () => buildlistreply(ctx, filter, knownend, null));
 }
 
-async function buildlistreply(ctx: ServiceContext, filter: ListFilter, knownend: number | null, viewer: number | null): Promise<Sent<QuestionListPage> | Empty> {
+async function buildlistreply(
+  ctx: ServiceContext,
+  filter: ListFilter,
+  knownend: number | null,
+  viewer: number | null,
+): Promise<Sent<QuestionListPage> | Empty> {
   return questionlistreply(ctx, await ctx.repos.qanda.listquestions(filter), filter.offset, knownend, viewer);
 }
 
@@ -410,7 +423,6 @@ async function deleteitem(ctx: UserContext): Promise<string> {
   return 'deleted';
 }
 
-
 /** A discussion post to edit: its author's only; anyone else's, or a missing one, answers {}. */
 async function loadpostforedit(ctx: UserContext): Promise<Sent<PostDraft> | Empty> {
   const p = await ctx.repos.qanda.getownpost(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0), ctx.session.userid);
@@ -441,7 +453,18 @@ async function savepost(ctx: UserContext): Promise<string> {
   if (agemin > agemax) throw new ServiceError("Error: Max Age shouldn't be smaller than Min Age");
   const tags = edittags(ctx);
   const now = nowseconds();
-  const input = { userid: ctx.session.userid, title, content, plaintext, showname: field(ctx, 'pnoname').trim() === 'N' ? ('N' as const) : ('Y' as const), state, agemin, agemax, tags, now };
+  const input = {
+    userid: ctx.session.userid,
+    title,
+    content,
+    plaintext,
+    showname: field(ctx, 'pnoname').trim() === 'N' ? ('N' as const) : ('Y' as const),
+    state,
+    agemin,
+    agemax,
+    tags,
+    now,
+  };
   if (dowhat === 'new') {
     const id = await ctx.repos.qanda.createpost(input);
     for (const tag of tags) await ctx.repos.tags.notetag(tag, now);
@@ -483,7 +506,8 @@ export async function capturepost(ctx: UserContext): Promise<(media: string) => 
   const plaintext = plaintextof(text);
   checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
   return async (media) => {
-    if (!(await ctx.repos.qanda.appendpostcontent(pid, me, `${text}${media}`, plaintext, nowseconds()))) throw new ServiceError('Error: this post can not be changed.');
+    if (!(await ctx.repos.qanda.appendpostcontent(pid, me, `${text}${media}`, plaintext, nowseconds())))
+      throw new ServiceError('Error: this post can not be changed.');
     return 'updated';
   };
 }

@@ -60,7 +60,11 @@ const FORM = {
 async function save(fields: Record<string, string>, who: TestUser, logo?: { data: Buffer; name: string; type: string }): Promise<string> {
   const form = new FormData();
   for (const [k, v] of Object.entries({ ...FORM, ...fields, user: String(who.id), lang: 'EN' })) form.append(k, v);
-  form.append('resLogo', logo ? new Blob([new Uint8Array(logo.data)], { type: logo.type }) : new Blob([], { type: 'application/octet-stream' }), logo?.name ?? '');
+  form.append(
+    'resLogo',
+    logo ? new Blob([new Uint8Array(logo.data)], { type: logo.type }) : new Blob([], { type: 'application/octet-stream' }),
+    logo?.name ?? '',
+  );
   const req = new Request('http://x/', { method: 'POST', body: form });
   const res = await server.app.inject({
     method: 'POST',
@@ -73,10 +77,20 @@ async function save(fields: Record<string, string>, who: TestUser, logo?: { data
 
 const db = () => server.repos.db;
 async function stored(name: string) {
-  return db().get<{ id: number; owner_id: number; name: string; logo: string; state: string; age_min: number; age_max: number; introduction: string; category_id: number | null; follower_count: number }>(
-    'SELECT id, owner_id, name, logo, state, age_min, age_max, introduction, category_id, follower_count FROM resources WHERE name_key = ?',
-    [name.toLowerCase()],
-  );
+  return db().get<{
+    id: number;
+    owner_id: number;
+    name: string;
+    logo: string;
+    state: string;
+    age_min: number;
+    age_max: number;
+    introduction: string;
+    category_id: number | null;
+    follower_count: number;
+  }>('SELECT id, owner_id, name, logo, state, age_min, age_max, introduction, category_id, follower_count FROM resources WHERE name_key = ?', [
+    name.toLowerCase(),
+  ]);
 }
 async function idof(name: string): Promise<number> {
   const r = await stored(name);
@@ -84,10 +98,13 @@ async function idof(name: string): Promise<number> {
   return r.id;
 }
 async function snapshot() {
-  return db().all('SELECT r.*, (SELECT GROUP_CONCAT(tag, \'|\') FROM resource_tags t WHERE t.resource_id = r.id) AS tags FROM resources r ORDER BY id');
+  return db().all("SELECT r.*, (SELECT GROUP_CONCAT(tag, '|') FROM resource_tags t WHERE t.resource_id = r.id) AS tags FROM resources r ORDER BY id");
 }
 const logofile = (name: string) => path.join(server.config.dataDir, 'uploads', 'resources', name);
-const png = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#3b7dd8' } }).png().toBuffer();
+const png = () =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: '#3b7dd8' } })
+    .png()
+    .toBuffer();
 
 beforeAll(async () => {
   server = await starttestserver();
@@ -113,7 +130,15 @@ describe('saving a resource', () => {
     expect(r?.introduction).not.toContain('onerror');
     expect(await server.repos.resources.listresourcetags(r?.id ?? 0)).toEqual(['Swim', 'Quidditch']);
     const draft = JSON.parse(await call(SP_RESOURCE_LOAD, { rid: String(r?.id), act: 'edit' }, ann)) as Record<string, unknown>;
-    expect(draft).toMatchObject({ name: 'Ann Swim Club', category: category, postalCode: '238801', contactPerson: 'Ms Lee', web: 'www.x.sg', state: 'S', logo: r?.logo });
+    expect(draft).toMatchObject({
+      name: 'Ann Swim Club',
+      category: category,
+      postalCode: '238801',
+      contactPerson: 'Ms Lee',
+      web: 'www.x.sg',
+      state: 'S',
+      logo: r?.logo,
+    });
   });
 
   it('offers a tag that no question used once a resource is saved with it', async () => {
@@ -145,7 +170,26 @@ describe('saving a resource', () => {
     ])
       expect(await save(fields, ben)).toMatch(/^Error/);
     // The repository holds the owner in its own WHERE too, whatever a handler checked before.
-    const edit = { categoryid: null, name: 'Taken Over', postalcode: '', contactperson: '', phone: '', fax: '', email: '', web: '', address: '', officehour: '', introduction: '', plaintext: '', agemin: 0, agemax: 99, remarks: '', state: 'P' as const, tags: [], now: 1 };
+    const edit = {
+      categoryid: null,
+      name: 'Taken Over',
+      postalcode: '',
+      contactperson: '',
+      phone: '',
+      fax: '',
+      email: '',
+      web: '',
+      address: '',
+      officehour: '',
+      introduction: '',
+      plaintext: '',
+      agemin: 0,
+      agemax: 99,
+      remarks: '',
+      state: 'P' as const,
+      tags: [],
+      now: 1,
+    };
     expect(await server.repos.resources.updateresource(Number(id), ben.id, edit)).toBe(false);
     expect(await snapshot()).toEqual(all);
   });
@@ -220,7 +264,9 @@ describe('the owner alone', () => {
     const reply = JSON.parse(await call(SP_RESOURCE_HANDOVER, { rid, newo: ` ${ben.email.toUpperCase()} ` }, ann)) as { msg: string };
     expect(reply.msg).not.toContain('Error');
     expect((await stored('Handed Place'))?.owner_id).toBe(ben.id);
-    const bens = JSON.parse(await call(SP_RESOURCE_MINE, { cache: 'N', ini: '1', now: '0', sby: 'n', cat: '', ages: '|', tags: '|', kw: 'Handed' }, ben)) as { resource: Array<{ name: string }> };
+    const bens = JSON.parse(await call(SP_RESOURCE_MINE, { cache: 'N', ini: '1', now: '0', sby: 'n', cat: '', ages: '|', tags: '|', kw: 'Handed' }, ben)) as {
+      resource: Array<{ name: string }>;
+    };
     expect(bens.resource.map((r) => r.name)).toEqual(['Handed Place']);
     expect(await call(SP_RESOURCE_TOGGLE, { rid }, ann)).toMatch(/^Error/);
   });
@@ -230,7 +276,16 @@ describe('the owner alone', () => {
     const r = await stored('Gone Soon');
     const rid = r?.id ?? 0;
     await server.repos.resources.setbookmark(rid, ben.id, true, nowseconds());
-    const eid = await server.repos.events.createevent({ ownerid: ben.id, state: 'Publish', title: 'Open day', organizer: 'Gone Soon', rid, start: nowseconds() + 3600, end: nowseconds() + 7200, now: nowseconds() });
+    const eid = await server.repos.events.createevent({
+      ownerid: ben.id,
+      state: 'Publish',
+      title: 'Open day',
+      organizer: 'Gone Soon',
+      rid,
+      start: nowseconds() + 3600,
+      end: nowseconds() + 7200,
+      now: nowseconds(),
+    });
     expect(await call(SP_RESOURCE_REMOVE, { rid: String(rid) }, ann)).not.toContain('Error');
     expect(await stored('Gone Soon')).toBeUndefined();
     expect(fs.existsSync(logofile(r?.logo ?? ''))).toBe(false);
@@ -246,8 +301,15 @@ describe('the kept resources of the Tiddlebook', () => {
     cara = await maketestuser(server, 'Cara');
     const arts = await server.repos.resources.addcategory('Arts', 0, 2);
     const r = server.repos.resources;
-    const make = (name: string, categoryid: number | null, ownerid: number, state: 'P' | 'S' = 'P') => r.createresource({ ownerid, categoryid, name, state, now: nowseconds() });
-    const ids = [await make('Zebra Art', arts, ann.id), await make('Apple Art', arts, ann.id), await make('Kick Sports', category, ann.id), await make('Ann Offline', arts, ann.id, 'S'), await make('Cara Offline', arts, cara.id, 'S')];
+    const make = (name: string, categoryid: number | null, ownerid: number, state: 'P' | 'S' = 'P') =>
+      r.createresource({ ownerid, categoryid, name, state, now: nowseconds() });
+    const ids = [
+      await make('Zebra Art', arts, ann.id),
+      await make('Apple Art', arts, ann.id),
+      await make('Kick Sports', category, ann.id),
+      await make('Ann Offline', arts, ann.id, 'S'),
+      await make('Cara Offline', arts, cara.id, 'S'),
+    ];
     for (const id of ids) await r.setbookmark(id, cara.id, true, nowseconds());
     await r.setbookmark(ids[0] ?? 0, ben.id, true, nowseconds());
   });

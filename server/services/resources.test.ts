@@ -123,7 +123,7 @@ describe('the directory lists', () => {
     expect(share.body).not.toContain('Hidden Studio');
   });
 
-  it('lists in the Tiddlebook\'s Happenings only the posts at kept resources, and a guest\'s kept updates are none', async () => {
+  it("lists in the Tiddlebook's Happenings only the posts at kept resources, and a guest's kept updates are none", async () => {
     const at = async (rid: number, who: TestUser) =>
       server.repos.resources.createpost({ resourceid: rid, userid: who.id, content: '<p>kept news</p>', plaintext: 'kept news', showname: 'Y', now: 5 });
     const kept = await at(ids.track, ann);
@@ -153,7 +153,7 @@ describe('the directory lists', () => {
   });
 });
 
-describe('paging by the last row\'s sort key', () => {
+describe("paging by the last row's sort key", () => {
   let fresh: Server;
   let owner: TestUser;
   const get = async (fields: Record<string, string>, code: string = SP_RESOURCE_LIST) =>
@@ -249,8 +249,14 @@ describe('posts and replies', () => {
 
   it('pages 25 posts and 25 replies by their cursors, each row once', async () => {
     const fresh = await server.repos.resources.createresource({ ownerid: ben.id, categoryid: null, name: 'Busy Board', state: 'P', now: 1 });
-    for (let i = 0; i < 25; i += 1) await server.repos.resources.createpost({ resourceid: fresh, userid: ann.id, content: `<p>p${i}</p>`, plaintext: `p${i}`, showname: 'Y', now: i });
-    const first = await json<Array<{ status: string; rpid: number; rpuserid: number }>>(SP_RESOURCE_POSTS, { loc: 'rp', id: String(fresh), init: 'y', now: '' });
+    for (let i = 0; i < 25; i += 1)
+      await server.repos.resources.createpost({ resourceid: fresh, userid: ann.id, content: `<p>p${i}</p>`, plaintext: `p${i}`, showname: 'Y', now: i });
+    const first = await json<Array<{ status: string; rpid: number; rpuserid: number }>>(SP_RESOURCE_POSTS, {
+      loc: 'rp',
+      id: String(fresh),
+      init: 'y',
+      now: '',
+    });
     const marker = first[first.length - 1];
     expect(marker?.status).toBe('LMRP');
     const seen = first.filter((r) => r.status !== 'LMRP').map((r) => r.rpid);
@@ -287,11 +293,12 @@ describe('posts and replies', () => {
 
   it('answers a reply with the replies newer than the cursor, and all of them for a cursor of another post', async () => {
     const postid = await post(ann, '<p>ask me</p>', ids.track);
-    const send = (cursor: string, text: string) => json<Array<{ status: string; rprid: number; rprcontent: string; rprtime: number | string; replyavatar: number | string }>>(
-      SP_RESOURCE_REPLY,
-      { [`rpr${postid}`]: cursor, [`reply${postid}`]: text, rpid: String(postid) },
-      ben,
-    );
+    const send = (cursor: string, text: string) =>
+      json<Array<{ status: string; rprid: number; rprcontent: string; rprtime: number | string; replyavatar: number | string }>>(
+        SP_RESOURCE_REPLY,
+        { [`rpr${postid}`]: cursor, [`reply${postid}`]: text, rpid: String(postid) },
+        ben,
+      );
     const one = await send(String(postid), '<b>first</b>');
     expect(one.map((r) => r.rprcontent)).toEqual(['<b>first</b>', undefined]);
     const counter = one[1];
@@ -322,7 +329,7 @@ describe('posts and replies', () => {
     expect(await call(SP_RESOURCE_VOTE, { loc: 'rp', dir: 'up', id: String(postid) })).toMatch(/Error/);
   });
 
-  it('refuses a stranger\'s delete and changes nothing; the poster\'s delete takes the replies and the count', async () => {
+  it("refuses a stranger's delete and changes nothing; the poster's delete takes the replies and the count", async () => {
     const postid = await post(ann, '<p>mine to delete</p>', ids.paint);
     await server.repos.resources.createreply({ postid, userid: ben.id, content: 'r', now: 1 });
     const count = async () => (await server.db.get<{ post_count: number }>('SELECT post_count FROM resources WHERE id = ?', [ids.paint]))?.post_count;
@@ -363,10 +370,18 @@ describe('rating, bookmark, events', () => {
     expect(r?.follower_count).toBe(all?.n);
   });
 
-  it('lists the named resource\'s upcoming events, at most 5 and then the more record', async () => {
+  it("lists the named resource's upcoming events, at most 5 and then the more record", async () => {
     const now = Math.floor(Date.now() / 1000);
     for (let i = 0; i < 7; i += 1)
-      await server.repos.events.createevent({ ownerid: ben.id, state: 'Publish', title: `Swim day ${i}`, rid: ids.pool, start: now + 3600 * (i + 1), end: now + 3600 * (i + 2), now });
+      await server.repos.events.createevent({
+        ownerid: ben.id,
+        state: 'Publish',
+        title: `Swim day ${i}`,
+        rid: ids.pool,
+        start: now + 3600 * (i + 1),
+        end: now + 3600 * (i + 2),
+        now,
+      });
     await server.repos.events.createevent({ ownerid: ben.id, state: 'Publish', title: 'Over already', rid: ids.pool, start: now - 7200, end: now - 3600, now });
     const rows = await json<Array<{ status: string; etitle: string }>>(SP_RESOURCE_EVENTS, { rname: 'Pool 100% Fun', ucounty: 'SG' });
     expect(rows.map((r) => r.status || r.etitle)).toEqual(['Swim day 0', 'Swim day 1', 'Swim day 2', 'Swim day 3', 'Swim day 4', 'M']);
@@ -375,7 +390,11 @@ describe('rating, bookmark, events', () => {
 
   it('sends the detail with its share values, and the share page escapes them', async () => {
     const d = await json(SP_RESOURCE_DETAIL, { rid: String(ids.pool) });
-    expect(d).toMatchObject({ orgname: 'Pool 100% Fun', ogurl: expect.stringMatching(/share\/resource\/\d+$/), ogimage: expect.stringMatching(/imgs\/organization_default\.png$/) });
+    expect(d).toMatchObject({
+      orgname: 'Pool 100% Fun',
+      ogurl: expect.stringMatching(/share\/resource\/\d+$/),
+      ogimage: expect.stringMatching(/imgs\/organization_default\.png$/),
+    });
     const quoted = await server.repos.resources.createresource({ ownerid: ben.id, categoryid: null, name: 'Say "hi" <b>', state: 'P', now: 1 });
     const share = await server.app.inject({ method: 'GET', url: `/share/resource/${quoted}` });
     expect(share.body).toContain('content="Say &quot;hi&quot; &lt;b&gt;"');

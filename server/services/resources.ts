@@ -238,7 +238,10 @@ async function detail(ctx: ServiceContext): Promise<Sent<ResourceDetail>> {
 }
 
 /** The Open Graph values of a resource. */
-function sharetags(siteroot: string, r: { id: number; logo: string; introduction: string; plaintext: string }): { ogurl: string; ogdescription: string; ogimage: string } {
+function sharetags(
+  siteroot: string,
+  r: { id: number; logo: string; introduction: string; plaintext: string },
+): { ogurl: string; ogdescription: string; ogimage: string } {
   return {
     ogurl: `${siteroot}share/resource/${r.id}`,
     ogdescription: [...(r.plaintext || plaintextof(r.introduction))].slice(0, OG_DESCRIPTION).join(''),

@@ -83,7 +83,11 @@ describe('the filter panel services', () => {
     ]);
 
     // A list filter's group ids count only for the user's own groups.
-    const ctx = { fields: { sadd: `|open|${own}|${applied}|${joined}|x|` }, session: { id: 0, userid: mei.id }, repos: server.repos } as unknown as ServiceContext;
+    const ctx = {
+      fields: { sadd: `|open|${own}|${applied}|${joined}|x|` },
+      session: { id: 0, userid: mei.id },
+      repos: server.repos,
+    } as unknown as ServiceContext;
     expect(await readpanelfilters(ctx)).toMatchObject({ publicevents: true, groupids: [own, joined] });
   });
 

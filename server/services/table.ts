@@ -11,7 +11,17 @@ import { resourcesservices } from './resources';
 import { momentsservices } from './moments';
 import { tiddlebookservices } from './tiddlebook';
 
-const all: ServiceEntry[] = [...shellservices, ...accountsservices, ...qandaservices, ...groupsservices, ...eventsservices, ...chatroomsservices, ...resourcesservices, ...momentsservices, ...tiddlebookservices];
+const all: ServiceEntry[] = [
+  ...shellservices,
+  ...accountsservices,
+  ...qandaservices,
+  ...groupsservices,
+  ...eventsservices,
+  ...chatroomsservices,
+  ...resourcesservices,
+  ...momentsservices,
+  ...tiddlebookservices,
+];
 
 export function buildtable(entries: readonly ServiceEntry[] = all): ReadonlyMap<string, ServiceEntry> {
   const table = new Map<string, ServiceEntry>();

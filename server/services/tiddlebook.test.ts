@@ -48,12 +48,18 @@ function first<T>(list: T[]): T {
   return item;
 }
 const year = () => currentyear('Asia/Singapore');
-const picture = (background = '#3a7f5c') => sharp({ create: { width: 300, height: 200, channels: 3, background } }).png().toBuffer();
+const picture = (background = '#3a7f5c') =>
+  sharp({ create: { width: 300, height: 200, channels: 3, background } })
+    .png()
+    .toBuffer();
 const kidfiles = () => {
   const dir = path.join(server.config.dataDir, 'uploads', 'tiddlebook');
   return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
 };
-const kidrows = () => server.db.all<{ id: number; user_id: number; name: string; yob: number; gender: string; photo: string }>('SELECT id, user_id, name, yob, gender, photo FROM kids ORDER BY id');
+const kidrows = () =>
+  server.db.all<{ id: number; user_id: number; name: string; yob: number; gender: string; photo: string }>(
+    'SELECT id, user_id, name, yob, gender, photo FROM kids ORDER BY id',
+  );
 
 interface Kid {
   kid: number;
@@ -64,7 +70,13 @@ interface Kid {
 }
 
 /** Sends a numbered card as the screen does: its fields, `index`, `loc` and the file part (empty when no picture was chosen). */
-function savecard(who: TestUser, n: number, card: { kidid?: number; name: string; yob: number | string; gender?: string }, file?: { data: Buffer; type?: string; name?: string }, extra: Record<string, string> = {}): Promise<string> {
+function savecard(
+  who: TestUser,
+  n: number,
+  card: { kidid?: number; name: string; yob: number | string; gender?: string },
+  file?: { data: Buffer; type?: string; name?: string },
+  extra: Record<string, string> = {},
+): Promise<string> {
   const fields: Record<string, string> = {
     user: String(who.id),
     lang: 'EN',
@@ -76,13 +88,21 @@ function savecard(who: TestUser, n: number, card: { kidid?: number; name: string
     [`kgender${n}`]: card.gender ?? 'M',
     ...extra,
   };
-  return postfile(server, SP_KID_SAVE, fields, { data: file?.data ?? Buffer.alloc(0), type: file?.type ?? 'application/octet-stream', name: file?.name ?? '', field: `kidPic${n}` }, who.token);
+  return postfile(
+    server,
+    SP_KID_SAVE,
+    fields,
+    { data: file?.data ?? Buffer.alloc(0), type: file?.type ?? 'application/octet-stream', name: file?.name ?? '', field: `kidPic${n}` },
+    who.token,
+  );
 }
 
 describe('children', () => {
   it('adds a child with a picture stored under uploads/tiddlebook, edits it, keeps the picture on an empty file part and replaces it on a new one', async () => {
     const before = kidfiles();
-    expect(await savecard(mia, 1, { name: 'Rosa', yob: year() - 3, gender: 'F' }, { data: await picture(), type: 'image/png', name: 'rosa.png' })).toBe('Kid added.');
+    expect(await savecard(mia, 1, { name: 'Rosa', yob: year() - 3, gender: 'F' }, { data: await picture(), type: 'image/png', name: 'rosa.png' })).toBe(
+      'Kid added.',
+    );
     const rosa = first(await json<Kid[]>(SP_KIDS, {}, mia));
     expect(rosa).toMatchObject({ name: 'Rosa', yob: String(year() - 3), gender: 'F' });
     expect(kidfiles()).toEqual([...before, rosa.photo].sort());
@@ -93,7 +113,12 @@ describe('children', () => {
     const kept = first(await json<Kid[]>(SP_KIDS, {}, mia));
     expect(kept).toMatchObject({ name: 'Rosa Maria', photo: rosa.photo });
 
-    await savecard(mia, 1, { kidid: rosa.kid, name: 'Rosa Maria', yob: year() - 3, gender: 'F' }, { data: await picture('#aa2200'), type: 'image/png', name: 'new.png' });
+    await savecard(
+      mia,
+      1,
+      { kidid: rosa.kid, name: 'Rosa Maria', yob: year() - 3, gender: 'F' },
+      { data: await picture('#aa2200'), type: 'image/png', name: 'new.png' },
+    );
     const replaced = first(await json<Kid[]>(SP_KIDS, {}, mia));
     expect(replaced.photo).not.toBe(rosa.photo);
     expect(kidfiles()).toEqual([...before, replaced.photo].sort());
@@ -109,9 +134,9 @@ describe('children', () => {
     const rows = await kidrows();
     const files = kidfiles();
     expect(await json<Kid[]>(SP_KIDS, {}, mia)).toEqual([]);
-    expect(await savecard(mia, 2, { kidid: olaf.kid, name: 'Taken', yob: year() - 1 }, { data: await picture('#0000ff'), type: 'image/png', name: 't.png' })).toBe(
-      'Error: this is not one of your kids.',
-    );
+    expect(
+      await savecard(mia, 2, { kidid: olaf.kid, name: 'Taken', yob: year() - 1 }, { data: await picture('#0000ff'), type: 'image/png', name: 't.png' }),
+    ).toBe('Error: this is not one of your kids.');
     expect(await call(SP_KID_DELETE, { kid: String(olaf.kid) }, mia)).toBe('Error: this is not one of your kids.');
     expect(await kidrows()).toEqual(rows);
     expect(kidfiles()).toEqual(files);
@@ -145,7 +170,12 @@ describe('children', () => {
 
   it('refuses a text file named .png as a picture, and stores nothing', async () => {
     const files = kidfiles();
-    const reply = await savecard(mia, 1, { name: 'Txt', yob: year() }, { data: Buffer.from('<script>alert(1)</script>\n'.repeat(20)), type: 'image/png', name: 'evil.png' });
+    const reply = await savecard(
+      mia,
+      1,
+      { name: 'Txt', yob: year() },
+      { data: Buffer.from('<script>alert(1)</script>\n'.repeat(20)), type: 'image/png', name: 'evil.png' },
+    );
     expect(reply).toMatch(/^Error/);
     expect(await json<Kid[]>(SP_KIDS, {}, mia)).toEqual([]);
     expect(kidfiles()).toEqual(files);

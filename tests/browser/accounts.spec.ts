@@ -379,9 +379,7 @@ test('a guest on the account settings sees only the login line', async ({ page }
 test('blocked users are listed and a block is lifted', async ({ page, app }) => {
   const account = await newaccount(page, 'Blocking Parent');
   const ids = await Promise.all(
-    ['Quiet One', 'Quiet One'].map((name) =>
-      app.server.repos.accounts.createuser({ email: freshemail(), name, password_hash: '', created_at: 1 }),
-    ),
+    ['Quiet One', 'Quiet One'].map((name) => app.server.repos.accounts.createuser({ email: freshemail(), name, password_hash: '', created_at: 1 })),
   );
   for (const id of ids) await app.server.repos.accounts.addblock(account.id, id, 1);
   await signin(page, account.email, account.password);

@@ -74,7 +74,11 @@ test('a room that changed after the list was drawn answers with the refusal text
   const owner = await parent(app, 'Olive');
   const guest = await parent(app, 'Gina');
   const word = unique('Refusing');
-  const rooms = { gone: await makeroom(app, owner, `${word} gone`), closed: await makeroom(app, owner, `${word} closed`), full: await makeroom(app, owner, `${word} full`, { roomies: 1 }) };
+  const rooms = {
+    gone: await makeroom(app, owner, `${word} gone`),
+    closed: await makeroom(app, owner, `${word} closed`),
+    full: await makeroom(app, owner, `${word} full`, { roomies: 1 }),
+  };
   await signin(page, guest.email, guest.password);
   await findroom(page, `${word} gone`);
   await page.getByRole('searchbox', { name: 'Search rooms' }).fill(word);
@@ -247,7 +251,10 @@ async function standinbridge(context: BrowserContext): Promise<void> {
   });
 }
 
-test('on the phone a return to a room replays its file once and polls on from the last message; another account replays nothing of it', async ({ browser, app }) => {
+test('on the phone a return to a room replays its file once and polls on from the last message; another account replays nothing of it', async ({
+  browser,
+  app,
+}) => {
   const owner = await parent(app, 'Olive');
   const first = await parent(app, 'Fay');
   const second = await parent(app, 'Gus');
@@ -259,7 +266,16 @@ test('on the phone a return to a room replays its file once and polls on from th
   await signin(page, first.email, first.password);
   await enter(page, name);
   await say(page, 'First words');
-  await app.server.repos.chatrooms.addmessage({ roomid: crid, userid: owner.id, kind: 0, sendto: first.id, private: true, text: 'For Fay only', sysinfo: '', now: nowseconds() });
+  await app.server.repos.chatrooms.addmessage({
+    roomid: crid,
+    userid: owner.id,
+    kind: 0,
+    sendto: first.id,
+    private: true,
+    text: 'For Fay only',
+    sysinfo: '',
+    now: nowseconds(),
+  });
   await say(page, 'Second words');
   await expect(bubbles(page).filter({ hasText: 'For Fay only' })).toBeVisible();
   const stored = await page.evaluate(() => localStorage.getItem('chattimestamp'));

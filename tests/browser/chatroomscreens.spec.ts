@@ -28,7 +28,10 @@ async function confirm(page: Page, text: string): Promise<void> {
   await dialog.getByRole('button', { name: 'YES' }).click();
 }
 
-const picture = (): Promise<Buffer> => sharp({ create: { width: 400, height: 300, channels: 3, background: '#5a8' } }).jpeg().toBuffer();
+const picture = (): Promise<Buffer> =>
+  sharp({ create: { width: 400, height: 300, channels: 3, background: '#5a8' } })
+    .jpeg()
+    .toBuffer();
 
 test('about the room, and its Tiddlebook item both ways; the owner has none', async ({ page, app }) => {
   const owner = await parent(app, 'Olive');
@@ -70,7 +73,7 @@ test('about the room, and its Tiddlebook item both ways; the owner has none', as
   await expect(page.getByRole('menuitem', { name: /Tiddlebook/ })).toBeHidden();
 });
 
-test('who is in the room lists the two admitted parents, and the stay\'s end puts the user out', async ({ page, app }) => {
+test("who is in the room lists the two admitted parents, and the stay's end puts the user out", async ({ page, app }) => {
   const owner = await parent(app, 'Olive');
   const ann = await parent(app, 'Ann');
   const ben = await parent(app, 'Ben');
@@ -114,7 +117,10 @@ test('an exit from a stay begun on my rooms leads back to My Chat and ends the s
   expect(await app.server.repos.chatrooms.liveroom(owner.id, nowseconds())).toBeNull();
 });
 
-test('a picture sent with the caption "<b>hi</b>" shows at once with the caption "hi" and opens full screen; a 6 MB video is refused', async ({ page, app }) => {
+test('a picture sent with the caption "<b>hi</b>" shows at once with the caption "hi" and opens full screen; a 6 MB video is refused', async ({
+  page,
+  app,
+}) => {
   const owner = await parent(app, 'Olive');
   const ann = await parent(app, 'Ann');
   const name = unique('Photo Room');
@@ -151,7 +157,11 @@ test('a picture sent with the caption "<b>hi</b>" shows at once with the caption
   await expect(page.locator('.ov-chat-own')).toHaveCount(1);
 });
 
-test('an owner creates a room through the checks, edits it, opens it to a group, and deletes it; a second parent enters it by its code', async ({ page, browser, app }) => {
+test('an owner creates a room through the checks, edits it, opens it to a group, and deletes it; a second parent enters it by its code', async ({
+  page,
+  browser,
+  app,
+}) => {
   const owner = await parent(app, 'Olive');
   const guest = await parent(app, 'Gina');
   const group = await app.server.repos.groups.creategroup({ ownerid: owner.id, title: unique('Toddler Parents'), now: nowseconds() });

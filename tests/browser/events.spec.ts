@@ -240,7 +240,9 @@ test.describe('the event screen', () => {
     await page.locator('#ov-confirm').getByRole('button', { name: 'YES' }).click();
     await message(page, 'registration successful');
     await expect(dialog).toHaveCount(0);
-    const stored = await app.server.db.get<{ persons: number; occupation: string }>('SELECT persons, occupation FROM event_registrations WHERE event_id = ?', [id]);
+    const stored = await app.server.db.get<{ persons: number; occupation: string }>('SELECT persons, occupation FROM event_registrations WHERE event_id = ?', [
+      id,
+    ]);
     expect(stored).toEqual({ persons: 2, occupation: 'Engineer' });
 
     await trigger.click();
@@ -253,7 +255,20 @@ test.describe('the event screen', () => {
 
   test('"registration full", "registration closed" and the organiser\u2019s note', async ({ page, app }) => {
     const full = await makeevent(app, { title: 'Full one', registration: { contactorganizer: false, limit: 1 } });
-    await app.server.repos.events.addregistration({ eventid: full, wholeseries: false, userid: await userid(app, demouser.email), name: 'M', phone: '', email: '', occupation: '', organization: '', designation: '', remarks: '', persons: 1, now: nowseconds() });
+    await app.server.repos.events.addregistration({
+      eventid: full,
+      wholeseries: false,
+      userid: await userid(app, demouser.email),
+      name: 'M',
+      phone: '',
+      email: '',
+      occupation: '',
+      organization: '',
+      designation: '',
+      remarks: '',
+      persons: 1,
+      now: nowseconds(),
+    });
     const closed = await makeevent(app, { title: 'Closed one', registration: { contactorganizer: false, deadline: nowseconds() - DAY } });
     const contact = await makeevent(app, { title: 'Contact one', registration: { contactorganizer: true } });
     await signin(page, 'arjun@example.com', 'orrivale123');
@@ -279,7 +294,12 @@ test.describe('the event screen', () => {
   test('posting a comment; posters with and without an avatar', async ({ page, app }) => {
     const id = await makeevent(app, { title: 'Comment corner' });
     // A parent of the story's own with an avatar, so the demo parents keep theirs as seeded.
-    const face = await app.server.repos.accounts.createuser({ email: `face${Date.now()}@example.com`, name: 'Faye Face', password_hash: '', created_at: nowseconds() });
+    const face = await app.server.repos.accounts.createuser({
+      email: `face${Date.now()}@example.com`,
+      name: 'Faye Face',
+      password_hash: '',
+      created_at: nowseconds(),
+    });
     await app.server.db.run("UPDATE users SET avatar = 'icons/face.png' WHERE id = ?", [face]);
     await app.server.repos.events.addcomment(id, face, '<p>with a face</p>', nowseconds() - 100);
     await signin(page, 'sofia@example.com', 'orrivale123');
@@ -373,7 +393,12 @@ test('home shows its event sections in reply order, and a search opens the list 
 test('with slow replies, a second tap registers nothing more and a later day wins over an earlier one', async ({ page, app }) => {
   const tag = `slowstory${Date.now()}`;
   // Today's class runs into tomorrow, so its registration is open at any hour the story runs.
-  const id = await makeevent(app, { title: `${tag} class`, start: on(0, 0, 30), end: on(1, 23), registration: { contactorganizer: false, deadline: on(1, 22) } });
+  const id = await makeevent(app, {
+    title: `${tag} class`,
+    start: on(0, 0, 30),
+    end: on(1, 23),
+    registration: { contactorganizer: false, deadline: on(1, 22) },
+  });
   await signin(page, 'daniel@example.com', 'orrivale123');
   await page.route('**/app/?sp=*', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 800));
@@ -386,10 +411,13 @@ test('with slow replies, a second tap registers nothing more and a later day win
   await page.locator('#topbanner .ov-menu-trigger').click();
   await page.getByRole('menuitem', { name: 'sign up event' }).click();
   // Two taps on Submit before the confirmation is up.
-  await page.locator('#myRegistration').getByRole('button', { name: 'Submit' }).evaluate((b: HTMLElement) => {
-    b.click();
-    b.click();
-  });
+  await page
+    .locator('#myRegistration')
+    .getByRole('button', { name: 'Submit' })
+    .evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
   await expect(page.locator('#ov-confirm')).toHaveCount(1);
   await page.locator('#ov-confirm').getByRole('button', { name: 'YES' }).click();
   await message(page, 'registration successful');

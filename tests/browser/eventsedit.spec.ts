@@ -24,7 +24,12 @@ async function message(page: Page, text: string | RegExp): Promise<void> {
 /** A parent of the story's own, signed in, so that the created events are only the story's. */
 async function newparent(page: Page, app: OrrivaleFixture, name: string): Promise<number> {
   const email = `${name.toLowerCase().replace(/\W+/g, '')}${Date.now()}@example.com`;
-  const id = await app.server.repos.accounts.createuser({ email, name, password_hash: await hashpassword('orrivale123', app.server.config.scryptLogN), created_at: nowseconds() });
+  const id = await app.server.repos.accounts.createuser({
+    email,
+    name,
+    password_hash: await hashpassword('orrivale123', app.server.config.scryptLogN),
+    created_at: nowseconds(),
+  });
   await signin(page, email, 'orrivale123');
   return id;
 }
@@ -87,10 +92,13 @@ test('a double tap on PUBLISH while the reply is held creates one event', async 
   await page.goto('/home.html');
   await page.evaluate(() => localStorage.setItem('event_id', ''));
   await page.goto('/event_edit.html');
-  await page.route((url) => url.searchParams.get('sp') === SP_EVENT_SAVE, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    await route.continue();
-  });
+  await page.route(
+    (url) => url.searchParams.get('sp') === SP_EVENT_SAVE,
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    },
+  );
   await page.getByLabel('Event Title').fill('Held reply fair');
   await page.getByLabel('Organizer').fill('Dora');
   await page.getByRole('button', { name: 'PUBLISH' }).dblclick();
@@ -117,7 +125,13 @@ test.describe('the owner manages created events', () => {
     await expect(page.getByRole('button', { name: 'REMOVE' })).toBeVisible();
     const copy = Number(await page.evaluate(() => localStorage.getItem('event_id')));
     expect(copy).not.toBe(source);
-    expect(await app.server.repos.events.getevent(copy)).toMatchObject({ owner_id: owner, title: 'Clay morning', location: 'Studio 5', state: 'Save', parent_id: null });
+    expect(await app.server.repos.events.getevent(copy)).toMatchObject({
+      owner_id: owner,
+      title: 'Clay morning',
+      location: 'Studio 5',
+      state: 'Save',
+      parent_id: null,
+    });
   });
 
   test('a weekly series from the duplicate dialog, with a new row marked off before the save', async ({ page, app }) => {
@@ -177,7 +191,13 @@ test.describe('the owner manages created events', () => {
     const start = nowseconds() + 2 * HOUR;
     const parent = await makeevent(app, owner, { title: 'Reading circle', start, end: start + HOUR });
     await app.server.repos.events.setparent(parent, parent);
-    for (const week of [1, 2]) await makeevent(app, owner, { title: `Reading circle week ${week}`, parentid: parent, start: start + week * 7 * DAY, end: start + week * 7 * DAY + HOUR });
+    for (const week of [1, 2])
+      await makeevent(app, owner, {
+        title: `Reading circle week ${week}`,
+        parentid: parent,
+        start: start + week * 7 * DAY,
+        end: start + week * 7 * DAY + HOUR,
+      });
     await makeevent(app, owner, { title: 'Single sing-along', start: start + HOUR, end: start + 2 * HOUR });
     await mycreated(page);
     const boxes = page.locator('#ybplacebox .ov-myevent-box');
@@ -217,7 +237,12 @@ test.describe('notices and registrants', () => {
     const owner = await newparent(page, app, 'Nia Notice');
     const parent = await makeevent(app, owner, { title: 'Craft club' });
     await app.server.repos.events.setparent(parent, parent);
-    const second = await makeevent(app, owner, { title: 'Craft club again', parentid: parent, start: nowseconds() + 10 * DAY, end: nowseconds() + 10 * DAY + HOUR });
+    const second = await makeevent(app, owner, {
+      title: 'Craft club again',
+      parentid: parent,
+      start: nowseconds() + 10 * DAY,
+      end: nowseconds() + 10 * DAY + HOUR,
+    });
     await mycreated(page);
     await page.locator('.ov-myevent-box', { hasText: 'Craft club' }).getByRole('link', { name: 'see all' }).click();
     await page.locator(`.ov-myevent[data-eid="${second}"]`).getByRole('button', { name: 'Notice of Event' }).click();
@@ -248,7 +273,20 @@ test.describe('notices and registrants', () => {
     const eid = await makeevent(app, owner, { title: 'Baking day', registration: { contactorganizer: false, asks: ['phone', 'allowregister'], persons: 3 } });
     const mei = (await app.server.repos.accounts.getuserbyemail(demouser.email))?.id ?? 0;
     const reg = (name: string, phone: string, persons: number) =>
-      app.server.repos.events.addregistration({ eventid: eid, wholeseries: false, userid: mei, name, phone, email: '', occupation: '', organization: '', designation: '', remarks: '', persons, now: nowseconds() });
+      app.server.repos.events.addregistration({
+        eventid: eid,
+        wholeseries: false,
+        userid: mei,
+        name,
+        phone,
+        email: '',
+        occupation: '',
+        organization: '',
+        designation: '',
+        remarks: '',
+        persons,
+        now: nowseconds(),
+      });
     await mycreated(page);
     await page.locator(`.ov-myevent[data-eid="${eid}"]`).getByRole('button', { name: 'Users who registered event' }).click();
     await page.waitForURL(/event_registered_users\.html$/);
@@ -273,7 +311,7 @@ test.describe('notices and registrants', () => {
   });
 });
 
-test('the organiser box suggests published resources, fills their contacts, and lists the owner\'s own', async ({ page, app }) => {
+test("the organiser box suggests published resources, fills their contacts, and lists the owner's own", async ({ page, app }) => {
   await signin(page, demouser.email, demouser.password);
   await page.goto('/home.html');
   await page.evaluate(() => localStorage.setItem('event_id', ''));
@@ -286,7 +324,9 @@ test('the organiser box suggests published resources, fills their contacts, and 
   await page.getByRole('option', { name: 'Little Readers Library Corner' }).click();
   await expect(page.getByLabel('Organizer')).toHaveValue('Little Readers Library Corner');
   await page.getByRole('link', { name: 'Auto Fill' }).click();
-  const library = await app.server.db.get<{ address: string; phone: string }>("SELECT address, phone FROM resources WHERE name = 'Little Readers Library Corner'");
+  const library = await app.server.db.get<{ address: string; phone: string }>(
+    "SELECT address, phone FROM resources WHERE name = 'Little Readers Library Corner'",
+  );
   await expect(page.getByLabel('Location')).toHaveValue(library?.address ?? '');
   await expect(page.getByLabel('Phone', { exact: true })).toHaveValue(library?.phone ?? '');
 });

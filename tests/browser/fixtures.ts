@@ -75,10 +75,11 @@ export async function signin(page: Page, email: string, password: string): Promi
     window.sessionStorage.setItem('orrivale-test-signin', session.token ?? '');
     for (const [k, v] of Object.entries(session)) window.localStorage.setItem(k, v);
   }, keys);
-  if (page.url().startsWith('http')) await page.evaluate((session) => {
-    window.sessionStorage.setItem('orrivale-test-signin', session.token ?? '');
-    for (const [k, v] of Object.entries(session)) window.localStorage.setItem(k, v);
-  }, keys);
+  if (page.url().startsWith('http'))
+    await page.evaluate((session) => {
+      window.sessionStorage.setItem('orrivale-test-signin', session.token ?? '');
+      for (const [k, v] of Object.entries(session)) window.localStorage.setItem(k, v);
+    }, keys);
   return reply;
 }
 
@@ -135,7 +136,8 @@ export async function screenfaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
     const bodyfont = getComputedStyle(document.body).fontFamily;
-    const name = (n: Element): string => `${n.tagName.toLowerCase()}${n.id ? `#${n.id}` : ''} "${(n.getAttribute('aria-label') ?? n.textContent ?? '').trim().slice(0, 20)}"`;
+    const name = (n: Element): string =>
+      `${n.tagName.toLowerCase()}${n.id ? `#${n.id}` : ''} "${(n.getAttribute('aria-label') ?? n.textContent ?? '').trim().slice(0, 20)}"`;
     const shown = (n: Element): boolean => {
       const r = n.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && getComputedStyle(n).visibility !== 'hidden';

@@ -59,7 +59,9 @@ test('an owner creates a closed group with a picture after an empty name is refu
   await expect(blank.locator('.ov-gcounter')).toHaveText('27/120');
   await blank.getByRole('button', { name: 'Closed' }).click();
   await blank.getByRole('button', { name: 'No', exact: true }).click();
-  const png = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#4a8' } }).png().toBuffer();
+  const png = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#4a8' } })
+    .png()
+    .toBuffer();
   await blank.locator('input[type="file"]').setInputFiles({ name: 'forest.png', mimeType: 'image/png', buffer: png });
   await expect(blank.locator('.ov-gcard-preview img')).toBeVisible();
   await blank.getByRole('button', { name: 'add group' }).click();
@@ -100,7 +102,10 @@ test('an owner creates a closed group with a picture after an empty name is refu
   expect(await screenfaults(page)).toEqual([]);
 });
 
-test('a parent asks to join from All Groups, withdraws and asks again; the owner accepts; the member sees it in Joined Groups and leaves', async ({ page, app }) => {
+test('a parent asks to join from All Groups, withdraws and asks again; the owner accepts; the member sees it in Joined Groups and leaves', async ({
+  page,
+  app,
+}) => {
   const olive = await parent(app, 'Olive');
   const sam = await parent(app, 'Sam');
   const title = `Quiet Readers ${Date.now()}`;
@@ -138,7 +143,9 @@ test('a parent asks to join from All Groups, withdraws and asks again; the owner
   await expect(row).toHaveCount(0);
   await page.reload();
   await expect(page.getByText('no new applications found.')).toBeVisible();
-  expect((await app.server.db.get<{ status: string }>('SELECT status FROM group_members WHERE group_id = ? AND user_id = ?', [gid, sam.id]))?.status).toBe('member');
+  expect((await app.server.db.get<{ status: string }>('SELECT status FROM group_members WHERE group_id = ? AND user_id = ?', [gid, sam.id]))?.status).toBe(
+    'member',
+  );
 
   await signedin(page, sam);
   await page.goto('/my_groups_joined.html');
@@ -195,7 +202,10 @@ test('the owner adds a member found by name, then removes a member, each at once
   await page.getByRole('button', { name: 'search' }).click();
   await expect(rows).toHaveCount(2);
   expect(await screenfaults(page)).toEqual([]);
-  await rows.nth(1).getByRole('button', { name: `remove ${sam.name}` }).click();
+  await rows
+    .nth(1)
+    .getByRole('button', { name: `remove ${sam.name}` })
+    .click();
   expect(await message(page)).toBe('Member removed.');
   await expect(rows).toHaveCount(1);
   expect((await app.server.repos.groups.listmembergroups(sam.id)).some((g) => g.id === gid)).toBe(false);
@@ -278,7 +288,10 @@ test('the members page reads on by the rows shown: two taps on "Load More" load 
   expect(pages.map((f) => f.get('now'))).toEqual(['10']);
 
   const gone = names[15] ?? '';
-  await rows.filter({ hasText: gone }).getByRole('button', { name: `remove ${gone}` }).click();
+  await rows
+    .filter({ hasText: gone })
+    .getByRole('button', { name: `remove ${gone}` })
+    .click();
   expect(await message(page)).toBe('Member removed.');
   await expect(rows).toHaveCount(19);
   await more.click();

@@ -20,7 +20,11 @@ async function parent(app: OrrivaleFixture, first: string): Promise<TestUser & {
 }
 
 /** A published moment of `who`, newer than anything seeded. */
-async function moment(app: OrrivaleFixture, who: TestUser, o: { title?: string; content?: string; comment?: string; share?: string; state?: string; at?: number } = {}): Promise<number> {
+async function moment(
+  app: OrrivaleFixture,
+  who: TestUser,
+  o: { title?: string; content?: string; comment?: string; share?: string; state?: string; at?: number } = {},
+): Promise<number> {
   const content = o.content ?? '<p>a moment</p>';
   return app.server.repos.moments.addmoment({
     userid: who.id,
@@ -106,7 +110,9 @@ test('a reply goes with Enter; a failed reply keeps its text', async ({ page, ap
   await expect(block(page, pid).locator('.ov-moment-reply')).toHaveText(`${friend.name}: Count me in`);
   await expect(page.locator('#replybar')).toBeHidden();
 
-  await page.route(`**/app/?sp=${SP_MOMENT_REPLY}`, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'Error: replies are turned off for this post.' }));
+  await page.route(`**/app/?sp=${SP_MOMENT_REPLY}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain', body: 'Error: replies are turned off for this post.' }),
+  );
   await block(page, pid).getByRole('link', { name: 'comment' }).click();
   await box.fill('This one fails');
   await page.getByRole('button', { name: 'send' }).click();
@@ -198,7 +204,17 @@ test('content holding a script-carrying picture runs nothing', async ({ page, ap
 
 test("in a room, Friends' Space asks for the room's moments with its id", async ({ page, app }) => {
   const owner = await parent(app, 'Rob');
-  const roomid = await app.server.repos.chatrooms.createroom({ ownerid: owner.id, name: unique('Moments Room'), intro: '', picture: '', roomies: 0, code: '', groups: [], online: true, now: nowseconds() });
+  const roomid = await app.server.repos.chatrooms.createroom({
+    ownerid: owner.id,
+    name: unique('Moments Room'),
+    intro: '',
+    picture: '',
+    roomies: 0,
+    code: '',
+    groups: [],
+    online: true,
+    now: nowseconds(),
+  });
   await app.server.repos.chatrooms.admit({ roomid, userid: owner.id, asowner: true, code: '', groups: [], now: nowseconds(), length: 3600 });
   const pid = await moment(app, owner, { title: unique('In the room') });
   await signin(page, owner.email, owner.password);

@@ -33,7 +33,14 @@ async function storeanswered(app: OrrivaleFixture, word: string, answers: number
   const [qid] = await storequestions(app, word, 1);
   for (let i = 0; i < answers; i += 1) {
     const parent = await maketestuser(app.server, `Answering Parent ${i + 1}`);
-    await app.server.repos.qanda.saveanswer({ questionid: qid ?? 0, userid: parent.id, content: `<p>answer ${i + 1}</p>`, plaintext: `answer ${i + 1}`, state: 'N', now: nowseconds() + i });
+    await app.server.repos.qanda.saveanswer({
+      questionid: qid ?? 0,
+      userid: parent.id,
+      content: `<p>answer ${i + 1}</p>`,
+      plaintext: `answer ${i + 1}`,
+      state: 'N',
+      now: nowseconds() + i,
+    });
   }
   return qid ?? 0;
 }
@@ -91,13 +98,15 @@ test.describe('a load in flight takes no second tap', () => {
     await expect(rows(page).locator('.ov-qa-text')).toContainText([other, other]);
   });
 
-  test('a list option tapped while the first page is on its way shows that option\'s rows only: the first page is dropped', async ({ page }) => {
+  test("a list option tapped while the first page is on its way shows that option's rows only: the first page is dropped", async ({ page }) => {
     const firstpages = await holdreplies(page, SP_QUESTION_LIST, (f) => f.get('pop') === 'a');
     await page.goto('/');
     await page.waitForURL(/qanda\.html$/);
     await expect.poll(() => firstpages.length).toBe(1);
     await page.getByRole('button', { name: 'menu' }).click();
-    const upvoted = page.waitForResponse((r) => r.url().endsWith(`sp=${SP_QUESTION_LIST}`) && new URLSearchParams(r.request().postData() ?? '').get('pop') === 'upv');
+    const upvoted = page.waitForResponse(
+      (r) => r.url().endsWith(`sp=${SP_QUESTION_LIST}`) && new URLSearchParams(r.request().postData() ?? '').get('pop') === 'upv',
+    );
     await page.getByRole('menuitem', { name: 'most upvoted' }).click();
     const shown = ((await (await upvoted).json()) as { post: unknown[] }).post.length;
     await expect(rows(page)).toHaveCount(shown);
@@ -159,7 +168,7 @@ test.describe('a load in flight takes no second tap', () => {
   });
 });
 
-test('a home search for questions wins over the list\'s pending return and is used once', async ({ page, app }) => {
+test("a home search for questions wins over the list's pending return and is used once", async ({ page, app }) => {
   const word = `piano${Date.now()}`;
   await storequestions(app, word, 2);
   const lists: URLSearchParams[] = [];
@@ -217,12 +226,19 @@ test('home\'s "see more" links and searches open the events list and the resourc
   });
   const links = page.getByRole('link', { name: 'see more' });
   await expect(links).toHaveCount(3);
-  for (const [i, landing] of [[0, '/events_list.html'], [1, '/events_list.html'], [2, '/resource.html']] as const) {
+  for (const [i, landing] of [
+    [0, '/events_list.html'],
+    [1, '/events_list.html'],
+    [2, '/resource.html'],
+  ] as const) {
     await page.goto('/home.html');
     await Promise.all([page.waitForEvent('load'), links.nth(i).click()]);
     expect(new URL(page.url()).pathname).toBe(landing);
   }
-  for (const [scope, landing] of [['event', '/events_list.html'], ['resource', '/resource.html']] as const) {
+  for (const [scope, landing] of [
+    ['event', '/events_list.html'],
+    ['resource', '/resource.html'],
+  ] as const) {
     await page.goto('/home.html');
     await page.getByRole('searchbox', { name: 'Search' }).fill('swimming');
     await page.getByRole('combobox', { name: 'Search in' }).selectOption(scope);
@@ -389,7 +405,9 @@ test('a picture with see-through parts keeps them white, not black, in the quest
   const picture = page.locator('.ov-richtext-content img');
   await expect(picture).toHaveCount(1);
   const stored = await page.request.get((await picture.getAttribute('src')) ?? '');
-  const { data, info } = await sharp(await stored.body()).raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(await stored.body())
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const at = (x: number, y: number) => data[(y * info.width + x) * info.channels] ?? -1;
   expect(at(2, 2)).toBeGreaterThan(240);
   expect(at(40, 20)).toBeLessThan(60);

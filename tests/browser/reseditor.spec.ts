@@ -18,7 +18,12 @@ async function userid(app: OrrivaleFixture, email: string): Promise<number> {
   return (await app.server.repos.accounts.getuserbyemail(email))?.id ?? 0;
 }
 
-async function makeresource(app: OrrivaleFixture, email: string, name: string, extra: { categoryid?: number | null; state?: 'P' | 'S'; tags?: string[] } = {}): Promise<number> {
+async function makeresource(
+  app: OrrivaleFixture,
+  email: string,
+  name: string,
+  extra: { categoryid?: number | null; state?: 'P' | 'S'; tags?: string[] } = {},
+): Promise<number> {
   return app.server.repos.resources.createresource({
     ownerid: await userid(app, email),
     categoryid: extra.categoryid ?? null,
@@ -51,7 +56,10 @@ async function confirm(page: Page, text: string): Promise<void> {
 
 const item = (page: Page, rid: number) => page.locator(`#mr${rid}`);
 
-test('a parent adds a resource with a logo, a child category, tags and an introduction picture, and finds it saved offline in My Resources', async ({ page, app }) => {
+test('a parent adds a resource with a logo, a child category, tags and an introduction picture, and finds it saved offline in My Resources', async ({
+  page,
+  app,
+}) => {
   const { repos } = app.server;
   const top = await repos.resources.addcategory(unique('Editor Top'), 0, 95);
   const child = await repos.resources.addcategory('Editor Child', top, 96);
@@ -84,7 +92,9 @@ test('a parent adds a resource with a logo, a child category, tags and an introd
   await page.getByRole('textbox', { name: 'Max Age' }).fill('12');
 
   // The logo, previewed; the category; the contact lines.
-  const logo = await sharp({ create: { width: 120, height: 120, channels: 3, background: '#dd5533' } }).png().toBuffer();
+  const logo = await sharp({ create: { width: 120, height: 120, channels: 3, background: '#dd5533' } })
+    .png()
+    .toBuffer();
   await page.locator('#resLogo').setInputFiles({ name: 'castle.png', mimeType: 'image/png', buffer: logo });
   await expect(page.locator('#logopreview img')).toBeVisible();
   await page.getByRole('combobox', { name: 'category' }).selectOption(String(child));
@@ -111,7 +121,9 @@ test('a parent adds a resource with a logo, a child category, tags and an introd
   await page.keyboard.type('Jump all day.');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Picture' }).click();
-  const photo = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#3377aa' } }).jpeg().toBuffer();
+  const photo = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#3377aa' } })
+    .jpeg()
+    .toBuffer();
   await (await chooser).setFiles({ name: 'inside.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(page.locator('.ov-richtext-content img')).toHaveCount(1);
 
@@ -254,9 +266,9 @@ test('in Tiddlebook mode a parent jumps between kept categories, saves remarks, 
   await page.locator('#btnsave1').click();
   await confirm(page, 'Save remarks?');
   expect(await message(page)).not.toContain('Error');
-  expect((await app.server.db.get<{ remarks: string }>('SELECT remarks FROM resource_bookmarks WHERE resource_id = ? AND user_id = ?', [a2, daniel]))?.remarks).toBe(
-    'Good for rainy days!',
-  );
+  expect(
+    (await app.server.db.get<{ remarks: string }>('SELECT remarks FROM resource_bookmarks WHERE resource_id = ? AND user_id = ?', [a2, daniel]))?.remarks,
+  ).toBe('Good for rainy days!');
 
   // The last card of a group goes; its heading and jump link stay.
   await page.locator('#krpad2').getByRole('button', { name: 'remove this resource' }).click();
@@ -319,7 +331,7 @@ test('held replies: a second tap on SAVE, on the state icon or on Save Remarks w
   expect(remarks).toHaveLength(1);
 });
 
-test('the owner\'s screens at phone size: every control a full target, none under a floating button', async ({ page, app }) => {
+test("the owner's screens at phone size: every control a full target, none under a floating button", async ({ page, app }) => {
   const name = unique('Phone Story Place');
   const rid = await makeresource(app, 'mei@example.com', name, { tags: ['phone tag'] });
   const mei = await userid(app, 'mei@example.com');

@@ -7,7 +7,11 @@ import type { Page } from '@playwright/test';
 let made = 0;
 
 /** A published resource of a demo owner, with a name no other story uses. */
-async function makeresource(app: OrrivaleFixture, name: string, extra: Partial<Parameters<OrrivaleFixture['server']['repos']['resources']['createresource']>[0]> = {}): Promise<number> {
+async function makeresource(
+  app: OrrivaleFixture,
+  name: string,
+  extra: Partial<Parameters<OrrivaleFixture['server']['repos']['resources']['createresource']>[0]> = {},
+): Promise<number> {
   made += 1;
   const owner = await app.server.repos.accounts.getuserbyemail('arjun@example.com');
   return app.server.repos.resources.createresource({
@@ -22,7 +26,13 @@ async function makeresource(app: OrrivaleFixture, name: string, extra: Partial<P
   });
 }
 
-async function makepost(app: OrrivaleFixture, resourceid: number, email: string, text: string, extra: { showname?: 'Y' | 'N'; content?: string; now?: number } = {}): Promise<number> {
+async function makepost(
+  app: OrrivaleFixture,
+  resourceid: number,
+  email: string,
+  text: string,
+  extra: { showname?: 'Y' | 'N'; content?: string; now?: number } = {},
+): Promise<number> {
   const user = await app.server.repos.accounts.getuserbyemail(email);
   return app.server.repos.resources.createpost({
     resourceid,
@@ -107,7 +117,15 @@ test('a parent sorts and filters the directory, then bookmarks, rates, posts, re
   // Twelve posts: one page and two more; the newest is the parent's own.
   for (let i = 0; i < 11; i += 1) await makepost(app, low, 'arjun@example.com', `older post ${i}`, { now: now - 1000 + i });
   for (let i = 0; i < 7; i += 1)
-    await repos.events.createevent({ ownerid: arjun?.id ?? 0, state: 'Publish', title: `Zebra outing ${i}`, rid: low, start: now + 86400 * (i + 1), end: now + 86400 * (i + 1) + 3600, now });
+    await repos.events.createevent({
+      ownerid: arjun?.id ?? 0,
+      state: 'Publish',
+      title: `Zebra outing ${i}`,
+      rid: low,
+      start: now + 86400 * (i + 1),
+      end: now + 86400 * (i + 1) + 3600,
+      now,
+    });
   await stubwindowopen(page);
   await signin(page, demouser.email, demouser.password);
   await launch(page);
@@ -161,7 +179,10 @@ test('a parent sorts and filters the directory, then bookmarks, rates, posts, re
   const mine = page.locator('.ov-post').filter({ hasText: 'Anonymous thoughts on zebras' });
   await expect(mine).toContainText('anonymous user');
   await expect(mine.getByRole('link', { name: 'delete' })).toBeVisible();
-  const stored = await app.server.db.get<{ id: number; showname: string }>('SELECT id, showname FROM resource_posts WHERE resource_id = ? AND user_id = ?', [low, mei?.id ?? 0]);
+  const stored = await app.server.db.get<{ id: number; showname: string }>('SELECT id, showname FROM resource_posts WHERE resource_id = ? AND user_id = ?', [
+    low,
+    mei?.id ?? 0,
+  ]);
   expect(stored?.showname).toBe('N');
 
   // A reply to an older post, and votes.
@@ -215,7 +236,7 @@ test('home shows the latest resource updates, and "see more" enters Happenings',
   await expect(page.locator('#ybplacebox .ov-res-update').first()).toContainText('Home story: the gym opens at nine');
 });
 
-test('home\'s resource search opens the public directory with the keyword', async ({ page, app }) => {
+test("home's resource search opens the public directory with the keyword", async ({ page, app }) => {
   const rid = await makeresource(app, 'Quokka Keyword Club');
   await launch(page);
   await page.goto('/home.html');
@@ -229,9 +250,19 @@ test('home\'s resource search opens the public directory with the keyword', asyn
   await expect(page.locator('#seaIn')).toHaveValue('quokka keyword');
 });
 
-test('a question\'s recommended resource opens the resource screen, whose back icon returns to the question', async ({ page, app }) => {
+test("a question's recommended resource opens the resource screen, whose back icon returns to the question", async ({ page, app }) => {
   const user = await app.server.repos.accounts.getuserbyemail('sofia@example.com');
-  const qid = await app.server.repos.qanda.createquestion({ userid: user?.id ?? 0, content: '<p>Swim lessons?</p>', plaintext: 'Swim lessons?', showname: 'Y', state: 'N', agemin: 3, agemax: 6, tags: ['swimming'], now: Math.floor(Date.now() / 1000) });
+  const qid = await app.server.repos.qanda.createquestion({
+    userid: user?.id ?? 0,
+    content: '<p>Swim lessons?</p>',
+    plaintext: 'Swim lessons?',
+    showname: 'Y',
+    state: 'N',
+    agemin: 3,
+    agemax: 6,
+    tags: ['swimming'],
+    now: Math.floor(Date.now() / 1000),
+  });
   await launch(page);
   await page.evaluate((id) => localStorage.setItem('question_id', String(id)), qid);
   await page.goto('/question_info.html');
@@ -320,7 +351,7 @@ test('held replies: a second tap on Load More, a category changed during a load 
   expect((await repos.resources.replystats(postid)).n).toBe(1);
 });
 
-test('My Resources lists the owner\'s own resources, offline ones too, with their state and counters', async ({ page, app }) => {
+test("My Resources lists the owner's own resources, offline ones too, with their state and counters", async ({ page, app }) => {
   const owner = await app.server.repos.accounts.getuserbyemail('daniel@example.com');
   const offline = await makeresource(app, 'Owner Offline Den', { ownerid: owner?.id ?? null, state: 'S', introduction: `<p>${'long words '.repeat(20)}</p>` });
   const online = await makeresource(app, 'Owner Online Den', { ownerid: owner?.id ?? null });

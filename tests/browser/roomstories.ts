@@ -16,7 +16,12 @@ export async function parent(app: OrrivaleFixture, first: string): Promise<TestU
 }
 
 /** An open room of the owner, online unless told otherwise, newer than the seeded ones. */
-export async function makeroom(app: OrrivaleFixture, owner: TestUser, name: string, o: { code?: string; roomies?: number; online?: boolean } = {}): Promise<number> {
+export async function makeroom(
+  app: OrrivaleFixture,
+  owner: TestUser,
+  name: string,
+  o: { code?: string; roomies?: number; online?: boolean } = {},
+): Promise<number> {
   return app.server.repos.chatrooms.createroom({
     ownerid: owner.id,
     name,

@@ -57,14 +57,18 @@ test("a parent's saved ages are on before the first list load, which already ask
 test("a parent's list waits for the saved ages and then the tags, each asked for once the one before has answered", async ({ page }) => {
   await signin(page, demouser.email, demouser.password);
   const events: string[] = [];
-  const name = (url: string): string => ({ [SP_PANEL_AGES]: 'ages', [SP_PANEL_TAGS]: 'tags', [SP_QUESTION_LIST]: 'list' })[new URL(url).searchParams.get('sp') ?? ''] ?? '';
+  const name = (url: string): string =>
+    ({ [SP_PANEL_AGES]: 'ages', [SP_PANEL_TAGS]: 'tags', [SP_QUESTION_LIST]: 'list' })[new URL(url).searchParams.get('sp') ?? ''] ?? '';
   page.on('request', (r) => name(r.url()) && events.push(`ask ${name(r.url())}`));
   page.on('requestfinished', (r) => name(r.url()) && events.push(`got ${name(r.url())}`));
   // Each step held a while, as a phone link would, so an overlap would show.
-  await page.route((url) => [SP_PANEL_AGES, SP_PANEL_TAGS].includes(url.searchParams.get('sp') ?? ''), async (route) => {
-    await new Promise((r) => setTimeout(r, 200));
-    await route.continue();
-  });
+  await page.route(
+    (url) => [SP_PANEL_AGES, SP_PANEL_TAGS].includes(url.searchParams.get('sp') ?? ''),
+    async (route) => {
+      await new Promise((r) => setTimeout(r, 200));
+      await route.continue();
+    },
+  );
   await launch(page);
   await expect(page.locator('.ov-qa-row').first()).toBeVisible();
   expect(events.slice(0, 5)).toEqual(['ask ages', 'got ages', 'ask tags', 'got tags', 'ask list']);

@@ -105,7 +105,8 @@ test('a launch whose stored session the server no longer knows starts logged out
   await page.addInitScript(() => {
     if (sessionStorage.getItem('orrivale-test-stale') === 'y') return;
     sessionStorage.setItem('orrivale-test-stale', 'y');
-    for (const [k, v] of Object.entries({ user: '1', token: 'expired', name: 'Mei Tan', email: 'mei@example.com', icon: '', tiddlebook_mode: 'y', lang: 'EN' })) localStorage.setItem(k, v);
+    for (const [k, v] of Object.entries({ user: '1', token: 'expired', name: 'Mei Tan', email: 'mei@example.com', icon: '', tiddlebook_mode: 'y', lang: 'EN' }))
+      localStorage.setItem(k, v);
   });
   const startups: string[] = [];
   page.on('request', (r) => {

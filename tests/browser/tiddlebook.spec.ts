@@ -152,7 +152,10 @@ test('tags are added, kept once in any case, saved, loaded again and offered in 
   await expect(page.locator('#temptagslist')).toContainText('chess');
 });
 
-test('the main page shows a bookmarked event; its see more opens My Events on this month, a month change reloads, and an event opened there comes back', async ({ page, app }) => {
+test('the main page shows a bookmarked event; its see more opens My Events on this month, a month change reloads, and an event opened there comes back', async ({
+  page,
+  app,
+}) => {
   const kim = await parent(app, 'Kim');
   const now = nowseconds();
   const title = `Puppet Theatre ${Date.now().toString(36)}`;

@@ -2,8 +2,8 @@
 // for guests and members, the safety of what users write, the organiser view and the home
 // sections. Each story makes the events it reads; dates are computed in the server's zone,
 // which the browser shares.
-import { SP_EVENT_LIST, SP_HOME_EVENTS } from '../../contract/events';
-import { test, expect, signin, demouser, type OrrivaleFixture } from './fixtures';
+import { SP_EVENT_COMMENT_POST, SP_EVENT_LIST, SP_HOME_EVENTS } from '../../contract/events';
+import { test, expect, signin, demouser, holdreplies, type OrrivaleFixture } from './fixtures';
 import type { Page } from '@playwright/test';
 import { nowseconds } from '../../server/db/executor';
 import { fromlocal, localparts } from '../../server/localtime';
@@ -316,6 +316,40 @@ test.describe('the event screen', () => {
     await expect(first).toContainText('See you there');
     await expect(first.locator('img.ov-comment-avatar')).toHaveAttribute('src', 'imgs/avatar.png');
     await expect(page.locator('.ov-comment').nth(1).locator('img.ov-comment-avatar')).toHaveAttribute('src', /\/uploads\/icons\/face\.png$/);
+  });
+
+  test('with a slow reply, SUBMIT COMMENT tapped twice stores and shows one comment', async ({ page, app }) => {
+    const id = await makeevent(app, { title: 'Double tap corner' });
+    await signin(page, 'sofia@example.com', 'orrivale123');
+    await page.goto('/home.html');
+    await page.evaluate((eid) => localStorage.setItem('event_id', String(eid)), id);
+    await page.goto('/event_info.html');
+    await expect(page.locator('.ov-comment')).toHaveCount(0);
+    const posts = await holdreplies(page, SP_EVENT_COMMENT_POST);
+    await page.locator('#seccinput [contenteditable="true"]').click();
+    await page.keyboard.type('Only once please');
+    const submit = page.getByRole('button', { name: 'SUBMIT COMMENT' });
+    // Two quick taps: the box is emptied by the first, so an unguarded second would complain that it is empty.
+    await submit.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(page.locator('#ov-confirm')).toHaveCount(1);
+    await expect(page.locator('#ov-message')).toHaveCount(0);
+    await page.locator('#ov-confirm').getByRole('button', { name: 'Yes', exact: true }).click();
+    // And again while the comment is on its way.
+    await expect.poll(() => posts.length).toBe(1);
+    await submit.click();
+    await submit.click();
+    await expect(page.locator('.ov-comment')).toHaveCount(1);
+    await expect(page.locator('.ov-comment')).toContainText('Only once please');
+    await page.waitForTimeout(1000);
+    await expect(page.locator('#ov-message')).toHaveCount(0);
+    await expect(page.locator('#ov-confirm')).toHaveCount(0);
+    expect(posts).toHaveLength(1);
+    const stored = await app.server.db.all<{ comment: string }>('SELECT comment FROM event_comments WHERE event_id = ?', [id]);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.comment).toContain('Only once please');
   });
 
   test('markup with handlers stays inert in a description, a notice and a comment', async ({ page, app }) => {

@@ -6,7 +6,7 @@ import { maketestuser, type TestUser } from '../../server/testing';
 import { nowseconds } from '../../server/db/executor';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { SP_MOMENT_LIST, SP_MOMENT_REPLY, SP_MOMENT_SAVE } from '../../contract/moments';
+import { SP_MOMENT_LIKE, SP_MOMENT_LIST, SP_MOMENT_REPLY, SP_MOMENT_SAVE } from '../../contract/moments';
 
 let counter = 0;
 function unique(word: string): string {
@@ -118,6 +118,37 @@ test('a reply goes with Enter; a failed reply keeps its text', async ({ page, ap
   await page.getByRole('button', { name: 'send' }).click();
   expect(await message(page)).toBe('Error: replies are turned off for this post.');
   await expect(box).toHaveValue('This one fails');
+});
+
+test('with slow replies, a reply and a like tapped twice each count once', async ({ page, app }) => {
+  const owner = await parent(app, 'Tia');
+  const friend = await parent(app, 'Tom');
+  const pid = await moment(app, owner, { title: unique('Tap twice') });
+  await signin(page, friend.email, friend.password);
+  await openspace(page, owner.id);
+  const replies = await holdreplies(page, SP_MOMENT_REPLY);
+  const likes = await holdreplies(page, SP_MOMENT_LIKE);
+  const twice = (b: HTMLElement): void => {
+    b.click();
+    b.click();
+  };
+
+  await block(page, pid).getByRole('link', { name: 'comment' }).click();
+  await page.getByRole('textbox', { name: 'reply' }).fill('Just the once');
+  await page.getByRole('button', { name: 'send' }).evaluate(twice);
+  await expect(block(page, pid).locator('.ov-moment-reply')).toHaveText(`${friend.name}: Just the once`);
+
+  const like = block(page, pid).getByRole('button', { name: 'like' });
+  await like.evaluate(twice);
+  await expect(block(page, pid).locator('.ov-moment-likes')).toHaveText('1');
+
+  await page.waitForTimeout(1000);
+  await expect(page.locator('#ov-message')).toHaveCount(0);
+  await expect(block(page, pid).locator('.ov-moment-reply')).toHaveCount(1);
+  await expect(block(page, pid).locator('.ov-moment-likes')).toHaveText('1');
+  expect([replies.length, likes.length]).toEqual([1, 1]);
+  expect(await app.server.db.all('SELECT text FROM moment_replies WHERE moment_id = ?', [pid])).toEqual([{ text: 'Just the once' }]);
+  expect(await app.server.db.all('SELECT user_id FROM moment_likes WHERE moment_id = ?', [pid])).toEqual([{ user_id: friend.id }]);
 });
 
 test('a moment is shared from its view into the own space', async ({ page, app }) => {

@@ -343,13 +343,11 @@ export function bindreplybox(layout: 'list' | 'single', redraw: (replies: Moment
   sendicon?.addEventListener('click', () => void send());
 }
 
-let sending = false;
-
-/** Sends the box's text; a failed reply puts the text back and says why. */
+/** Sends the box's text (its callers take taps through the shell's send guard); a failed reply puts the text back and says why. */
 export async function gosubmitreply(layout: 'list' | 'single', redraw: (replies: MomentReply[], mid: string) => void): Promise<void> {
   const box = replybox();
   const rpid = byid<HTMLInputElement>('rpid');
-  if (!box || !rpid || sending) return;
+  if (!box || !rpid) return;
   const typed = box.value;
   if (typed.trim() === '') {
     showmsg('no message');
@@ -362,13 +360,10 @@ export async function gosubmitreply(layout: 'list' | 'single', redraw: (replies:
   if (!clean) return;
   const message = strip_tags(typed, '<p><b><i><u><ul><li><ol><img><video><table><tr><td>').trim();
   const mid = rpid.value;
-  sending = true;
   box.value = '';
   box.style.height = 'auto';
   const sendto = byid<HTMLInputElement>('sendto')?.value ?? '';
-  const reply = await postreply(mid, message, sendto).finally(() => {
-    sending = false;
-  });
+  const reply = await postreply(mid, message, sendto);
   if (reply === null || 'error' in reply) {
     box.value = typed;
     showmsg(reply === null ? 'Error' : reply.error);

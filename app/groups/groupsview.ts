@@ -111,7 +111,7 @@ export function buildgroupcard(g: OwnGroupSummary | null, handlers: OwnCardHandl
     type: 'text',
     id: names.name,
     name: names.name,
-    class: 'ov-ginput',
+    class: 'ov-textbox',
     placeholder: 'name of group',
     maxlength: String(GROUP_NAME_MAX),
     'aria-label': 'name of group',
@@ -120,7 +120,7 @@ export function buildgroupcard(g: OwnGroupSummary | null, handlers: OwnCardHandl
   const description = el('textarea', {
     id: names.description,
     name: names.description,
-    class: 'ov-ginput',
+    class: 'ov-textbox',
     placeholder: 'introduction of group',
     maxlength: String(GROUP_DESCRIPTION_MAX),
     rows: '3',
@@ -128,7 +128,7 @@ export function buildgroupcard(g: OwnGroupSummary | null, handlers: OwnCardHandl
   });
   description.value = g?.description ?? '';
   const countid = `gdescount${gid === '' ? 'new' : gid}`;
-  const counter = el('div', { class: 'ov-gcounter' }, [el('span', { id: countid }, String(description.value.length)), `/${GROUP_DESCRIPTION_MAX}`]);
+  const counter = el('div', { class: 'ov-textcounter' }, [el('span', { id: countid }, String(description.value.length)), `/${GROUP_DESCRIPTION_MAX}`]);
   const type = choicepair('Group Type:', ['Public', 'Closed'], g === null || isopen(g.open));
   const search = choicepair('Searchable:', ['Yes', 'No'], g === null || g.searchable.trim() !== 'N');
   const card: OwnCard = {

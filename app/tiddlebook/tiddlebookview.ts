@@ -69,7 +69,7 @@ export function buildkidcard(k: KidProfile | null, index: number, handlers: KidC
     type: 'text',
     id: nameid,
     name: nameid,
-    class: 'ov-tbinput',
+    class: 'ov-textbox',
     placeholder: 'name of kid',
     maxlength: String(KID_NAME_MAX),
     'aria-label': 'name of kid',
@@ -135,7 +135,7 @@ function milestoneform(mid: string, date: string, text: string): { date: HTMLInp
   const dateinput = el('input', {
     type: 'text',
     id: `msdate${key}`,
-    class: 'ov-tbinput ov-tbdate',
+    class: 'ov-textbox ov-tbdate',
     placeholder: 'dd/mm/yyyy',
     maxlength: '10',
     inputmode: 'numeric',
@@ -146,14 +146,14 @@ function milestoneform(mid: string, date: string, text: string): { date: HTMLInp
   const countid = `mscount${key}`;
   const box = el('textarea', {
     id: boxid,
-    class: 'ov-tbinput',
+    class: 'ov-textbox',
     placeholder: 'take down important moment...',
     maxlength: String(MILESTONE_MAX),
     rows: '4',
     'aria-label': 'milestone',
   });
   box.value = text;
-  const counter = el('div', { class: 'ov-tbcounter' }, [el('span', { id: countid }, String(text.length)), `/${MILESTONE_MAX}`]);
+  const counter = el('div', { class: 'ov-textcounter' }, [el('span', { id: countid }, String(text.length)), `/${MILESTONE_MAX}`]);
   // keydown and keyup as typed; a paste counts too.
   for (const kind of ['keydown', 'keyup', 'input']) box.addEventListener(kind, () => updateCount(boxid, countid, MILESTONE_MAX));
   return { date: dateinput, box, counter };

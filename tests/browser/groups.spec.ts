@@ -56,7 +56,7 @@ test('an owner creates a closed group with a picture after an empty name is refu
   const title = `Forest School ${Date.now()}`;
   await blank.getByRole('textbox', { name: 'name of group' }).fill(title);
   await blank.getByRole('textbox', { name: 'introduction of group' }).fill('Muddy boots every Saturday.');
-  await expect(blank.locator('.ov-gcounter')).toHaveText('27/120');
+  await expect(blank.locator('.ov-textcounter')).toHaveText('27/120');
   await blank.getByRole('button', { name: 'Closed' }).click();
   await blank.getByRole('button', { name: 'No', exact: true }).click();
   const png = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#4a8' } })

@@ -318,6 +318,14 @@ function agefield(ctx: ServiceContext, name: string, fallback: number, label: st
   return Math.trunc(n);
 }
 
+/** The editors' age range: each a number when given, the lower not above the higher. */
+function agerangefield(ctx: ServiceContext): { agemin: number; agemax: number } {
+  const agemin = agefield(ctx, 'age_min', 0, 'Min Age');
+  const agemax = agefield(ctx, 'age_max', 99, 'Max Age');
+  if (agemin > agemax) throw new ServiceError("Error: Max Age shouldn't be smaller than Min Age");
+  return { agemin, agemax };
+}
+
 /** The editor's tags: an open list, trimmed, each tag once whatever its case. */
 export function edittags(ctx: ServiceContext): string[] {
   const seen = new Set<string>();
@@ -340,9 +348,7 @@ async function savequestion(ctx: UserContext): Promise<string> {
   const plaintext = plaintextof(content);
   if (plaintext === '') throw new ServiceError('Error: question can not be empty');
   checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
-  const agemin = agefield(ctx, 'age_min', 0, 'Min Age');
-  const agemax = agefield(ctx, 'age_max', 99, 'Max Age');
-  if (agemin > agemax) throw new ServiceError("Error: Max Age shouldn't be smaller than Min Age");
+  const { agemin, agemax } = agerangefield(ctx);
   const tags = edittags(ctx);
   const now = nowseconds();
   const input = {
@@ -448,9 +454,7 @@ async function savepost(ctx: UserContext): Promise<string> {
   if (plaintext === '') throw new ServiceError('Error: post can not be empty');
   const words = await ctx.repos.shell.listocwords();
   checkocwordsonserver(`${title} ${plaintext}`, words);
-  const agemin = agefield(ctx, 'age_min', 0, 'Min Age');
-  const agemax = agefield(ctx, 'age_max', 99, 'Max Age');
-  if (agemin > agemax) throw new ServiceError("Error: Max Age shouldn't be smaller than Min Age");
+  const { agemin, agemax } = agerangefield(ctx);
   const tags = edittags(ctx);
   const now = nowseconds();
   const input = {

@@ -3,55 +3,21 @@
 // writes there must never hold a session token, a password or a recovery code.
 import { SP_LOAD_SETTINGS, SP_LOGIN, SP_RESET_PASSWORD, SP_SEND_CODE, SP_SIGNUP } from '../contract/accounts';
 import { SP_TAG_SUGGESTIONS } from '../contract/shell';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startprocesses, type Processes } from './testing';
 
-let dir: string;
-let child: ChildProcess;
+let server: Processes;
 let base: string;
-let output = '';
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orrivale-log-'));
-  fs.mkdirSync(path.join(dir, 'dist', 'assets'), { recursive: true });
-  child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
-    env: {
-      PATH: process.env.PATH,
-      PORT: '0',
-      ORRIVALE_DATA: path.join(dir, 'data'),
-      ORRIVALE_DIST: path.join(dir, 'dist'),
-      ORRIVALE_SEED: 'N',
-      ORRIVALE_LOG: 'Y',
-      ORRIVALE_SCRYPT_LOGN: '10',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
-  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
-  base = await new Promise<string>((resolve, reject) => {
-    const timer = setInterval(() => {
-      const m = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (m?.[1]) {
-        clearInterval(timer);
-        resolve(m[1]);
-      }
-    }, 50);
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${output}`)));
-  });
+  server = await startprocesses();
+  base = server.base;
 }, 30000);
 
-afterAll(async () => {
-  if (child.exitCode === null) {
-    const stopped = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await stopped;
-  }
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(async () => server.stop());
 
 async function post(code: string, fields: Record<string, string>, token?: string): Promise<string> {
   const res = await fetch(`${base}/app/?sp=${code}`, {
@@ -86,7 +52,7 @@ describe('the request log', () => {
     expect(inaddress.status).toBe(200);
     expect(await post(SP_LOAD_SETTINGS, { user: login.user, token: login.token })).toBe('Error: please log in again');
     expect(await post(SP_SEND_CODE, { em: email })).toContain('verification code');
-    const outbox = path.join(dir, 'data', 'outbox');
+    const outbox = path.join(server.data, 'outbox');
     let code = '';
     for (let i = 0; i < 100 && code === ''; i += 1) {
       const mails = fs.existsSync(outbox) ? fs.readdirSync(outbox) : [];
@@ -98,7 +64,7 @@ describe('the request log', () => {
     expect(await post(SP_LOAD_SETTINGS, { user: login.user }, login.token)).toBe('Error: please log in again');
 
     await new Promise((r) => setTimeout(r, 300));
-    const lines = output.split('\n').filter((l) => l.trim() !== '');
+    const lines = server.output().split('\n').filter((l) => l.trim() !== '');
     expect(lines.some((l) => l.includes(`sp=${SP_TAG_SUGGESTIONS}`))).toBe(true);
     const secrets = [signup.token, login.token, password, newpassword, 'a-wrong-guess-43', code];
     const forms = secrets.flatMap((s) => [s, encodeURIComponent(s), createHash('sha256').update(s).digest('hex')]);

@@ -1,4 +1,6 @@
-// Test support: a server on a fresh data folder, and users with real sessions.
+// Test support: a server on a fresh data folder, the server in processes of its own, and
+// users with real sessions.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -63,6 +65,95 @@ export async function starttestserver(
   };
 }
 
+export interface Processes {
+  /** The folder holding the data folder ("data") and the empty built app ("dist"). */
+  dir: string;
+  data: string;
+  /** The address the processes share, e.g. http://127.0.0.1:41234 */
+  base: string;
+  /** Everything the processes wrote so far, both streams. */
+  output(): string;
+  /** The pids of the processes that serve. */
+  pids: number[];
+  /** Stops every process (SIGTERM), waits for all to end, and removes the folder. */
+  stop(): Promise<void>;
+}
+
+const RUNNING = /Orrivale is running at (http:\/\/127\.0\.0\.1:\d+)\/(?: \(process (\d+)\))?/g;
+
+/**
+ * The server as `npm start` runs it: server/main.ts in a process of its own (with
+ * ORRIVALE_WORKERS, a first process and that many serving ones) on a fresh folder, on a
+ * free port, its request log on. Resolves once every serving process has said it runs.
+ */
+export async function startprocesses(env: Record<string, string> = {}): Promise<Processes> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orrivale-run-'));
+  const data = path.join(dir, 'data');
+  fs.mkdirSync(path.join(dir, 'dist', 'assets'), { recursive: true });
+  const serving = Number(env.ORRIVALE_WORKERS ?? 1);
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+    env: {
+      PATH: process.env.PATH,
+      PORT: '0',
+      ORRIVALE_DATA: data,
+      ORRIVALE_DIST: path.join(dir, 'dist'),
+      ORRIVALE_SEED: 'N',
+      ORRIVALE_LOG: 'Y',
+      ORRIVALE_SCRYPT_LOGN: '10',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const running = () => [...output.matchAll(RUNNING)];
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setInterval(() => {
+        if (running().length >= serving) {
+          clearInterval(timer);
+          resolve();
+        }
+      }, 50);
+      void exited.then(() => {
+        clearInterval(timer);
+        reject(new Error(`the server stopped while starting: ${output}`));
+      });
+    });
+  } catch (err) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
+  const lines = running();
+  const pids = lines.map((m) => Number(m[2] ?? child.pid));
+  return {
+    dir,
+    data,
+    base: lines[0]?.[1] ?? '',
+    output: () => output,
+    pids,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        await exited;
+      }
+      // The serving processes end on their own SIGTERM; wait for them before the folder goes.
+      const alive = (pid: number) => {
+        try {
+          process.kill(pid, 0);
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      for (let i = 0; i < 200 && pids.some(alive); i += 1) await new Promise((r) => setTimeout(r, 25));
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface TestUser {
   id: number;
   email: string;
@@ -73,7 +164,10 @@ export interface TestUser {
 let counter = 0;
 
 /** Creates a user with a known password and opens a session for it. */
-export async function maketestuser(server: Orrivale, name = 'Test Parent'): Promise<TestUser> {
+export async function maketestuser(
+  server: Pick<Orrivale, 'repos'> & { config: Pick<ServerConfig, 'scryptLogN'> },
+  name = 'Test Parent',
+): Promise<TestUser> {
   counter += 1;
   const email = `parent${counter}.${Date.now()}@example.com`;
   const password = 'secret-pass-1';

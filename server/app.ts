@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart';
 import fastifystatic from '@fastify/static';
 import compress from '@fastify/compress';
 import type { ServerConfig } from './config';
-import { opensqlite, type Db } from './db/executor';
+import { opendb, type Db } from './db/executor';
 import { migrate } from './db/migrate';
 import { makerepos, type Repos } from './db/repos';
 import { COMPRESS_FROM_BYTES, makedispatcher, serviceurlof, LIMITS } from './dispatcher';
@@ -78,14 +78,19 @@ export async function makefastify(
 
 export async function buildserver(
   config: ServerConfig,
-  options: { table?: ReadonlyMap<string, ServiceEntry>; logto?: { write(text: string): unknown } } = {},
+  options: {
+    table?: ReadonlyMap<string, ServiceEntry>;
+    logto?: { write(text: string): unknown };
+    /** False in a worker process: the first process brought the schema up to date. */
+    migrate?: boolean;
+  } = {},
 ): Promise<Orrivale> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const uploads = path.join(config.dataDir, 'uploads');
   for (const folder of UPLOAD_FOLDERS) fs.mkdirSync(path.join(uploads, folder), { recursive: true });
 
-  const db = opensqlite(path.join(config.dataDir, 'orrivale.sqlite'));
-  await migrate(db);
+  const db = opendb(config.databaseUrl, path.join(config.dataDir, 'orrivale.sqlite'));
+  if (options.migrate !== false) await migrate(db);
   const repos = makerepos(db);
 
   const { app, logstream } = await makefastify(config.logRequests, options.logto);

@@ -15,3 +15,18 @@ describe('demo content by default only on this machine', () => {
     [{ HOST: '127.0.0.1', ORRIVALE_SEED: 'N' }, false],
   ])('%o seeds: %s', (env, seeds) => expect(loadconfig(env).seed).toBe(seeds));
 });
+
+describe('the store settings', () => {
+  it.each([
+    [{ ORRIVALE_WORKERS: '2' }, /ORRIVALE_WORKERS above 1 needs PostgreSQL/],
+    [{ ORRIVALE_WORKERS: '0', ORRIVALE_DATABASE_URL: 'postgres://h/db' }, /whole number from 1 to 64/],
+    [{ ORRIVALE_WORKERS: 'two', ORRIVALE_DATABASE_URL: 'postgres://h/db' }, /whole number from 1 to 64/],
+    [{ ORRIVALE_DATABASE_URL: 'mysql://h/db' }, /must be a postgres:\/\//],
+    [{ ORRIVALE_DATABASE_URL: '/var/lib/orrivale.sqlite' }, /must be a postgres:\/\//],
+  ])('%o is refused at start', (env, message) => expect(() => loadconfig(env)).toThrow(message));
+
+  it.each([
+    [{}, '', 1],
+    [{ ORRIVALE_DATABASE_URL: ' postgresql://u:p@h:5432/db ', ORRIVALE_WORKERS: '4' }, 'postgresql://u:p@h:5432/db', 4],
+  ])('%o is taken', (env, url, workers) => expect(loadconfig(env)).toMatchObject({ databaseUrl: url, workers }));
+});

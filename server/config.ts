@@ -1,12 +1,17 @@
 // Settings, read from the environment with documented defaults (see README).
 import path from 'node:path';
 import { checktimezone, DEFAULT_TIME_ZONE } from './localtime';
+import { ispostgresurl } from './db/executor';
 
 export interface ServerConfig {
   port: number;
   host: string;
   /** The data folder: the SQLite file, uploads and the mail outbox live here. */
   dataDir: string;
+  /** A postgres:// address to store everything in PostgreSQL; "" keeps the SQLite file in the data folder. */
+  databaseUrl: string;
+  /** How many app processes serve the one port (more than one needs PostgreSQL). */
+  workers: number;
   /** The service base URL that the start-up reply hands out; "" means the serving origin + "/app/". */
   publicUrl: string;
   /** The country lookup address the app uses; "" means the local stand-in. */
@@ -56,6 +61,8 @@ export function loadconfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     port: Number(env.PORT ?? 8080),
     host,
     dataDir: path.resolve(env.ORRIVALE_DATA ?? './data'),
+    databaseUrl: (env.ORRIVALE_DATABASE_URL ?? '').trim(),
+    workers: Number(env.ORRIVALE_WORKERS ?? 1),
     publicUrl: env.ORRIVALE_PUBLIC_URL ?? '',
     geoUrl: env.ORRIVALE_GEO_URL ?? '',
     geoCountry: env.ORRIVALE_GEO_COUNTRY ?? 'SG',
@@ -77,5 +84,15 @@ export function loadconfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   };
   const merged = { ...config, ...overrides };
   checktimezone(merged.timeZone);
+  checkstore(merged);
   return merged;
+}
+
+/** The store settings, checked before anything opens: a wrong one stops the start-up, saying why. */
+function checkstore(config: ServerConfig): void {
+  if (config.databaseUrl !== '' && !ispostgresurl(config.databaseUrl))
+    throw new Error('ORRIVALE_DATABASE_URL must be a postgres:// (or postgresql://) address, or unset for the SQLite file');
+  if (!Number.isInteger(config.workers) || config.workers < 1 || config.workers > 64) throw new Error('ORRIVALE_WORKERS must be a whole number from 1 to 64');
+  if (config.workers > 1 && config.databaseUrl === '')
+    throw new Error('ORRIVALE_WORKERS above 1 needs PostgreSQL (ORRIVALE_DATABASE_URL): the SQLite file takes one writing process');
 }

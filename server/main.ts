@@ -1,26 +1,73 @@
-// Starts Orrivale: the app, the endpoint and the uploads on one local port.
-import { loadconfig } from './config';
-import { buildserver } from './app';
+// Starts Orrivale: the app, the endpoint and the uploads on one local port. With
+// ORRIVALE_WORKERS above 1 (PostgreSQL only) this first process brings the schema up to date,
+// seeds and sweeps, and that many worker processes share the port and serve.
+import cluster from 'node:cluster';
+import { loadconfig, type ServerConfig } from './config';
+import { buildserver, type Orrivale } from './app';
 import { seeddemo } from './seed/index';
 import { startpicturesweep } from './pictures';
 
-const config = loadconfig();
-const server = await buildserver(config);
-if (config.seed) {
-  const seeded = await seeddemo(server.repos, config);
-  if (seeded.length > 0) {
-    console.log('Seeded demo content. Demo accounts (e-mail / password):');
-    for (const line of seeded) console.log(`  ${line}`);
-  }
+let config: ServerConfig;
+try {
+  config = loadconfig();
+} catch (err) {
+  console.error(`Error: ${(err as Error).message}`);
+  process.exit(1);
 }
-await server.app.listen({ port: config.port, host: config.host });
-// Editor pictures that no saved text took up are removed a day after their upload.
-const stopsweep = startpicturesweep({ ...server, log: server.app.log });
-console.log(`Orrivale is running at http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}/`);
 
+const stops: Array<() => Promise<unknown> | void> = [];
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    stopsweep();
-    void server.app.close().then(() => process.exit(0));
+    void Promise.all(stops.map((stop) => stop())).then(() => process.exit(0));
   });
+}
+
+async function prepare(): Promise<Orrivale> {
+  const server = await buildserver(config);
+  if (config.seed) {
+    const seeded = await seeddemo(server.repos, config);
+    if (seeded.length > 0) {
+      console.log('Seeded demo content. Demo accounts (e-mail / password):');
+      for (const line of seeded) console.log(`  ${line}`);
+    }
+  }
+  // Editor pictures that no saved text took up are removed a day after their upload.
+  stops.push(startpicturesweep({ ...server, log: server.app.log }));
+  return server;
+}
+
+async function serve(server: Orrivale): Promise<void> {
+  stops.push(() => server.app.close());
+  await server.app.listen({ port: config.port, host: config.host });
+  const address = server.app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const host = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
+  console.log(`Orrivale is running at http://${host}:${port}/${cluster.isWorker ? ` (process ${process.pid})` : ''}`);
+}
+
+if (config.workers === 1) {
+  await serve(await prepare());
+} else if (cluster.isPrimary) {
+  const server = await prepare();
+  stops.push(() => server.app.close());
+  let stopping = false;
+  stops.unshift(() => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+  });
+  const started = new Set<number>();
+  cluster.on('listening', (worker) => started.add(worker.id));
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    // A worker that never served stopped on its start-up: a second one would too.
+    if (!started.has(worker.id)) {
+      console.error(`Error: an app process stopped while starting (${signal ?? code}); stopping.`);
+      process.exit(1);
+    }
+    console.error(`An app process stopped (${signal ?? code}); starting another.`);
+    cluster.fork();
+  });
+  for (let i = 0; i < config.workers; i += 1) cluster.fork();
+} else {
+  await serve(await buildserver(config, { migrate: false }));
 }

@@ -9,18 +9,55 @@ import { buildserver, type Orrivale } from './app';
 import { hashpassword } from './auth/passwords';
 import { startsession } from './auth/sessions';
 import { nowseconds } from './db/executor';
+import pg from 'pg';
+
+/**
+ * The store the server tests run on: SQLite by default; PostgreSQL when ORRIVALE_TEST_ENGINE
+ * is "pg", in the database ORRIVALE_TEST_DATABASE_URL names (the test run makes it).
+ */
+export const TEST_ENGINE: 'sqlite' | 'pg' = process.env.ORRIVALE_TEST_ENGINE === 'pg' ? 'pg' : 'sqlite';
+
+let schemas = 0;
+
+/**
+ * A database of its own for one test server: "" (a fresh SQLite file in the data folder) or,
+ * on PostgreSQL, the address of a fresh schema in the test database, dropped by `drop`.
+ */
+export async function testdatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = process.env.ORRIVALE_TEST_DATABASE_URL ?? '';
+  if (TEST_ENGINE === 'sqlite') return { url: '', drop: async () => undefined };
+  if (admin === '') throw new Error('ORRIVALE_TEST_ENGINE=pg needs ORRIVALE_TEST_DATABASE_URL');
+  schemas += 1;
+  const schema = `t_${process.pid}_${schemas}_${Date.now().toString(36)}`;
+  const once = async (sql: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  // The trigram extension lives once in the database's public schema, which every test schema can see.
+  await once(`CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public; CREATE SCHEMA ${schema}`).catch(async () => once(`CREATE SCHEMA ${schema}`));
+  const url = new URL(admin);
+  url.searchParams.set('options', `-c search_path=${schema},public`);
+  return { url: url.toString(), drop: () => once(`DROP SCHEMA ${schema} CASCADE`) };
+}
 
 export async function starttestserver(
   overrides: Partial<ServerConfig> = {},
   options: Parameters<typeof buildserver>[1] = {},
 ): Promise<Orrivale & { cleanup(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orrivale-test-'));
-  const config = loadconfig({}, { dataDir, scryptLogN: 10, logRequests: false, seed: false, ...overrides });
+  const database = await testdatabase();
+  const config = loadconfig({}, { dataDir, databaseUrl: database.url, scryptLogN: 10, logRequests: false, seed: false, ...overrides });
   const server = await buildserver(config, options);
   return {
     ...server,
     async cleanup() {
       await server.app.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

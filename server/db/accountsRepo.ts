@@ -96,7 +96,7 @@ export function makeaccountsrepo(db: Db, lists: Generation) {
     },
     async updateavatar(id: number, avatar: string): Promise<void> {
       await db.run('UPDATE users SET avatar = ? WHERE id = ?', [avatar, id]);
-      lists.bump();
+      await lists.bump();
     },
 
     async listblocked(blockerid: number): Promise<BlockedRow[]> {

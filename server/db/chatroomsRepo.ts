@@ -1,7 +1,7 @@
 // Data access of the chat rooms: the directory, admission and stays, messages and red
 // packets. Who may see a room is one condition (VISIBLE) that every read of rooms shares;
 // the caller's groups come from the groups repository as a list of ids.
-import type { Db, SqlValue } from './executor';
+import { dialect, type Db, type SqlValue } from './executor';
 import { keywordmatch } from './keywordmatch';
 
 export interface RoomRow {
@@ -74,14 +74,15 @@ export type GrabOutcome = 'nopacket' | 'grabbed' | 'again' | 'empty';
 
 const ROOM_COLUMNS = 'r.id, r.owner_id, r.name, r.intro, r.picture, r.roomies, r.access_code, r.open, r.online, r.created_at';
 
-/** The room is open to one of the groups in the JSON list parameter. */
-const IN_MY_GROUPS = 'EXISTS (SELECT 1 FROM chatroom_groups cg WHERE cg.room_id = r.id AND cg.group_id IN (SELECT value FROM json_each(?)))';
-/** The viewer may see the room: open to all, own, or open to one of the viewer's groups (params: viewer, groups). */
-const VISIBLE = `(r.open = 'Y' OR r.owner_id = ? OR ${IN_MY_GROUPS})`;
 /** A stay that runs at the time given as parameter. */
 const LIVE = 's.left_at IS NULL AND s.ends_at > ?';
 
 export function makechatroomsrepo(db: Db) {
+  const sql = dialect(db.engine);
+  /** The room is open to one of the groups in the JSON list parameter. */
+  const IN_MY_GROUPS = `EXISTS (SELECT 1 FROM chatroom_groups cg WHERE cg.room_id = r.id AND cg.group_id IN (${sql.jsonnumbers}))`;
+  /** The viewer may see the room: open to all, own, or open to one of the viewer's groups (params: viewer, groups). */
+  const VISIBLE = `(r.open = 'Y' OR r.owner_id = ? OR ${IN_MY_GROUPS})`;
   const getroom = (id: number, tx: Db = db): Promise<RoomRow | undefined> => tx.get<RoomRow>(`SELECT ${ROOM_COLUMNS} FROM chatrooms r WHERE r.id = ?`, [id]);
 
   return {
@@ -165,7 +166,7 @@ export function makechatroomsrepo(db: Db) {
     async listownrooms(ownerid: number): Promise<OwnRoomRow[]> {
       return db.all<OwnRoomRow>(
         `SELECT ${ROOM_COLUMNS},
-                (SELECT GROUP_CONCAT(cg.group_id) FROM chatroom_groups cg WHERE cg.room_id = r.id) AS groupids
+                (SELECT ${sql.joined('cg.group_id')} FROM chatroom_groups cg WHERE cg.room_id = r.id) AS groupids
            FROM chatrooms r WHERE r.owner_id = ? ORDER BY r.created_at DESC, r.id DESC`,
         [ownerid],
       );
@@ -275,7 +276,7 @@ export function makechatroomsrepo(db: Db) {
     async getownroom(id: number, ownerid: number): Promise<OwnRoomRow | undefined> {
       return db.get<OwnRoomRow>(
         `SELECT ${ROOM_COLUMNS},
-                (SELECT GROUP_CONCAT(cg.group_id) FROM chatroom_groups cg WHERE cg.room_id = r.id) AS groupids
+                (SELECT ${sql.joined('cg.group_id')} FROM chatroom_groups cg WHERE cg.room_id = r.id) AS groupids
            FROM chatrooms r WHERE r.id = ? AND r.owner_id = ?`,
         [id, ownerid],
       );

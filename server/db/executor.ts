@@ -1,7 +1,9 @@
-// The data access executor: an async face over the database so that a PostgreSQL
-// executor can take SQLite's place without touching a repository or a handler.
-// Statements use "?" placeholders and portable SQL; prepared statements are cached.
+// The data access executors: one async face over either store, SQLite (one file, the
+// default) or PostgreSQL (server/db/postgres.ts), so that neither a handler nor a repository
+// changes with the engine. Statements use "?" placeholders and portable SQL; where the
+// engines cannot agree a repository picks its text by `engine`. Prepared statements are cached.
 import Database from 'better-sqlite3';
+import { openpostgres } from './postgres';
 
 export type SqlValue = string | number | bigint | null | Buffer;
 export type Params = readonly SqlValue[];
@@ -10,7 +12,11 @@ export interface RunResult {
   changes: number;
 }
 
+export type Engine = 'sqlite' | 'pg';
+
 export interface Db {
+  /** Which store runs, for the few statements whose text differs between the two. */
+  readonly engine: Engine;
   all<T>(sql: string, params?: Params): Promise<T[]>;
   get<T>(sql: string, params?: Params): Promise<T | undefined>;
   /** As all, each row an array of its values in the order of the selected columns: cheaper to read than named fields. */
@@ -54,6 +60,7 @@ export function opensqlite(file: string): Db {
   let intx = false;
 
   const direct: Db = {
+    engine: 'sqlite',
     async all<T>(sql: string, params: Params = []) {
       return prepare(sql).all(...params) as T[];
     },
@@ -81,6 +88,7 @@ export function opensqlite(file: string): Db {
   };
 
   return {
+    engine: 'sqlite',
     async all<T>(sql: string, params?: Params) {
       await waitgate();
       return direct.all<T>(sql, params);
@@ -117,6 +125,31 @@ export function opensqlite(file: string): Db {
     },
     exec: direct.exec,
     close: direct.close,
+  };
+}
+
+/**
+ * The store named by the settings: the PostgreSQL database at `url` when it is a postgres://
+ * address, else the SQLite file.
+ */
+export function opendb(url: string, sqlitefile: string): Db {
+  if (url === '') return opensqlite(sqlitefile);
+  if (ispostgresurl(url)) return openpostgres(url);
+  throw new Error('ORRIVALE_DATABASE_URL must be a postgres:// or postgresql:// address');
+}
+
+export function ispostgresurl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** The few statement pieces whose text differs between the engines, for the repositories. */
+export function dialect(engine: Engine) {
+  const pg = engine === 'pg';
+  return {
+    /** The numbers in one JSON list parameter ("[1,2]"), as a subquery for `x IN (...)`. */
+    jsonnumbers: pg ? 'SELECT CAST(jsonb_array_elements_text(CAST(? AS jsonb)) AS BIGINT)' : 'SELECT value FROM json_each(?)',
+    /** An aggregate of the values of `expr` joined by commas, in no set order. */
+    joined: (expr: string) => (pg ? `string_agg(CAST(${expr} AS TEXT), ',')` : `GROUP_CONCAT(${expr})`),
   };
 }
 

@@ -1,17 +1,34 @@
 // A counter of the writes that can change what the public lists show. A reader notes it
 // before reading and keeps what it built only while it is unchanged, so a kept reply never
-// misses a write that finished before it is served.
+// misses a write that finished before it is served. On SQLite one process serves and the
+// count lives in its memory; on PostgreSQL every app process reads and bumps one row, so a
+// write through any process reaches every process's kept replies.
+import type { Db } from './executor';
+
 export interface Generation {
-  current(): number;
+  current(): Promise<number>;
   /** Call after the write has committed. */
-  bump(): void;
+  bump(): Promise<void>;
 }
 
-export function makegeneration(): Generation {
+export function makegeneration(db: Db): Generation {
+  if (db.engine === 'pg') {
+    return {
+      current: async () => (await db.values<[number]>('SELECT n FROM list_generation WHERE id = 1'))[0]?.[0] ?? 0,
+      bump: async () => {
+        await db.run('UPDATE list_generation SET n = n + 1 WHERE id = 1');
+      },
+    };
+  }
+  return memorygeneration();
+}
+
+/** The count in this process's memory alone. */
+export function memorygeneration(): Generation {
   let n = 0;
   return {
-    current: () => n,
-    bump: () => {
+    current: async () => n,
+    bump: async () => {
       n += 1;
     },
   };

@@ -1,5 +1,5 @@
 // Keyword matching for every list that searches by words, so that each keeps one meaning.
-import { likeescape, type Db, type SqlValue } from './executor';
+import { dialect, likeescape, type Db, type SqlValue } from './executor';
 
 export interface KeywordTarget {
   /** The text columns searched, with their alias (e.g. "q.plaintext"); a word may be in any of them. */
@@ -8,7 +8,7 @@ export interface KeywordTarget {
    * A full-text table over the same text, when there is one: its name, and the id column of
    * the searched rows that is the table's rowid (e.g. "q.id"). The table must be an FTS5 table
    * with tokenize = 'trigram case_sensitive 1' whose text is LOWER() of the columns, kept in
-   * step by triggers (see migration 010).
+   * step by triggers (see migration 010). On PostgreSQL the columns' trigram indexes do its work.
    */
   fulltext?: { table: string; id: string };
 }
@@ -43,19 +43,22 @@ function phrase(word: string): string {
  */
 export async function keywordmatch(db: Db, words: readonly string[], target: KeywordTarget): Promise<KeywordMatch> {
   const lowered = words.map((w) => w.toLowerCase()).filter((w) => w !== '');
-  const long = target.fulltext ? lowered.filter((w) => [...w].length >= 3) : [];
+  // PostgreSQL keeps no shadow table: its trigram indexes on LOWER(column) serve the LIKE
+  // conditions themselves.
+  const fulltext = db.engine === 'sqlite' ? target.fulltext : undefined;
+  const long = fulltext ? lowered.filter((w) => [...w].length >= 3) : [];
   let few = false;
   const sql: string[] = [];
   const params: SqlValue[] = [];
-  if (target.fulltext && long.length > 0) {
+  if (fulltext && long.length > 0) {
     const query = long.map(phrase).join(' ');
-    const { table, id } = target.fulltext;
+    const { table, id } = fulltext;
     // Reading one past the bound tells few from many without reading every match.
     const found = await db.values<[number]>(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? LIMIT ?`, [query, FEW_MATCHES + 1]);
     few = found.length <= FEW_MATCHES;
     if (few) {
       // The ids found already, as one JSON parameter, so the statement stays one text.
-      sql.push(`${id} IN (SELECT value FROM json_each(?))`);
+      sql.push(`${id} IN (${dialect(db.engine).jsonnumbers})`);
       params.push(JSON.stringify(found.map((r) => r[0])));
     }
   }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { opensqlite, type Db } from './executor';
-import { migrate } from './migrate';
+import { migrate, migrationfiles } from './migrate';
 
 let dir: string;
 let db: Db | undefined;
@@ -40,5 +40,26 @@ describe('migrations', () => {
     expect(await migrate(db, folder)).toEqual(['001_core.sql']);
     fs.writeFileSync(path.join(folder, '001_more.sql'), 'CREATE TABLE d (x INTEGER);');
     await expect(migrate(db, folder)).rejects.toThrow(/001_core\.sql and 001_more\.sql/);
+  });
+
+  it('run one file for both engines or each engine its own sibling, and refuse a number with one engine form', () => {
+    const folder = folderwith({
+      '001_core.sql': 'x',
+      '002_search.sqlite.sql': 'x',
+      '002_search.pg.sql': 'x',
+      '003_more.sql': 'x',
+    });
+    expect(migrationfiles(folder, 'sqlite')).toEqual(['001_core.sql', '002_search.sqlite.sql', '003_more.sql']);
+    expect(migrationfiles(folder, 'pg')).toEqual(['001_core.sql', '002_search.pg.sql', '003_more.sql']);
+    fs.writeFileSync(path.join(folder, '004_trgm.pg.sql'), 'x');
+    for (const engine of ['sqlite', 'pg'] as const)
+      expect(() => migrationfiles(folder, engine)).toThrow('migration 004_trgm.pg.sql has no SQLite form: write 004_trgm.sqlite.sql beside it');
+  });
+
+  it.each([
+    [{ '001_a.sql': 'x', '001_a.pg.sql': 'x' }, /001_a\.pg\.sql and 001_a\.sql share the number 001/],
+    [{ '001_a.sqlite.sql': 'x', '001_b.pg.sql': 'x' }, /001_a\.sqlite\.sql and 001_b\.pg\.sql share the number 001/],
+  ])('refuse siblings that are not a pair: %o', (files, message) => {
+    expect(() => migrationfiles(folderwith(files), 'pg')).toThrow(message);
   });
 });

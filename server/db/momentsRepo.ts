@@ -1,7 +1,7 @@
 // Data of moments and spaces: the moments with their replies, likes and bookmarks, and the
 // spaces users follow. Who may see a moment is one condition (SEEN) that every read shares:
 // a published moment, or the reader's own.
-import type { Db, SqlValue } from './executor';
+import { dialect, type Db, type SqlValue } from './executor';
 import { keywordmatch } from './keywordmatch';
 
 export interface MomentRow {
@@ -172,7 +172,7 @@ export function makemomentsrepo(db: Db) {
       if (ids.length === 0) return out;
       const rows = await db.all<ReplyRow & { moment_id: number }>(
         `SELECT r.moment_id, r.user_id, u.name, u.avatar, r.text FROM moment_replies r JOIN users u ON u.id = r.user_id
-          WHERE r.moment_id IN (SELECT value FROM json_each(?)) ORDER BY r.id`,
+          WHERE r.moment_id IN (${dialect(db.engine).jsonnumbers}) ORDER BY r.id`,
         [JSON.stringify(ids)],
       );
       for (const r of rows) {

@@ -16,7 +16,7 @@ import { makemomentsrepo } from './momentsRepo';
 
 export function makerepos(db: Db) {
   // Bumped by every write that can change a public list, read by the reply cache.
-  const lists = makegeneration();
+  const lists = makegeneration(db);
   return {
     db,
     lists,

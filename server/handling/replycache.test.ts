@@ -3,7 +3,7 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { maketestuser, postfile, postservice, starttestserver, type TestUser } from '../testing';
-import { makegeneration } from '../db/generation';
+import { memorygeneration } from '../db/generation';
 import { SP_ANSWER_SAVE, SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_BOOKMARK, SP_QUESTION_LIST, SP_QUESTION_SAVE } from '../../contract/qanda';
 import { SP_PHONE_UPLOAD } from '../../contract/shell';
 import { ReplyCache } from './replycache';
@@ -324,7 +324,7 @@ describe('the guests’ list cache', () => {
 
 describe('the reply cache’s bounds', () => {
   it('drops the oldest replies past its count or its bytes', async () => {
-    const lists = makegeneration();
+    const lists = memorygeneration();
     const built: string[] = [];
     const make =
       (key: string, size = 1) =>

@@ -19,12 +19,12 @@ export class ReplyCache {
    * while it was built (the count is read before reading the data).
    */
   async reply<T>(key: string, build: () => Promise<T>): Promise<JsonBody<T>> {
-    const generation = this.lists.current();
+    const generation = await this.lists.current();
     const kept = this.entries.get(key);
     if (kept && kept.generation === generation) return kept.body as JsonBody<T>;
     if (kept) this.drop(key, kept.body);
     const body = new JsonBody<T>(Buffer.from(JSON.stringify((await build()) ?? null)));
-    if (this.lists.current() === generation && body.bytes.length <= this.maxbytes / 8) this.keep(key, generation, body);
+    if ((await this.lists.current()) === generation && body.bytes.length <= this.maxbytes / 8) this.keep(key, generation, body);
     return body;
   }
 

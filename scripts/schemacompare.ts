@@ -2,29 +2,19 @@
 // table's columns in order (type, NOT NULL, default), its keys, unique sets, foreign keys and
 // named indexes. Run it after writing a migration's PostgreSQL form, against a scratch database:
 //   npx tsx scripts/schemacompare.ts postgres://user:password@127.0.0.1:5432/scratch
-// The database must be empty; the script fills it. Indexes named *_trgm exist on PostgreSQL
-// only (its keyword search reads them) and are listed apart.
+// The database must be empty; the script fills it. The trigram (GIN) indexes exist on
+// PostgreSQL only (its keyword search reads them) and are listed apart.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { migrationfiles } from '../server/db/migrate';
 
 const folder = path.resolve(import.meta.dirname, '../server/db/migrations');
+/** Tables PostgreSQL alone has: SQLite's one process keeps the write count in its memory (generation.ts). */
+const PG_ONLY = new Set(['list_generation']);
 const url = process.argv[2];
 if (!url) throw new Error('usage: npx tsx scripts/schemacompare.ts <postgres url of an empty database>');
-
-/** Per number, the shared file or the engine's own form. */
-function files(engine: 'sqlite' | 'pg'): string[] {
-  const names = fs.readdirSync(folder).filter((f) => /^\d{3}_[a-z0-9_]+(\.sqlite|\.pg)?\.sql$/.test(f));
-  const numbers = [...new Set(names.map((f) => f.slice(0, 3)))].sort();
-  return numbers.map((n) => {
-    const own = names.find((f) => f.startsWith(n) && f.endsWith(`.${engine}.sql`));
-    const shared = names.find((f) => f.startsWith(n) && !/\.(sqlite|pg)\.sql$/.test(f));
-    const file = own ?? shared;
-    if (!file) throw new Error(`migration ${n} has no form for ${engine}`);
-    return file;
-  });
-}
 
 interface Column {
   name: string;
@@ -45,7 +35,7 @@ const TYPES: Record<string, string> = { INTEGER: 'bigint', TEXT: 'text', NUMERIC
 
 function sqliteschema(): Map<string, Table> {
   const db = new Database(':memory:');
-  for (const f of files('sqlite')) db.exec(fs.readFileSync(path.join(folder, f), 'utf8'));
+  for (const f of migrationfiles(folder, 'sqlite')) db.exec(fs.readFileSync(path.join(folder, f), 'utf8'));
   // A full-text table and its shadow tables have no PostgreSQL counterpart.
   const virtual = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL%'").pluck().all() as string[];
   const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%' ORDER BY name").pluck().all() as string[]).filter(
@@ -81,7 +71,7 @@ function sqliteschema(): Map<string, Table> {
 }
 
 async function pgschema(client: pg.Client): Promise<{ tables: Map<string, Table>; trigram: string[] }> {
-  for (const f of files('pg')) await client.query(`BEGIN; ${fs.readFileSync(path.join(folder, f), 'utf8')}; COMMIT;`);
+  for (const f of migrationfiles(folder, 'pg')) await client.query(`BEGIN; ${fs.readFileSync(path.join(folder, f), 'utf8')}; COMMIT;`);
   const q = async <T>(sql: string, params: unknown[] = []): Promise<T[]> => (await client.query(sql, params)).rows as T[];
   const tables = await q<{ name: string }>(
     "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE' ORDER BY 1",
@@ -143,7 +133,7 @@ try {
   const differ = (what: string, a: unknown, b: unknown): void => {
     if (JSON.stringify(a) !== JSON.stringify(b)) differences.push(`${what}:\n  SQLite     ${JSON.stringify(a)}\n  PostgreSQL ${JSON.stringify(b)}`);
   };
-  const names = [...new Set([...lite.keys(), ...post.keys()])].filter((n) => n !== 'schema_migrations').sort();
+  const names = [...new Set([...lite.keys(), ...post.keys()])].filter((n) => n !== 'schema_migrations' && !PG_ONLY.has(n)).sort();
   for (const name of names) {
     const a = lite.get(name);
     const b = post.get(name);

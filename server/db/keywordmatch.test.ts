@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { starttestserver } from '../testing';
+import { starttestserver, TEST_ENGINE } from '../testing';
 import { likeescape, nowseconds } from './executor';
 import { migrate } from './migrate';
 import { FEW_MATCHES } from './keywordmatch';
@@ -142,11 +142,16 @@ describe('keyword search', () => {
   });
 
   it('fills the index from the questions there before it', async () => {
-    const script = fs.readFileSync(path.join(import.meta.dirname, 'migrations', '010_question_search.sql'), 'utf8');
-    expect(script).toContain('CREATE VIRTUAL TABLE question_search');
-    await server.db.exec(`DROP TABLE question_search; DROP TRIGGER question_search_insert; DROP TRIGGER question_search_update;
-      DROP TRIGGER question_search_delete; DELETE FROM schema_migrations WHERE version = '010';`);
-    expect(await migrate(server.db)).toEqual(['010_question_search.sql']);
+    const file = `010_question_search.${TEST_ENGINE}.sql`;
+    const script = fs.readFileSync(path.join(import.meta.dirname, 'migrations', file), 'utf8');
+    // What the migration made, taken away again so that it runs over the questions already stored.
+    const undo = {
+      sqlite: `DROP TABLE question_search; DROP TRIGGER question_search_insert; DROP TRIGGER question_search_update; DROP TRIGGER question_search_delete;`,
+      pg: 'DROP INDEX questions_plaintext_trgm;',
+    }[TEST_ENGINE];
+    expect(script).toContain(TEST_ENGINE === 'sqlite' ? 'CREATE VIRTUAL TABLE question_search' : 'CREATE INDEX questions_plaintext_trgm');
+    await server.db.exec(`${undo} DELETE FROM schema_migrations WHERE version = '010';`);
+    expect(await migrate(server.db)).toEqual([file]);
     for (const words of [['kindergarten'], ['宝宝晚上'], ['nightlight']]) expect(await search(words)).toEqual(await oldsearch(words));
     expect((await search(['kindergarten'])).length).toBe(1);
   });

@@ -4,7 +4,7 @@ import { SP_QUESTION_LIST, SP_QUESTION_SAVE } from '../contract/qanda';
 import { SP_PHONE_UPLOAD, SP_STARTUP } from '../contract/shell';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { maketestuser, postservice, starttestserver, type TestUser } from './testing';
+import { maketestuser, postservice, starttestserver, tablenames, type TestUser } from './testing';
 import { buildtable, servicetable } from './services/table';
 import { listfield } from './handling/fields';
 import type { ServiceContext, ServiceEntry } from './handling/types';
@@ -306,10 +306,8 @@ describe('every service in the handler table', () => {
 
 /** Every user-visible table, to show a refused request changed nothing. */
 async function snapshot(): Promise<Record<string, unknown[]>> {
-  const tables = await server.db.all<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'schema_migrations') ORDER BY name",
-  );
   const out: Record<string, unknown[]> = {};
-  for (const t of tables) out[t.name] = await server.db.all(`SELECT * FROM "${t.name}"`);
+  for (const name of await tablenames(server.db))
+    if (!['sessions', 'schema_migrations'].includes(name)) out[name] = await server.db.all(`SELECT * FROM "${name}"`);
   return out;
 }

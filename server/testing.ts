@@ -10,7 +10,7 @@ import { loadconfig, type ServerConfig } from './config';
 import { buildserver, type Orrivale } from './app';
 import { hashpassword } from './auth/passwords';
 import { startsession } from './auth/sessions';
-import { nowseconds } from './db/executor';
+import { nowseconds, type Db } from './db/executor';
 import pg from 'pg';
 
 /**
@@ -45,6 +45,15 @@ export async function testdatabase(): Promise<{ url: string; drop(): Promise<voi
   const url = new URL(admin);
   url.searchParams.set('options', `-c search_path=${schema},public`);
   return { url: url.toString(), drop: () => once(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
+/** The names of the store's own tables, in order (the full-text index's inner tables among them on SQLite). */
+export async function tablenames(db: Db): Promise<string[]> {
+  const sql =
+    db.engine === 'pg'
+      ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name"
+      : "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name";
+  return (await db.all<{ name: string }>(sql)).map((r) => r.name);
 }
 
 export async function starttestserver(

@@ -2,9 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { starttestserver } from '../testing';
+import { starttestserver, TEST_ENGINE } from '../testing';
 import { likeescape, nowseconds } from './executor';
-import { migrate } from './migrate';
+import { migrate, migrationfiles } from './migrate';
 import { FEW_MATCHES } from './keywordmatch';
 import type { ListFilter, QuestionInput } from './qandaRepo';
 
@@ -130,8 +130,10 @@ describe('keyword search', () => {
     expect(await search(['quokka'])).toEqual([draft]);
     await qanda.deletequestion(id, userid);
     expect(await search(['wombat'])).toEqual([]);
-    const rows = await server.db.all<{ n: number }>('SELECT COUNT(*) AS n FROM question_search WHERE question_search MATCH \'"wombat"\'');
-    expect(rows[0]?.n).toBe(0);
+    if (TEST_ENGINE === 'sqlite') {
+      const rows = await server.db.all<{ n: number }>('SELECT COUNT(*) AS n FROM question_search WHERE question_search MATCH \'"wombat"\'');
+      expect(rows[0]?.n).toBe(0);
+    }
   });
 
   it('searches the drafts and answers of the editing list as before', async () => {
@@ -141,12 +143,14 @@ describe('keyword search', () => {
     expect((await server.repos.qanda.listquestions(filter(['ec'], 'ms'))).rows.map((r) => r.pid)).toContain(draft);
   });
 
-  it('fills the index from the questions there before it', async () => {
-    const script = fs.readFileSync(path.join(import.meta.dirname, 'migrations', '010_question_search.sql'), 'utf8');
+  // PostgreSQL's trigram index is an index of the table itself, with nothing to fill.
+  it.skipIf(TEST_ENGINE === 'pg')('fills the index from the questions there before it', async () => {
+    const file = migrationfiles(undefined, 'sqlite').find((f) => f.startsWith('010_')) ?? '';
+    const script = fs.readFileSync(path.join(import.meta.dirname, 'migrations', file), 'utf8');
     expect(script).toContain('CREATE VIRTUAL TABLE question_search');
     await server.db.exec(`DROP TABLE question_search; DROP TRIGGER question_search_insert; DROP TRIGGER question_search_update;
       DROP TRIGGER question_search_delete; DELETE FROM schema_migrations WHERE version = '010';`);
-    expect(await migrate(server.db)).toEqual(['010_question_search.sql']);
+    expect(await migrate(server.db)).toEqual([file]);
     for (const words of [['kindergarten'], ['宝宝晚上'], ['nightlight']]) expect(await search(words)).toEqual(await oldsearch(words));
     expect((await search(['kindergarten'])).length).toBe(1);
   });

@@ -98,7 +98,8 @@ async function idof(name: string): Promise<number> {
   return r.id;
 }
 async function snapshot() {
-  return db().all("SELECT r.*, (SELECT GROUP_CONCAT(tag, '|') FROM resource_tags t WHERE t.resource_id = r.id) AS tags FROM resources r ORDER BY id");
+  const tags = await db().all('SELECT resource_id, tag FROM resource_tags ORDER BY resource_id, tag');
+  return [await db().all('SELECT * FROM resources ORDER BY id'), tags];
 }
 const logofile = (name: string) => path.join(server.config.dataDir, 'uploads', 'resources', name);
 const png = () =>

@@ -64,7 +64,10 @@ describe('the request log', () => {
     expect(await post(SP_LOAD_SETTINGS, { user: login.user }, login.token)).toBe('Error: please log in again');
 
     await new Promise((r) => setTimeout(r, 300));
-    const lines = server.output().split('\n').filter((l) => l.trim() !== '');
+    const lines = server
+      .output()
+      .split('\n')
+      .filter((l) => l.trim() !== '');
     expect(lines.some((l) => l.includes(`sp=${SP_TAG_SUGGESTIONS}`))).toBe(true);
     const secrets = [signup.token, login.token, password, newpassword, 'a-wrong-guess-43', code];
     const forms = secrets.flatMap((s) => [s, encodeURIComponent(s), createHash('sha256').update(s).digest('hex')]);

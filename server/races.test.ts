@@ -78,7 +78,11 @@ const counted = new Map<string, number>();
  */
 async function expectspread(code: string): Promise<void> {
   const seen = counted.get(code) ?? 0;
-  const mine = () => server.output().split('\n').filter((l) => l.includes(`"url":"/app/?sp=${code}"`));
+  const mine = () =>
+    server
+      .output()
+      .split('\n')
+      .filter((l) => l.includes(`"url":"/app/?sp=${code}"`));
   for (let i = 0; i < 200 && mine().length < seen + AT_ONCE; i += 1) await new Promise((r) => setTimeout(r, 25));
   const lines = mine();
   counted.set(code, lines.length);
@@ -93,7 +97,17 @@ async function expectspread(code: string): Promise<void> {
 
 async function question(asker: TestUser): Promise<number> {
   const now = nowseconds();
-  return store.qanda.createquestion({ userid: asker.id, content: '<p>race</p>', plaintext: 'race', showname: 'N', state: 'N', agemin: 0, agemax: 0, tags: [], now });
+  return store.qanda.createquestion({
+    userid: asker.id,
+    content: '<p>race</p>',
+    plaintext: 'race',
+    showname: 'N',
+    state: 'N',
+    agemin: 0,
+    agemax: 0,
+    tags: [],
+    now,
+  });
 }
 
 async function room(owner: TestUser, roomies: number): Promise<number> {
@@ -152,7 +166,9 @@ describe(`twenty requests at once over ${TEST_ENGINE === 'pg' ? 'two app process
     expect(replies.filter((r) => r === 'registration successful')).toHaveLength(limit);
     expect(replies.filter((r) => r === 'Error: there is no room for so many persons.')).toHaveLength(AT_ONCE - limit);
     expect(await store.events.countpersons(id, null)).toBe(limit);
-    expect(new Set((await store.db.all<{ user_id: number }>('SELECT user_id FROM event_registrations WHERE event_id = ?', [id])).map((r) => r.user_id)).size).toBe(limit);
+    expect(
+      new Set((await store.db.all<{ user_id: number }>('SELECT user_id FROM event_registrations WHERE event_id = ?', [id])).map((r) => r.user_id)).size,
+    ).toBe(limit);
   });
 
   it('lets three of twenty into a room for three', async () => {
@@ -188,14 +204,22 @@ describe(`twenty requests at once over ${TEST_ENGINE === 'pg' ? 'two app process
     for (const who of posters)
       await store.chatrooms.admit({ roomid: crid, userid: who.id, asowner: false, code: '', groups: [], now: nowseconds(), length: ROOM_STAY_MS / 1000 });
     const texts = posters.map((_, i) => `message ${i}`);
-    const replies = await burst((i) => post(SP_CHAT_MESSAGES, { pact: 'new', crid: String(crid), pmsg: texts[i]!, sendto: '0', pmmsg: 'N', chattimestamp: '' }, posters[i]));
+    const replies = await burst((i) =>
+      post(SP_CHAT_MESSAGES, { pact: 'new', crid: String(crid), pmsg: texts[i]!, sendto: '0', pmmsg: 'N', chattimestamp: '' }, posters[i]),
+    );
     await expectspread(SP_CHAT_MESSAGES);
     expect(replies.every((r) => r.startsWith('['))).toBe(true);
     const shown = JSON.parse(await post(SP_CHAT_MESSAGES, { pact: 'view', crid: String(crid), chattimestamp: '' }, posters[0])) as ChatMessage[];
-    expect(shown.filter((m) => m.msendto === '0').map((m) => m.mtext).sort()).toEqual([...texts].sort());
-    const stored = await store.db.all<{ text: string; created_at: number }>('SELECT text, created_at FROM chatroom_messages WHERE room_id = ? AND kind = 0 ORDER BY id', [
-      crid,
-    ]);
+    expect(
+      shown
+        .filter((m) => m.msendto === '0')
+        .map((m) => m.mtext)
+        .sort(),
+    ).toEqual([...texts].sort());
+    const stored = await store.db.all<{ text: string; created_at: number }>(
+      'SELECT text, created_at FROM chatroom_messages WHERE room_id = ? AND kind = 0 ORDER BY id',
+      [crid],
+    );
     expect(stored.map((m) => m.text).sort()).toEqual([...texts].sort());
     expect(stored.map((m) => m.created_at)).toEqual(stored.map((m) => m.created_at).sort((a, b) => a - b));
   });

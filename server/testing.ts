@@ -173,10 +173,7 @@ export interface TestUser {
 let counter = 0;
 
 /** Creates a user with a known password and opens a session for it. */
-export async function maketestuser(
-  server: Pick<Orrivale, 'repos'> & { config: Pick<ServerConfig, 'scryptLogN'> },
-  name = 'Test Parent',
-): Promise<TestUser> {
+export async function maketestuser(server: Pick<Orrivale, 'repos'> & { config: Pick<ServerConfig, 'scryptLogN'> }, name = 'Test Parent'): Promise<TestUser> {
   counter += 1;
   const email = `parent${counter}.${Date.now()}@example.com`;
   const password = 'secret-pass-1';

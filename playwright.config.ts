@@ -1,7 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { findchromium } from './tests/browser/chromium';
+import type { OrrivaleOptions } from './tests/browser/fixtures';
 
-export default defineConfig({
+// Every story runs on SQLite; with a PostgreSQL test database named, every story runs on it too.
+const pg = (process.env.ORRIVALE_TEST_DATABASE_URL ?? '') !== '';
+
+export default defineConfig<OrrivaleOptions>({
   testDir: 'tests/browser',
   globalSetup: './tests/browser/globalsetup.ts',
   fullyParallel: true,
@@ -21,4 +25,5 @@ export default defineConfig({
     timezoneId: 'Asia/Singapore',
     trace: 'off',
   },
+  projects: [{ name: 'sqlite', use: { engine: 'sqlite' } }, ...(pg ? [{ name: 'pg', use: { engine: 'pg' as const } }] : [])],
 });

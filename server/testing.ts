@@ -25,9 +25,9 @@ let schemas = 0;
  * A database of its own for one test server: "" (a fresh SQLite file in the data folder) or,
  * on PostgreSQL, the address of a fresh schema in the test database, dropped by `drop`.
  */
-export async function testdatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function testdatabase(engine: 'sqlite' | 'pg' = TEST_ENGINE): Promise<{ url: string; drop(): Promise<void> }> {
   const admin = process.env.ORRIVALE_TEST_DATABASE_URL ?? '';
-  if (TEST_ENGINE === 'sqlite') return { url: '', drop: async () => undefined };
+  if (engine === 'sqlite') return { url: '', drop: async () => undefined };
   if (admin === '') throw new Error('ORRIVALE_TEST_ENGINE=pg needs ORRIVALE_TEST_DATABASE_URL');
   schemas += 1;
   const schema = `t_${process.pid}_${schemas}_${Date.now().toString(36)}`;
@@ -59,9 +59,10 @@ export async function tablenames(db: Db): Promise<string[]> {
 export async function starttestserver(
   overrides: Partial<ServerConfig> = {},
   options: Parameters<typeof buildserver>[1] = {},
+  engine: 'sqlite' | 'pg' = TEST_ENGINE,
 ): Promise<Orrivale & { cleanup(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orrivale-test-'));
-  const database = await testdatabase();
+  const database = await testdatabase(engine);
   const config = loadconfig({}, { dataDir, databaseUrl: database.url, scryptLogN: 10, logRequests: false, seed: false, ...overrides });
   const server = await buildserver(config, options);
   return {

@@ -14,13 +14,17 @@ export interface OrrivaleFixture {
   url: string;
 }
 
-export const test = base.extend<{ app: OrrivaleFixture }, { orrivale: OrrivaleFixture }>({
+export interface OrrivaleOptions {
+  engine: 'sqlite' | 'pg';
+}
+
+export const test = base.extend<{ app: OrrivaleFixture }, { orrivale: OrrivaleFixture } & OrrivaleOptions>({
+  // The store the project's servers run on (playwright.config.ts).
+  engine: ['sqlite', { option: true, scope: 'worker' }],
   orrivale: [
-    // Playwright reads the fixture's dependencies from this pattern; this one has none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ engine }, use) => {
       const overrides: Partial<ServerConfig> = { distDir: process.env.ORRIVALE_DIST ?? '', seed: true };
-      const server = await starttestserver(overrides);
+      const server = await starttestserver(overrides, {}, engine);
       await seeddemo(server.repos, server.config);
       await server.app.listen({ port: 0, host: '127.0.0.1' });
       const address = server.app.server.address();

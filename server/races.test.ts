@@ -74,7 +74,7 @@ const counted = new Map<string, number>();
 
 /**
  * Expects the request log to show the last burst to `code` served by every app process:
- * waits for its lines, then counts the burst's lines by process.
+ * waits for its lines, then reads which processes wrote them.
  */
 async function expectspread(code: string): Promise<void> {
   const seen = counted.get(code) ?? 0;
@@ -86,13 +86,9 @@ async function expectspread(code: string): Promise<void> {
   for (let i = 0; i < 200 && mine().length < seen + AT_ONCE; i += 1) await new Promise((r) => setTimeout(r, 25));
   const lines = mine();
   counted.set(code, lines.length);
-  const bypid = new Map<number, number>();
-  for (const line of lines.slice(seen)) {
-    const pid = (JSON.parse(line) as { pid: number }).pid;
-    bypid.set(pid, (bypid.get(pid) ?? 0) + 1);
-  }
+  const pids = new Set(lines.slice(seen).map((line) => (JSON.parse(line) as { pid: number }).pid));
   expect(lines.length - seen).toBe(AT_ONCE);
-  expect([...bypid.keys()].sort()).toEqual([...server.pids].sort());
+  expect([...pids].sort()).toEqual([...server.pids].sort());
 }
 
 async function question(asker: TestUser): Promise<number> {

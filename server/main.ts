@@ -48,7 +48,8 @@ async function serve(server: Orrivale): Promise<void> {
 /** A start-up that fails says why in one line (never the store address, which may hold a password) and stops. */
 function stopwith(err: unknown): never {
   const e = err as { message?: string; code?: string };
-  const store = config.databaseUrl !== '' && /^(ECONN|ENOTFOUND|EAI_AGAIN|28|3D)/.test(e.code ?? '') ? ' (the PostgreSQL database of ORRIVALE_DATABASE_URL)' : '';
+  const store =
+    config.databaseUrl !== '' && /^(ECONN|ENOTFOUND|EAI_AGAIN|28|3D)/.test(e.code ?? '') ? ' (the PostgreSQL database of ORRIVALE_DATABASE_URL)' : '';
   console.error(`Error: Orrivale could not start${store}: ${e.message ?? String(err)}`);
   process.exit(1);
 }

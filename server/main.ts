@@ -1,11 +1,11 @@
 // Starts Orrivale: the app, the endpoint and the uploads on one local port. With
 // ORRIVALE_WORKERS above 1 (PostgreSQL only) this first process brings the schema up to date,
-// seeds and sweeps, and that many worker processes share the port and serve.
+// seeds and keeps house, and that many worker processes share the port and serve.
 import cluster from 'node:cluster';
 import { loadconfig, type ServerConfig } from './config';
 import { buildserver, type Orrivale } from './app';
 import { seeddemo } from './seed/index';
-import { startpicturesweep } from './pictures';
+import { starthousekeeping } from './housekeeping';
 
 let config: ServerConfig;
 try {
@@ -31,8 +31,7 @@ async function prepare(): Promise<Orrivale> {
       for (const line of seeded) console.log(`  ${line}`);
     }
   }
-  // Editor pictures that no saved text took up are removed a day after their upload.
-  stops.push(startpicturesweep({ ...server, log: server.app.log }));
+  stops.push(starthousekeeping({ ...server, log: server.app.log }));
   return server;
 }
 

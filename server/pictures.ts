@@ -10,7 +10,6 @@
 // logos, group pictures), which stays PNG. An animated GIF keeps its first frame only: the
 // screens show still pictures, and a re-encoded animation can grow far past what was sent.
 import sharp, { type Metadata } from 'sharp';
-import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig } from './config';
 import { nowseconds } from './db/executor';
 import type { Repos } from './db/repos';
@@ -195,17 +194,4 @@ export async function sweeppictures(server: { repos: Repos; config: ServerConfig
     }
     if (rows.length < 200) return { removed, kept };
   }
-}
-
-/** Sweeps at start and then every hour, for the life of the process. */
-export function startpicturesweep(server: { repos: Repos; config: ServerConfig; log: FastifyBaseLogger }): () => void {
-  const run = () =>
-    void sweeppictures(server).then(
-      (r) => r.removed > 0 && server.log.info(r, 'unused editor pictures removed'),
-      (err: unknown) => server.log.error({ err }, 'picture sweep failed'),
-    );
-  run();
-  const timer = setInterval(run, 60 * 60 * 1000);
-  timer.unref();
-  return () => clearInterval(timer);
 }

@@ -26,6 +26,11 @@ export const SIGNUP_PER_ADDRESS: Limit = { bucket: 'signup-ip', max: 20, windows
 export const RECOVERY_PER_EMAIL: Limit = { bucket: 'recovery-email', max: 5, windowseconds: WINDOW };
 export const RECOVERY_PER_ADDRESS: Limit = { bucket: 'recovery-ip', max: 30, windowseconds: WINDOW };
 
+/** No counter's window is longer: a counter whose window began before this long ago counts nothing. */
+export const LONGEST_WINDOW = Math.max(
+  ...[LOGIN_PER_PAIR, LOGIN_PER_ADDRESS, LOGIN_PER_EMAIL, SIGNUP_PER_ADDRESS, RECOVERY_PER_EMAIL, RECOVERY_PER_ADDRESS].map((l) => l.windowseconds),
+);
+
 export const LIMITED = 'Error: too many attempts, please try again in a few minutes.';
 
 /** Failures on an e-mail from other addresses that cost nothing; each one past them doubles the delay. */

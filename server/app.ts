@@ -41,11 +41,14 @@ function attr(text: string): string {
 export async function makefastify(
   logRequests: boolean,
   logto?: { write(text: string): unknown },
+  trustedproxies: readonly string[] = [],
 ): Promise<{ app: FastifyInstance; logstream: ReturnType<typeof makelogstream> }> {
   const logstream = makelogstream(logto);
   const app = Fastify({
     bodyLimit: LIMITS.fieldBytes,
-    trustProxy: false,
+    // A client's address comes from X-Forwarded-For only when the hop that sent it is one of
+    // the named proxies; anyone else's header is ignored, so no client picks its own address.
+    trustProxy: trustedproxies.length > 0 ? [...trustedproxies] : false,
     logger: logRequests ? { level: 'info', stream: logstream } : false,
     ...(logRequests ? { logController: new RequestLog(logstream) } : {}),
   });
@@ -93,7 +96,7 @@ export async function buildserver(
   if (options.migrate !== false) await migrate(db);
   const repos = makerepos(db);
 
-  const { app, logstream } = await makefastify(config.logRequests, options.logto);
+  const { app, logstream } = await makefastify(config.logRequests, options.logto, config.trustedProxies);
 
   const dispatch = makedispatcher({ table: options.table ?? servicetable, repos, config });
   const compressed = { compress: { threshold: COMPRESS_FROM_BYTES } };

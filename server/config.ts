@@ -12,6 +12,8 @@ export interface ServerConfig {
   databaseUrl: string;
   /** How many app processes serve the one port (more than one needs PostgreSQL). */
   workers: number;
+  /** Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For names the client; none by default. */
+  trustedProxies: string[];
   /** The service base URL that the start-up reply hands out; "" means the serving origin + "/app/". */
   publicUrl: string;
   /** The country lookup address the app uses; "" means the local stand-in. */
@@ -63,6 +65,10 @@ export function loadconfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     dataDir: path.resolve(env.ORRIVALE_DATA ?? './data'),
     databaseUrl: (env.ORRIVALE_DATABASE_URL ?? '').trim(),
     workers: Number(env.ORRIVALE_WORKERS ?? 1),
+    trustedProxies: (env.ORRIVALE_TRUSTED_PROXIES ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter((p) => p !== ''),
     publicUrl: env.ORRIVALE_PUBLIC_URL ?? '',
     geoUrl: env.ORRIVALE_GEO_URL ?? '',
     geoCountry: env.ORRIVALE_GEO_COUNTRY ?? 'SG',

@@ -45,10 +45,19 @@ async function serve(server: Orrivale): Promise<void> {
   console.log(`Orrivale is running at http://${host}:${port}/${cluster.isWorker ? ` (process ${process.pid})` : ''}`);
 }
 
+/** A start-up that fails says why in one line (never the store address, which may hold a password) and stops. */
+function stopwith(err: unknown): never {
+  const e = err as { message?: string; code?: string };
+  const store =
+    config.databaseUrl !== '' && /^(ECONN|ENOTFOUND|EAI_AGAIN|28|3D)/.test(e.code ?? '') ? ' (the PostgreSQL database of ORRIVALE_DATABASE_URL)' : '';
+  console.error(`Error: Orrivale could not start${store}: ${e.message ?? String(err)}`);
+  process.exit(1);
+}
+
 if (config.workers === 1) {
-  await serve(await prepare());
+  await prepare().then(serve).catch(stopwith);
 } else if (cluster.isPrimary) {
-  const server = await prepare();
+  const server = await prepare().catch(stopwith);
   stops.push(() => server.app.close());
   let stopping = false;
   stops.unshift(() => {
@@ -69,5 +78,5 @@ if (config.workers === 1) {
   });
   for (let i = 0; i < config.workers; i += 1) cluster.fork();
 } else {
-  await serve(await buildserver(config, { migrate: false }));
+  await buildserver(config, { migrate: false }).then(serve).catch(stopwith);
 }

@@ -78,8 +78,9 @@ export async function starttestserver(
 }
 
 export interface Processes {
-  /** The folder holding the data folder ("data") and the empty built app ("dist"). */
+  /** The folder made for this run: the data folder ("data") and the empty built app ("dist"), unless the caller named its own. */
   dir: string;
+  /** The data folder the processes use. */
   data: string;
   /** The address the processes share, e.g. http://127.0.0.1:41234 */
   base: string;
@@ -97,18 +98,21 @@ const RUNNING = /Orrivale is running at (http:\/\/127\.0\.0\.1:\d+)\/(?: \(proce
  * The server as `npm start` runs it: server/main.ts in a process of its own (with
  * ORRIVALE_WORKERS, a first process and that many serving ones) on a fresh folder, on a
  * free port, its request log on. Resolves once every serving process has said it runs.
+ * A data folder or built app named in `env` (another server's, say) is used as it is and
+ * left in place on `stop`: only the folder made here is removed.
  */
 export async function startprocesses(env: Record<string, string> = {}): Promise<Processes> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orrivale-run-'));
-  const data = path.join(dir, 'data');
-  fs.mkdirSync(path.join(dir, 'dist', 'assets'), { recursive: true });
+  const data = env.ORRIVALE_DATA ?? path.join(dir, 'data');
+  const dist = env.ORRIVALE_DIST ?? path.join(dir, 'dist');
+  if (env.ORRIVALE_DIST === undefined) fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
   const serving = Number(env.ORRIVALE_WORKERS ?? 1);
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
     env: {
       PATH: process.env.PATH,
       PORT: '0',
       ORRIVALE_DATA: data,
-      ORRIVALE_DIST: path.join(dir, 'dist'),
+      ORRIVALE_DIST: dist,
       ORRIVALE_SEED: 'N',
       ORRIVALE_LOG: 'Y',
       ORRIVALE_SCRYPT_LOGN: '10',

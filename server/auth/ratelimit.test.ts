@@ -117,3 +117,38 @@ describe('the sign-up limit', () => {
     expect((await postservice(server, SIGNUP, other, undefined, '10.6.0.2')).body).toContain('Account Created!');
   });
 });
+
+describe('the address a limit counts', () => {
+  /** Ten wrong tries from one client, then one from another, each through the hop `via` naming the client. */
+  async function throughhop(target: Server, via: string): Promise<{ first: string; other: string }> {
+    const u = await maketestuser(target, 'Behind a proxy');
+    const attempt = async (client: string) => {
+      const res = await target.app.inject({
+        method: 'POST',
+        url: `/app/?sp=${LOGIN}`,
+        remoteAddress: via,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
+        payload: new URLSearchParams({ email: u.email, password: 'wrong-guess' }).toString(),
+      });
+      return (JSON.parse(res.body) as { user: string }).user;
+    };
+    for (let i = 0; i < 10; i += 1) await attempt('203.0.113.7');
+    return { first: await attempt('203.0.113.7'), other: await attempt('198.51.100.9') };
+  }
+
+  it('is the client a named proxy forwards for, and never one a client names itself', async () => {
+    const proxied = await starttestserver({ loginDelayCapMs: 0, trustedProxies: ['10.9.0.1'] });
+    try {
+      const behind = await throughhop(proxied, '10.9.0.1');
+      expect(behind.first).toMatch(/too many attempts/);
+      expect(behind.other).toBe('Error: wrong e-mail or password.');
+      // A hop that is not a named proxy counts as the client, whatever it forwards.
+      const forged = await throughhop(proxied, '10.9.0.2');
+      expect([forged.first, forged.other]).toEqual([expect.stringMatching(/too many attempts/), expect.stringMatching(/too many attempts/)]);
+    } finally {
+      await proxied.cleanup();
+    }
+    const plain = await throughhop(server, '10.9.0.3');
+    expect(plain.other).toMatch(/too many attempts/);
+  });
+});

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { opensqlite, type Db } from './executor';
+import { opendb, opensqlite, type Db } from './executor';
+import { TEST_ENGINE, testdatabase } from '../testing';
 import { migrate, migrationfiles } from './migrate';
 
 let dir: string;
@@ -61,5 +62,20 @@ describe('migrations', () => {
     [{ '001_a.sqlite.sql': 'x', '001_b.pg.sql': 'x' }, /001_a\.sqlite\.sql and 001_b\.pg\.sql share the number 001/],
   ])('refuse siblings that are not a pair: %o', (files, message) => {
     expect(() => migrationfiles(folderwith(files), 'pg')).toThrow(message);
+  });
+
+  it.skipIf(TEST_ENGINE !== 'pg')('bring one fresh PostgreSQL database up to date from two processes starting at once', async () => {
+    const store = await testdatabase('pg');
+    const [a, b] = [opendb(store.url, ''), opendb(store.url, '')];
+    try {
+      const [ran, alsoran] = await Promise.all([migrate(a), migrate(b)]);
+      const versions = await a.all<{ version: string }>('SELECT version FROM schema_migrations ORDER BY version');
+      expect(versions.map((v) => v.version)).toEqual(migrationfiles(undefined, 'pg').map((f) => f.slice(0, 3)));
+      expect(ran.length + alsoran.length).toBe(versions.length);
+      expect(await migrate(b)).toEqual([]);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+      await store.drop();
+    }
   });
 });

@@ -37,6 +37,7 @@ export function numberplaceholders(sql: string): string {
 /** Serialization failures and deadlocks: the transaction can simply run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
 const MAX_TRIES = 30;
+const MAX_NAMED = 2000;
 
 function param(v: SqlValue | undefined): unknown {
   if (typeof v === 'bigint') return v.toString();
@@ -53,13 +54,15 @@ export function openpostgres(url: string, options: PostgresOptions = {}): Db {
   // A dropped idle connection is replaced by the pool; it must not end the process.
   pool.on('error', () => undefined);
 
-  // One name per statement text, so each connection prepares a statement once and reuses its plan.
-  const names = new Map<string, { name: string; text: string }>();
+  // One name per statement text, so each connection prepares a statement once and reuses its
+  // plan. Texts past the bound (a search with an unusual number of words, say) run unnamed, so
+  // no connection keeps an ever-growing set of prepared statements.
+  const names = new Map<string, { name?: string; text: string }>();
   const statement = (sql: string) => {
     let s = names.get(sql);
     if (!s) {
-      s = { name: `s${names.size + 1}`, text: numberplaceholders(sql) };
-      names.set(sql, s);
+      s = names.size < MAX_NAMED ? { name: `s${names.size + 1}`, text: numberplaceholders(sql) } : { text: numberplaceholders(sql) };
+      if (s.name !== undefined) names.set(sql, s);
     }
     return s;
   };
@@ -67,7 +70,7 @@ export function openpostgres(url: string, options: PostgresOptions = {}): Db {
   type Queryable = pg.Pool | pg.PoolClient;
   const query = async (on: Queryable, sql: string, params: Params, rowMode?: 'array') => {
     const s = statement(sql);
-    return on.query({ name: s.name, text: s.text, values: params.map(param), ...(rowMode ? { rowMode } : {}) });
+    return on.query({ ...(s.name !== undefined ? { name: s.name } : {}), text: s.text, values: params.map(param), ...(rowMode ? { rowMode } : {}) });
   };
 
   const face = (on: Queryable, transaction: Db['transaction']): Db => ({

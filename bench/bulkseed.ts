@@ -140,8 +140,21 @@ export async function seedquestions(server: SeedTarget, users: readonly number[]
     const end = nowseconds() - 3600;
     const rows = batchinsert(tx, {
       questions: [
-        'id', 'user_id', 'content', 'plaintext', 'showname', 'state', 'age_min', 'age_max', 'votes', 'answer_count',
-        'bookmark_count', 'last_answer_at', 'created_at', 'updated_at', 'published_at',
+        'id',
+        'user_id',
+        'content',
+        'plaintext',
+        'showname',
+        'state',
+        'age_min',
+        'age_max',
+        'votes',
+        'answer_count',
+        'bookmark_count',
+        'last_answer_at',
+        'created_at',
+        'updated_at',
+        'published_at',
       ],
       question_tags: ['question_id', 'position', 'tag', 'tag_key'],
       answers: ['id', 'question_id', 'user_id', 'content', 'plaintext', 'state', 'votes', 'created_at', 'updated_at'],

@@ -295,7 +295,19 @@ async function main(): Promise<void> {
           }
           const [lite, one, two] = results as [LoadResult, LoadResult, LoadResult];
           const rps = (r: LoadResult) => `${r.rps.toFixed(0)}${r.failures > 0 ? ` (${r.failures} failed)` : ''}`;
-          pgrows.push([name, [...sizes].join(' / '), rps(lite), lite.p99, rps(one), one.p99, rps(two), two.p99, ratio(one.rps, lite.rps), ratio(two.rps, lite.rps), ratio(two.rps, one.rps)]);
+          pgrows.push([
+            name,
+            [...sizes].join(' / '),
+            rps(lite),
+            lite.p99,
+            rps(one),
+            one.p99,
+            rps(two),
+            two.p99,
+            ratio(one.rps, lite.rps),
+            ratio(two.rps, lite.rps),
+            ratio(two.rps, one.rps),
+          ]);
         }
       } finally {
         await Promise.all(served.map((p) => p.stop()));
@@ -404,14 +416,26 @@ async function main(): Promise<void> {
     if ('skipped' in pgdatabase) say(`PostgreSQL rows skipped: ${pgdatabase.skipped}.`);
     else {
       table(
-        ['request', 'reply bytes', 'SQLite, 1 process', 'p99', 'PostgreSQL, 1 process', 'p99', 'PostgreSQL, 2 processes', 'p99', 'PG 1 vs SQLite', 'PG 2 vs SQLite', 'PG 2 vs PG 1'],
+        [
+          'request',
+          'reply bytes',
+          'SQLite, 1 process',
+          'p99',
+          'PostgreSQL, 1 process',
+          'p99',
+          'PostgreSQL, 2 processes',
+          'p99',
+          'PG 1 vs SQLite',
+          'PG 2 vs SQLite',
+          'PG 2 vs PG 1',
+        ],
         pgrows,
       );
       say(
         `SQLite: the server above (serve.ts, one process). PostgreSQL ${pgstores[0]?.where ?? ''}: a fresh schema per size, made, seeded and analysed by the bench ` +
           `(${pgstores.map((st, k) => `${k === 0 ? SMALL : LARGE} questions in ${st.seconds.toFixed(0)} s`).join(', ')}), served by server/main.ts as \`npm start\` ` +
           'runs it with its request log on: one process, or a first process and two app processes sharing the port (ORRIVALE_WORKERS=2). ' +
-          'Each process keeps a pool of up to 10 connections; the guests\' kept replies on PostgreSQL read the write count from the database on every request.',
+          "Each process keeps a pool of up to 10 connections; the guests' kept replies on PostgreSQL read the write count from the database on every request.",
       );
       say();
     }

@@ -437,8 +437,8 @@ async function main(): Promise<void> {
           'runs it with its request log on: one process, or a first process and two app processes sharing the port (ORRIVALE_WORKERS=2). ' +
           "Each process keeps a pool of up to 10 connections; the guests' kept replies on PostgreSQL read the write count from the database on every request.",
       );
-      say();
     }
+    say();
 
     say(
       `## Growth (ms per request, in-process, median of ${GROWTH_REQUESTS}, the two sizes timed in turn, as a logged-in user so that no reply comes from the guests' cache)`,

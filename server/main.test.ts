@@ -74,3 +74,21 @@ describe('the request log', () => {
     for (const line of lines) for (const secret of forms) expect(line).not.toContain(secret);
   }, 30000);
 });
+
+describe('a start-up that cannot go on', () => {
+  it.each([
+    [{ ORRIVALE_WORKERS: '2' }, 'Error: ORRIVALE_WORKERS above 1 needs PostgreSQL (ORRIVALE_DATABASE_URL): the SQLite file takes one writing process'],
+    [
+      { ORRIVALE_DATABASE_URL: 'postgres://someone:a-secret-pw@127.0.0.1:1/orrivale' },
+      'Error: Orrivale could not start (the PostgreSQL database of ORRIVALE_DATABASE_URL): connect ECONNREFUSED 127.0.0.1:1',
+    ],
+  ])('%o stops with one line saying why, and no password', async (env, line) => {
+    const failed = await startprocesses(env).then(
+      () => '',
+      (err: Error) => err.message,
+    );
+    expect(failed).toContain(line);
+    expect(failed).not.toContain('a-secret-pw');
+    expect(failed).not.toMatch(/\n\s+at /);
+  });
+});

@@ -401,6 +401,8 @@ test('blocked users are listed and a block is lifted', async ({ page, app }) => 
 });
 
 test.describe('Facebook login through the plugin', () => {
+  // These change the Facebook settings of the running server, which only the server in this process sees.
+  test.use({ inprocess: true });
   let provider: Awaited<ReturnType<typeof startstandinprovider>>;
   let graph = '';
   let saved = '';

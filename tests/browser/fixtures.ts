@@ -1,8 +1,11 @@
 // Browser test fixtures: each worker runs its own server on a fresh data folder,
-// seeded with the demo community, on a free local port.
+// seeded with the demo community, on a free local port. On PostgreSQL the screens are served
+// as `npm start` serves them with ORRIVALE_WORKERS=2, two app processes on one port over the
+// same database and data folder, while the stories make and read their records through the
+// server in this process.
 import { SP_LOGIN, type LoginReply } from '../../contract/accounts';
 import { test as base, expect, type Page, type Route } from '@playwright/test';
-import { starttestserver } from '../../server/testing';
+import { startprocesses, starttestserver } from '../../server/testing';
 import { seeddemo } from '../../server/seed/index';
 import type { ServerConfig } from '../../server/config';
 import { nowseconds } from '../../server/db/executor';
@@ -11,16 +14,21 @@ type Server = Awaited<ReturnType<typeof starttestserver>>;
 
 export interface OrrivaleFixture {
   server: Server;
+  /** Where the screens are served: this process's server on SQLite, the two app processes on PostgreSQL. */
   url: string;
+  /** This process's server. */
+  direct: string;
 }
 
 export interface OrrivaleOptions {
   engine: 'sqlite' | 'pg';
 }
 
-export const test = base.extend<{ app: OrrivaleFixture }, { orrivale: OrrivaleFixture } & OrrivaleOptions>({
+export const test = base.extend<{ app: OrrivaleFixture; inprocess: boolean }, { orrivale: OrrivaleFixture } & OrrivaleOptions>({
   // The store the project's servers run on (playwright.config.ts).
   engine: ['sqlite', { option: true, scope: 'worker' }],
+  // Stories that change the server's settings while it runs are served by the server in this process, the one that sees them.
+  inprocess: [false, { option: true }],
   orrivale: [
     async ({ engine }, use) => {
       const overrides: Partial<ServerConfig> = { distDir: process.env.ORRIVALE_DIST ?? '', seed: true };
@@ -28,17 +36,28 @@ export const test = base.extend<{ app: OrrivaleFixture }, { orrivale: OrrivaleFi
       await seeddemo(server.repos, server.config);
       await server.app.listen({ port: 0, host: '127.0.0.1' });
       const address = server.app.server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      await use({ server, url: `http://127.0.0.1:${port}` });
+      const direct = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      const processes =
+        engine === 'pg'
+          ? await startprocesses({
+              ORRIVALE_DATABASE_URL: server.config.databaseUrl,
+              ORRIVALE_WORKERS: '2',
+              ORRIVALE_DATA: server.config.dataDir,
+              ORRIVALE_DIST: server.config.distDir,
+              ORRIVALE_LOG: 'N',
+            })
+          : undefined;
+      await use({ server, url: processes?.base ?? direct, direct });
+      await processes?.stop();
       await server.cleanup();
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 60000 },
   ],
   app: async ({ orrivale }, use) => {
     await use(orrivale);
   },
-  baseURL: async ({ orrivale }, use) => {
-    await use(orrivale.url);
+  baseURL: async ({ orrivale, inprocess }, use) => {
+    await use(inprocess ? orrivale.direct : orrivale.url);
   },
 });
 

@@ -414,6 +414,8 @@ test('a picture with see-through parts keeps them white, not black, in the quest
 });
 
 test.describe('Facebook login where it is not set up', () => {
+  // These change the Facebook settings of the running server, which only the server in this process sees.
+  test.use({ inprocess: true });
   test('is not offered while no Facebook app is named', async ({ page }) => {
     await launch(page);
     expect(await page.evaluate(() => localStorage.getItem('add_fblogin'))).toBe('N');

@@ -17,39 +17,43 @@ async function storedwords(page: Page): Promise<Array<{ id: string; ocword: stri
   );
 }
 
-test('a first launch shows the splash, stores settings, words and country, and lands on the question list', async ({ page, app }) => {
-  app.server.config.geoCountry = 'MY';
-  const geo: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/geo/')) geo.push(r.url());
-  });
-  // Hold the start-up reply back so the splash can be seen.
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(`**/app/?sp=${SP_STARTUP}`, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/');
-  await expect(page).toHaveTitle('Orrivale : Loading...');
-  await expect(page.getByRole('status')).toHaveText('loading...');
-  await expect(page.getByRole('button', { name: 'Try again' })).toBeHidden();
-  release();
-  await page.waitForURL(/qanda\.html$/);
+test.describe('a first launch', () => {
+  // The country the local stand-in answers is changed on the running server, which only the server in this process sees.
+  test.use({ inprocess: true });
+  test('shows the splash, stores settings, words and country, and lands on the question list', async ({ page, app, baseURL }) => {
+    app.server.config.geoCountry = 'MY';
+    const geo: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/geo/')) geo.push(r.url());
+    });
+    // Hold the start-up reply back so the splash can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`**/app/?sp=${SP_STARTUP}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page).toHaveTitle('Orrivale : Loading...');
+    await expect(page.getByRole('status')).toHaveText('loading...');
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeHidden();
+    release();
+    await page.waitForURL(/qanda\.html$/);
 
-  const store = await page.evaluate(() => ({ ...localStorage }));
-  expect(store.globalurl).toBe(`${app.url}/app/`);
-  // No Facebook app is set up for the test server, so Facebook login is not offered.
-  expect(store.add_fblogin).toBe('N');
-  expect(store.chat_refreshtime).toBe('15000');
-  expect(store.user_location).toBe('MY');
-  expect(store.lang).toBeUndefined();
-  expect(geo).toHaveLength(1);
-  const words = await storedwords(page);
-  const seeded = await app.server.repos.shell.listocwords();
-  expect(words.map((w) => w.ocword)).toEqual(seeded);
-  expect(words.map((w) => w.id)).toEqual(seeded.map((_, i) => String(i)));
-  app.server.config.geoCountry = 'SG';
+    const store = await page.evaluate(() => ({ ...localStorage }));
+    expect(store.globalurl).toBe(`${baseURL}/app/`);
+    // No Facebook app is set up for the test server, so Facebook login is not offered.
+    expect(store.add_fblogin).toBe('N');
+    expect(store.chat_refreshtime).toBe('15000');
+    expect(store.user_location).toBe('MY');
+    expect(store.lang).toBeUndefined();
+    expect(geo).toHaveLength(1);
+    const words = await storedwords(page);
+    const seeded = await app.server.repos.shell.listocwords();
+    expect(words.map((w) => w.ocword)).toEqual(seeded);
+    expect(words.map((w) => w.id)).toEqual(seeded.map((_, i) => String(i)));
+    app.server.config.geoCountry = 'SG';
+  });
 });
 
 test('a launch with a stored country sends no country lookup', async ({ page }) => {

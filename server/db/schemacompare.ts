@@ -1,20 +1,17 @@
 // Builds the schema from the migrations on both engines and says where they differ: each
 // table's columns in order (type, NOT NULL, default), its keys, unique sets, foreign keys and
-// named indexes. Run it after writing a migration's PostgreSQL form, against a scratch database:
-//   npx tsx scripts/schemacompare.ts postgres://user:password@127.0.0.1:5432/scratch
-// The database must be empty; the script fills it. The trigram (GIN) indexes exist on
-// PostgreSQL only (its keyword search reads them) and are listed apart.
+// named indexes. The server tests run it on PostgreSQL (schemacompare.test.ts), so a number
+// whose two forms drift apart fails there. The trigram (GIN) indexes exist on PostgreSQL only
+// (its keyword search reads them) and are listed apart.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { migrationfiles } from '../server/db/migrate';
+import { migrationfiles } from './migrate';
 
-const folder = path.resolve(import.meta.dirname, '../server/db/migrations');
+const folder = path.resolve(import.meta.dirname, 'migrations');
 /** Tables PostgreSQL alone has: SQLite's one process keeps the write count in its memory (generation.ts). */
 const PG_ONLY = new Set(['list_generation']);
-const url = process.argv[2];
-if (!url) throw new Error('usage: npx tsx scripts/schemacompare.ts <postgres url of an empty database>');
 
 interface Column {
   name: string;
@@ -74,14 +71,14 @@ async function pgschema(client: pg.Client): Promise<{ tables: Map<string, Table>
   for (const f of migrationfiles(folder, 'pg')) await client.query(`BEGIN; ${fs.readFileSync(path.join(folder, f), 'utf8')}; COMMIT;`);
   const q = async <T>(sql: string, params: unknown[] = []): Promise<T[]> => (await client.query(sql, params)).rows as T[];
   const tables = await q<{ name: string }>(
-    "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE' ORDER BY 1",
+    "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY 1",
   );
   const out = new Map<string, Table>();
   const trigram: string[] = [];
   for (const { name: t } of tables) {
     const columns = await q<{ name: string; type: string; nullable: string; dflt: string | null }>(
       `SELECT column_name AS name, data_type AS type, is_nullable AS nullable, column_default AS dflt
-         FROM information_schema.columns WHERE table_schema = 'public' AND table_name = $1 ORDER BY ordinal_position`,
+         FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = $1 ORDER BY ordinal_position`,
       [t],
     );
     const indexes = await q<{ name: string; unique: boolean; primary: boolean; constraint: boolean; cols: string; method: string }>(
@@ -124,31 +121,34 @@ async function pgschema(client: pg.Client): Promise<{ tables: Map<string, Table>
   return { tables: out, trigram };
 }
 
-const client = new pg.Client({ connectionString: url });
-await client.connect();
-try {
-  const lite = sqliteschema();
-  const { tables: post, trigram } = await pgschema(client);
-  const differences: string[] = [];
-  const differ = (what: string, a: unknown, b: unknown): void => {
-    if (JSON.stringify(a) !== JSON.stringify(b)) differences.push(`${what}:\n  SQLite     ${JSON.stringify(a)}\n  PostgreSQL ${JSON.stringify(b)}`);
-  };
-  const names = [...new Set([...lite.keys(), ...post.keys()])].filter((n) => n !== 'schema_migrations' && !PG_ONLY.has(n)).sort();
-  for (const name of names) {
-    const a = lite.get(name);
-    const b = post.get(name);
-    if (!a || !b) {
-      differences.push(`${name}: only on ${a ? 'SQLite' : 'PostgreSQL'}`);
-      continue;
+/**
+ * The schemas the two engines' migrations build, compared: `url` names an empty PostgreSQL
+ * schema (its search path first), which this fills.
+ */
+export async function compareschemas(url: string): Promise<{ tables: number; trigram: string[]; differences: string[] }> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const lite = sqliteschema();
+    const { tables: post, trigram } = await pgschema(client);
+    const differences: string[] = [];
+    const differ = (what: string, a: unknown, b: unknown): void => {
+      if (JSON.stringify(a) !== JSON.stringify(b)) differences.push(`${what}:\n  SQLite     ${JSON.stringify(a)}\n  PostgreSQL ${JSON.stringify(b)}`);
+    };
+    const names = [...new Set([...lite.keys(), ...post.keys()])].filter((n) => n !== 'schema_migrations' && !PG_ONLY.has(n)).sort();
+    for (const name of names) {
+      const a = lite.get(name);
+      const b = post.get(name);
+      if (!a || !b) {
+        differences.push(`${name}: only on ${a ? 'SQLite' : 'PostgreSQL'}`);
+        continue;
+      }
+      const length = Math.max(a.columns.length, b.columns.length);
+      for (let i = 0; i < length; i += 1) differ(`${name} column ${i + 1}`, a.columns[i], b.columns[i]);
+      for (const field of ['key', 'uniques', 'foreign', 'indexes'] as const) differ(`${name} ${field}`, a[field], b[field]);
     }
-    const length = Math.max(a.columns.length, b.columns.length);
-    for (let i = 0; i < length; i += 1) differ(`${name} column ${i + 1}`, a.columns[i], b.columns[i]);
-    for (const field of ['key', 'uniques', 'foreign', 'indexes'] as const) differ(`${name} ${field}`, a[field], b[field]);
+    return { tables: names.length, trigram: trigram.sort(), differences };
+  } finally {
+    await client.end();
   }
-  console.log(`${names.length} tables compared.`);
-  console.log(`Trigram indexes on PostgreSQL only:\n  ${trigram.sort().join('\n  ')}`);
-  console.log(differences.length === 0 ? 'The schemas agree.' : `Differences:\n${differences.join('\n')}`);
-  process.exitCode = differences.length === 0 ? 0 : 1;
-} finally {
-  await client.end();
 }

@@ -4,11 +4,15 @@
 //   as `npm start` runs it, beside a bare node:http server in another process, at 1,000 and
 //   at 100,000 questions, autocannon in a third, and the framework alone (`floor.ts`) answering the
 //   guest page's bytes;
+// - PostgreSQL beside SQLite: the question list and detail at both sizes on the SQLite server above
+//   and on a PostgreSQL store served by server/main.ts with one and with two app processes, when
+//   BENCH_DATABASE_URL (else ORRIVALE_TEST_DATABASE_URL) names a database to make a schema in;
 // - growth: time per request at 1,000 and at 100,000 questions, the two timed in turn, as a logged-in user;
 // - page weight, and the screens in a phone and a web profile beside their floors.
 // `npm run bench -- --record` also writes the output to bench/RESULTS.md, keeping the
 // hand-written "## Notes" section at its end.
-// Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (50), BENCH_RUNS (5), BENCH_LARGE (100000).
+// Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (50), BENCH_RUNS (5), BENCH_LARGE (100000),
+// BENCH_DATABASE_URL (none: the PostgreSQL rows are skipped, saying why).
 import { SP_LOGIN } from '../contract/accounts';
 import { SP_ANSWER_LIST, SP_QUESTION_DETAIL, SP_QUESTION_LIST } from '../contract/qanda';
 import { SP_STARTUP } from '../contract/shell';
@@ -25,6 +29,7 @@ import type { Orrivale } from '../server/app';
 import { RARE_WORD, seedbenchusers, seedquestions } from './bulkseed';
 import { timepair, type Side } from './growth';
 import { runload, startbare, startchild, type LoadResult } from './load';
+import { benchdatabase, seedpgstores, servepg } from './pgstore';
 import { measureprofiles, type Bytes, type Pair, type SessionKeys } from './profiles';
 import { measurescreens } from './screen';
 import type { ServeInfo } from './serve';
@@ -167,12 +172,19 @@ async function main(): Promise<void> {
   const distinct = new Set(weights.flatMap((w) => w.chunks));
 
   const env = { BENCH_DIST: dist, BENCH_SCRYPT_LOGN: String(PRODUCTION_SCRYPT_LOGN) };
+  // The PostgreSQL stores are seeded while the SQLite servers seed theirs.
+  const pgdatabase = benchdatabase();
+  const pgseeding = 'admin' in pgdatabase ? seedpgstores(pgdatabase.admin, [SMALL, LARGE]) : Promise.resolve([]);
+  const dropstores = async () => Promise.all((await pgseeding.catch(() => [])).map((store) => store.drop()));
   const [smallchild, largechild, bare, floor] = await Promise.all([
     startchild<ServeInfo>('serve.ts', { ...env, BENCH_QUESTIONS: String(SMALL) }),
     startchild<ServeInfo>('serve.ts', { ...env, BENCH_QUESTIONS: String(LARGE) }),
     startbare(),
     startbare('floor.ts'),
-  ]);
+  ]).catch(async (err: unknown) => {
+    await dropstores();
+    throw err;
+  });
   const small = `http://127.0.0.1:${smallchild.info.port}`;
   const large = `http://127.0.0.1:${largechild.info.port}`;
   const [smallgrowth, largegrowth] = await Promise.all([growthserver(SMALL), growthserver(LARGE)]);
@@ -244,6 +256,63 @@ async function main(): Promise<void> {
         connections: 1,
       }),
     );
+
+    // PostgreSQL beside SQLite: each request on the three set-ups one after the other, each after
+    // an untimed second of the same load, so no set-up is timed colder or at a quieter moment.
+    const pgrows: Array<Array<string | number>> = [];
+    const pgstores = await pgseeding;
+    for (const [k, store] of pgstores.entries()) {
+      const size = k === 0 ? SMALL : LARGE;
+      const served = await Promise.all([servepg(store, 1), servepg(store, 2)]);
+      try {
+        const setups = [
+          { base: size === SMALL ? small : large, me: size === SMALL ? smallme : largeme },
+          ...(await Promise.all(served.map(async (p) => ({ base: p.base, me: await login(p.base, DEMO_EMAIL, DEMO_PASSWORD) })))),
+        ];
+        const bodies = await Promise.all(
+          setups.map(async ({ base, me }) => {
+            const first = JSON.parse(await post(base, CODES.list, firstpage)) as { post: Array<{ pid: string | number; replyno: number }> };
+            const answered = String(first.post.find((p) => p.replyno > 0)?.pid ?? first.post[0]?.pid ?? 1);
+            return { guest: firstpage, user: userlist(me), detail: form({ pid: answered }) };
+          }),
+        );
+        const cases: Array<[string, string, 'guest' | 'user' | 'detail']> = [
+          [`question list, first page, guest (${size} q)`, CODES.list, 'guest'],
+          [`question list, first page, logged in (${size} q)`, CODES.list, 'user'],
+          [`question detail with answers (${size} q)`, CODES.detail, 'detail'],
+        ];
+        for (const [name, code, which] of cases) {
+          const results: LoadResult[] = [];
+          // The reply's size on each engine, so a reader sees both answer the same page.
+          const sizes = new Set<number>();
+          for (const [i, { base, me }] of setups.entries()) {
+            const body = bodies[i]?.[which] ?? '';
+            const auth = which === 'user' ? me.token : '';
+            sizes.add(Buffer.byteLength(await post(base, code, body, auth)));
+            const headers = auth !== '' ? [`authorization=Bearer ${auth}`] : [];
+            await runload(`${base}/app/?sp=${code}`, body, { connections: CONNECTIONS, seconds: 1, headers });
+            results.push(await runload(`${base}/app/?sp=${code}`, body, { connections: CONNECTIONS, seconds: SECONDS, headers }));
+          }
+          const [lite, one, two] = results as [LoadResult, LoadResult, LoadResult];
+          const rps = (r: LoadResult) => `${r.rps.toFixed(0)}${r.failures > 0 ? ` (${r.failures} failed)` : ''}`;
+          pgrows.push([
+            name,
+            [...sizes].join(' / '),
+            rps(lite),
+            lite.p99,
+            rps(one),
+            one.p99,
+            rps(two),
+            two.p99,
+            ratio(one.rps, lite.rps),
+            ratio(two.rps, lite.rps),
+            ratio(two.rps, one.rps),
+          ]);
+        }
+      } finally {
+        await Promise.all(served.map((p) => p.stop()));
+      }
+    }
 
     // Growth: each request at both sizes, in turn.
     const pages: [string[], string[]] = [await randompages(smallgrowth, 50), await randompages(largegrowth, 50)];
@@ -342,6 +411,35 @@ async function main(): Promise<void> {
     );
     say();
 
+    say('## PostgreSQL beside SQLite (req/s and p99 ms under the same load)');
+    say();
+    if ('skipped' in pgdatabase) say(`PostgreSQL rows skipped: ${pgdatabase.skipped}.`);
+    else {
+      table(
+        [
+          'request',
+          'reply bytes',
+          'SQLite, 1 process',
+          'p99',
+          'PostgreSQL, 1 process',
+          'p99',
+          'PostgreSQL, 2 processes',
+          'p99',
+          'PG 1 vs SQLite',
+          'PG 2 vs SQLite',
+          'PG 2 vs PG 1',
+        ],
+        pgrows,
+      );
+      say(
+        `SQLite: the server above (serve.ts, one process). PostgreSQL ${pgstores[0]?.where ?? ''}: a fresh schema per size, made, seeded and analysed by the bench ` +
+          `(${pgstores.map((st, k) => `${k === 0 ? SMALL : LARGE} questions in ${st.seconds.toFixed(0)} s`).join(', ')}), served by server/main.ts as \`npm start\` ` +
+          'runs it with its request log on: one process, or a first process and two app processes sharing the port (ORRIVALE_WORKERS=2). ' +
+          "Each process keeps a pool of up to 10 connections; the guests' kept replies on PostgreSQL read the write count from the database on every request.",
+      );
+    }
+    say();
+
     say(
       `## Growth (ms per request, in-process, median of ${GROWTH_REQUESTS}, the two sizes timed in turn, as a logged-in user so that no reply comes from the guests' cache)`,
     );
@@ -396,7 +494,7 @@ async function main(): Promise<void> {
     );
     say(`Whole bench: ${((performance.now() - started) / 1000).toFixed(0)} s.`);
   } finally {
-    await Promise.all([smallchild.close(), largechild.close(), bare.close(), floor.close(), smallgrowth.cleanup(), largegrowth.cleanup()]);
+    await Promise.all([smallchild.close(), largechild.close(), bare.close(), floor.close(), smallgrowth.cleanup(), largegrowth.cleanup(), dropstores()]);
     fs.rmSync(dist, { recursive: true, force: true });
   }
   if (process.argv.includes('--record')) {

@@ -23,10 +23,12 @@ let schemas = 0;
 
 /**
  * A database of its own for one test server: "" (a fresh SQLite file in the data folder) or,
- * on PostgreSQL, the address of a fresh schema in the test database, dropped by `drop`.
+ * on PostgreSQL, the address of a fresh schema in the test database (or the one `admin` names), dropped by `drop`.
  */
-export async function testdatabase(engine: 'sqlite' | 'pg' = TEST_ENGINE): Promise<{ url: string; drop(): Promise<void> }> {
-  const admin = process.env.ORRIVALE_TEST_DATABASE_URL ?? '';
+export async function testdatabase(
+  engine: 'sqlite' | 'pg' = TEST_ENGINE,
+  admin = process.env.ORRIVALE_TEST_DATABASE_URL ?? '',
+): Promise<{ url: string; drop(): Promise<void> }> {
   if (engine === 'sqlite') return { url: '', drop: async () => undefined };
   if (admin === '') throw new Error('ORRIVALE_TEST_ENGINE=pg needs ORRIVALE_TEST_DATABASE_URL');
   schemas += 1;

@@ -2,7 +2,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { LONGEST_WINDOW } from './auth/ratelimit';
-import { SESSION_MAX_SECONDS } from './auth/sessions';
+import { SESSION_IDLE_SECONDS, SESSION_MAX_SECONDS } from './auth/sessions';
 import { keephouse } from './housekeeping';
 import { maketestuser, starttestserver } from './testing';
 
@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(async () => server.cleanup());
 
-it('forgets login counters past every window and sessions past their life, and nothing that still counts', async () => {
+it('forgets login counters past every window and sessions past their life or idle too long, and nothing that still counts', async () => {
   const quiet = { info: () => undefined, error: () => undefined } as unknown as FastifyBaseLogger;
   const start = 1_900_000_000;
   const { id } = await maketestuser(server);
@@ -31,6 +31,10 @@ it('forgets login counters past every window and sessions past their life, and n
   expect(await left()).toEqual({ limits: ['new address', 'old address'], sessions: ['new token', 'old token'] });
   await keephouse({ ...server, log: quiet }, start + LONGEST_WINDOW + 1);
   expect(await left()).toEqual({ limits: ['new address'], sessions: ['new token', 'old token'] });
+  // A session used lately lives to its 180th day; one left idle for 30 days goes.
+  await server.db.run("UPDATE sessions SET last_used_at = ? WHERE token_hash = 'old token'", [start + SESSION_MAX_SECONDS - 10]);
+  await keephouse({ ...server, log: quiet }, start + SESSION_IDLE_SECONDS + LONGEST_WINDOW + 1);
+  expect(await left()).toEqual({ limits: [], sessions: ['old token'] });
   await keephouse({ ...server, log: quiet }, start + SESSION_MAX_SECONDS + 1);
-  expect(await left()).toEqual({ limits: [], sessions: ['new token'] });
+  expect(await left()).toEqual({ limits: [], sessions: [] });
 });

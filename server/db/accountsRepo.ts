@@ -205,10 +205,13 @@ export function makeaccountsrepo(db: Db, lists: Generation) {
       ]);
       return row && now - row.window_start < windowseconds ? row.hits : 0;
     },
-    /** Forgets the counters whose window began before `limitsbefore` and the sessions begun before `sessionsbefore`: neither counts any more. */
-    async forgetexpired(limitsbefore: number, sessionsbefore: number): Promise<{ limits: number; sessions: number }> {
+    /**
+     * Forgets the counters whose window began before `limitsbefore`, and the sessions begun
+     * before `sessions.begunbefore` or last used before `sessions.usedbefore`: none counts any more.
+     */
+    async forgetexpired(limitsbefore: number, ended: { begunbefore: number; usedbefore: number }): Promise<{ limits: number; sessions: number }> {
       const limits = await db.run('DELETE FROM rate_limits WHERE window_start < ?', [limitsbefore]);
-      const sessions = await db.run('DELETE FROM sessions WHERE created_at < ?', [sessionsbefore]);
+      const sessions = await db.run('DELETE FROM sessions WHERE created_at < ? OR last_used_at < ?', [ended.begunbefore, ended.usedbefore]);
       return { limits: limits.changes, sessions: sessions.changes };
     },
     async clearlimit(bucket: string, subject: string): Promise<void> {

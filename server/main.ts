@@ -59,9 +59,13 @@ if (config.workers === 1) {
   const server = await prepare().catch(stopwith);
   stops.push(() => server.app.close());
   let stopping = false;
+  // On a stop the workers finish what they are answering before this process goes (at most 10 s).
   stops.unshift(() => {
     stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+    const ended = workers.map((w) => new Promise((resolve) => w.once('exit', resolve)));
+    for (const worker of workers) worker.kill('SIGTERM');
+    return Promise.race([Promise.all(ended), new Promise((resolve) => setTimeout(resolve, 10_000).unref())]);
   });
   const started = new Set<number>();
   cluster.on('listening', (worker) => started.add(worker.id));

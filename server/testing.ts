@@ -216,6 +216,27 @@ export async function postservice(
 }
 
 /**
+ * A test's way to call services on its server (`server` gives it, as it is made in `beforeAll`):
+ * `call` posts the fields as `who` (the user's id and lang "EN" ahead of them, with the user's
+ * token) and gives the reply's body; `json` parses that body, failing with its text when it is
+ * not JSON. Without `who` the fields `guest` names go ahead of them, the way that test's guest
+ * screens send them. `Reply` is what `json` gives when a call names no type.
+ */
+export function servicecaller<Reply = unknown>(server: () => Orrivale, guest: Record<string, string> = { user: '', lang: 'EN' }) {
+  const call = async (code: string, fields: Record<string, string>, who?: TestUser | null): Promise<string> =>
+    (await postservice(server(), code, who ? { user: String(who.id), lang: 'EN', ...fields } : { ...guest, ...fields }, who?.token)).body;
+  const json = async <T = Reply>(code: string, fields: Record<string, string>, who?: TestUser | null): Promise<T> => {
+    const body = await call(code, fields, who);
+    try {
+      return JSON.parse(body) as T;
+    } catch {
+      throw new Error(`not JSON: ${body}`);
+    }
+  };
+  return { call, json };
+}
+
+/**
  * Sends a file in a multipart body with the fields, as the phone's file upload does (the
  * file part "file") or a form with a file box does (the part named by `field`).
  */

@@ -2,7 +2,7 @@
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { maketestuser, postfile, postservice, starttestserver, type TestUser } from '../testing';
+import { maketestuser, postfile, postservice, servicecaller, starttestserver, type TestUser } from '../testing';
 import { memorygeneration } from '../db/generation';
 import { SP_ANSWER_SAVE, SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_BOOKMARK, SP_QUESTION_LIST, SP_QUESTION_SAVE } from '../../contract/qanda';
 import { SP_PHONE_UPLOAD } from '../../contract/shell';
@@ -33,8 +33,9 @@ interface Row {
   replyno: number;
 }
 
+const service = servicecaller(() => server);
 async function call(code: string, fields: Record<string, string>, who: TestUser): Promise<string> {
-  const body = (await postservice(server, code, { user: String(who.id), lang: 'EN', ...fields }, who.token)).body;
+  const body = await service.call(code, fields, who);
   expect(body).not.toContain('Error');
   return body;
 }

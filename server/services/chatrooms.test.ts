@@ -12,7 +12,7 @@ import {
   type RoomDirectoryPage,
 } from '../../contract/chatrooms';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
+import { maketestuser, servicecaller, starttestserver, type TestUser } from '../testing';
 import { nowseconds } from '../db/executor';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -31,17 +31,7 @@ beforeAll(async () => {
 });
 afterAll(async () => server.cleanup());
 
-async function call(code: string, fields: Record<string, string>, who?: TestUser): Promise<string> {
-  return (await postservice(server, code, { user: who ? String(who.id) : '', lang: 'EN', ...fields }, who?.token)).body;
-}
-async function json<T>(code: string, fields: Record<string, string>, who?: TestUser): Promise<T> {
-  const body = await call(code, fields, who);
-  try {
-    return JSON.parse(body) as T;
-  } catch {
-    throw new Error(`not JSON: ${body}`);
-  }
-}
+const { call, json } = servicecaller(() => server);
 
 let made = 0;
 /** A room of the owner, online and open unless told otherwise; each a second newer than the last. */

@@ -19,7 +19,7 @@ import {
 } from '../../contract/chatrooms';
 import { SP_PHONE_UPLOAD, SP_USER_GROUPS } from '../../contract/shell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
+import { maketestuser, servicecaller, starttestserver, type TestUser } from '../testing';
 import { nowseconds } from '../db/executor';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -40,17 +40,7 @@ beforeAll(async () => {
 });
 afterAll(async () => server.cleanup());
 
-async function call(code: string, fields: Record<string, string>, who: TestUser): Promise<string> {
-  return (await postservice(server, code, { user: String(who.id), lang: 'EN', ...fields }, who.token)).body;
-}
-async function json<T>(code: string, fields: Record<string, string>, who: TestUser): Promise<T> {
-  const body = await call(code, fields, who);
-  try {
-    return JSON.parse(body) as T;
-  } catch {
-    throw new Error(`not JSON: ${body}`);
-  }
-}
+const { call, json } = servicecaller(() => server);
 
 /** A multipart post, as a form with a file box or the phone's file upload sends one; `lists` repeat a field. */
 async function multipart(

@@ -11,7 +11,7 @@ import {
   SP_HOME_EVENTS,
 } from '../../contract/events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
+import { maketestuser, postservice, servicecaller, starttestserver, type TestUser } from '../testing';
 import { nowseconds } from '../db/executor';
 import { fromlocal } from '../localtime';
 import type { EventInput } from '../db/eventsRepo';
@@ -36,12 +36,7 @@ beforeAll(async () => {
 });
 afterAll(async () => server.cleanup());
 
-async function call(code: string, fields: Record<string, string>, who?: TestUser): Promise<string> {
-  return (await postservice(server, code, who ? { user: String(who.id), lang: 'EN', ...fields } : { user: '', lang: 'EN', ...fields }, who?.token)).body;
-}
-async function json<T>(code: string, fields: Record<string, string>, who?: TestUser): Promise<T> {
-  return JSON.parse(await call(code, fields, who)) as T;
-}
+const { call, json } = servicecaller(() => server);
 
 /** A local time in the test zone, in Unix seconds. */
 function at(year: number, month: number, day: number, hour = 0, minute = 0): number {

@@ -17,7 +17,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postfile, postservice, starttestserver, type TestUser } from '../testing';
+import { maketestuser, postfile, postservice, servicecaller, starttestserver, type TestUser } from '../testing';
 import { nowseconds } from '../db/executor';
 import { fromlocal } from '../localtime';
 import { PICTURE_USES } from '../pictures';
@@ -36,17 +36,7 @@ beforeAll(async () => {
 });
 afterAll(async () => server.cleanup());
 
-async function call(code: string, fields: Record<string, string>, who: TestUser): Promise<string> {
-  return (await postservice(server, code, { user: String(who.id), lang: 'EN', ...fields }, who.token)).body;
-}
-async function json<T = Array<Record<string, unknown>>>(code: string, fields: Record<string, string>, who: TestUser): Promise<T> {
-  const body = await call(code, fields, who);
-  try {
-    return JSON.parse(body) as T;
-  } catch {
-    throw new Error(`not JSON: ${body}`);
-  }
-}
+const { call, json } = servicecaller<Array<Record<string, unknown>>>(() => server);
 
 const picture = (background = '#3a7f5c') =>
   sharp({ create: { width: 300, height: 150, channels: 3, background } })

@@ -25,7 +25,7 @@ import {
 } from '../../contract/moments';
 import { SP_EDITOR_PICTURE, SP_PHONE_UPLOAD } from '../../contract/shell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
+import { maketestuser, servicecaller, starttestserver, type TestUser } from '../testing';
 import { nowseconds } from '../db/executor';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -44,17 +44,8 @@ beforeAll(async () => {
 });
 afterAll(async () => server.cleanup());
 
-async function call(code: string, fields: Record<string, string>, who?: TestUser): Promise<string> {
-  return (await postservice(server, code, { ...(who ? { user: String(who.id) } : {}), lang: 'EN', ...fields }, who?.token)).body;
-}
-async function json<T>(code: string, fields: Record<string, string>, who?: TestUser): Promise<T> {
-  const body = await call(code, fields, who);
-  try {
-    return JSON.parse(body) as T;
-  } catch {
-    throw new Error(`not JSON: ${body}`);
-  }
-}
+// A guest here sends no user field.
+const { call, json } = servicecaller(() => server, { lang: 'EN' });
 
 let n = 0;
 /** A moment of `who` through the save service; its id. */

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postfile, postservice, starttestserver, type TestUser } from '../testing';
+import { maketestuser, postfile, servicecaller, starttestserver, type TestUser } from '../testing';
 import { formatlocal } from '../localtime';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -22,17 +22,7 @@ beforeAll(async () => {
 });
 afterAll(async () => server.cleanup());
 
-async function call(code: string, fields: Record<string, string>, who: TestUser | null): Promise<string> {
-  return (await postservice(server, code, { user: who ? String(who.id) : '', lang: 'EN', ...fields }, who?.token)).body;
-}
-async function json<T = Array<Record<string, unknown>>>(code: string, fields: Record<string, string>, who: TestUser | null): Promise<T> {
-  const body = await call(code, fields, who);
-  try {
-    return JSON.parse(body) as T;
-  } catch {
-    throw new Error(`not JSON: ${body}`);
-  }
-}
+const { call, json } = servicecaller<Array<Record<string, unknown>>>(() => server);
 
 const post = (who: TestUser, f: Record<string, string>) =>
   call(

@@ -16,7 +16,7 @@ import {
 import { SP_TAG_SUGGESTIONS } from '../../contract/shell';
 import { SP_LOGOUT } from '../../contract/accounts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
+import { maketestuser, postservice, servicecaller, starttestserver, type TestUser } from '../testing';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -33,13 +33,8 @@ beforeAll(async () => {
 });
 afterAll(async () => server.cleanup());
 
-async function call(code: string, fields: Record<string, string>, who?: TestUser): Promise<string> {
-  const r = await postservice(server, code, who ? { user: String(who.id), lang: 'EN', ...fields } : fields, who?.token);
-  return r.body;
-}
-async function json<T = Record<string, unknown>>(code: string, fields: Record<string, string>, who?: TestUser): Promise<T> {
-  return JSON.parse(await call(code, fields, who)) as T;
-}
+// A guest here sends the fields alone.
+const { call, json } = servicecaller<Record<string, unknown>>(() => server, {});
 
 async function ask(who: TestUser, text: string, extra: Record<string, string> = {}): Promise<number> {
   const reply = await call(

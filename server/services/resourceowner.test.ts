@@ -22,7 +22,7 @@ import {
   SP_RESOURCE_TOGGLE,
 } from '../../contract/resources';
 import { SP_TAG_SUGGESTIONS } from '../../contract/shell';
-import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
+import { maketestuser, servicecaller, starttestserver, type TestUser } from '../testing';
 import { nowseconds } from '../db/executor';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -31,9 +31,7 @@ let ann: TestUser;
 let ben: TestUser;
 let category = 0;
 
-async function call(code: string, fields: Record<string, string>, who: TestUser): Promise<string> {
-  return (await postservice(server, code, { user: String(who.id), lang: 'EN', ...fields }, who.token)).body;
-}
+const { call } = servicecaller(() => server);
 
 const FORM = {
   dowhat: 'new',

@@ -16,7 +16,7 @@ import {
   SP_RESOURCE_VOTE,
 } from '../../contract/resources';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
+import { maketestuser, postservice, servicecaller, starttestserver, type TestUser } from '../testing';
 import { currentyear } from '../localtime';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -28,13 +28,8 @@ const ids = { pool: 0, track: 0, paint: 0, hidden: 0 };
 let sports = 0;
 let swimming = 0;
 
-async function call(code: string, fields: Record<string, string>, who?: TestUser): Promise<string> {
-  const r = await postservice(server, code, who ? { user: String(who.id), lang: 'EN', ...fields } : fields, who?.token);
-  return r.body;
-}
-async function json<T = Record<string, unknown>>(code: string, fields: Record<string, string>, who?: TestUser): Promise<T> {
-  return JSON.parse(await call(code, fields, who)) as T;
-}
+// A guest here sends the fields alone.
+const { call, json } = servicecaller<Record<string, unknown>>(() => server, {});
 
 interface ListPage {
   now: number;

@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { maketestuser, postfile, postservice, starttestserver, type TestUser } from '../testing';
+import { maketestuser, postfile, postservice, servicecaller, starttestserver, type TestUser } from '../testing';
 import { currentyear } from '../localtime';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -30,17 +30,7 @@ beforeAll(async () => {
 afterAll(async () => server.cleanup());
 afterEach(() => vi.useRealTimers());
 
-async function call(code: string, fields: Record<string, string>, who: TestUser): Promise<string> {
-  return (await postservice(server, code, { user: String(who.id), lang: 'EN', ...fields }, who.token)).body;
-}
-async function json<T>(code: string, fields: Record<string, string>, who: TestUser): Promise<T> {
-  const body = await call(code, fields, who);
-  try {
-    return JSON.parse(body) as T;
-  } catch {
-    throw new Error(`not JSON: ${body}`);
-  }
-}
+const { call, json } = servicecaller(() => server);
 
 function first<T>(list: T[]): T {
   const [item] = list;

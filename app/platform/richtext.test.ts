@@ -1,7 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createrichtext } from './richtext';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createrichtext as create, type RichTextHandle } from './richtext';
 
+// Every editor a test makes is destroyed after it, so none of their timers fires once the page is gone.
+const made: RichTextHandle[] = [];
+const createrichtext: typeof create = (...args) => {
+  const handle = create(...args);
+  made.push(handle);
+  return handle;
+};
 beforeEach(() => document.body.replaceChildren());
+afterEach(() => {
+  for (const handle of made.splice(0)) if (!handle.editor.isDestroyed) handle.destroy();
+});
 
 function host(): HTMLDivElement {
   const div = document.createElement('div');

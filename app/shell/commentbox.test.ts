@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Slice } from '@tiptap/pm/model';
 
 vi.mock('./message', () => ({ showmsg: vi.fn() }));
@@ -16,6 +16,12 @@ beforeEach(() => {
   setsendfile(null);
 });
 
+// Every box a test makes is destroyed after it, so none of its editor's timers fires once the page is gone.
+const made: RichTextHandle[] = [];
+afterEach(() => {
+  for (const box of made.splice(0)) if (!box.editor.isDestroyed) box.destroy();
+});
+
 function makebox(limit: number, html = ''): RichTextHandle {
   const textarea = document.createElement('textarea');
   textarea.id = 'commentbox';
@@ -23,6 +29,7 @@ function makebox(limit: number, html = ''): RichTextHandle {
   document.body.appendChild(textarea);
   const box = preloadeditbox('commentbox', limit, 'comment');
   if (!box) throw new Error('no box');
+  made.push(box);
   return box;
 }
 

@@ -92,3 +92,16 @@ describe('a start-up that cannot go on', () => {
     expect(failed).not.toMatch(/\n\s+at /);
   });
 });
+
+it.each([
+  [{ HOST: '0.0.0.0' }, true],
+  [{ HOST: '0.0.0.0', ORRIVALE_PUBLIC_URL: 'https://orrivale.example/app/' }, false],
+  [{}, false],
+])('a server for others without its public address says so at start: %o', async (env, warned) => {
+  const started = await startprocesses(env);
+  try {
+    expect(started.output().includes('ORRIVALE_PUBLIC_URL is not set')).toBe(warned);
+  } finally {
+    await started.stop();
+  }
+});

@@ -2,7 +2,7 @@
 // ORRIVALE_WORKERS above 1 (PostgreSQL only) this first process brings the schema up to date,
 // seeds and keeps house, and that many worker processes share the port and serve.
 import cluster from 'node:cluster';
-import { loadconfig, type ServerConfig } from './config';
+import { isloopback, loadconfig, type ServerConfig } from './config';
 import { buildserver, type Orrivale } from './app';
 import { seeddemo } from './seed/index';
 import { starthousekeeping } from './housekeeping';
@@ -14,6 +14,11 @@ try {
   console.error(`Error: ${(err as Error).message}`);
   process.exit(1);
 }
+
+// Serving others without a public address, the site's own links (pictures, share pages) are
+// built from each request's Host header, which a client chooses.
+if (cluster.isPrimary && !isloopback(config.host) && config.publicUrl === '')
+  console.warn("Note: ORRIVALE_PUBLIC_URL is not set, so the site's own addresses come from each request's Host header; set it to the public address.");
 
 const stops: Array<() => Promise<unknown> | void> = [];
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

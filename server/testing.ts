@@ -10,14 +10,14 @@ import { loadconfig, type ServerConfig } from './config';
 import { buildserver, type Orrivale } from './app';
 import { hashpassword } from './auth/passwords';
 import { startsession } from './auth/sessions';
-import { nowseconds, type Db } from './db/executor';
+import { nowseconds, type Db, type Engine } from './db/executor';
 import pg from 'pg';
 
 /**
  * The store the server tests run on: SQLite by default; PostgreSQL when ORRIVALE_TEST_ENGINE
  * is "pg", in the database ORRIVALE_TEST_DATABASE_URL names (the test run makes it).
  */
-export const TEST_ENGINE: 'sqlite' | 'pg' = process.env.ORRIVALE_TEST_ENGINE === 'pg' ? 'pg' : 'sqlite';
+export const TEST_ENGINE: Engine = process.env.ORRIVALE_TEST_ENGINE === 'pg' ? 'pg' : 'sqlite';
 
 let schemas = 0;
 
@@ -26,7 +26,7 @@ let schemas = 0;
  * on PostgreSQL, the address of a fresh schema in the test database (or the one `admin` names), dropped by `drop`.
  */
 export async function testdatabase(
-  engine: 'sqlite' | 'pg' = TEST_ENGINE,
+  engine: Engine = TEST_ENGINE,
   admin = process.env.ORRIVALE_TEST_DATABASE_URL ?? '',
 ): Promise<{ url: string; drop(): Promise<void> }> {
   if (engine === 'sqlite') return { url: '', drop: async () => undefined };
@@ -61,7 +61,7 @@ export async function tablenames(db: Db): Promise<string[]> {
 export async function starttestserver(
   overrides: Partial<ServerConfig> = {},
   options: Parameters<typeof buildserver>[1] = {},
-  engine: 'sqlite' | 'pg' = TEST_ENGINE,
+  engine: Engine = TEST_ENGINE,
 ): Promise<Orrivale & { cleanup(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orrivale-test-'));
   const database = await testdatabase(engine);

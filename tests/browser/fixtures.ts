@@ -8,7 +8,7 @@ import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { startprocesses, starttestserver } from '../../server/testing';
 import { seeddemo } from '../../server/seed/index';
 import type { ServerConfig } from '../../server/config';
-import { nowseconds } from '../../server/db/executor';
+import { nowseconds, type Engine } from '../../server/db/executor';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 
@@ -21,7 +21,7 @@ export interface OrrivaleFixture {
 }
 
 export interface OrrivaleOptions {
-  engine: 'sqlite' | 'pg';
+  engine: Engine;
 }
 
 export const test = base.extend<{ app: OrrivaleFixture; inprocess: boolean }, { orrivale: OrrivaleFixture } & OrrivaleOptions>({

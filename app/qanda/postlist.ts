@@ -1,4 +1,4 @@
-// The discussion list's start. No page loads it yet; `selectPosts` and `loadresdata` belong
+// The discussion list's start. No page loads it; `selectPosts` and `loadresdata` belong
 // to the list a discussion page would supply, and are called only when it does.
 import { KEYS } from '../shell/storekeys';
 import { getItem, setItem } from '../platform/kvstore';

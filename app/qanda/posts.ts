@@ -1,5 +1,5 @@
 // The discussion posts' rows and home sections, and the deletion of a post or a reply.
-// No screen loads them yet; a discussion page or the home screen would. Titles, names and
+// No screen loads them; a discussion page or the home screen would. Titles, names and
 // the text are set as text, the text stripped of markup and cut like the question rows.
 import { KEYS } from '../shell/storekeys';
 import { setItem } from '../platform/kvstore';
@@ -18,7 +18,7 @@ const HOME_SECTIONS = { latest: 'seclatestposts', mybmk: 'secmyposts' } as const
 /** Opens a post: the editor for the user's own unpublished one, else its page. */
 export function goviewpostinfo(pid: string, pop: string): void {
   setItem(KEYS.postid, pid);
-  // Neither page exists yet, so the page table's fallback applies.
+  // Neither page is in the page table, so its fallback applies.
   loadpage(pop === 'ms' ? 'post_edit' : 'post_info');
 }
 

@@ -1,5 +1,5 @@
-// The Tiddlebook's resources page: the kept resources' drawing and actions stand ready
-// here, but nothing loads a list yet (the Tiddlebook main page will decide what it shows).
+// The Tiddlebook's resources page: it holds the kept resources' drawing and actions; the
+// Tiddlebook's main page decides which list it shows.
 import '../shell/app.css';
 import './resources.css';
 import { startscreen } from '../shell/ready';

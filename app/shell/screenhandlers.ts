@@ -6,7 +6,7 @@
 //
 // A menu item or re-targeting step then calls the handler by its name. On a page
 // that registered nothing under that name, the step does nothing: the item belongs to
-// a screen that is not in view (or not built yet).
+// a screen that is not in view.
 
 type Handler = (...args: never[]) => unknown;
 

@@ -1,5 +1,5 @@
 // The start of a Tiddlebook discussion page, under the Tiddlebook's main page. No page loads
-// it yet; the view selection `selectPosts` is called only when such a page supplies it.
+// it; the view selection `selectPosts` is called only when such a page supplies it.
 import { KEYS } from '../shell/storekeys';
 import { getItem, setItem } from '../platform/kvstore';
 import { pushstack, rootstack } from '../shell/backstack';

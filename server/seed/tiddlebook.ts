@@ -1,7 +1,7 @@
 // The demo parents' Tiddlebook beyond what the shell's step gave: children for every parent
 // (one of them born more than 18 years ago, past the cards' year range), milestones, and
 // interest tags for the parents who had none; and discussion posts (published, a draft, an
-// anonymous one, with replies and bookmarks) for a screen that will show them.
+// anonymous one, with replies and bookmarks), which the post services serve though no screen loads them.
 import { nowseconds } from '../db/executor';
 import { currentyear } from '../localtime';
 import type { SeedContext } from './index';

@@ -374,7 +374,7 @@ test('the organiser link, and the organiser\u2019s list', async ({ page, app }) 
   await page.evaluate((eid) => localStorage.setItem('event_id', String(eid)), id);
   await page.goto('/event_info.html');
   await page.locator('.ov-eblock-org').click();
-  await page.waitForURL(/(resource_info|home)\.html$/);
+  await page.waitForURL(/resource_info\.html$/);
   expect(await page.evaluate(() => localStorage.getItem('resource_id'))).toBe(String(rid));
 
   await page.evaluate((r) => {

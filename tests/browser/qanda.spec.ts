@@ -53,11 +53,10 @@ test('a guest lands on the question list, loads more, reads a question and comes
   const recommended = page.locator('#preslist .ov-res-name').first();
   await expect(page.locator('#preslist')).toContainText('Recommendation');
   const name = await recommended.textContent();
-  // The stack as the tap left it: the home screen, where the link lands until the resource
-  // screen exists, re-roots the stack at its own start.
+  // The stack as the tap left it: the resource screen re-roots the stack at its own start.
   await page.evaluate(() => window.addEventListener('pagehide', () => sessionStorage.setItem('stackatleave', localStorage.getItem('eventbackpage') ?? '')));
   await recommended.click();
-  await page.waitForURL(/(resource_info|home)\.html$/);
+  await page.waitForURL(/resource_info\.html$/);
   const store = await page.evaluate(() => ({ ...localStorage }));
   expect(await page.evaluate(() => sessionStorage.getItem('stackatleave'))).toBe('qanda,question_info,,,');
   expect(store.resource_id).not.toBe('');
@@ -397,8 +396,7 @@ test('the list sends someone whose room stay still runs back to the chat, and cl
     localStorage.setItem('chatroom_endtime', String(Date.now() + 3_600_000));
   });
   await page.goto('/qanda.html');
-  // The chat screen belongs to the chat rooms; until it is built the page table falls back to home.
-  await page.waitForURL(/(chat|home)\.html$/);
+  await page.waitForURL(/chat\.html$/);
 });
 
 test('tags chosen in the panel, her own and one from the tag search, come back selected after a return', async ({ page }) => {

@@ -21,6 +21,14 @@ const TOO_MANY_FILES = `Error: too many files, at most ${LIMITS.files} can be se
 const FILE_TOO_LARGE = 'Error: the file is too large.';
 const FIELD_TOO_LONG = 'Error: a field is too long.';
 const UNREADABLE = 'Error: the form could not be read.';
+export const CONTROL_CHARACTER = 'Error: a field holds a control character, which cannot be stored.';
+
+/**
+ * Characters no one types: PostgreSQL cannot store a NUL, and the others would reach lists
+ * and logs unseen. Tabs and line breaks are typed text.
+ */
+// eslint-disable-next-line no-control-regex -- finding these characters is the point
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 /**
  * The session token comes from the Authorization header, never from an address (which
@@ -46,6 +54,7 @@ class Received {
   add(name: string, value: string): void {
     this.count += 1;
     if (this.count > this.cap) throw new RefusedRequest(TOO_MANY_FIELDS);
+    if (CONTROL.test(value) || CONTROL.test(name)) throw new RefusedRequest(CONTROL_CHARACTER);
     const list = this.values[name];
     if (list === undefined) this.values[name] = [value];
     else list.push(value);

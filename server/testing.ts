@@ -86,6 +86,8 @@ export interface Processes {
   base: string;
   /** Everything the processes wrote so far, both streams. */
   output(): string;
+  /** What they wrote on standard output alone: the request log's stream. */
+  stdout(): string;
   /** The pids of the processes that serve. */
   pids: number[];
   /** Stops every process (SIGTERM), waits for all to end, and removes the folder. */
@@ -121,7 +123,11 @@ export async function startprocesses(env: Record<string, string> = {}): Promise<
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+  let stdout = '';
+  child.stdout?.on('data', (d: Buffer) => {
+    output += d.toString();
+    stdout += d.toString();
+  });
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const running = () => [...output.matchAll(RUNNING)];
@@ -149,6 +155,7 @@ export async function startprocesses(env: Record<string, string> = {}): Promise<
     data,
     base: lines[0]?.[1] ?? '',
     output: () => output,
+    stdout: () => stdout,
     pids,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {

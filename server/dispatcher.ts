@@ -5,6 +5,7 @@ import type { ServerConfig } from './config';
 import type { Repos } from './db/repos';
 import { resolvesession, type Session } from './auth/sessions';
 import { pickencoding } from './files';
+import { DISK_FULL, isdiskfull } from './uploads';
 import { JsonBody, RefusedRequest, ServiceError, type ServiceContext, type ServiceEntry, type UploadedFile } from './handling/types';
 
 export const LIMITS = {
@@ -210,6 +211,10 @@ export function makedispatcher(deps: DispatchDeps) {
         return sendtext(reply, err.message);
       }
       if (err instanceof ServiceError) return sendtext(reply, err.message);
+      if (isdiskfull(err)) {
+        request.log.error({ service: code, err: err instanceof Error ? err.message : String(err) }, 'disk full');
+        return sendtext(reply, DISK_FULL);
+      }
       request.log.error({ service: code, err: err instanceof Error ? err.message : String(err) }, 'service failed');
       return sendtext(reply, 'Error: the service failed, please try again.');
     }

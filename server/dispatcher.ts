@@ -6,6 +6,7 @@ import type { Repos } from './db/repos';
 import { resolvesession, type Session } from './auth/sessions';
 import { pickencoding } from './files';
 import { DISK_FULL, isdiskfull } from './uploads';
+import { isstoregone } from './db/postgres';
 import { JsonBody, RefusedRequest, ServiceError, type ServiceContext, type ServiceEntry, type UploadedFile } from './handling/types';
 
 export const LIMITS = {
@@ -17,6 +18,7 @@ export const LIMITS = {
 };
 
 const RELOGIN = 'Error: please log in again';
+export const STORE_GONE = 'Error: the database cannot be reached just now, please try again in a moment.';
 export const TOO_MANY_FIELDS = 'Error: too many fields.';
 const TOO_MANY_FILES = `Error: too many files, at most ${LIMITS.files} can be sent at once.`;
 const FILE_TOO_LARGE = 'Error: the file is too large.';
@@ -211,6 +213,10 @@ export function makedispatcher(deps: DispatchDeps) {
         return sendtext(reply, err.message);
       }
       if (err instanceof ServiceError) return sendtext(reply, err.message);
+      if (isstoregone(err)) {
+        request.log.error({ service: code, err: err instanceof Error ? err.message : String(err) }, 'database out of reach');
+        return sendtext(reply, STORE_GONE);
+      }
       if (isdiskfull(err)) {
         request.log.error({ service: code, err: err instanceof Error ? err.message : String(err) }, 'disk full');
         return sendtext(reply, DISK_FULL);

@@ -90,6 +90,8 @@ export interface Processes {
   stdout(): string;
   /** The pids of the processes that serve. */
   pids: number[];
+  /** The pid of the first process (with one process, the one that serves). */
+  pid: number;
   /** Stops every process (SIGTERM), waits for all to end, and removes the folder. */
   stop(): Promise<void>;
 }
@@ -157,6 +159,7 @@ export async function startprocesses(env: Record<string, string> = {}): Promise<
     output: () => output,
     stdout: () => stdout,
     pids,
+    pid: child.pid ?? 0,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
@@ -199,6 +202,11 @@ export async function maketestuser(server: Pick<Orrivale, 'repos'> & { config: P
   });
   const { token } = await startsession(server.repos.accounts, id);
   return { id, email, password, token };
+}
+
+/** An open chat room with no cap and no access code, owned by the user. */
+export async function maketestroom(repos: Pick<Orrivale['repos'], 'chatrooms'>, ownerid: number, name = 'Test room'): Promise<number> {
+  return repos.chatrooms.createroom({ ownerid, name, intro: '', picture: '', roomies: 0, code: '', groups: [], online: true, now: nowseconds() });
 }
 
 /** Posts form fields to a service code, optionally as a user and from a given address. */

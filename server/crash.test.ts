@@ -164,8 +164,10 @@ describe(`a crash in the middle of writes (${PG ? 'PostgreSQL, two app processes
       }
     };
     const writers = Array.from({ length: 8 }, writer);
-    await sleep(1500);
-    const before = acked.questions.length + acked.votes.length + acked.messages.length + acked.uploads.length;
+    const count = () => acked.questions.length + acked.votes.length + acked.messages.length + acked.uploads.length;
+    // Killed once the stream is well under way (sooner on an idle machine than on a busy one).
+    for (let waited = 0; waited < 30000 && (waited < 1000 || count() < 40); waited += 50) await sleep(50);
+    const before = count();
     for (const pid of [server.pid, ...server.pids]) kill(pid);
     stopped = true;
     await Promise.all(writers);

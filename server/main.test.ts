@@ -111,7 +111,7 @@ it('prints the demo passwords on the start-up banner (standard error), never int
   try {
     await fetch(`${started.base}/app/?sp=${SP_TAG_SUGGESTIONS}&query=ab`);
     await new Promise((r) => setTimeout(r, 300));
-    const banner = /Demo accounts \(e-mail \/ password\):\n((?:  \S+ \/ \S+\n)+)/.exec(started.output());
+    const banner = /Demo accounts \(e-mail \/ password\):\n((?: {2}\S+ \/ \S+\n)+)/.exec(started.output());
     const accounts = (banner?.[1] ?? '').trim().split('\n');
     expect(accounts.length).toBeGreaterThan(0);
     expect(started.stdout()).toContain(`sp=${SP_TAG_SUGGESTIONS}`);

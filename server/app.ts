@@ -2,12 +2,12 @@
 // country lookup stand-in, on one port.
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifystatic from '@fastify/static';
 import compress from '@fastify/compress';
-import type { ServerConfig } from './config';
+import { DEADLINES, type Deadlines, type ServerConfig } from './config';
 import { opendb, type Db } from './db/executor';
 import { migrate } from './db/migrate';
 import { makerepos, type Repos } from './db/repos';
@@ -34,6 +34,34 @@ function attr(text: string): string {
 }
 
 /**
+ * The body read deadline: once the grace has passed, a request's bytes must keep arriving at
+ * the floor's average rate, or its connection is closed. A body sent a byte at a time never
+ * ends, and Node's whole-request deadline is long enough for a large upload on a slow link.
+ */
+function watchbody(request: FastifyRequest, reply: FastifyReply, deadlines: Readonly<Deadlines>): void {
+  const raw = request.raw;
+  const length = Number(raw.headers['content-length'] ?? 0);
+  if (!(length > 0) && raw.headers['transfer-encoding'] === undefined) return;
+  const socket = raw.socket;
+  // An injected request (the tests') has no real connection to count on.
+  if (typeof socket.bytesRead !== 'number') return;
+  const started = Date.now();
+  const from = socket.bytesRead;
+  const timer = setInterval(() => {
+    const late = Date.now() - started - deadlines.bodyGraceMs;
+    if (late <= 0 || socket.bytesRead - from >= (deadlines.bodyBytesPerSecond * late) / 1000) return;
+    stop();
+    noterefusal(request, 'the body came too slowly');
+    request.log.info({ bytes: socket.bytesRead - from, ms: Date.now() - started }, 'a body too slow, connection closed');
+    socket.destroy();
+  }, deadlines.checkMs).unref();
+  const stop = (): void => clearInterval(timer);
+  raw.once('end', stop);
+  reply.raw.once('close', stop);
+  socket.once('close', stop);
+}
+
+/**
  * Fastify as every route of this server runs on it: the request log, the reply compression,
  * the nosniff header, the body parsers within their limits and the refusal texts. The bench
  * measures its bare cost by serving one fixed reply on it.
@@ -42,10 +70,17 @@ export async function makefastify(
   logRequests: boolean,
   logto?: { write(text: string): unknown },
   trustedproxies: readonly string[] = [],
+  deadlines: Readonly<Deadlines> = DEADLINES,
 ): Promise<{ app: FastifyInstance; logstream: ReturnType<typeof makelogstream> }> {
   const logstream = makelogstream(logto);
   const app = Fastify({
     bodyLimit: LIMITS.fieldBytes,
+    // Node's own deadlines for the headers and the whole request, looked at every checkMs;
+    // Fastify's for an idle connection and a kept-alive one.
+    http: { headersTimeout: deadlines.headersMs, requestTimeout: deadlines.requestMs, connectionsCheckingInterval: deadlines.checkMs },
+    requestTimeout: deadlines.requestMs,
+    connectionTimeout: deadlines.idleMs,
+    keepAliveTimeout: deadlines.keepAliveMs,
     // A client's address comes from X-Forwarded-For only when the hop that sent it is one of
     // the named proxies; anyone else's header is ignored, so no client picks its own address.
     trustProxy: trustedproxies.length > 0 ? [...trustedproxies] : false,
@@ -56,6 +91,11 @@ export async function makefastify(
   // Only the endpoint's replies are compressed on the fly (above 1 KB, for a client that
   // takes it): the files are stored compressed by the build, and pictures gain nothing.
   await app.register(compress, { global: false });
+
+  app.addHook('onRequest', (request, reply, done) => {
+    watchbody(request, reply, deadlines);
+    done();
+  });
 
   // No reply of this server (endpoint, page or stored file) lets the browser guess its type.
   app.addHook('onRequest', (_request, reply, done) => {
@@ -96,7 +136,7 @@ export async function buildserver(
   if (options.migrate !== false) await migrate(db);
   const repos = makerepos(db);
 
-  const { app, logstream } = await makefastify(config.logRequests, options.logto, config.trustedProxies);
+  const { app, logstream } = await makefastify(config.logRequests, options.logto, config.trustedProxies, config.deadlines);
 
   const dispatch = makedispatcher({ table: options.table ?? servicetable, repos, config });
   const compressed = { compress: { threshold: COMPRESS_FROM_BYTES } };

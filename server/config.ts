@@ -3,6 +3,37 @@ import path from 'node:path';
 import { checktimezone, DEFAULT_TIME_ZONE } from './localtime';
 import { ispostgresurl } from './db/executor';
 
+/**
+ * How long a client may take, so that a slow or stalled one cannot hold connections open.
+ * The body's floor is set for the largest upload (a 5 MB video) on a slow phone link: at
+ * 16 KB/s it takes about 5 minutes, well inside both the floor and the whole request's deadline.
+ */
+export interface Deadlines {
+  /** A request's headers must all have arrived within this. */
+  headersMs: number;
+  /** The whole request, body and all, must have arrived within this. */
+  requestMs: number;
+  /** A kept-alive connection with no request is closed after this. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleMs: number;
+  /** After this much time a body must keep arriving at `bodyBytesPerSecond` on average, or its connection is closed. */
+  bodyGraceMs: number;
+  bodyBytesPerSecond: number;
+  /** How often the deadlines are looked at. */
+  checkMs: number;
+}
+
+export const DEADLINES: Readonly<Deadlines> = {
+  headersMs: 20_000,
+  requestMs: 15 * 60_000,
+  keepAliveMs: 5_000,
+  idleMs: 60_000,
+  bodyGraceMs: 15_000,
+  bodyBytesPerSecond: 2048,
+  checkMs: 1_000,
+};
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -44,6 +75,7 @@ export interface ServerConfig {
   logRequests: boolean;
   /** The one zone in which posted dates are read and date texts are written. */
   timeZone: string;
+  deadlines: Deadlines;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -87,6 +119,7 @@ export function loadconfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     seed: (env.ORRIVALE_SEED ?? (isloopback(host) ? 'Y' : 'N')) !== 'N',
     logRequests: (env.ORRIVALE_LOG ?? 'Y') !== 'N',
     timeZone: env.ORRIVALE_TZ ?? DEFAULT_TIME_ZONE,
+    deadlines: { ...DEADLINES },
   };
   const merged = { ...config, ...overrides };
   checktimezone(merged.timeZone);

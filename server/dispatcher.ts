@@ -5,6 +5,8 @@ import type { ServerConfig } from './config';
 import type { Repos } from './db/repos';
 import { resolvesession, type Session } from './auth/sessions';
 import { pickencoding } from './files';
+import { DISK_FULL, isdiskfull } from './uploads';
+import { isstoregone } from './db/postgres';
 import { JsonBody, RefusedRequest, ServiceError, type ServiceContext, type ServiceEntry, type UploadedFile } from './handling/types';
 
 export const LIMITS = {
@@ -16,11 +18,20 @@ export const LIMITS = {
 };
 
 const RELOGIN = 'Error: please log in again';
+export const STORE_GONE = 'Error: the database cannot be reached just now, please try again in a moment.';
 export const TOO_MANY_FIELDS = 'Error: too many fields.';
 const TOO_MANY_FILES = `Error: too many files, at most ${LIMITS.files} can be sent at once.`;
 const FILE_TOO_LARGE = 'Error: the file is too large.';
 const FIELD_TOO_LONG = 'Error: a field is too long.';
 const UNREADABLE = 'Error: the form could not be read.';
+export const CONTROL_CHARACTER = 'Error: a field holds a control character, which cannot be stored.';
+
+/**
+ * Characters no one types: PostgreSQL cannot store a NUL, and the others would reach lists
+ * and logs unseen. Tabs and line breaks are typed text.
+ */
+// eslint-disable-next-line no-control-regex -- finding these characters is the point
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 /**
  * The session token comes from the Authorization header, never from an address (which
@@ -46,6 +57,7 @@ class Received {
   add(name: string, value: string): void {
     this.count += 1;
     if (this.count > this.cap) throw new RefusedRequest(TOO_MANY_FIELDS);
+    if (CONTROL.test(value) || CONTROL.test(name)) throw new RefusedRequest(CONTROL_CHARACTER);
     const list = this.values[name];
     if (list === undefined) this.values[name] = [value];
     else list.push(value);
@@ -201,6 +213,14 @@ export function makedispatcher(deps: DispatchDeps) {
         return sendtext(reply, err.message);
       }
       if (err instanceof ServiceError) return sendtext(reply, err.message);
+      if (isstoregone(err)) {
+        request.log.error({ service: code, err: err instanceof Error ? err.message : String(err) }, 'database out of reach');
+        return sendtext(reply, STORE_GONE);
+      }
+      if (isdiskfull(err)) {
+        request.log.error({ service: code, err: err instanceof Error ? err.message : String(err) }, 'disk full');
+        return sendtext(reply, DISK_FULL);
+      }
       request.log.error({ service: code, err: err instanceof Error ? err.message : String(err) }, 'service failed');
       return sendtext(reply, 'Error: the service failed, please try again.');
     }

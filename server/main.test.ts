@@ -105,3 +105,19 @@ it.each([
     await started.stop();
   }
 });
+
+it('prints the demo passwords on the start-up banner (standard error), never into the request log stream', async () => {
+  const started = await startprocesses({ ORRIVALE_SEED: 'Y' });
+  try {
+    await fetch(`${started.base}/app/?sp=${SP_TAG_SUGGESTIONS}&query=ab`);
+    await new Promise((r) => setTimeout(r, 300));
+    const banner = /Demo accounts \(e-mail \/ password\):\n((?: {2}\S+ \/ \S+\n)+)/.exec(started.output());
+    const accounts = (banner?.[1] ?? '').trim().split('\n');
+    expect(accounts.length).toBeGreaterThan(0);
+    expect(started.stdout()).toContain(`sp=${SP_TAG_SUGGESTIONS}`);
+    for (const line of accounts) expect(started.stdout()).not.toContain(line.split(' / ')[1] ?? '');
+    expect(started.stdout()).not.toContain('Demo accounts');
+  } finally {
+    await started.stop();
+  }
+}, 60000);

@@ -31,10 +31,9 @@ async function prepare(): Promise<Orrivale> {
   const server = await buildserver(config);
   if (config.seed) {
     const seeded = await seeddemo(server.repos, config);
-    if (seeded.length > 0) {
-      console.log('Seeded demo content. Demo accounts (e-mail / password):');
-      for (const line of seeded) console.log(`  ${line}`);
-    }
+    // On standard error with the other start-up notes: standard output is the request log's
+    // stream, which a log collector keeps.
+    if (seeded.length > 0) console.error(['Seeded demo content. Demo accounts (e-mail / password):', ...seeded.map((line) => `  ${line}`)].join('\n'));
   }
   stops.push(starthousekeeping({ ...server, log: server.app.log }));
   return server;

@@ -128,6 +128,16 @@ export async function encodepicture(data: Buffer, use: PictureUse): Promise<{ da
   }
 }
 
+/** Records a stored file; when the record cannot be written (a full disk), the file goes too. */
+async function recordorremove<T>(ctx: UserContext, stored: string, record: () => Promise<T>): Promise<T> {
+  try {
+    return await record();
+  } catch (err) {
+    await removeupload(ctx.config, stored);
+    throw err;
+  }
+}
+
 /**
  * Stores a user's picture for its use in the folder: re-encoded, counted against the user's
  * daily allowance, and, for a picture that lives by the texts that refer to it, left to the sweep.
@@ -142,7 +152,9 @@ export async function storepicture(ctx: UserContext, use: PictureUse, folder: Up
   const picture = await encodepicture(data, use);
   const name = await storeupload(ctx.config, folder, picture.data, picture.ext);
   const stored = uploadpath(folder, name);
-  const id = await ctx.repos.uploads.recordupload({ userid, path: stored, bytes: data.length, pending: use.bytext, now }, since, UPLOAD_ALLOWANCE);
+  const id = await recordorremove(ctx, stored, () =>
+    ctx.repos.uploads.recordupload({ userid, path: stored, bytes: data.length, pending: use.bytext, now }, since, UPLOAD_ALLOWANCE),
+  );
   if (id === null) {
     await removeupload(ctx.config, stored);
     throw allowancerefusal();
@@ -163,7 +175,10 @@ export async function storevideo(ctx: UserContext, folder: UploadFolder, data: B
   const since = now - DAY_SECONDS;
   const name = await storeupload(ctx.config, folder, data, 'mp4');
   const stored = uploadpath(folder, name);
-  if ((await ctx.repos.uploads.recordupload({ userid, path: stored, bytes: data.length, pending: false, now }, since, UPLOAD_ALLOWANCE)) === null) {
+  const id = await recordorremove(ctx, stored, () =>
+    ctx.repos.uploads.recordupload({ userid, path: stored, bytes: data.length, pending: false, now }, since, UPLOAD_ALLOWANCE),
+  );
+  if (id === null) {
     await removeupload(ctx.config, stored);
     throw allowancerefusal();
   }

@@ -86,8 +86,12 @@ export interface Processes {
   base: string;
   /** Everything the processes wrote so far, both streams. */
   output(): string;
+  /** What they wrote on standard output alone: the request log's stream. */
+  stdout(): string;
   /** The pids of the processes that serve. */
   pids: number[];
+  /** The pid of the first process (with one process, the one that serves). */
+  pid: number;
   /** Stops every process (SIGTERM), waits for all to end, and removes the folder. */
   stop(): Promise<void>;
 }
@@ -121,7 +125,11 @@ export async function startprocesses(env: Record<string, string> = {}): Promise<
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+  let stdout = '';
+  child.stdout?.on('data', (d: Buffer) => {
+    output += d.toString();
+    stdout += d.toString();
+  });
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const running = () => [...output.matchAll(RUNNING)];
@@ -149,7 +157,9 @@ export async function startprocesses(env: Record<string, string> = {}): Promise<
     data,
     base: lines[0]?.[1] ?? '',
     output: () => output,
+    stdout: () => stdout,
     pids,
+    pid: child.pid ?? 0,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
@@ -192,6 +202,11 @@ export async function maketestuser(server: Pick<Orrivale, 'repos'> & { config: P
   });
   const { token } = await startsession(server.repos.accounts, id);
   return { id, email, password, token };
+}
+
+/** An open chat room with no cap and no access code, owned by the user. */
+export async function maketestroom(repos: Pick<Orrivale['repos'], 'chatrooms'>, ownerid: number, name = 'Test room'): Promise<number> {
+  return repos.chatrooms.createroom({ ownerid, name, intro: '', picture: '', roomies: 0, code: '', groups: [], online: true, now: nowseconds() });
 }
 
 /** Posts form fields to a service code, optionally as a user and from a given address. */

@@ -17,12 +17,31 @@ export function uploadpath(folder: UploadFolder, name: string): string {
   return `${folder}/${name}`;
 }
 
-/** Stores the bytes under a fresh name in the folder; returns the stored file name. */
+export const DISK_FULL = "Error: the server's disk is full, so nothing could be saved; please try again later.";
+
+/** A failure of the disk being full, the file system's or either database's own way of saying so. */
+export function isdiskfull(err: unknown): boolean {
+  const code = err !== null && typeof err === 'object' && 'code' in err ? String((err as { code: unknown }).code) : '';
+  // ENOSPC and EDQUOT from the file system, SQLITE_FULL from SQLite, 53100 (disk_full) from PostgreSQL.
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' || code === '53100';
+}
+
+/**
+ * Stores the bytes under a fresh name in the folder; returns the stored file name. A write
+ * that fails (a full disk) leaves no part of the file behind.
+ */
 export async function storeupload(config: ServerConfig, folder: UploadFolder, data: Buffer, ext: string): Promise<string> {
   if (!(UPLOAD_FOLDERS as readonly string[]).includes(folder)) throw new ServiceError('Error: unknown upload folder.');
   if (!/^[a-z0-9]{2,5}$/.test(ext)) throw new ServiceError('Error: unknown file type.');
   const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${ext}`;
-  await fs.writeFile(path.join(config.dataDir, 'uploads', folder, name), data, { flag: 'wx' });
+  const file = path.join(config.dataDir, 'uploads', folder, name);
+  try {
+    await fs.writeFile(file, data, { flag: 'wx' });
+  } catch (err) {
+    await fs.rm(file, { force: true });
+    if (isdiskfull(err)) throw new ServiceError(DISK_FULL);
+    throw err;
+  }
   return name;
 }
 

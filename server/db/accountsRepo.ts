@@ -32,6 +32,7 @@ export interface RecoveryRow {
   code_hash: string;
   expires_at: number;
   tries_left: number;
+  created_at: number;
 }
 
 /** `lists` counts the writes that change a public list: a poster's name or avatar shows in them. */
@@ -127,13 +128,19 @@ export function makeaccountsrepo(db: Db, lists: Generation) {
         [emailkey(email), codehash, expiresat, tries, now],
       );
     },
-    async getrecoverycode(email: string): Promise<RecoveryRow | undefined> {
-      return db.get<RecoveryRow>('SELECT code_hash, expires_at, tries_left FROM recovery_codes WHERE email_key = ?', [emailkey(email)]);
+    /**
+     * Takes the live code out in one statement, so of resets racing with it only one holds
+     * it while its hash is compared; `returnrecoverycode` puts it back after a wrong guess.
+     */
+    async takerecoverycode(email: string): Promise<RecoveryRow | undefined> {
+      return db.get<RecoveryRow>('DELETE FROM recovery_codes WHERE email_key = ? RETURNING code_hash, expires_at, tries_left, created_at', [emailkey(email)]);
     },
-    /** Takes one try; true when a try was left to take. */
-    async spendrecoverytry(email: string): Promise<boolean> {
-      const r = await db.run('UPDATE recovery_codes SET tries_left = tries_left - 1 WHERE email_key = ? AND tries_left > 0', [emailkey(email)]);
-      return r.changes > 0;
+    /** Puts a taken code back with the tries it has left, unless a newer code has taken its place. */
+    async returnrecoverycode(email: string, row: RecoveryRow): Promise<void> {
+      await db.run(
+        'INSERT INTO recovery_codes (email_key, code_hash, expires_at, tries_left, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (email_key) DO NOTHING',
+        [emailkey(email), row.code_hash, row.expires_at, row.tries_left, row.created_at],
+      );
     },
     async deleterecoverycode(email: string): Promise<void> {
       await db.run('DELETE FROM recovery_codes WHERE email_key = ?', [emailkey(email)]);

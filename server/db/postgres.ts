@@ -34,6 +34,26 @@ export function numberplaceholders(sql: string): string {
   return out;
 }
 
+/** Node's own codes for a connection that could not be made or was lost. */
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+
+/**
+ * A failure of the database being out of reach (stopped, restarting, the network gone), as
+ * opposed to one of the statement: the request can be answered with a plain "try again".
+ */
+export function isstoregone(err: unknown): boolean {
+  if (err === null || typeof err !== 'object') return false;
+  const code = 'code' in err ? String((err as { code: unknown }).code) : '';
+  const message = err instanceof Error ? err.message : '';
+  // 57P01-57P03: shutting down or not yet taking connections; class 08: the connection failed.
+  return (
+    UNREACHABLE.has(code) ||
+    /^57P0[123]$/.test(code) ||
+    code.startsWith('08') ||
+    /^Connection terminated|^Client has encountered a connection error|^timeout exceeded when trying to connect/.test(message)
+  );
+}
+
 /** Serialization failures and deadlocks: the transaction can simply run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
 const MAX_TRIES = 30;
@@ -102,6 +122,11 @@ export function openpostgres(url: string, options: PostgresOptions = {}): Db {
       // A transaction inside a transaction is the same one, as on SQLite.
       const inside: Db = face(client, (nested) => nested(inside));
       let broken = false;
+      // A connection lost while checked out reports it as an event; unheard, it would end the process.
+      const lost = (): void => {
+        broken = true;
+      };
+      client.on('error', lost);
       try {
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
         const result = await work(inside);
@@ -113,6 +138,7 @@ export function openpostgres(url: string, options: PostgresOptions = {}): Db {
         if (code === undefined || !RETRYABLE.has(code) || tries >= MAX_TRIES) throw err;
       } finally {
         // A connection that could not roll back is closed rather than handed out again.
+        client.off('error', lost);
         client.release(broken);
       }
       // Spread the retries so transactions that met once do not meet again at once.

@@ -37,15 +37,23 @@ function years(text: string): number[] {
     .slice(0, MAX_VALUES);
 }
 
+/** The most words a search uses; more add nothing a person means. */
+const MAX_KEYWORDS = 10;
+
+/** The words of a search box (`kw` unless named), split at blanks, within the one cap every search text has. */
+export function searchwords(ctx: ServiceContext, name = 'kw'): string[] {
+  return searchtext(ctx, name, MAX_KEYWORD_TEXT)
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .slice(0, MAX_KEYWORDS);
+}
+
 /**
  * Reads `kw`, the ages (`ages` or `sages`), the tags (`tags` or `stags`) and the access
  * choices `sadd`. Group ids count only for groups of the session's user; a guest has none.
  */
 export async function readpanelfilters(ctx: ServiceContext): Promise<PanelFilters> {
-  const keywords = searchtext(ctx, 'kw', MAX_KEYWORD_TEXT)
-    .split(/\s+/)
-    .filter((w) => w !== '')
-    .slice(0, 10);
+  const keywords = searchwords(ctx);
   const access = pipelist(searchtext(ctx, 'sadd', MAX_LIST_TEXT)).slice(0, MAX_VALUES);
   const asked = access.filter((v) => /^\d{1,15}$/.test(v)).map(Number);
   const groupids = ctx.session && asked.length > 0 ? await ctx.repos.groups.keepmembergroupids(ctx.session.userid, asked) : [];

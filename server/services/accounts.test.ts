@@ -220,6 +220,35 @@ describe('password recovery', () => {
   });
 });
 
+describe('one recovery code, twenty resets at once', () => {
+  it('lets exactly one through, and the password is the one it set', async () => {
+    const u = await maketestuser(server, 'Hurried');
+    await postservice(server, SENDCODE, { em: u.email });
+    const code = await mailedcode(u.email);
+    // Each from an address of its own, so no reply is the per-address limit's.
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        postservice(server, RESET, { email: u.email, verify: code, newPass: `parallel-pass-${i}` }, undefined, `10.29.0.${i + 1}`),
+      ),
+    );
+    const changed = replies.map((r, i) => [r.body, i] as const).filter(([body]) => body.includes('has been changed'));
+    expect(changed).toHaveLength(1);
+    for (const r of replies) if (!r.body.includes('has been changed')) expect(r.body).toBe('Error: the verification code is wrong or has expired.');
+    const winner = changed[0]?.[1] ?? -1;
+    expect((await json(LOGIN, { email: u.email, password: `parallel-pass-${winner}` })).user).toBe(String(u.id));
+    expect((await json(LOGIN, { email: u.email, password: `parallel-pass-${(winner + 1) % 20}` })).user).toContain('Error');
+  });
+
+  it('keeps the code for the right one while a wrong guess is being checked', async () => {
+    const u = await maketestuser(server, 'Patient');
+    await postservice(server, SENDCODE, { em: u.email });
+    const code = await mailedcode(u.email);
+    const wrong = code === '333333' ? '444444' : '333333';
+    expect((await postservice(server, RESET, { email: u.email, verify: wrong, newPass: 'after-wrong-1' })).body).toContain('Error');
+    expect((await postservice(server, RESET, { email: u.email, verify: code, newPass: 'after-wrong-1' })).body).toContain('has been changed');
+  });
+});
+
 describe('the avatar upload', () => {
   let PNG: Buffer;
   beforeAll(async () => {

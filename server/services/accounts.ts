@@ -185,25 +185,20 @@ async function doresetpassword(ctx: ServiceContext): Promise<string> {
   const password = checkpassword(field(ctx, 'newPass'));
   const accounts = ctx.repos.accounts;
   if (await islimited(accounts, RECOVERY_PER_ADDRESS, ctx.ip)) throw new ServiceError(LIMITED);
-  const stored = await accounts.getrecoverycode(email);
+  // The code is spent before its hash is compared: of resets racing with one code only
+  // the one that took it can succeed; a wrong guess puts it back with one try fewer.
+  const stored = await accounts.takerecoverycode(email);
   if (!stored) {
     await hit(accounts, RECOVERY_PER_ADDRESS, ctx.ip);
     throw new ServiceError(WRONG_CODE);
   }
-  if (stored.expires_at <= nowseconds()) {
-    await accounts.deleterecoverycode(email);
-    throw new ServiceError(WRONG_CODE);
-  }
-  // The try is taken before the code is compared, so parallel guesses cannot share one.
-  if (!(await accounts.spendrecoverytry(email))) {
-    await accounts.deleterecoverycode(email);
-    throw new ServiceError('Error: too many wrong codes, please ask for a new code.');
-  }
+  if (stored.expires_at <= nowseconds()) throw new ServiceError(WRONG_CODE);
+  if (stored.tries_left <= 0) throw new ServiceError('Error: too many wrong codes, please ask for a new code.');
   if (!/^\d{6}$/.test(code) || !(await verifypassword(code, stored.code_hash))) {
+    await accounts.returnrecoverycode(email, { ...stored, tries_left: stored.tries_left - 1 });
     await hit(accounts, RECOVERY_PER_ADDRESS, ctx.ip);
     throw new ServiceError(WRONG_CODE);
   }
-  await accounts.deleterecoverycode(email);
   const user = await accounts.getuserbyemail(email);
   if (!user) throw new ServiceError(WRONG_CODE);
   await accounts.updatepassword(user.id, await hashpassword(password, ctx.config.scryptLogN));

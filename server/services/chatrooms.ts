@@ -44,6 +44,7 @@ import {
 } from '../../contract/chatrooms';
 import { ServiceError, guestservice, userservice, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
 import { choicefield, field, idfield, intfield, listfield, readcursor, textfield } from '../handling/fields';
+import { searchwords } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanchattext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
 import type { MessageRow, RoomRow, RoomView } from '../db/chatroomsRepo';
@@ -53,8 +54,6 @@ import sanitizehtml from 'sanitize-html';
 
 const NOT_YOURS = 'Error: this is not one of your rooms.';
 const NOT_IN_ROOM = 'Error: you are not in this room. Please enter it again.';
-const SEARCH_MAX = 100;
-const SEARCH_WORDS = 10;
 /** A restored directory reloads the rows it showed, up to this many. */
 const RESTORE_MAX = 200;
 /** The most records one message reply carries. */
@@ -74,10 +73,7 @@ function roomfields(r: RoomRow) {
 async function directory(ctx: ServiceContext): Promise<Sent<RoomDirectoryPage> | Empty> {
   const viewer = ctx.session?.userid ?? 0;
   const view = choicefield<RoomView>(ctx, 'view', ['a', 'p', 'b', 'm'], 'a');
-  const words = textfield(ctx, 'kw', SEARCH_MAX)
-    .split(/\s+/)
-    .filter((w) => w !== '')
-    .slice(0, SEARCH_WORDS);
+  const words = searchwords(ctx);
   const first = field(ctx, 'ini').trim() !== '0';
   // A restore reloads the rows that were shown, never less than a page.
   const restore = first && field(ctx, 'cache').trim() === 'Y' ? intfield(ctx, 'now', 0, 1_000_000, 0) : 0;

@@ -31,7 +31,8 @@ import {
   type OwnGroupSummary,
 } from '../../contract/groups';
 import { ServiceError, userservice, type ServiceEntry, type UserContext } from '../handling/types';
-import { choicefield, field, idfield, intfield, readcursor, textfield } from '../handling/fields';
+import { choicefield, field, idfield, intfield, readcursor } from '../handling/fields';
+import { searchwords } from '../handling/panelfilters';
 import { nowseconds } from '../db/executor';
 import type { DirectoryRow, ExitOutcome, GroupRow, JoinOutcome, PersonRow } from '../db/groupsRepo';
 import { formatlocal } from '../localtime';
@@ -42,8 +43,6 @@ const NOT_YOURS = 'Error: this is not one of your groups.';
 /** The applications screen has no paging; the oldest come first and the rest follow as those are answered. */
 const APPLICATIONS_SHOWN = 100;
 const USERS_FOUND = 30;
-const SEARCH_MAX = 100;
-const SEARCH_WORDS = 10;
 const PICTURE_FOLDER = 'groups';
 
 /** The group when the caller owns it; any other group id, known or not, is refused alike. */
@@ -51,14 +50,6 @@ async function owngroup(ctx: UserContext): Promise<GroupRow> {
   const group = await ctx.repos.groups.ownedgroup(idfield(ctx, 'gid'), ctx.session.userid);
   if (!group) throw new ServiceError(NOT_YOURS);
   return group;
-}
-
-/** The words of a search box, each of which must be in the name. */
-function searchwords(ctx: UserContext): string[] {
-  return textfield(ctx, 'kw', SEARCH_MAX)
-    .split(/\s+/)
-    .filter((w) => w !== '')
-    .slice(0, SEARCH_WORDS);
 }
 
 function person(ctx: UserContext, p: PersonRow, applytime = ''): Sent<MemberSummary> {

@@ -39,6 +39,7 @@ import {
 } from '../../contract/moments';
 import { ServiceError, guestservice, userservice, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
 import { choicefield, field, idfield, intfield, readcursor, textfield } from '../handling/fields';
+import { searchwords } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, isuploadaddress, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
 import type { ListScope, MomentRow, ReplyRow } from '../db/momentsRepo';
@@ -187,11 +188,7 @@ async function listmoments(ctx: ServiceContext): Promise<Sent<MomentListPage> | 
   const after = first ? null : readcursor(field(ctx, 'after'));
   if (!first && after === null) throw new ServiceError('Error: the list cannot be read on; please reload it.');
   const limit = first ? Math.min(Math.max(shown, MOMENT_PAGE), MOMENT_RESTORE_MAX) : MOMENT_PAGE;
-  const keywords = field(ctx, 'kw')
-    .trim()
-    .split(/\s+/)
-    .filter((w) => w !== '')
-    .slice(0, 10);
+  const keywords = searchwords(ctx);
   const page = await ctx.repos.moments.listmoments({ scope: scope as ListScope, viewer, owner, room, keywords, after, limit, now });
   if (first && page.rows.length === 0) return {};
   const replies = await ctx.repos.moments.listrepliesof(page.rows.map((r) => r.id));

@@ -48,7 +48,7 @@ import { checkocwordsonserver, cleanchattext, plaintextof } from '../handling/ri
 import { nowseconds } from '../db/executor';
 import type { MessageRow, RoomRow, RoomView } from '../db/chatroomsRepo';
 import { avataraddress, removeupload, uploadpath } from '../uploads';
-import { PICTURE_USES, storepicture } from '../pictures';
+import { PICTURE_USES, deletewithpictures, storepicture } from '../pictures';
 import sanitizehtml from 'sanitize-html';
 
 const NOT_YOURS = 'Error: this is not one of your rooms.';
@@ -146,9 +146,15 @@ async function ownrooms(ctx: UserContext): Promise<Sent<MyRoomsPage> | Empty> {
 }
 
 async function deleteroom(ctx: UserContext): Promise<string> {
-  const deleted = await ctx.repos.chatrooms.deleteroom(idfield(ctx, 'crid'), ctx.session.userid);
+  const id = idfield(ctx, 'crid');
+  const deleted = await deletewithpictures(
+    ctx,
+    'room',
+    [id],
+    () => ctx.repos.chatrooms.deleteroom(id, ctx.session.userid),
+    (r) => r !== null,
+  );
   if (!deleted) throw new ServiceError(NOT_YOURS);
-  await removepicture(ctx, deleted.picture);
   return 'Room deleted.';
 }
 

@@ -3,6 +3,7 @@
 // bookmark, register, unregister). Every service shows an event only to those who may see
 // it: a published public event to everyone, a published group event to its groups'
 // members and its owner, any other event to its owner alone.
+import { deletewithpictures } from '../pictures';
 import type { Empty, Sent } from '../../contract/common';
 import {
   COMMENT_MAX,
@@ -752,7 +753,14 @@ async function deleteevent(ctx: UserContext): Promise<string> {
   const op = choicefield(ctx, 'op', ['i', 'a'] as const);
   const e = await ownevent(ctx, 'eid');
   const series = op === 'a' ? e.parent_id : null;
-  const removed = await ctx.repos.events.deleteevents(e.id, series, ctx.session.userid);
+  const ids = series === null ? [e.id] : [e.id, ...(await ctx.repos.events.listseries(series, ctx.session.userid)).map((o) => o.id)];
+  const removed = await deletewithpictures(
+    ctx,
+    'event',
+    ids,
+    () => ctx.repos.events.deleteevents(e.id, series, ctx.session.userid),
+    (n) => n > 0,
+  );
   return removed > 1 ? `${removed} events removed.` : 'Event removed.';
 }
 

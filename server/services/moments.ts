@@ -43,7 +43,7 @@ import { checkocwordsonserver, cleanrichtext, isuploadaddress, plaintextof } fro
 import { nowseconds } from '../db/executor';
 import type { ListScope, MomentRow, ReplyRow } from '../db/momentsRepo';
 import { formatlocal } from '../localtime';
-import { PICTURE_USES, storepicture } from '../pictures';
+import { PICTURE_USES, deletewithpictures, storepicture } from '../pictures';
 import { avataraddress, removeupload } from '../uploads';
 import { capturepost } from './qanda';
 
@@ -258,7 +258,14 @@ async function postreply(ctx: UserContext): Promise<Sent<MomentReply>[]> {
 }
 
 async function deletemoment(ctx: UserContext): Promise<string> {
-  const gone = await ctx.repos.moments.deletemoment(idfield(ctx, 'id'), ctx.session.userid);
+  const id = idfield(ctx, 'id');
+  const gone = await deletewithpictures(
+    ctx,
+    'moment',
+    [id],
+    () => ctx.repos.moments.deletemoment(id, ctx.session.userid),
+    (m) => m !== null,
+  );
   if (!gone) throw new ServiceError('Error: you can delete only your own posts.');
   return 'post deleted';
 }

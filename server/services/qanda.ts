@@ -1,5 +1,6 @@
 // Services of the questions and answers: the question list, the question view with its
 // answers, votes, bookmark and recommended resources, and the two editors.
+import { deletewithpictures } from '../pictures';
 import type { Empty, Sent } from '../../contract/common';
 import {
   HOME_POSTS_SHOWN,
@@ -420,10 +421,25 @@ async function deleteitem(ctx: UserContext): Promise<string> {
   const loc = choicefield(ctx, 'loc', ['p', 'pr'] as const);
   const id = idfield(ctx, 'id');
   if (loc === 'p') {
-    if (!(await ctx.repos.qanda.deletequestion(id, ctx.session.userid))) throw new ServiceError('Error: this question can not be deleted.');
+    if (
+      !(await deletewithpictures(
+        ctx,
+        'question',
+        [id],
+        () => ctx.repos.qanda.deletequestion(id, ctx.session.userid),
+        (done) => done,
+      ))
+    )
+      throw new ServiceError('Error: this question can not be deleted.');
     return 'deleted';
   }
-  const result = await ctx.repos.qanda.deleteanswer(id, ctx.session.userid);
+  const result = await deletewithpictures(
+    ctx,
+    'answer',
+    [id],
+    () => ctx.repos.qanda.deleteanswer(id, ctx.session.userid),
+    (r) => r === 'deleted',
+  );
   if (result === 'final') throw new ServiceError('Error: a published answer is final and can not be deleted.');
   if (result === 'none') throw new ServiceError('Error: this answer can not be deleted.');
   return 'deleted';
@@ -526,7 +542,8 @@ async function homeposts(ctx: ServiceContext): Promise<Sent<DiscussionPost>[]> {
 async function deletepostitem(ctx: UserContext): Promise<string> {
   const loc = choicefield(ctx, 'loc', ['p', 'pr'] as const);
   const id = idfield(ctx, 'id');
-  const done = loc === 'p' ? await ctx.repos.qanda.deletepost(id, ctx.session.userid) : await ctx.repos.qanda.deletepostreply(id, ctx.session.userid);
+  const remove = () => (loc === 'p' ? ctx.repos.qanda.deletepost(id, ctx.session.userid) : ctx.repos.qanda.deletepostreply(id, ctx.session.userid));
+  const done = await deletewithpictures(ctx, loc === 'p' ? 'post' : 'postreply', [id], remove, (d) => d);
   if (!done) throw new ServiceError(`Error: this ${loc === 'p' ? 'post' : 'reply'} can not be deleted.`);
   return 'deleted';
 }

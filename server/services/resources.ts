@@ -68,7 +68,7 @@ import {
 } from '../db/resourcesRepo';
 import { currentyear, formatlocal } from '../localtime';
 import { avataraddress, removeupload, uploadaddress, uploadpath } from '../uploads';
-import { PICTURE_USES, storepicture } from '../pictures';
+import { PICTURE_USES, deletewithpictures, storepicture } from '../pictures';
 import type { TagSet } from '../../contract/shell';
 import { eventpicture } from './events';
 import { edittags, kidstagsof } from './qanda';
@@ -413,7 +413,17 @@ async function vote(ctx: UserContext): Promise<string> {
 
 async function deletepost(ctx: UserContext): Promise<string> {
   choicefield(ctx, 'loc', ['rp'] as const);
-  if (!(await ctx.repos.resources.deletepost(idfield(ctx, 'id'), ctx.session.userid))) throw new ServiceError('Error: this post can not be deleted.');
+  const id = idfield(ctx, 'id');
+  if (
+    !(await deletewithpictures(
+      ctx,
+      'resourcepost',
+      [id],
+      () => ctx.repos.resources.deletepost(id, ctx.session.userid),
+      (done) => done,
+    ))
+  )
+    throw new ServiceError('Error: this post can not be deleted.');
   return 'deleted';
 }
 
@@ -548,9 +558,17 @@ async function saveresource(ctx: UserContext): Promise<string> {
 
 async function deleteresource(ctx: UserContext): Promise<string> {
   const id = wholefield(ctx, 'rid');
-  const logo = id === null ? null : await ctx.repos.resources.deleteresource(id, ctx.session.userid);
+  const logo =
+    id === null
+      ? null
+      : await deletewithpictures(
+          ctx,
+          'resource',
+          [id],
+          () => ctx.repos.resources.deleteresource(id, ctx.session.userid),
+          (l) => l !== null,
+        );
   if (logo === null) throw new ServiceError(NOT_YOURS);
-  if (logo !== '') await removeupload(ctx.config, uploadpath('resources', logo));
   return 'Resource has been deleted.';
 }
 

@@ -25,7 +25,7 @@ import { ServiceError, userservice, type ServiceEntry, type UserContext } from '
 import { choicefield, field, idfield, intfield } from '../handling/fields';
 import { nowseconds } from '../db/executor';
 import { currentyear } from '../localtime';
-import { PICTURE_USES, storepicture } from '../pictures';
+import { PICTURE_USES, deletewithpictures, storepicture } from '../pictures';
 import { removeupload, uploadpath } from '../uploads';
 
 const KID_NOT_YOURS = 'Error: this is not one of your kids.';
@@ -75,9 +75,15 @@ async function savekid(ctx: UserContext): Promise<string> {
 }
 
 async function deletekid(ctx: UserContext): Promise<string> {
-  const deleted = await ctx.repos.tiddlebook.deletekid(idfield(ctx, 'kid'), ctx.session.userid);
+  const id = idfield(ctx, 'kid');
+  const deleted = await deletewithpictures(
+    ctx,
+    'child',
+    [id],
+    () => ctx.repos.tiddlebook.deletekid(id, ctx.session.userid),
+    (k) => k !== null,
+  );
   if (!deleted) throw new ServiceError(KID_NOT_YOURS);
-  if (deleted.photo !== '') await removeupload(ctx.config, uploadpath(PICTURE_FOLDER, deleted.photo));
   return 'Kid deleted.';
 }
 

@@ -68,6 +68,8 @@ const MAX_TAG_LENGTH = 40;
 
 const SCOPES: readonly ListScope[] = ['a', 'upv', 'bmk', 'mfq', 'mp', 'ms'];
 const LOGIN_SCOPES: readonly ListScope[] = ['mfq', 'mp', 'ms'];
+/** The lists of the viewer's own posts. */
+const OWN_SCOPES: readonly ListScope[] = ['mp', 'ms'];
 
 /** The guests' question list pages, one cache per database (a test process runs several). */
 const guestlists = new WeakMap<Generation, ReplyCache>();
@@ -158,13 +160,15 @@ async function listquestions(ctx: ServiceContext): Promise<Sent<QuestionListPage
   const year = filters.birthyears.length > 0 ? currentyear(ctx.config.timeZone) : 0;
   const ages = filters.birthyears.map((y) => year - y).filter((a) => a >= 0 && a <= 120);
   const poster = /^\d{1,15}$/.test(field(ctx, 'poster').trim()) ? Number(field(ctx, 'poster').trim()) : null;
+  // One's own questions, drafts and answers are listed whatever ages and tags the panel has stored.
+  const own = OWN_SCOPES.includes(scope);
   const followtags = scope === 'mfq' && viewer !== null ? await ctx.repos.tiddlebook.listinteresttags(viewer) : [];
   const filter: ListFilter = {
     scope,
     userid: viewer,
     keywords: filters.keywords,
-    ages,
-    tags: filters.tags,
+    ages: own ? [] : ages,
+    tags: own ? [] : filters.tags,
     poster,
     followtags,
     offset,

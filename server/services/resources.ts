@@ -146,7 +146,8 @@ async function publiclist(ctx: ServiceContext) {
 async function ownlist(ctx: UserContext) {
   const sort = sortof(ctx);
   const { page, shown } = pagequery(ctx, sort);
-  const listed = await ctx.repos.resources.listownresources({ ...(await listfilter(ctx)), sort }, page);
+  // The view hides the age and tag blocks but still sends their stored choices: the owner sees every own resource whatever they hold.
+  const listed = await ctx.repos.resources.listownresources({ ...(await listfilter(ctx)), ages: [], tags: [], sort }, page);
   if (listed.rows.length === 0 && shown === 0) return [] as [];
   return {
     now: shown + listed.rows.length,

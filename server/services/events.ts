@@ -323,8 +323,9 @@ async function postcomment(ctx: UserContext): Promise<string> {
 
 async function bookmark(ctx: UserContext): Promise<string> {
   const act = choicefield(ctx, 'act', ['add', 'remove'] as const);
-  const e = await actedon(ctx, 'eid');
-  await ctx.repos.events.setbookmark(e.id, ctx.session.userid, act === 'add', nowseconds());
+  // Taking an event out works whatever became of it since (saved only again); only keeping needs one the caller may see.
+  const id = act === 'remove' ? idfield(ctx, 'eid') : (await actedon(ctx, 'eid')).id;
+  await ctx.repos.events.setbookmark(id, ctx.session.userid, act === 'add', nowseconds());
   return act === 'add' ? 'bookmark added' : 'bookmark removed';
 }
 

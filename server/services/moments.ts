@@ -297,7 +297,10 @@ async function toggle(ctx: UserContext): Promise<string> {
     if (!(await ctx.repos.moments.getspace(muser))) throw new ServiceError('Error: this space no longer exists.');
     return (await ctx.repos.moments.togglefollow(me, muser, nowseconds())) ? TOGGLE_ADDED : TOGGLE_REMOVED;
   }
-  const m = await seenmoment(ctx, idfield(ctx, 'mid'));
+  const mid = idfield(ctx, 'mid');
+  // Taking a bookmark out works whatever became of the moment since (a draft again, no longer seen); only adding needs a moment one may see.
+  if (await ctx.repos.moments.removebookmark(me, mid)) return TOGGLE_REMOVED;
+  const m = await seenmoment(ctx, mid);
   return (await ctx.repos.moments.togglebookmark(me, m.id, nowseconds())) ? TOGGLE_ADDED : TOGGLE_REMOVED;
 }
 

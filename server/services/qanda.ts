@@ -281,9 +281,15 @@ async function vote(ctx: UserContext): Promise<string> {
 async function bookmark(ctx: UserContext): Promise<Sent<BookmarkReply>> {
   const act = field(ctx, 'act').trim();
   if (act !== 'add' && act !== 'remove') return { status: '', message: 'Error: nothing to do.' };
-  const q = await ctx.repos.qanda.getquestion(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0));
+  const pid = intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0);
+  // Taking a question out works whatever became of it since (a draft again); only keeping needs a published one.
+  if (act === 'remove') {
+    await ctx.repos.qanda.setbookmark(pid, ctx.session.userid, false, nowseconds());
+    return { status: 'removed', message: '' };
+  }
+  const q = await ctx.repos.qanda.getquestion(pid);
   if (!q || q.state !== 'N') return { status: '', message: 'Error: this question can not be kept.' };
-  await ctx.repos.qanda.setbookmark(q.id, ctx.session.userid, act === 'add', nowseconds());
+  await ctx.repos.qanda.setbookmark(q.id, ctx.session.userid, true, nowseconds());
   return { status: act === 'add' ? 'added' : 'removed', message: '' };
 }
 

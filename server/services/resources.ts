@@ -262,7 +262,8 @@ async function bookmark(ctx: UserContext): Promise<{ message: string }> {
   const act = field(ctx, 'act').trim() || 'add';
   if (act !== 'add' && act !== 'remove') return { message: 'Error: nothing to do.' };
   const id = wholefield(ctx, 'rid');
-  const r = id === null ? undefined : await ctx.repos.resources.getresource(id, ctx.session.userid);
+  // Taking a resource out works whatever became of it since (offline now); only keeping needs one the caller may see.
+  const r = id === null ? undefined : act === 'remove' ? { id } : await ctx.repos.resources.getresource(id, ctx.session.userid);
   if (!r) return { message: UNKNOWN };
   await ctx.repos.resources.setbookmark(r.id, ctx.session.userid, act === 'add', nowseconds());
   return { message: act === 'add' ? 'resource added to Tiddlebook' : 'resource removed from Tiddlebook' };

@@ -36,7 +36,7 @@ import {
 import type { ResourceListPage } from '../../contract/resources';
 import { SP_TAG_SUGGESTIONS, type TagSet } from '../../contract/shell';
 import { guestservice, userservice, JsonBody, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
-import { choicefield, field, idfield, intfield, pipelist, textfield } from '../handling/fields';
+import { choicefield, field, idfield, intfield, pipelist, textfield, wholenumberfield } from '../handling/fields';
 import { readpanelfilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
@@ -320,13 +320,9 @@ async function loadforedit(ctx: UserContext): Promise<Sent<QuestionDraft> | Empt
   return { pid: q.id, content: q.content, showname: q.showname, age_min: q.age_min, age_max: q.age_max };
 }
 
-/** An age as typed: any finite number, read as a whole number. */
+/** An age as typed: a whole number, blank for the fallback. */
 function agefield(ctx: ServiceContext, name: string, fallback: number, label: string): number {
-  const raw = field(ctx, name).trim();
-  if (raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isFinite(n) || Math.abs(n) > 999) throw new ServiceError(`Error: ${label} has to be number`);
-  return Math.trunc(n);
+  return wholenumberfield(ctx, name, { min: 0, max: 999, fallback, refusal: `Error: ${label} has to be number` });
 }
 
 /** The editors' age range: each a number when given, the lower not above the higher. */

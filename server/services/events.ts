@@ -312,7 +312,7 @@ async function actedon(ctx: UserContext, name: string): Promise<EventDetailRow> 
 
 async function postcomment(ctx: UserContext): Promise<string> {
   const e = await actedon(ctx, 'eid');
-  const comment = cleanbasicrichtext(textfield(ctx, 'commentedit', MAX_COMMENT_MARKUP), ctx.siteroot);
+  const comment = cleanbasicrichtext(textfield(ctx, 'commentedit', MAX_COMMENT_MARKUP, 'the comment'), ctx.siteroot);
   const text = plaintextof(comment);
   if (text === '') throw new ServiceError("Error: comment shouldn't be empty");
   if ([...text].length > COMMENT_MAX) throw new ServiceError(`Error: a comment holds at most ${COMMENT_MAX} characters.`);

@@ -408,7 +408,7 @@ async function saveanswer(ctx: UserContext): Promise<string> {
   const state = choicefield(ctx, 'state', ['S', 'N'] as const);
   const q = await ctx.repos.qanda.getquestion(idfield(ctx, 'pid'));
   if (!q || q.state !== 'N') throw new ServiceError('Error: this question can not be answered.');
-  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), ctx.siteroot, true);
+  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY, 'the answer'), ctx.siteroot, true);
   const plaintext = plaintextof(content);
   if (plaintext === '' && !/<(img|video)\b/i.test(content)) throw new ServiceError('Error: answer can not be empty');
   checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
@@ -528,7 +528,7 @@ export async function capturepost(ctx: UserContext): Promise<(media: string) => 
   const pid = idfield(ctx, 'pid');
   const me = ctx.session.userid;
   if (!(await ctx.repos.qanda.getownpost(pid, me))) throw new ServiceError('Error: this post can not be changed.');
-  const text = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), ctx.siteroot, true);
+  const text = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY, 'the reply'), ctx.siteroot, true);
   const plaintext = plaintextof(text);
   checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
   return async (media) => {

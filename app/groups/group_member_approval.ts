@@ -12,18 +12,8 @@ import { actonrow } from './rowaction';
 
 const gid = getItem(KEYS.groupid);
 
-const NONE = 'no new applications found.';
-
 function mbapproval(act: 'y' | 'n', p: MemberSummary, row: HTMLElement): Promise<void> {
-  const list = row.parentElement;
-  // The last application answered leaves the list's sentence, as a load with none does.
-  return actonrow(
-    row,
-    () => answerapplication(gid, act, p.userid),
-    () => {
-      if (list && !list.querySelector('.ov-gperson')) list.replaceChildren(buildemptyline(NONE));
-    },
-  );
+  return actonrow(row, () => answerapplication(gid, act, p.userid));
 }
 
 function buildmemberapprovalblk(reply: Reply<MemberSummary[]>): void {
@@ -33,7 +23,7 @@ function buildmemberapprovalblk(reply: Reply<MemberSummary[]>): void {
     return;
   }
   const list = byid('groupapplicants') as HTMLElement;
-  if (reply.length === 0) list.replaceChildren(buildemptyline(NONE));
+  if (reply.length === 0) list.replaceChildren(buildemptyline('no new applications found.'));
   else list.replaceChildren(...reply.map((p) => buildapplicantrow(p, (act, row) => void mbapproval(act, p, row))));
 }
 

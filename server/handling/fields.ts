@@ -77,10 +77,10 @@ export function choicefield<T extends string>(ctx: ServiceContext, name: string,
   throw new ServiceError(`Error: ${name} is not valid.`);
 }
 
-/** A text with a length cap (in characters). */
-export function textfield(ctx: ServiceContext, name: string, max: number): string {
+/** A text with a length cap (in characters); a refusal names it by `label`, the words a parent reads ("the reply"), else by the field. */
+export function textfield(ctx: ServiceContext, name: string, max: number, label = name): string {
   const value = field(ctx, name);
-  if ([...value].length > max) throw new ServiceError(`Error: ${name} is too long.`);
+  if ([...value].length > max) throw new ServiceError(`Error: ${label} is too long.`);
   return value;
 }
 

@@ -247,7 +247,7 @@ async function postreply(ctx: UserContext): Promise<Sent<MomentReply>[]> {
   choicefield(ctx, 'pact', ['new'] as const, 'new');
   const m = await seenmoment(ctx, idfield(ctx, 'rpid'));
   if (m.allow_comment === 'N') throw new ServiceError('Error: replies are turned off for this post.');
-  const text = cleanrichtext(textfield(ctx, 'pmsg', REPLY_MAX), ctx.siteroot, true);
+  const text = cleanrichtext(textfield(ctx, 'pmsg', REPLY_MAX, 'the reply'), ctx.siteroot, true);
   if (plaintextof(text) === '' && !/<(img|video)\b/.test(text)) throw new ServiceError('Error: no message');
   const sendto = textfield(ctx, 'sendtoname', SENDTO_MAX).trim();
   checkocwordsonserver(`${sendto} ${plaintextof(text)}`, await ctx.repos.shell.listocwords());

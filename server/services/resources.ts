@@ -385,7 +385,7 @@ async function replypost(ctx: UserContext): Promise<Sent<RepliesPageItem>[]> {
   const id = wholefield(ctx, 'rpid');
   const post = id === null ? undefined : await visiblepost(ctx, id);
   if (!post) throw new ServiceError('Error: this post can not be found.');
-  const text = textfield(ctx, `reply${post.id}`, REPLY_MAX).trim();
+  const text = textfield(ctx, `reply${post.id}`, REPLY_MAX, 'the reply').trim();
   if (text === '') throw new ServiceError("Error: reply shouldn't be empty");
   checkocwordsonserver(text, await ctx.repos.shell.listocwords());
   const posted = wholefield(ctx, `rpr${post.id}`);

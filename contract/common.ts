@@ -15,6 +15,21 @@ export function isfailure(text: unknown): boolean {
 }
 
 /**
+ * A whole number as a person types it in a box: digits only, at most 15 of them, blanks
+ * around aside. A sign, a point, an exponent ("1e3"), hex ("0x1F") or a blank box is none.
+ */
+export function readwholenumber(text: string): number | null {
+  const t = text.trim();
+  return /^\d{1,15}$/.test(t) ? Number(t) : null;
+}
+
+/** An amount of money as a person types it: a whole number, or one with a point and one or two decimals. */
+export function readamount(text: string): number | null {
+  const t = text.trim();
+  return /^\d{1,12}(\.\d{1,2})?$/.test(t) ? Number(t) : null;
+}
+
+/**
  * The address of a stored file: the site root, "uploads/" and the file's path under the
  * uploads folder, each segment encoded on its own (encoding "icons/<file>" whole gives a
  * 404). Empty and dot segments are dropped, so a path never leaves the uploads folder.

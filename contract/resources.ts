@@ -2,7 +2,7 @@
 // sides check: the three lists, a resource's details, its rating, bookmark and events, and
 // the posts and replies left at it; the owner's editor and actions, and the Tiddlebook's
 // kept resources.
-import type { Empty } from './common';
+import { readwholenumber, type Empty } from './common';
 import type { TagSet } from './shell';
 
 /** The category tree, as one list of rows. */
@@ -103,9 +103,9 @@ export function checkresourceform(f: ResourceFormInput): { error: string } | { a
 
 /** An age box: empty gives the fallback; otherwise a whole number of at most two digits. */
 function readage(text: string, fallback: number): number | null {
-  const t = text.trim();
-  if (t === '') return fallback;
-  return /^\d{1,2}$/.test(t) ? Number(t) : null;
+  if (text.trim() === '') return fallback;
+  const n = readwholenumber(text);
+  return n !== null && n <= 99 ? n : null;
 }
 
 /** The logo's check by what the picked file says of itself; the server reads its bytes again. */

@@ -22,6 +22,8 @@ export const SP_INTEREST_TAGS_SAVE = '110904192021';
 export const MILESTONE_MAX = 300;
 /** A child's name, in characters. */
 export const KID_NAME_MAX = 100;
+/** The first year of birth taken: no child of the community was born before it. */
+export const FIRST_BIRTH_YEAR = 1900;
 /** The largest child picture taken, in bytes (2 MB passes). */
 export const KID_PICTURE_MAX_BYTES = 2 * 1024 * 1024;
 /** The year choices run from this many years before the current year to the current year. */

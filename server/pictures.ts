@@ -13,7 +13,7 @@ import sharp, { type Metadata } from 'sharp';
 import type { ServerConfig } from './config';
 import { nowseconds } from './db/executor';
 import type { Repos } from './db/repos';
-import { PICTURE_TEXT_COLUMNS } from './picturetexts';
+import { DELETED_PICTURES, PICTURE_FILE_COLUMNS, PICTURE_TEXT_COLUMNS, type PictureOwner } from './picturetexts';
 import { ServiceError, type UserContext } from './handling/types';
 import { ismp4, removeupload, storeupload, uploadpath, type UploadFolder } from './uploads';
 
@@ -209,4 +209,49 @@ export async function sweeppictures(server: { repos: Repos; config: ServerConfig
     }
     if (rows.length < 200) return { removed, kept };
   }
+}
+
+/** The stored files a text refers to by address ("…/uploads/<folder>/<name>"), each once. */
+export function storedpathsin(text: string): string[] {
+  const found = new Set<string>();
+  for (const m of text.matchAll(/\/uploads\/([a-z]+\/[a-z0-9]+\.[a-z0-9]{2,5})(?![a-z0-9.])/g)) if (m[1]) found.add(m[1]);
+  return [...found];
+}
+
+/** The stored files that a record of the kind holds now; read before the record is deleted. */
+export async function picturesof(repos: Repos, kind: PictureOwner, ids: readonly number[]): Promise<string[]> {
+  const found = new Set<string>();
+  for (const id of ids)
+    for (const hit of await repos.uploads.picturesources(DELETED_PICTURES[kind], id))
+      for (const p of 'path' in hit ? [hit.path] : storedpathsin(hit.text)) found.add(p);
+  return [...found];
+}
+
+/**
+ * Removes the files of deleted content that no stored content refers to any longer (a
+ * shared or copied text keeps them); gives how many went. A file that cannot be removed
+ * is left to the next deletion, never a failure of the one that succeeded.
+ */
+export async function dropunused(server: { repos: Repos; config: ServerConfig }, paths: readonly string[]): Promise<number> {
+  let removed = 0;
+  for (const p of paths) {
+    if (await server.repos.uploads.isinuse(PICTURE_TEXT_COLUMNS, PICTURE_FILE_COLUMNS, p)) continue;
+    await removeupload(server.config, p).catch(() => undefined);
+    removed += 1;
+  }
+  return removed;
+}
+
+/** Deletes content through `remove` and then the pictures that went with it; gives what `remove` gave. */
+export async function deletewithpictures<T>(
+  ctx: UserContext,
+  kind: PictureOwner,
+  ids: readonly number[],
+  remove: () => Promise<T>,
+  removed: (result: T) => boolean,
+): Promise<T> {
+  const pictures = await picturesof(ctx.repos, kind, ids);
+  const result = await remove();
+  if (removed(result)) await dropunused(ctx, pictures);
+  return result;
 }

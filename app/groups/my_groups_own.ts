@@ -66,11 +66,10 @@ async function submitgroup(mode: 'new' | 'edit', card: OwnCard, gt: '1' | '0', g
     void loadmygroupsinfo();
     return;
   }
-  // The card keeps what was typed; the counts change when the screen loads again.
-  setTimeout(() => {
-    setshown(card.overlay, false);
-    freecard(card);
-  }, HIDE_AFTER_MS);
+  // The card keeps what was typed and takes the next save or delete at once (one tapped in the
+  // overlay's last moments was dropped); the counts change when the screen loads again.
+  freecard(card);
+  setTimeout(() => setshown(card.overlay, false), HIDE_AFTER_MS);
 }
 
 function delgroup(card: OwnCard): void {

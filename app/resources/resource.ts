@@ -82,7 +82,8 @@ export function goresourceoption(code: string): void {
     const caption = byid('captbcat');
     if (caption) caption.textContent = tr('these are resources needed for my kids', '这些是孩子们需要的资源');
     setshown('tbresbox', true);
-  } else if (code !== 'u') {
+  } else if (code === 'r') {
+    // Only the public Resources view sorts; any other code lists as Resources without the menu.
     setshown('ressortbox', true);
   }
   void loadreslistdata(1);

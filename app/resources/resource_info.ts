@@ -146,6 +146,8 @@ export function buildresourceinfoblk(d: ResourceDetail): void {
       if (input) input.value = value;
     }
     setshown('secrcinput', true);
+    // The limit belongs to the comment box, which only a logged-in user gets.
+    setshown('rcommentlimit', true);
   } else {
     const login = el('a', { href: '#' }, 'Login');
     login.addEventListener('click', (e) => {

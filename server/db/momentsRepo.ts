@@ -235,6 +235,11 @@ export function makemomentsrepo(db: Db) {
     },
 
     /** Bookmarks the moment, or removes the bookmark when there is one: true when it is bookmarked now. */
+    /** Takes the user's bookmark of the moment out; false when there was none. */
+    async removebookmark(userid: number, momentid: number): Promise<boolean> {
+      return (await db.run('DELETE FROM moment_bookmarks WHERE user_id = ? AND moment_id = ?', [userid, momentid])).changes > 0;
+    },
+
     async togglebookmark(userid: number, momentid: number, now: number): Promise<boolean> {
       return db.transaction(async (tx) => {
         const r = await tx.run('DELETE FROM moment_bookmarks WHERE user_id = ? AND moment_id = ?', [userid, momentid]);

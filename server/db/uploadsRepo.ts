@@ -21,7 +21,29 @@ export interface PictureTextColumn {
   changed: string;
 }
 
+/** A column that holds the file name of a form's own picture, stored in one upload folder. */
+export interface PictureFileColumn {
+  table: string;
+  column: string;
+  folder: string;
+}
+
+/** Where a record's pictures are: a text or picture column of the rows whose `key` column holds the record's id. */
+export interface PictureSource {
+  table: string;
+  column: string;
+  key: string;
+  /** Set for a column that names a picture file in this folder; unset for a text holding picture addresses. */
+  folder?: string;
+}
+
 const IDENTIFIER = /^[a-z][a-z0-9_]*$/;
+/** A stored path as the server makes it ("<folder>/<letters and digits>.<ext>"): it holds no LIKE wildcard. */
+const STORED_PATH = /^([a-z]+)\/([a-z0-9]+\.[a-z0-9]{2,5})$/;
+
+function checkednames(...names: string[]): void {
+  if (!names.every((name) => IDENTIFIER.test(name))) throw new Error(`bad picture column ${names.join('.')}`);
+}
 
 export function makeuploadsrepo(db: Db) {
   return {
@@ -78,6 +100,38 @@ export function makeuploadsrepo(db: Db) {
         if (![c.table, c.column, c.changed].every((name) => IDENTIFIER.test(name))) throw new Error(`bad picture text column ${c.table}.${c.column}`);
         const hit = await db.get(`SELECT 1 AS hit FROM ${c.table} WHERE ${c.changed} >= ? AND ${c.column} LIKE ? LIMIT 1`, [since, `%/uploads/${storedpath}%`]);
         if (hit) return true;
+      }
+      return false;
+    },
+
+    /**
+     * What the sources hold for one record: each text whole, and each picture file as
+     * "<folder>/<name>" (an empty name gives nothing).
+     */
+    async picturesources(sources: readonly PictureSource[], id: number): Promise<Array<{ text: string } | { path: string }>> {
+      const found: Array<{ text: string } | { path: string }> = [];
+      for (const s of sources) {
+        checkednames(s.table, s.column, s.key);
+        const rows = await db.all<{ value: string }>(`SELECT ${s.column} AS value FROM ${s.table} WHERE ${s.key} = ?`, [id]);
+        for (const r of rows) {
+          if (r.value === '') continue;
+          found.push(s.folder === undefined ? { text: r.value } : { path: `${s.folder}/${r.value}` });
+        }
+      }
+      return found;
+    },
+
+    /** True when any stored text refers to the stored path or a picture column names it; a path the server did not make counts as in use. */
+    async isinuse(texts: readonly PictureTextColumn[], files: readonly PictureFileColumn[], storedpath: string): Promise<boolean> {
+      const m = STORED_PATH.exec(storedpath);
+      if (!m?.[1] || !m[2]) return true;
+      for (const c of texts) {
+        checkednames(c.table, c.column);
+        if (await db.get(`SELECT 1 AS hit FROM ${c.table} WHERE ${c.column} LIKE ? LIMIT 1`, [`%/uploads/${storedpath}%`])) return true;
+      }
+      for (const c of files) {
+        checkednames(c.table, c.column);
+        if (c.folder === m[1] && (await db.get(`SELECT 1 AS hit FROM ${c.table} WHERE ${c.column} = ? LIMIT 1`, [m[2]]))) return true;
       }
       return false;
     },

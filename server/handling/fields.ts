@@ -1,6 +1,7 @@
 // Field readers for handlers: each returns a checked value or throws a clear "Error..." text.
 import { ServiceError, type ServiceContext } from './types';
 import { readlocaldate } from '../localtime';
+import { readamount, readwholenumber } from '../../contract/common';
 
 export function field(ctx: ServiceContext, name: string): string {
   return ctx.fields[name] ?? '';
@@ -17,12 +18,38 @@ export function requiredfield(ctx: ServiceContext, name: string, label = name): 
   return value;
 }
 
+/** How a number box is read: its bounds, the value of a blank box (none: a number is required) and the box's own refusal. */
+export interface NumberRule {
+  min: number;
+  max: number;
+  fallback?: number;
+  refusal: string;
+}
+
+function numberbox(ctx: ServiceContext, name: string, rule: NumberRule, read: (text: string) => number | null): number {
+  const raw = field(ctx, name).trim();
+  if (raw === '' && rule.fallback !== undefined) return rule.fallback;
+  const n = read(raw);
+  if (n === null || n < rule.min || n > rule.max) throw new ServiceError(rule.refusal);
+  return n;
+}
+
+/** A whole number as typed (no sign, point, exponent or hex) within the rule's bounds, or the rule's refusal. */
+export function wholenumberfield(ctx: ServiceContext, name: string, rule: NumberRule): number {
+  return numberbox(ctx, name, rule, readwholenumber);
+}
+
+/** An amount (at most two decimals; no sign, exponent or hex) within the rule's bounds, or the rule's refusal. */
+export function amountfield(ctx: ServiceContext, name: string, rule: NumberRule): number {
+  return numberbox(ctx, name, rule, readamount);
+}
+
 /** A whole number within bounds; an empty field gives the fallback when one is given. */
 export function intfield(ctx: ServiceContext, name: string, min: number, max: number, fallback?: number): number {
   const raw = field(ctx, name).trim();
   if (raw === '' && fallback !== undefined) return fallback;
-  if (!/^-?\d{1,15}$/.test(raw)) throw new ServiceError(`Error: ${name} must be a whole number.`);
-  const n = Number(raw);
+  const n = readwholenumber(raw);
+  if (n === null) throw new ServiceError(`Error: ${name} must be a whole number.`);
   if (n < min || n > max) throw new ServiceError(`Error: ${name} is out of range.`);
   return n;
 }
@@ -50,10 +77,10 @@ export function choicefield<T extends string>(ctx: ServiceContext, name: string,
   throw new ServiceError(`Error: ${name} is not valid.`);
 }
 
-/** A text with a length cap (in characters). */
-export function textfield(ctx: ServiceContext, name: string, max: number): string {
+/** A text with a length cap (in characters); a refusal names it by `label`, the words a parent reads ("the reply"), else by the field. */
+export function textfield(ctx: ServiceContext, name: string, max: number, label = name): string {
   const value = field(ctx, name);
-  if ([...value].length > max) throw new ServiceError(`Error: ${name} is too long.`);
+  if ([...value].length > max) throw new ServiceError(`Error: ${label} is too long.`);
   return value;
 }
 

@@ -43,13 +43,13 @@ import {
   type RoomUserRecord,
 } from '../../contract/chatrooms';
 import { ServiceError, guestservice, userservice, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
-import { choicefield, field, idfield, intfield, listfield, readcursor, textfield } from '../handling/fields';
+import { choicefield, field, idfield, intfield, listfield, readcursor, textfield, wholenumberfield } from '../handling/fields';
 import { searchwords } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanchattext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
 import type { MessageRow, RoomRow, RoomView } from '../db/chatroomsRepo';
 import { avataraddress, removeupload, uploadpath } from '../uploads';
-import { PICTURE_USES, storepicture } from '../pictures';
+import { PICTURE_USES, deletewithpictures, storepicture } from '../pictures';
 import sanitizehtml from 'sanitize-html';
 
 const NOT_YOURS = 'Error: this is not one of your rooms.';
@@ -142,9 +142,15 @@ async function ownrooms(ctx: UserContext): Promise<Sent<MyRoomsPage> | Empty> {
 }
 
 async function deleteroom(ctx: UserContext): Promise<string> {
-  const deleted = await ctx.repos.chatrooms.deleteroom(idfield(ctx, 'crid'), ctx.session.userid);
+  const id = idfield(ctx, 'crid');
+  const deleted = await deletewithpictures(
+    ctx,
+    'room',
+    [id],
+    () => ctx.repos.chatrooms.deleteroom(id, ctx.session.userid),
+    (r) => r !== null,
+  );
   if (!deleted) throw new ServiceError(NOT_YOURS);
-  await removepicture(ctx, deleted.picture);
   return 'Room deleted.';
 }
 
@@ -319,9 +325,12 @@ async function saveroom(ctx: UserContext): Promise<string> {
   const name = field(ctx, 'fvname').trim();
   if (name === '') throw new ServiceError("Error: Name can't be empty.");
   if ([...name].length > ROOM_NAME_MAX) throw new ServiceError(`Error: the room name is longer than ${ROOM_NAME_MAX} characters.`);
-  const roomies = field(ctx, 'fvuserno').trim();
-  if (roomies !== '' && !(/^\d{1,2}$/.test(roomies) && Number(roomies) <= ROOM_ROOMIES_MAX))
-    throw new ServiceError(`Error: the roomie number must be a whole number from 0 to ${ROOM_ROOMIES_MAX}.`);
+  const roomies = wholenumberfield(ctx, 'fvuserno', {
+    min: 0,
+    max: ROOM_ROOMIES_MAX,
+    fallback: 0,
+    refusal: `Error: the roomie number must be a whole number from 0 to ${ROOM_ROOMIES_MAX}.`,
+  });
   const intro = field(ctx, 'fvintro');
   if ([...intro].length > ROOM_INTRO_MAX) throw new ServiceError(`Error: the room introduction is longer than ${ROOM_INTRO_MAX} characters.`);
   const code = field(ctx, 'fvpwd').trim();
@@ -332,7 +341,7 @@ async function saveroom(ctx: UserContext): Promise<string> {
   const file = ctx.files.find((f) => f.field === 'resLogo' && f.data.length > 0);
   if (file && file.data.length > ROOM_PICTURE_MB * 1024 * 1024) throw new ServiceError(ROOM_SAVED.toobig);
   const picture = file ? (await storepicture(ctx, PICTURE_USES.room, PICTURE_FOLDER, file.data)).path.slice(PICTURE_FOLDER.length + 1) : null;
-  const settings = { name, intro, picture, roomies: roomies === '' ? 0 : Number(roomies), code, groups, online, now: nowseconds() };
+  const settings = { name, intro, picture, roomies, code, groups, online, now: nowseconds() };
   if (!existing) {
     await ctx.repos.chatrooms.createroom({ ownerid: userid, ...settings, picture: picture ?? '' });
     return ROOM_SAVED.added;

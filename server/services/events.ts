@@ -3,6 +3,7 @@
 // bookmark, register, unregister). Every service shows an event only to those who may see
 // it: a published public event to everyone, a published group event to its groups'
 // members and its owner, any other event to its owner alone.
+import { deletewithpictures } from '../pictures';
 import type { Empty, Sent } from '../../contract/common';
 import {
   COMMENT_MAX,
@@ -51,7 +52,7 @@ import {
   type SeriesRow,
 } from '../../contract/events';
 import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
-import { choicefield, datefield, field, idfield, intfield, listfield, pipelist, textfield } from '../handling/fields';
+import { amountfield, choicefield, datefield, field, idfield, intfield, listfield, pipelist, textfield, wholenumberfield } from '../handling/fields';
 import { readpanelfilters, type PanelFilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanbasicrichtext, cleanrichtext, isuploadaddress, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
@@ -311,7 +312,7 @@ async function actedon(ctx: UserContext, name: string): Promise<EventDetailRow> 
 
 async function postcomment(ctx: UserContext): Promise<string> {
   const e = await actedon(ctx, 'eid');
-  const comment = cleanbasicrichtext(textfield(ctx, 'commentedit', MAX_COMMENT_MARKUP), ctx.siteroot);
+  const comment = cleanbasicrichtext(textfield(ctx, 'commentedit', MAX_COMMENT_MARKUP, 'the comment'), ctx.siteroot);
   const text = plaintextof(comment);
   if (text === '') throw new ServiceError("Error: comment shouldn't be empty");
   if ([...text].length > COMMENT_MAX) throw new ServiceError(`Error: a comment holds at most ${COMMENT_MAX} characters.`);
@@ -322,8 +323,9 @@ async function postcomment(ctx: UserContext): Promise<string> {
 
 async function bookmark(ctx: UserContext): Promise<string> {
   const act = choicefield(ctx, 'act', ['add', 'remove'] as const);
-  const e = await actedon(ctx, 'eid');
-  await ctx.repos.events.setbookmark(e.id, ctx.session.userid, act === 'add', nowseconds());
+  // Taking an event out works whatever became of it since (saved only again); only keeping needs one the caller may see.
+  const id = act === 'remove' ? idfield(ctx, 'eid') : (await actedon(ctx, 'eid')).id;
+  await ctx.repos.events.setbookmark(id, ctx.session.userid, act === 'add', nowseconds());
   return act === 'add' ? 'bookmark added' : 'bookmark removed';
 }
 
@@ -483,13 +485,9 @@ function ticked(ctx: ServiceContext, name: string): boolean {
   return field(ctx, name).trim() !== '';
 }
 
-/** A number box as the form checks it: blank gives the fallback; else a finite number in range. */
-function numberbox(ctx: ServiceContext, name: string, label: string, fallback: number, max: number): number {
-  const text = field(ctx, name).trim();
-  if (text === '') return fallback;
-  const n = Number(text);
-  if (!Number.isFinite(n) || n < 0 || n > max) throw new ServiceError(`Error: ${label} has to be a number from 0 to ${max}.`);
-  return n;
+/** A box of whole numbers or of amounts: blank gives the fallback; else a number from 0 to `max`, or the box's own refusal. */
+function numberrule(label: string, fallback: number, max: number) {
+  return { min: 0, max, fallback, refusal: `Error: ${label} has to be a number from 0 to ${max}.` };
 }
 
 const ASKS = [
@@ -514,11 +512,11 @@ async function readeventform(ctx: UserContext, now: number): Promise<EventInput>
   if (end < start) throw new ServiceError("Error: End Time shouldn't be earlier than Start Time");
   const email = textfield(ctx, 'email', MAX_FORM_TEXT).trim();
   if (email !== '' && !email.includes('@')) throw new ServiceError('Error: Email is invalid');
-  const agemin = Math.trunc(numberbox(ctx, 'age_min', 'Min age', 0, MAX_AGE));
-  const agemax = Math.trunc(numberbox(ctx, 'age_max', 'Max age', 99, MAX_AGE));
+  const agemin = wholenumberfield(ctx, 'age_min', numberrule('Min age', 0, MAX_AGE));
+  const agemax = wholenumberfield(ctx, 'age_max', numberrule('Max age', 99, MAX_AGE));
   if (agemin > agemax) throw new ServiceError("Error: Max age shouldn't be smaller than Min age");
-  const fee = numberbox(ctx, 'fee', 'Min fee', 0, MAX_FEE);
-  const maxfee = numberbox(ctx, 'max_fee', 'Max fee', 0, MAX_FEE);
+  const fee = amountfield(ctx, 'fee', numberrule('Min fee', 0, MAX_FEE));
+  const maxfee = amountfield(ctx, 'max_fee', numberrule('Max fee', 0, MAX_FEE));
   if (Math.trunc(fee) > Math.trunc(maxfee)) throw new ServiceError("Error: Max fee shouldn't be smaller than Min fee");
   let groups: number[] = [];
   if (choicefield(ctx, 'visibility', ['open', 'group'] as const, 'open') === 'group') {
@@ -557,11 +555,11 @@ async function readeventform(ctx: UserContext, now: number): Promise<EventInput>
     groups,
     registration: {
       required: ticked(ctx, 'requireRegistrition'),
-      limit: Math.trunc(numberbox(ctx, 'numberLimit', 'Number Limit', 0, MAX_LIMIT)),
+      limit: wholenumberfield(ctx, 'numberLimit', numberrule('Number Limit', 0, MAX_LIMIT)),
       deadline,
       contactorganizer: choicefield(ctx, 'RegMode', ['1', '0'] as const, '1') === '1',
       asks: ASKS.filter(([name]) => ticked(ctx, name)).map(([, ask]) => ask),
-      persons: Math.trunc(numberbox(ctx, 'require_allowRegister_num', 'person allowed to register', 0, PERSONS_OPEN_MAX)),
+      persons: wholenumberfield(ctx, 'require_allowRegister_num', numberrule('person allowed to register', 0, PERSONS_OPEN_MAX)),
     },
     now,
   };
@@ -752,7 +750,14 @@ async function deleteevent(ctx: UserContext): Promise<string> {
   const op = choicefield(ctx, 'op', ['i', 'a'] as const);
   const e = await ownevent(ctx, 'eid');
   const series = op === 'a' ? e.parent_id : null;
-  const removed = await ctx.repos.events.deleteevents(e.id, series, ctx.session.userid);
+  const ids = series === null ? [e.id] : [e.id, ...(await ctx.repos.events.listseries(series, ctx.session.userid)).map((o) => o.id)];
+  const removed = await deletewithpictures(
+    ctx,
+    'event',
+    ids,
+    () => ctx.repos.events.deleteevents(e.id, series, ctx.session.userid),
+    (n) => n > 0,
+  );
   return removed > 1 ? `${removed} events removed.` : 'Event removed.';
 }
 

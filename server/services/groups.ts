@@ -36,7 +36,7 @@ import { searchwords } from '../handling/panelfilters';
 import { nowseconds } from '../db/executor';
 import type { DirectoryRow, ExitOutcome, GroupRow, JoinOutcome, PersonRow } from '../db/groupsRepo';
 import { formatlocal } from '../localtime';
-import { PICTURE_USES, storepicture } from '../pictures';
+import { PICTURE_USES, deletewithpictures, storepicture } from '../pictures';
 import { avataraddress, removeupload, uploadpath } from '../uploads';
 
 const NOT_YOURS = 'Error: this is not one of your groups.';
@@ -109,9 +109,15 @@ async function savegroup(ctx: UserContext): Promise<string> {
 }
 
 async function deletegroup(ctx: UserContext): Promise<string> {
-  const deleted = await ctx.repos.groups.deletegroup(idfield(ctx, 'gid'), ctx.session.userid);
+  const id = idfield(ctx, 'gid');
+  const deleted = await deletewithpictures(
+    ctx,
+    'group',
+    [id],
+    () => ctx.repos.groups.deletegroup(id, ctx.session.userid),
+    (g) => g !== null,
+  );
   if (!deleted) throw new ServiceError(NOT_YOURS);
-  if (deleted.icon !== '') await removeupload(ctx.config, uploadpath(PICTURE_FOLDER, deleted.icon));
   return 'Group deleted.';
 }
 

@@ -44,7 +44,7 @@ import { checkocwordsonserver, cleanrichtext, isuploadaddress, plaintextof } fro
 import { nowseconds } from '../db/executor';
 import type { ListScope, MomentRow, ReplyRow } from '../db/momentsRepo';
 import { formatlocal } from '../localtime';
-import { PICTURE_USES, storepicture } from '../pictures';
+import { PICTURE_USES, deletewithpictures, storepicture } from '../pictures';
 import { avataraddress, removeupload } from '../uploads';
 import { capturepost } from './qanda';
 
@@ -244,7 +244,7 @@ async function postreply(ctx: UserContext): Promise<Sent<MomentReply>[]> {
   choicefield(ctx, 'pact', ['new'] as const, 'new');
   const m = await seenmoment(ctx, idfield(ctx, 'rpid'));
   if (m.allow_comment === 'N') throw new ServiceError('Error: replies are turned off for this post.');
-  const text = cleanrichtext(textfield(ctx, 'pmsg', REPLY_MAX), ctx.siteroot, true);
+  const text = cleanrichtext(textfield(ctx, 'pmsg', REPLY_MAX, 'the reply'), ctx.siteroot, true);
   if (plaintextof(text) === '' && !/<(img|video)\b/.test(text)) throw new ServiceError('Error: no message');
   const sendto = textfield(ctx, 'sendtoname', SENDTO_MAX).trim();
   checkocwordsonserver(`${sendto} ${plaintextof(text)}`, await ctx.repos.shell.listocwords());
@@ -255,7 +255,14 @@ async function postreply(ctx: UserContext): Promise<Sent<MomentReply>[]> {
 }
 
 async function deletemoment(ctx: UserContext): Promise<string> {
-  const gone = await ctx.repos.moments.deletemoment(idfield(ctx, 'id'), ctx.session.userid);
+  const id = idfield(ctx, 'id');
+  const gone = await deletewithpictures(
+    ctx,
+    'moment',
+    [id],
+    () => ctx.repos.moments.deletemoment(id, ctx.session.userid),
+    (m) => m !== null,
+  );
   if (!gone) throw new ServiceError('Error: you can delete only your own posts.');
   return 'post deleted';
 }
@@ -287,7 +294,10 @@ async function toggle(ctx: UserContext): Promise<string> {
     if (!(await ctx.repos.moments.getspace(muser))) throw new ServiceError('Error: this space no longer exists.');
     return (await ctx.repos.moments.togglefollow(me, muser, nowseconds())) ? TOGGLE_ADDED : TOGGLE_REMOVED;
   }
-  const m = await seenmoment(ctx, idfield(ctx, 'mid'));
+  const mid = idfield(ctx, 'mid');
+  // Taking a bookmark out works whatever became of the moment since (a draft again, no longer seen); only adding needs a moment one may see.
+  if (await ctx.repos.moments.removebookmark(me, mid)) return TOGGLE_REMOVED;
+  const m = await seenmoment(ctx, mid);
   return (await ctx.repos.moments.togglebookmark(me, m.id, nowseconds())) ? TOGGLE_ADDED : TOGGLE_REMOVED;
 }
 

@@ -11,6 +11,7 @@ import {
   SP_QUESTION_LOAD,
   SP_QUESTION_RESOURCES,
   SP_QUESTION_SAVE,
+  SP_POST_SAVE,
   SP_QUESTION_TAGS,
 } from '../../contract/qanda';
 import { SP_TAG_SUGGESTIONS } from '../../contract/shell';
@@ -455,3 +456,25 @@ async function stored(): Promise<Record<string, unknown[]>> {
     out[t] = await server.db.all(`SELECT * FROM ${t}`);
   return out;
 }
+
+describe('the age boxes of the question and post editors', () => {
+  it.each([
+    [SP_QUESTION_SAVE, 'age_min', '-5', 'Error: Min Age has to be number'],
+    [SP_QUESTION_SAVE, 'age_max', '0x1F', 'Error: Max Age has to be number'],
+    [SP_QUESTION_SAVE, 'age_max', '1e1', 'Error: Max Age has to be number'],
+    [SP_QUESTION_SAVE, 'age_min', '2.5', 'Error: Min Age has to be number'],
+    [SP_POST_SAVE, 'age_min', '+3', 'Error: Min Age has to be number'],
+    [SP_POST_SAVE, 'age_max', '0x1F', 'Error: Max Age has to be number'],
+  ])('%s refuses %s=%s and stores nothing', async (code, name, value, refusal) => {
+    const count = async () => (await server.db.get<{ n: number }>(`SELECT (SELECT COUNT(*) FROM questions) + (SELECT COUNT(*) FROM posts) AS n`))?.n;
+    const before = await count();
+    const fields = { dowhat: 'new', state: 'N', pid: '', ptitle: 'A title', pcontent: '<p>ages</p>', pnoname: 'Y', age_min: '', age_max: '', tags: '' };
+    expect(await call(code, { ...fields, [name]: value }, ann)).toBe(refusal);
+    expect(await count()).toBe(before);
+  });
+
+  it('takes blanks around a whole number, and a blank box as the default', async () => {
+    const id = await ask(ann, 'blank ages', { age_min: ' 3 ', age_max: '' });
+    expect(await server.db.get('SELECT age_min, age_max FROM questions WHERE id = ?', [id])).toEqual({ age_min: 3, age_max: 99 });
+  });
+});

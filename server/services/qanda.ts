@@ -1,5 +1,6 @@
 // Services of the questions and answers: the question list, the question view with its
 // answers, votes, bookmark and recommended resources, and the two editors.
+import { deletewithpictures } from '../pictures';
 import type { Empty, Sent } from '../../contract/common';
 import {
   HOME_POSTS_SHOWN,
@@ -35,7 +36,7 @@ import {
 import type { ResourceListPage } from '../../contract/resources';
 import { SP_TAG_SUGGESTIONS, type TagSet } from '../../contract/shell';
 import { guestservice, userservice, JsonBody, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
-import { choicefield, field, idfield, intfield, pipelist, textfield } from '../handling/fields';
+import { choicefield, field, idfield, intfield, pipelist, textfield, wholenumberfield } from '../handling/fields';
 import { readpanelfilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
@@ -67,6 +68,8 @@ const MAX_TAG_LENGTH = 40;
 
 const SCOPES: readonly ListScope[] = ['a', 'upv', 'bmk', 'mfq', 'mp', 'ms'];
 const LOGIN_SCOPES: readonly ListScope[] = ['mfq', 'mp', 'ms'];
+/** The lists of the viewer's own posts. */
+const OWN_SCOPES: readonly ListScope[] = ['mp', 'ms'];
 
 /** The guests' question list pages, one cache per database (a test process runs several). */
 const guestlists = new WeakMap<Generation, ReplyCache>();
@@ -157,13 +160,15 @@ async function listquestions(ctx: ServiceContext): Promise<Sent<QuestionListPage
   const year = filters.birthyears.length > 0 ? currentyear(ctx.config.timeZone) : 0;
   const ages = filters.birthyears.map((y) => year - y).filter((a) => a >= 0 && a <= 120);
   const poster = /^\d{1,15}$/.test(field(ctx, 'poster').trim()) ? Number(field(ctx, 'poster').trim()) : null;
+  // One's own questions, drafts and answers are listed whatever ages and tags the panel has stored.
+  const own = OWN_SCOPES.includes(scope);
   const followtags = scope === 'mfq' && viewer !== null ? await ctx.repos.tiddlebook.listinteresttags(viewer) : [];
   const filter: ListFilter = {
     scope,
     userid: viewer,
     keywords: filters.keywords,
-    ages,
-    tags: filters.tags,
+    ages: own ? [] : ages,
+    tags: own ? [] : filters.tags,
     poster,
     followtags,
     offset,
@@ -276,9 +281,15 @@ async function vote(ctx: UserContext): Promise<string> {
 async function bookmark(ctx: UserContext): Promise<Sent<BookmarkReply>> {
   const act = field(ctx, 'act').trim();
   if (act !== 'add' && act !== 'remove') return { status: '', message: 'Error: nothing to do.' };
-  const q = await ctx.repos.qanda.getquestion(intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0));
+  const pid = intfield(ctx, 'pid', 0, Number.MAX_SAFE_INTEGER, 0);
+  // Taking a question out works whatever became of it since (a draft again); only keeping needs a published one.
+  if (act === 'remove') {
+    await ctx.repos.qanda.setbookmark(pid, ctx.session.userid, false, nowseconds());
+    return { status: 'removed', message: '' };
+  }
+  const q = await ctx.repos.qanda.getquestion(pid);
   if (!q || q.state !== 'N') return { status: '', message: 'Error: this question can not be kept.' };
-  await ctx.repos.qanda.setbookmark(q.id, ctx.session.userid, act === 'add', nowseconds());
+  await ctx.repos.qanda.setbookmark(q.id, ctx.session.userid, true, nowseconds());
   return { status: act === 'add' ? 'added' : 'removed', message: '' };
 }
 
@@ -309,13 +320,9 @@ async function loadforedit(ctx: UserContext): Promise<Sent<QuestionDraft> | Empt
   return { pid: q.id, content: q.content, showname: q.showname, age_min: q.age_min, age_max: q.age_max };
 }
 
-/** An age as typed: any finite number, read as a whole number. */
+/** An age as typed: a whole number, blank for the fallback. */
 function agefield(ctx: ServiceContext, name: string, fallback: number, label: string): number {
-  const raw = field(ctx, name).trim();
-  if (raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isFinite(n) || Math.abs(n) > 999) throw new ServiceError(`Error: ${label} has to be number`);
-  return Math.trunc(n);
+  return wholenumberfield(ctx, name, { min: 0, max: 999, fallback, refusal: `Error: ${label} has to be number` });
 }
 
 /** The editors' age range: each a number when given, the lower not above the higher. */
@@ -401,7 +408,7 @@ async function saveanswer(ctx: UserContext): Promise<string> {
   const state = choicefield(ctx, 'state', ['S', 'N'] as const);
   const q = await ctx.repos.qanda.getquestion(idfield(ctx, 'pid'));
   if (!q || q.state !== 'N') throw new ServiceError('Error: this question can not be answered.');
-  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), ctx.siteroot, true);
+  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY, 'the answer'), ctx.siteroot, true);
   const plaintext = plaintextof(content);
   if (plaintext === '' && !/<(img|video)\b/i.test(content)) throw new ServiceError('Error: answer can not be empty');
   checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
@@ -420,10 +427,25 @@ async function deleteitem(ctx: UserContext): Promise<string> {
   const loc = choicefield(ctx, 'loc', ['p', 'pr'] as const);
   const id = idfield(ctx, 'id');
   if (loc === 'p') {
-    if (!(await ctx.repos.qanda.deletequestion(id, ctx.session.userid))) throw new ServiceError('Error: this question can not be deleted.');
+    if (
+      !(await deletewithpictures(
+        ctx,
+        'question',
+        [id],
+        () => ctx.repos.qanda.deletequestion(id, ctx.session.userid),
+        (done) => done,
+      ))
+    )
+      throw new ServiceError('Error: this question can not be deleted.');
     return 'deleted';
   }
-  const result = await ctx.repos.qanda.deleteanswer(id, ctx.session.userid);
+  const result = await deletewithpictures(
+    ctx,
+    'answer',
+    [id],
+    () => ctx.repos.qanda.deleteanswer(id, ctx.session.userid),
+    (r) => r === 'deleted',
+  );
   if (result === 'final') throw new ServiceError('Error: a published answer is final and can not be deleted.');
   if (result === 'none') throw new ServiceError('Error: this answer can not be deleted.');
   return 'deleted';
@@ -506,7 +528,7 @@ export async function capturepost(ctx: UserContext): Promise<(media: string) => 
   const pid = idfield(ctx, 'pid');
   const me = ctx.session.userid;
   if (!(await ctx.repos.qanda.getownpost(pid, me))) throw new ServiceError('Error: this post can not be changed.');
-  const text = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), ctx.siteroot, true);
+  const text = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY, 'the reply'), ctx.siteroot, true);
   const plaintext = plaintextof(text);
   checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
   return async (media) => {
@@ -526,7 +548,8 @@ async function homeposts(ctx: ServiceContext): Promise<Sent<DiscussionPost>[]> {
 async function deletepostitem(ctx: UserContext): Promise<string> {
   const loc = choicefield(ctx, 'loc', ['p', 'pr'] as const);
   const id = idfield(ctx, 'id');
-  const done = loc === 'p' ? await ctx.repos.qanda.deletepost(id, ctx.session.userid) : await ctx.repos.qanda.deletepostreply(id, ctx.session.userid);
+  const remove = () => (loc === 'p' ? ctx.repos.qanda.deletepost(id, ctx.session.userid) : ctx.repos.qanda.deletepostreply(id, ctx.session.userid));
+  const done = await deletewithpictures(ctx, loc === 'p' ? 'post' : 'postreply', [id], remove, (d) => d);
   if (!done) throw new ServiceError(`Error: this ${loc === 'p' ? 'post' : 'reply'} can not be deleted.`);
   return 'deleted';
 }

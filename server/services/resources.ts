@@ -68,7 +68,7 @@ import {
 } from '../db/resourcesRepo';
 import { currentyear, formatlocal } from '../localtime';
 import { avataraddress, removeupload, uploadaddress, uploadpath } from '../uploads';
-import { PICTURE_USES, storepicture } from '../pictures';
+import { PICTURE_USES, deletewithpictures, storepicture } from '../pictures';
 import type { TagSet } from '../../contract/shell';
 import { eventpicture } from './events';
 import { edittags, kidstagsof } from './qanda';
@@ -146,7 +146,8 @@ async function publiclist(ctx: ServiceContext) {
 async function ownlist(ctx: UserContext) {
   const sort = sortof(ctx);
   const { page, shown } = pagequery(ctx, sort);
-  const listed = await ctx.repos.resources.listownresources({ ...(await listfilter(ctx)), sort }, page);
+  // The view hides the age and tag blocks but still sends their stored choices: the owner sees every own resource whatever they hold.
+  const listed = await ctx.repos.resources.listownresources({ ...(await listfilter(ctx)), ages: [], tags: [], sort }, page);
   if (listed.rows.length === 0 && shown === 0) return [] as [];
   return {
     now: shown + listed.rows.length,
@@ -261,7 +262,8 @@ async function bookmark(ctx: UserContext): Promise<{ message: string }> {
   const act = field(ctx, 'act').trim() || 'add';
   if (act !== 'add' && act !== 'remove') return { message: 'Error: nothing to do.' };
   const id = wholefield(ctx, 'rid');
-  const r = id === null ? undefined : await ctx.repos.resources.getresource(id, ctx.session.userid);
+  // Taking a resource out works whatever became of it since (offline now); only keeping needs one the caller may see.
+  const r = id === null ? undefined : act === 'remove' ? { id } : await ctx.repos.resources.getresource(id, ctx.session.userid);
   if (!r) return { message: UNKNOWN };
   await ctx.repos.resources.setbookmark(r.id, ctx.session.userid, act === 'add', nowseconds());
   return { message: act === 'add' ? 'resource added to Tiddlebook' : 'resource removed from Tiddlebook' };
@@ -383,7 +385,7 @@ async function replypost(ctx: UserContext): Promise<Sent<RepliesPageItem>[]> {
   const id = wholefield(ctx, 'rpid');
   const post = id === null ? undefined : await visiblepost(ctx, id);
   if (!post) throw new ServiceError('Error: this post can not be found.');
-  const text = textfield(ctx, `reply${post.id}`, REPLY_MAX).trim();
+  const text = textfield(ctx, `reply${post.id}`, REPLY_MAX, 'the reply').trim();
   if (text === '') throw new ServiceError("Error: reply shouldn't be empty");
   checkocwordsonserver(text, await ctx.repos.shell.listocwords());
   const posted = wholefield(ctx, `rpr${post.id}`);
@@ -413,7 +415,17 @@ async function vote(ctx: UserContext): Promise<string> {
 
 async function deletepost(ctx: UserContext): Promise<string> {
   choicefield(ctx, 'loc', ['rp'] as const);
-  if (!(await ctx.repos.resources.deletepost(idfield(ctx, 'id'), ctx.session.userid))) throw new ServiceError('Error: this post can not be deleted.');
+  const id = idfield(ctx, 'id');
+  if (
+    !(await deletewithpictures(
+      ctx,
+      'resourcepost',
+      [id],
+      () => ctx.repos.resources.deletepost(id, ctx.session.userid),
+      (done) => done,
+    ))
+  )
+    throw new ServiceError('Error: this post can not be deleted.');
   return 'deleted';
 }
 
@@ -548,9 +560,17 @@ async function saveresource(ctx: UserContext): Promise<string> {
 
 async function deleteresource(ctx: UserContext): Promise<string> {
   const id = wholefield(ctx, 'rid');
-  const logo = id === null ? null : await ctx.repos.resources.deleteresource(id, ctx.session.userid);
+  const logo =
+    id === null
+      ? null
+      : await deletewithpictures(
+          ctx,
+          'resource',
+          [id],
+          () => ctx.repos.resources.deleteresource(id, ctx.session.userid),
+          (l) => l !== null,
+        );
   if (logo === null) throw new ServiceError(NOT_YOURS);
-  if (logo !== '') await removeupload(ctx.config, uploadpath('resources', logo));
   return 'Resource has been deleted.';
 }
 

@@ -145,6 +145,9 @@ describe('children', () => {
     ['an empty name', { name: '', yob: 2020 }, "Error: Name shouldn't be empty."],
     ['a blank name', { name: '   ', yob: 2020 }, "Error: Name shouldn't be empty."],
     ['a two-digit year', { name: 'A', yob: '20' }, 'Error: the year of birth must be four digits.'],
+    ['the year "0001"', { name: 'A', yob: '0001' }, 'Error: the year of birth can not be before 1900.'],
+    ['the year 1899', { name: 'A', yob: '1899' }, 'Error: the year of birth can not be before 1900.'],
+    ['a signed year', { name: 'A', yob: '+2020' }, 'Error: the year of birth must be four digits.'],
     ['a gender other than M or F', { name: 'A', yob: 2020, gender: 'X' }, 'Error: kgender1 is not valid.'],
   ])('refuses %s', async (_, card, reply) => {
     expect(await savecard(mia, 1, card)).toBe(reply);

@@ -7,6 +7,7 @@ import {
   INTEREST_TAGS_MAX,
   KID_NAME_MAX,
   MILESTONE_MAX,
+  FIRST_BIRTH_YEAR,
   SP_INTEREST_TAGS,
   SP_INTEREST_TAGS_SAVE,
   SP_KID_DELETE,
@@ -25,7 +26,7 @@ import { ServiceError, userservice, type ServiceEntry, type UserContext } from '
 import { choicefield, field, idfield, intfield } from '../handling/fields';
 import { nowseconds } from '../db/executor';
 import { currentyear } from '../localtime';
-import { PICTURE_USES, storepicture } from '../pictures';
+import { PICTURE_USES, deletewithpictures, storepicture } from '../pictures';
 import { removeupload, uploadpath } from '../uploads';
 
 const KID_NOT_YOURS = 'Error: this is not one of your kids.';
@@ -55,7 +56,8 @@ async function savekid(ctx: UserContext): Promise<string> {
   const yobtext = field(ctx, kidfield('kyob', index)).trim();
   if (!/^\d{4}$/.test(yobtext)) throw new ServiceError('Error: the year of birth must be four digits.');
   const yob = Number(yobtext);
-  // Only the future is refused: a child born before the card's range keeps its year.
+  // A child born before the card's range keeps its year; a year before any child's ("0001") or in the future is refused.
+  if (yob < FIRST_BIRTH_YEAR) throw new ServiceError(`Error: the year of birth can not be before ${FIRST_BIRTH_YEAR}.`);
   if (yob > currentyear(ctx.config.timeZone)) throw new ServiceError('Error: the year of birth lies in the future.');
   const gender = choicefield(ctx, kidfield('kgender', index), ['M', 'F'] as const);
   const file = ctx.files.find((f) => f.field === kidfield('kidPic', index) && f.data.length > 0);
@@ -75,9 +77,15 @@ async function savekid(ctx: UserContext): Promise<string> {
 }
 
 async function deletekid(ctx: UserContext): Promise<string> {
-  const deleted = await ctx.repos.tiddlebook.deletekid(idfield(ctx, 'kid'), ctx.session.userid);
+  const id = idfield(ctx, 'kid');
+  const deleted = await deletewithpictures(
+    ctx,
+    'child',
+    [id],
+    () => ctx.repos.tiddlebook.deletekid(id, ctx.session.userid),
+    (k) => k !== null,
+  );
   if (!deleted) throw new ServiceError(KID_NOT_YOURS);
-  if (deleted.photo !== '') await removeupload(ctx.config, uploadpath(PICTURE_FOLDER, deleted.photo));
   return 'Kid deleted.';
 }
 

@@ -301,3 +301,29 @@ test('the members page reads on by the rows shown: two taps on "Load More" load 
   const shown = (await rows.locator('.ov-gperson-name').allTextContents()).slice(1);
   expect(shown).toEqual(names.filter((n) => n !== gone));
 });
+
+test("a delete confirmed on an own group's card just after its edit's reply is not dropped", async ({ page, app }) => {
+  const olive = await parent(app, 'Olive');
+  const title = `Quick Change Club ${Date.now()}`;
+  const gid = await makegroup(app, olive, title);
+  await signedin(page, olive);
+  await page.goto('/my_groups_own.html');
+  const own = owncard(page, title);
+  await own.getByRole('textbox', { name: 'introduction of group' }).fill('Edited, then gone');
+  await own.getByRole('button', { name: 'save changes' }).click();
+  await confirmyes(page, 'Submit Group Info?');
+  const box = page.locator('#ov-message');
+  await expect(box).toBeVisible();
+  await expect(box).not.toContainText('Error');
+  // A quick thumb: the reply's message closed, delete tapped and confirmed at once.
+  await page.evaluate(async (name) => {
+    document.querySelector<HTMLButtonElement>('#ov-message button')?.click();
+    const form = [...document.querySelectorAll('form')].find((f) => f.getAttribute('aria-label') === name);
+    form?.querySelector<HTMLButtonElement>('button[aria-label="delete this group"]')?.click();
+    await new Promise((r) => setTimeout(r, 0));
+    [...document.querySelectorAll<HTMLButtonElement>('#ov-confirm button')].find((b) => b.textContent === 'Yes')?.click();
+  }, title);
+  expect(await message(page)).toBe('Group deleted.');
+  await expect(own).toHaveCount(0);
+  expect(await app.server.db.get('SELECT 1 AS y FROM user_groups WHERE id = ?', [gid])).toBeUndefined();
+});

@@ -80,6 +80,7 @@ test('a guest goes from Happenings to a resource and back to the same place in t
   await expect(page.locator('#secrinfo')).toContainText('address not provided');
   await expect(page.getByRole('link', { name: 'http://guestpool.example' })).toHaveAttribute('href', 'http://guestpool.example');
   await expect(page.locator('#secrcinputexp')).toHaveText('please Login to post comment.');
+  await expect(page.getByText('(max number of words is 1000)')).toBeHidden();
   await expect(page.locator('#riopbmk')).toHaveCount(0);
   await expect(page.locator('#secrcomment')).toContainText('Lovely pool for toddlers');
   await expect(page.locator('#secevents')).toContainText('no new events');
@@ -144,6 +145,7 @@ test('a parent sorts and filters the directory, then bookmarks, rates, posts, re
   await page.getByRole('combobox', { name: 'category' }).selectOption(String(child));
   await names.first().click();
   await page.waitForURL(/resource_info\.html$/);
+  await expect(page.getByText('(max number of words is 1000)')).toBeVisible();
 
   // The menu: bookmark, then the rating dialog.
   await page.getByRole('button', { name: 'menu' }).click();
@@ -374,4 +376,19 @@ test("My Resources lists the owner's own resources, offline ones too, with their
   await page.getByRole('button', { name: 'menu' }).click();
   await page.getByRole('menuitem', { name: 'resources', exact: true }).click();
   await expect(page.locator('#ressortbox')).toBeVisible();
+});
+
+test('the sort menu stands only in the public Resources view, not for a stored view code of no view', async ({ page }) => {
+  await launch(page);
+  await page.evaluate(() => localStorage.setItem('resources_option', 'zz'));
+  await page.goto('/resource.html');
+  await expect(page.locator('#sectitle')).toHaveText('');
+  await expect(page.locator('#ybplacebox .ov-res-name').first()).toBeVisible();
+  await expect(page.locator('#ressortbox')).toBeHidden();
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('menuitem', { name: 'resources', exact: true }).click();
+  await expect(page.locator('#ressortbox')).toBeVisible();
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('menuitem', { name: 'happenings' }).click();
+  await expect(page.locator('#ressortbox')).toBeHidden();
 });

@@ -11,6 +11,7 @@ import {
   type OwnEventSummary,
   type RegisteredRow,
 } from '../../contract/events';
+import { daysinmonth, zoneparts, zonetime } from '../shell/zone';
 
 /** Year, month (1 to 12), day, hour and minute of a drop-down set. */
 export interface DropTime {
@@ -26,18 +27,17 @@ export function localtimetext(t: DropTime): string {
   return `${t.year}/${t.month}/${t.day} ${t.hour}:${t.minute}`;
 }
 
+/** A moment as the drop-downs show it: the community's date and clock time. */
 export function droptimeof(ms: number): DropTime {
-  const d = new Date(ms);
-  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() };
+  const { year, month, day, hour, minute } = zoneparts(ms);
+  return { year, month, day, hour, minute };
 }
 
 export function droptimems(t: DropTime): number {
-  return new Date(t.year, t.month - 1, t.day, t.hour, t.minute).getTime();
+  return zonetime(t.year, t.month, t.day, t.hour, t.minute);
 }
 
-export function monthdays(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
-}
+export const monthdays = daysinmonth;
 
 /** The drop-downs' years: the current year -1 to +2, and a time's own year outside them, so it shows and is sent unchanged. */
 export function dropyears(current: number, shown?: number): number[] {
@@ -168,12 +168,12 @@ export function previewdetail(v: PreviewValues): EventDetail {
   };
 }
 
-/** "5/3/2027 9:0 ~ 11:0", with the end's date too when it ends on another day (local time). */
+/** "5/3/2027 9:0 ~ 11:0", with the end's date too when it ends on another day (the community's time). */
 export function owneventtime(startms: number, endms: number): string {
-  const s = new Date(startms);
-  const e = new Date(endms);
-  const date = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-  const clock = (d: Date) => `${d.getHours()}:${d.getMinutes()}`;
+  const s = droptimeof(startms);
+  const e = droptimeof(endms);
+  const date = (d: DropTime) => `${d.day}/${d.month}/${d.year}`;
+  const clock = (d: DropTime) => `${d.hour}:${d.minute}`;
   return `${date(s)} ${clock(s)} ~ ${date(e) !== date(s) ? `${date(e)} ` : ''}${clock(e)}`;
 }
 

@@ -1,7 +1,7 @@
 // Events against the real server: the list's views, filters and returns, the event screen
 // for guests and members, the safety of what users write, the organiser view and the home
 // sections. Each story makes the events it reads; dates are computed in the server's zone,
-// which the browser shares.
+// which the screens show whatever the browser's own zone.
 import { SP_EVENT_COMMENT_POST, SP_EVENT_LIST, SP_HOME_EVENTS } from '../../contract/events';
 import { test, expect, signin, demouser, holdreplies, type OrrivaleFixture } from './fixtures';
 import type { Page } from '@playwright/test';

@@ -1,14 +1,16 @@
 // The owner's side of events against the real server: a new event through the form's checks,
 // its preview and first save; a copy; a weekly series from the duplicate dialog; the created
 // events' two layouts with "see all" and deletions; a notice; the registered users and their
-// file. Each story makes the events it needs, owned by a parent of its own where counts matter.
+// file; one clock for phone and server (the browser's zone lies away from the community's, and
+// the screens keep the community's). Each story makes the events it needs, owned by a parent
+// of its own where counts matter.
 import { SP_EVENT_SAVE } from '../../contract/events';
 import { test, expect, signin, demouser, screenfaults, type OrrivaleFixture } from './fixtures';
 import type { Page } from '@playwright/test';
 import { nowseconds } from '../../server/db/executor';
 import type { EventInput } from '../../server/db/eventsRepo';
 import { hashpassword } from '../../server/auth/passwords';
-import { localparts } from '../../server/localtime';
+import { fromlocal, localparts } from '../../server/localtime';
 
 const DAY = 86400;
 const HOUR = 3600;
@@ -223,7 +225,7 @@ test.describe('the owner manages created events', () => {
 
     await page.getByRole('link', { name: 'Calendar View' }).click();
     await expect(page.locator('#ybcalendarbox')).toBeVisible();
-    // The browser shares the server's zone; the dates are computed in it.
+    // The screens show the server's zone, not the browser's; the dates are computed in it.
     const d = localparts(start, 'Asia/Singapore');
     await page.locator('#eyear').selectOption(String(d.year));
     await page.locator('#emonth').selectOption(String(d.month - 1));
@@ -344,4 +346,97 @@ test('the month grid, the event form and the series rows keep a phone\u2019s tou
   await page.goto('/event_edit_recurrence.html');
   await expect(page.locator('#eventrows .ov-eventrow')).toHaveCount(1);
   expect(await screenfaults(page)).toEqual([]);
+});
+
+/** The community's clock time `days` from today, in Unix seconds. */
+function community(app: OrrivaleFixture, days: number, hour: number, minute = 0): number {
+  const zone = app.server.config.timeZone;
+  const t = localparts(nowseconds(), zone);
+  const d = new Date(Date.UTC(t.year, t.month - 1, t.day + days));
+  return fromlocal({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour, minute }, zone) ?? 0;
+}
+
+test.describe('one clock for phone and server', () => {
+  test('the browser runs in a zone of its own, away from the community\u2019s', async ({ page, app }) => {
+    await page.goto('/home.html');
+    const phone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(phone).not.toBe(app.server.config.timeZone);
+    await expect(page.locator('meta[name="orrivale-tz"]')).toHaveAttribute('content', app.server.config.timeZone);
+  });
+
+  test('an event and its timetable opened and saved unchanged keep every stored time', async ({ page, app }) => {
+    const owner = await newparent(page, app, 'Clara Clock');
+    const start = community(app, 5, 10);
+    const eid = await app.server.repos.events.createevent({
+      ownerid: owner,
+      state: 'Publish',
+      title: 'Ten o\u2019clock club',
+      organizer: 'Clara',
+      start,
+      end: start + 2 * 3600,
+      registration: { contactorganizer: false, deadline: community(app, 4, 9, 30) },
+      now: nowseconds(),
+    });
+    const stored = async () => {
+      const e = await app.server.repos.events.getevent(eid);
+      return [e?.start_time, e?.end_time, e?.deadline];
+    };
+    const before = await stored();
+    await page.goto('/home.html');
+    await page.evaluate((id) => localStorage.setItem('event_id', String(id)), eid);
+    await page.goto('/event_edit.html');
+    await expect(page.getByLabel('Event Title')).toHaveValue('Ten o\u2019clock club');
+    await expect(page.getByLabel('Start Time hour')).toHaveValue('10');
+    await expect(page.getByLabel('Deadline hour')).toHaveValue('9');
+    await expect(page.getByLabel('Deadline minute')).toHaveValue('30');
+    for (let i = 0; i < 2; i += 1) {
+      await page.getByRole('button', { name: 'PUBLISH' }).click();
+      await message(page, 'Event published.');
+      expect(await stored()).toEqual(before);
+    }
+
+    await page.goto('/event_edit_recurrence.html');
+    await expect(page.getByLabel('event 1 Start Time hour')).toHaveValue('10');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await page.locator('#ov-confirm').getByRole('button', { name: 'yes' }).click();
+    await message(page, 'Recurrent events saved.');
+    expect(await stored()).toEqual(before);
+  });
+
+  test('the month view puts an event under the community\u2019s day, and the day view\u2019s today is the community\u2019s', async ({ page, app }) => {
+    await newparent(page, app, 'Dana Day');
+    const tag = `clockday${Date.now()}`;
+    // Just after the community's midnight: another day in the phone's zone.
+    const start = community(app, 3, 0, 30);
+    const owner = (await app.server.repos.accounts.getuserbyemail('mei@example.com'))?.id ?? 0;
+    await app.server.repos.events.createevent({ ownerid: owner, state: 'Publish', title: `${tag} early`, start, end: start + 3600, now: nowseconds() });
+    const today = community(app, 0, 0, 1);
+    await app.server.repos.events.createevent({
+      ownerid: owner,
+      state: 'Publish',
+      title: `${tag} today`,
+      start: today,
+      end: community(app, 0, 23, 59),
+      now: nowseconds(),
+    });
+    const d = localparts(start, app.server.config.timeZone);
+    const t = localparts(nowseconds(), app.server.config.timeZone);
+
+    await page.goto('/home.html');
+    await page.getByRole('navigation', { name: 'sections' }).getByRole('button', { name: 'Events' }).click();
+    await page.waitForURL(/events_list\.html$/);
+    await expect(page.locator('#ybplacebox .ov-event-card', { hasText: `${tag} today` })).toBeVisible();
+    await expect(page.locator('.ov-grid-month')).toHaveText(
+      ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][t.month - 1] ?? '',
+    );
+
+    await page.locator('#secopddevent, .ov-menu-trigger').first().click();
+    await page.getByRole('menuitem', { name: 'month view' }).click();
+    await page.locator('#emonth').selectOption(String(d.month - 1));
+    await page.locator('#eyear').selectOption(String(d.year));
+    const early = page.locator('#ybplacebox .ov-event-card', { hasText: `${tag} early` });
+    await expect(early).toBeVisible();
+    // The header right above the card names the community's day.
+    await expect(early.locator('xpath=preceding::div[contains(@class, "ov-event-dayheader")][1]/b')).toHaveText(`${d.day}/${d.month}`);
+  });
 });

@@ -52,6 +52,12 @@ export interface EventFormValues {
   organizer: string;
   start: DropTime;
   end: DropTime;
+  /** "Require Registration" ticked, the deadline drop-downs, and whether they still show the stored deadline. */
+  registration: boolean;
+  deadline: DropTime;
+  keptdeadline: boolean;
+  /** The time of the check (ms). */
+  now: number;
   email: string;
   agemin: string;
   agemax: string;
@@ -80,6 +86,9 @@ export interface FormCheck {
   defaults: Partial<Record<'agemin' | 'agemax' | 'fee' | 'maxfee' | 'persons', string>>;
 }
 
+export const DEADLINE_AFTER_START = "Deadline shouldn't be later than Start Time";
+export const DEADLINE_PASSED = "Deadline shouldn't be in the past";
+
 /** The checks of PUBLISH and SAVE in their order; the first failure stops. */
 export function checkeventform(v: EventFormValues): FormCheck {
   const defaults: FormCheck['defaults'] = {};
@@ -87,6 +96,10 @@ export function checkeventform(v: EventFormValues): FormCheck {
   if (blank(v.title)) return fail("Title shouldn't be empty");
   if (blank(v.organizer)) return fail("Organizer shouldn't be empty");
   if (droptimems(v.end) < droptimems(v.start)) return fail("End Time shouldn't be earlier than Start Time");
+  // Registration must stay open for a while: never past the start, and a deadline newly set not
+  // before the current minute (an event whose stored deadline has passed still saves).
+  if (v.registration && droptimems(v.deadline) > droptimems(v.start)) return fail(DEADLINE_AFTER_START);
+  if (v.registration && !v.keptdeadline && droptimems(v.deadline) < Math.floor(v.now / 60_000) * 60_000) return fail(DEADLINE_PASSED);
   if (!blank(v.email) && !v.email.includes('@')) return fail('Email is invalid');
   const agemin = blank(v.agemin) ? '0' : v.agemin;
   if (!blank(v.agemin) && !numeric(v.agemin)) return fail('Min age has to be number');

@@ -89,6 +89,52 @@ test.describe('the event form', () => {
   });
 });
 
+test('a new event\u2019s deadline follows its start until the organiser sets it, and never lies after the start or in the past', async ({ page, app }) => {
+  const owner = await newparent(page, app, 'Dee Deadline');
+  await page.goto('/home.html');
+  await page.evaluate(() => localStorage.setItem('event_id', ''));
+  await page.goto('/event_edit.html');
+  await page.getByLabel('Event Title').fill('Kite day');
+  await page.getByLabel('Organizer').fill('Dee');
+  const year = localparts(nowseconds(), app.server.config.timeZone).year;
+  await page.getByLabel('Start Time year').selectOption(String(year + 1));
+  await page.getByLabel('Start Time month').selectOption('6');
+  await page.getByLabel('Start Time day').selectOption('14');
+  await page.getByLabel('Start Time hour').selectOption('10');
+  await page.getByLabel('Start Time minute').selectOption('30');
+  await page.getByLabel('End Time hour').selectOption('12');
+  for (const [part, value] of [
+    ['year', String(year + 1)],
+    ['month', '6'],
+    ['day', '14'],
+    ['hour', '10'],
+    ['minute', '30'],
+  ] as const)
+    await expect(page.getByLabel(`Deadline ${part}`)).toHaveValue(value);
+  await page.getByLabel('Require Registration').check();
+  await page.getByLabel('Deadline hour').selectOption('11');
+  // Once set, the deadline stays where the organiser put it.
+  await page.getByLabel('Start Time minute').selectOption('45');
+  await expect(page.getByLabel('Deadline minute')).toHaveValue('30');
+  await page.getByRole('button', { name: 'PUBLISH' }).click();
+  await message(page, "Deadline shouldn't be later than Start Time");
+  await page.getByLabel('Deadline year').selectOption(String(year - 1));
+  await page.getByRole('button', { name: 'PUBLISH' }).click();
+  await message(page, "Deadline shouldn't be in the past");
+  await page.getByLabel('Deadline year').selectOption(String(year + 1));
+  await page.getByLabel('Deadline month').selectOption('6');
+  await page.getByLabel('Deadline day').selectOption('13');
+  await page.getByLabel('Deadline hour').selectOption('18');
+  await page.getByRole('button', { name: 'PUBLISH' }).click();
+  await message(page, 'Event published.');
+  const zone = app.server.config.timeZone;
+  const [made] = await app.server.db.all<{ start_time: number; deadline: number }>('SELECT start_time, deadline FROM events WHERE owner_id = ?', [owner]);
+  expect(made).toEqual({
+    start_time: fromlocal({ year: year + 1, month: 6, day: 14, hour: 10, minute: 45 }, zone),
+    deadline: fromlocal({ year: year + 1, month: 6, day: 13, hour: 18, minute: 30 }, zone),
+  });
+});
+
 test('a double tap on PUBLISH while the reply is held creates one event', async ({ page, app }) => {
   const owner = await newparent(page, app, 'Dora Double');
   await page.goto('/home.html');

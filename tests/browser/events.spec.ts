@@ -318,6 +318,25 @@ test.describe('the event screen', () => {
     await expect(page.locator('.ov-comment').nth(1).locator('img.ov-comment-avatar')).toHaveAttribute('src', /\/uploads\/icons\/face\.png$/);
   });
 
+  test('a comment the server refuses stays in the box with the server\u2019s reason', async ({ page, app }) => {
+    const id = await makeevent(app, { title: 'Refused corner' });
+    const [word] = await app.server.repos.shell.listocwords();
+    expect(word).toBeTruthy();
+    await signin(page, 'sofia@example.com', 'orrivale123');
+    await page.goto('/home.html');
+    await page.evaluate((eid) => localStorage.setItem('event_id', String(eid)), id);
+    await page.goto('/event_info.html');
+    const box = page.locator('#seccinput [contenteditable="true"]');
+    await box.click();
+    await page.keyboard.type(`Such a ${word ?? ''} day`);
+    await page.getByRole('button', { name: 'SUBMIT COMMENT' }).click();
+    await page.locator('#ov-confirm').getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect(page.locator('#ov-message')).toContainText('Error');
+    await page.locator('#ov-message').getByRole('button', { name: 'OK' }).click();
+    await expect(box).toHaveText(`Such a ${word ?? ''} day`);
+    expect(await app.server.db.all('SELECT id FROM event_comments WHERE event_id = ?', [id])).toEqual([]);
+  });
+
   test('with a slow reply, SUBMIT COMMENT tapped twice stores and shows one comment', async ({ page, app }) => {
     const id = await makeevent(app, { title: 'Double tap corner' });
     await signin(page, 'sofia@example.com', 'orrivale123');

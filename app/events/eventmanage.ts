@@ -107,6 +107,7 @@ export function addeventdeleteoptions(): DialogHandle {
     title: 'Remove',
     content: '',
     closable: true,
+    closeonshade: true,
     buttons: [
       { label: 'This Event Only', style: 'default', onclick: () => godeleteevent('i') },
       { label: 'All events in the series', style: 'default', onclick: () => godeleteevent('a') },

@@ -255,6 +255,11 @@ test.describe('the owner manages created events', () => {
     await series.getByRole('link', { name: 'see all' }).click();
     await expect(series.getByText('Reading circle week 1')).toBeVisible();
 
+    // A tap beside the series choice closes it.
+    await series.locator('.ov-myevent', { hasText: 'Reading circle week 1' }).getByRole('button', { name: 'Delete Event' }).click();
+    await expect(page.getByRole('button', { name: 'This Event Only' })).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(page.getByRole('button', { name: 'This Event Only' })).toHaveCount(0);
     await series.locator('.ov-myevent', { hasText: 'Reading circle week 1' }).getByRole('button', { name: 'Delete Event' }).click();
     await page.getByRole('button', { name: 'This Event Only' }).click();
     await expect(page.locator('#ov-confirm')).toContainText('Remove The Event?');

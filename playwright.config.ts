@@ -22,7 +22,9 @@ export default defineConfig<OrrivaleOptions>({
     },
     viewport: { width: 390, height: 800 },
     locale: 'en-SG',
-    timezoneId: 'Asia/Singapore',
+    // The phone's zone lies away from the community's (the server's ORRIVALE_TZ, Asia/Singapore by default),
+    // so every story shows that the screens keep the community's clock whatever the phone's.
+    timezoneId: 'America/New_York',
     trace: 'off',
   },
   projects: [{ name: 'sqlite', use: { engine: 'sqlite' } }, ...(pg ? [{ name: 'pg', use: { engine: 'pg' as const } }] : [])],

@@ -108,6 +108,7 @@ function sharedhead(): Plugin {
         { tag: 'meta', attrs: { name: 'orrivale-geo-url', content: '' }, injectTo: 'head-prepend' },
         { tag: 'meta', attrs: { name: 'orrivale-share-url', content: '' }, injectTo: 'head-prepend' },
         { tag: 'meta', attrs: { name: 'orrivale-claim-mail', content: '' }, injectTo: 'head-prepend' },
+        { tag: 'meta', attrs: { name: 'orrivale-tz', content: '' }, injectTo: 'head-prepend' },
         { tag: 'meta', attrs: { name: 'theme-color', content: '#1f8a8a' }, injectTo: 'head-prepend' },
         { tag: 'link', attrs: { rel: 'icon', href: '/imgs/logo.png' }, injectTo: 'head' },
       ],

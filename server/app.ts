@@ -151,7 +151,8 @@ export async function buildserver(
   );
 
   // Screen pages: every page carries the page policy, in its head and as a header alike,
-  // and learns the addresses of the country lookup and of the share page from the serving site.
+  // and learns the addresses of the country lookup and of the share page, and the community's
+  // time zone, from the serving site.
   const policysources = { serviceurl: config.publicUrl, geourl: config.geoUrl };
   const csp = policyheader(policysources);
   const headpolicy = `<meta http-equiv="Content-Security-Policy" content="${attr(pagepolicy(policysources))}">`;
@@ -167,6 +168,8 @@ export async function buildserver(
         html = html.replace('<meta name="orrivale-geo-url" content="">', `<meta name="orrivale-geo-url" content="${attr(config.geoUrl)}">`);
       if (config.claimMail !== '')
         html = html.replace('<meta name="orrivale-claim-mail" content="">', `<meta name="orrivale-claim-mail" content="${attr(config.claimMail)}">`);
+      // The community's zone, in which every screen reads and writes dates and times as the server does.
+      html = html.replace('<meta name="orrivale-tz" content="">', `<meta name="orrivale-tz" content="${attr(config.timeZone)}">`);
       if (config.shareUrl !== '')
         html = html.replace('<meta name="orrivale-share-url" content="">', `<meta name="orrivale-share-url" content="${attr(config.shareUrl)}">`);
       page = makepageentry(html);

@@ -19,7 +19,7 @@ import { setscreenhandlers } from '../shell/screenhandlers';
 import { KEYS } from '../shell/storekeys';
 import { isfailed } from '../shell/wire';
 import { binddropset, builddropset, preloaddatetime, readdropset } from './eventsdrops';
-import { checkeventform, localtimetext, previewdetail, type EventFormValues } from './eventseditlogic';
+import { checkeventform, droptimems, localtimetext, previewdetail, type EventFormValues } from './eventseditlogic';
 import { geteventdraft, getmygroups, getmyorganisations, getorganisercontact, saveeventform, suggestorganisers, type EventDraft } from './eventseditservice';
 import { goediteventdetailoption, processdeleteevent } from './eventmanage';
 
@@ -113,11 +113,22 @@ function highlight(state: string): void {
   byid('savebtn')?.classList.toggle('ov-btn-success', state !== '' && state !== 'Publish');
 }
 
+/**
+ * The deadline the form was loaded with (null for a new event), and whether the organiser
+ * has set the deadline: until then a new event's deadline follows its start.
+ */
+const shown: { deadline: number | null; deadlineset: boolean } = { deadline: null, deadlineset: true };
+
+function followstart(): void {
+  if (!shown.deadlineset) preloaddatetime(droptimems(readdropset('start')), 'dl');
+}
+
 function newevent(): void {
   const now = Date.now();
   preloaddatetime(now, 'start');
   preloaddatetime(now + HALF_HOUR, 'end');
   preloaddatetime(now, 'dl');
+  shown.deadlineset = false;
   tick('regmodeorg', true);
   setfieldvalue('dowhat', 'new');
   highlight('');
@@ -194,6 +205,9 @@ function loadeventinfo4form(d: EventDraft, eid: string): void {
   if (d.open === 'open') tick('visopen', true);
   gohandleregist();
   preloaddatetime((d.deadline > 0 ? d.deadline : d.startTime) * 1000, 'dl');
+  // An edit may keep a deadline that has passed; a copy sets its own.
+  shown.deadline = fieldvalue('dowhat') === 'edit' ? droptimems(readdropset('dl')) : null;
+  shown.deadlineset = true;
   tick(d.contactOrgReg === '0' ? 'regmodeapp' : 'regmodeorg', true);
   const persons = d.require_allowRegister_num.trim();
   setfieldvalue('require_allowRegister_num', persons === '' || persons === '0' ? '1' : persons);
@@ -251,11 +265,16 @@ async function previewevent(): Promise<void> {
 
 function formvalues(): EventFormValues {
   const groupboxes = [...document.querySelectorAll<HTMLInputElement>('#groupchoice .ov-groupbox')];
+  const deadline = readdropset('dl');
   return {
     title: fieldvalue('title'),
     organizer: fieldvalue('organizer'),
     start: readdropset('start'),
     end: readdropset('end'),
+    registration: checked('requireRegistrition'),
+    deadline,
+    keptdeadline: droptimems(deadline) === shown.deadline,
+    now: Date.now(),
     email: fieldvalue('email'),
     agemin: fieldvalue('age_min'),
     agemax: fieldvalue('age_max'),
@@ -341,6 +360,11 @@ function onready(): void {
   binddropset('start', pair);
   binddropset('end', pair);
   binddropset('dl', null);
+  for (const box of document.querySelectorAll('#starttimebox select')) box.addEventListener('change', followstart);
+  for (const box of document.querySelectorAll('#dltimebox select'))
+    box.addEventListener('change', () => {
+      shown.deadlineset = true;
+    });
   preloadform();
   void getorganizationlist();
   byid('autofill')?.addEventListener('click', (e) => {

@@ -228,7 +228,7 @@ function goduplicate(): void {
       }
       setfieldvalue('crweekday', weekdays.join(','));
     }
-    if (stop === 'D' && new Date(until.year, until.month - 1, until.day).getTime() < droptimems(start)) {
+    if (stop === 'D' && droptimems({ ...until, hour: 0, minute: 0 }) < droptimems(start)) {
       showmsg("Effective Time shouldn't be earlier than Start Time");
       return;
     }

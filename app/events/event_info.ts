@@ -291,10 +291,14 @@ export async function geteventcomment(): Promise<void> {
   if (list) buildeventcommentblk(list);
 }
 
-/** "SUBMIT COMMENT": the box is emptied before the confirmation, so "cancel" loses the text. */
+/**
+ * "SUBMIT COMMENT": the box is emptied before the confirmation, so "cancel" loses the text;
+ * a comment the server refuses (or a failed send) goes back into the box with the reason shown.
+ */
 export async function save(): Promise<void> {
   if (!commentbox) return;
-  if (commentbox.getvisibletext().trim() === '' && !/<img\b/i.test(commentbox.gethtml())) {
+  // Empty as the server counts it: no text, whatever pictures the box holds.
+  if (commentbox.getvisibletext().trim() === '') {
     showmsg("comment shouldn't be empty");
     return;
   }
@@ -302,9 +306,12 @@ export async function save(): Promise<void> {
   commentbox.clear();
   if (!(await showconfirm('CONFIRM!', 'Submit this comment?', { yes: 'Yes', no: 'cancel' }))) return;
   const reply = await sendcomment(eventid(), html);
-  if (reply === null) return;
-  if (isfailure(reply)) showmsg(reply);
-  else await geteventcomment();
+  if (reply === null || isfailure(reply)) {
+    commentbox.sethtml(html);
+    if (reply !== null) showmsg(reply);
+    return;
+  }
+  await geteventcomment();
 }
 
 /** Loads the detail and builds the screen from it. */

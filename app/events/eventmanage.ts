@@ -14,6 +14,7 @@ import { loadpage } from '../shell/pages';
 import { KEYS } from '../shell/storekeys';
 import type { EventListCache } from './eventslogic';
 import { deleteevent } from './eventseditservice';
+import { zoneparts } from '../shell/zone';
 
 /** What a successful deletion does next on a screen that shows the list (it reloads); elsewhere the screen goes back. */
 let afterdelete: (() => void) | null = null;
@@ -35,7 +36,7 @@ export function gomyeventeditoption(action: string, eid: string, parentid: strin
     setItem(KEYS.eventid, eid);
     setItem(KEYS.eventparentid, parentid);
     const pl = getItem(KEYS.eventoption) === 'pl';
-    const d = startms === '' ? null : new Date(Number(startms));
+    const d = startms === '' ? null : zoneparts(Number(startms));
     const cache: EventListCache = {
       view: 'mes',
       date: startms,
@@ -44,9 +45,9 @@ export function gomyeventeditoption(action: string, eid: string, parentid: strin
       ages: fieldvalue('searchages'),
       tags: fieldvalue('sefilters'),
       group: fieldvalue('sefaccess'),
-      year: d ? String(d.getFullYear()) : '',
-      month: d ? String(d.getMonth()) : '',
-      day: d ? String(d.getDate()) : '',
+      year: d ? String(d.year) : '',
+      month: d ? String(d.month - 1) : '',
+      day: d ? String(d.day) : '',
       scenario: pl ? '1' : '0',
       elv: pl ? '1' : '0',
       org: '',
@@ -106,6 +107,7 @@ export function addeventdeleteoptions(): DialogHandle {
     title: 'Remove',
     content: '',
     closable: true,
+    closeonshade: true,
     buttons: [
       { label: 'This Event Only', style: 'default', onclick: () => godeleteevent('i') },
       { label: 'All events in the series', style: 'default', onclick: () => godeleteevent('a') },

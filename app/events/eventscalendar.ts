@@ -39,8 +39,7 @@ let monthmode: 'public' | 'mine' = 'public';
 let loadcount = 0;
 
 function today(): Day {
-  const d = new Date();
-  return { year: d.getFullYear(), month: d.getMonth(), day: d.getDate() };
+  return readgriddate('');
 }
 
 function sameday(a: Day, b: Day): boolean {
@@ -139,9 +138,9 @@ export function buildcalendarsimple(_ignored: unknown, year: number | '' = '', m
   const emonth = byid<HTMLSelectElement>('emonth');
   const eyear = byid<HTMLSelectElement>('eyear');
   if (!emonth || !eyear || emonth.options.length > 0) return;
-  const now = new Date();
-  const y = year === '' ? now.getFullYear() : year;
-  const m = month === '' ? now.getMonth() : month;
+  const now = readgriddate('');
+  const y = year === '' ? now.year : year;
+  const m = month === '' ? now.month : month;
   monthabbrs.forEach((name, i) => emonth.appendChild(el('option', { value: String(i) }, name)));
   for (const option of monthviewyears(y)) eyear.appendChild(el('option', { value: String(option) }, String(option)));
   emonth.value = String(m);
@@ -245,9 +244,9 @@ export function backtocertaindate(ms: number): void {
 
 /** Restores the month view on the date's month (ms). */
 export function backtocertainmonth(ms: number): Promise<void> {
-  const d = new Date(ms);
-  setfieldvalue('eyear', String(d.getFullYear()));
-  setfieldvalue('emonth', String(d.getMonth()));
+  const d = readgriddate(ms);
+  setfieldvalue('eyear', String(d.year));
+  setfieldvalue('emonth', String(d.month));
   return selectEventsView('cl');
 }
 

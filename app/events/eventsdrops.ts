@@ -3,7 +3,7 @@
 // an end set from going before its start set.
 import { byid, el } from '../platform/dom';
 import { showmsg } from '../shell/message';
-import { dropyears, monthdays, type DropTime } from './eventseditlogic';
+import { droptimeof, dropyears, monthdays, type DropTime } from './eventseditlogic';
 
 const PARTS = ['year', 'month', 'day', 'hour', 'minute'] as const;
 export const END_BEFORE_START = "End Time shouldn't be earlier than Start Time";
@@ -36,9 +36,8 @@ export function builddropset(set: string, label: string, full = true): HTMLEleme
 
 /** Fills a set and selects the time's parts; a year outside the offered ones is added so it shows. */
 export function preloaddatetime(ms: number, set: string): void {
-  const d = new Date(ms);
-  const t: DropTime = { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() };
-  fill(select(`${set}year`), dropyears(new Date().getFullYear(), t.year), t.year);
+  const t = droptimeof(ms);
+  fill(select(`${set}year`), dropyears(droptimeof(Date.now()).year, t.year), t.year);
   fill(select(`${set}month`), range(1, 12), t.month);
   fill(select(`${set}day`), range(1, monthdays(t.year, t.month)), t.day);
   fill(select(`${set}hour`), range(0, 23), t.hour);

@@ -11,6 +11,7 @@ import {
   type OwnEventSummary,
   type RegisteredRow,
 } from '../../contract/events';
+import { daysinmonth, zoneparts, zonetime } from '../shell/zone';
 
 /** Year, month (1 to 12), day, hour and minute of a drop-down set. */
 export interface DropTime {
@@ -26,18 +27,17 @@ export function localtimetext(t: DropTime): string {
   return `${t.year}/${t.month}/${t.day} ${t.hour}:${t.minute}`;
 }
 
+/** A moment as the drop-downs show it: the community's date and clock time. */
 export function droptimeof(ms: number): DropTime {
-  const d = new Date(ms);
-  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() };
+  const { year, month, day, hour, minute } = zoneparts(ms);
+  return { year, month, day, hour, minute };
 }
 
 export function droptimems(t: DropTime): number {
-  return new Date(t.year, t.month - 1, t.day, t.hour, t.minute).getTime();
+  return zonetime(t.year, t.month, t.day, t.hour, t.minute);
 }
 
-export function monthdays(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
-}
+export const monthdays = daysinmonth;
 
 /** The drop-downs' years: the current year -1 to +2, and a time's own year outside them, so it shows and is sent unchanged. */
 export function dropyears(current: number, shown?: number): number[] {
@@ -52,6 +52,12 @@ export interface EventFormValues {
   organizer: string;
   start: DropTime;
   end: DropTime;
+  /** "Require Registration" ticked, the deadline drop-downs, and whether they still show the stored deadline. */
+  registration: boolean;
+  deadline: DropTime;
+  keptdeadline: boolean;
+  /** The time of the check (ms). */
+  now: number;
   email: string;
   agemin: string;
   agemax: string;
@@ -80,6 +86,9 @@ export interface FormCheck {
   defaults: Partial<Record<'agemin' | 'agemax' | 'fee' | 'maxfee' | 'persons', string>>;
 }
 
+export const DEADLINE_AFTER_START = "Deadline shouldn't be later than Start Time";
+export const DEADLINE_PASSED = "Deadline shouldn't be in the past";
+
 /** The checks of PUBLISH and SAVE in their order; the first failure stops. */
 export function checkeventform(v: EventFormValues): FormCheck {
   const defaults: FormCheck['defaults'] = {};
@@ -87,6 +96,10 @@ export function checkeventform(v: EventFormValues): FormCheck {
   if (blank(v.title)) return fail("Title shouldn't be empty");
   if (blank(v.organizer)) return fail("Organizer shouldn't be empty");
   if (droptimems(v.end) < droptimems(v.start)) return fail("End Time shouldn't be earlier than Start Time");
+  // Registration must stay open for a while: never past the start, and a deadline newly set not
+  // before the current minute (an event whose stored deadline has passed still saves).
+  if (v.registration && droptimems(v.deadline) > droptimems(v.start)) return fail(DEADLINE_AFTER_START);
+  if (v.registration && !v.keptdeadline && droptimems(v.deadline) < Math.floor(v.now / 60_000) * 60_000) return fail(DEADLINE_PASSED);
   if (!blank(v.email) && !v.email.includes('@')) return fail('Email is invalid');
   const agemin = blank(v.agemin) ? '0' : v.agemin;
   if (!blank(v.agemin) && !numeric(v.agemin)) return fail('Min age has to be number');
@@ -168,12 +181,12 @@ export function previewdetail(v: PreviewValues): EventDetail {
   };
 }
 
-/** "5/3/2027 9:0 ~ 11:0", with the end's date too when it ends on another day (local time). */
+/** "5/3/2027 9:0 ~ 11:0", with the end's date too when it ends on another day (the community's time). */
 export function owneventtime(startms: number, endms: number): string {
-  const s = new Date(startms);
-  const e = new Date(endms);
-  const date = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-  const clock = (d: Date) => `${d.getHours()}:${d.getMinutes()}`;
+  const s = droptimeof(startms);
+  const e = droptimeof(endms);
+  const date = (d: DropTime) => `${d.day}/${d.month}/${d.year}`;
+  const clock = (d: DropTime) => `${d.hour}:${d.minute}`;
   return `${date(s)} ${clock(s)} ~ ${date(e) !== date(s) ? `${date(e)} ` : ''}${clock(e)}`;
 }
 

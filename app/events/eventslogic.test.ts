@@ -44,7 +44,7 @@ describe('the month grid', () => {
   it('reads its date argument as a calendar day', () => {
     expect(readgriddate('2024/10/1')).toEqual({ year: 2024, month: 9, day: 1 });
     expect(readgriddate(new Date(2026, 2, 5, 9).getTime())).toEqual({ year: 2026, month: 2, day: 5 });
-    expect(readgriddate('noload', new Date(2026, 6, 4))).toEqual({ year: 2026, month: 6, day: 4 });
+    expect(readgriddate('noload', new Date(2026, 6, 4).getTime())).toEqual({ year: 2026, month: 6, day: 4 });
   });
 });
 

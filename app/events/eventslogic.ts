@@ -3,6 +3,7 @@
 // calendar days (a day is never a midnight plus 86,400,000 ms, which daylight saving breaks).
 import { readpersons, type EventInfo, type EventSummary } from '../../contract/events';
 import { websitelink } from '../shell/common';
+import { daysinmonth, weekdayof, zoneparts } from '../shell/zone';
 
 /** `EventListCache`: what a return to the events list restores. */
 export interface EventListCache {
@@ -39,15 +40,15 @@ export interface OpenedFrom {
 export function buildeventcache(o: OpenedFrom): EventListCache | null {
   const view = o.source === 'owner' ? 'mes' : ['dv', 'cl', 'pl'].includes(o.source) ? o.source : null;
   if (view === null) return null;
-  const d = o.date === '' ? null : new Date(o.date);
+  const d = o.date === '' ? null : zoneparts(o.date);
   const elv = o.scenario === 0 ? '0' : '1';
   const cache: EventListCache = {
     view,
     date: o.date === '' ? '' : String(o.date),
     eid: o.eid,
-    year: d ? String(d.getFullYear()) : '',
-    month: d ? String(d.getMonth()) : '',
-    day: d ? String(d.getDate()) : '',
+    year: d ? String(d.year) : '',
+    month: d ? String(d.month - 1) : '',
+    day: d ? String(d.day) : '',
     scenario: o.eventoption === 'pl' ? '1' : '0',
     org: '',
     elv,
@@ -106,10 +107,10 @@ export function stateicons(e: EventSummary): Array<{ picture: string; tip: strin
   ];
 }
 
-/** The date header text of a card's day: "5/3". */
+/** The date header text of a card's day: "5/3" (the community's day). */
 export function dayheader(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getDate()}/${d.getMonth() + 1}`;
+  const d = zoneparts(ms);
+  return `${d.day}/${d.month}`;
 }
 
 /** One piece of a block row's content. */
@@ -224,18 +225,17 @@ export interface GridCell {
 
 /** The month's cells in rows of seven, Sunday first, each built as its own calendar day. */
 export function monthgrid(year: number, month: number): GridCell[][] {
-  const first = new Date(year, month, 1);
-  const days = new Date(year, month + 1, 0).getDate();
-  const lead = first.getDay();
+  const days = daysinmonth(year, month + 1);
+  const lead = weekdayof(year, month + 1, 1);
   const cells: GridCell[] = [];
   for (let k = lead - 1; k >= 0; k -= 1) {
-    const d = new Date(year, month, -k);
-    cells.push({ id: `ld${k}`, year: d.getFullYear(), month: d.getMonth(), day: d.getDate(), grey: true });
+    const d = new Date(Date.UTC(year, month, -k));
+    cells.push({ id: `ld${k}`, year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate(), grey: true });
   }
   for (let i = 0; i < days; i += 1) cells.push({ id: `td${i}`, year, month, day: i + 1, grey: false });
   for (let n = 1; cells.length % 7 !== 0; n += 1) {
-    const d = new Date(year, month + 1, n);
-    cells.push({ id: `nd${d.getDay()}`, year: d.getFullYear(), month: d.getMonth(), day: d.getDate(), grey: true });
+    const d = new Date(Date.UTC(year, month + 1, n));
+    cells.push({ id: `nd${d.getUTCDay()}`, year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate(), grey: true });
   }
   const rows: GridCell[][] = [];
   for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
@@ -244,8 +244,8 @@ export function monthgrid(year: number, month: number): GridCell[][] {
 
 /** The 1st of the month before or after. */
 export function stepmonth(year: number, month: number, by: -1 | 1): { year: number; month: number } {
-  const d = new Date(year, month + by, 1);
-  return { year: d.getFullYear(), month: d.getMonth() };
+  const d = new Date(Date.UTC(year, month + by, 1));
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() };
 }
 
 /** The grid's year choices: four before to two after the shown year. */
@@ -258,13 +258,14 @@ export function monthviewyears(year: number): number[] {
   return Array.from({ length: 5 }, (_, i) => year - 2 + i);
 }
 
-/** A date argument of the grid: "" or "noload" today, a time in ms, or "y/m/d" (m 1 to 12). */
-export function readgriddate(arg: string | number, today: Date = new Date()): { year: number; month: number; day: number } {
-  if (arg === '' || arg === 'noload') return { year: today.getFullYear(), month: today.getMonth(), day: today.getDate() };
-  if (typeof arg === 'number' || /^\d+$/.test(arg)) {
-    const d = new Date(Number(arg));
-    return { year: d.getFullYear(), month: d.getMonth(), day: d.getDate() };
-  }
+/** A date argument of the grid: "" or "noload" today, a time in ms, or "y/m/d" (m 1 to 12); the community's day. */
+export function readgriddate(arg: string | number, now: number = Date.now()): { year: number; month: number; day: number } {
+  const day = (ms: number) => {
+    const d = zoneparts(ms);
+    return { year: d.year, month: d.month - 1, day: d.day };
+  };
+  if (arg === '' || arg === 'noload') return day(now);
+  if (typeof arg === 'number' || /^\d+$/.test(arg)) return day(Number(arg));
   const [y, m, d] = arg.split('/').map(Number);
-  return { year: y ?? today.getFullYear(), month: (m ?? 1) - 1, day: d ?? 1 };
+  return { year: y ?? day(now).year, month: (m ?? 1) - 1, day: d ?? 1 };
 }

@@ -15,6 +15,7 @@ import { goviewresourceinfo } from '../resources/goviewresourceinfo';
 import type { EventDetail, EventSummary } from '../../contract/events';
 import { blockrows, buildeventcache, dayheader, LOCATION_CUT, stateicons, TITLE_CUT, type RowPart } from './eventslogic';
 import { gethomeevents, isfailed } from './eventsservice';
+import { zoneparts } from '../shell/zone';
 
 function partnode(part: RowPart): Node[] {
   switch (part.kind) {
@@ -121,7 +122,7 @@ export function buildeventblock(list: readonly EventSummary[], section: string, 
       const header = dayheader(e.date * 1000);
       if (header !== last) {
         last = header;
-        nodes.push(el('div', { class: 'ov-event-dayheader' }, [el('b', {}, header), el('span', {}, weekdaytranslate(new Date(e.date * 1000).getDay()))]));
+        nodes.push(el('div', { class: 'ov-event-dayheader' }, [el('b', {}, header), el('span', {}, weekdaytranslate(zoneparts(e.date * 1000).weekday))]));
       }
     }
     nodes.push(buildcard(e, source, mode, markoffset));

@@ -11,6 +11,7 @@ import { groupmyevents, owneventtime } from './eventseditlogic';
 import { getmyevents, type OwnEventSummary } from './eventseditservice';
 import { govieweventinfo } from './eventsview';
 import { gomyeventeditoption, setafterdelete } from './eventmanage';
+import { zoneparts } from '../shell/zone';
 
 export { goaddevent, gomyeventeditoption } from './eventmanage';
 
@@ -142,7 +143,7 @@ export function buildmyeventblock(list: readonly OwnEventSummary[], section: str
     for (const e of list) {
       const header = dayheader(e.estarttime * 1000);
       if (header !== last) {
-        boxes.push(el('h3', { class: 'ov-event-dayheader' }, `${header} ${weekdaytranslate(new Date(e.estarttime * 1000).getDay())}`));
+        boxes.push(el('h3', { class: 'ov-event-dayheader' }, `${header} ${weekdaytranslate(zoneparts(e.estarttime * 1000).weekday)}`));
         last = header;
       }
       boxes.push(el('div', { class: 'ov-myevent-box' }, [item(e, scenario)]));

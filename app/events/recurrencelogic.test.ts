@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addMonths, addYears, buildeventalltime, finddaydiff, findweekday, mergetimings, type EventOccurrence, type RepeatRule } from './recurrencelogic';
 
 const zone = process.env.TZ;
@@ -156,13 +156,71 @@ describe('the occurrence generator across a clock change (Europe/London)', () =>
     ]);
   });
 
-  it('row 31: day steps are fixed 24 hours, so the clock time shifts after the change', () => {
+  it('row 31: day steps keep the clock time after the change', () => {
     process.env.TZ = 'Europe/London';
     const list = buildeventalltime(rule({ from: [2025, 3, 29], kind: 'D', count: 3 }));
     expect(list.map((t) => `${label(t.starttime)} - ${label(t.endtime).slice(-5)}`)).toEqual([
       '29 Mar 2025 10:00 - 12:00',
-      '30 Mar 2025 11:00 - 13:00',
-      '31 Mar 2025 11:00 - 13:00',
+      '30 Mar 2025 10:00 - 12:00',
+      '31 Mar 2025 10:00 - 12:00',
+    ]);
+  });
+});
+
+describe('repeats in the community\u2019s zone, whatever the phone\u2019s (community Europe/London, phone Asia/Singapore)', () => {
+  const meta = document.createElement('meta');
+  beforeEach(() => {
+    meta.name = 'orrivale-tz';
+    meta.content = 'Europe/London';
+    document.head.append(meta);
+    process.env.TZ = 'Asia/Singapore';
+  });
+  afterEach(() => meta.remove());
+  /** A start as the community's clock shows it. */
+  const london = (t: number) =>
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/London',
+      day: 'numeric',
+      month: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(t);
+  const starts = (o: Over) => buildeventalltime(rule(o)).map((t) => `${london(t.starttime)}-${london(t.endtime).slice(-5)}`);
+
+  it.each<[string, Over, string[]]>([
+    [
+      'weekly across the March change',
+      { from: [2027, 3, 14], kind: 'W', count: 4 },
+      ['14 Mar, 10:00-12:00', '21 Mar, 10:00-12:00', '28 Mar, 10:00-12:00', '4 Apr, 10:00-12:00'],
+    ],
+    ['weekly across the October change', { from: [2027, 10, 24], kind: 'W', count: 3 }, ['24 Oct, 10:00-12:00', '31 Oct, 10:00-12:00', '7 Nov, 10:00-12:00']],
+    ['daily across the October change', { from: [2027, 10, 30], kind: 'D', count: 3 }, ['30 Oct, 10:00-12:00', '31 Oct, 10:00-12:00', '1 Nov, 10:00-12:00']],
+    ['every 2 days, custom', { from: [2027, 3, 27], kind: 'C', unit: 'D', step: 2, count: 2 }, ['27 Mar, 10:00-12:00', '29 Mar, 10:00-12:00']],
+    [
+      'custom weekly on Saturday and Sunday across the March change',
+      { from: [2027, 3, 20], kind: 'C', unit: 'W', step: 1, weekdays: [0, 6], count: 5 },
+      ['20 Mar, 10:00-12:00', '21 Mar, 10:00-12:00', '27 Mar, 10:00-12:00', '28 Mar, 10:00-12:00', '3 Apr, 10:00-12:00'],
+    ],
+    // 01:30 does not exist on 28 March: that timing reads as the first timing would (02:30), the next ones keep 01:30.
+    [
+      'weekly at 01:30, a time the March change skips',
+      { from: [2027, 3, 21], kind: 'W', count: 3, at: [1, 30], till: [3, 0] },
+      ['21 Mar, 01:30-03:00', '28 Mar, 02:30-03:00', '4 Apr, 01:30-03:00'],
+    ],
+  ])('%s keeps the clock time', (_name, o, expected) => {
+    expect(starts(o)).toEqual(expected);
+  });
+
+  it('a first timing at 01:30 on the change day is 02:30 summer time, as the server reads "2027/3/28 1:30"', () => {
+    expect(starts({ from: [2027, 3, 28], kind: 'N', at: [1, 30], till: [3, 0] })).toEqual(['28 Mar, 02:30-03:00']);
+  });
+
+  it('keeps the stop rules: until a date counts from its midnight in the community\u2019s zone', () => {
+    // Until the change day: its 10:00 lies within a day of its midnight; the next day's is dropped.
+    expect(starts({ from: [2027, 3, 27], kind: 'D', stop: 'D', until: { year: 2027, month: 3, day: 28 } })).toEqual([
+      '27 Mar, 10:00-12:00',
+      '28 Mar, 10:00-12:00',
     ]);
   });
 });

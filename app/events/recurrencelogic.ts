@@ -1,8 +1,8 @@
 // The occurrence generator and the series timetable's list rules, without a page. Times are
-// the phone's local dates and clocks turned into milliseconds. A first timing and a
-// weekday-of-month timing are built as local calendar date-times, never as a midnight plus
-// hours, so a day on which the clocks change keeps its clock time; day and week steps add
-// fixed milliseconds, so across a clock change the clock time of later timings shifts.
+// the community's dates and clocks (shell/zone.ts) turned into milliseconds. Every timing is
+// built as a calendar date-time, never as a midnight plus hours or a start plus fixed days,
+// so a repeat keeps its clock time across a clock change (a weekly 10:00 stays 10:00).
+import { daysinmonth, weekdayof, zoneparts, zonetime } from '../shell/zone';
 
 export const DAY_MS = 86_400_000;
 export const WEEK_MS = 604_800_000;
@@ -49,25 +49,21 @@ export interface Timing {
   endtime: number;
 }
 
-function daysinmonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
-}
-
 function midnight(d: LocalDate): number {
-  return new Date(d.year, d.month - 1, d.day).getTime();
+  return zonetime(d.year, d.month, d.day);
 }
 
-function localdate(ms: number): LocalDate {
-  const d = new Date(ms);
-  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
+/** A date-time moved on by whole calendar days, its clock time kept. */
+function later(t: LocalDateTime, days: number): number {
+  return zonetime(t.year, t.month, t.day + days, t.hour, t.minute);
 }
 
-/** The same local time on the same day n months later, or that month's last day when it is shorter. */
+/** The same clock time on the same day n months later, or that month's last day when it is shorter. */
 export function addMonths(ms: number, n: number): number {
-  const d = new Date(ms);
-  const target = new Date(d.getFullYear(), d.getMonth() + n, 1);
-  const day = Math.min(d.getDate(), daysinmonth(target.getFullYear(), target.getMonth() + 1));
-  return new Date(target.getFullYear(), target.getMonth(), day, d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()).getTime();
+  const d = zoneparts(ms);
+  const target = new Date(Date.UTC(d.year, d.month - 1 + n, 1));
+  const [year, month] = [target.getUTCFullYear(), target.getUTCMonth() + 1];
+  return zonetime(year, month, Math.min(d.day, daysinmonth(year, month)), d.hour, d.minute, d.second) + (ms % 1000);
 }
 
 /** The same local time on the same day n years later; 29 February becomes the 28th in a common year. */
@@ -77,8 +73,8 @@ export function addYears(ms: number, n: number): number {
 
 /** Whole calendar days from the first date to the second: a 23-hour day still counts as one. */
 export function finddaydiff(from: number, to: number): number {
-  const a = localdate(from);
-  const b = localdate(to);
+  const a = zoneparts(from);
+  const b = zoneparts(to);
   return Math.floor((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / DAY_MS);
 }
 
@@ -89,10 +85,10 @@ const WEEKDAY_CN = ['星期日', '星期一', '星期二', '星期三', '星期�
 
 /** The position of a date's weekday in its month (0 for the last; a fifth counts as last) and its label. */
 export function findweekday(ms: number, lang: string): { position: 0 | 1 | 2 | 3 | 4; label: string } {
-  const d = new Date(ms);
-  const left = daysinmonth(d.getFullYear(), d.getMonth() + 1) - d.getDate();
-  const position = (left < 7 ? 0 : Math.ceil(d.getDate() / 7)) as 0 | 1 | 2 | 3 | 4;
-  const label = lang === 'EN' ? `${POSITION_EN[position]}${WEEKDAY_EN[d.getDay()]}` : `${POSITION_CN[position]}${WEEKDAY_CN[d.getDay()]}`;
+  const d = zoneparts(ms);
+  const left = daysinmonth(d.year, d.month) - d.day;
+  const position = (left < 7 ? 0 : Math.ceil(d.day / 7)) as 0 | 1 | 2 | 3 | 4;
+  const label = lang === 'EN' ? `${POSITION_EN[position]}${WEEKDAY_EN[d.weekday]}` : `${POSITION_CN[position]}${WEEKDAY_CN[d.weekday]}`;
   return { position, label };
 }
 
@@ -100,18 +96,18 @@ export function findweekday(ms: number, lang: string): { position: 0 | 1 | 2 | 3
 function weekdayofmonth(year: number, month: number, w0: number, p: number): number {
   if (p === 0) {
     const last = daysinmonth(year, month);
-    const l = new Date(year, month - 1, last).getDay();
+    const l = weekdayof(year, month, last);
     return w0 > l ? last - 7 + (w0 - l) : last - (l - w0);
   }
-  const f = new Date(year, month - 1, 1).getDay();
+  const f = weekdayof(year, month, 1);
   return w0 >= f ? (p - 1) * 7 + (w0 - f) + 1 : p * 7 - (f - w0) + 1;
 }
 
 /** The timings of a repeat rule, the given timing first, the others in rising order of start. */
 export function buildeventalltime(r: RepeatRule): Timing[] {
   const first: Timing = {
-    starttime: new Date(r.start.year, r.start.month - 1, r.start.day, r.start.hour, r.start.minute).getTime(),
-    endtime: new Date(r.end.year, r.end.month - 1, r.end.day, r.end.hour, r.end.minute).getTime(),
+    starttime: later(r.start, 0),
+    endtime: later(r.end, 0),
   };
   const list: Timing[] = [first];
   if (r.kind === 'N') return list;
@@ -119,7 +115,7 @@ export function buildeventalltime(r: RepeatRule): Timing[] {
   const custom = r.kind === 'C';
   const n = custom ? Math.max(1, Math.floor(r.step)) : 1;
   const unit: RepeatUnit = custom ? r.unit : r.kind === 'D' || r.kind === 'W' || r.kind === 'M' || r.kind === 'Y' ? r.kind : 'D';
-  const w0 = new Date(first.starttime).getDay();
+  const w0 = weekdayof(r.start.year, r.start.month, r.start.day);
   const weekdays = [...r.weekdays].sort((a, b) => a - b);
   const bypos = custom && unit === 'M' && r.monthly !== 'S';
   const limit =
@@ -128,6 +124,8 @@ export function buildeventalltime(r: RepeatRule): Timing[] {
   let base = first.starttime;
   let end = first.endtime;
   let month = { year: r.start.year, month: r.start.month };
+  // Day and week steps count days from the first timing, so each timing keeps its clock time.
+  let days = 0;
   let counter = 0;
   for (let pass = 1; ; pass += 1) {
     const added: Timing[] = [];
@@ -136,22 +134,27 @@ export function buildeventalltime(r: RepeatRule): Timing[] {
       end += shift;
       added.push({ starttime: base, endtime: end });
     };
+    const step = (by: number) => {
+      days += by;
+      base = later(r.start, days);
+      end = later(r.end, days);
+      added.push({ starttime: base, endtime: end });
+    };
     if (custom && unit === 'W') {
-      const week = (pass - 1) * n * WEEK_MS;
+      const week = (pass - 1) * n * 7;
       for (const w of weekdays) {
         if (pass === 1 && w <= w0) continue;
-        const shift = week + (w - w0) * DAY_MS;
-        added.push({ starttime: first.starttime + shift, endtime: first.endtime + shift });
+        added.push({ starttime: later(r.start, week + w - w0), endtime: later(r.end, week + w - w0) });
       }
     } else if (bypos) {
-      const next = new Date(month.year, month.month - 1 + n, 1);
-      month = { year: next.getFullYear(), month: next.getMonth() + 1 };
+      const next = new Date(Date.UTC(month.year, month.month - 1 + n, 1));
+      month = { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1 };
       const day = weekdayofmonth(month.year, month.month, w0, r.monthly as number);
-      base = new Date(month.year, month.month - 1, day, r.start.hour, r.start.minute).getTime();
-      end = new Date(month.year, month.month - 1, day + gap, r.end.hour, r.end.minute).getTime();
+      base = zonetime(month.year, month.month, day, r.start.hour, r.start.minute);
+      end = zonetime(month.year, month.month, day + gap, r.end.hour, r.end.minute);
       added.push({ starttime: base, endtime: end });
-    } else if (unit === 'D') move(n * DAY_MS);
-    else if (unit === 'W') move(n * WEEK_MS);
+    } else if (unit === 'D') step(n);
+    else if (unit === 'W') step(n * 7);
     else if (unit === 'M') move(addMonths(base, n) - base);
     else move(addYears(base, n) - base);
 

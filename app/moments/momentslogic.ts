@@ -3,16 +3,18 @@
 // the empty texts of the scopes.
 import { MOMENT_PICTURE_NAME, SHARE_PREVIEW_CHARS, type MomentScope } from '../../contract/moments';
 import { trimstr } from '../shell/text';
+import { zoneparts } from '../shell/zone';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 /**
- * "today hh:mm", "yesterday hh:mm" by calendar date in local time, else "dd/mm/yyyy hh:mm"
- * with the parts as written; a text that is no date gives the last form, never an exception.
+ * "today hh:mm", "yesterday hh:mm" by calendar date in the community's time, else
+ * "dd/mm/yyyy hh:mm" with the parts as written; a text that is no date gives the last form,
+ * never an exception.
  */
-export function formtmdate(text: string, now: Date = new Date()): string {
+export function formtmdate(text: string, now: number = Date.now()): string {
   const [date = '', time = ''] = text.trim().split(' ');
   const [y = '', m = '', d = ''] = date.split('-');
   const [hh = '', mm = ''] = time.split(':');
@@ -22,12 +24,12 @@ export function formtmdate(text: string, now: Date = new Date()): string {
   const day = Number(d);
   const valid = /^\d{4}$/.test(y) && month >= 1 && month <= 12 && day >= 1 && day <= 31;
   if (valid) {
-    const when = new Date(year, month - 1, day);
-    if (when.getMonth() === month - 1) {
-      const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-      const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-      if (when.getTime() === today.getTime()) return `today ${hm}`;
-      if (when.getTime() === yesterday.getTime()) return `yesterday ${hm}`;
+    const when = new Date(Date.UTC(year, month - 1, day));
+    if (when.getUTCMonth() === month - 1) {
+      const t = zoneparts(now);
+      const today = Date.UTC(t.year, t.month - 1, t.day);
+      if (when.getTime() === today) return `today ${hm}`;
+      if (when.getTime() === today - 86_400_000) return `yesterday ${hm}`;
     }
   }
   return `${d}/${m}/${y} ${hm}`;

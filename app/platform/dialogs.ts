@@ -1,5 +1,6 @@
 // A small modal dialog kit: a titled box with named buttons over a shade.
-// A tap on the shade never closes it; only a button (or a closing cross, when asked for) does.
+// A tap on the shade closes it only when asked for; otherwise a button (or a closing cross,
+// when asked for) does.
 
 export interface DialogButton {
   label: string;
@@ -14,6 +15,8 @@ export interface DialogOptions {
   buttons: DialogButton[];
   /** Shows a closing cross in the title bar. */
   closable?: boolean;
+  /** A tap beside the box, on the shade, closes it. */
+  closeonshade?: boolean;
   id?: string;
 }
 
@@ -57,6 +60,10 @@ export function opendialog(options: DialogOptions): DialogHandle {
     cross.addEventListener('click', () => handle.close());
     head.appendChild(cross);
   }
+  if (options.closeonshade)
+    shade.addEventListener('click', (e) => {
+      if (e.target === shade) handle.close();
+    });
   for (const b of options.buttons) {
     const button = document.createElement('button');
     button.type = 'button';

@@ -2,6 +2,7 @@
 // the exported screen helpers read it from the store.
 import { KEYS } from './storekeys';
 import { getItem } from '../platform/kvstore';
+import { zoneparts, zonetime } from './zone';
 
 export const monthabbrs: readonly string[] = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS_EN = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -19,8 +20,9 @@ export function weekdaytranslate(n: number): string {
 }
 
 /**
- * Reads a date as local time: milliseconds since 1970 (as a number or a digit text),
- * "yyyy-mm-dd[ hh:mm[:ss]]" or "yyyy/m/d[ h:m]", or any other text the platform reads.
+ * Reads a date as the community's time (zone.ts): milliseconds since 1970 (as a number or a
+ * digit text), "yyyy-mm-dd[ hh:mm[:ss]]" or "yyyy/m/d[ h:m]", or any other text the platform
+ * reads (a text with its own offset is that moment).
  */
 export function readlocaldate(value: DateInput): Date {
   if (value instanceof Date) return new Date(value.getTime());
@@ -30,29 +32,34 @@ export function readlocaldate(value: DateInput): Date {
   const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text);
   if (m) {
     const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0)) as number[];
-    return new Date(y ?? 0, (mo ?? 1) - 1, d ?? 1, h ?? 0, mi ?? 0, s ?? 0);
+    return new Date(zonetime(y ?? 0, mo ?? 1, d ?? 1, h ?? 0, mi ?? 0, s ?? 0));
   }
   return new Date(text);
 }
 
-function time12(d: Date): string {
-  const h = d.getHours();
-  const mm = String(d.getMinutes()).padStart(2, '0');
+interface Clock {
+  hour: number;
+  minute: number;
+}
+
+function time12({ hour: h, minute }: Clock): string {
+  const mm = String(minute).padStart(2, '0');
   return `${h % 12 === 0 ? 12 : h % 12}:${mm}${h < 12 ? 'am' : 'pm'}`;
 }
 
-function time24(d: Date): string {
-  return `${d.getHours()}:${d.getMinutes()}`;
+function time24({ hour, minute }: Clock): string {
+  return `${hour}:${minute}`;
 }
 
-/** The named format of a date in the given language; an unknown format (or date) gives "". */
-export function formatdatewith(d: Date, format: string, lang: string): string {
-  if (Number.isNaN(d.getTime())) return '';
-  const D = d.getDate();
-  const Mon = monthabbrs[d.getMonth()] ?? '';
-  const M = d.getMonth() + 1;
-  const Y = d.getFullYear();
-  const W = weekdayname(d.getDay(), lang);
+/** The named format of a date, in the community's time, in the given language; an unknown format (or date) gives "". */
+export function formatdatewith(date: Date, format: string, lang: string): string {
+  if (Number.isNaN(date.getTime())) return '';
+  const d = zoneparts(date.getTime());
+  const D = d.day;
+  const Mon = monthabbrs[d.month - 1] ?? '';
+  const M = d.month;
+  const Y = d.year;
+  const W = weekdayname(d.weekday, lang);
   switch (format) {
     case 'long':
       return `${D} ${Mon} ${Y}, ${time12(d)}`;

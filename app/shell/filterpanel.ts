@@ -9,6 +9,7 @@ import { byid, el, fieldvalue, isshown, setfieldvalue, setshown } from '../platf
 import { callservice, isfailure } from './service';
 import { callscreen } from './screenhandlers';
 import { addtoclosed, addtoopen, EMPTY_CLOSED, inclosed, listclosed, listopen, removefromclosed, removefromopen } from './pipelist';
+import { zoneparts } from './zone';
 
 export type PanelKind = 'qanda' | 'event' | 'resource' | 'discussion';
 
@@ -52,7 +53,7 @@ function seton(b: HTMLElement, kindclass: string, on: boolean): void {
 }
 
 /** The calendar year the age buttons were drawn in: button n stands for that year − n. */
-let drawnyear = new Date().getFullYear();
+let drawnyear = zoneparts(Date.now()).year;
 
 function buildages(): HTMLElement {
   const block = el('div', { class: 'ov-filter-block', id: 'fltage' });
@@ -140,7 +141,7 @@ function buildactions(kind: PanelKind): HTMLElement {
 function drawpanel(kind: PanelKind): void {
   const box = byid('ybsettingbox');
   if (!box) return;
-  drawnyear = new Date().getFullYear();
+  drawnyear = zoneparts(Date.now()).year;
   const keyword = el('div', { class: 'ov-filter-block' });
   const input = el('input', { class: 'ov-filter-keyword', id: 'seaIn' });
   input.type = 'search';

@@ -8,6 +8,7 @@ import { updateCount } from '../shell/screen';
 import { el } from '../platform/dom';
 import { KID_PICTURE_MB, defaultkidpicture, kidgender, kidyearoptions, showndate } from './tiddlebooklogic';
 import type { KidProfile, Milestone } from './tiddlebookservice';
+import { zoneparts } from '../shell/zone';
 
 function picture(src: string, attrs: Record<string, string> = {}): HTMLImageElement {
   const img = el('img', { alt: '', ...attrs });
@@ -76,8 +77,8 @@ export function buildkidcard(k: KidProfile | null, index: number, handlers: KidC
   });
   name.value = k?.name ?? '';
   const yearid = kidfield('kyob', index);
-  // The phone's clock: the choices move with the year.
-  const options = kidyearoptions(new Date().getFullYear(), k ? k.yob : null);
+  // The community's clock: the choices move with the year.
+  const options = kidyearoptions(zoneparts(Date.now()).year, k ? k.yob : null);
   const year = el(
     'select',
     { id: yearid, name: yearid, class: 'ov-tbselect', 'aria-label': 'Year of Birth' },

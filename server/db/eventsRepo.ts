@@ -335,6 +335,23 @@ function reach(series: boolean): string {
   return series ? 'owner_id = ? AND (id = ? OR parent_id = ?)' : 'owner_id = ? AND id = ? AND id = ?';
 }
 
+/**
+ * Before one occurrence is removed alone: when it heads its series, the next occurrence by
+ * start heads it from now on, and the series' own registrations and notices go with it, so
+ * they outlive the occurrence they were stored with.
+ */
+async function handoverseries(db: Db, id: number, ownerid: number): Promise<void> {
+  const next = await db.get<{ id: number }>('SELECT id FROM events WHERE parent_id = ? AND id <> ? AND owner_id = ? ORDER BY start_time, id LIMIT 1', [
+    id,
+    id,
+    ownerid,
+  ]);
+  if (!next) return;
+  await db.run('UPDATE events SET parent_id = ? WHERE parent_id = ? AND owner_id = ?', [next.id, id, ownerid]);
+  await db.run('UPDATE event_registrations SET event_id = ? WHERE event_id = ? AND whole_series = 1', [next.id, id]);
+  await db.run('UPDATE event_notices SET event_id = ? WHERE event_id = ? AND whole_series = 1', [next.id, id]);
+}
+
 export function makeeventsrepo(db: Db) {
   return {
     async createevent(e: EventInput): Promise<number> {
@@ -614,16 +631,11 @@ export function makeeventsrepo(db: Db) {
     async applyseries(p: SeriesPlan): Promise<void> {
       if (p.makeparent !== null) await db.run('UPDATE events SET parent_id = id WHERE id = ? AND owner_id = ?', [p.makeparent, p.ownerid]);
       for (const m of p.moves)
-        await db.run(`UPDATE events SET start_time = ?, end_time = ?, state = ?, updated_at = ?, ${PUBLISHED_NOW} WHERE id = ? AND owner_id = ?`, [
-          m.start,
-          m.end,
-          p.state,
-          p.now,
-          p.state,
-          p.now,
-          m.id,
-          p.ownerid,
-        ]);
+        await db.run(
+          `UPDATE events SET deadline = CASE WHEN deadline > 0 THEN deadline + ? - start_time ELSE 0 END, start_time = ?, end_time = ?, state = ?, updated_at = ?, ${PUBLISHED_NOW}
+            WHERE id = ? AND owner_id = ?`,
+          [m.start, m.start, m.end, p.state, p.now, p.state, p.now, m.id, p.ownerid],
+        );
       for (const c of p.copies) {
         const row = await db.get<{ id: number }>(
           `INSERT INTO events (owner_id, parent_id, state, start_time, end_time, deadline, created_at, updated_at, published_at, ${COPIED_COLUMNS.join(', ')})
@@ -634,16 +646,19 @@ export function makeeventsrepo(db: Db) {
         if (!row) throw new Error('occurrence not copied');
         await db.run('INSERT INTO event_groups (event_id, group_id) SELECT ?, group_id FROM event_groups WHERE event_id = ?', [row.id, c.from]);
       }
-      for (const id of p.removals) await db.run('DELETE FROM events WHERE id = ? AND owner_id = ?', [id, p.ownerid]);
+      for (const id of p.removals) {
+        await handoverseries(db, id, p.ownerid);
+        await db.run('DELETE FROM events WHERE id = ? AND owner_id = ?', [id, p.ownerid]);
+      }
     },
 
     /** Deletes one of the owner's events, or (series) every occurrence of the series `id` belongs to. */
     async deleteevents(id: number, seriesid: number | null, ownerid: number): Promise<number> {
-      const r =
-        seriesid === null
-          ? await db.run('DELETE FROM events WHERE id = ? AND owner_id = ?', [id, ownerid])
-          : await db.run('DELETE FROM events WHERE owner_id = ? AND (id = ? OR parent_id = ?)', [ownerid, id, seriesid]);
-      return r.changes;
+      if (seriesid !== null) return (await db.run('DELETE FROM events WHERE owner_id = ? AND (id = ? OR parent_id = ?)', [ownerid, id, seriesid])).changes;
+      return db.transaction(async (tx) => {
+        await handoverseries(tx, id, ownerid);
+        return (await tx.run('DELETE FROM events WHERE id = ? AND owner_id = ?', [id, ownerid])).changes;
+      });
     },
 
     /** The registrations of an occurrence and of its whole series, in the order they were made. */

@@ -291,6 +291,11 @@ describe('registration', () => {
     ['an event without registration', { registration: undefined }, {}],
     ['a "Contact Organizer" event', { registration: { ...inapp, contactorganizer: true, asks: all, persons: 3 } }, {}],
     ['a deadline that has passed', { registration: { ...inapp, deadline: nowseconds() - 60, asks: all, persons: 3 } }, {}],
+    [
+      'an event without a deadline once it has started',
+      { start: nowseconds() - 60, end: nowseconds() + HOUR, registration: { ...inapp, deadline: 0, asks: all, persons: 3 } },
+      {},
+    ],
     ['a blank name', {}, { rName: '  ' }],
     ['a blank phone', {}, { rPhone: '' }],
     ['a blank e-mail', {}, { rEmail: ' ' }],

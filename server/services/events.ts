@@ -359,7 +359,10 @@ async function register(ctx: UserContext): Promise<string> {
     const series = towhom === 'a' && e.parent_id !== null ? e.parent_id : null;
     const taken =
       series !== null ? await events.isregisteredinseries(series, viewer.userid ?? 0) : await events.isregistered(e.id, e.parent_id, viewer.userid ?? 0);
-    if (taken) throw new ServiceError('Error: you have registered for this event already.');
+    if (taken)
+      throw new ServiceError(
+        series !== null ? 'Error: you have registered for an event of this series already.' : 'Error: you have registered for this event already.',
+      );
     const fields = asked(e);
     const name = answer('rName');
     if (name === '') throw new ServiceError('Error: please input name');

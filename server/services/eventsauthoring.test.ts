@@ -13,6 +13,9 @@ import {
   SP_SERIES_LOAD,
   SP_SERIES_SAVE,
   SP_EVENT_NOTICES,
+  SP_EVENT_DETAIL,
+  SP_EVENT_REGISTER,
+  SP_EVENT_UNREGISTER,
   type EventDraft,
   type OwnEventSummary,
   type RegisteredRow,
@@ -24,6 +27,8 @@ import { maketestuser, starttestserver, type TestUser } from '../testing';
 import { nowseconds } from '../db/executor';
 import { fromlocal } from '../localtime';
 import type { EventInput } from '../db/eventsRepo';
+import fs from 'node:fs';
+import path from 'node:path';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -372,18 +377,19 @@ describe('the organiser services', () => {
   });
 });
 
-describe('the series timetable', () => {
-  const nel = (rows: Array<{ start: number; end: number; eventid?: number | ''; keep?: string; dupeid?: number | '' }>): Fields =>
-    Object.fromEntries(
-      rows.flatMap((r, i) => [
-        [`nel[${i}][starttime]`, String(r.start * 1000)],
-        [`nel[${i}][endtime]`, String(r.end * 1000)],
-        [`nel[${i}][eventid]`, String(r.eventid ?? '')],
-        [`nel[${i}][keep]`, r.keep ?? '1'],
-        [`nel[${i}][dupeid]`, String(r.dupeid ?? '')],
-      ]),
-    );
+/** A timetable as the screen posts it. */
+const nel = (rows: Array<{ start: number; end: number; eventid?: number | ''; keep?: string; dupeid?: number | '' }>): Fields =>
+  Object.fromEntries(
+    rows.flatMap((r, i) => [
+      [`nel[${i}][starttime]`, String(r.start * 1000)],
+      [`nel[${i}][endtime]`, String(r.end * 1000)],
+      [`nel[${i}][eventid]`, String(r.eventid ?? '')],
+      [`nel[${i}][keep]`, r.keep ?? '1'],
+      [`nel[${i}][dupeid]`, String(r.dupeid ?? '')],
+    ]),
+  );
 
+describe('the series timetable', () => {
   it('loads one row per occurrence by start; a single event gives itself with no series', async () => {
     const ids = await makeseries(2);
     const rows = await json<SeriesRow[]>(SP_SERIES_LOAD, { eid: String(ids[2]) }, owner);
@@ -431,6 +437,31 @@ describe('the series timetable', () => {
       deadline: b.deadline + (later - b.start_time),
       require_registration: 1,
     });
+  });
+
+  it.each([
+    ['later', 10 * DAY],
+    ['earlier', -3 * DAY],
+  ])('moves a moved occurrence\u2019s deadline %s by as much as its start', async (_label, by) => {
+    const ids = await makeseries(2, { registration: { contactorganizer: false, deadline: nowseconds() + 6 * DAY } });
+    const [a, b, c] = await Promise.all(ids.map(row));
+    if (!a || !b || !c) throw new Error('no series');
+    const reply = await call(
+      SP_SERIES_SAVE,
+      {
+        act: 'Publish',
+        eid: String(a.id),
+        ...nel([
+          { start: a.start_time, end: a.end_time, eventid: a.id, dupeid: a.id },
+          { start: b.start_time + by, end: b.end_time + by, eventid: b.id, dupeid: b.id },
+          { start: c.start_time, end: c.end_time, eventid: c.id, dupeid: c.id },
+        ]),
+      },
+      owner,
+    );
+    expect(reply).toBe('Recurrent events published.');
+    expect((await row(b.id))?.deadline).toBe(b.deadline + by);
+    expect([(await row(a.id))?.deadline, (await row(c.id))?.deadline]).toEqual([a.deadline, c.deadline]);
   });
 
   it('makes a single event the first of its series when rows are added to it', async () => {
@@ -605,6 +636,80 @@ describe('created events', () => {
     expect((await ask({ kw: '0%' })).map((e) => Number(e.eid))).toEqual([cancelled]);
     expect((await ask({ kw: 'b_o' })).map((e) => Number(e.eid))).toEqual([first, second]);
     expect(await ask({ kw: 'b%o' })).toEqual([]);
+  });
+});
+
+describe('a series outlives the removal of its first event', () => {
+  const regopen = { registration: { contactorganizer: false, deadline: nowseconds() + 60 * DAY } } as const;
+  const register = (eid: number, who: TestUser, towhom = 'a', name = 'Pam Parent') =>
+    call(SP_EVENT_REGISTER, { eventid: String(eid), rName: name, towhom }, who);
+  const detail = (eid: number, who: TestUser) =>
+    json<{ registered: boolean; regusersno: number; parentid: string | number }>(SP_EVENT_DETAIL, { eid: String(eid) }, who);
+  const notices = async (eid: number) =>
+    (await json<Array<{ notice: string }>>(SP_EVENT_NOTICES, { eid: String(eid), loc: 'info' }, owner)).map((n) => n.notice);
+  const registrants = async (eid: number) =>
+    (await json<RegisteredRow[]>(SP_REGISTERED_USERS, { eid: String(eid) }, owner)).filter((r) => r.status !== 'HD').map((r) => [r.name, r.parentid !== '']);
+
+  // My Created Events' "This Event Only" and the form's REMOVE send the same removal.
+  it('keeps whole-series registrations and notices when the first event is removed alone', async () => {
+    const ids = await makeseries(2, regopen);
+    const [, second, third] = ids as [number, number, number];
+    const parent = await maketestuser(server, 'Pam Parent');
+    const later = await maketestuser(server, 'Lou Later');
+    expect(await register(second, parent)).toBe('registration successful');
+    expect(await call(SP_NOTICE_POST, { eid: String(second), peid: String(ids[0]), tw: 'a', noticeedit: '<p>Bring water</p>' }, owner)).toBe('Notice added.');
+    expect(await call(SP_EVENT_DELETE, { eid: String(ids[0]), peid: String(ids[0]), op: 'i' }, owner)).toBe('Event removed.');
+    for (const eid of [second, third]) {
+      expect(await detail(eid, parent)).toMatchObject({ registered: true, regusersno: 1, parentid: second });
+      expect(await notices(eid)).toEqual(['<p>Bring water</p>']);
+      expect(await registrants(eid)).toEqual([['Pam Parent', true]]);
+    }
+    expect(await register(third, later, 'a', 'Lou Later')).toBe('registration successful');
+    expect(await call(SP_EVENT_UNREGISTER, { eid: String(third) }, parent)).toBe('registration cancelled');
+    expect(await registrants(second)).toEqual([['Lou Later', true]]);
+    // The timetable and the form know the new first event.
+    expect((await json<SeriesRow[]>(SP_SERIES_LOAD, { eid: String(third) }, owner)).map((r) => [r.parentid, r.eventid])).toEqual([
+      [second, second],
+      [second, third],
+    ]);
+    // Removing the whole series still removes them all.
+    expect(await call(SP_EVENT_DELETE, { eid: String(third), peid: String(second), op: 'a' }, owner)).toBe('2 events removed.');
+    expect(await server.db.get('SELECT 1 AS one FROM event_registrations WHERE event_id IN (?, ?)', [second, third])).toBeUndefined();
+  });
+
+  it('keeps them when the timetable removes the first event too', async () => {
+    const ids = await makeseries(1, regopen);
+    const [first, second] = ids as [number, number];
+    const parent = await maketestuser(server, 'Tim Table');
+    expect(await register(second, parent)).toBe('registration successful');
+    const [a, b] = await Promise.all(ids.map(row));
+    if (!a || !b) throw new Error('no series');
+    const rows = nel([
+      { start: a.start_time, end: a.end_time, eventid: first, keep: '0', dupeid: first },
+      { start: b.start_time, end: b.end_time, eventid: second, dupeid: second },
+    ]);
+    expect(await call(SP_SERIES_SAVE, { act: 'Publish', eid: String(second), ...rows }, owner)).toBe('Recurrent events published.');
+    expect(await detail(second, parent)).toMatchObject({ registered: true, parentid: second });
+  });
+
+  it('refuses a whole-series registration beside one for an occurrence, saying so', async () => {
+    const ids = await makeseries(1, regopen);
+    const parent = await maketestuser(server, 'Ona Occurrence');
+    expect(await register(ids[1] ?? 0, parent, 'i')).toBe('registration successful');
+    expect(await register(ids[0] ?? 0, parent)).toBe('Error: you have registered for an event of this series already.');
+  });
+
+  it('the data-folder migration hands a series that lost its first event to its earliest occurrence left', async () => {
+    const ids = await makeseries(2, regopen);
+    const [first, second, third] = ids as [number, number, number];
+    // As an earlier removal left it: the occurrences still name the removed first event.
+    await server.db.run('DELETE FROM events WHERE id = ?', [first]);
+    const single = await makeevent();
+    const script = fs.readFileSync(path.join(import.meta.dirname, '../db/migrations/021_series_handover.sql'), 'utf8');
+    await server.db.transaction((tx) => tx.exec(script));
+    expect([(await row(second))?.parent_id, (await row(third))?.parent_id, (await row(single))?.parent_id]).toEqual([second, second, null]);
+    const parent = await maketestuser(server, 'Mig Rated');
+    expect(await register(third, parent)).toBe('registration successful');
   });
 });
 

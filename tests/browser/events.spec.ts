@@ -1,7 +1,7 @@
 // Events against the real server: the list's views, filters and returns, the event screen
 // for guests and members, the safety of what users write, the organiser view and the home
 // sections. Each story makes the events it reads; dates are computed in the server's zone,
-// which the browser shares.
+// which the screens show whatever the browser's own zone.
 import { SP_EVENT_COMMENT_POST, SP_EVENT_LIST, SP_HOME_EVENTS } from '../../contract/events';
 import { test, expect, signin, demouser, holdreplies, type OrrivaleFixture } from './fixtures';
 import type { Page } from '@playwright/test';
@@ -316,6 +316,25 @@ test.describe('the event screen', () => {
     await expect(first).toContainText('See you there');
     await expect(first.locator('img.ov-comment-avatar')).toHaveAttribute('src', 'imgs/avatar.png');
     await expect(page.locator('.ov-comment').nth(1).locator('img.ov-comment-avatar')).toHaveAttribute('src', /\/uploads\/icons\/face\.png$/);
+  });
+
+  test('a comment the server refuses stays in the box with the server\u2019s reason', async ({ page, app }) => {
+    const id = await makeevent(app, { title: 'Refused corner' });
+    const [word] = await app.server.repos.shell.listocwords();
+    expect(word).toBeTruthy();
+    await signin(page, 'sofia@example.com', 'orrivale123');
+    await page.goto('/home.html');
+    await page.evaluate((eid) => localStorage.setItem('event_id', String(eid)), id);
+    await page.goto('/event_info.html');
+    const box = page.locator('#seccinput [contenteditable="true"]');
+    await box.click();
+    await page.keyboard.type(`Such a ${word ?? ''} day`);
+    await page.getByRole('button', { name: 'SUBMIT COMMENT' }).click();
+    await page.locator('#ov-confirm').getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect(page.locator('#ov-message')).toContainText('Error');
+    await page.locator('#ov-message').getByRole('button', { name: 'OK' }).click();
+    await expect(box).toHaveText(`Such a ${word ?? ''} day`);
+    expect(await app.server.db.all('SELECT id FROM event_comments WHERE event_id = ?', [id])).toEqual([]);
   });
 
   test('with a slow reply, SUBMIT COMMENT tapped twice stores and shows one comment', async ({ page, app }) => {

@@ -1,14 +1,16 @@
 // The owner's side of events against the real server: a new event through the form's checks,
 // its preview and first save; a copy; a weekly series from the duplicate dialog; the created
 // events' two layouts with "see all" and deletions; a notice; the registered users and their
-// file. Each story makes the events it needs, owned by a parent of its own where counts matter.
+// file; one clock for phone and server (the browser's zone lies away from the community's, and
+// the screens keep the community's). Each story makes the events it needs, owned by a parent
+// of its own where counts matter.
 import { SP_EVENT_SAVE } from '../../contract/events';
 import { test, expect, signin, demouser, screenfaults, type OrrivaleFixture } from './fixtures';
 import type { Page } from '@playwright/test';
 import { nowseconds } from '../../server/db/executor';
 import type { EventInput } from '../../server/db/eventsRepo';
 import { hashpassword } from '../../server/auth/passwords';
-import { localparts } from '../../server/localtime';
+import { fromlocal, localparts } from '../../server/localtime';
 
 const DAY = 86400;
 const HOUR = 3600;
@@ -84,6 +86,52 @@ test.describe('the event form', () => {
     const stored = await app.server.repos.events.getevent(Number(eid));
     expect(stored).toMatchObject({ owner_id: owner, title: 'Puppet show', organizer: 'Fiona Puppets', state: 'Publish', fee: 0, age_min: 0, age_max: 99 });
     await expect(page.getByLabel('Event Title')).toHaveValue('Puppet show');
+  });
+});
+
+test('a new event\u2019s deadline follows its start until the organiser sets it, and never lies after the start or in the past', async ({ page, app }) => {
+  const owner = await newparent(page, app, 'Dee Deadline');
+  await page.goto('/home.html');
+  await page.evaluate(() => localStorage.setItem('event_id', ''));
+  await page.goto('/event_edit.html');
+  await page.getByLabel('Event Title').fill('Kite day');
+  await page.getByLabel('Organizer').fill('Dee');
+  const year = localparts(nowseconds(), app.server.config.timeZone).year;
+  await page.getByLabel('Start Time year').selectOption(String(year + 1));
+  await page.getByLabel('Start Time month').selectOption('6');
+  await page.getByLabel('Start Time day').selectOption('14');
+  await page.getByLabel('Start Time hour').selectOption('10');
+  await page.getByLabel('Start Time minute').selectOption('30');
+  await page.getByLabel('End Time hour').selectOption('12');
+  for (const [part, value] of [
+    ['year', String(year + 1)],
+    ['month', '6'],
+    ['day', '14'],
+    ['hour', '10'],
+    ['minute', '30'],
+  ] as const)
+    await expect(page.getByLabel(`Deadline ${part}`)).toHaveValue(value);
+  await page.getByLabel('Require Registration').check();
+  await page.getByLabel('Deadline hour').selectOption('11');
+  // Once set, the deadline stays where the organiser put it.
+  await page.getByLabel('Start Time minute').selectOption('45');
+  await expect(page.getByLabel('Deadline minute')).toHaveValue('30');
+  await page.getByRole('button', { name: 'PUBLISH' }).click();
+  await message(page, "Deadline shouldn't be later than Start Time");
+  await page.getByLabel('Deadline year').selectOption(String(year - 1));
+  await page.getByRole('button', { name: 'PUBLISH' }).click();
+  await message(page, "Deadline shouldn't be in the past");
+  await page.getByLabel('Deadline year').selectOption(String(year + 1));
+  await page.getByLabel('Deadline month').selectOption('6');
+  await page.getByLabel('Deadline day').selectOption('13');
+  await page.getByLabel('Deadline hour').selectOption('18');
+  await page.getByRole('button', { name: 'PUBLISH' }).click();
+  await message(page, 'Event published.');
+  const zone = app.server.config.timeZone;
+  const [made] = await app.server.db.all<{ start_time: number; deadline: number }>('SELECT start_time, deadline FROM events WHERE owner_id = ?', [owner]);
+  expect(made).toEqual({
+    start_time: fromlocal({ year: year + 1, month: 6, day: 14, hour: 10, minute: 45 }, zone),
+    deadline: fromlocal({ year: year + 1, month: 6, day: 13, hour: 18, minute: 30 }, zone),
   });
 });
 
@@ -207,6 +255,11 @@ test.describe('the owner manages created events', () => {
     await series.getByRole('link', { name: 'see all' }).click();
     await expect(series.getByText('Reading circle week 1')).toBeVisible();
 
+    // A tap beside the series choice closes it.
+    await series.locator('.ov-myevent', { hasText: 'Reading circle week 1' }).getByRole('button', { name: 'Delete Event' }).click();
+    await expect(page.getByRole('button', { name: 'This Event Only' })).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(page.getByRole('button', { name: 'This Event Only' })).toHaveCount(0);
     await series.locator('.ov-myevent', { hasText: 'Reading circle week 1' }).getByRole('button', { name: 'Delete Event' }).click();
     await page.getByRole('button', { name: 'This Event Only' }).click();
     await expect(page.locator('#ov-confirm')).toContainText('Remove The Event?');
@@ -223,7 +276,7 @@ test.describe('the owner manages created events', () => {
 
     await page.getByRole('link', { name: 'Calendar View' }).click();
     await expect(page.locator('#ybcalendarbox')).toBeVisible();
-    // The browser shares the server's zone; the dates are computed in it.
+    // The screens show the server's zone, not the browser's; the dates are computed in it.
     const d = localparts(start, 'Asia/Singapore');
     await page.locator('#eyear').selectOption(String(d.year));
     await page.locator('#emonth').selectOption(String(d.month - 1));
@@ -344,4 +397,97 @@ test('the month grid, the event form and the series rows keep a phone\u2019s tou
   await page.goto('/event_edit_recurrence.html');
   await expect(page.locator('#eventrows .ov-eventrow')).toHaveCount(1);
   expect(await screenfaults(page)).toEqual([]);
+});
+
+/** The community's clock time `days` from today, in Unix seconds. */
+function community(app: OrrivaleFixture, days: number, hour: number, minute = 0): number {
+  const zone = app.server.config.timeZone;
+  const t = localparts(nowseconds(), zone);
+  const d = new Date(Date.UTC(t.year, t.month - 1, t.day + days));
+  return fromlocal({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour, minute }, zone) ?? 0;
+}
+
+test.describe('one clock for phone and server', () => {
+  test('the browser runs in a zone of its own, away from the community\u2019s', async ({ page, app }) => {
+    await page.goto('/home.html');
+    const phone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(phone).not.toBe(app.server.config.timeZone);
+    await expect(page.locator('meta[name="orrivale-tz"]')).toHaveAttribute('content', app.server.config.timeZone);
+  });
+
+  test('an event and its timetable opened and saved unchanged keep every stored time', async ({ page, app }) => {
+    const owner = await newparent(page, app, 'Clara Clock');
+    const start = community(app, 5, 10);
+    const eid = await app.server.repos.events.createevent({
+      ownerid: owner,
+      state: 'Publish',
+      title: 'Ten o\u2019clock club',
+      organizer: 'Clara',
+      start,
+      end: start + 2 * 3600,
+      registration: { contactorganizer: false, deadline: community(app, 4, 9, 30) },
+      now: nowseconds(),
+    });
+    const stored = async () => {
+      const e = await app.server.repos.events.getevent(eid);
+      return [e?.start_time, e?.end_time, e?.deadline];
+    };
+    const before = await stored();
+    await page.goto('/home.html');
+    await page.evaluate((id) => localStorage.setItem('event_id', String(id)), eid);
+    await page.goto('/event_edit.html');
+    await expect(page.getByLabel('Event Title')).toHaveValue('Ten o\u2019clock club');
+    await expect(page.getByLabel('Start Time hour')).toHaveValue('10');
+    await expect(page.getByLabel('Deadline hour')).toHaveValue('9');
+    await expect(page.getByLabel('Deadline minute')).toHaveValue('30');
+    for (let i = 0; i < 2; i += 1) {
+      await page.getByRole('button', { name: 'PUBLISH' }).click();
+      await message(page, 'Event published.');
+      expect(await stored()).toEqual(before);
+    }
+
+    await page.goto('/event_edit_recurrence.html');
+    await expect(page.getByLabel('event 1 Start Time hour')).toHaveValue('10');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await page.locator('#ov-confirm').getByRole('button', { name: 'yes' }).click();
+    await message(page, 'Recurrent events saved.');
+    expect(await stored()).toEqual(before);
+  });
+
+  test('the month view puts an event under the community\u2019s day, and the day view\u2019s today is the community\u2019s', async ({ page, app }) => {
+    await newparent(page, app, 'Dana Day');
+    const tag = `clockday${Date.now()}`;
+    // Just after the community's midnight: another day in the phone's zone.
+    const start = community(app, 3, 0, 30);
+    const owner = (await app.server.repos.accounts.getuserbyemail('mei@example.com'))?.id ?? 0;
+    await app.server.repos.events.createevent({ ownerid: owner, state: 'Publish', title: `${tag} early`, start, end: start + 3600, now: nowseconds() });
+    const today = community(app, 0, 0, 1);
+    await app.server.repos.events.createevent({
+      ownerid: owner,
+      state: 'Publish',
+      title: `${tag} today`,
+      start: today,
+      end: community(app, 0, 23, 59),
+      now: nowseconds(),
+    });
+    const d = localparts(start, app.server.config.timeZone);
+    const t = localparts(nowseconds(), app.server.config.timeZone);
+
+    await page.goto('/home.html');
+    await page.getByRole('navigation', { name: 'sections' }).getByRole('button', { name: 'Events' }).click();
+    await page.waitForURL(/events_list\.html$/);
+    await expect(page.locator('#ybplacebox .ov-event-card', { hasText: `${tag} today` })).toBeVisible();
+    await expect(page.locator('.ov-grid-month')).toHaveText(
+      ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][t.month - 1] ?? '',
+    );
+
+    await page.locator('#secopddevent, .ov-menu-trigger').first().click();
+    await page.getByRole('menuitem', { name: 'month view' }).click();
+    await page.locator('#emonth').selectOption(String(d.month - 1));
+    await page.locator('#eyear').selectOption(String(d.year));
+    const early = page.locator('#ybplacebox .ov-event-card', { hasText: `${tag} early` });
+    await expect(early).toBeVisible();
+    // The header right above the card names the community's day.
+    await expect(early.locator('xpath=preceding::div[contains(@class, "ov-event-dayheader")][1]/b')).toHaveText(`${d.day}/${d.month}`);
+  });
 });

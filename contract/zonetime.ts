@@ -1,0 +1,100 @@
+// The calendar of one named time zone: the date and clock time of a moment there, and the
+// moment at which its clock shows a date and time. The server reads and writes every date in
+// the community's zone with it, and the screens show and pick every date in the same zone.
+
+export const DEFAULT_TIME_ZONE = 'Asia/Singapore';
+
+export interface LocalParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  /** 0 for Sunday to 6 for Saturday. */
+  weekday: number;
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function zoneformatter(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      weekday: 'short',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+function readparts(seconds: number, zone: string): LocalParts {
+  const parts: Record<string, string> = {};
+  for (const p of zoneformatter(zone).formatToParts(new Date(seconds * 1000))) parts[p.type] = p.value;
+  return {
+    year: Number(parts.year),
+    month: Number(parts.month),
+    day: Number(parts.day),
+    hour: Number(parts.hour),
+    minute: Number(parts.minute),
+    second: Number(parts.second),
+    weekday: WEEKDAYS.indexOf(parts.weekday ?? ''),
+  };
+}
+
+/**
+ * The last minute read in each zone. Intl takes some 15 µs to take a moment apart, and most
+ * moments asked about are now; within one minute of UTC only the second moves, wherever the
+ * zone's offset is whole minutes (every zone since the 1970s, but not old local mean times).
+ */
+const lastminute = new Map<string, { minute: number; parts: LocalParts }>();
+
+/** The calendar date and clock time of a moment (Unix seconds) in the zone. */
+export function localparts(seconds: number, zone: string): LocalParts {
+  const minute = Math.floor(seconds / 60);
+  const kept = lastminute.get(zone);
+  if (kept !== undefined && kept.minute === minute && Number.isInteger(seconds)) return { ...kept.parts, second: seconds - minute * 60 };
+  const parts = readparts(seconds, zone);
+  if (Number.isInteger(seconds) && parts.second === seconds - minute * 60) lastminute.set(zone, { minute, parts: { ...parts } });
+  return parts;
+}
+
+/** How far the zone's clock is ahead of UTC at a moment, in seconds. */
+export function offsetat(seconds: number, zone: string): number {
+  const p = localparts(seconds, zone);
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) / 1000 - seconds;
+}
+
+/**
+ * The moment (Unix seconds) at which the zone's clock shows this date and time, or null
+ * for a date that does not exist (31 February).
+ */
+export function fromlocal(date: { year: number; month: number; day: number; hour?: number; minute?: number; second?: number }, zone: string): number | null {
+  const { year, month, day, hour = 0, minute = 0, second = 0 } = date;
+  if (![year, month, day, hour, minute, second].every(Number.isInteger)) return null;
+  if (year < 1 || year > 9999 || hour > 23 || minute > 59 || second > 59 || hour < 0 || minute < 0 || second < 0) return null;
+  const check = new Date(Date.UTC(year, month - 1, day));
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second) / 1000;
+  // The offset is taken again at the first guess, which matters only near a clock change.
+  return wall - offsetat(wall - offsetat(wall, zone), zone);
+}
+
+/** Whether Intl knows the zone by this name. */
+export function isknownzone(zone: string): boolean {
+  try {
+    zoneformatter(zone);
+    return true;
+  } catch {
+    return false;
+  }
+}

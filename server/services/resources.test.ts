@@ -15,8 +15,8 @@ import {
   SP_RESOURCE_REPLY,
   SP_RESOURCE_VOTE,
 } from '../../contract/resources';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postservice, servicecaller, starttestserver, type TestUser } from '../testing';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { maketestuser, postservice, servicecaller, starttestserver, walkwhilechanging, type TestUser } from '../testing';
 import { currentyear } from '../localtime';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -181,7 +181,8 @@ describe("paging by the last row's sort key", () => {
     let rounds = 0;
     while ('resource' in page && page.resource.length > 0 && rounds < 5) {
       seen.push(...page.resource.map((r) => r.id));
-      expect(page.end).toBe(25);
+      // `end` is the rows shown and one more while a row follows.
+      expect(page.end).toBe(seen.length < 25 ? seen.length + 1 : 25);
       expect(page.now).toBe(seen.length);
       if (page.now >= page.end) break;
       page = await get({ sby, ini: '0', now: String(page.now), end: String(page.end), after: page.after });
@@ -394,5 +395,57 @@ describe('rating, bookmark, events', () => {
     const share = await server.app.inject({ method: 'GET', url: `/share/resource/${quoted}` });
     expect(share.body).toContain('content="Say &quot;hi&quot; &lt;b&gt;"');
     expect(share.body).not.toContain('<b>');
+  });
+});
+
+describe('a list that changes between pages', () => {
+  let fresh: Server;
+  let owner: TestUser;
+  const get = async (code: string, fields: Record<string, string>, who: TestUser | null) =>
+    JSON.parse((await postservice(fresh, code, { ...LIST_FIELDS, user: who ? String(who.id) : '', ...fields }, who?.token)).body) as ListPage | [];
+  const make = (name: string) => fresh.repos.resources.createresource({ ownerid: owner.id, categoryid: null, name, state: 'P', now: 100 });
+
+  beforeEach(async () => {
+    fresh = await starttestserver();
+    owner = await maketestuser(fresh, 'Owner');
+    for (let i = 1; i <= 21; i += 1) await make(`Row ${String(i).padStart(2, '0')}`);
+  });
+  afterEach(async () => fresh.cleanup());
+
+  // Two rows shown are deleted and one is added below the cursor: every other row is reached
+  // once, and "Load More" hides after the last with no tap that brings nothing.
+  it.each([
+    ['the directory, for a guest', SP_RESOURCE_LIST, false],
+    ['the directory, for the owner', SP_RESOURCE_LIST, true],
+    ['My Resources', SP_RESOURCE_MINE, true],
+  ] as const)('%s', async (_name, code, asowner) => {
+    const who = asowner ? owner : null;
+    const ids = (page: ListPage | []) => ('resource' in page ? page.resource.map((r) => r.rid ?? r.id) : []);
+    let added = 0;
+    const walk = await walkwhilechanging<ListPage | []>(
+      {
+        first: () => get(code, {}, who),
+        next: (page) =>
+          get(
+            code,
+            { ini: '0', now: String('now' in page ? page.now : 0), end: String('end' in page ? page.end : 0), after: 'after' in page ? page.after : '' },
+            who,
+          ),
+        ids,
+        more: (page) => 'end' in page && page.end > page.now,
+      },
+      async (shown) => {
+        for (const id of shown.slice(2, 4)) await fresh.repos.resources.deleteresource(id, owner.id);
+        added = await make('Row 99');
+      },
+    );
+    const all = ids(await get(code, { cache: 'Y', now: '100' }, who));
+    expect(all).toHaveLength(20);
+    expect(walk.reached.filter((id) => all.includes(id))).toEqual(all.filter((id) => walk.reached.includes(id)));
+    expect(new Set(walk.reached).size).toBe(walk.reached.length);
+    expect(walk.reached).toContain(added);
+    expect(walk.reached).toHaveLength(22);
+    expect(walk.emptytaps).toBe(0);
+    expect(walk.hidden).toBe(true);
   });
 });

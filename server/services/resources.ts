@@ -53,6 +53,7 @@ import {
   type RepliesPageItem,
 } from '../../contract/resources';
 import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { pagecounters } from '../handling/paging';
 import { choicefield, field, idfield, intfield, textfield } from '../handling/fields';
 import { readpanelfilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
@@ -136,8 +137,7 @@ async function publiclist(ctx: ServiceContext) {
   const listed = await ctx.repos.resources.listresources({ ...(await listfilter(ctx)), mine: false, sort }, page);
   if (listed.rows.length === 0 && shown === 0) return [] as [];
   return {
-    now: shown + listed.rows.length,
-    end: listed.total,
+    ...pagecounters(shown, listed),
     after: writesortkey(listed.last),
     resource: listed.rows.map((r) => ({ id: r.id, name: r.name, logo: r.logo, rating: r.rating, cname: r.cname, bookmarked: r.bookmarked === 1, loc: '' })),
   };
@@ -149,8 +149,7 @@ async function ownlist(ctx: UserContext) {
   const listed = await ctx.repos.resources.listownresources({ ...(await listfilter(ctx)), sort }, page);
   if (listed.rows.length === 0 && shown === 0) return [] as [];
   return {
-    now: shown + listed.rows.length,
-    end: listed.total,
+    ...pagecounters(shown, listed),
     after: writesortkey(listed.last),
     resource: listed.rows.map((r) => ({
       rid: r.id,
@@ -185,9 +184,9 @@ async function happenings(ctx: ServiceContext): Promise<Sent<ResourceUpdatesPage
   const kept = field(ctx, 'loc').trim() === 'kids';
   // The Tiddlebook's happenings are a user's own; a guest keeps nothing.
   const listed =
-    kept && viewer === null ? { rows: [], total: 0, last: null } : await ctx.repos.resources.listupdates({ ...(await listfilter(ctx)), kept }, page);
+    kept && viewer === null ? { rows: [], more: false, last: null } : await ctx.repos.resources.listupdates({ ...(await listfilter(ctx)), kept }, page);
   if (listed.rows.length === 0 && shown === 0) return [];
-  return { now: shown + listed.rows.length, end: listed.total, after: writesortkey(listed.last), updates: listed.rows.map((r) => updateof(ctx, r, viewer)) };
+  return { ...pagecounters(shown, listed), after: writesortkey(listed.last), updates: listed.rows.map((r) => updateof(ctx, r, viewer)) };
 }
 
 async function homeupdates(ctx: ServiceContext): Promise<Sent<ResourceUpdatesPage>> {
@@ -196,7 +195,7 @@ async function homeupdates(ctx: ServiceContext): Promise<Sent<ResourceUpdatesPag
   if (scope === 'mybmk' && viewer === null) return { now: 0, end: 0, after: '', updates: [] };
   const nofilter: ResourceFilter = { viewer, category: null, ages: [], tags: [], keywords: [] };
   const listed = await ctx.repos.resources.listupdates({ ...nofilter, kept: scope === 'mybmk' }, { after: null, offset: 0, limit: HOME_UPDATES });
-  return { now: listed.rows.length, end: listed.total, after: writesortkey(listed.last), updates: listed.rows.map((r) => updateof(ctx, r, viewer)) };
+  return { ...pagecounters(0, listed), after: writesortkey(listed.last), updates: listed.rows.map((r) => updateof(ctx, r, viewer)) };
 }
 
 const UNKNOWN = 'Error: this resource can not be found.';

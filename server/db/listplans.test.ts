@@ -1,0 +1,66 @@
+// @vitest-environment node
+// Each list reads its page from the index of its order: the test reads the plan of every
+// statement a list runs, on the engine under test, and fails when the index is not in it
+// (dropped, or not chosen), or when the engine sorts the published rows itself.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { maketestuser, starttestserver, TEST_ENGINE } from '../testing';
+import { explain, recordingdb, type Statement } from './listplans';
+import { makeresourcesrepo, type ResourceSort } from './resourcesRepo';
+import type { Db } from './executor';
+
+type Server = Awaited<ReturnType<typeof starttestserver>>;
+let server: Server;
+let userid = 0;
+
+beforeAll(async () => {
+  server = await starttestserver();
+  userid = (await maketestuser(server, 'Planner')).id;
+  for (let i = 0; i < 30; i += 1)
+    await server.repos.resources.createresource({
+      ownerid: userid,
+      categoryid: null,
+      name: `Place ${String(i)}`,
+      state: i % 3 === 0 ? 'S' : 'P',
+      now: 100 + i,
+    });
+});
+afterAll(async () => server.cleanup());
+
+/** The plans of the reads that `run` makes of the table, each statement's plan apart. */
+async function plansof(table: string, run: (db: Db) => Promise<unknown>): Promise<string[]> {
+  const { db, seen } = recordingdb(server.db);
+  await run(db);
+  const reads = seen.filter((s: Statement) => new RegExp(`\\bFROM ${table}\\b`).test(s.sql));
+  expect(reads.length).toBeGreaterThan(0);
+  return Promise.all(reads.map((s) => explain(server.db, s)));
+}
+
+const NOFILTER = { category: null, ages: [], tags: [], keywords: [] };
+const PAGE = { after: null, offset: 0, limit: 10 };
+const SORT_INDEX: Record<ResourceSort, string> = {
+  n: 'resources_by_name',
+  hl: 'resources_by_rating',
+  lh: 'resources_by_rating_up',
+  r: 'resources_by_recency',
+  p: 'resources_by_followers',
+};
+
+describe(`list plans (${TEST_ENGINE})`, () => {
+  describe.each(Object.entries(SORT_INDEX) as Array<[ResourceSort, string]>)('resources sorted "%s"', (sort, index) => {
+    it.each([
+      ['a guest, first page', null, PAGE],
+      ['a logged-in user, first page', 'user', PAGE],
+      ['a guest, after a cursor', null, 'cursor'],
+    ] as const)('%s', async (_name, who, page) => {
+      const viewer = who === 'user' ? userid : null;
+      const repo = makeresourcesrepo(server.db);
+      const first = await repo.listresources({ viewer, ...NOFILTER, mine: false, sort }, PAGE);
+      const asked = page === 'cursor' ? { after: first.last, offset: 10, limit: 10 } : page;
+      const plans = await plansof('resources', (db) => makeresourcesrepo(db).listresources({ viewer, ...NOFILTER, mine: false, sort }, asked));
+      const plan = plans.join('\n');
+      expect(plan).toContain(index);
+      // The guest's page is one walk of that index, with no sort of its own.
+      if (viewer === null) expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
+    });
+  });
+});

@@ -7,6 +7,7 @@ import { maketestuser, starttestserver, TEST_ENGINE } from '../testing';
 import { explain, recordingdb, type Statement } from './listplans';
 import { makeresourcesrepo, type ResourceSort } from './resourcesRepo';
 import type { Db } from './executor';
+import { makechatroomsrepo, type RoomView } from './chatroomsRepo';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -62,5 +63,27 @@ describe(`list plans (${TEST_ENGINE})`, () => {
       // The guest's page is one walk of that index, with no sort of its own.
       if (viewer === null) expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
     });
+  });
+
+  it.each([
+    ['every room, first page', 'a', 'chatrooms_online'],
+    ['my rooms', 'm', 'chatrooms_mine'],
+  ] as const)('rooms: %s walks its index', async (_name, view: RoomView, index) => {
+    const plans = await plansof('chatrooms', (db) =>
+      makechatroomsrepo(db).listdirectory({ viewer: userid, groups: [], view, words: [], after: null, limit: 10 }),
+    );
+    expect(plans.join('\n')).toContain(index);
+  });
+
+  it('rooms: every room after a cursor walks the online rooms newest first, with no sort', async () => {
+    const repo = makechatroomsrepo(server.db);
+    const first = await repo.listdirectory({ viewer: 0, groups: [], view: 'a', words: [], after: null, limit: 10 });
+    const last = first.rows.at(-1);
+    const after = last ? ([last.created_at, last.id] as const) : null;
+    const plan = (
+      await plansof('chatrooms', (db) => makechatroomsrepo(db).listdirectory({ viewer: 0, groups: [], view: 'a', words: [], after, limit: 10 }))
+    ).join('\n');
+    expect(plan).toContain('chatrooms_online');
+    expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
   });
 });

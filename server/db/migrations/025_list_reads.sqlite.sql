@@ -1,12 +1,13 @@
 -- Every directory list reads a page from an index in its own order, with the id last, so
 -- a page costs the same at any size: the resources' five sorts among the published rows,
--- and the moments and rooms lists newest first (they have theirs already).
+-- the rooms online newest first, and one owner's rooms newest first.
 CREATE INDEX resources_by_name ON resources (state, name_key, id);
 CREATE INDEX resources_by_rating ON resources (state, rating DESC, name_key, id);
 CREATE INDEX resources_by_rating_up ON resources (state, rating, name_key, id);
 CREATE INDEX resources_by_recency ON resources (state, created_at, id);
 CREATE INDEX resources_by_followers ON resources (state, follower_count DESC, name_key, id);
 CREATE INDEX chatrooms_online ON chatrooms (online, created_at, id);
+CREATE INDEX chatrooms_mine ON chatrooms (owner_id, online, created_at, id);
 
 -- Full-text indexes of the texts the resources, moments and rooms lists search, as for the
 -- questions (migration 010): the lowered texts, one column per line, so no word of a search

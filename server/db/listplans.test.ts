@@ -8,6 +8,7 @@ import { explain, recordingdb, type Statement } from './listplans';
 import { makeresourcesrepo, type ResourceSort } from './resourcesRepo';
 import type { Db } from './executor';
 import { makechatroomsrepo, type RoomView } from './chatroomsRepo';
+import { makemomentsrepo, type MomentFilter } from './momentsRepo';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -84,6 +85,19 @@ describe(`list plans (${TEST_ENGINE})`, () => {
       await plansof('chatrooms', (db) => makechatroomsrepo(db).listdirectory({ viewer: 0, groups: [], view: 'a', words: [], after, limit: 10 }))
     ).join('\n');
     expect(plan).toContain('chatrooms_online');
+    expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
+  });
+
+  const MOMENTS: Omit<MomentFilter, 'scope' | 'after'> = { viewer: 0, owner: 0, room: 0, keywords: [], limit: 10, now: 1000 };
+  it.each([
+    ['all spaces, first page', 'general', 'moments_posted', null],
+    ['all spaces, after a cursor', 'general', 'moments_posted', [110, 11]],
+    ['a space', 'user', 'moments_user', null],
+  ] as const)('moments: %s walks its index, with no sort', async (_name, scope, index, after) => {
+    const plan = (
+      await plansof('moments', (db) => makemomentsrepo(db).listmoments({ ...MOMENTS, owner: userid, scope, after: after ? [after[0], after[1]] : null }))
+    ).join('\n');
+    expect(plan).toContain(index);
     expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
   });
 });

@@ -259,9 +259,12 @@ describe('posts and replies', () => {
     let cursor = marker?.rpuserid ?? 0;
     while (cursor > (marker?.rpid ?? 0)) {
       const page = await json<Array<{ status: string; rpid: number }>>(SP_RESOURCE_POSTS, { loc: 'rp', id: String(fresh), init: 'n', now: String(cursor) });
-      expect(page.some((r) => r.status === 'LMRP')).toBe(false);
-      seen.push(...page.map((r) => r.rpid));
-      cursor = page[page.length - 1]?.rpid ?? 0;
+      // A next page ends with the marker, naming the oldest post as it is now.
+      expect(page.filter((r) => r.status === 'LMRP')).toEqual([expect.objectContaining({ rpid: marker?.rpid })]);
+      expect(page.at(-1)?.status).toBe('LMRP');
+      const rows = page.filter((r) => r.status !== 'LMRP');
+      seen.push(...rows.map((r) => r.rpid));
+      cursor = rows[rows.length - 1]?.rpid ?? 0;
     }
     expect(seen).toHaveLength(25);
     expect([...seen].sort((a, b) => b - a)).toEqual(seen);
@@ -279,12 +282,41 @@ describe('posts and replies', () => {
     let rc = Number(lm?.rprid);
     while (rc > Number(lm?.replyavatar)) {
       const page = await json<R[]>(SP_RESOURCE_POSTS, { loc: 'rpr', id: String(postid), init: 'n', now: String(rc) });
-      expect(page.some((r) => r.status === 'LMRPR')).toBe(false);
+      expect(page.filter((r) => r.status === 'LMRPR')).toHaveLength(1);
       replies.push(...page.filter((r) => r.status === '').map((r) => Number(r.rprid)));
       rc = replies[replies.length - 1] ?? 0;
     }
     expect(new Set(replies).size).toBe(25);
     expect(replies).toHaveLength(25);
+  });
+
+  it('reaches every post once while posts are deleted (the oldest among them) and one is added between pages, and Load More hides after the last', async () => {
+    const board = await server.repos.resources.createresource({ ownerid: ben.id, categoryid: null, name: 'Changing Board', state: 'P', now: 1 });
+    const made: number[] = [];
+    for (let i = 0; i < 21; i += 1)
+      made.push(
+        await server.repos.resources.createpost({ resourceid: board, userid: ann.id, content: `<p>c${i}</p>`, plaintext: `c${i}`, showname: 'Y', now: i }),
+      );
+    type Row = { status: string; rpid: number; rpuserid: number };
+    // The screen's rule: "Load More" shows while the last post shown is above the oldest its marker names.
+    let oldest = 0;
+    const page = async (init: string, now: string) => {
+      const rows = await json<Row[]>(SP_RESOURCE_POSTS, { loc: 'rp', id: String(board), init, now });
+      const marker = rows.find((r) => r.status === 'LMRP');
+      if (marker) oldest = marker.rpid;
+      return rows.filter((r) => r.status !== 'LMRP');
+    };
+    const ids = (rows: Row[]) => rows.map((r) => r.rpid);
+    const walk = await walkwhilechanging<Row[]>(
+      { first: () => page('y', ''), next: (rows) => page('n', String(rows.at(-1)?.rpid ?? 0)), ids, more: (rows) => (rows.at(-1)?.rpid ?? 0) > oldest },
+      async (shown) => {
+        for (const id of [...shown.slice(2, 4), made[0] ?? 0]) expect(await server.repos.resources.deletepost(id, ann.id)).toBe(true);
+        await server.repos.resources.createpost({ resourceid: board, userid: ann.id, content: '<p>new</p>', plaintext: 'new', showname: 'Y', now: 99 });
+      },
+    );
+    expect(walk.reached).toEqual([...made].reverse().slice(0, 20));
+    expect(walk.emptytaps).toBe(0);
+    expect(walk.hidden).toBe(true);
   });
 
   it('answers a reply with the replies newer than the cursor, and all of them for a cursor of another post', async () => {

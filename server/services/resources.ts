@@ -347,7 +347,9 @@ async function postspage(ctx: ServiceContext): Promise<Sent<PostsPageItem | Repl
     });
     const last = rows[rows.length - 1];
     const oldest = await ctx.repos.resources.oldestpostid(id);
-    if (first && last && last.id > oldest) out.push({ status: 'LMRP', rpid: oldest, rpuserid: last.id });
+    // The marker names the oldest post as it is now, so "Load More" hides at the true end
+    // even when the post it named before was deleted; a next page always brings it.
+    if (last && (!first || last.id > oldest)) out.push({ status: 'LMRP', rpid: oldest, rpuserid: last.id });
     return out;
   }
   const post = await visiblepost(ctx, id);
@@ -356,7 +358,7 @@ async function postspage(ctx: ServiceContext): Promise<Sent<PostsPageItem | Repl
   const stats = await ctx.repos.resources.replystats(post.id);
   const out: Sent<RepliesPageItem>[] = rows.map((x) => replyof(ctx, x));
   const last = rows[rows.length - 1];
-  if (first && last && last.id > stats.oldest) out.push({ status: 'LMRPR', rprtime: post.id, replyavatar: stats.oldest, rprid: last.id });
+  if (last && (!first || last.id > stats.oldest)) out.push({ status: 'LMRPR', rprtime: post.id, replyavatar: stats.oldest, rprid: last.id });
   out.push({ status: 'RPRN', rprtime: stats.newest > 0 ? stats.newest : post.id, replyavatar: stats.n, rprid: '' });
   return out;
 }

@@ -105,3 +105,19 @@ export async function seedrooms(server: SeedTarget, users: readonly number[], to
     time,
   ]);
 }
+
+/**
+ * Adds published public events until the table holds `total`: one every six hours around now
+ * (about 120 a month at any size, the table reaching further back and ahead as it grows), each
+ * one to three hours long, one in a thousand five days long.
+ */
+export async function seedevents(server: SeedTarget, users: readonly number[], total: number, seed = 5): Promise<void> {
+  const { pick, text } = texter(seed);
+  const columns = ['id', 'owner_id', 'state', 'title', 'plaintext', 'start_time', 'end_time', 'created_at', 'updated_at', 'published_at'];
+  const middle = nowseconds() - (nowseconds() % 3600);
+  await seedtable(server, 'events', columns, total, (i, id, time) => {
+    const start = middle + (i - Math.floor(total / 2)) * 6 * 3600;
+    const length = i % 1000 === 500 ? 5 * 86400 : (1 + pick(3)) * 3600;
+    return [id, users[pick(users.length)] ?? 0, 'Publish', text(i, 4), text(i + 1, 10), start, start + length, time, time, time];
+  });
+}

@@ -6,7 +6,8 @@ import { SP_MOMENT_LIST } from '../contract/moments';
 import { SP_RESOURCE_LIST } from '../contract/resources';
 import { RARE_WORD, seedbenchusers } from '../bench/bulkseed';
 import { timepair, callservice, type Side } from '../bench/growth';
-import { seedmoments, seedresources, seedrooms } from '../bench/listseed';
+import { seedevents, seedmoments, seedresources, seedrooms } from '../bench/listseed';
+import { SP_EVENT_LIST } from '../contract/events';
 import { maketestuser, starttestserver } from '../server/testing';
 
 const requests = Number(process.argv[2] ?? 200);
@@ -18,12 +19,25 @@ async function community(size: number) {
   await seedresources(server, users.ids, size);
   await seedmoments(server, users.ids, size);
   await seedrooms(server, users.ids, size);
+  await seedevents(server, users.ids, size);
   if (server.db.engine === 'pg') await server.db.run('ANALYZE');
   const parent = await maketestuser(server, 'Timed Parent');
   return { server, parent };
 }
 
 const RESOURCE = { cache: 'N', ini: '1', now: '0', end: '0', after: '', sby: 'n', cat: '', ages: '|', tags: '|', kw: '', loc: 'resource', ucountry: 'SG' };
+const today = new Date();
+const TODAY = {
+  year: String(today.getFullYear()),
+  month: String(today.getMonth() + 1),
+  day: '',
+  sscenario: '0',
+  org: '',
+  loc: '',
+  ages: '|',
+  tags: '|',
+  kw: '',
+};
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
 async function main(): Promise<void> {
@@ -38,6 +52,9 @@ async function main(): Promise<void> {
     ]),
     ['resources, sort n, logged in', SP_RESOURCE_LIST, RESOURCE, true],
     ['resources, rare word', SP_RESOURCE_LIST, { ...RESOURCE, kw: RARE_WORD }, false],
+    ['events, day view', SP_EVENT_LIST, { ...TODAY, day: String(new Date().getDate()) }, false],
+    ['events, month view', SP_EVENT_LIST, TODAY, false],
+    ['events, month view, rare word', SP_EVENT_LIST, { ...TODAY, kw: RARE_WORD }, false],
     ['moments, first page', SP_MOMENT_LIST, { scope: 'general', ini: '1', now: '0', kw: '' }, false],
     ['moments, rare word', SP_MOMENT_LIST, { scope: 'general', ini: '1', now: '0', kw: RARE_WORD }, false],
     ['rooms, first page', SP_ROOM_DIRECTORY, { view: 'a', ini: '1', now: '0', kw: '' }, false],

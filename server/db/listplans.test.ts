@@ -9,6 +9,7 @@ import { makeresourcesrepo, type ResourceSort } from './resourcesRepo';
 import type { Db } from './executor';
 import { makechatroomsrepo, type RoomView } from './chatroomsRepo';
 import { makemomentsrepo, type MomentFilter } from './momentsRepo';
+import { makeeventsrepo } from './eventsRepo';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -99,5 +100,20 @@ describe(`list plans (${TEST_ENGINE})`, () => {
     ).join('\n');
     expect(plan).toContain(index);
     expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
+  });
+
+  it.each([
+    ['a guest', null],
+    ['a logged-in user', 'user'],
+  ] as const)("events: a day or a month, for %s, walks the start index from the longest event's length before the span", async (_name, who) => {
+    const viewer = { userid: who === 'user' ? userid : null, groupids: [] };
+    const plans = await plansof('events', (db) => makeeventsrepo(db).listevents({ viewer, during: { from: 10_000, to: 20_000 }, order: 'start' }));
+    const [longest, span] = plans;
+    expect(longest).toContain('events_published_span');
+    expect(span).toContain('events_state_start');
+    // The walk has both ends: "start_time>? AND start_time<?" on SQLite, both conditions in the index on PostgreSQL.
+    expect(span).toMatch(
+      TEST_ENGINE === 'pg' ? /Index Cond: .*start_time >= .*start_time < |Index Cond: .*start_time < .*start_time >= / : /start_time>\? AND start_time<\?/,
+    );
   });
 });

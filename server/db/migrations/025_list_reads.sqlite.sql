@@ -8,6 +8,8 @@ CREATE INDEX resources_by_recency ON resources (state, created_at, id);
 CREATE INDEX resources_by_followers ON resources (state, follower_count DESC, name_key, id);
 CREATE INDEX chatrooms_online ON chatrooms (online, created_at, id);
 CREATE INDEX chatrooms_mine ON chatrooms (owner_id, online, created_at, id);
+-- The longest published event, which bounds how early an event seen in a day or a month can start.
+CREATE INDEX events_published_span ON events (state, (end_time - start_time));
 
 -- Full-text indexes of the texts the resources, moments and rooms lists search, as for the
 -- questions (migration 010): the lowered texts, one column per line, so no word of a search

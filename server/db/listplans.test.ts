@@ -56,10 +56,12 @@ describe(`list plans (${TEST_ENGINE})`, () => {
       ['a guest, after a cursor', null, 'cursor'],
     ] as const)('%s', async (_name, who, page) => {
       const viewer = who === 'user' ? userid : null;
-      const repo = makeresourcesrepo(server.db);
+      const repo = makeresourcesrepo(server.db, server.repos.lists);
       const first = await repo.listresources({ viewer, ...NOFILTER, mine: false, sort }, PAGE);
       const asked = page === 'cursor' ? { after: first.last, offset: 10, limit: 10 } : page;
-      const plans = await plansof('resources', (db) => makeresourcesrepo(db).listresources({ viewer, ...NOFILTER, mine: false, sort }, asked));
+      const plans = await plansof('resources', (db) =>
+        makeresourcesrepo(db, server.repos.lists).listresources({ viewer, ...NOFILTER, mine: false, sort }, asked),
+      );
       const plan = plans.join('\n');
       expect(plan).toContain(index);
       // The guest's page is one walk of that index, with no sort of its own.

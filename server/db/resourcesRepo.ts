@@ -4,6 +4,7 @@
 // `reply_count`, are recounted from the rows they count inside the transaction of each change.
 import { lookahead, type Db, type SqlValue } from './executor';
 import { keywordmatch, type KeywordTarget } from './keywordmatch';
+import { bumping, type Generation } from './generation';
 import { tagkey } from './tagsRepo';
 import { recordvote, VOTE_TABLES } from './votes';
 
@@ -293,7 +294,7 @@ async function recountfollowers(tx: Db, resourceid: number): Promise<void> {
   await tx.run('UPDATE resources SET follower_count = (SELECT COUNT(*) FROM resource_bookmarks WHERE resource_id = ?) WHERE id = ?', [resourceid, resourceid]);
 }
 
-export function makeresourcesrepo(db: Db) {
+export function makeresourcesrepo(db: Db, lists: Generation) {
   /**
    * A page of the public directory (published resources, and the viewer's own offline ones), or
    * of the viewer's own. Each part of it is one index walk in the list's order that stops after
@@ -344,7 +345,7 @@ export function makeresourcesrepo(db: Db) {
     return { rows, more, last: lastrow ? columns.map((c) => c.value(lastrow)) : null };
   }
 
-  return {
+  const repo = {
     async addcategory(name: string, parentid: number, position: number): Promise<number> {
       const row = await db.get<{ id: number }>('INSERT INTO resource_categories (name, parent_id, position) VALUES (?, ?, ?) RETURNING id', [
         name,
@@ -751,6 +752,21 @@ export function makeresourcesrepo(db: Db) {
     async setadministrator(userid: number): Promise<void> {
       await db.run('UPDATE users SET is_admin = 1 WHERE id = ?', [userid]);
     },
+  };
+  // The writes that can change what the directory shows a guest tell the guests' kept pages once they are done.
+  return {
+    ...repo,
+    ...bumping(lists, repo, [
+      'addcategory',
+      'createresource',
+      'setbookmark',
+      'updateresource',
+      'deleteresource',
+      'togglestate',
+      'handover',
+      'removekept',
+      'rateresource',
+    ]),
   };
 }
 

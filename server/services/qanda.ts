@@ -49,8 +49,7 @@ import {
   type QuestionRow,
   type HomePostRow,
 } from '../db/qandaRepo';
-import type { Generation } from '../db/generation';
-import { ReplyCache } from '../handling/replycache';
+import { guestlistcache } from '../handling/replycache';
 import { avataraddress } from '../uploads';
 
 /** Rows of the question list per page. */
@@ -67,18 +66,6 @@ const MAX_TAG_LENGTH = 40;
 
 const SCOPES: readonly ListScope[] = ['a', 'upv', 'bmk', 'mfq', 'mp', 'ms'];
 const LOGIN_SCOPES: readonly ListScope[] = ['mfq', 'mp', 'ms'];
-
-/** The guests' question list pages, one cache per database (a test process runs several). */
-const guestlists = new WeakMap<Generation, ReplyCache>();
-
-function guestlistcache(lists: Generation): ReplyCache {
-  let cache = guestlists.get(lists);
-  if (!cache) {
-    cache = new ReplyCache(lists, 500, 32 * 1024 * 1024);
-    guestlists.set(lists, cache);
-  }
-  return cache;
-}
 
 function viewerof(ctx: ServiceContext): number | null {
   return ctx.session ? ctx.session.userid : null;

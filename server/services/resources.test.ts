@@ -35,7 +35,7 @@ interface ListPage {
   now: number;
   end: number;
   after: string;
-  resource: Array<{ id: number; name: string; rid?: number }>;
+  resource: Array<{ id: number; name: string; rid?: number; rating?: number }>;
 }
 const LIST_FIELDS = { cache: 'N', ini: '1', now: '0', end: '0', after: '', sby: 'n', cat: '', ages: '|', tags: '|', kw: '', loc: 'resource', ucountry: 'SG' };
 const list = (fields: Record<string, string>, who?: TestUser, code: string = SP_RESOURCE_LIST) => json<ListPage | []>(code, { ...LIST_FIELDS, ...fields }, who);
@@ -479,5 +479,39 @@ describe('a list that changes between pages', () => {
     expect(walk.reached).toHaveLength(22);
     expect(walk.emptytaps).toBe(0);
     expect(walk.hidden).toBe(true);
+  });
+});
+
+describe("the guests' kept directory pages", () => {
+  let fresh: Server;
+  let owner: TestUser;
+  const guest = async (sby = 'n') => {
+    const page = JSON.parse((await postservice(fresh, SP_RESOURCE_LIST, { ...LIST_FIELDS, user: '', sby })).body) as ListPage | [];
+    return 'resource' in page ? page.resource.map((r) => `${r.name}:${String(r.rating)}`) : [];
+  };
+  const make = (name: string) => fresh.repos.resources.createresource({ ownerid: owner.id, categoryid: null, name, state: 'P', now: 100 });
+
+  beforeAll(async () => {
+    fresh = await starttestserver();
+    owner = await maketestuser(fresh, 'Keeper');
+  });
+  afterAll(async () => fresh.cleanup());
+
+  it('serves a guest the page kept for the query until a write changes what it shows', async () => {
+    const a = await make('Alpha Den');
+    const b = await make('Beta Den');
+    expect(await guest()).toEqual(['Alpha Den:0', 'Beta Den:0']);
+    // What a guest's page shows changes with each of these writes, and the next guest sees it.
+    const c = await make('Gamma Den');
+    expect(await guest()).toEqual(['Alpha Den:0', 'Beta Den:0', 'Gamma Den:0']);
+    await fresh.repos.resources.togglestate(c, owner.id, 200);
+    expect(await guest()).toEqual(['Alpha Den:0', 'Beta Den:0']);
+    await fresh.repos.resources.rateresource(a, owner.id, 8, 200);
+    expect(await guest()).toEqual(['Alpha Den:8', 'Beta Den:0']);
+    expect(await guest('p')).toEqual(['Alpha Den:8', 'Beta Den:0']);
+    await fresh.repos.resources.setbookmark(b, owner.id, true, 200);
+    expect(await guest('p')).toEqual(['Beta Den:0', 'Alpha Den:8']);
+    await fresh.repos.resources.deleteresource(a, owner.id);
+    expect(await guest()).toEqual(['Beta Den:0']);
   });
 });

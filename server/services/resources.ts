@@ -54,6 +54,7 @@ import {
 } from '../../contract/resources';
 import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
 import { pagecounters } from '../handling/paging';
+import { guestlistcache } from '../handling/replycache';
 import { choicefield, field, idfield, intfield, textfield } from '../handling/fields';
 import { readpanelfilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
@@ -134,7 +135,15 @@ async function categories(ctx: ServiceContext): Promise<Sent<{ cid: string; cnam
 async function publiclist(ctx: ServiceContext) {
   const sort = sortof(ctx);
   const { page, shown } = pagequery(ctx, sort);
-  const listed = await ctx.repos.resources.listresources({ ...(await listfilter(ctx)), mine: false, sort }, page);
+  const filter = await listfilter(ctx);
+  const build = () => publicpage(ctx, filter, sort, page, shown);
+  if (filter.viewer !== null) return build();
+  // Every guest is shown the same page for the same query; the key holds all the reply depends on.
+  return guestlistcache(ctx.repos.lists).reply(JSON.stringify(['resources', filter, sort, page, shown]), build);
+}
+
+async function publicpage(ctx: ServiceContext, filter: ResourceFilter, sort: ResourceSort, page: ResourcePageQuery, shown: number) {
+  const listed = await ctx.repos.resources.listresources({ ...filter, mine: false, sort }, page);
   if (listed.rows.length === 0 && shown === 0) return [] as [];
   return {
     ...pagecounters(shown, listed),

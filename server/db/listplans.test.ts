@@ -18,7 +18,7 @@ let userid = 0;
 beforeAll(async () => {
   server = await starttestserver();
   userid = (await maketestuser(server, 'Planner')).id;
-  for (let i = 0; i < 30; i += 1)
+  for (let i = 0; i < 30; i += 1) {
     await server.repos.resources.createresource({
       ownerid: userid,
       categoryid: null,
@@ -26,7 +26,21 @@ beforeAll(async () => {
       state: i % 3 === 0 ? 'S' : 'P',
       now: 100 + i,
     });
-});
+    await server.repos.moments.addmoment({
+      userid,
+      title: `Moment ${String(i)}`,
+      content: '',
+      plaintext: '',
+      share: 'Y',
+      comment: 'Y',
+      state: i % 5 ? 'P' : 'S',
+      now: 100 + i,
+    });
+    const room = { ownerid: userid, name: `Room ${String(i)}`, intro: '', picture: '', roomies: 0, code: '', groups: [], online: i % 4 > 0, now: 100 + i };
+    await server.repos.chatrooms.createroom(room);
+  }
+  // Ninety rows, one write each, on a shared machine.
+}, 60_000);
 afterAll(async () => server.cleanup());
 
 /** The plans of the reads that `run` makes of the table, each statement's plan apart. */

@@ -56,7 +56,7 @@ export const RARE_WORD = 'xylophone';
 const RARE_EVERY = 25_000;
 
 /** A small seeded generator, so every run seeds the same community. */
-function makerandom(seed: number): () => number {
+export function makerandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -92,7 +92,7 @@ const ROWS_PER_INSERT = 100;
  * the order given (a parent before the rows that refer to it), so few statement texts are
  * prepared and each is used many times.
  */
-function batchinsert<T extends string>(tx: Db, tables: Record<T, readonly string[]>) {
+export function batchinsert<T extends string>(tx: Db, tables: Record<T, readonly string[]>) {
   const pending = new Map<T, SqlValue[][]>(Object.keys(tables).map((t) => [t as T, []]));
   return {
     add(table: T, values: SqlValue[]): void {

@@ -298,3 +298,37 @@ export async function startstandinprovider(people: Readonly<Record<string, Provi
     close: () => new Promise<void>((resolve) => provider.close(() => resolve())),
   };
 }
+
+/** A cursor-paged list as a test walks it: its first page, the page after one, and what a page holds. */
+export interface PagedList<P> {
+  first(): Promise<P>;
+  next(page: P): Promise<P>;
+  /** The ids of the page's rows. */
+  ids(page: P): number[];
+  /** "Load More" shows after the page. */
+  more(page: P): boolean;
+}
+
+/**
+ * Walks a list as a parent does while it changes under them: after the first page `change`
+ * runs (a test deletes rows shown and adds one), then "Load More" is tapped while it shows.
+ * Gives every id reached in order, and how many taps brought no row (none, when the list
+ * counts right).
+ */
+export async function walkwhilechanging<P>(
+  list: PagedList<P>,
+  change: (shown: readonly number[]) => Promise<void>,
+  taps = 20,
+): Promise<{ reached: number[]; emptytaps: number; hidden: boolean }> {
+  let page = await list.first();
+  const reached = [...list.ids(page)];
+  await change([...reached]);
+  let emptytaps = 0;
+  for (let i = 0; i < taps && list.more(page); i += 1) {
+    page = await list.next(page);
+    const ids = list.ids(page);
+    if (ids.length === 0) emptytaps += 1;
+    reached.push(...ids);
+  }
+  return { reached, emptytaps, hidden: !list.more(page) };
+}

@@ -68,14 +68,20 @@ function buildmarker(kind: 'rp' | 'rpr', ownerid: string, endid: string, cursor:
   return el('div', { class: 'ov-lmrp-box' }, [heading, hidden(`first${kind}${ownerid}`, endid), hidden(`last${kind}${ownerid}`, cursor)]);
 }
 
-/** New rows go before a marker that stands already; its cursor moves, and it goes once the end is reached. */
-function placebeforemarker(kind: 'rp' | 'rpr', ownerid: string, nodes: HTMLElement[], lastid: string | null): boolean {
+/**
+ * New rows go before a marker that stands already; its cursor moves, and it goes once the end
+ * is reached: the oldest row as the page's own marker names it (`endid`), so a deleted oldest
+ * row never keeps "Load More" showing.
+ */
+function placebeforemarker(kind: 'rp' | 'rpr', ownerid: string, nodes: HTMLElement[], lastid: string | null, endid: string | null): boolean {
   const heading = byid(`lm${kind}${ownerid}`);
   const box = heading?.parentElement;
   if (!heading || !box) return false;
-  box.before(...nodes);
+  box.before(...nodes.filter((n) => !n.classList.contains('ov-lmrp-box')));
   if (lastid !== null) setfieldvalue(`last${kind}${ownerid}`, lastid);
-  if (Number(fieldvalue(`last${kind}${ownerid}`)) <= Number(fieldvalue(`first${kind}${ownerid}`))) setshown(heading, false);
+  if (endid !== null) setfieldvalue(`first${kind}${ownerid}`, endid);
+  // A page with no rows ends the list too.
+  if (lastid === null || Number(fieldvalue(`last${kind}${ownerid}`)) <= Number(fieldvalue(`first${kind}${ownerid}`))) setshown(heading, false);
   else heading.textContent = 'Load more';
   return true;
 }
@@ -146,15 +152,18 @@ function buildreplyform(postid: string): HTMLFormElement {
 export function buildresourcepostblk(rows: ReadonlyArray<Record<string, unknown>>, resourceid: string, sectionid: string): void {
   const nodes: HTMLElement[] = [];
   let lastid: string | null = null;
+  let endid: string | null = null;
   for (const row of rows) {
     const p = readfields(row, POST);
-    if (p.status === 'LMRP') nodes.push(buildmarker('rp', resourceid, p.rpid, p.rpuserid));
-    else {
+    if (p.status === 'LMRP') {
+      nodes.push(buildmarker('rp', resourceid, p.rpid, p.rpuserid));
+      endid = p.rpid;
+    } else {
       nodes.push(buildpost(p, resourceid));
       lastid = p.rpid;
     }
   }
-  if (!placebeforemarker('rp', resourceid, nodes, lastid)) byid(sectionid)?.replaceChildren(...nodes);
+  if (!placebeforemarker('rp', resourceid, nodes, lastid, endid)) byid(sectionid)?.replaceChildren(...nodes);
 }
 
 function buildreply(r: Reply): HTMLElement {
@@ -175,10 +184,13 @@ export function buildresourcepreplyblk(rows: ReadonlyArray<Record<string, unknow
   if (!area) return;
   const nodes: HTMLElement[] = [];
   let lastid: string | null = null;
+  let endid: string | null = null;
   for (const row of rows) {
     const r = readfields(row, REPLY);
-    if (r.status === 'LMRPR') nodes.push(buildmarker('rpr', postid, r.replyavatar, r.rprid));
-    else if (r.status === 'RPRN') {
+    if (r.status === 'LMRPR') {
+      nodes.push(buildmarker('rpr', postid, r.replyavatar, r.rprid));
+      endid = r.replyavatar;
+    } else if (r.status === 'RPRN') {
       setfieldvalue(`rpr${postid}`, r.rprtime);
       const counter = byid(`replyno${postid}`);
       if (how === 'reply') {
@@ -191,7 +203,7 @@ export function buildresourcepreplyblk(rows: ReadonlyArray<Record<string, unknow
     }
   }
   if (how === 'reply') area.prepend(...nodes);
-  else if (!placebeforemarker('rpr', postid, nodes, lastid)) area.replaceChildren(...nodes);
+  else if (!placebeforemarker('rpr', postid, nodes, lastid, endid)) area.replaceChildren(...nodes);
 }
 
 /** Asks for a page of posts ("rp", by resource) or of a post's replies ("rpr"), first ("y") or next ("n"). */
@@ -200,6 +212,8 @@ export async function loadmoredata(kind: 'rp' | 'rpr', id: string, init: 'y' | '
   const rows = await getpostspage(kind, id, init, cursor);
   if (!rows || rows.length === 0) {
     if (kind === 'rpr') byid(`post${id}`)?.querySelector('.ov-post-loading')?.remove();
+    // A page with no rows ends the list.
+    if (init === 'n' && rows) setshown(byid(`lm${kind}${id}`), false);
     return;
   }
   if (kind === 'rp') buildresourcepostblk(rows, id, 'secrcomment');

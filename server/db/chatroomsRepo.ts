@@ -1,8 +1,8 @@
 // Data access of the chat rooms: the directory, admission and stays, messages and red
 // packets. Who may see a room is one condition (VISIBLE) that every read of rooms shares;
 // the caller's groups come from the groups repository as a list of ids.
-import { dialect, type Db, type SqlValue } from './executor';
-import { keywordmatch } from './keywordmatch';
+import { dialect, lookahead, type Db, type SqlValue } from './executor';
+import { keywordmatch, type KeywordTarget } from './keywordmatch';
 
 export interface RoomRow {
   id: number;
@@ -77,6 +77,9 @@ const ROOM_COLUMNS = 'r.id, r.owner_id, r.name, r.intro, r.picture, r.roomies, r
 /** A stay that runs at the time given as parameter. */
 const LIVE = 's.left_at IS NULL AND s.ends_at > ?';
 
+/** What a room keyword is looked for in; their full-text index on SQLite (migration 025). */
+const ROOM_TEXT: KeywordTarget = { columns: ['r.name', 'r.intro'], fulltext: { table: 'chatroom_search', id: 'r.id' } };
+
 export function makechatroomsrepo(db: Db) {
   const sql = dialect(db.engine);
   /** The room is open to one of the groups in the JSON list parameter. */
@@ -114,8 +117,10 @@ export function makechatroomsrepo(db: Db) {
 
     /**
      * One page of the online rooms the viewer may see in a view, newest first, after the
-     * cursor when one is given; `total` counts every match and `before` those up to and
-     * including this page.
+     * cursor when one is given, read with one row more to tell whether more follow; nothing
+     * is counted. The directory walks the online rooms' index newest first; the bookmarked,
+     * group and own views start from the viewer's few rooms instead, and a few keyword
+     * matches are read by id.
      */
     async listdirectory(f: {
       viewer: number;
@@ -124,42 +129,39 @@ export function makechatroomsrepo(db: Db) {
       words: readonly string[];
       after: RoomKey | null;
       limit: number;
-    }): Promise<{ rows: DirectoryRoomRow[]; total: number; shown: number }> {
+    }): Promise<{ rows: DirectoryRoomRow[]; more: boolean }> {
       const mine = JSON.stringify(f.groups);
       const where = [`r.online = 'Y'`, VISIBLE];
       const params: SqlValue[] = [f.viewer, mine];
       if (f.view === 'p') {
-        where.push(IN_MY_GROUPS);
+        where.push(`r.id IN (SELECT cg.room_id FROM chatroom_groups cg WHERE cg.group_id IN (${sql.jsonnumbers}))`);
         params.push(mine);
       } else if (f.view === 'b') {
-        where.push('EXISTS (SELECT 1 FROM chatroom_bookmarks b WHERE b.room_id = r.id AND b.user_id = ?)');
+        where.push('r.id IN (SELECT b.room_id FROM chatroom_bookmarks b WHERE b.user_id = ?)');
         params.push(f.viewer);
       } else if (f.view === 'm') {
         where.push('r.owner_id = ?');
         params.push(f.viewer);
       }
-      const words = await keywordmatch(db, f.words, { columns: ['r.name', 'r.intro'] });
+      const words = await keywordmatch(db, f.words, ROOM_TEXT);
       where.push(...words.sql);
       params.push(...words.params);
-      const clause = where.join(' AND ');
-      const count = async (extra: string, extraparams: SqlValue[]): Promise<number> =>
-        (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM chatrooms r WHERE ${clause}${extra}`, [...params, ...extraparams]))?.n ?? 0;
-      const total = await count('', []);
-      if (total === 0) return { rows: [], total, shown: 0 };
-      const cursor = f.after ? ' AND (r.created_at < ? OR (r.created_at = ? AND r.id < ?))' : '';
-      const cursorparams: SqlValue[] = f.after ? [f.after[0], f.after[0], f.after[1]] : [];
-      const rows = await db.all<DirectoryRoomRow>(
+      if (f.after) {
+        // The bound on the time alone starts the index walk at the cursor.
+        where.push('r.created_at <= ? AND (r.created_at < ? OR (r.created_at = ? AND r.id < ?))');
+        params.push(f.after[0], f.after[0], f.after[0], f.after[1]);
+      }
+      // The bookmarked and group views read the viewer's few rooms by id and sort them.
+      const byid = words.few || f.view === 'p' || f.view === 'b';
+      const read = await db.all<DirectoryRoomRow>(
         `SELECT ${ROOM_COLUMNS}, u.name AS creator,
                 (SELECT COUNT(*) FROM chatroom_bookmarks b WHERE b.room_id = r.id AND b.user_id = ?) AS bookmarked,
                 (CASE WHEN ${IN_MY_GROUPS} THEN 1 ELSE 0 END) AS ingroup
-           FROM chatrooms r JOIN users u ON u.id = r.owner_id
-          WHERE ${clause}${cursor} ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
-        [f.viewer, mine, ...params, ...cursorparams, f.limit],
+           FROM chatrooms r${byid && db.engine === 'sqlite' ? ' NOT INDEXED' : ''} JOIN users u ON u.id = r.owner_id
+          WHERE ${where.join(' AND ')} ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
+        [f.viewer, mine, ...params, f.limit + 1],
       );
-      const lastrow = rows.at(-1);
-      const last = lastrow ? ([lastrow.created_at, lastrow.id] as const) : f.after;
-      const later = last ? await count(' AND (r.created_at < ? OR (r.created_at = ? AND r.id < ?))', [last[0], last[0], last[1]]) : total;
-      return { rows, total, shown: total - later };
+      return lookahead(read, f.limit);
     },
 
     /** Every room of the owner, newest first, with its group ids joined by commas. */

@@ -400,8 +400,13 @@ export function makeeventsrepo(db: Db) {
       const params: SqlValue[] = [...seen.params];
       if (q.during) {
         // An event that starts inside the span, or started before it and ends after its start.
-        where.push('e.start_time < ? AND (e.end_time > ? OR e.start_time >= ?)');
-        params.push(q.during.to, q.during.from, q.during.from);
+        // None started earlier than the longest published event lasts, so the read walks the
+        // start index from there rather than from the first event there ever was.
+        const longest = await db.values<[number]>(
+          "SELECT e.end_time - e.start_time FROM events e WHERE e.state = 'Publish' ORDER BY e.end_time - e.start_time DESC LIMIT 1",
+        );
+        where.push('e.start_time < ? AND e.start_time >= ? AND (e.end_time > ? OR e.start_time >= ?)');
+        params.push(q.during.to, q.during.from - Math.max(0, longest[0]?.[0] ?? 0), q.during.from, q.during.from);
       }
       if (q.notendedat !== undefined) {
         where.push('e.end_time > ?');

@@ -162,3 +162,11 @@ export function likeescape(text: string): string {
 export function nowseconds(): number {
   return Math.floor(Date.now() / 1000);
 }
+
+/**
+ * A page read with one row past its limit: the rows to show, and whether more follow. Lists
+ * answer "Load More" this way instead of counting what lies after the page.
+ */
+export function lookahead<T>(rows: T[], limit: number): { rows: T[]; more: boolean } {
+  return rows.length > limit ? { rows: rows.slice(0, limit), more: true } : { rows, more: false };
+}

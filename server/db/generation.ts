@@ -33,3 +33,16 @@ export function memorygeneration(): Generation {
     },
   };
 }
+
+/**
+ * The named writes of a repository, each bumping the count once it is done (committed or
+ * failed: a failed write changed nothing, and one bump too many only costs a rebuilt reply).
+ */
+export function bumping<R extends object, K extends keyof R>(lists: Generation, repo: R, writes: readonly K[]): Pick<R, K> {
+  const out: Partial<Pick<R, K>> = {};
+  for (const name of writes) {
+    const write = repo[name] as (...args: unknown[]) => Promise<unknown>;
+    out[name] = ((...args: unknown[]) => write(...args).finally(() => lists.bump())) as R[K];
+  }
+  return out as Pick<R, K>;
+}

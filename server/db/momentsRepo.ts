@@ -1,8 +1,8 @@
 // Data of moments and spaces: the moments with their replies, likes and bookmarks, and the
 // spaces users follow. Who may see a moment is one condition (SEEN) that every read shares:
 // a published moment, or the reader's own.
-import { dialect, type Db, type SqlValue } from './executor';
-import { keywordmatch } from './keywordmatch';
+import { dialect, lookahead, type Db, type SqlValue } from './executor';
+import { keywordmatch, type KeywordTarget } from './keywordmatch';
 
 export interface MomentRow {
   id: number;
@@ -50,6 +50,9 @@ export interface MomentFilter {
 
 const SEEN = "(m.state = 'P' OR m.user_id = ?)";
 
+/** What a moment keyword is looked for in; their full-text index on SQLite (migration 025). */
+const MOMENT_TEXT: KeywordTarget = { columns: ['m.title', 'm.plaintext'], fulltext: { table: 'moment_search', id: 'm.id' } };
+
 const COLUMNS = `m.id, m.user_id, m.title, m.content, m.shared_id, m.allow_share, m.allow_comment, m.state, m.likes, m.replies, m.posted_at,
   u.name AS postername, u.avatar AS posteravatar,
   s.title AS shared_title, s.content AS shared_content, s.state AS shared_state`;
@@ -58,9 +61,10 @@ const FROM = `moments m JOIN users u ON u.id = m.user_id LEFT JOIN moments s ON 
 
 export function makemomentsrepo(db: Db) {
   /** The conditions of a scope, without the cursor. */
-  async function scopeconditions(f: MomentFilter): Promise<{ sql: string[]; params: SqlValue[] }> {
+  async function scopeconditions(f: MomentFilter): Promise<{ sql: string[]; params: SqlValue[]; few: boolean }> {
     const sql: string[] = [];
     const params: SqlValue[] = [];
+    let bookmarks = false;
     switch (f.scope) {
       case 'user':
         sql.push('m.user_id = ?', SEEN);
@@ -73,6 +77,8 @@ export function makemomentsrepo(db: Db) {
       case 'bookmark':
         sql.push("m.state = 'P'", 'm.id IN (SELECT moment_id FROM moment_bookmarks WHERE user_id = ?)');
         params.push(f.viewer);
+        // The viewer's few bookmarks are read by id.
+        bookmarks = true;
         break;
       case 'chatroom':
         sql.push("m.state = 'P'", 'm.user_id IN (SELECT st.user_id FROM chatroom_stays st WHERE st.room_id = ? AND st.left_at IS NULL AND st.ends_at > ?)');
@@ -81,10 +87,10 @@ export function makemomentsrepo(db: Db) {
       default:
         sql.push("m.state = 'P'");
     }
-    const words = await keywordmatch(db, f.keywords, { columns: ['m.title', 'm.plaintext'] });
+    const words = await keywordmatch(db, f.keywords, MOMENT_TEXT);
     sql.push(...words.sql);
     params.push(...words.params);
-    return { sql, params };
+    return { sql, params, few: words.few || bookmarks };
   }
 
   async function readreplies(momentid: number): Promise<ReplyRow[]> {
@@ -145,23 +151,22 @@ export function makemomentsrepo(db: Db) {
     },
 
     /**
-     * One page of a scope, newest first, and how many rows follow it. Moments published
-     * meanwhile go above the cursor, so the count of what follows stays true for the reader.
+     * One page of a scope, newest first, read with one row more to tell whether more follow:
+     * nothing is counted. Moments published meanwhile go above the cursor.
      */
-    async listmoments(f: MomentFilter): Promise<{ rows: MomentRow[]; following: number }> {
-      const { sql, params } = await scopeconditions(f);
-      const below = (key: readonly [number, number] | null) =>
-        key ? { sql: [...sql, '(m.posted_at < ? OR (m.posted_at = ? AND m.id < ?))'], params: [...params, key[0], key[0], key[1]] } : { sql, params };
-      const page = below(f.after);
-      const rows = await db.all<MomentRow>(`SELECT ${COLUMNS} FROM ${FROM} WHERE ${page.sql.join(' AND ')} ORDER BY m.posted_at DESC, m.id DESC LIMIT ?`, [
-        ...page.params,
-        f.limit,
+    async listmoments(f: MomentFilter): Promise<{ rows: MomentRow[]; more: boolean }> {
+      const { sql, params, few } = await scopeconditions(f);
+      if (f.after) {
+        // The bound on the time alone starts the index walk at the cursor.
+        sql.push('m.posted_at <= ? AND (m.posted_at < ? OR (m.posted_at = ? AND m.id < ?))');
+        params.push(f.after[0], f.after[0], f.after[0], f.after[1]);
+      }
+      const from = few && db.engine === 'sqlite' ? FROM.replace('moments m', 'moments m NOT INDEXED') : FROM;
+      const rows = await db.all<MomentRow>(`SELECT ${COLUMNS} FROM ${from} WHERE ${sql.join(' AND ')} ORDER BY m.posted_at DESC, m.id DESC LIMIT ?`, [
+        ...params,
+        f.limit + 1,
       ]);
-      const last = rows.at(-1);
-      if (!last || rows.length < f.limit) return { rows, following: 0 };
-      const rest = below([last.posted_at, last.id]);
-      const following = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM moments m WHERE ${rest.sql.join(' AND ')}`, rest.params))?.n ?? 0;
-      return { rows, following };
+      return lookahead(rows, f.limit);
     },
 
     listreplies: readreplies,

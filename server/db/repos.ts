@@ -26,7 +26,7 @@ export function makerepos(db: Db) {
     tiddlebook: maketiddlebookrepo(db),
     tags: maketagsrepo(db),
     qanda: makeqandarepo(db, lists),
-    resources: makeresourcesrepo(db),
+    resources: makeresourcesrepo(db, lists),
     events: makeeventsrepo(db),
     uploads: makeuploadsrepo(db),
     seed: makeseedrepo(db),

@@ -2,8 +2,9 @@
 // bookmarks of resources, ratings, and the posts and replies left at resources with their
 // votes. A resource's `rating`, `follower_count` and `post_count`, and a post's
 // `reply_count`, are recounted from the rows they count inside the transaction of each change.
-import type { Db, SqlValue } from './executor';
-import { keywordmatch } from './keywordmatch';
+import { lookahead, type Db, type SqlValue } from './executor';
+import { keywordmatch, type KeywordTarget } from './keywordmatch';
+import { bumping, type Generation } from './generation';
 import { tagkey } from './tagsRepo';
 import { recordvote, VOTE_TABLES } from './votes';
 
@@ -95,17 +96,23 @@ export function writesortkey(key: SortKey | null): string {
   return key === null ? '' : JSON.stringify(key);
 }
 
-/** "The row comes after the key" for columns of mixed directions, with its parameters. */
+/**
+ * "The row comes after the key" for columns of mixed directions, with its parameters. The
+ * leading bound on the first column alone lets the engine start the index walk at the key.
+ */
 function keyset(columns: ReadonlyArray<Pick<SortColumn, 'column' | 'desc'>>, key: SortKey): { sql: string; params: SqlValue[] } {
   const ors: string[] = [];
   const params: SqlValue[] = [];
+  const first = columns[0];
+  if (first) params.push(key[0] ?? 0);
   columns.forEach((c, i) => {
     const ands = columns.slice(0, i).map((p) => `${p.column} = ?`);
     ands.push(`${c.column} ${c.desc ? '<' : '>'} ?`);
     ors.push(`(${ands.join(' AND ')})`);
     params.push(...key.slice(0, i + 1));
   });
-  return { sql: `(${ors.join(' OR ')})`, params };
+  const bound = first ? `${first.column} ${first.desc ? '<=' : '>='} ? AND ` : '';
+  return { sql: `(${bound}(${ors.join(' OR ')}))`, params };
 }
 
 function orderby(columns: ReadonlyArray<Pick<SortColumn, 'column' | 'desc'>>): string {
@@ -135,7 +142,8 @@ export interface ResourcePageQuery {
 
 export interface ListedPage<T> {
   rows: T[];
-  total: number;
+  /** More rows follow this page (read as one row past it, so nothing is counted). */
+  more: boolean;
   /** The last row's sort key; null for an empty page. */
   last: SortKey | null;
 }
@@ -242,7 +250,10 @@ function visible(alias: string, viewer: number | null): { sql: string; params: S
   return { sql: `(${alias}.state = 'P' OR ${alias}.owner_id = ?)`, params: [viewer ?? 0] };
 }
 
-async function filterwhere(db: Db, f: ResourceFilter): Promise<{ sql: string[]; params: SqlValue[] }> {
+/** The texts a keyword is looked for in; their full-text index on SQLite (migration 025). */
+const RESOURCE_TEXT: KeywordTarget = { columns: ['r.name', 'r.plaintext', 'r.tag_text'], fulltext: { table: 'resource_search', id: 'r.id' } };
+
+async function filterwhere(db: Db, f: ResourceFilter): Promise<{ sql: string[]; params: SqlValue[]; few: boolean }> {
   const sql: string[] = [];
   const params: SqlValue[] = [];
   if (f.category !== null) {
@@ -258,10 +269,10 @@ async function filterwhere(db: Db, f: ResourceFilter): Promise<{ sql: string[]; 
     sql.push(`r.id IN (SELECT t.resource_id FROM resource_tags t WHERE t.tag_key IN (${placeholders(tags.length)}))`);
     params.push(...tags);
   }
-  const words = await keywordmatch(db, f.keywords, { columns: ['r.name', 'r.plaintext', 'r.tag_text'] });
+  const words = await keywordmatch(db, f.keywords, RESOURCE_TEXT);
   sql.push(...words.sql);
   params.push(...words.params);
-  return { sql, params };
+  return { sql, params, few: words.few };
 }
 
 const POST_COLUMNS = `p.id, p.resource_id, p.user_id, p.content, p.showname, p.votes, p.reply_count, p.created_at,
@@ -283,31 +294,58 @@ async function recountfollowers(tx: Db, resourceid: number): Promise<void> {
   await tx.run('UPDATE resources SET follower_count = (SELECT COUNT(*) FROM resource_bookmarks WHERE resource_id = ?) WHERE id = ?', [resourceid, resourceid]);
 }
 
-export function makeresourcesrepo(db: Db) {
-  /** A page of the public directory (published resources, and the viewer's own offline ones), or of the viewer's own. */
+export function makeresourcesrepo(db: Db, lists: Generation) {
+  /**
+   * A page of the public directory (published resources, and the viewer's own offline ones), or
+   * of the viewer's own. Each part of it is one index walk in the list's order that stops after
+   * the page: the published rows, and apart from them the viewer's own offline rows (an OR of
+   * the two would make the engine gather and sort every match). A few keyword matches are read
+   * by id and sorted instead. One row past the page tells whether more follow; nothing is counted.
+   */
   async function listresources(f: ResourceFilter & { mine: boolean; sort: ResourceSort }, page: ResourcePageQuery): Promise<ListedPage<ResourceListRow>> {
-    const seen = f.mine ? { sql: 'r.owner_id = ?', params: [f.viewer ?? 0] } : visible('r', f.viewer);
+    const viewer = f.viewer ?? 0;
+    const parts: Array<{ sql: string; params: SqlValue[] }> = f.mine
+      ? [{ sql: 'r.owner_id = ?', params: [viewer] }]
+      : f.viewer === null
+        ? [{ sql: "r.state = 'P'", params: [] }]
+        : [
+            { sql: "r.state = 'P'", params: [] },
+            { sql: "r.state <> 'P' AND r.owner_id = ?", params: [viewer] },
+          ];
     const filters = await filterwhere(db, f);
-    const where = [seen.sql, ...filters.sql];
-    const params: SqlValue[] = [...seen.params, ...filters.params];
-    const total = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM resources r WHERE ${where.join(' AND ')}`, params);
     const columns = SORTS[f.sort];
     const after = page.after ? keyset(columns, page.after) : null;
-    const rows = await db.all<ResourceListRow>(
-      `SELECT r.id, r.name, r.name_key, r.logo, r.rating, r.created_at, r.follower_count, COALESCE(c.name, '') AS cname,
+    const skip = after ? 0 : page.offset;
+    const reads = page.limit + 1;
+    const part = (seen: { sql: string; params: SqlValue[] }, limit: string) => ({
+      sql: `SELECT r.id, r.name, r.name_key, r.logo, r.rating, r.created_at, r.follower_count, COALESCE(c.name, '') AS cname,
               CASE WHEN b.user_id IS NULL THEN 0 ELSE 1 END AS bookmarked
-         FROM resources r
+         FROM resources r${filters.few ? ' NOT INDEXED' : ''}
          LEFT JOIN resource_categories c ON c.id = r.category_id
          LEFT JOIN resource_bookmarks b ON b.resource_id = r.id AND b.user_id = ?
-        WHERE ${[...where, ...(after ? [after.sql] : [])].join(' AND ')}
-        ORDER BY ${orderby(columns)} LIMIT ? OFFSET ?`,
-      [f.viewer ?? 0, ...params, ...(after ? after.params : []), page.limit, after ? 0 : page.offset],
-    );
+        WHERE ${[seen.sql, ...filters.sql, ...(after ? [after.sql] : [])].join(' AND ')}
+        ORDER BY ${orderby(columns)} ${limit}`,
+      params: [viewer, ...seen.params, ...filters.params, ...(after ? after.params : [])],
+    });
+    let read: ResourceListRow[];
+    const [only] = parts;
+    if (parts.length === 1 && only) {
+      const one = part(only, 'LIMIT ? OFFSET ?');
+      read = await db.all<ResourceListRow>(one.sql, [...one.params, reads, skip]);
+    } else {
+      const each = parts.map((p) => part(p, 'LIMIT ?'));
+      const outer = columns.map((c) => ({ column: c.column.replace(/^r\./, ''), desc: c.desc }));
+      read = await db.all<ResourceListRow>(
+        `${each.map((p, i) => `SELECT * FROM (${p.sql}) part${i}`).join(' UNION ALL ')} ORDER BY ${orderby(outer)} LIMIT ? OFFSET ?`,
+        [...each.flatMap((p) => [...p.params, skip + reads]), reads, skip],
+      );
+    }
+    const { rows, more } = lookahead(read, page.limit);
     const lastrow = rows[rows.length - 1];
-    return { rows, total: total?.n ?? 0, last: lastrow ? columns.map((c) => c.value(lastrow)) : null };
+    return { rows, more, last: lastrow ? columns.map((c) => c.value(lastrow)) : null };
   }
 
-  return {
+  const repo = {
     async addcategory(name: string, parentid: number, position: number): Promise<number> {
       const row = await db.get<{ id: number }>('INSERT INTO resource_categories (name, parent_id, position) VALUES (?, ?, ?) RETURNING id', [
         name,
@@ -401,7 +439,7 @@ export function makeresourcesrepo(db: Db) {
     /** The viewer's own resources with the owner's counters, in the same orders. */
     async listownresources(f: ResourceFilter & { sort: ResourceSort }, page: ResourcePageQuery): Promise<ListedPage<OwnResourceRow>> {
       const listed = await listresources({ ...f, mine: true }, page);
-      if (listed.rows.length === 0) return { rows: [], total: listed.total, last: null };
+      if (listed.rows.length === 0) return { rows: [], more: listed.more, last: null };
       const ids = listed.rows.map((r) => r.id);
       const found = await db.all<OwnResourceRow>(
         `SELECT id, name, name_key, introduction, logo, rating, state, follower_count, post_count, created_at
@@ -409,7 +447,7 @@ export function makeresourcesrepo(db: Db) {
         [f.viewer ?? 0, ...ids],
       );
       const byid = new Map(found.map((r) => [r.id, r]));
-      return { rows: ids.flatMap((id) => byid.get(id) ?? []), total: listed.total, last: listed.last };
+      return { rows: ids.flatMap((id) => byid.get(id) ?? []), more: listed.more, last: listed.last };
     },
 
     /** Posts at visible resources, newest first; `kept` only at resources the viewer keeps in the Tiddlebook. */
@@ -423,17 +461,17 @@ export function makeresourcesrepo(db: Db) {
         params.push(f.viewer ?? 0);
       }
       const from = 'resource_posts p JOIN resources r ON r.id = p.resource_id JOIN users u ON u.id = p.user_id';
-      const total = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where.join(' AND ')}`, params);
       const after = page.after ? keyset(POST_ORDER, page.after) : null;
-      const rows = await db.all<ResourceUpdateRow>(
+      const read = await db.all<ResourceUpdateRow>(
         `SELECT p.id, p.resource_id, p.user_id, p.content, p.showname, p.created_at, r.name, r.logo, u.name AS postername, u.is_admin
            FROM ${from}
           WHERE ${[...where, ...(after ? [after.sql] : [])].join(' AND ')}
           ORDER BY ${orderby(POST_ORDER)} LIMIT ? OFFSET ?`,
-        [...params, ...(after ? after.params : []), page.limit, after ? 0 : page.offset],
+        [...params, ...(after ? after.params : []), page.limit + 1, after ? 0 : page.offset],
       );
+      const { rows, more } = lookahead(read, page.limit);
       const lastrow = rows[rows.length - 1];
-      return { rows, total: total?.n ?? 0, last: lastrow ? [lastrow.created_at, lastrow.id] : null };
+      return { rows, more, last: lastrow ? [lastrow.created_at, lastrow.id] : null };
     },
 
     /** A resource the viewer may see: published, or the viewer's own. */
@@ -714,6 +752,21 @@ export function makeresourcesrepo(db: Db) {
     async setadministrator(userid: number): Promise<void> {
       await db.run('UPDATE users SET is_admin = 1 WHERE id = ?', [userid]);
     },
+  };
+  // The writes that can change what the directory shows a guest tell the guests' kept pages once they are done.
+  return {
+    ...repo,
+    ...bumping(lists, repo, [
+      'addcategory',
+      'createresource',
+      'setbookmark',
+      'updateresource',
+      'deleteresource',
+      'togglestate',
+      'handover',
+      'removekept',
+      'rateresource',
+    ]),
   };
 }
 

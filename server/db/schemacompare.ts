@@ -38,11 +38,32 @@ function sqliteschema(): Map<string, Table> {
   const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%' ORDER BY name").pluck().all() as string[]).filter(
     (t) => !virtual.some((v) => t === v || t.startsWith(`${v}_`)),
   );
+  // An index column that is an expression has no name: its text is read from the index's own statement.
+  const expression = (index: string, position: number): string => {
+    const sql = (db.prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?").pluck().get(index) as string | null) ?? '';
+    const list = sql.slice(sql.indexOf('(') + 1, sql.lastIndexOf(')'));
+    const parts: string[] = [];
+    let depth = 0;
+    let part = '';
+    for (const ch of list) {
+      if (ch === ',' && depth === 0) {
+        parts.push(part.trim());
+        part = '';
+        continue;
+      }
+      if (ch === '(') depth += 1;
+      if (ch === ')') depth -= 1;
+      part += ch;
+    }
+    parts.push(part.trim());
+    return parts[position] ?? '';
+  };
   const out = new Map<string, Table>();
   for (const t of tables) {
     const info = db.prepare(`PRAGMA table_info(${t})`).all() as Array<{ name: string; type: string; notnull: number; dflt_value: string | null; pk: number }>;
     const indexlist = db.prepare(`PRAGMA index_list(${t})`).all() as Array<{ name: string; unique: number; origin: string }>;
-    const cols = (index: string): string => (db.prepare(`PRAGMA index_info(${index})`).all() as Array<{ name: string }>).map((c) => c.name).join(', ');
+    const cols = (index: string): string =>
+      (db.prepare(`PRAGMA index_info(${index})`).all() as Array<{ name: string | null }>).map((c, i) => c.name ?? expression(index, i)).join(', ');
     const key = info
       .filter((c) => c.pk > 0)
       .sort((a, b) => a.pk - b.pk)

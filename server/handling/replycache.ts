@@ -49,3 +49,15 @@ export class ReplyCache {
     return this.entries.size;
   }
 }
+
+/** The guests' list pages, one cache per database (a test process runs several), shared by every list that keeps them. */
+const guestlists = new WeakMap<Generation, ReplyCache>();
+
+export function guestlistcache(lists: Generation): ReplyCache {
+  let cache = guestlists.get(lists);
+  if (!cache) {
+    cache = new ReplyCache(lists, 500, 32 * 1024 * 1024);
+    guestlists.set(lists, cache);
+  }
+  return cache;
+}

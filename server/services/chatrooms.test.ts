@@ -12,7 +12,7 @@ import {
   type RoomDirectoryPage,
 } from '../../contract/chatrooms';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, servicecaller, starttestserver, type TestUser } from '../testing';
+import { maketestuser, servicecaller, starttestserver, walkwhilechanging, type TestUser } from '../testing';
 import { nowseconds } from '../db/executor';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -134,7 +134,8 @@ describe('the directory and my rooms', () => {
     const tag = 'zebrapage';
     for (let i = 0; i < 12; i += 1) await room(owner, { name: `${tag} ${i}`, code: i % 2 ? 'hush' : '' });
     const first = await json<RoomDirectoryPage>(SP_ROOM_DIRECTORY, { ini: '1', cache: 'N', kw: tag, view: 'a', now: '0', end: '0', kids: 'n' }, max);
-    expect([first.now, first.end, first.room.length]).toEqual(['10', '12', 10]);
+    // `end` is the rows shown and one more while a room follows.
+    expect([first.now, first.end, first.room.length]).toEqual(['10', '11', 10]);
     // Newer rooms arrive between the pages: they belong before the first page, not in the next.
     for (let i = 12; i < 15; i += 1) await room(owner, { name: `${tag} ${i}` });
     const next = await json<RoomDirectoryPage>(
@@ -145,7 +146,7 @@ describe('the directory and my rooms', () => {
     const names = [...first.room, ...next.room].map((r) => r.name);
     expect(new Set(names).size).toBe(12);
     expect(names).toEqual(Array.from({ length: 12 }, (_, i) => `${tag} ${11 - i}`));
-    expect([next.now, next.end]).toEqual(['15', '15']);
+    expect([next.now, next.end]).toEqual(['12', '12']);
     expect(first.room.map((r) => r.password)).toContain('Y');
     expect(JSON.stringify([first, next])).not.toContain('hush');
     // A restore gives the rows it showed, never less than a page; a guest sees open rooms.
@@ -154,6 +155,32 @@ describe('the directory and my rooms', () => {
     expect(await json(SP_ROOM_DIRECTORY, { ini: '1', kw: 'nothing-is-called-this', view: 'a' }, max)).toEqual({});
     expect(JSON.stringify(await json(SP_OWN_ROOMS, {}, owner))).not.toContain('hush');
     expect(JSON.stringify(await enter(max, (await server.repos.chatrooms.listownrooms(owner.id))[0]!.id))).not.toContain('hush');
+  });
+
+  it('reaches every room once while two rooms shown are deleted and one is added between pages, and Load More hides after the last', async () => {
+    const owner = await maketestuser(server, 'Walk Owner');
+    const tag = 'walkroom';
+    const ids: number[] = [];
+    for (let i = 0; i < 21; i += 1) ids.push(await room(owner, { name: `${tag} ${i}` }));
+    const fields = { cache: 'N', kw: tag, view: 'a', kids: 'n' };
+    let added = 0;
+    const walk = await walkwhilechanging<RoomDirectoryPage>(
+      {
+        first: () => json<RoomDirectoryPage>(SP_ROOM_DIRECTORY, { ...fields, ini: '1', now: '0', end: '0' }, max),
+        next: (page) => json<RoomDirectoryPage>(SP_ROOM_DIRECTORY, { ...fields, ini: '0', now: page.now, end: page.end, after: page.after }, max),
+        ids: (page) => (page.room ?? []).map((r) => Number(r.crid)),
+        more: (page) => Number(page.end) > Number(page.now),
+      },
+      async (shown) => {
+        for (const id of shown.slice(2, 4)) await server.repos.chatrooms.deleteroom(id, owner.id);
+        // A new room goes above the cursor: the list reads on below it.
+        added = await room(owner, { name: `${tag} new` });
+      },
+    );
+    expect(walk.reached).toEqual([...ids].reverse());
+    expect(walk.reached).not.toContain(added);
+    expect(walk.emptytaps).toBe(0);
+    expect(walk.hidden).toBe(true);
   });
 
   it('shows group rooms only to members, and each view its own rooms, with framed marks', async () => {

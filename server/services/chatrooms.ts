@@ -43,6 +43,7 @@ import {
   type RoomUserRecord,
 } from '../../contract/chatrooms';
 import { ServiceError, guestservice, userservice, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { pagecounters } from '../handling/paging';
 import { choicefield, field, idfield, intfield, listfield, readcursor, textfield, wholenumberfield } from '../handling/fields';
 import { searchwords } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanchattext, plaintextof } from '../handling/richtext';
@@ -81,11 +82,12 @@ async function directory(ctx: ServiceContext): Promise<Sent<RoomDirectoryPage> |
   const after = first ? null : readcursor(field(ctx, 'after'));
   const groups = await mygroups(ctx, viewer);
   const page = await ctx.repos.chatrooms.listdirectory({ viewer, groups, view, words, after, limit });
-  if (page.total === 0) return {};
+  if (first && page.rows.length === 0) return {};
   const last = page.rows[page.rows.length - 1];
+  const { now, end } = pagecounters(first ? 0 : intfield(ctx, 'now', 0, 1_000_000, 0), page);
   return {
-    end: String(page.total),
-    now: String(page.shown),
+    end: String(end),
+    now: String(now),
     after: last ? `${last.created_at}_${last.id}` : field(ctx, 'after').trim(),
     bmklist: page.rows
       .filter((r) => r.bookmarked > 0)

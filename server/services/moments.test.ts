@@ -25,7 +25,7 @@ import {
 } from '../../contract/moments';
 import { SP_EDITOR_PICTURE, SP_PHONE_UPLOAD } from '../../contract/shell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, servicecaller, starttestserver, type TestUser } from '../testing';
+import { maketestuser, servicecaller, starttestserver, walkwhilechanging, type TestUser } from '../testing';
 import { nowseconds } from '../db/executor';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -340,6 +340,30 @@ describe('content as the screens get it', () => {
 });
 
 describe('paging by cursor', () => {
+  it('reaches every moment once while two shown are deleted and one is published between pages, and Load More hides after the last', async () => {
+    const pager = await maketestuser(server, 'Walker');
+    const made: number[] = [];
+    for (let i = 0; i < 21; i += 1) made.push(await moment(pager));
+    const fields = { kw: '', scope: 'user', ur: String(pager.id) };
+    let added = 0;
+    const walk = await walkwhilechanging<MomentListPage>(
+      {
+        first: () => json<MomentListPage>(SP_MOMENT_LIST, { ...fields, ini: '1', now: '0', end: '0' }),
+        next: (page) => json<MomentListPage>(SP_MOMENT_LIST, { ...fields, ini: '0', now: String(page.now), end: String(page.end), after: page.after }),
+        ids: (page) => (page.post ?? []).map((p) => Number(p.pid)),
+        more: (page) => Number(page.end) > Number(page.now),
+      },
+      async (shown) => {
+        for (const id of shown.slice(2, 4)) await server.repos.moments.deletemoment(id, pager.id);
+        added = await moment(pager);
+      },
+    );
+    expect(walk.reached).toEqual([...made].reverse());
+    expect(walk.reached).not.toContain(added);
+    expect(walk.emptytaps).toBe(0);
+    expect(walk.hidden).toBe(true);
+  });
+
   it('misses and repeats no moment while moments are published between pages', async () => {
     const pager = await maketestuser(server, 'Pager');
     const made: number[] = [];
@@ -347,7 +371,8 @@ describe('paging by cursor', () => {
     const seen: number[] = [];
     let page = await json<MomentListPage>(SP_MOMENT_LIST, { ini: '1', kw: '', scope: 'user', ur: String(pager.id), now: '0', end: '0' });
     seen.push(...page.post.map((p) => Number(p.pid)));
-    expect([page.now, page.end]).toEqual([MOMENT_PAGE, 25]);
+    // `end` is the rows shown and one more while a moment follows.
+    expect([page.now, page.end]).toEqual([MOMENT_PAGE, MOMENT_PAGE + 1]);
     while (Number(page.end) > Number(page.now)) {
       await moment(pager);
       page = await json<MomentListPage>(SP_MOMENT_LIST, {

@@ -38,6 +38,7 @@ import {
   type MomentSummary,
 } from '../../contract/moments';
 import { ServiceError, guestservice, userservice, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { pagecounters } from '../handling/paging';
 import { choicefield, field, idfield, intfield, readcursor, textfield } from '../handling/fields';
 import { searchwords } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, isuploadaddress, plaintextof } from '../handling/richtext';
@@ -193,11 +194,8 @@ async function listmoments(ctx: ServiceContext): Promise<Sent<MomentListPage> | 
   if (first && page.rows.length === 0) return {};
   const replies = await ctx.repos.moments.listrepliesof(page.rows.map((r) => r.id));
   const last = page.rows.at(-1);
-  const sent = (first ? 0 : shown) + page.rows.length;
   const reply: Sent<MomentListPage> = {
-    now: sent,
-    // The rows shown and those still below them: "Load More" shows while this is above `now`.
-    end: sent + page.following,
+    ...pagecounters(first ? 0 : shown, page),
     after: last ? `${last.posted_at}_${last.id}` : field(ctx, 'after').trim(),
     vscope: scope,
     post: page.rows.map((m) => summary(ctx, m, scope, replies.get(m.id) ?? [])),

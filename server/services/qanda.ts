@@ -50,8 +50,7 @@ import {
   type QuestionRow,
   type HomePostRow,
 } from '../db/qandaRepo';
-import type { Generation } from '../db/generation';
-import { ReplyCache } from '../handling/replycache';
+import { guestlistcache } from '../handling/replycache';
 import { avataraddress } from '../uploads';
 
 /** Rows of the question list per page. */
@@ -70,18 +69,6 @@ const SCOPES: readonly ListScope[] = ['a', 'upv', 'bmk', 'mfq', 'mp', 'ms'];
 const LOGIN_SCOPES: readonly ListScope[] = ['mfq', 'mp', 'ms'];
 /** The lists of the viewer's own posts. */
 const OWN_SCOPES: readonly ListScope[] = ['mp', 'ms'];
-
-/** The guests' question list pages, one cache per database (a test process runs several). */
-const guestlists = new WeakMap<Generation, ReplyCache>();
-
-function guestlistcache(lists: Generation): ReplyCache {
-  let cache = guestlists.get(lists);
-  if (!cache) {
-    cache = new ReplyCache(lists, 500, 32 * 1024 * 1024);
-    guestlists.set(lists, cache);
-  }
-  return cache;
-}
 
 function viewerof(ctx: ServiceContext): number | null {
   return ctx.session ? ctx.session.userid : null;

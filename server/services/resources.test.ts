@@ -15,8 +15,8 @@ import {
   SP_RESOURCE_REPLY,
   SP_RESOURCE_VOTE,
 } from '../../contract/resources';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postservice, servicecaller, starttestserver, type TestUser } from '../testing';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { maketestuser, postservice, servicecaller, starttestserver, walkwhilechanging, type TestUser } from '../testing';
 import { currentyear } from '../localtime';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
@@ -35,7 +35,7 @@ interface ListPage {
   now: number;
   end: number;
   after: string;
-  resource: Array<{ id: number; name: string; rid?: number }>;
+  resource: Array<{ id: number; name: string; rid?: number; rating?: number }>;
 }
 const LIST_FIELDS = { cache: 'N', ini: '1', now: '0', end: '0', after: '', sby: 'n', cat: '', ages: '|', tags: '|', kw: '', loc: 'resource', ucountry: 'SG' };
 const list = (fields: Record<string, string>, who?: TestUser, code: string = SP_RESOURCE_LIST) => json<ListPage | []>(code, { ...LIST_FIELDS, ...fields }, who);
@@ -181,7 +181,8 @@ describe("paging by the last row's sort key", () => {
     let rounds = 0;
     while ('resource' in page && page.resource.length > 0 && rounds < 5) {
       seen.push(...page.resource.map((r) => r.id));
-      expect(page.end).toBe(25);
+      // `end` is the rows shown and one more while a row follows.
+      expect(page.end).toBe(seen.length < 25 ? seen.length + 1 : 25);
       expect(page.now).toBe(seen.length);
       if (page.now >= page.end) break;
       page = await get({ sby, ini: '0', now: String(page.now), end: String(page.end), after: page.after });
@@ -258,9 +259,12 @@ describe('posts and replies', () => {
     let cursor = marker?.rpuserid ?? 0;
     while (cursor > (marker?.rpid ?? 0)) {
       const page = await json<Array<{ status: string; rpid: number }>>(SP_RESOURCE_POSTS, { loc: 'rp', id: String(fresh), init: 'n', now: String(cursor) });
-      expect(page.some((r) => r.status === 'LMRP')).toBe(false);
-      seen.push(...page.map((r) => r.rpid));
-      cursor = page[page.length - 1]?.rpid ?? 0;
+      // A next page ends with the marker, naming the oldest post as it is now.
+      expect(page.filter((r) => r.status === 'LMRP')).toEqual([expect.objectContaining({ rpid: marker?.rpid })]);
+      expect(page.at(-1)?.status).toBe('LMRP');
+      const rows = page.filter((r) => r.status !== 'LMRP');
+      seen.push(...rows.map((r) => r.rpid));
+      cursor = rows[rows.length - 1]?.rpid ?? 0;
     }
     expect(seen).toHaveLength(25);
     expect([...seen].sort((a, b) => b - a)).toEqual(seen);
@@ -278,12 +282,41 @@ describe('posts and replies', () => {
     let rc = Number(lm?.rprid);
     while (rc > Number(lm?.replyavatar)) {
       const page = await json<R[]>(SP_RESOURCE_POSTS, { loc: 'rpr', id: String(postid), init: 'n', now: String(rc) });
-      expect(page.some((r) => r.status === 'LMRPR')).toBe(false);
+      expect(page.filter((r) => r.status === 'LMRPR')).toHaveLength(1);
       replies.push(...page.filter((r) => r.status === '').map((r) => Number(r.rprid)));
       rc = replies[replies.length - 1] ?? 0;
     }
     expect(new Set(replies).size).toBe(25);
     expect(replies).toHaveLength(25);
+  });
+
+  it('reaches every post once while posts are deleted (the oldest among them) and one is added between pages, and Load More hides after the last', async () => {
+    const board = await server.repos.resources.createresource({ ownerid: ben.id, categoryid: null, name: 'Changing Board', state: 'P', now: 1 });
+    const made: number[] = [];
+    for (let i = 0; i < 21; i += 1)
+      made.push(
+        await server.repos.resources.createpost({ resourceid: board, userid: ann.id, content: `<p>c${i}</p>`, plaintext: `c${i}`, showname: 'Y', now: i }),
+      );
+    type Row = { status: string; rpid: number; rpuserid: number };
+    // The screen's rule: "Load More" shows while the last post shown is above the oldest its marker names.
+    let oldest = 0;
+    const page = async (init: string, now: string) => {
+      const rows = await json<Row[]>(SP_RESOURCE_POSTS, { loc: 'rp', id: String(board), init, now });
+      const marker = rows.find((r) => r.status === 'LMRP');
+      if (marker) oldest = marker.rpid;
+      return rows.filter((r) => r.status !== 'LMRP');
+    };
+    const ids = (rows: Row[]) => rows.map((r) => r.rpid);
+    const walk = await walkwhilechanging<Row[]>(
+      { first: () => page('y', ''), next: (rows) => page('n', String(rows.at(-1)?.rpid ?? 0)), ids, more: (rows) => (rows.at(-1)?.rpid ?? 0) > oldest },
+      async (shown) => {
+        for (const id of [...shown.slice(2, 4), made[0] ?? 0]) expect(await server.repos.resources.deletepost(id, ann.id)).toBe(true);
+        await server.repos.resources.createpost({ resourceid: board, userid: ann.id, content: '<p>new</p>', plaintext: 'new', showname: 'Y', now: 99 });
+      },
+    );
+    expect(walk.reached).toEqual([...made].reverse().slice(0, 20));
+    expect(walk.emptytaps).toBe(0);
+    expect(walk.hidden).toBe(true);
   });
 
   it('answers a reply with the replies newer than the cursor, and all of them for a cursor of another post', async () => {
@@ -394,5 +427,91 @@ describe('rating, bookmark, events', () => {
     const share = await server.app.inject({ method: 'GET', url: `/share/resource/${quoted}` });
     expect(share.body).toContain('content="Say &quot;hi&quot; &lt;b&gt;"');
     expect(share.body).not.toContain('<b>');
+  });
+});
+
+describe('a list that changes between pages', () => {
+  let fresh: Server;
+  let owner: TestUser;
+  const get = async (code: string, fields: Record<string, string>, who: TestUser | null) =>
+    JSON.parse((await postservice(fresh, code, { ...LIST_FIELDS, user: who ? String(who.id) : '', ...fields }, who?.token)).body) as ListPage | [];
+  const make = (name: string) => fresh.repos.resources.createresource({ ownerid: owner.id, categoryid: null, name, state: 'P', now: 100 });
+
+  beforeEach(async () => {
+    fresh = await starttestserver();
+    owner = await maketestuser(fresh, 'Owner');
+    for (let i = 1; i <= 21; i += 1) await make(`Row ${String(i).padStart(2, '0')}`);
+  });
+  afterEach(async () => fresh.cleanup());
+
+  // Two rows shown are deleted and one is added below the cursor: every other row is reached
+  // once, and "Load More" hides after the last with no tap that brings nothing.
+  it.each([
+    ['the directory, for a guest', SP_RESOURCE_LIST, false],
+    ['the directory, for the owner', SP_RESOURCE_LIST, true],
+    ['My Resources', SP_RESOURCE_MINE, true],
+  ] as const)('%s', async (_name, code, asowner) => {
+    const who = asowner ? owner : null;
+    const ids = (page: ListPage | []) => ('resource' in page ? page.resource.map((r) => r.rid ?? r.id) : []);
+    let added = 0;
+    const walk = await walkwhilechanging<ListPage | []>(
+      {
+        first: () => get(code, {}, who),
+        next: (page) =>
+          get(
+            code,
+            { ini: '0', now: String('now' in page ? page.now : 0), end: String('end' in page ? page.end : 0), after: 'after' in page ? page.after : '' },
+            who,
+          ),
+        ids,
+        more: (page) => 'end' in page && page.end > page.now,
+      },
+      async (shown) => {
+        for (const id of shown.slice(2, 4)) await fresh.repos.resources.deleteresource(id, owner.id);
+        added = await make('Row 99');
+      },
+    );
+    const all = ids(await get(code, { cache: 'Y', now: '100' }, who));
+    expect(all).toHaveLength(20);
+    expect(walk.reached.filter((id) => all.includes(id))).toEqual(all.filter((id) => walk.reached.includes(id)));
+    expect(new Set(walk.reached).size).toBe(walk.reached.length);
+    expect(walk.reached).toContain(added);
+    expect(walk.reached).toHaveLength(22);
+    expect(walk.emptytaps).toBe(0);
+    expect(walk.hidden).toBe(true);
+  });
+});
+
+describe("the guests' kept directory pages", () => {
+  let fresh: Server;
+  let owner: TestUser;
+  const guest = async (sby = 'n') => {
+    const page = JSON.parse((await postservice(fresh, SP_RESOURCE_LIST, { ...LIST_FIELDS, user: '', sby })).body) as ListPage | [];
+    return 'resource' in page ? page.resource.map((r) => `${r.name}:${String(r.rating)}`) : [];
+  };
+  const make = (name: string) => fresh.repos.resources.createresource({ ownerid: owner.id, categoryid: null, name, state: 'P', now: 100 });
+
+  beforeAll(async () => {
+    fresh = await starttestserver();
+    owner = await maketestuser(fresh, 'Keeper');
+  });
+  afterAll(async () => fresh.cleanup());
+
+  it('serves a guest the page kept for the query until a write changes what it shows', async () => {
+    const a = await make('Alpha Den');
+    const b = await make('Beta Den');
+    expect(await guest()).toEqual(['Alpha Den:0', 'Beta Den:0']);
+    // What a guest's page shows changes with each of these writes, and the next guest sees it.
+    const c = await make('Gamma Den');
+    expect(await guest()).toEqual(['Alpha Den:0', 'Beta Den:0', 'Gamma Den:0']);
+    await fresh.repos.resources.togglestate(c, owner.id, 200);
+    expect(await guest()).toEqual(['Alpha Den:0', 'Beta Den:0']);
+    await fresh.repos.resources.rateresource(a, owner.id, 8, 200);
+    expect(await guest()).toEqual(['Alpha Den:8', 'Beta Den:0']);
+    expect(await guest('p')).toEqual(['Alpha Den:8', 'Beta Den:0']);
+    await fresh.repos.resources.setbookmark(b, owner.id, true, 200);
+    expect(await guest('p')).toEqual(['Beta Den:0', 'Alpha Den:8']);
+    await fresh.repos.resources.deleteresource(a, owner.id);
+    expect(await guest()).toEqual(['Beta Den:0']);
   });
 });

@@ -53,6 +53,8 @@ import {
   type RepliesPageItem,
 } from '../../contract/resources';
 import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { pagecounters } from '../handling/paging';
+import { guestlistcache } from '../handling/replycache';
 import { choicefield, field, idfield, intfield, textfield } from '../handling/fields';
 import { readpanelfilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
@@ -133,11 +135,18 @@ async function categories(ctx: ServiceContext): Promise<Sent<{ cid: string; cnam
 async function publiclist(ctx: ServiceContext) {
   const sort = sortof(ctx);
   const { page, shown } = pagequery(ctx, sort);
-  const listed = await ctx.repos.resources.listresources({ ...(await listfilter(ctx)), mine: false, sort }, page);
+  const filter = await listfilter(ctx);
+  const build = () => publicpage(ctx, filter, sort, page, shown);
+  if (filter.viewer !== null) return build();
+  // Every guest is shown the same page for the same query; the key holds all the reply depends on.
+  return guestlistcache(ctx.repos.lists).reply(JSON.stringify(['resources', filter, sort, page, shown]), build);
+}
+
+async function publicpage(ctx: ServiceContext, filter: ResourceFilter, sort: ResourceSort, page: ResourcePageQuery, shown: number) {
+  const listed = await ctx.repos.resources.listresources({ ...filter, mine: false, sort }, page);
   if (listed.rows.length === 0 && shown === 0) return [] as [];
   return {
-    now: shown + listed.rows.length,
-    end: listed.total,
+    ...pagecounters(shown, listed),
     after: writesortkey(listed.last),
     resource: listed.rows.map((r) => ({ id: r.id, name: r.name, logo: r.logo, rating: r.rating, cname: r.cname, bookmarked: r.bookmarked === 1, loc: '' })),
   };
@@ -150,8 +159,7 @@ async function ownlist(ctx: UserContext) {
   const listed = await ctx.repos.resources.listownresources({ ...(await listfilter(ctx)), ages: [], tags: [], sort }, page);
   if (listed.rows.length === 0 && shown === 0) return [] as [];
   return {
-    now: shown + listed.rows.length,
-    end: listed.total,
+    ...pagecounters(shown, listed),
     after: writesortkey(listed.last),
     resource: listed.rows.map((r) => ({
       rid: r.id,
@@ -186,9 +194,9 @@ async function happenings(ctx: ServiceContext): Promise<Sent<ResourceUpdatesPage
   const kept = field(ctx, 'loc').trim() === 'kids';
   // The Tiddlebook's happenings are a user's own; a guest keeps nothing.
   const listed =
-    kept && viewer === null ? { rows: [], total: 0, last: null } : await ctx.repos.resources.listupdates({ ...(await listfilter(ctx)), kept }, page);
+    kept && viewer === null ? { rows: [], more: false, last: null } : await ctx.repos.resources.listupdates({ ...(await listfilter(ctx)), kept }, page);
   if (listed.rows.length === 0 && shown === 0) return [];
-  return { now: shown + listed.rows.length, end: listed.total, after: writesortkey(listed.last), updates: listed.rows.map((r) => updateof(ctx, r, viewer)) };
+  return { ...pagecounters(shown, listed), after: writesortkey(listed.last), updates: listed.rows.map((r) => updateof(ctx, r, viewer)) };
 }
 
 async function homeupdates(ctx: ServiceContext): Promise<Sent<ResourceUpdatesPage>> {
@@ -197,7 +205,7 @@ async function homeupdates(ctx: ServiceContext): Promise<Sent<ResourceUpdatesPag
   if (scope === 'mybmk' && viewer === null) return { now: 0, end: 0, after: '', updates: [] };
   const nofilter: ResourceFilter = { viewer, category: null, ages: [], tags: [], keywords: [] };
   const listed = await ctx.repos.resources.listupdates({ ...nofilter, kept: scope === 'mybmk' }, { after: null, offset: 0, limit: HOME_UPDATES });
-  return { now: listed.rows.length, end: listed.total, after: writesortkey(listed.last), updates: listed.rows.map((r) => updateof(ctx, r, viewer)) };
+  return { ...pagecounters(0, listed), after: writesortkey(listed.last), updates: listed.rows.map((r) => updateof(ctx, r, viewer)) };
 }
 
 const UNKNOWN = 'Error: this resource can not be found.';
@@ -350,7 +358,9 @@ async function postspage(ctx: ServiceContext): Promise<Sent<PostsPageItem | Repl
     });
     const last = rows[rows.length - 1];
     const oldest = await ctx.repos.resources.oldestpostid(id);
-    if (first && last && last.id > oldest) out.push({ status: 'LMRP', rpid: oldest, rpuserid: last.id });
+    // The marker names the oldest post as it is now, so "Load More" hides at the true end
+    // even when the post it named before was deleted; a next page always brings it.
+    if (last && (!first || last.id > oldest)) out.push({ status: 'LMRP', rpid: oldest, rpuserid: last.id });
     return out;
   }
   const post = await visiblepost(ctx, id);
@@ -359,7 +369,7 @@ async function postspage(ctx: ServiceContext): Promise<Sent<PostsPageItem | Repl
   const stats = await ctx.repos.resources.replystats(post.id);
   const out: Sent<RepliesPageItem>[] = rows.map((x) => replyof(ctx, x));
   const last = rows[rows.length - 1];
-  if (first && last && last.id > stats.oldest) out.push({ status: 'LMRPR', rprtime: post.id, replyavatar: stats.oldest, rprid: last.id });
+  if (last && (!first || last.id > stats.oldest)) out.push({ status: 'LMRPR', rprtime: post.id, replyavatar: stats.oldest, rprid: last.id });
   out.push({ status: 'RPRN', rprtime: stats.newest > 0 ? stats.newest : post.id, replyavatar: stats.n, rprid: '' });
   return out;
 }

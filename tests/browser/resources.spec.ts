@@ -3,6 +3,8 @@
 import { SP_RESOURCE_HAPPENINGS, SP_RESOURCE_LIST, SP_RESOURCE_REPLY } from '../../contract/resources';
 import { test, expect, launch, signin, demouser, screenfaults, type OrrivaleFixture } from './fixtures';
 import type { Page } from '@playwright/test';
+import { hashpassword } from '../../server/auth/passwords';
+import { nowseconds } from '../../server/db/executor';
 
 let made = 0;
 
@@ -391,4 +393,35 @@ test('the sort menu stands only in the public Resources view, not for a stored v
   await page.getByRole('button', { name: 'menu' }).click();
   await page.getByRole('menuitem', { name: 'happenings' }).click();
   await expect(page.locator('#ressortbox')).toBeHidden();
+});
+
+test('an owner pages through My Resources while two shown are deleted and one is added, and reaches every resource once', async ({ page, app }) => {
+  const email = `walk.owner.${Date.now()}@example.com`;
+  const password = 'walk-pass-1';
+  const ownerid = await app.server.repos.accounts.createuser({
+    email,
+    name: 'Walk Owner',
+    password_hash: await hashpassword(password, 10),
+    created_at: nowseconds(),
+  });
+  const ids: number[] = [];
+  for (let i = 1; i <= 21; i += 1) ids.push(await makeresource(app, `Walk Den ${String(i).padStart(2, '0')}`, { ownerid }));
+  await signin(page, email, password);
+  await launch(page);
+  await page.evaluate(() => localStorage.setItem('resources_option', 'm'));
+  await page.goto('/resource.html');
+  const cards = page.locator('.ov-res-own');
+  await expect(cards).toHaveCount(10);
+  // Meanwhile, from another phone, the owner deletes two of the resources shown and adds one.
+  for (const id of ids.slice(2, 4)) await app.server.repos.resources.deleteresource(id, ownerid);
+  const added = await makeresource(app, 'Walk Den 99', { ownerid });
+  const more = page.getByRole('button', { name: 'Load More' });
+  await more.click();
+  await expect(cards).toHaveCount(20);
+  await more.click();
+  await expect(cards).toHaveCount(22);
+  await expect(more).toBeHidden();
+  const shown = await cards.evaluateAll((els) => els.map((e) => Number(e.id.slice(2))));
+  expect(new Set(shown).size).toBe(22);
+  expect(shown).toEqual(expect.arrayContaining([...ids, added]));
 });

@@ -1,0 +1,135 @@
+// @vitest-environment node
+// Each list reads its page from the index of its order: the test reads the plan of every
+// statement a list runs, on the engine under test, and fails when the index is not in it
+// (dropped, or not chosen), or when the engine sorts the published rows itself.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { maketestuser, starttestserver, TEST_ENGINE } from '../testing';
+import { explain, recordingdb, type Statement } from './listplans';
+import { makeresourcesrepo, type ResourceSort } from './resourcesRepo';
+import type { Db } from './executor';
+import { makechatroomsrepo, type RoomView } from './chatroomsRepo';
+import { makemomentsrepo, type MomentFilter } from './momentsRepo';
+import { makeeventsrepo } from './eventsRepo';
+
+type Server = Awaited<ReturnType<typeof starttestserver>>;
+let server: Server;
+let userid = 0;
+
+beforeAll(async () => {
+  server = await starttestserver();
+  userid = (await maketestuser(server, 'Planner')).id;
+  for (let i = 0; i < 30; i += 1) {
+    await server.repos.resources.createresource({
+      ownerid: userid,
+      categoryid: null,
+      name: `Place ${String(i)}`,
+      state: i % 3 === 0 ? 'S' : 'P',
+      now: 100 + i,
+    });
+    await server.repos.moments.addmoment({
+      userid,
+      title: `Moment ${String(i)}`,
+      content: '',
+      plaintext: '',
+      share: 'Y',
+      comment: 'Y',
+      state: i % 5 ? 'P' : 'S',
+      now: 100 + i,
+    });
+    const room = { ownerid: userid, name: `Room ${String(i)}`, intro: '', picture: '', roomies: 0, code: '', groups: [], online: i % 4 > 0, now: 100 + i };
+    await server.repos.chatrooms.createroom(room);
+  }
+  // Ninety rows, one write each, on a shared machine.
+}, 60_000);
+afterAll(async () => server.cleanup());
+
+/** The plans of the reads that `run` makes of the table, each statement's plan apart. */
+async function plansof(table: string, run: (db: Db) => Promise<unknown>): Promise<string[]> {
+  const { db, seen } = recordingdb(server.db);
+  await run(db);
+  const reads = seen.filter((s: Statement) => new RegExp(`\\bFROM ${table}\\b`).test(s.sql));
+  expect(reads.length).toBeGreaterThan(0);
+  return Promise.all(reads.map((s) => explain(server.db, s)));
+}
+
+const NOFILTER = { category: null, ages: [], tags: [], keywords: [] };
+const PAGE = { after: null, offset: 0, limit: 10 };
+const SORT_INDEX: Record<ResourceSort, string> = {
+  n: 'resources_by_name',
+  hl: 'resources_by_rating',
+  lh: 'resources_by_rating_up',
+  r: 'resources_by_recency',
+  p: 'resources_by_followers',
+};
+
+describe(`list plans (${TEST_ENGINE})`, () => {
+  describe.each(Object.entries(SORT_INDEX) as Array<[ResourceSort, string]>)('resources sorted "%s"', (sort, index) => {
+    it.each([
+      ['a guest, first page', null, PAGE],
+      ['a logged-in user, first page', 'user', PAGE],
+      ['a guest, after a cursor', null, 'cursor'],
+    ] as const)('%s', async (_name, who, page) => {
+      const viewer = who === 'user' ? userid : null;
+      const repo = makeresourcesrepo(server.db, server.repos.lists);
+      const first = await repo.listresources({ viewer, ...NOFILTER, mine: false, sort }, PAGE);
+      const asked = page === 'cursor' ? { after: first.last, offset: 10, limit: 10 } : page;
+      const plans = await plansof('resources', (db) =>
+        makeresourcesrepo(db, server.repos.lists).listresources({ viewer, ...NOFILTER, mine: false, sort }, asked),
+      );
+      const plan = plans.join('\n');
+      expect(plan).toContain(index);
+      // The guest's page is one walk of that index, with no sort of its own.
+      if (viewer === null) expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
+    });
+  });
+
+  it.each([
+    ['every room, first page', 'a', 'chatrooms_online'],
+    ['my rooms', 'm', 'chatrooms_mine'],
+  ] as const)('rooms: %s walks its index', async (_name, view: RoomView, index) => {
+    const plans = await plansof('chatrooms', (db) =>
+      makechatroomsrepo(db).listdirectory({ viewer: userid, groups: [], view, words: [], after: null, limit: 10 }),
+    );
+    expect(plans.join('\n')).toContain(index);
+  });
+
+  it('rooms: every room after a cursor walks the online rooms newest first, with no sort', async () => {
+    const repo = makechatroomsrepo(server.db);
+    const first = await repo.listdirectory({ viewer: 0, groups: [], view: 'a', words: [], after: null, limit: 10 });
+    const last = first.rows.at(-1);
+    const after = last ? ([last.created_at, last.id] as const) : null;
+    const plan = (
+      await plansof('chatrooms', (db) => makechatroomsrepo(db).listdirectory({ viewer: 0, groups: [], view: 'a', words: [], after, limit: 10 }))
+    ).join('\n');
+    expect(plan).toContain('chatrooms_online');
+    expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
+  });
+
+  const MOMENTS: Omit<MomentFilter, 'scope' | 'after'> = { viewer: 0, owner: 0, room: 0, keywords: [], limit: 10, now: 1000 };
+  it.each([
+    ['all spaces, first page', 'general', 'moments_posted', null],
+    ['all spaces, after a cursor', 'general', 'moments_posted', [110, 11]],
+    ['a space', 'user', 'moments_user', null],
+  ] as const)('moments: %s walks its index, with no sort', async (_name, scope, index, after) => {
+    const plan = (
+      await plansof('moments', (db) => makemomentsrepo(db).listmoments({ ...MOMENTS, owner: userid, scope, after: after ? [after[0], after[1]] : null }))
+    ).join('\n');
+    expect(plan).toContain(index);
+    expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
+  });
+
+  it.each([
+    ['a guest', null],
+    ['a logged-in user', 'user'],
+  ] as const)("events: a day or a month, for %s, walks the start index from the longest event's length before the span", async (_name, who) => {
+    const viewer = { userid: who === 'user' ? userid : null, groupids: [] };
+    const plans = await plansof('events', (db) => makeeventsrepo(db).listevents({ viewer, during: { from: 10_000, to: 20_000 }, order: 'start' }));
+    const [longest, span] = plans;
+    expect(longest).toContain('events_published_span');
+    expect(span).toContain('events_state_start');
+    // The walk has both ends: "start_time>? AND start_time<?" on SQLite, both conditions in the index on PostgreSQL.
+    expect(span).toMatch(
+      TEST_ENGINE === 'pg' ? /Index Cond: .*start_time >= .*start_time < |Index Cond: .*start_time < .*start_time >= / : /start_time>\? AND start_time<\?/,
+    );
+  });
+});

@@ -219,7 +219,8 @@ async function onready(start: FirstLoad): Promise<void> {
   }
   const findtag = byid<HTMLInputElement>('findtag');
   const suggest = byid('tagsuggest');
-  if (findtag && suggest) bindtagtypeahead(findtag, suggest);
+  // The resource editor's tag box asks from the second letter on.
+  if (findtag && suggest) bindtagtypeahead(findtag, suggest, 2);
   byid('orgname')?.addEventListener('blur', () => void checkname());
   byid('addtagbtn')?.addEventListener('click', addTag);
   byid('previewbtn')?.addEventListener('click', () => void previewres());

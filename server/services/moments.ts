@@ -243,6 +243,11 @@ async function momentdetail(ctx: ServiceContext): Promise<Sent<MomentDetail> | E
   };
 }
 
+/** The addressee opens the reply's first line, so "@ name text" reads as one line. */
+function addressed(addressee: string, text: string): string {
+  return text.startsWith('<p>') ? `<p>${addressee} ${text.slice(3)}` : `${addressee} ${text}`;
+}
+
 async function postreply(ctx: UserContext): Promise<Sent<MomentReply>[]> {
   choicefield(ctx, 'pact', ['new'] as const, 'new');
   const m = await seenmoment(ctx, idfield(ctx, 'rpid'));
@@ -251,7 +256,7 @@ async function postreply(ctx: UserContext): Promise<Sent<MomentReply>[]> {
   if (plaintextof(text) === '' && !/<(img|video)\b/.test(text)) throw new ServiceError('Error: no message');
   const sendto = textfield(ctx, 'sendtoname', SENDTO_MAX).trim();
   checkocwordsonserver(`${sendto} ${plaintextof(text)}`, await ctx.repos.shell.listocwords());
-  const stored = /^@ \S/.test(sendto) ? `<p>${escapetext(sendto)}</p>${text}` : text;
+  const stored = /^@ \S/.test(sendto) ? addressed(escapetext(sendto), text) : text;
   if (!(await ctx.repos.moments.addreply(m.id, ctx.session.userid, stored, nowseconds())))
     throw new ServiceError('Error: replies are turned off for this post.');
   return (await ctx.repos.moments.listreplies(m.id)).map((r) => replyrecord(ctx, r));

@@ -4,6 +4,7 @@
 // it: a published public event to everyone, a published group event to its groups'
 // members and its owner, any other event to its owner alone.
 import type { Empty, Sent } from '../../contract/common';
+import { isemailaddress } from '../../contract/accounts';
 import {
   COMMENT_MAX,
   SP_EVENT_BOOKMARK,
@@ -362,6 +363,7 @@ async function register(ctx: UserContext): Promise<string> {
     const name = answer('rName');
     if (name === '') throw new ServiceError('Error: please input name');
     for (const [flag, posted, label] of ASKED_ANSWERS) if (fields[flag] && answer(posted) === '') throw new ServiceError(`Error: please input ${label}`);
+    if (fields.email && !isemailaddress(answer('rEmail'))) throw new ServiceError('Error: You have entered an invalid email address!');
     const persons = fields.allowregister ? readpersons(field(ctx, 'rRegNo'), e.require_allow_register_num) : 1;
     if (persons === null) throw new ServiceError('Error: please input number of person need to register');
     const full = 'Error: there is no room for so many persons.';

@@ -50,6 +50,9 @@ import {
   type OwnEventSummary,
   type RegisteredRow,
   type SeriesRow,
+  EVENT_LOCATION_MAX,
+  EVENT_TEXT_MAX,
+  EVENT_TITLE_MAX,
 } from '../../contract/events';
 import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
 import { choicefield, datefield, field, idfield, intfield, listfield, pipelist, textfield } from '../handling/fields';
@@ -79,7 +82,7 @@ import { TYPEAHEAD_LIMIT } from './qanda';
 export const LATEST_EVENTS = 5;
 const OG_DESCRIPTION = 200;
 const MAX_COMMENT_MARKUP = 20_000;
-const MAX_FORM_TEXT = 200;
+const MAX_FORM_TEXT = EVENT_TEXT_MAX;
 const MAX_REMARKS = 2_000;
 
 const CATEGORY_TAGS: Readonly<Record<string, FlagColumn>> = { Artistic: 'artistic', Knowledge: 'knowledge', Recreation: 'recreation', Sports: 'sport' };
@@ -422,8 +425,8 @@ export async function eventsharepage(repos: Repos, siteroot: string, zone: strin
 const NOT_YOURS = 'Error: this is not one of your events.';
 const MAX_DESCRIPTION = 200_000;
 const MAX_NOTICE = 100_000;
-const MAX_TITLE = 500;
-const MAX_LOCATION = 1_000;
+const MAX_TITLE = EVENT_TITLE_MAX;
+const MAX_LOCATION = EVENT_LOCATION_MAX;
 const MAX_AGE = 150;
 const MAX_FEE = 10_000_000;
 const MAX_LIMIT = 1_000_000;

@@ -36,6 +36,8 @@ import {
   type MomentReply,
   type MomentScope,
   type MomentSummary,
+  MOMENT_REPLY_MAX,
+  MOMENT_SHARE_MAX,
 } from '../../contract/moments';
 import { ServiceError, guestservice, userservice, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
 import { choicefield, field, idfield, intfield, readcursor, textfield } from '../handling/fields';
@@ -48,11 +50,11 @@ import { avataraddress, removeupload } from '../uploads';
 import { capturepost } from './qanda';
 
 /** The longest reply, markup included. */
-const REPLY_MAX = 5000;
+const REPLY_MAX = MOMENT_REPLY_MAX;
 /** The longest addressee ("@ name"). */
 const SENDTO_MAX = 80;
 /** The longest words of a share. */
-const SHARE_TEXT_MAX = 2000;
+const SHARE_TEXT_MAX = MOMENT_SHARE_MAX;
 
 function viewerof(ctx: ServiceContext): number {
   return ctx.session?.userid ?? 0;

@@ -25,6 +25,10 @@ export const SP_HOME_EVENTS = '081513052005';
 export const COMMENT_MAX = 400;
 /** How many persons one registration may cover when the event sets no fixed choice. */
 export const PERSONS_OPEN_MAX = 99;
+/** The event form's boxes, in characters: the title, the location, and each of the others. */
+export const EVENT_TITLE_MAX = 500;
+export const EVENT_LOCATION_MAX = 1000;
+export const EVENT_TEXT_MAX = 200;
 
 /** `EventSummary`: one event card. */
 export interface EventSummary {

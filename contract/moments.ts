@@ -33,6 +33,10 @@ export const MOMENT_PAGE = 10;
 export const MOMENT_RESTORE_MAX = 200;
 /** The longest title. */
 export const MOMENT_TITLE_MAX = 200;
+/** A reply to a moment, markup included, in characters. */
+export const MOMENT_REPLY_MAX = 5000;
+/** The words of a share, in characters. */
+export const MOMENT_SHARE_MAX = 2000;
 /** The longest content, markup included. */
 export const MOMENT_CONTENT_MAX = 20_000;
 /** A list block shows this many characters of a longer content, then " ..." and "more". */

@@ -68,6 +68,9 @@ export const RATING_MAX = 10;
 export const RESOURCE_EVENTS_SHOWN = 5;
 /** The longest resource name, in characters after trimming. */
 export const RESOURCE_NAME_MAX = 150;
+/** The resource form's one-line boxes and its text areas, in characters. */
+export const RESOURCE_TEXT_MAX = 200;
+export const RESOURCE_LONG_TEXT_MAX = 2000;
 /** The largest logo, in bytes (2 MB; one byte more is refused). */
 export const LOGO_MAX_BYTES = 2 * 1024 * 1024;
 /** The logo types the editor takes, by what the file says it is. */

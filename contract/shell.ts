@@ -22,6 +22,11 @@ export const SP_USER_GROUPS = '052205142107';
 /** A service code: 8 to 14 digits, opaque to both sides. */
 export const SERVICE_CODE = /^\d{8,14}$/;
 
+/** The keyword box of the search-and-filter panel and the list services that read it, in characters. */
+export const KEYWORD_MAX = 200;
+/** The tag-search box of the panel's tag window, in characters. */
+export const TAG_SEARCH_MAX = 50;
+
 /** The start-up reply. */
 export interface StartupSettings {
   appurl: string;

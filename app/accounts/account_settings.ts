@@ -11,7 +11,7 @@ import { showmsg } from '../shell/message';
 import { docheckchatroom } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { startscreen } from '../shell/ready';
-import { bindsubmit } from '../shell/paging';
+import { bindsubmit, sendonce } from '../shell/paging';
 import { updateCount } from '../shell/screen';
 import { bindavatar, uploadPhoto, type AvatarView } from './avatar';
 import { buildcountrylist_alpha2 } from './countries';
@@ -125,7 +125,8 @@ function onready(settings: ReturnType<typeof asksettings>): void {
     onuploaded: () => (saveavatar.hidden = true),
   };
   bindavatar(view);
-  saveavatar.addEventListener('click', () => void uploadPhoto(view));
+  // One tap, one upload: a second tap while the upload is out does nothing.
+  saveavatar.addEventListener('click', () => void sendonce(saveavatar, () => uploadPhoto(view)));
   // 'input' as well: a paste or a phone keyboard's word suggestion fires no key events.
   for (const type of ['keydown', 'keyup', 'input'] as const) byid('intro')!.addEventListener(type, () => updateCount('intro', 'wordcount', INTRO_MAX));
 

@@ -2,6 +2,7 @@
 import '../shell/app.css';
 import './accounts.css';
 import { gobacklastpage } from '../shell/nav';
+import { sendonce } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { bindavatar, uploadPhoto, type AvatarView } from './avatar';
 
@@ -15,7 +16,8 @@ function onready(): void {
     onuploaded: () => undefined,
   };
   bindavatar(view);
-  save.addEventListener('click', () => void uploadPhoto(view));
+  // One tap, one upload: a second tap while the upload is out does nothing.
+  save.addEventListener('click', () => void sendonce(save, () => uploadPhoto(view)));
   document.getElementById('gohome')?.addEventListener('click', () => gobacklastpage());
 }
 

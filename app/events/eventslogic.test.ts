@@ -89,12 +89,13 @@ describe('the registration item', () => {
 });
 
 describe('the registration form checks', () => {
-  const all = { name: 'A', phone: '1', email: 'e', occupation: 'o', org: 'g', designation: 'd', persons: '2' };
+  const all = { name: 'A', phone: '1', email: 'e@example.com', occupation: 'o', org: 'g', designation: 'd', persons: '2' };
   it.each([
     ['everything blank comes to the name first', { name: ' ', phone: '', email: '', persons: '' }, 'please input name'],
     ['then the phone', { phone: '', email: '' }, 'please input Phone number'],
     ['then the e-mail', { email: '', occupation: '' }, 'please input Email address'],
     ['then the occupation', { occupation: '', org: '' }, 'please input Occupation'],
+    ['and an e-mail that is no address, after the blanks', { email: 'bad-email', persons: 'x' }, 'You have entered an invalid email address!'],
     ['then the organisation', { org: '', designation: '' }, 'please input Organization'],
     ['then the designation', { designation: '', persons: '' }, 'please input Designation'],
     ['then the persons', { persons: '' }, 'please input how many person need to be registered'],

@@ -2,6 +2,7 @@
 // the information block, the registration item and form checks, and the month grid in
 // calendar days (a day is never a midnight plus 86,400,000 ms, which daylight saving breaks).
 import { readpersons, type EventInfo, type EventSummary } from '../../contract/events';
+import { isemailaddress } from '../../contract/accounts';
 import { websitelink } from '../shell/common';
 import { daysinmonth, weekdayof, zoneparts } from '../shell/zone';
 
@@ -209,6 +210,8 @@ export function checkregistration(v: RegistrationValues, n: number): [en: string
     [v.persons, 'please input how many person need to be registered', '请输入注册人数'],
   ];
   for (const [value, en, cn] of missing) if (value !== undefined && value.trim() === '') return [en, cn];
+  if (v.email !== undefined && !isemailaddress(v.email.trim()))
+    return ['You have entered an invalid email address!', 'You have entered an invalid email address!'];
   if (v.persons !== undefined && readpersons(v.persons, n) === null) return ['please input number of person need to register', '请输入注册人数'];
   return null;
 }

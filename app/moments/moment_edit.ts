@@ -9,7 +9,7 @@ import { opendialog } from '../platform/dialogs';
 import { getItem, setItem } from '../platform/kvstore';
 import { createrichtext, type RichTextHandle } from '../platform/richtext';
 import { tr } from '../shell/common';
-import { douploadpictures, setpictureeditor } from '../shell/editorpicture';
+import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
 import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
@@ -132,18 +132,6 @@ async function godeletemoment(): Promise<void> {
   if (!isfailure(reply)) setTimeout(dogoback, 1500);
 }
 
-/** The picture button: every picture of one pick goes to the moment folder. */
-function pickpictures(handle: RichTextHandle): void {
-  const picker = byid<HTMLInputElement>('mpictures');
-  if (!picker) return;
-  picker.onchange = () => {
-    const files = [...(picker.files ?? [])].reverse();
-    picker.value = '';
-    void douploadpictures(files, 'moments', handle);
-  };
-  picker.click();
-}
-
 function setmomenteditpagelang(): void {
   byid('ptitle')?.setAttribute('placeholder', t('title'));
   settext('cappshare', t('share'));
@@ -163,7 +151,7 @@ void startscreen('moment_edit', {
         height: 300,
         toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
         placeholder: t('content'),
-        onpicture: pickpictures,
+        onpicture: pickpicturesfor('mpictures', 'moments'),
       });
       setpictureeditor('pcontent', body);
     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createrichtext as create, type RichTextHandle } from './richtext';
+import { createrichtext as create, inserttext, type RichTextHandle } from './richtext';
 
 // Every editor a test makes is destroyed after it, so none of their timers fires once the page is gone.
 const made: RichTextHandle[] = [];
@@ -62,6 +62,27 @@ describe('createrichtext', () => {
     handle.editor.commands.focus('end');
     for (const n of [1, 2, 3]) handle.insertpicture(`https://example.org/uploads/discussion/${n}.jpg`);
     expect([...handle.gethtml().matchAll(/discussion\/(\d)\.jpg/g)].map((m) => m[1])).toEqual(['1', '2', '3']);
+  });
+
+  it('leaves the caret after a picture in a new paragraph, so typing on keeps the picture', () => {
+    const cases: { start: string; where: 'start' | 'end' | number }[] = [
+      { start: '<p>look</p>', where: 'end' },
+      { start: '', where: 'start' },
+      { start: '<p>before after</p>', where: 8 },
+    ];
+    for (const { start, where } of cases) {
+      const handle = createrichtext(host(), { content: start });
+      handle.editor.commands.focus(where);
+      handle.insertpicture('https://example.org/uploads/discussion/1.jpg');
+      inserttext(handle, 'typed on');
+      expect(handle.gethtml()).toMatch(/<img src="https:\/\/example.org\/uploads\/discussion\/1.jpg"[^>]*><p>typed on/);
+      handle.insertpicture('https://example.org/uploads/discussion/2.jpg');
+      handle.insertpicture('https://example.org/uploads/discussion/3.jpg');
+      inserttext(handle, ' and more');
+      expect([...handle.gethtml().matchAll(/discussion\/(\d)\.jpg/g)].map((m) => m[1])).toEqual(['1', '2', '3']);
+      expect(handle.gettext()).toContain('and more');
+      expect(handle.gethtml()).not.toMatch(/<p><\/p>/);
+    }
   });
 
   it('hides a text area while it edits and shows it again when destroyed', () => {

@@ -1,7 +1,7 @@
 // A rich-text editor on an element, over Tiptap. Screens get a small handle: read the
 // markup and the text, insert a picture, clear. Key, paste and drop rules come in as hooks.
 import { Editor } from '@tiptap/core';
-import { NodeSelection } from '@tiptap/pm/state';
+import { NodeSelection, TextSelection } from '@tiptap/pm/state';
 import Document from '@tiptap/extension-document';
 import Paragraph from '@tiptap/extension-paragraph';
 import Text from '@tiptap/extension-text';
@@ -216,10 +216,21 @@ export function createrichtext(target: HTMLElement, options: RichTextOptions = {
       return copy;
     },
     insertpicture: (src, alt = '') => {
-      // A picture just put in stays selected as a node: the next one goes after it, not over it.
-      const { selection } = editor.state;
-      if (selection instanceof NodeSelection) editor.chain().focus().insertContentAt(selection.to, { type: 'image', attrs: { src, alt } }).run();
-      else editor.chain().focus().setImage({ src, alt }).run();
+      // A selected picture (one picked with a tap) is not replaced: the new one goes after it.
+      const picked = editor.state.selection;
+      const at = picked instanceof NodeSelection ? picked.to : { from: picked.from, to: picked.to };
+      editor.chain().focus().insertContentAt(at, { type: 'image', attrs: { src, alt } }).run();
+      // The caret goes after the picture, into an empty paragraph (the next one when it is empty,
+      // else a new one): left on the picture, the next key typed would replace it.
+      const { state } = editor;
+      // The insert leaves the picture selected, or (when it split a paragraph) the caret at the start of the paragraph after it.
+      const { selection } = state;
+      const after = selection instanceof NodeSelection ? selection.to : selection.$from.before();
+      const next = state.doc.resolve(after).nodeAfter;
+      const tr = state.tr;
+      const paragraph = state.schema.nodes.paragraph;
+      if (paragraph && !(next?.type === paragraph && next.content.size === 0)) tr.insert(after, paragraph.create());
+      editor.view.dispatch(tr.setSelection(TextSelection.create(tr.doc, after + 1)).scrollIntoView());
     },
     sethtml: (html) => {
       editor.commands.setContent(html);

@@ -40,4 +40,19 @@ describe('the type-ahead box', () => {
     type(box, '');
     expect(list.hidden).toBe(true);
   });
+
+  it('asks nothing until the box holds the characters it needs', async () => {
+    const box = document.createElement('input');
+    const list = document.createElement('ul');
+    document.body.replaceChildren(box, list);
+    const asked: string[] = [];
+    bindtypeahead(box, list, async (text) => (asked.push(text), ['piano']), undefined, 2);
+    type(box, 'p');
+    type(box, ' p ');
+    type(box, 'pi');
+    await Promise.resolve();
+    expect(asked).toEqual(['pi']);
+    type(box, 'p');
+    expect(list.hidden).toBe(true);
+  });
 });

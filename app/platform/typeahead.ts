@@ -4,7 +4,8 @@
 
 export type SuggestionSource = (text: string) => Promise<string[]>;
 
-export function bindtypeahead(box: HTMLInputElement, list: HTMLElement, source: SuggestionSource, onpick?: (value: string) => void): void {
+/** `minchars`: how many typed characters the box needs before it asks (shorter text closes the list). */
+export function bindtypeahead(box: HTMLInputElement, list: HTMLElement, source: SuggestionSource, onpick?: (value: string) => void, minchars = 1): void {
   let asked = 0;
   const close = (): void => {
     list.hidden = true;
@@ -13,7 +14,7 @@ export function bindtypeahead(box: HTMLInputElement, list: HTMLElement, source: 
   box.addEventListener('input', async () => {
     const text = box.value.trim();
     const ticket = ++asked;
-    if (text === '') {
+    if (Array.from(text).length < Math.max(1, minchars)) {
       close();
       return;
     }

@@ -7,7 +7,7 @@ import { getItem, setItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
 import { createrichtext, type RichTextHandle } from '../platform/richtext';
 import { tr } from '../shell/common';
-import { douploadpictures, setpictureeditor } from '../shell/editorpicture';
+import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
 import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
@@ -158,18 +158,6 @@ export function save(state: 'S' | 'N'): void {
   });
 }
 
-/** The picture button: the pictures of one pick go through the editor picture service. */
-function pickpictures(handle: RichTextHandle): void {
-  const picker = document.getElementById('qpictures') as HTMLInputElement | null;
-  if (!picker) return;
-  picker.onchange = () => {
-    const files = [...(picker.files ?? [])];
-    picker.value = '';
-    void douploadpictures(files, 'discussion', handle);
-  };
-  picker.click();
-}
-
 setscreenhandlers({ chooseTag, removeTag, godeletequestion });
 
 /** What the screen does once its page is ready. */
@@ -180,7 +168,7 @@ function onready(): void {
       height: 400,
       toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
       placeholder: `${t('placeholder')}...`,
-      onpicture: pickpictures,
+      onpicture: pickpicturesfor('qpictures', 'discussion'),
     });
     setpictureeditor('pcontent', body);
   }

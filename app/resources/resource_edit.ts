@@ -9,7 +9,7 @@ import { opendialog } from '../platform/dialogs';
 import { byid, el, fieldvalue, setfieldvalue, setshown } from '../platform/dom';
 import { createrichtext, type RichTextHandle } from '../platform/richtext';
 import { tr, uploadaddress } from '../shell/common';
-import { douploadpictures, setpictureeditor, showPreview } from '../shell/editorpicture';
+import { pickpicturesfor, setpictureeditor, showPreview } from '../shell/editorpicture';
 import { showconfirm, showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
 import { startscreen } from '../shell/ready';
@@ -190,18 +190,6 @@ export function godelete(rid: string): Promise<void> {
   });
 }
 
-/** The picture button: the pictures of one pick go through the editor picture service. */
-function pickpictures(handle: RichTextHandle): void {
-  const picker = byid<HTMLInputElement>('respictures');
-  if (!picker) return;
-  picker.onchange = () => {
-    const files = [...(picker.files ?? [])];
-    picker.value = '';
-    void douploadpictures(files, 'resources', handle);
-  };
-  picker.click();
-}
-
 setscreenhandlers({ chooseTag, removeTag });
 
 interface FirstLoad {
@@ -225,13 +213,14 @@ async function onready(start: FirstLoad): Promise<void> {
       height: 200,
       toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
       placeholder: 'input resource introduction here...',
-      onpicture: pickpictures,
+      onpicture: pickpicturesfor('respictures', 'resources'),
     });
     setpictureeditor('introduction', introduction);
   }
   const findtag = byid<HTMLInputElement>('findtag');
   const suggest = byid('tagsuggest');
-  if (findtag && suggest) bindtagtypeahead(findtag, suggest);
+  // The resource editor's tag box asks from the second letter on.
+  if (findtag && suggest) bindtagtypeahead(findtag, suggest, 2);
   byid('orgname')?.addEventListener('blur', () => void checkname());
   byid('addtagbtn')?.addEventListener('click', addTag);
   byid('previewbtn')?.addEventListener('click', () => void previewres());

@@ -79,22 +79,49 @@ export function isinsertableaddress(address: string): boolean {
   return issafeaddress(address) && !address.trim().startsWith('data:');
 }
 
-/** The upload step: sends the JPEG data address and inserts the stored picture's address. */
-export async function douploadimg(dataurl: string, loc: EditorFolder, editor: string | RichTextHandle): Promise<void> {
+/** Sends the JPEG data address; the stored picture's address, or null when there is none to insert (a refusal is shown). */
+async function sendpicture(dataurl: string, loc: EditorFolder): Promise<string | null> {
   const reply = await callservice(SP_EDITOR_PICTURE, { image: dataurl, loc, email: getItem(KEYS.email) }, { reply: 'text', busy: true });
-  if (typeof reply !== 'string') return;
+  if (typeof reply !== 'string') return null;
   if (isfailure(reply)) {
     showmsg(reply);
-    return;
+    return null;
   }
   const address = reply.trim();
+  return isinsertableaddress(address) ? address : null;
+}
+
+function insertinto(editor: string | RichTextHandle, address: string | null): void {
   const handle = typeof editor === 'string' ? editors.get(editor) : editor;
-  if (handle && isinsertableaddress(address)) handle.insertpicture(address);
+  if (handle && address !== null) handle.insertpicture(address);
+}
+
+/** The upload step: sends the JPEG data address and inserts the stored picture's address. */
+export async function douploadimg(dataurl: string, loc: EditorFolder, editor: string | RichTextHandle): Promise<void> {
+  insertinto(editor, await sendpicture(dataurl, loc));
 }
 
 /** Says why a picked file was not taken: it is not a JPEG, PNG or GIF picture. */
 export function shownotpicture(): void {
   showmsg(problemtext('type', 0, false));
+}
+
+/** Shrinks and uploads one picked picture; its stored address, or null (the reason already shown). */
+async function uploadpicture(file: Blob, loc: EditorFolder): Promise<string | null> {
+  if (!ispicturetype(file.type)) {
+    shownotpicture();
+    return null;
+  }
+  const address = await readdataurl(file);
+  if (address === null) return null;
+  const img = await decodepicture(address);
+  if (!img || img.naturalWidth === 0 || img.naturalHeight === 0) {
+    shownotpicture();
+    return null;
+  }
+  const jpeg = shrinktojpeg(img);
+  if (jpeg === null || !jpeg.startsWith('data:image/jpeg')) return null;
+  return sendpicture(jpeg, loc);
 }
 
 /**
@@ -103,29 +130,20 @@ export function shownotpicture(): void {
  * with a word rather than dropped.
  */
 export async function resizeAndUpload(file: Blob, loc: EditorFolder, editor: string | RichTextHandle): Promise<void> {
-  if (!ispicturetype(file.type)) {
-    shownotpicture();
-    return;
-  }
-  const address = await readdataurl(file);
-  if (address === null) return;
-  const img = await decodepicture(address);
-  if (!img || img.naturalWidth === 0 || img.naturalHeight === 0) {
-    shownotpicture();
-    return;
-  }
-  const jpeg = shrinktojpeg(img);
-  if (jpeg === null || !jpeg.startsWith('data:image/jpeg')) return;
-  await douploadimg(jpeg, loc, editor);
+  insertinto(editor, await uploadpicture(file, loc));
 }
 
 /**
  * The pictures of one pick of an editor's picture button: each goes once through the
- * service, the last picked first; the uploads run side by side, and each picture lands
- * where the cursor is when its reply arrives.
+ * service, the last picked first, and the uploads run side by side; the pictures go into
+ * the editor in the order picked, however their replies overtake one another (a large
+ * picture takes longer to shrink and send than a small one).
  */
-export function douploadpictures(files: Iterable<Blob>, loc: EditorFolder, editor: string | RichTextHandle): Promise<void[]> {
-  return Promise.all([...files].reverse().map((file) => resizeAndUpload(file, loc, editor)));
+export async function douploadpictures(files: Iterable<Blob>, loc: EditorFolder, editor: string | RichTextHandle): Promise<void> {
+  const picked = [...files];
+  const uploads = picked.map(() => Promise.resolve<string | null>(null));
+  for (let i = picked.length - 1; i >= 0; i--) uploads[i] = uploadpicture(picked[i] as Blob, loc);
+  for (const upload of uploads) insertinto(editor, await upload);
 }
 
 /**

@@ -1,7 +1,7 @@
 // The search-and-filter panel of the question, event and resource lists, its tag-search
 // window, and the switch of a list screen between its list and the panel. The panel asks for no list itself: it keeps the choices in hidden
 // fields as PipeLists, which the list screen reads whenever it asks for its list.
-import { SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH } from '../../contract/shell';
+import { KEYWORD_MAX, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, TAG_SEARCH_MAX } from '../../contract/shell';
 import { KEYS } from './storekeys';
 import { flogin, tr } from './common';
 import { getItem } from '../platform/kvstore';
@@ -146,6 +146,7 @@ function drawpanel(kind: PanelKind): void {
   const input = el('input', { class: 'ov-filter-keyword', id: 'seaIn' });
   input.type = 'search';
   input.name = 'seaIn';
+  input.maxLength = KEYWORD_MAX;
   input.placeholder = tr('keywords', '关键词');
   input.setAttribute('aria-label', tr('keywords', '关键词'));
   keyword.appendChild(input);
@@ -378,7 +379,7 @@ export function drawtagmodal(): HTMLElement {
   head.append(title, cross);
   const input = el('input', { class: 'ov-filter-keyword', id: 'tagword' });
   input.type = 'search';
-  input.maxLength = 50;
+  input.maxLength = TAG_SEARCH_MAX;
   input.placeholder = ' Search Tags';
   input.setAttribute('aria-label', 'Search Tags');
   input.addEventListener('input', () => void leftsearchtags());

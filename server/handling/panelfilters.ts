@@ -2,6 +2,7 @@
 // lists are split here, in code, so a list service binds each value as a parameter.
 import { RefusedRequest, type ServiceContext } from './types';
 import { field, pipelist } from './fields';
+import { KEYWORD_MAX } from '../../contract/shell';
 
 export interface PanelFilters {
   /** Keywords of the keyword box, split at blanks. */
@@ -18,7 +19,7 @@ export interface PanelFilters {
 
 const MAX_VALUES = 50;
 /** Longer than any search a person types; a longer pattern also defeats the database's LIKE. */
-export const MAX_KEYWORD_TEXT = 200;
+export const MAX_KEYWORD_TEXT = KEYWORD_MAX;
 /** The ages and tags lists: 50 values of a tag's length, with room to spare. */
 const MAX_LIST_TEXT = 5000;
 

@@ -299,6 +299,7 @@ describe('registration', () => {
     ['a blank name', {}, { rName: '  ' }],
     ['a blank phone', {}, { rPhone: '' }],
     ['a blank e-mail', {}, { rEmail: ' ' }],
+    ['an e-mail that is no address', {}, { rEmail: 'bad-email' }],
     ['a blank occupation', {}, { rOccupation: '' }],
     ['a blank organisation', {}, { rOrganization: '' }],
     ['a blank designation', {}, { rDesignation: '' }],

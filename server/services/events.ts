@@ -5,6 +5,7 @@
 // members and its owner, any other event to its owner alone.
 import { deletewithpictures } from '../pictures';
 import type { Empty, Sent } from '../../contract/common';
+import { isemailaddress } from '../../contract/accounts';
 import {
   COMMENT_MAX,
   SP_EVENT_BOOKMARK,
@@ -50,6 +51,9 @@ import {
   type OwnEventSummary,
   type RegisteredRow,
   type SeriesRow,
+  EVENT_LOCATION_MAX,
+  EVENT_TEXT_MAX,
+  EVENT_TITLE_MAX,
 } from '../../contract/events';
 import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
 import { amountfield, choicefield, datefield, field, idfield, intfield, listfield, pipelist, textfield, wholenumberfield } from '../handling/fields';
@@ -79,7 +83,7 @@ import { TYPEAHEAD_LIMIT } from './qanda';
 export const LATEST_EVENTS = 5;
 const OG_DESCRIPTION = 200;
 const MAX_COMMENT_MARKUP = 20_000;
-const MAX_FORM_TEXT = 200;
+const MAX_FORM_TEXT = EVENT_TEXT_MAX;
 const MAX_REMARKS = 2_000;
 
 const CATEGORY_TAGS: Readonly<Record<string, FlagColumn>> = { Artistic: 'artistic', Knowledge: 'knowledge', Recreation: 'recreation', Sports: 'sport' };
@@ -367,6 +371,7 @@ async function register(ctx: UserContext): Promise<string> {
     const name = answer('rName');
     if (name === '') throw new ServiceError('Error: please input name');
     for (const [flag, posted, label] of ASKED_ANSWERS) if (fields[flag] && answer(posted) === '') throw new ServiceError(`Error: please input ${label}`);
+    if (fields.email && !isemailaddress(answer('rEmail'))) throw new ServiceError('Error: You have entered an invalid email address!');
     const persons = fields.allowregister ? readpersons(field(ctx, 'rRegNo'), e.require_allow_register_num) : 1;
     if (persons === null) throw new ServiceError('Error: please input number of person need to register');
     const full = 'Error: there is no room for so many persons.';
@@ -425,8 +430,8 @@ export async function eventsharepage(repos: Repos, siteroot: string, zone: strin
 const NOT_YOURS = 'Error: this is not one of your events.';
 const MAX_DESCRIPTION = 200_000;
 const MAX_NOTICE = 100_000;
-const MAX_TITLE = 500;
-const MAX_LOCATION = 1_000;
+const MAX_TITLE = EVENT_TITLE_MAX;
+const MAX_LOCATION = EVENT_LOCATION_MAX;
 const MAX_AGE = 150;
 const MAX_FEE = 10_000_000;
 const MAX_LIMIT = 1_000_000;

@@ -269,7 +269,7 @@ describe('likes, replies and shares', () => {
     );
     expect(replies.map((r) => [r.rname, r.rreply])).toEqual([
       ['Bo Follower', 'first'],
-      ['Cy Roomie', '<p>@ Bo Follower</p><p>second</p>'],
+      ['Cy Roomie', '<p>@ Bo Follower second</p>'],
     ]);
     const closed = await moment(ann, { comment: 'N' });
     expect(await call(SP_MOMENT_REPLY, { pact: 'new', rpid: String(closed), pmsg: 'hello', sendtoname: '' }, bo)).toMatch(/^Error/);

@@ -36,6 +36,8 @@ import {
   type MomentReply,
   type MomentScope,
   type MomentSummary,
+  MOMENT_REPLY_MAX,
+  MOMENT_SHARE_MAX,
 } from '../../contract/moments';
 import { ServiceError, guestservice, userservice, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
 import { pagecounters } from '../handling/paging';
@@ -50,11 +52,11 @@ import { avataraddress, removeupload } from '../uploads';
 import { capturepost } from './qanda';
 
 /** The longest reply, markup included. */
-const REPLY_MAX = 5000;
+const REPLY_MAX = MOMENT_REPLY_MAX;
 /** The longest addressee ("@ name"). */
 const SENDTO_MAX = 80;
 /** The longest words of a share. */
-const SHARE_TEXT_MAX = 2000;
+const SHARE_TEXT_MAX = MOMENT_SHARE_MAX;
 
 function viewerof(ctx: ServiceContext): number {
   return ctx.session?.userid ?? 0;
@@ -238,6 +240,11 @@ async function momentdetail(ctx: ServiceContext): Promise<Sent<MomentDetail> | E
   };
 }
 
+/** The addressee opens the reply's first line, so "@ name text" reads as one line. */
+function addressed(addressee: string, text: string): string {
+  return text.startsWith('<p>') ? `<p>${addressee} ${text.slice(3)}` : `${addressee} ${text}`;
+}
+
 async function postreply(ctx: UserContext): Promise<Sent<MomentReply>[]> {
   choicefield(ctx, 'pact', ['new'] as const, 'new');
   const m = await seenmoment(ctx, idfield(ctx, 'rpid'));
@@ -246,7 +253,7 @@ async function postreply(ctx: UserContext): Promise<Sent<MomentReply>[]> {
   if (plaintextof(text) === '' && !/<(img|video)\b/.test(text)) throw new ServiceError('Error: no message');
   const sendto = textfield(ctx, 'sendtoname', SENDTO_MAX).trim();
   checkocwordsonserver(`${sendto} ${plaintextof(text)}`, await ctx.repos.shell.listocwords());
-  const stored = /^@ \S/.test(sendto) ? `<p>${escapetext(sendto)}</p>${text}` : text;
+  const stored = /^@ \S/.test(sendto) ? addressed(escapetext(sendto), text) : text;
   if (!(await ctx.repos.moments.addreply(m.id, ctx.session.userid, stored, nowseconds())))
     throw new ServiceError('Error: replies are turned off for this post.');
   return (await ctx.repos.moments.listreplies(m.id)).map((r) => replyrecord(ctx, r));

@@ -51,6 +51,8 @@ import {
   type ResourceUpdatesPage,
   type PostsPageItem,
   type RepliesPageItem,
+  RESOURCE_LONG_TEXT_MAX,
+  RESOURCE_TEXT_MAX,
 } from '../../contract/resources';
 import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
 import { pagecounters } from '../handling/paging';
@@ -443,8 +445,8 @@ async function deletepost(ctx: UserContext): Promise<string> {
 // and delete. Each acts only on a resource the caller owns, checked in the SQL itself.
 
 const NOT_YOURS = 'Error: this resource can not be found among your resources.';
-const SHORT_TEXT = 200;
-const LONG_TEXT = 2000;
+const SHORT_TEXT = RESOURCE_TEXT_MAX;
+const LONG_TEXT = RESOURCE_LONG_TEXT_MAX;
 const MAX_INTRODUCTION = 100_000;
 
 /** The owner's resource named by the field, or the refusal. */

@@ -1,6 +1,15 @@
 // Services of the app shell: start-up settings, the editor picture upload and the
 // data behind the search-and-filter panel.
-import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, SP_STARTUP, SP_USER_GROUPS } from '../../contract/shell';
+import {
+  SP_EDITOR_PICTURE,
+  SP_PANEL_AGES,
+  SP_PANEL_GROUPS,
+  SP_PANEL_TAGS,
+  SP_PANEL_TAG_SEARCH,
+  SP_STARTUP,
+  SP_USER_GROUPS,
+  TAG_SEARCH_MAX,
+} from '../../contract/shell';
 import { guestservice, userservice, ServiceError, type ServiceEntry, type UserContext } from '../handling/types';
 import { choicefield, field, pipelist, textfield } from '../handling/fields';
 import { PICTURE_USES, storepicture } from '../pictures';
@@ -72,7 +81,7 @@ export const shellservices: ServiceEntry[] = [
 
   // Tag search of the panel's search window; guests may search too.
   guestservice(SP_PANEL_TAG_SEARCH, 'json', async (ctx) => {
-    const kw = textfield(ctx, 'kw', 50);
+    const kw = textfield(ctx, 'kw', TAG_SEARCH_MAX);
     const shown = pipelist(textfield(ctx, 'stags', 20000));
     const tags = await ctx.repos.tags.searchtags(kw, shown, TAG_SEARCH_LIMIT);
     return tags.filter(listable).map((tag) => ({ tag }));

@@ -2,7 +2,8 @@ import { SP_LOAD_SETTINGS, SP_RESET_PASSWORD, SP_SAVE_SETTINGS, SP_SEND_CODE, SP
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, launch, signin, demouser } from './fixtures';
+import { test, expect, launch, signin, demouser, SLOW_MS } from './fixtures';
+import { SP_PHONE_UPLOAD } from '../../contract/shell';
 import type { OrrivaleFixture } from './fixtures';
 import { startstandinprovider, type ProviderPerson } from '../../server/testing';
 
@@ -475,4 +476,41 @@ test.describe('Facebook login through the plugin', () => {
     await page.getByRole('button', { name: 'Login with Facebook' }).click();
     await expect(message(page)).toContainText('{"errorMessage":"<b>User cancelled</b>"}');
   });
+});
+
+test('a double tap on "save avatar" or SAVE while the upload is slow uploads once', async ({ page }) => {
+  // Two screens, each with a picked picture and a held upload.
+  test.slow();
+  const account = await newaccount(page, 'Dan Double');
+  await signin(page, account.email, account.password);
+  await launch(page);
+  const sent = countrequests(page, SP_PHONE_UPLOAD);
+  await page.route(`**/app/?sp=${SP_PHONE_UPLOAD}`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, SLOW_MS));
+    await route.continue();
+  });
+  const pick = async (): Promise<void> => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'your avatar' }).click();
+    await page.getByRole('button', { name: 'Select Picture' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  };
+  const twice = (b: HTMLElement): void => {
+    b.click();
+    b.click();
+  };
+  for (const [screen, button] of [
+    ['/account_settings.html', 'save avatar'],
+    ['/user_upload_avatar.html', 'SAVE'],
+  ] as const) {
+    sent.length = 0;
+    await page.goto(screen);
+    await pick();
+    await page.getByRole('button', { name: button }).evaluate(twice);
+    await expect(message(page)).toContainText('Avatar updated successfully.');
+    await closemessage(page);
+    await page.waitForTimeout(SLOW_MS);
+    await expect(message(page)).toBeHidden();
+    expect(sent).toHaveLength(1);
+  }
 });

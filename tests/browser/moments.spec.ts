@@ -299,3 +299,27 @@ test('the editor refuses empty content, saves twice as one moment, and its pictu
   await expect(page.locator('#imgfullview')).toHaveClass(/ov-viewer-open/);
   await expect.poll(() => full.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 });
+
+test('a reply addressed to a replier with "@ name" reads on one line, in the list and in the moment view', async ({ page, app }) => {
+  const owner = await parent(app, 'Ada');
+  const first = await parent(app, 'Ben');
+  const pid = await moment(app, owner, { title: unique('Who comes') });
+  await app.server.repos.moments.addreply(pid, first.id, 'Is there parking?', nowseconds());
+  await signin(page, owner.email, owner.password);
+  await openspace(page, owner.id);
+  await block(page, pid).locator('.ov-moment-replier', { hasText: first.name }).click();
+  const box = page.getByRole('textbox', { name: 'reply' });
+  await expect(box).toHaveAttribute('placeholder', `@ ${first.name}`);
+  await box.fill('Yes, behind the hall');
+  await page.getByRole('button', { name: 'send' }).click();
+  const line = `${owner.name}: @ ${first.name} Yes, behind the hall`;
+  const lines = block(page, pid).locator('.ov-moment-reply');
+  await expect(lines).toHaveCount(2);
+  expect(await lines.nth(1).innerText()).toBe(line);
+
+  await page.goto('/home.html');
+  await page.evaluate((id) => localStorage.setItem('moment_id', id), String(pid));
+  await page.goto('/moment_info.html');
+  const text = page.locator('#momentreplies .ov-moment-replytext').nth(1);
+  expect(await text.innerText()).toBe(`@ ${first.name} Yes, behind the hall`);
+});

@@ -3,6 +3,7 @@
 // records it reads.
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
+import { SP_TAG_SUGGESTIONS } from '../../contract/shell';
 import { SP_KEPT_REMARKS, SP_RESOURCE_CATEGORIES, SP_RESOURCE_SAVE, SP_RESOURCE_TOGGLE } from '../../contract/resources';
 import { test, expect, holdreplies, launch, message, screenfaults, signin, type OrrivaleFixture } from './fixtures';
 
@@ -105,8 +106,15 @@ test('a parent adds a resource with a logo, a child category, tags and an introd
   const findtag = page.getByRole('textbox', { name: 'Search Tags' });
   // The interest tags come first, off.
   await expect(page.locator('#temptagslist .tag-text')).toHaveText(['reading', 'swimming', 'music']);
+  // The box asks for suggestions from the second letter on.
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.searchParams.get('sp') === SP_TAG_SUGGESTIONS) asked.push(url.searchParams.get('query') ?? '');
+  });
   await findtag.pressSequentially('picky');
   await page.getByRole('option', { name: 'picky eating' }).click();
+  expect(asked[0]).toBe('pi');
   await page.getByRole('button', { name: 'add tag' }).click();
   await findtag.fill('Bouncing');
   await page.getByRole('button', { name: 'add tag' }).click();

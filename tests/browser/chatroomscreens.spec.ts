@@ -98,6 +98,31 @@ test("who is in the room lists the two admitted parents, and the stay's end puts
   await page.clock.runFor(2000);
   await expect(page).toHaveURL(/active_chatrooms_list\.html$/);
   expect(await page.evaluate(() => window.localStorage.getItem('chatroom_post'))).toBe('0');
+  // The server has ended the stay too: Ann is no longer listed and holds no place.
+  expect(await app.server.repos.chatrooms.liveroom(ann.id, nowseconds())).toBeNull();
+  expect((await app.server.repos.chatrooms.listroompeople(crid, ben.id, nowseconds())).map((p) => p.name)).toEqual([ben.name]);
+});
+
+test('a member removed from the group during a stay can post no more, and keeps the typed text', async ({ page, app }) => {
+  const owner = await parent(app, 'Olive');
+  const member = await parent(app, 'Mia');
+  const group = await app.server.repos.groups.creategroup({ ownerid: owner.id, title: unique('Parents group'), now: nowseconds() });
+  await app.server.repos.groups.addmember(group, member.id, 'member', nowseconds());
+  const name = unique('Group Room');
+  const crid = await makeroom(app, owner, name, { groups: [group] });
+  await signin(page, member.email, member.password);
+  await enter(page, name);
+  await page.getByRole('textbox', { name: 'message' }).fill('Hello group');
+  await page.getByRole('button', { name: 'send' }).click();
+  await expect(page.locator('.ov-chat-own').filter({ hasText: 'Hello group' })).toBeVisible();
+  expect(await app.server.repos.groups.removemember(group, owner.id, member.id)).toBe(true);
+  await page.getByRole('textbox', { name: 'message' }).fill('Am I still here?');
+  await page.getByRole('button', { name: 'send' }).click();
+  expect(await message(page)).toBe('Error: you are not in this room. Please enter it again.');
+  await expect(page.getByRole('textbox', { name: 'message' })).toHaveValue('Am I still here?');
+  expect(await app.server.repos.db.all("SELECT 1 FROM chatroom_messages WHERE room_id = ? AND text = 'Am I still here?'", [crid])).toEqual([]);
+  await menu(page, 'who in the room');
+  await expect(page.locator('.ov-room-person')).toHaveCount(0);
 });
 
 test('an exit from a stay begun on my rooms leads back to My Chat and ends the stay on the server', async ({ page, app }) => {

@@ -261,3 +261,57 @@ test('an owner creates a room through the checks, edits it, opens it to a group,
   await expect(page).toHaveURL(/my_chatrooms\.html$/);
   expect(await app.server.repos.chatrooms.getroom(made?.id ?? 0)).toBeUndefined();
 });
+
+test('the chat keeps its top bar, crops the faces, and floats nothing over a message or a control', async ({ page, app }) => {
+  const owner = await parent(app, 'Olive');
+  const me = await parent(app, 'Pia');
+  const name = unique('Long Talk');
+  const crid = await makeroom(app, owner, name);
+  for (let i = 0; i < 30; i += 1)
+    await app.server.repos.chatrooms.addmessage({
+      roomid: crid,
+      userid: i % 3 === 0 ? me.id : owner.id,
+      kind: 0,
+      sendto: 0,
+      private: false,
+      text: `<p>line ${i} ${'of a long and winding conversation '.repeat(i % 4)}</p>`,
+      sysinfo: '',
+      now: nowseconds(),
+    });
+  await signin(page, me.email, me.password);
+  await enter(page, name);
+  await expect(page.locator('.ov-chat-msg').filter({ hasText: 'line 29' })).toBeVisible();
+  const faces = page.locator('.ov-chat-face');
+  await expect(faces.first()).toBeVisible();
+  expect(new Set(await faces.evaluateAll((all) => all.map((f) => getComputedStyle(f).objectFit)))).toEqual(new Set(['cover']));
+
+  /** What floats over what at the page's scroll position now: back-to-top over a message or a control, the bar away from the top. */
+  const overlaps = (): Promise<string[]> =>
+    page.evaluate(() => {
+      const found: string[] = [];
+      const box = (n: Element) => n.getBoundingClientRect();
+      const meets = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      const bar = document.getElementById('topbanner');
+      if (!bar || Math.abs(box(bar).top) > 0.5) found.push(`top bar at ${bar ? box(bar).top : 'none'}`);
+      const totop = document.getElementById('toTop');
+      const floating = totop && !totop.hidden ? box(totop) : null;
+      const things = [
+        ...document.querySelectorAll(
+          '#crlist .ov-chat-bubble, #crlist .ov-chat-facebutton, #crlist .ov-chat-face, .ov-chat-foot button, .ov-chat-foot textarea',
+        ),
+      ];
+      for (const t of things) if (floating && meets(floating, box(t))) found.push(`back-to-top over ${t.className} "${(t.textContent ?? '').slice(0, 12)}"`);
+      return found;
+    });
+  for (const at of [0.25, 0.5, 0.75]) {
+    await page.evaluate((f) => window.scrollTo(0, (document.documentElement.scrollHeight - window.innerHeight) * f), at);
+    await expect(page.locator('#toTop')).toBeVisible();
+    expect(await overlaps(), `scrolled ${at}`).toEqual([]);
+  }
+  // At the end, as the chat leaves it after a batch, the last message stands clear of the foot too.
+  expect(await screenfaults(page)).toEqual([]);
+  expect(await overlaps()).toEqual([]);
+  const last = await page.locator('.ov-chat-msg').last().boundingBox();
+  const foot = await page.locator('.ov-chat-foot').boundingBox();
+  expect(last!.y + last!.height).toBeLessThanOrEqual(foot!.y);
+});

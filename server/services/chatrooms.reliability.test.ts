@@ -158,5 +158,6 @@ describe('a busy room', () => {
       await post(SP_CHAT_MESSAGES, late, { pact: 'view', crid: String(crid), lastmsgid: String(stop.msgid), chattimestamp: stop.mtime }),
     ) as ChatMessage[];
     expect(String(resumed[0]?.msgid)).toBe(burst[301]);
-  });
+    // Over a thousand requests on real connections: more than a test's usual time on a busy machine.
+  }, 120_000);
 });

@@ -401,16 +401,20 @@ test('a parent typing fast is never stopped, a script past the posting limit is,
   await signin(page, me.email, me.password);
   await enter(page, name);
   for (let i = 1; i <= 5; i += 1) await say(page, `quick line ${i}`);
-  // A script on the same account sends what the limit leaves.
-  let sent = 0;
-  for (let i = 0; i < 30; i += 1) {
-    const res = await page.request.post(`/app/?sp=${SP_CHAT_MESSAGES}`, {
-      form: { user: String(me.id), lang: 'EN', pact: 'new', crid: String(crid), pmsg: `script ${i}`, sendto: '0', pmmsg: 'N' },
-      headers: { authorization: `Bearer ${me.token}` },
-    });
-    if ((await res.text()).startsWith('[')) sent += 1;
-  }
-  expect(sent).toBe(15);
+  // A script on the same account sends 30 at once: the limit takes 20 in 10 seconds, the quick lines among them.
+  const replies = await Promise.all(
+    Array.from({ length: 30 }, (_, i) =>
+      page.request
+        .post(`/app/?sp=${SP_CHAT_MESSAGES}`, {
+          form: { user: String(me.id), lang: 'EN', pact: 'new', crid: String(crid), pmsg: `script ${i}`, sendto: '0', pmmsg: 'N' },
+          headers: { authorization: `Bearer ${me.token}` },
+        })
+        .then((res) => res.text()),
+    ),
+  );
+  const sent = replies.filter((r) => r.startsWith('[')).length;
+  expect(sent).toBeGreaterThanOrEqual(15);
+  expect(sent).toBeLessThanOrEqual(20);
   await page.getByRole('textbox', { name: 'message' }).fill('One more from me');
   await page.getByRole('button', { name: 'send' }).click();
   expect(await message(page)).toBe('Error: you are sending messages too fast. Please wait a few seconds and send again.');

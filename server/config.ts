@@ -69,6 +69,8 @@ export interface ServerConfig {
   scryptLogN: number;
   /** The longest delay of a login answer for an e-mail under attack from other addresses. */
   loginDelayCapMs: number;
+  /** The most chat messages one user may post in 10 seconds (more than a person types). */
+  chatPostLimit: number;
   /** Seeds demo content into an empty database (by default only when listening on loopback). */
   seed: boolean;
   /** Logs each request line (never bodies or tokens). */
@@ -115,6 +117,7 @@ export function loadconfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     imgsDir: path.join(root, 'app', 'imgs'),
     scryptLogN: Number(env.ORRIVALE_SCRYPT_LOGN ?? 17),
     loginDelayCapMs: 4000,
+    chatPostLimit: 20,
     // Demo accounts with a printed password are for this machine's own user.
     seed: (env.ORRIVALE_SEED ?? (isloopback(host) ? 'Y' : 'N')) !== 'N',
     logRequests: (env.ORRIVALE_LOG ?? 'Y') !== 'N',

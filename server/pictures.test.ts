@@ -16,7 +16,8 @@ type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
 
 beforeAll(async () => {
-  server = await starttestserver();
+  // The allowance is met here by bursts of chat uploads far above the posting limit people meet.
+  server = await starttestserver({ chatPostLimit: 1000 });
 });
 afterAll(async () => server.cleanup());
 afterEach(() => vi.useRealTimers());

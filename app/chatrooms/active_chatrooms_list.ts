@@ -1,21 +1,24 @@
 // The room directory: the rooms of the chosen view, page by page, with a search box.
-// Opening it ends the stay on the phone; after a stay it restores its view, keyword and
-// rows, and scrolls to the room that was entered.
+// Opening it ends a running stay, on the phone and on the server; after a stay it restores
+// its view, keyword and rows, and scrolls to the room that was entered.
 import '../shell/app.css';
 import './chatrooms.css';
 import { byid } from '../platform/dom';
-import { setItem } from '../platform/kvstore';
+import { getItem, setItem } from '../platform/kvstore';
 import { rootstack } from '../shell/backstack';
 import { tr } from '../shell/common';
 import { bindpaging, sendonce } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { KEYS } from '../shell/storekeys';
+import { leaveroom } from './chatroomsservice';
 import { loadactivechatrooms, startload } from './roomdirectory';
 
 void startscreen('active_chatrooms_list', {
   first: () => {
-    // The stay ends on the phone the moment the directory opens; the server is not told.
+    // A stay still running ends the moment the directory opens, here and on the server.
+    const room = getItem(KEYS.chatroompost);
     setItem(KEYS.chatroompost, '0');
+    if (room !== '' && room !== '0') void leaveroom(room, false);
     return startload(1, '');
   },
   ready: async (first) => {

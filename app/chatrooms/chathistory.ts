@@ -1,20 +1,20 @@
 // The history file and the visit record of a user's room, on the phone only: the file keeps
-// every batch the screen drew, the record the time of the last message shown, so a return
-// replays the file and polls on from that time.
+// every batch the screen drew, the record the id and time of the last message shown, so a
+// return replays the file and polls on after that message.
 import type { ChatMessage } from '../../contract/chatrooms';
 import { appendprivatefile, hasprivatefiles, readprivatefile } from '../platform/privatefiles';
 import { openovdb, type OvDb } from '../shell/localdb';
-import { historyfile, readhistory, visitkey } from './chatlogic';
+import { historyfile, readhistory, visitkey, type ChatCursor } from './chatlogic';
 
 export interface RoomHistory {
-  /** The visit record's time, or null when the room had none (one is made with an empty time). */
-  start(): Promise<string | null>;
+  /** The visit record's cursor, or null when the room had none (one is made, empty). A record from before ids were kept has an empty id. */
+  start(): Promise<ChatCursor | null>;
   /** The stored records, in file order. */
   replay(): Promise<ChatMessage[]>;
   /** Appends a drawn batch; the visit record follows only once the append has succeeded. */
-  append(batch: readonly ChatMessage[], time: string): Promise<void>;
+  append(batch: readonly ChatMessage[], cursor: ChatCursor): Promise<void>;
   /** Writes the visit record alone (after the replay). */
-  visit(time: string): Promise<void>;
+  visit(cursor: ChatCursor): Promise<void>;
 }
 
 async function withdb<T>(work: (db: OvDb) => Promise<T>): Promise<T> {
@@ -26,16 +26,16 @@ async function withdb<T>(work: (db: OvDb) => Promise<T>): Promise<T> {
   }
 }
 
-/** Looks up the room's record; without one, adds it with `time` when given. Answers the stored time, or null for none. */
-async function lookup(rmid: string, time: string | null, write: boolean): Promise<string | null> {
+/** Looks up the room's record; without one, adds it (empty, or with `cursor`). Answers the stored cursor, or null for none. */
+async function lookup(rmid: string, cursor: ChatCursor | null, write: boolean): Promise<ChatCursor | null> {
   return withdb(async (db) => {
     const tx = db.transaction('room_visit_time', 'readwrite');
     const found = await tx.store.index('RMID').get(rmid);
-    let answer: string | null = found ? found.LastVisitTime : null;
-    if (!found) await tx.store.add({ RMID: rmid, LastVisitTime: time ?? '' });
-    else if (write && time !== null) {
-      await tx.store.put({ ...found, LastVisitTime: time });
-      answer = time;
+    let answer: ChatCursor | null = found ? { time: found.LastVisitTime, msgid: found.LastMsgId ?? '' } : null;
+    if (!found) await tx.store.add({ RMID: rmid, LastVisitTime: cursor?.time ?? '', LastMsgId: cursor?.msgid ?? '' });
+    else if (write && cursor !== null) {
+      await tx.store.put({ ...found, LastVisitTime: cursor.time, LastMsgId: cursor.msgid });
+      answer = cursor;
     }
     await tx.done;
     return answer;
@@ -50,13 +50,13 @@ export function roomhistory(user: string, crid: string): RoomHistory | null {
   return {
     start: () => lookup(rmid, null, false),
     replay: async () => readhistory(await readprivatefile(file)),
-    append: async (batch, time) => {
+    append: async (batch, cursor) => {
       if (batch.length === 0) return;
       await appendprivatefile(file, JSON.stringify(batch));
-      await lookup(rmid, time, true);
+      await lookup(rmid, cursor, true);
     },
-    visit: async (time) => {
-      await lookup(rmid, time, true);
+    visit: async (cursor) => {
+      await lookup(rmid, cursor, true);
     },
   };
 }

@@ -121,3 +121,36 @@ export function cutnotice(text: string): string {
 export function latertime(a: string, b: string): string {
   return b > a ? b : a;
 }
+
+/**
+ * Where the next poll goes on: the id of the last message drawn ("" before any), and its
+ * time, which serves only a room whose visit record has no id yet.
+ */
+export interface ChatCursor {
+  time: string;
+  msgid: string;
+}
+
+/** The higher of two message ids ("" for none). */
+function laterid(a: string, b: string): string {
+  if (!/^\d+$/.test(b)) return a;
+  if (!/^\d+$/.test(a)) return b;
+  return b.length > a.length || (b.length === a.length && b > a) ? b : a;
+}
+
+/** The cursor once a batch is drawn: its highest id and latest time, never back. */
+export function advancecursor(cursor: ChatCursor, batch: readonly ChatMessage[]): ChatCursor {
+  let { time, msgid } = cursor;
+  for (const m of batch) {
+    time = latertime(time, String(m.mtime));
+    msgid = laterid(msgid, String(m.msgid));
+  }
+  return { time, msgid };
+}
+
+/** A new key for a message, the same for every try at sending it, so the server stores it once. */
+export function newmessagekey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}

@@ -5,12 +5,14 @@ import { getpicture, getvideo, type CameraOptions } from '../platform/camera';
 import type { CaptureOptions, VideoOptions } from '../platform/bridge';
 import { byid, el, setshown } from '../platform/dom';
 import { getItem } from '../platform/kvstore';
+import { checkocwords } from '../shell/localdb';
 import { showmsg, showmsgnode } from '../shell/message';
 import { sendonce } from '../shell/paging';
 import { hidebusy, showbusy } from '../shell/service';
 import { KEYS } from '../shell/storekeys';
 import { strip_tags } from '../shell/text';
 import { isfailure } from '../../contract/common';
+import { CHAT_OCWORD_TEXT } from '../../contract/chatrooms';
 import { maysendprivate, uploadchatmedia } from './chatroomsservice';
 import { videorefusal } from './inroomlogic';
 
@@ -54,9 +56,12 @@ export async function uploadmedia(host: ChatMediaHost, address: string, video: b
   sending = true;
   try {
     if (!(await maysend())) return;
+    // The caption passes the same word check as a text message.
+    const caption = strip_tags(box()?.value ?? '');
+    if (!(await new Promise<boolean>((resolve) => checkocwords(caption, resolve, CHAT_OCWORD_TEXT)))) return;
     showbusy();
     const reply = await uploadchatmedia(address, video, {
-      pmsg: strip_tags(box()?.value ?? ''),
+      pmsg: caption,
       user: getItem(KEYS.user),
       email: getItem(KEYS.email),
       lang: getItem(KEYS.lang),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage, RoomDirectoryPage } from '../../contract/chatrooms';
+import type { ChatCursor } from './chatlogic';
 import { KEYS } from '../shell/storekeys';
 
 const service = vi.hoisted(() => ({
@@ -193,7 +194,13 @@ describe('targeting and sending', () => {
     expect([localStorage.getItem(KEYS.sendto), document.getElementById('crtarget')?.textContent, pm.checked]).toEqual(['8', '@ Ben', false]);
     (document.getElementById('crmsg') as HTMLTextAreaElement).value = 'hi Ben';
     await chat.sendchatmsg();
-    expect(service.postmessage).toHaveBeenCalledWith(expect.objectContaining({ crid: '5' }), { pmsg: 'hi Ben', sendto: '8', sendtoname: '@ Ben', pmmsg: 'N' });
+    expect(service.postmessage).toHaveBeenCalledWith(expect.objectContaining({ crid: '5' }), {
+      pmsg: 'hi Ben',
+      sendto: '8',
+      sendtoname: '@ Ben',
+      pmmsg: 'N',
+      msgkey: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     expect(service.maysendprivate).not.toHaveBeenCalled();
     expect(localStorage.getItem(KEYS.sendto)).toBe('0');
   });
@@ -220,6 +227,17 @@ describe('targeting and sending', () => {
       expect(document.querySelector('.ov-dialog-body')?.textContent).toBe(shown);
     }
     expect(service.postmessage).toHaveBeenCalledTimes(2);
+    // A send tried again unchanged goes with the same key, so a lost reply cannot post it twice.
+    const keys = () => service.postmessage.mock.calls.map((c) => (c[1] as { msgkey: string }).msgkey);
+    expect(new Set(keys()).size).toBe(1);
+    service.postmessage.mockResolvedValueOnce([]);
+    await chat.sendchatmsg();
+    expect(keys()[2]).toBe(keys()[0]);
+    box.value = 'secret';
+    await chat.sendchatmsg();
+    box.value = 'another';
+    await chat.sendchatmsg();
+    expect(new Set(keys()).size).toBe(3);
   });
 });
 
@@ -271,36 +289,40 @@ describe('the poll', () => {
 });
 
 describe('merging batches by msgid', () => {
-  it('draws and appends only the records not drawn yet, and writes the visit time after the append', async () => {
+  it('draws and appends only the records not drawn yet, and writes the visit cursor after the append', async () => {
     chatpage();
     const calls: string[] = [];
+    const at = (c: ChatCursor) => `${c.msgid} ${c.time}`;
     const history = {
-      start: vi.fn(async () => '2027-01-01 09:00:00'),
+      // A visit record written before ids were kept: a time, no id.
+      start: vi.fn(async () => ({ time: '2027-01-01 09:00:00', msgid: '' })),
       replay: vi.fn(async () => [record({ msgid: '1', mtime: '2027-01-01 09:00:00' })]),
-      append: vi.fn(async (batch: readonly ChatMessage[], time: string) => void calls.push(`append ${batch.map((m) => m.msgid).join(',')} ${time}`)),
-      visit: vi.fn(async (time: string) => void calls.push(`visit ${time}`)),
+      append: vi.fn(async (batch: readonly ChatMessage[], c: ChatCursor) => void calls.push(`append ${batch.map((m) => m.msgid).join(',')} ${at(c)}`)),
+      visit: vi.fn(async (c: ChatCursor) => void calls.push(`visit ${at(c)}`)),
     };
     service.fetchmessages.mockResolvedValue([record({ msgid: '1', mtime: '2027-01-01 09:00:00' }), record({ msgid: '2', mtime: '2027-01-01 10:00:00' })]);
     const chat = makechat(history);
     await chat.initchat();
     await vi.waitFor(() => expect(calls).toHaveLength(2));
-    await chat.displaymsg([record({ msgid: '2', mtime: '2027-01-01 10:00:00' }), record({ msgid: '3', mtime: '2027-01-01 10:00:00' })]);
-    expect([...document.querySelectorAll('#crlist > div')].map((b) => b.id)).toEqual(['cmblk1', 'cmblk2', 'cmblk3']);
-    expect(calls).toEqual(['visit 2027-01-01 09:00:00', 'append 2 2027-01-01 10:00:00', 'append 3 2027-01-01 10:00:00']);
-    expect(localStorage.getItem(KEYS.chattimestamp)).toBe('2027-01-01 10:00:00');
+    // The first poll after the replay goes on after the file's last message.
+    expect(service.fetchmessages).toHaveBeenCalledWith(expect.objectContaining({ lastmsgid: '1', chattimestamp: '2027-01-01 09:00:00' }), expect.anything());
+    await chat.displaymsg([record({ msgid: '2', mtime: '2027-01-01 10:00:00' }), record({ msgid: '10', mtime: '2027-01-01 10:00:00' })]);
+    expect([...document.querySelectorAll('#crlist > div')].map((b) => b.id)).toEqual(['cmblk1', 'cmblk2', 'cmblk10']);
+    expect(calls).toEqual(['visit 1 2027-01-01 09:00:00', 'append 2 2 2027-01-01 10:00:00', 'append 10 10 2027-01-01 10:00:00']);
+    expect([localStorage.getItem(KEYS.chattimestamp), localStorage.getItem(KEYS.chatlastmsgid)]).toEqual(['2027-01-01 10:00:00', '10']);
   });
 
   it('goes on polling from the record when the file cannot be read', async () => {
     chatpage();
     service.fetchmessages.mockResolvedValue([]);
     const history = {
-      start: async () => '2027-01-01 09:00:00',
+      start: async () => ({ time: '2027-01-01 09:00:00', msgid: '41' }),
       replay: () => Promise.reject(new Error('File Reading Error')),
       append: vi.fn(),
       visit: vi.fn(),
     };
     await makechat(history).initchat();
-    expect(service.fetchmessages).toHaveBeenCalledWith(expect.objectContaining({ chattimestamp: '2027-01-01 09:00:00' }), expect.anything());
+    expect(service.fetchmessages).toHaveBeenCalledWith(expect.objectContaining({ chattimestamp: '2027-01-01 09:00:00', lastmsgid: '41' }), expect.anything());
     expect((document.getElementById('crblock') as HTMLElement).hidden).toBe(true);
   });
 });

@@ -117,6 +117,8 @@ function readmessages(reply: unknown): Reply<ChatMessage[]> {
 export interface ChatRequest {
   crid: string;
   chattimestamp: string;
+  /** The last message drawn: the reply goes on after it. */
+  lastmsgid: string;
   crtimelimit: string;
 }
 
@@ -129,6 +131,8 @@ export interface NewMessage {
   sendto: string;
   sendtoname: string;
   pmmsg: string;
+  /** The message's own key: a repeated send under it is stored once. */
+  msgkey: string;
 }
 
 export async function postmessage(r: ChatRequest, m: NewMessage): Promise<Reply<ChatMessage[]>> {
@@ -146,9 +150,9 @@ export async function grabpacket(hbid: string, uname: string): Promise<Reply<Red
   return readlist(reply, GRAB) ?? failure(reply);
 }
 
-/** Leaves the room; the reply is not read, only whether one came. */
-export async function leaveroom(crid: string): Promise<boolean> {
-  return (await callservice(SP_ROOM_LEAVE, { crid }, { report: true, reply: 'text' })) !== null;
+/** Leaves the room; the reply is not read, only whether one came. A transport failure is shown when `report` is set. */
+export async function leaveroom(crid: string, report = true): Promise<boolean> {
+  return (await callservice(SP_ROOM_LEAVE, { crid }, { report, reply: 'text' })) !== null;
 }
 
 /** Adds the room to the Tiddlebook or removes it, by its state now ("false" adds). */

@@ -11,7 +11,7 @@ import { hidebusy, showbusy } from '../shell/service';
 import { KEYS } from '../shell/storekeys';
 import { strip_tags } from '../shell/text';
 import { fetchmessages, grabpacket, isfailed, maysendprivate, postmessage, type Reply } from './chatroomsservice';
-import { latertime, makepoller, type Poller, type Timers } from './chatlogic';
+import { advancecursor, makepoller, newmessagekey, type ChatCursor, type Poller, type Timers } from './chatlogic';
 import { roomhistory, type RoomHistory } from './chathistory';
 import { takenew } from './chatmerge';
 import { buildgrabs, buildrecord, type RecordActions } from './chatview';
@@ -33,7 +33,21 @@ const targetline = (): HTMLElement => byid('crtarget') as HTMLElement;
 const pmoption = (): HTMLInputElement => byid<HTMLInputElement>('crpm') as HTMLInputElement;
 
 function request() {
-  return { crid: getItem(KEYS.chatroompost), chattimestamp: getItem(KEYS.chattimestamp), crtimelimit: getItem(KEYS.chatroomtimelimit) };
+  return {
+    crid: getItem(KEYS.chatroompost),
+    chattimestamp: getItem(KEYS.chattimestamp),
+    lastmsgid: getItem(KEYS.chatlastmsgid),
+    crtimelimit: getItem(KEYS.chatroomtimelimit),
+  };
+}
+
+function storedcursor(): ChatCursor {
+  return { time: getItem(KEYS.chattimestamp), msgid: getItem(KEYS.chatlastmsgid) };
+}
+
+function storecursor(cursor: ChatCursor): void {
+  setItem(KEYS.chattimestamp, cursor.time);
+  setItem(KEYS.chatlastmsgid, cursor.msgid);
 }
 
 /** Builds the screen's working over the page's elements; `history` is the phone's file and record (null elsewhere). */
@@ -42,6 +56,9 @@ export function makechat(history: RoomHistory | null = roomhistory(getItem(KEYS.
   let appending = false;
   // History writes follow one another, so a visit record never overtakes its batch.
   let writes: Promise<void> = Promise.resolve();
+  // The text whose send failed and the key it went with: sent again unchanged, it keeps the
+  // key, so a send whose reply was lost is not stored twice.
+  let unsent: { pmsg: string; key: string } | null = null;
 
   const actions: RecordActions = {
     target: (userid, name, status) => chat.msgsendto(userid, name, status),
@@ -92,16 +109,16 @@ export function makechat(history: RoomHistory | null = roomhistory(getItem(KEYS.
         chat.poller.start();
       };
       if (!history) {
-        setItem(KEYS.chattimestamp, '');
+        storecursor({ time: '', msgid: '' });
         startpoll();
         return;
       }
       let records: ChatMessage[] = [];
       setshown('crblock', true);
       try {
-        const time = await history.start();
-        setItem(KEYS.chattimestamp, time ?? '');
-        if (time !== null) records = await history.replay();
+        const cursor = await history.start();
+        storecursor(cursor ?? { time: '', msgid: '' });
+        if (cursor !== null) records = await history.replay();
       } catch (err) {
         // The screen goes on as with an empty file.
         console.log('chat history could not be read:', err);
@@ -119,18 +136,15 @@ export function makechat(history: RoomHistory | null = roomhistory(getItem(KEYS.
       const fresh = takenew(drawn, batch);
       const list = byid('crlist');
       const userid = getItem(KEYS.user);
-      let time = getItem(KEYS.chattimestamp);
-      for (const m of fresh) {
-        list?.append(buildrecord(m, userid, actions));
-        time = latertime(time, m.mtime);
-      }
-      setItem(KEYS.chattimestamp, time);
+      for (const m of fresh) list?.append(buildrecord(m, userid, actions));
+      const cursor = advancecursor(storedcursor(), fresh);
+      storecursor(cursor);
       chat.poller.setready();
       if (fresh.length > 0) window.scrollTo({ top: Math.max(0, document.documentElement.scrollHeight - 100), behavior: 'smooth' });
       hidebusy();
       if (history) {
         const h = history;
-        const write = appending && fresh.length > 0 ? () => h.append(fresh, time) : () => h.visit(time);
+        const write = appending && fresh.length > 0 ? () => h.append(fresh, cursor) : () => h.visit(cursor);
         writes = writes.then(write).catch((err: unknown) => console.log('Failed file write', err));
         await writes;
       }
@@ -176,14 +190,24 @@ export function makechat(history: RoomHistory | null = roomhistory(getItem(KEYS.
       const clean = await new Promise<boolean>((resolve) => checkocwords(typed, resolve, CHAT_OCWORD_TEXT));
       if (!clean) return;
       const pmsg = strip_tags(typed, KEPT_TAGS).trim();
+      const msgkey = unsent?.pmsg === pmsg ? unsent.key : newmessagekey();
+      unsent = { pmsg, key: msgkey };
       // Emptied before the request leaves, so a slow network does not invite a second send.
       input.value = '';
-      const reply = await postmessage(request(), { pmsg, sendto: getItem(KEYS.sendto) || '0', sendtoname: name, pmmsg: pmoption().checked ? 'Y' : 'N' });
+      const reply = await postmessage(request(), {
+        pmsg,
+        sendto: getItem(KEYS.sendto) || '0',
+        sendtoname: name,
+        pmmsg: pmoption().checked ? 'Y' : 'N',
+        msgkey,
+      });
       if (reply === null || isfailed(reply)) {
+        // The text comes back into the box, to be sent again as it is or changed.
         input.value = typed;
         showmsg(reply === null ? 'Error' : reply.error);
         return;
       }
+      unsent = null;
       await settle(reply);
       chat.resetsendto();
     },

@@ -13,6 +13,15 @@ const service = vi.hoisted(() => ({
 const camera = vi.hoisted(() => ({ getvideo: vi.fn(), getpicture: vi.fn() }));
 vi.mock('./chatroomsservice', async (original) => ({ ...(await original<object>()), ...service }));
 vi.mock('../platform/camera', async (original) => ({ ...(await original<object>()), ...camera }));
+const words = vi.hoisted(() => ({ listed: [] as string[] }));
+vi.mock('../shell/localdb', async (original) => ({
+  ...(await original<object>()),
+  checkocwords: (text: string, answer: (clean: boolean) => void, refusal: string) => {
+    const hit = words.listed.some((w) => text.toLowerCase().includes(w));
+    if (hit) document.body.append(Object.assign(document.createElement('p'), { id: 'ov-message', textContent: refusal }));
+    answer(!hit);
+  },
+}));
 
 const { isputout, countdowntext, viewerlayout, videorefusal, checkroomform, ROOM_FORM_TEXTS } = await import('./inroomlogic');
 const { crtimer, dobmkroommenu } = await import('./roommenu');
@@ -125,6 +134,17 @@ describe('the video limit', () => {
     expect(messagetext()).toContain("Video Size can't exceed 5MB Video will be removed.");
     expect(document.querySelector('#ov-message br')).not.toBeNull();
     expect((document.getElementById('crmsg') as HTMLTextAreaElement).value).toBe('my caption');
+  });
+
+  it('checks the caption for listed words as a text message is checked, and sends nothing on a hit', async () => {
+    words.listed = ['badword'];
+    (document.getElementById('crmsg') as HTMLTextAreaElement).value = 'a <b>BAD</b>word here';
+    camera.getvideo.mockResolvedValue({ address: 'blob:four', size: 10 });
+    await openVideoFilePicker(host);
+    words.listed = [];
+    expect(service.uploadchatmedia).not.toHaveBeenCalled();
+    expect(messagetext()).toBe('objectionable words found. Message not sent.');
+    expect((document.getElementById('crmsg') as HTMLTextAreaElement).value).toBe('a <b>BAD</b>word here');
   });
 
   it('keeps the box, the target and the row when the upload is refused', async () => {

@@ -38,6 +38,7 @@ export async function gotouserchatroom(role: 'user' | 'owner', crid: string, cac
     setItem(KEYS.chatroompost, answer.crid);
     setItem(KEYS.chatroomendtime, Date.now() + ROOM_STAY_MS);
     setItem(KEYS.chattimestamp, '');
+    setItem(KEYS.chatlastmsgid, '');
     setJson(KEYS.chatroominfo, answer.room);
     setItem(KEYS.chatroomtimelimit, ROOM_STAY_MS);
     setItem(KEYS.chatroomownerid, answer.room.ownerid);

@@ -59,6 +59,7 @@ export async function doroombmk(): Promise<void> {
 function endstay(): void {
   setItem(KEYS.chatroompost, '0');
   setItem(KEYS.chattimestamp, '');
+  setItem(KEYS.chatlastmsgid, '');
 }
 
 let leaving = false;
@@ -100,9 +101,14 @@ export function gochatroomoption(option: string): void {
   }
 }
 
-/** Puts the user out: the stay ends on the phone only, and the directory opens. */
-export function doexitcr(): void {
+/**
+ * Puts the user out: the stay ends on the phone, the server is told (it ends a stay by the
+ * same rule, and so frees the place at once), and the directory opens whatever it answers.
+ */
+export async function doexitcr(): Promise<void> {
+  const room = getItem(KEYS.chatroompost);
   endstay();
+  if (room !== '' && room !== '0') await leaveroom(room, false);
   loadpage('active_chatrooms_list');
 }
 
@@ -114,7 +120,7 @@ export interface PutOutTimer {
  * The put-out timer: the test at once and then every second, putting the user out once
  * the stay's end is a second away or less. With an element it also shows the time left.
  */
-export function counterdowntimer(endtime: string, element: HTMLElement | null, out: () => void = doexitcr): PutOutTimer {
+export function counterdowntimer(endtime: string, element: HTMLElement | null, out: () => unknown = doexitcr): PutOutTimer {
   let handle: ReturnType<typeof setInterval> | null = null;
   const stop = (): void => {
     if (handle !== null) clearInterval(handle);
@@ -132,7 +138,7 @@ export function counterdowntimer(endtime: string, element: HTMLElement | null, o
   return { stop };
 }
 
-export function crtimer(endtime: string, out?: () => void): PutOutTimer {
+export function crtimer(endtime: string, out?: () => unknown): PutOutTimer {
   return counterdowntimer(endtime, null, out);
 }
 

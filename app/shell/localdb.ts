@@ -13,11 +13,12 @@ export interface ObjectionableWordRecord {
   ocword: string;
 }
 
-/** The `mtime` of the last chat message shown in a room ("" before any). */
+/** The `mtime` and `msgid` of the last chat message shown in a room ("" before any; no id in records written before ids were kept). */
 export interface RoomVisitRecord {
   ID?: number;
   RMID: string;
   LastVisitTime: string;
+  LastMsgId?: string;
 }
 
 export interface OvDbSchema extends DBSchema {

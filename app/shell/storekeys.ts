@@ -54,6 +54,8 @@ export const KEYS = {
   chatroomendtime: 'chatroom_endtime',
   /** The `mtime` of the last chat message shown. */
   chattimestamp: 'chattimestamp',
+  /** The `msgid` of the last chat message shown; the poll goes on after it. */
+  chatlastmsgid: 'chatroom_lastmsgid',
   chatroomtimelimit: 'user_chatroom_timelimit',
   chatroomownerid: 'chatroom_ownerid',
   /** The entered room's record as JSON. */

@@ -25,10 +25,25 @@ export const LOGIN_PER_EMAIL: Limit = { bucket: 'login-email', max: Number.MAX_S
 export const SIGNUP_PER_ADDRESS: Limit = { bucket: 'signup-ip', max: 20, windowseconds: 60 * 60 };
 export const RECOVERY_PER_EMAIL: Limit = { bucket: 'recovery-email', max: 5, windowseconds: WINDOW };
 export const RECOVERY_PER_ADDRESS: Limit = { bucket: 'recovery-ip', max: 30, windowseconds: WINDOW };
+/** Wrong access codes of a chat room, per user and room and per address, counted as login tries are. */
+export const ROOM_CODE_PER_USER: Limit = { bucket: 'roomcode-user', max: 10, windowseconds: WINDOW };
+export const ROOM_CODE_PER_ADDRESS: Limit = { bucket: 'roomcode-ip', max: 50, windowseconds: WINDOW };
+/** Chat messages per user, as many as the server's setting says (far more than a person types, far less than a script sends). */
+export const CHAT_POSTS: Omit<Limit, 'max'> = { bucket: 'chat-post', windowseconds: 10 };
 
 /** No counter's window is longer: a counter whose window began before this long ago counts nothing. */
 export const LONGEST_WINDOW = Math.max(
-  ...[LOGIN_PER_PAIR, LOGIN_PER_ADDRESS, LOGIN_PER_EMAIL, SIGNUP_PER_ADDRESS, RECOVERY_PER_EMAIL, RECOVERY_PER_ADDRESS].map((l) => l.windowseconds),
+  ...[
+    LOGIN_PER_PAIR,
+    LOGIN_PER_ADDRESS,
+    LOGIN_PER_EMAIL,
+    SIGNUP_PER_ADDRESS,
+    RECOVERY_PER_EMAIL,
+    RECOVERY_PER_ADDRESS,
+    ROOM_CODE_PER_USER,
+    ROOM_CODE_PER_ADDRESS,
+    CHAT_POSTS,
+  ].map((l) => l.windowseconds),
 );
 
 export const LIMITED = 'Error: too many attempts, please try again in a few minutes.';
@@ -76,20 +91,37 @@ export interface LoginAttempt {
  * the password is checked; null when the pair or the address has no tries left.
  */
 export async function takelogin(accounts: AccountsRepo, email: string, ip: string, delaycapms: number): Promise<LoginAttempt | null> {
-  const takes = [
+  const tries = await taketries(accounts, [
     { ...LOGIN_PER_PAIR, subject: pairsubject(email, ip) },
     { ...LOGIN_PER_ADDRESS, subject: ip },
     { ...LOGIN_PER_EMAIL, subject: emailsubject(email) },
-  ];
+  ]);
+  if (!tries) return null;
+  const [pair = 0, , onemail = 0] = tries.hits;
+  return { delayms: slowdownms(Math.max(0, onemail - pair), delaycapms), giveback: tries.giveback };
+}
+
+/** Counts one try on each limit at once, all or none; null when any has none left. The answer can give them back. */
+async function taketries(
+  accounts: AccountsRepo,
+  takes: ReadonlyArray<Limit & { subject: string }>,
+): Promise<{ hits: number[]; giveback(): Promise<void> } | null> {
   const hits = await accounts.takelimits(takes, nowseconds());
   if (!hits) return null;
-  const [pair = 0, , onemail = 0] = hits;
   return {
-    delayms: slowdownms(Math.max(0, onemail - pair), delaycapms),
+    hits,
     giveback: async () => {
       for (const take of takes) await accounts.givebacklimit(take.bucket, take.subject, nowseconds(), take.windowseconds);
     },
   };
+}
+
+/** A guess at a room's access code: counted per user and room and per address before it is compared; null when none is left. */
+export async function takecodeguess(accounts: AccountsRepo, userid: number, roomid: number, ip: string): Promise<{ giveback(): Promise<void> } | null> {
+  return taketries(accounts, [
+    { ...ROOM_CODE_PER_USER, subject: `${userid} ${roomid}` },
+    { ...ROOM_CODE_PER_ADDRESS, subject: ip },
+  ]);
 }
 
 /** After a password reset the owner starts afresh from the address that reset it. */

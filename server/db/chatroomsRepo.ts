@@ -74,8 +74,20 @@ export type GrabOutcome = 'nopacket' | 'grabbed' | 'again' | 'empty';
 
 const ROOM_COLUMNS = 'r.id, r.owner_id, r.name, r.intro, r.picture, r.roomies, r.access_code, r.open, r.online, r.created_at';
 
-/** A stay that runs at the time given as parameter. */
+/**
+ * A stay that runs at the time given as parameter (`liveafter(now)`): not left, and its end
+ * more than a second ahead, the rule by which the phone's put-out timer ends it too.
+ */
 const LIVE = 's.left_at IS NULL AND s.ends_at > ?';
+const liveafter = (now: number): number => now + 1;
+
+/**
+ * The stay's person is admitted to its room as of now: the owner always; anyone else only
+ * while the room is online and open to all or to a group they are a member of.
+ */
+const ADMITTED = `(r.owner_id = s.user_id OR (r.online = 'Y' AND (r.open = 'Y' OR EXISTS (
+  SELECT 1 FROM chatroom_groups cg JOIN group_members gm ON gm.group_id = cg.group_id
+   WHERE cg.room_id = r.id AND gm.user_id = s.user_id AND gm.status = 'member'))))`;
 
 /** What a room keyword is looked for in; their full-text index on SQLite (migration 025). */
 const ROOM_TEXT: KeywordTarget = { columns: ['r.name', 'r.intro'], fulltext: { table: 'chatroom_search', id: 'r.id' } };
@@ -213,8 +225,9 @@ export function makechatroomsrepo(db: Db) {
           }
           if (room.roomies > 0) {
             const inroom = await tx.get<{ n: number }>(
-              `SELECT COUNT(DISTINCT s.user_id) AS n FROM chatroom_stays s WHERE s.room_id = ? AND s.user_id <> ? AND ${LIVE}`,
-              [room.id, a.userid, a.now],
+              `SELECT COUNT(DISTINCT s.user_id) AS n FROM chatroom_stays s JOIN chatrooms r ON r.id = s.room_id
+                WHERE s.room_id = ? AND s.user_id <> ? AND ${LIVE} AND ${ADMITTED}`,
+              [room.id, a.userid, liveafter(a.now)],
             );
             if ((inroom?.n ?? 0) >= room.roomies) return { status: 'full' };
           }
@@ -227,9 +240,15 @@ export function makechatroomsrepo(db: Db) {
       });
     },
 
-    /** The room of the user's live stay, or null: one at most, since an admission ends the others. */
+    /**
+     * The room of the user's live stay while the room still admits them, or null: one at
+     * most, since an admission ends the others.
+     */
     async liveroom(userid: number, now: number): Promise<number | null> {
-      const row = await db.get<{ room_id: number }>(`SELECT s.room_id FROM chatroom_stays s WHERE s.user_id = ? AND ${LIVE} ORDER BY s.id DESC`, [userid, now]);
+      const row = await db.get<{ room_id: number }>(
+        `SELECT s.room_id FROM chatroom_stays s JOIN chatrooms r ON r.id = s.room_id WHERE s.user_id = ? AND ${LIVE} AND ${ADMITTED} ORDER BY s.id DESC`,
+        [userid, liveafter(now)],
+      );
       return row?.room_id ?? null;
     },
 
@@ -256,21 +275,25 @@ export function makechatroomsrepo(db: Db) {
         now,
         roomid,
         userid,
-        now,
+        liveafter(now),
       ]);
       return r.changes > 0;
     },
 
-    /** The people with a live stay in the room, in the order they came, with the blocks between each and the reader. */
+    /**
+     * The people with a live stay in the room that it still admits, in the order they came,
+     * with the blocks between each and the reader.
+     */
     async listroompeople(roomid: number, reader: number, now: number): Promise<RoomPersonRow[]> {
       return db.all<RoomPersonRow>(
         `SELECT u.id, u.name, u.avatar,
                 (SELECT COUNT(*) FROM user_blocks b WHERE b.blocker_id = ? AND b.blocked_id = u.id) AS blocking,
                 (SELECT COUNT(*) FROM user_blocks b WHERE b.blocker_id = u.id AND b.blocked_id = ?) AS blocked
            FROM users u
-           JOIN (SELECT s.user_id, MIN(s.id) AS first FROM chatroom_stays s WHERE s.room_id = ? AND ${LIVE} GROUP BY s.user_id) p ON p.user_id = u.id
+           JOIN (SELECT s.user_id, MIN(s.id) AS first FROM chatroom_stays s JOIN chatrooms r ON r.id = s.room_id
+                  WHERE s.room_id = ? AND ${LIVE} AND ${ADMITTED} GROUP BY s.user_id) p ON p.user_id = u.id
           ORDER BY p.first`,
-        [reader, reader, roomid, now],
+        [reader, reader, roomid, liveafter(now)],
       );
     },
 
@@ -303,19 +326,31 @@ export function makechatroomsrepo(db: Db) {
       });
     },
 
-    /** Stores a message; its time never falls below the room's latest, so times rise with ids. */
-    async addmessage(m: MessageInput): Promise<number> {
-      return db.transaction((tx) => insertmessage(tx, m));
+    /**
+     * Stores a message; its time never falls below the room's latest, so times rise with ids.
+     * A message whose key the sender used before is not stored again: the answer is false.
+     */
+    async addmessage(m: MessageInput): Promise<boolean> {
+      return db.transaction(async (tx) => (await insertmessage(tx, m)) !== null);
+    },
+
+    /** True when the user has stored a message under this key. */
+    async hasmessagekey(userid: number, key: string): Promise<boolean> {
+      return (await db.get('SELECT 1 AS x FROM chatroom_messages WHERE user_id = ? AND msgkey = ?', [userid, key])) !== undefined;
     },
 
     /**
-     * The records the reader may see from `since` on (seconds, at or after), oldest first
-     * by id, at most `limit`; without `since`, the room's latest `limit` records.
+     * The records the reader may see, oldest first by id, at most `limit`: after the id
+     * `after` when one is given, else from the second `since` on (at or after), else the
+     * room's latest `limit` records. Ids rise in the order messages are stored in a room
+     * (each insert reads the room's latest in its transaction), so paging by id neither
+     * skips nor repeats a record, however many share one second.
      */
-    async listmessages(roomid: number, reader: number, since: number | null, limit: number): Promise<MessageRow[]> {
+    async listmessages(roomid: number, reader: number, since: number | null, limit: number, after: number | null = null): Promise<MessageRow[]> {
       const select = `SELECT m.id, m.user_id, m.kind, m.sendto, m.private, m.text, m.sysinfo, m.created_at, u.name AS author, u.avatar
                         FROM chatroom_messages m JOIN users u ON u.id = m.user_id
                        WHERE m.room_id = ? AND (m.private = 0 OR m.user_id = ? OR m.sendto = ?)`;
+      if (after !== null) return db.all<MessageRow>(`${select} AND m.id > ? ORDER BY m.id LIMIT ?`, [roomid, reader, reader, after, limit]);
       if (since !== null) return db.all<MessageRow>(`${select} AND m.created_at >= ? ORDER BY m.id LIMIT ?`, [roomid, reader, reader, since, limit]);
       const rows = await db.all<MessageRow>(`${select} ORDER BY m.id DESC LIMIT ?`, [roomid, reader, reader, limit]);
       return rows.reverse();
@@ -371,16 +406,19 @@ export interface MessageInput {
   text: string;
   sysinfo: string;
   now: number;
+  /** The sender's own key of the message, or none. */
+  key?: string | null;
 }
 
-async function insertmessage(tx: Db, m: MessageInput): Promise<number> {
+/** Stores a message; null when its key was used before by the same sender (nothing is stored). */
+async function insertmessage(tx: Db, m: MessageInput): Promise<number | null> {
   const latest = (await tx.get<{ t: number | null }>('SELECT MAX(created_at) AS t FROM chatroom_messages WHERE room_id = ?', [m.roomid]))?.t ?? 0;
   const row = await tx.get<{ id: number }>(
-    'INSERT INTO chatroom_messages (room_id, user_id, kind, sendto, private, text, sysinfo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
-    [m.roomid, m.userid, m.kind, m.sendto, m.private ? 1 : 0, m.text, m.sysinfo, Math.max(m.now, latest)],
+    `INSERT INTO chatroom_messages (room_id, user_id, kind, sendto, private, text, sysinfo, created_at, msgkey) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, msgkey) DO NOTHING RETURNING id`,
+    [m.roomid, m.userid, m.kind, m.sendto, m.private ? 1 : 0, m.text, m.sysinfo, Math.max(m.now, latest), m.key ?? null],
   );
-  if (!row) throw new Error('message not stored');
-  return row.id;
+  return row?.id ?? null;
 }
 
 export type ChatroomsRepo = ReturnType<typeof makechatroomsrepo>;

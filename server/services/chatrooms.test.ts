@@ -6,8 +6,10 @@ import {
   SP_PM_BLOCKED,
   SP_RED_PACKET_GRAB,
   SP_ROOM_DELETE,
+  SP_ROOM_BOOKMARK,
   SP_ROOM_DIRECTORY,
   SP_ROOM_ENTRY,
+  SP_ROOM_USERS,
   type ChatMessage,
   type RoomDirectoryPage,
 } from '../../contract/chatrooms';
@@ -328,5 +330,132 @@ describe('chatting', () => {
     ]);
     expect(JSON.parse(await grab(olive))).toHaveLength(2);
     expect(await grab(nora)).toMatch(/^Error: /);
+  });
+});
+
+describe('limits', () => {
+  it("holds a posting burst to the limit, keeps the others' polls small, and never refuses a conversation", async () => {
+    const here = await room(olive);
+    const spammer = await maketestuser(server, 'Spam Script');
+    const reader = await maketestuser(server, 'Quiet Reader');
+    const ann = await maketestuser(server, 'Ann Talker');
+    const bea = await maketestuser(server, 'Bea Talker');
+    for (const who of [spammer, reader, ann, bea]) await enter(who, here);
+    const before = await view(reader, here);
+    const long = 'x'.repeat(4000);
+    const answers = await Promise.all(Array.from({ length: 120 }, (_, i) => send(spammer, here, `${long}${i}`)));
+    const refused = answers.filter((a) => a.startsWith('Error: '));
+    expect(answers.length - refused.length).toBe(20);
+    expect(new Set(refused)).toEqual(new Set(['Error: you are sending messages too fast. Please wait a few seconds and send again.']));
+    const lastseen = String(before.at(-1)!.msgid);
+    const poll = await call(SP_CHAT_MESSAGES, { pact: 'view', crid: String(here), lastmsgid: lastseen }, reader);
+    expect((JSON.parse(poll) as ChatMessage[]).length).toBe(20);
+    expect(poll.length).toBeLessThan(100_000);
+    // Two people talking back and forth, quickly, are never refused.
+    for (let n = 0; n < 15; n += 1) for (const who of [ann, bea]) expect(await send(who, here, `line ${n}`), `line ${n}`).toMatch(/^\[/);
+    // The limit is a count in the store, per user: another app process reads the same count.
+    expect(await server.repos.accounts.getlimit('chat-post', String(spammer.id), nowseconds(), 10)).toBe(20);
+  });
+
+  it('stores a message sent again under its key once, and answers the repeat with the first copy', async () => {
+    const here = await room(olive);
+    await enter(max, here);
+    const first = JSON.parse(await send(max, here, 'only once', { msgkey: 'k3y-of-this-message' })) as ChatMessage[];
+    const again = JSON.parse(await send(max, here, 'only once', { msgkey: 'k3y-of-this-message' })) as ChatMessage[];
+    expect(again.filter((m) => m.mtext === 'only once')).toHaveLength(1);
+    expect(again.find((m) => m.mtext === 'only once')?.msgid).toBe(first.find((m) => m.mtext === 'only once')?.msgid);
+    expect(await server.repos.db.all("SELECT 1 FROM chatroom_messages WHERE room_id = ? AND text = 'only once'", [here])).toHaveLength(1);
+    await send(max, here, 'only once', { msgkey: 'another-key-1' });
+    expect(await server.repos.db.all("SELECT 1 FROM chatroom_messages WHERE room_id = ? AND text = 'only once'", [here])).toHaveLength(2);
+  });
+
+  it('counts wrong access codes per user and room and per address; the right code past the limit waits for the window', async () => {
+    const coded = await room(olive, { code: 'owl123' });
+    const other = await room(olive, { code: 'hoot' });
+    const limited = 'Error: too many wrong access codes for this room. Please try again in a few minutes.';
+    // An honest typo, then the right code.
+    const typist = await maketestuser(server, 'Honest Typist');
+    expect((await enter(typist, coded, { pwd: 'owl12' })).status).toBe('code');
+    expect((await enter(typist, coded, { pwd: 'owl123' })).status).toBe('ok');
+    // A guessing burst: ten wrong codes are compared, the rest refused unheard, and the right one too.
+    const guesser = await maketestuser(server, 'Code Guesser');
+    const guesses = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => call(SP_ROOM_ENTRY, { role: 'user', ocrid: '0', crid: String(coded), pwd: `g${i}` }, guesser)),
+    );
+    expect(guesses.filter((g) => g.includes('"code"'))).toHaveLength(10);
+    expect(guesses.filter((g) => g === limited)).toHaveLength(290);
+    expect(await call(SP_ROOM_ENTRY, { role: 'user', ocrid: '0', crid: String(coded), pwd: 'owl123' }, guesser)).toBe(limited);
+    expect(await server.repos.chatrooms.liveroom(guesser.id, nowseconds())).toBeNull();
+    // Another room's code is counted apart.
+    expect((await enter(guesser, other, { pwd: 'hoot' })).status).toBe('ok');
+    // Once the window has passed, the right code admits.
+    await server.repos.db.run("UPDATE rate_limits SET window_start = window_start - 901 WHERE bucket LIKE 'roomcode-%'");
+    expect((await enter(guesser, coded, { pwd: 'owl123' })).status).toBe('ok');
+    // Many users from one address: the address runs out after 50 wrong codes, each user under its own ten.
+    const crowd = await Promise.all(Array.from({ length: 6 }, (_, i) => maketestuser(server, `Crowd guesser ${i}`)));
+    const tries: string[] = [];
+    for (const who of crowd)
+      for (let i = 0; i < 9; i += 1) tries.push(await call(SP_ROOM_ENTRY, { role: 'user', ocrid: '0', crid: String(coded), pwd: `w${i}` }, who));
+    expect(tries.filter((t) => t.includes('"code"'))).toHaveLength(50);
+    expect(tries.slice(50).every((t) => t === limited)).toBe(true);
+    await server.repos.db.run("DELETE FROM rate_limits WHERE bucket LIKE 'roomcode-%'");
+  });
+});
+
+describe('the server judges a stay as of now', () => {
+  /** What a person in the room can do, and what the room says of them to someone else in it. */
+  async function presence(who: TestUser, crid: number, witness: TestUser) {
+    const people = JSON.parse(await call(SP_ROOM_USERS, { crid: String(crid) }, witness)) as Array<{ uid: string }>;
+    return {
+      read: (await call(SP_CHAT_MESSAGES, { pact: 'view', crid: String(crid) }, who)).startsWith('['),
+      post: (await send(who, crid, 'still here?')).startsWith('['),
+      bookmark: (await call(SP_ROOM_BOOKMARK, { crid: String(crid), status: 'false' }, who)) === 'OK',
+      listed: people.some((p) => String(p.uid) === String(who.id)),
+    };
+  }
+  const inside = { read: true, post: true, bookmark: true, listed: true };
+  const outside = { read: false, post: false, bookmark: false, listed: false };
+
+  it('ends a stay put out by time for every request, and frees its place', async () => {
+    const small = await room(olive, { roomies: 2 });
+    const stayer = await maketestuser(server, 'Timed Stayer');
+    const witness = await maketestuser(server, 'Timed Witness');
+    const newcomer = await maketestuser(server, 'Timed Newcomer');
+    await enter(stayer, small);
+    await enter(witness, small);
+    expect(await presence(stayer, small, witness)).toEqual(inside);
+    expect((await enter(newcomer, small)).status).toBe('full');
+    // The phone puts the user out once the end is a second away or less; so does the server.
+    await server.repos.db.run('UPDATE chatroom_stays SET ends_at = ? WHERE user_id = ? AND room_id = ?', [nowseconds() + 1, stayer.id, small]);
+    expect(await presence(stayer, small, witness)).toEqual(outside);
+    expect((await enter(newcomer, small)).status).toBe('ok');
+  });
+
+  it('lets a member removed from the group, or anyone once the room is offline, read and post no more', async () => {
+    const g = await server.repos.groups.creategroup({ ownerid: olive.id, title: 'Removal group', now: nowseconds() });
+    const member = await maketestuser(server, 'Removed Member');
+    const witness = await maketestuser(server, 'Staying Member');
+    for (const who of [member, witness]) await server.repos.groups.addmember(g, who.id, 'member', nowseconds());
+    const grouproom = await room(olive, { groups: [g], roomies: 2 });
+    await enter(member, grouproom);
+    await enter(witness, grouproom);
+    expect(await presence(member, grouproom, witness)).toEqual(inside);
+    expect(await server.repos.groups.removemember(g, olive.id, member.id)).toBe(true);
+    expect(await presence(member, grouproom, witness)).toEqual(outside);
+    // The removed member no longer takes a place: the owner's room has room for one more.
+    const third = await maketestuser(server, 'Third Member');
+    await server.repos.groups.addmember(g, third.id, 'member', nowseconds());
+    expect((await enter(third, grouproom)).status).toBe('ok');
+    // The group deleted: its members are out; the owner stays in the own room.
+    await enter(olive, grouproom, { role: 'owner' });
+    await server.repos.groups.deletegroup(g, olive.id);
+    expect((await presence(witness, grouproom, olive)).read).toBe(false);
+    expect((await call(SP_CHAT_MESSAGES, { pact: 'view', crid: String(grouproom) }, olive)).startsWith('[')).toBe(true);
+    // An open room taken offline: everyone but its owner is out.
+    const open = await room(olive);
+    await enter(max, open);
+    await server.repos.db.run("UPDATE chatrooms SET online = 'N' WHERE id = ?", [open]);
+    expect((await call(SP_CHAT_MESSAGES, { pact: 'view', crid: String(open) }, max)).startsWith('Error: ')).toBe(true);
+    expect(await send(max, open, 'anyone?')).toMatch(/^Error: /);
   });
 });

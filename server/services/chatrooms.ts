@@ -50,11 +50,14 @@ import { checkocwordsonserver, cleanchattext, plaintextof } from '../handling/ri
 import { nowseconds } from '../db/executor';
 import type { MessageRow, RoomRow, RoomView } from '../db/chatroomsRepo';
 import { avataraddress, removeupload, uploadpath } from '../uploads';
+import { CHAT_POSTS, takeattempt, takecodeguess } from '../auth/ratelimit';
 import { PICTURE_USES, deletewithpictures, storepicture } from '../pictures';
 import sanitizehtml from 'sanitize-html';
 
 const NOT_YOURS = 'Error: this is not one of your rooms.';
 const NOT_IN_ROOM = 'Error: you are not in this room. Please enter it again.';
+const TOO_FAST = 'Error: you are sending messages too fast. Please wait a few seconds and send again.';
+const CODE_GUESSES = 'Error: too many wrong access codes for this room. Please try again in a few minutes.';
 /** A restored directory reloads the rows it showed, up to this many. */
 const RESTORE_MAX = 200;
 /** The most records one message reply carries. */
@@ -109,15 +112,24 @@ async function enter(ctx: UserContext): Promise<Sent<RoomEntryAnswer>> {
   const userid = ctx.session.userid;
   const posted = /^\d{1,15}$/.exec(field(ctx, 'crid').trim());
   if (!posted) return { status: 'no' };
+  const roomid = Number(posted[0]);
+  const asowner = field(ctx, 'role').trim() === 'owner';
+  const code = field(ctx, 'pwd');
+  // A typed code is counted before it is compared, as a login try is; only a right one gives its try back.
+  const target = code.trim() !== '' ? await ctx.repos.chatrooms.getroom(roomid) : undefined;
+  const guessing = target !== undefined && target.access_code.trim() !== '' && !(asowner && target.owner_id === userid);
+  const guess = guessing ? await takecodeguess(ctx.repos.accounts, userid, roomid, ctx.ip) : null;
+  if (guessing && !guess) throw new ServiceError(CODE_GUESSES);
   const admission = await ctx.repos.chatrooms.admit({
-    roomid: Number(posted[0]),
+    roomid,
     userid,
-    asowner: field(ctx, 'role').trim() === 'owner',
-    code: field(ctx, 'pwd'),
+    asowner,
+    code,
     groups: await mygroups(ctx, userid),
     now: nowseconds(),
     length: ROOM_STAY_MS / 1000,
   });
+  if (guess && admission.status !== 'code') await guess.giveback();
   if (admission.status !== 'ok') return { status: admission.status };
   const { room } = admission;
   return { status: 'ok', crid: room.id, room: { crid: room.id, name: room.name, ownerid: room.owner_id, bookmark: admission.bookmarked } };
@@ -162,7 +174,7 @@ async function removepicture(ctx: UserContext, picture: string): Promise<void> {
     await removeupload(ctx.config, uploadpath(PICTURE_FOLDER, picture)).catch(() => undefined);
 }
 
-/** The room of the caller's live stay, which must be the posted one. */
+/** The room of the caller's live stay, which must be the posted one and must still admit the caller (online, a member of its group). */
 async function myroom(ctx: UserContext, posted?: number): Promise<number> {
   const room = await ctx.repos.chatrooms.liveroom(ctx.session.userid, nowseconds());
   if (room === null || (posted !== undefined && room !== posted)) throw new ServiceError(NOT_IN_ROOM);
@@ -195,24 +207,45 @@ async function addressee(ctx: UserContext): Promise<{ sendto: number; isprivate:
   return { sendto, isprivate };
 }
 
-/** Posts one message from the caller: cleaned, checked for listed words, private only to a receiver who takes it. */
+/** Counts one message against the caller's posting limit; a refusal keeps it from being stored. */
+async function takepost(ctx: UserContext): Promise<void> {
+  if (!(await takeattempt(ctx.repos.accounts, { ...CHAT_POSTS, max: ctx.config.chatPostLimit }, String(ctx.session.userid)))) throw new ServiceError(TOO_FAST);
+}
+
+/** The phone's own key of a message, or null for none (or one unfit to be a key). */
+function messagekey(ctx: UserContext): string | null {
+  const key = field(ctx, 'msgkey').trim();
+  return /^[A-Za-z0-9_-]{8,64}$/.test(key) ? key : null;
+}
+
+/**
+ * Posts one message from the caller: cleaned, checked for listed words, private only to a
+ * receiver who takes it, within the posting limit. A key the caller sent before (a send
+ * repeated after its reply was lost) stores nothing again.
+ */
 async function postmessage(ctx: UserContext, roomid: number): Promise<void> {
   const text = cleanchattext(textfield(ctx, 'pmsg', CHAT_MESSAGE_MAX), ctx.siteroot);
   if (text === '') throw new ServiceError('Error: no message');
   checkocwordsonserver(plaintextof(text), await ctx.repos.shell.listocwords(), `Error: ${CHAT_OCWORD_TEXT}`);
   const { sendto, isprivate } = await addressee(ctx);
-  await ctx.repos.chatrooms.addmessage({ roomid, userid: ctx.session.userid, kind: 0, sendto, private: isprivate, text, sysinfo: '', now: nowseconds() });
+  const key = messagekey(ctx);
+  if (key !== null && (await ctx.repos.chatrooms.hasmessagekey(ctx.session.userid, key))) return;
+  await takepost(ctx);
+  await ctx.repos.chatrooms.addmessage({ roomid, userid: ctx.session.userid, kind: 0, sendto, private: isprivate, text, sysinfo: '', now: nowseconds(), key });
 }
 
 /**
- * A picture or video for the chat (the phone's upload, `loc` "chat"): the sender's live stay
- * and the receiver are checked before the file is stored; once stored, it becomes a message
- * whose markup the server writes, the caption after it as plain text.
+ * A picture or video for the chat (the phone's upload, `loc` "chat"): the sender's live stay,
+ * the receiver, the caption's words and the posting limit are checked before the file is
+ * stored; once stored, it becomes a message whose markup the server writes, the caption
+ * after it as plain text.
  */
 export async function acceptchatmedia(ctx: UserContext): Promise<(ctx: UserContext, stored: { path: string; video: boolean }) => Promise<string>> {
   const roomid = await myroom(ctx, idfield(ctx, 'crid'));
   const { sendto, isprivate } = await addressee(ctx);
   const caption = sanitizehtml(textfield(ctx, 'pmsg', CHAT_MESSAGE_MAX), { allowedTags: [], allowedAttributes: {} }).trim();
+  checkocwordsonserver(caption, await ctx.repos.shell.listocwords(), `Error: ${CHAT_OCWORD_TEXT}`);
+  await takepost(ctx);
   return async (ctx, stored) => {
     const src = `/uploads/${stored.path.split('/').map(encodeURIComponent).join('/')}`;
     const media = stored.video ? `<video src="${src}" controls></video>` : `<img src="${src}">`;
@@ -222,12 +255,20 @@ export async function acceptchatmedia(ctx: UserContext): Promise<(ctx: UserConte
   };
 }
 
+/**
+ * The records after the caller's last one: after the posted message id (`lastmsgid`) when
+ * there is one, else from the posted second on (a first visit, or a visit record written
+ * before ids were kept), else the room's latest; at most a reply's worth, the next poll
+ * going on after the last.
+ */
 async function messages(ctx: UserContext): Promise<Sent<ChatMessage>[]> {
   const act = choicefield(ctx, 'pact', ['view', 'new'] as const);
   const roomid = await myroom(ctx, idfield(ctx, 'crid'));
   if (act === 'new') await postmessage(ctx, roomid);
-  const since = readmtime(field(ctx, 'chattimestamp'));
-  const rows = await ctx.repos.chatrooms.listmessages(roomid, ctx.session.userid, since, MESSAGES_SENT);
+  const lastid = /^\d{1,15}$/.exec(field(ctx, 'lastmsgid').trim());
+  const after = lastid ? Number(lastid[0]) : null;
+  const since = after === null ? readmtime(field(ctx, 'chattimestamp')) : null;
+  const rows = await ctx.repos.chatrooms.listmessages(roomid, ctx.session.userid, since, MESSAGES_SENT, after);
   return rows.map((m) => chatrecord(ctx, m));
 }
 

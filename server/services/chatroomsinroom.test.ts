@@ -249,7 +249,9 @@ describe('chat pictures and videos', () => {
       ],
       ['a private message to a blocker', max, jpeg, { sendto: String(ben.id), pmmsg: 'Y' }, /^Error: sorry, you can't send a private message/],
       ['a receiver who does not exist', max, jpeg, { sendto: '987654' }, /^Error: there is no such user\.$/],
+      ['a caption with a listed word', max, jpeg, { pmsg: 'look, <b>Bad</b>word!' }, /^Error: objectionable words found\. Message not sent\.$/],
     ];
+    await server.repos.shell.replaceocwords(['badword']);
     for (const [label, who, file, more, expected] of cases) {
       const files = chatfiles();
       const messages = (await messagesof(crid, olive)).length;
@@ -257,6 +259,7 @@ describe('chat pictures and videos', () => {
       expect(chatfiles(), label).toEqual(files);
       expect((await messagesof(crid, olive)).length, label).toBe(messages);
     }
+    await server.repos.shell.replaceocwords([]);
   });
 });
 

@@ -4,7 +4,8 @@
 import { test, expect, signin, holdreplies, message, screenfaults } from './fixtures';
 import { makeroom, parent, unique } from './roomstories';
 import { nowseconds } from '../../server/db/executor';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { TestUser } from '../../server/testing';
 import { SP_CHAT_MESSAGES, SP_ROOM_ENTRY } from '../../contract/chatrooms';
 
 /** Finds a room in the directory by its name through the search box. */
@@ -251,6 +252,16 @@ async function standinbridge(context: BrowserContext): Promise<void> {
   });
 }
 
+/** A parent in a room on a phone (the stand-in bridge), in a context of its own. */
+async function onphone(browser: Browser, who: TestUser, name: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext();
+  await standinbridge(context);
+  const page = await context.newPage();
+  await signin(page, who.email, who.password);
+  await enter(page, name);
+  return { context, page };
+}
+
 test('on the phone a return to a room replays its file once and polls on from the last message; another account replays nothing of it', async ({
   browser,
   app,
@@ -260,11 +271,7 @@ test('on the phone a return to a room replays its file once and polls on from th
   const second = await parent(app, 'Gus');
   const name = unique('Phone Room');
   const crid = await makeroom(app, owner, name);
-  const context = await browser.newContext();
-  await standinbridge(context);
-  const page = await context.newPage();
-  await signin(page, first.email, first.password);
-  await enter(page, name);
+  const { context, page } = await onphone(browser, first, name);
   await say(page, 'First words');
   await app.server.repos.chatrooms.addmessage({
     roomid: crid,
@@ -308,4 +315,132 @@ test('on the phone a return to a room replays its file once and polls on from th
   await expect(bubbles(other).filter({ hasText: 'Second words' })).toHaveCount(1);
   await expect(bubbles(other).filter({ hasText: 'For Fay only' })).toHaveCount(0);
   await context.close();
+});
+
+test('on the phone 400 messages in one second never freeze the room: the own next message shows, and a return goes on without a gap', async ({
+  browser,
+  app,
+}) => {
+  const owner = await parent(app, 'Olive');
+  const me = await parent(app, 'Hal');
+  const name = unique('Crowded Room');
+  const crid = await makeroom(app, owner, name);
+  const { context, page } = await onphone(browser, me, name);
+  await say(page, 'Before the rush');
+  const second = nowseconds();
+  for (let i = 0; i < 400; i += 1)
+    await app.server.repos.chatrooms.addmessage({
+      roomid: crid,
+      userid: owner.id,
+      kind: 0,
+      sendto: 0,
+      private: false,
+      text: `rush ${i}`,
+      sysinfo: '',
+      now: second,
+    });
+  // The reply to a send goes on after the last message drawn; the next one brings the rest and the own message.
+  await page.getByRole('textbox', { name: 'message' }).fill('Still here');
+  await page.getByRole('button', { name: 'send' }).click();
+  await expect(bubbles(page).filter({ hasText: /^rush 299$/ })).toHaveCount(1);
+  await say(page, 'Still here, again');
+  await expect(page.locator('.ov-chat-own .ov-chat-text').filter({ hasText: /^Still here$/ })).toHaveCount(1);
+  await expect(bubbles(page).filter({ hasText: /^rush \d+$/ })).toHaveCount(400);
+  const lastid = await page.evaluate(() => localStorage.getItem('chatroom_lastmsgid'));
+  expect(Number(lastid)).toBeGreaterThan(400);
+
+  // Back in the room: the file replays once, and the poll goes on after the last message shown.
+  const fetches = await holdreplies(page, SP_CHAT_MESSAGES);
+  await app.server.repos.chatrooms.addmessage({
+    roomid: crid,
+    userid: owner.id,
+    kind: 0,
+    sendto: 0,
+    private: false,
+    text: 'while away',
+    sysinfo: '',
+    now: second,
+  });
+  await enter(page, name);
+  await expect(bubbles(page).filter({ hasText: 'while away' })).toHaveCount(1);
+  await expect(bubbles(page).filter({ hasText: /^rush \d+$/ })).toHaveCount(400);
+  await expect(bubbles(page).filter({ hasText: /^Still here$/ })).toHaveCount(1);
+  expect(fetches[0]?.get('lastmsgid')).toBe(lastid);
+  await context.close();
+});
+
+test('a send whose reply was lost, sent again, posts once', async ({ page, app }) => {
+  const owner = await parent(app, 'Olive');
+  const me = await parent(app, 'Ida');
+  const name = unique('Lossy Room');
+  const crid = await makeroom(app, owner, name);
+  await signin(page, me.email, me.password);
+  await enter(page, name);
+  // The server takes the message, but its reply never reaches the phone.
+  await page.route(`**/app/?sp=${SP_CHAT_MESSAGES}`, async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('pact') !== 'new') return route.continue();
+    await route.fetch();
+    await route.abort();
+  });
+  await page.getByRole('textbox', { name: 'message' }).fill('Did it go?');
+  await page.getByRole('button', { name: 'send' }).click();
+  expect(await message(page)).toBe('Error');
+  await expect(page.getByRole('textbox', { name: 'message' })).toHaveValue('Did it go?');
+  await page.unrouteAll();
+  await page.getByRole('button', { name: 'send' }).click();
+  await expect(page.locator('.ov-chat-own').filter({ hasText: 'Did it go?' })).toHaveCount(1);
+  await expect(page.getByRole('textbox', { name: 'message' })).toHaveValue('');
+  expect(await app.server.repos.db.all("SELECT 1 FROM chatroom_messages WHERE room_id = ? AND text = 'Did it go?'", [crid])).toHaveLength(1);
+});
+
+test('a parent typing fast is never stopped, a script past the posting limit is, and the refused text stays in the box', async ({ page, app }) => {
+  const owner = await parent(app, 'Olive');
+  const me = await parent(app, 'Jo');
+  const name = unique('Chatty Room');
+  const crid = await makeroom(app, owner, name);
+  await signin(page, me.email, me.password);
+  await enter(page, name);
+  for (let i = 1; i <= 5; i += 1) await say(page, `quick line ${i}`);
+  // A script on the same account sends 30 at once: the limit takes 20 in 10 seconds, the quick lines among them.
+  const replies = await Promise.all(
+    Array.from({ length: 30 }, (_, i) =>
+      page.request
+        .post(`/app/?sp=${SP_CHAT_MESSAGES}`, {
+          form: { user: String(me.id), lang: 'EN', pact: 'new', crid: String(crid), pmsg: `script ${i}`, sendto: '0', pmmsg: 'N' },
+          headers: { authorization: `Bearer ${me.token}` },
+        })
+        .then((res) => res.text()),
+    ),
+  );
+  const sent = replies.filter((r) => r.startsWith('[')).length;
+  expect(sent).toBeGreaterThanOrEqual(15);
+  expect(sent).toBeLessThanOrEqual(20);
+  await page.getByRole('textbox', { name: 'message' }).fill('One more from me');
+  await page.getByRole('button', { name: 'send' }).click();
+  expect(await message(page)).toBe('Error: you are sending messages too fast. Please wait a few seconds and send again.');
+  await expect(page.getByRole('textbox', { name: 'message' })).toHaveValue('One more from me');
+});
+
+test('guessing at an access code stops after ten wrong codes, and then the right one waits too', async ({ page, app }) => {
+  const owner = await parent(app, 'Olive');
+  const guesser = await parent(app, 'Kim');
+  const name = unique('Locked Room');
+  const crid = await makeroom(app, owner, name, { code: 'owl123' });
+  await signin(page, guesser.email, guesser.password);
+  for (let i = 0; i < 10; i += 1) {
+    const res = await page.request.post(`/app/?sp=${SP_ROOM_ENTRY}`, {
+      form: { user: String(guesser.id), lang: 'EN', role: 'user', ocrid: '0', crid: String(crid), pwd: `guess${i}` },
+      headers: { authorization: `Bearer ${guesser.token}` },
+    });
+    expect(await res.json()).toEqual({ status: 'code' });
+  }
+  await findroom(page, name);
+  await page.getByRole('button', { name, exact: true }).click();
+  const dialog = page.locator('#ov-roomcode');
+  await dialog.getByPlaceholder('access code...').fill('owl123');
+  await dialog.getByRole('button', { name: 'SUBMIT' }).click();
+  expect(await message(page)).toBe('Error: too many wrong access codes for this room. Please try again in a few minutes.');
+  await expect(dialog).toBeVisible();
+  await expect(page).toHaveURL(/active_chatrooms_list\.html$/);
+  expect(await app.server.repos.chatrooms.liveroom(guesser.id, nowseconds())).toBeNull();
 });

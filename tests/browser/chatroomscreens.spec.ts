@@ -98,6 +98,31 @@ test("who is in the room lists the two admitted parents, and the stay's end puts
   await page.clock.runFor(2000);
   await expect(page).toHaveURL(/active_chatrooms_list\.html$/);
   expect(await page.evaluate(() => window.localStorage.getItem('chatroom_post'))).toBe('0');
+  // The server has ended the stay too: Ann is no longer listed and holds no place.
+  expect(await app.server.repos.chatrooms.liveroom(ann.id, nowseconds())).toBeNull();
+  expect((await app.server.repos.chatrooms.listroompeople(crid, ben.id, nowseconds())).map((p) => p.name)).toEqual([ben.name]);
+});
+
+test('a member removed from the group during a stay can post no more, and keeps the typed text', async ({ page, app }) => {
+  const owner = await parent(app, 'Olive');
+  const member = await parent(app, 'Mia');
+  const group = await app.server.repos.groups.creategroup({ ownerid: owner.id, title: unique('Parents group'), now: nowseconds() });
+  await app.server.repos.groups.addmember(group, member.id, 'member', nowseconds());
+  const name = unique('Group Room');
+  const crid = await makeroom(app, owner, name, { groups: [group] });
+  await signin(page, member.email, member.password);
+  await enter(page, name);
+  await page.getByRole('textbox', { name: 'message' }).fill('Hello group');
+  await page.getByRole('button', { name: 'send' }).click();
+  await expect(page.locator('.ov-chat-own').filter({ hasText: 'Hello group' })).toBeVisible();
+  expect(await app.server.repos.groups.removemember(group, owner.id, member.id)).toBe(true);
+  await page.getByRole('textbox', { name: 'message' }).fill('Am I still here?');
+  await page.getByRole('button', { name: 'send' }).click();
+  expect(await message(page)).toBe('Error: you are not in this room. Please enter it again.');
+  await expect(page.getByRole('textbox', { name: 'message' })).toHaveValue('Am I still here?');
+  expect(await app.server.repos.db.all("SELECT 1 FROM chatroom_messages WHERE room_id = ? AND text = 'Am I still here?'", [crid])).toEqual([]);
+  await menu(page, 'who in the room');
+  await expect(page.locator('.ov-room-person')).toHaveCount(0);
 });
 
 test('an exit from a stay begun on my rooms leads back to My Chat and ends the stay on the server', async ({ page, app }) => {
@@ -235,4 +260,58 @@ test('an owner creates a room through the checks, edits it, opens it to a group,
   expect(await message(page)).toBe('Room deleted.');
   await expect(page).toHaveURL(/my_chatrooms\.html$/);
   expect(await app.server.repos.chatrooms.getroom(made?.id ?? 0)).toBeUndefined();
+});
+
+test('the chat keeps its top bar, crops the faces, and floats nothing over a message or a control', async ({ page, app }) => {
+  const owner = await parent(app, 'Olive');
+  const me = await parent(app, 'Pia');
+  const name = unique('Long Talk');
+  const crid = await makeroom(app, owner, name);
+  for (let i = 0; i < 30; i += 1)
+    await app.server.repos.chatrooms.addmessage({
+      roomid: crid,
+      userid: i % 3 === 0 ? me.id : owner.id,
+      kind: 0,
+      sendto: 0,
+      private: false,
+      text: `<p>line ${i} ${'of a long and winding conversation '.repeat(i % 4)}</p>`,
+      sysinfo: '',
+      now: nowseconds(),
+    });
+  await signin(page, me.email, me.password);
+  await enter(page, name);
+  await expect(page.locator('.ov-chat-msg').filter({ hasText: 'line 29' })).toBeVisible();
+  const faces = page.locator('.ov-chat-face');
+  await expect(faces.first()).toBeVisible();
+  expect(new Set(await faces.evaluateAll((all) => all.map((f) => getComputedStyle(f).objectFit)))).toEqual(new Set(['cover']));
+
+  /** What floats over what at the page's scroll position now: back-to-top over a message or a control, the bar away from the top. */
+  const overlaps = (): Promise<string[]> =>
+    page.evaluate(() => {
+      const found: string[] = [];
+      const box = (n: Element) => n.getBoundingClientRect();
+      const meets = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      const bar = document.getElementById('topbanner');
+      if (!bar || Math.abs(box(bar).top) > 0.5) found.push(`top bar at ${bar ? box(bar).top : 'none'}`);
+      const totop = document.getElementById('toTop');
+      const floating = totop && !totop.hidden ? box(totop) : null;
+      const things = [
+        ...document.querySelectorAll(
+          '#crlist .ov-chat-bubble, #crlist .ov-chat-facebutton, #crlist .ov-chat-face, .ov-chat-foot button, .ov-chat-foot textarea',
+        ),
+      ];
+      for (const t of things) if (floating && meets(floating, box(t))) found.push(`back-to-top over ${t.className} "${(t.textContent ?? '').slice(0, 12)}"`);
+      return found;
+    });
+  for (const at of [0.25, 0.5, 0.75]) {
+    await page.evaluate((f) => window.scrollTo(0, (document.documentElement.scrollHeight - window.innerHeight) * f), at);
+    await expect(page.locator('#toTop')).toBeVisible();
+    expect(await overlaps(), `scrolled ${at}`).toEqual([]);
+  }
+  // At the end, as the chat leaves it after a batch, the last message stands clear of the foot too.
+  expect(await screenfaults(page)).toEqual([]);
+  expect(await overlaps()).toEqual([]);
+  const last = await page.locator('.ov-chat-msg').last().boundingBox();
+  const foot = await page.locator('.ov-chat-foot').boundingBox();
+  expect(last!.y + last!.height).toBeLessThanOrEqual(foot!.y);
 });

@@ -15,12 +15,12 @@ export async function parent(app: OrrivaleFixture, first: string): Promise<TestU
   return { ...(await maketestuser(app.server, name)), name };
 }
 
-/** An open room of the owner, online unless told otherwise, newer than the seeded ones. */
+/** A room of the owner, open to all and online unless told otherwise, newer than the seeded ones. */
 export async function makeroom(
   app: OrrivaleFixture,
   owner: TestUser,
   name: string,
-  o: { code?: string; roomies?: number; online?: boolean } = {},
+  o: { code?: string; roomies?: number; online?: boolean; groups?: number[] } = {},
 ): Promise<number> {
   return app.server.repos.chatrooms.createroom({
     ownerid: owner.id,
@@ -29,7 +29,7 @@ export async function makeroom(
     picture: '',
     roomies: o.roomies ?? 0,
     code: o.code ?? '',
-    groups: [],
+    groups: o.groups ?? [],
     online: o.online ?? true,
     now: nowseconds() + 60,
   });

@@ -47,7 +47,11 @@ export async function listserver(rows: number): Promise<ListServer> {
   // One after the other: each is one transaction, as the screens' saves are.
   for (let i = 0; i < rows; i += 1) {
     const word = rareword(i);
-    const when = now + Math.round(((i % 365) - 182) * DAY) + (i % 24) * 3600;
+    // The first thousand events lie around today; the rest are the community's history, a
+    // thousand a year in the years before, so a day or a month near today holds as many
+    // events at either size.
+    const year = Math.floor(i / 1000);
+    const when = now + Math.round(((i % 365) - 182) * DAY) - year * 365 * DAY + (i % 24) * 3600;
     for (const make of [
       () =>
         repos.events.createevent({

@@ -24,7 +24,7 @@ describe("rich text cleaned by the editor's own schema", () => {
     ['<p><a href="javascript:alert(1)">link</a></p>', '<p>link</p>'],
     ['<img src="/uploads/a.jpg" onerror="alert(1)">', '<img src="/uploads/a.jpg">'],
     ['<img src="javascript:alert(1)">', ''],
-    ['<iframe src="https://x.test"></iframe><p>after</p>', '<p>after</p>'],
+    ['<iframe srcdoc="<b>x</b>"></iframe><p>after</p>', '<p>after</p>'],
   ])('%s', (html, expected) => {
     expect(shown(html)).toBe(expected);
   });

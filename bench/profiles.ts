@@ -17,6 +17,8 @@ export type SessionKeys = Record<string, string>;
 export interface ProfileTimes {
   runs: number;
   phone: { guest: Pair; user: Pair };
+  /** Every first screen on the phone profile, guest (where a guest may open it) and logged in. */
+  screens: Array<{ page: string; guest: Pair | null; user: Pair }>;
   web: { guest: Pair; user: Pair };
   /** Encoded bytes of a cold load, every response counted. */
   bytes: { qanda: Bytes; question_edit: Bytes };
@@ -58,9 +60,27 @@ function median(values: number[]): number {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A first screen: what shows it drawn, and the service trips it must chain (guest, logged in). */
+export interface FirstScreen {
+  page: string;
+  drawn: string;
+  trips: { guest: number | null; user: number };
+}
+
+export const FIRST_SCREENS: readonly FirstScreen[] = [
+  { page: 'qanda', drawn: ROW, trips: { guest: 1, user: 3 } },
+  { page: 'events_list', drawn: '.ov-event-card, #ybplacebox .ov-empty', trips: { guest: 1, user: 3 } },
+  { page: 'resource', drawn: '#ybplacebox > *', trips: { guest: 2, user: 2 } },
+  { page: 'moments', drawn: '.ov-moment', trips: { guest: 1, user: 1 } },
+  { page: 'active_chatrooms_list', drawn: '.ov-room', trips: { guest: 1, user: 1 } },
+  { page: 'my_chatrooms', drawn: '.ov-room, .ov-room-none', trips: { guest: null, user: 1 } },
+  { page: 'my_groups_list', drawn: '.ov-gcard', trips: { guest: null, user: 1 } },
+  { page: 'tiddlebook', drawn: '.ov-event-card, .ov-empty', trips: { guest: null, user: 1 } },
+];
+
 /** The LCP once the list is drawn and has stood still for a moment. */
-async function readlcp(page: Page): Promise<number> {
-  await page.locator(ROW).first().waitFor({ timeout: 30000 });
+async function readlcp(page: Page, drawn = ROW): Promise<number> {
+  await page.locator(drawn).first().waitFor({ timeout: 30000 });
   await sleep(400);
   return page.evaluate(() => (window as unknown as { benchlcp: number }).benchlcp);
 }
@@ -90,8 +110,8 @@ async function holdcalls(context: BrowserContext, floorname: string, trips: numb
 }
 
 /** The drawn list, saved as a page without script under `name` in `dist`. */
-async function savefloor(page: Page, dist: string, name: string): Promise<void> {
-  await page.locator(ROW).first().waitFor({ timeout: 30000 });
+async function savefloor(page: Page, dist: string, name: string, drawn = ROW): Promise<void> {
+  await page.locator(drawn).first().waitFor({ timeout: 30000 });
   const html = await page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
     for (const node of copy.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
@@ -100,27 +120,41 @@ async function savefloor(page: Page, dist: string, name: string): Promise<void> 
   fs.writeFileSync(path.join(dist, `${name}.html`), html);
 }
 
-async function phone(browser: Browser, url: string, dist: string, session: SessionKeys | null, runs: number): Promise<Pair> {
-  const floorname = `bench_floor_phone_${session ? 'user' : 'guest'}`;
-  const trips = session ? 3 : 1;
+/**
+ * A screen's phone LCP and its floor's: scripts local, every service trip held 150 ms, CPU 4x.
+ * Every run is a fresh tab (the context's cache stays, as on a phone that opened the app before).
+ */
+async function phone(
+  browser: Browser,
+  url: string,
+  dist: string,
+  session: SessionKeys | null,
+  runs: number,
+  screen: FirstScreen = FIRST_SCREENS[0] as FirstScreen,
+): Promise<Pair> {
+  const floorname = `bench_floor_phone_${screen.page}_${session ? 'user' : 'guest'}`;
+  const trips = (session ? screen.trips.user : screen.trips.guest) ?? 1;
   const context = await newcontext(browser, url, session);
   await holdcalls(context, floorname, trips);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto('/qanda.html');
-  await savefloor(page, dist, floorname);
+  const first = await context.newPage();
+  await first.goto(`/${screen.page}.html`);
+  await savefloor(first, dist, floorname, screen.drawn);
+  await first.close();
   const times = async (name: string): Promise<number> => {
     const found: number[] = [];
     // One run first that is not counted: caches and compiled code settle.
     for (let i = 0; i <= runs; i += 1) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(`/${name}.html`);
-      const lcp = await readlcp(page);
+      const lcp = await readlcp(page, screen.drawn);
       if (i > 0) found.push(lcp);
+      await page.close();
     }
     return median(found);
   };
-  const pair = { app: await times('qanda'), floor: await times(floorname) };
+  const pair = { app: await times(screen.page), floor: await times(floorname) };
   await context.close();
   return pair;
 }
@@ -183,12 +217,20 @@ export async function measureprofiles(url: string, dist: string, session: Sessio
     const result: ProfileTimes = {
       runs,
       phone: { guest: await phone(browser, url, dist, null, runs), user: await phone(browser, url, dist, session, runs) },
+      screens: [],
       web: { guest: await web(browser, url, dist, null, runs), user: await web(browser, url, dist, session, runs) },
       bytes: {
         qanda: (await coldload(browser, url, 'qanda', null, null)).bytes,
         question_edit: (await coldload(browser, url, 'question_edit', session, null)).bytes,
       },
     };
+    for (const screen of FIRST_SCREENS.slice(1)) {
+      result.screens.push({
+        page: screen.page,
+        guest: screen.trips.guest === null ? null : await phone(browser, url, dist, null, runs, screen),
+        user: await phone(browser, url, dist, session, runs, screen),
+      });
+    }
     return result;
   } finally {
     await browser.close();

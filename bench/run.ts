@@ -27,6 +27,7 @@ import { DEMO_PASSWORD } from '../server/seed/accounts';
 import { readpageweights } from '../tests/browser/pageweight';
 import type { Orrivale } from '../server/app';
 import { RARE_WORD, seedbenchusers, seedquestions } from './bulkseed';
+import { listserver, timelists, RARE_WORDS } from './lists';
 import { timepair, type Side } from './growth';
 import { runload, startbare, startchild, type LoadResult } from './load';
 import { benchdatabase, seedpgstores, servepg } from './pgstore';
@@ -336,6 +337,11 @@ async function main(): Promise<void> {
       growth.push([name, ms(ta.ms), ms(tb.ms), ratio(tb.ms, ta.ms)]);
     }
 
+    // Growth of every other list, each size a server of its own with that many rows a table.
+    const [listsmall, listlarge] = [await listserver(SMALL), await listserver(LARGE)];
+    const listgrowth = (await timelists(listsmall, listlarge, GROWTH_REQUESTS)).map((r) => [r.name, ms(r.small), ms(r.large), ratio(r.large, r.small)]);
+    await Promise.all([listsmall.cleanup(), listlarge.cleanup()]);
+
     // Screens, against the server with 1,000 questions.
     const screens = await measurescreens(small, dist, RUNS);
     const keys: SessionKeys = {
@@ -446,6 +452,12 @@ async function main(): Promise<void> {
     say();
     table(['request', `${SMALL} questions`, `${LARGE} questions`, 'ratio'], growth);
 
+    say(
+      `## Growth of every list (ms per request, in-process, median of ${GROWTH_REQUESTS}, ${SMALL} and ${LARGE} rows of each table made through the repositories; logged in, the guests' kept replies as their own rows; rare words cycled: ${RARE_WORDS.join(', ')})`,
+    );
+    say();
+    table(['list', `${SMALL} rows`, `${LARGE} rows`, 'growth'], listgrowth);
+
     say(`## Screens (headless Chromium at 390x800, median of ${RUNS}, ${SMALL} questions)`);
     say();
     table(
@@ -486,6 +498,14 @@ async function main(): Promise<void> {
     );
     say();
     const bytesrow = (page: string, b: Bytes): Array<string | number> => [page, kb(b.files), kb(b.pictures), kb(b.service), kb(b.total)];
+    say(`## Every first screen, phone profile (a fresh tab per run, median of ${RUNS}; LCP ms and floor ms)`);
+    say();
+    const vs = (p: Pair | null): string => (p ? `${ms(p.app)} / ${ms(p.floor)} (${ratio(p.app, p.floor)})` : '-');
+    table(
+      ['page', 'guest', 'logged in'],
+      [['qanda', vs(profiles.phone.guest), vs(profiles.phone.user)], ...profiles.screens.map((s) => [s.page, vs(s.guest), vs(s.user)])],
+    );
+
     say('## Bytes on the wire (cold load, encoded bytes with headers, KB)');
     say();
     table(

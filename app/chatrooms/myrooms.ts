@@ -35,12 +35,17 @@ export async function goroomdelete(crid: string, ondeleted: () => void): Promise
 
 export function buildmycrlistblk(rooms: OwnRoomSummary[], area: HTMLElement): void {
   area.replaceChildren(
-    ...rooms.map((room) => {
-      const entry: HTMLElement = buildownentry(room, weburl, {
-        onenter: () => gotouserchatroom('owner', room.crid, cacheof),
-        onedit: () => goeditchatroom(room.crid),
-        ondelete: () => goroomdelete(room.crid, () => (entry.hidden = true)),
-      });
+    ...rooms.map((room, i) => {
+      const entry: HTMLElement = buildownentry(
+        room,
+        weburl,
+        {
+          onenter: () => gotouserchatroom('owner', room.crid, cacheof),
+          onedit: () => goeditchatroom(room.crid),
+          ondelete: () => goroomdelete(room.crid, () => (entry.hidden = true)),
+        },
+        i === 0,
+      );
       return entry;
     }),
   );

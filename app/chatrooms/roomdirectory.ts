@@ -61,8 +61,16 @@ export function buildactivecrlistblk(page: RoomDirectoryPage, area: HTMLElement,
   setshown('lmg', takedirectorypage(state, page));
   const drawnat = Date.now();
   for (const room of page.room) {
+    const first = area.childElementCount === 0;
     area.append(
-      builddirectoryentry(room, page.bmklist, page.groupcr, weburl, () => gochatroom(room.crid, drawnat + ROOM_STAY_MS, room.password.trim() !== '', cacheof)),
+      builddirectoryentry(
+        room,
+        page.bmklist,
+        page.groupcr,
+        weburl,
+        () => gochatroom(room.crid, drawnat + ROOM_STAY_MS, room.password.trim() !== '', cacheof),
+        first,
+      ),
     );
   }
   if (anchor !== '') byid(`cr${anchor}`)?.scrollIntoView();

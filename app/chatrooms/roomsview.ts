@@ -5,19 +5,26 @@ import { tr } from '../shell/common';
 import { sendonce } from '../shell/paging';
 import { incommalist, roompicture } from './roomlogic';
 
-function picturebox(profileimg: string, weburl: string): HTMLElement {
-  return el('div', { class: 'ov-room-picture' }, el('img', { src: roompicture(profileimg, weburl), alt: '' }));
+/**
+ * A room's picture, its box sized before the picture arrives (640x360, the form's size) so
+ * the list does not move as pictures load; the list's first, the screen's largest element,
+ * is fetched ahead of the rest.
+ */
+function picturebox(profileimg: string, weburl: string, first: boolean): HTMLElement {
+  const attrs: Record<string, string> = { src: roompicture(profileimg, weburl), alt: '', width: '640', height: '360' };
+  if (first) attrs.fetchpriority = 'high';
+  return el('div', { class: 'ov-room-picture' }, el('img', attrs));
 }
 
 /** A directory entry: its anchor, lock, picture, name (the tap target), introduction, creator and marks. */
-export function builddirectoryentry(room: RoomSummary, bmklist: string, groupcr: string, weburl: string, onenter: () => unknown): HTMLElement {
+export function builddirectoryentry(room: RoomSummary, bmklist: string, groupcr: string, weburl: string, onenter: () => unknown, first = false): HTMLElement {
   const name = el('button', { type: 'button', class: 'ov-room-name' }, room.name);
   name.addEventListener('click', () => void sendonce(name, onenter));
   const marks = el('div', { class: 'ov-room-marks' });
   if (incommalist(bmklist, room.crid)) marks.append(el('img', { src: 'imgs/tiddlebook_remove.png', alt: tr('bookmarked', '已关注'), class: 'ov-room-mark' }));
   if (incommalist(groupcr, room.crid)) marks.append(el('img', { src: 'imgs/groups.png', alt: tr('group room', '小组房间'), class: 'ov-room-mark' }));
   const entry = el('article', { class: 'ov-room', id: `cr${room.crid}`, 'data-crid': room.crid }, [
-    picturebox(room.profileimg, weburl),
+    picturebox(room.profileimg, weburl, first),
     el('div', { class: 'ov-room-head' }, [
       ...(room.password.trim() !== '' ? [el('img', { src: 'imgs/lock.png', alt: tr('access code', '访问密码'), class: 'ov-room-lock' })] : []),
       name,
@@ -35,7 +42,7 @@ export interface OwnEntryActions {
 }
 
 /** An own room: picture, name (enters as owner), introduction, status, lock and group marks, edit and delete. */
-export function buildownentry(room: OwnRoomSummary, weburl: string, act: OwnEntryActions): HTMLElement {
+export function buildownentry(room: OwnRoomSummary, weburl: string, act: OwnEntryActions, first = false): HTMLElement {
   const name = el('button', { type: 'button', class: 'ov-room-name' }, room.name);
   name.addEventListener('click', () => void sendonce(name, act.onenter));
   const edit = el('button', { type: 'button', class: 'ov-room-icon', 'aria-label': tr('edit room', '编辑房间') }, el('img', { src: 'imgs/edit.png', alt: '' }));
@@ -53,7 +60,7 @@ export function buildownentry(room: OwnRoomSummary, weburl: string, act: OwnEntr
   if (room.open !== 'open') marks.append(el('img', { src: 'imgs/groups.png', alt: tr('group room', '小组房间'), class: 'ov-room-mark' }));
   marks.append(edit, remove);
   const entry = el('article', { class: 'ov-room', id: `cr${room.crid}`, 'data-crid': room.crid }, [
-    picturebox(room.profileimg, weburl),
+    picturebox(room.profileimg, weburl, first),
     el('div', { class: 'ov-room-head' }, name),
   ]);
   if (room.intro !== '') entry.append(el('p', { class: 'ov-room-intro' }, room.intro));

@@ -6,7 +6,7 @@ import './events.css';
 import { getItem, setItem } from '../platform/kvstore';
 import { byid, el, setshown } from '../platform/dom';
 import { opendialog, type DialogHandle } from '../platform/dialogs';
-import type { RichTextHandle } from '../platform/richtext';
+import { deferredcommentbox, type CommentBoxSlot } from '../shell/commentboxslot';
 import { flogin, tr, uploadaddress } from '../shell/common';
 import { formatdate_en } from '../shell/dates';
 import { buildloginblock, dologin } from '../shell/loginblock';
@@ -36,7 +36,7 @@ import {
   type EventNotice,
 } from './eventsservice';
 
-let commentbox: RichTextHandle | null = null;
+let commentslot: CommentBoxSlot | null = null;
 let regform: HTMLElement | null = null;
 let regdialog: DialogHandle | null = null;
 
@@ -296,6 +296,7 @@ export async function geteventcomment(): Promise<void> {
  * a comment the server refuses (or a failed send) goes back into the box with the reason shown.
  */
 export async function save(): Promise<void> {
+  const commentbox = await commentslot?.editor();
   if (!commentbox) return;
   // Empty as the server counts it: no text, whatever pictures the box holds.
   if (commentbox.getvisibletext().trim() === '') {
@@ -333,9 +334,8 @@ export async function displayeventinfo(detail: ReturnType<typeof geteventdetail>
   }
   void geteventnotice();
   if (flogin) {
-    // The editor is fetched only for those who may write: a guest's page stays light.
-    const { preloadeditbox } = await import('../shell/commentbox');
-    commentbox = preloadeditbox('commentedit', 400, 'comment');
+    // Only those who may write get the box, and its editor comes with its first use.
+    commentslot ??= deferredcommentbox('commentedit', 400, 'comment');
     setshown('seccinput', true);
   } else {
     const login = el('a', { href: '#' }, 'Login');

@@ -6,6 +6,7 @@ import { getItem } from '../platform/kvstore';
 import { byid, el, setshown } from '../platform/dom';
 import { createrichtext, type RichTextHandle } from '../platform/richtext';
 import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
+import { editorfragment } from '../shell/editorclean';
 import { showconfirm, showmsg } from '../shell/message';
 import { isfailure } from '../shell/service';
 import { sendonce } from '../shell/paging';
@@ -32,15 +33,18 @@ function noticetime(time: string): string {
   return t ? noticetimetext(t) : time;
 }
 
-/** Draws notices above the ones shown; the rich-text cleaner loads with the first notice drawn. */
+/** Draws notices above the ones shown, cleaned by the notice editor's own schema (no second cleaner to fetch). */
 export async function buildeventnoticeblk(list: readonly EventNotice[]): Promise<void> {
   const place = byid('secenotice');
   if (!place) return;
-  const { showrichtext } = await import('../shell/richview');
+  const shown = editor;
+  const show = shown
+    ? (body: HTMLElement, html: string) => body.replaceChildren(editorfragment(shown, html))
+    : (await import('../shell/richview')).showrichtext;
   place.prepend(
     ...list.map((n) => {
       const body = el('div', { class: 'ov-notice-text' });
-      showrichtext(body, n.notice);
+      show(body, n.notice);
       return el('div', { class: 'ov-notice' }, [el('div', { class: 'ov-notice-time' }, noticetime(n.time)), body]);
     }),
   );

@@ -6,18 +6,20 @@ import './events.css';
 import { setItem } from '../platform/kvstore';
 import { byid } from '../platform/dom';
 import { flogin } from '../shell/common';
-import { drawsidefilter } from '../shell/filterpanel';
+import { drawsidefilter, startpanelchain, type PanelChain } from '../shell/filterpanel';
 import { buildloginblock } from '../shell/loginblock';
 import { docheckchatroom } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { rootstack } from '../shell/backstack';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
+import { sendearly } from '../shell/service';
 import { loginhandlers } from '../accounts/signin';
 import { goaddevent, gomyeventeditoption } from './myevents';
 import {
   buildcalendarsimple,
   dofiltersearch,
+  firstpublicload,
   goeventoption,
   iniloadpage,
   selectEventFilter,
@@ -27,7 +29,17 @@ import {
 
 setscreenhandlers({ selectEventsView, goeventoption, dofiltersearch, selectEventFilter, selectEventFilterAccess, gomyeventeditoption });
 
-function onready(): void {
+/**
+ * Sent as the module runs: a logged-in user's panel chain (saved ages, then groups), which the
+ * first list load follows; a guest's first list load itself.
+ */
+function first(): PanelChain | null {
+  if (flogin) return startpanelchain('event');
+  sendearly(firstpublicload);
+  return null;
+}
+
+function onready(chain: PanelChain | null): void {
   if (docheckchatroom()) {
     loadpage('chat');
     return;
@@ -36,7 +48,7 @@ function onready(): void {
   if (!flogin) buildloginblock(loginhandlers);
   buildcalendarsimple('', '', '');
   byid('secaddnewbtn')?.addEventListener('click', goaddevent);
-  void drawsidefilter('event', iniloadpage);
+  void drawsidefilter('event', iniloadpage, chain);
 }
 
-void startscreen('events_list', { ready: onready });
+void startscreen('events_list', { first, ready: onready });

@@ -53,6 +53,31 @@ export function chosenday(): Day | null {
 
 export type CalendarMode = 'showday' | 'showmonth' | 'hide' | '';
 
+/** What a public view asks the server for: the view's own fields, with the empty filters and the standard ones filled in. */
+function eventlistrequest(view: Omit<EventListRequest, 'loc' | 'ucountry'>): EventListRequest {
+  return {
+    ...view,
+    sages: view.sages || '|',
+    stags: view.stags || '|',
+    sadd: view.sadd || '|',
+    loc: intiddlebookmode() ? 'kids' : 'event',
+    ucountry: getItem(KEYS.country),
+  };
+}
+
+/**
+ * A guest's first load, sent as the screen starts: the day view of today with no filter (or,
+ * handed an organiser, that organiser's events), as `iniloadpage` then asks when no return
+ * is pending; null when a return or the created events come first.
+ */
+export function firstpublicload(): Promise<unknown> | null {
+  if (readeventcache(getItem(KEYS.eventlistcache)) || getItem(KEYS.eventoption) === 'mes') return null;
+  const org = getItem(KEYS.eventresourceid).trim();
+  const t = today();
+  const [year, month, day] = [String(t.year), String(t.month + 1), String(t.day)];
+  return geteventlist(eventlistrequest({ sages: '', stags: '', sadd: '', year, month, day, sscenario: org === '' ? '0' : '1', kw: '', elv: 'dv', org }));
+}
+
 /** Requests a public view and draws it; `day` "" in the day view means today. */
 export async function loadeventdata(
   mode: CalendarMode,
@@ -91,20 +116,7 @@ export async function loadeventdata(
   const cache = readeventcache(getItem(KEYS.eventlistcache));
   if (cache) setItem(KEYS.eventlistcache, '');
   setItem(KEYS.uisearchkw, '');
-  const request: EventListRequest = {
-    sages: ages || '|',
-    stags: tags || '|',
-    sadd: access || '|',
-    year,
-    month,
-    day,
-    sscenario: scenario === 0 ? '0' : '1',
-    kw,
-    elv,
-    loc: intiddlebookmode() ? 'kids' : 'event',
-    org,
-    ucountry: getItem(KEYS.country),
-  };
+  const request = eventlistrequest({ sages: ages, stags: tags, sadd: access, year, month, day, sscenario: scenario === 0 ? '0' : '1', kw, elv, org });
   const mine = (loadcount += 1);
   const reply = await geteventlist(request);
   // A transport failure keeps the list as it was; a reply overtaken by a later load is dropped,

@@ -8,16 +8,24 @@ import { startscreen } from '../shell/ready';
 import { KEYS } from '../shell/storekeys';
 import { dobmkroommenu, setroommenuhandlers } from '../chatrooms/roommenu';
 import { loadmoments, mysearch, startlist } from './momentlist';
-import { scopeofview } from './momentslogic';
-import { roomid } from './momentsservice';
+import { sendearly } from '../shell/service';
+import { planrestore, scopeofview } from './momentslogic';
+import { readcaches } from './momentsview';
+import { loadmomentpage, roomid } from './momentsservice';
 
 const inroom = roomid() !== '';
 if (inroom) setroommenuhandlers();
 
 void startscreen('moments', {
-  ready: async () => {
+  // The first page leaves as the module runs, unless a return restores the list first.
+  first: () => {
     setItem(KEYS.momentid, '');
     setItem(KEYS.momentuser, '');
+    if (planrestore(readcaches()).restored) return;
+    const scope = scopeofview(getItem(KEYS.momentoption), inroom);
+    sendearly(() => loadmomentpage({ ini: 1, kw: '', scope, now: '0', end: '0', after: '' }));
+  },
+  ready: async () => {
     startlist();
     if (inroom) dobmkroommenu();
     byid<HTMLFormElement>('momentsearch')?.addEventListener('submit', (e) => {

@@ -17,7 +17,8 @@ import { setscreenhandlers } from '../shell/screenhandlers';
 import { intiddlebookmode } from '../shell/session';
 import { loadresourcecate } from './categoryselect';
 import { goaddresource } from './resourceowner';
-import { loadreslistdata, marksort, SORTS } from './resourcelist';
+import { askfirstpage, loadreslistdata, marksort, SORTS } from './resourcelist';
+import { sendearly } from '../shell/service';
 import { readresourcecache } from './resourcelogic';
 import { getcategories, type ResourceCategory } from './resourcesservice';
 
@@ -100,6 +101,7 @@ interface FirstLoad {
 function first(): FirstLoad {
   const cache = readresourcecache(getItem(KEYS.resourcelistcache));
   if (cache && cache.view !== '') setItem(KEYS.resourcesoption, cache.view);
+  if (!flogin) sendearly(askfirstpage);
   return { categories: getcategories(), chain: flogin ? startpanelchain('resource') : null };
 }
 

@@ -7,7 +7,7 @@ import './resources.css';
 import { getItem, setItem } from '../platform/kvstore';
 import { byid, el, setshown } from '../platform/dom';
 import { opendialog, type DialogHandle } from '../platform/dialogs';
-import type { RichTextHandle } from '../platform/richtext';
+import { deferredcommentbox, type CommentBoxSlot } from '../shell/commentboxslot';
 import { flogin, issafeaddress, tr, uploadaddress, weburl } from '../shell/common';
 import { formatdate_en } from '../shell/dates';
 import { buildloginblock, dologin } from '../shell/loginblock';
@@ -28,7 +28,7 @@ import { websitelink } from '../shell/common';
 import { nextrating, starpictures } from './stars';
 import { getresourcedetail, getresourceevents, isfailed, sendrating, sendresourcebookmark, type ResourceDetail, type ResourceEvent } from './resourcesservice';
 
-let commentbox: RichTextHandle | null = null;
+let commentslot: CommentBoxSlot | null = null;
 let ratingdialog: DialogHandle | null = null;
 
 function resourceid(): string {
@@ -117,12 +117,6 @@ function openshare(d: ResourceDetail): void {
   window.open(resourceshareaddress(shareurl(), d), 'sharer', 'toolbar=0,status=0,width=548,height=325');
 }
 
-/** The editor is fetched only for those who may write: a guest's page stays light. */
-async function loadcommentbox(): Promise<void> {
-  const { preloadeditbox } = await import('../shell/commentbox');
-  commentbox = preloadeditbox('postcomment', 1000, 'comment');
-}
-
 /** Draws details, introduction, comment area, share tags, menu entries and title. */
 export function buildresourceinfoblk(d: ResourceDetail): void {
   byid('secrinfo')?.replaceChildren(...builddetails(d));
@@ -136,7 +130,8 @@ export function buildresourceinfoblk(d: ResourceDetail): void {
   }
   byid('secrintro')?.replaceChildren(el('h2', { class: 'ov-rinfo-heading' }, d.orgname), intro);
   if (flogin) {
-    void loadcommentbox();
+    // Only those who may write get the box, and its editor comes with its first use.
+    commentslot ??= deferredcommentbox('postcomment', 1000, 'comment');
     for (const [id, value] of [
       ['rid', d.rid],
       ['rfrm', d.frm],
@@ -287,7 +282,7 @@ export async function loadresourcedata(detail: ReturnType<typeof getresourcedeta
 function onready(detail: ReturnType<typeof getresourcedetail>): void {
   if (!flogin) buildloginblock(loginhandlers);
   const post = byid('rpsubmit');
-  post?.addEventListener('click', () => void sendonce(post, () => postit(commentbox)));
+  post?.addEventListener('click', () => void sendonce(post, async () => postit((await commentslot?.editor()) ?? null)));
   void loadresourcedata(detail);
 }
 

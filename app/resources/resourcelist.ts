@@ -143,6 +143,15 @@ function showreply<T>(load: PageLoad, reply: Reply<ListPage<T>> | 'empty', draw:
 
 const loads = trackloads();
 
+/**
+ * A guest's first page, asked for as the screen starts (its fields then read as the drawn
+ * screen's will: the first sort, every category, no filter); nothing when a return is pending.
+ */
+export function askfirstpage(): void {
+  if (readresourcecache(getItem(KEYS.resourcelistcache))) return;
+  void askpage(takepage(1));
+}
+
 /** Loads and draws a page of the current view: ini 1 a first page (or a return), 0 the next page. */
 export async function loadreslistdata(ini: number): Promise<void> {
   const load = takepage(ini);

@@ -5,6 +5,9 @@ import { createrichtext, inserttext, type RichTextHandle } from '../platform/ric
 import type { Editor } from '@tiptap/core';
 import { tr } from './common';
 import { showmsg } from './message';
+import { placeholdertext } from './commentboxslot';
+
+export { placeholdertext };
 
 export type SendFile = (file: File, editor: Editor) => void;
 
@@ -44,10 +47,6 @@ export function limitmessage(limit: number): string {
   return tr(`Maximum words can input is ${limit}.`, `最多可以输入${limit}字.`);
 }
 
-export function placeholdertext(word: string): string {
-  return tr(`input ${word} here...`, `输入${word}...`);
-}
-
 function textlength(handle: RichTextHandle, trimmed: boolean): number {
   const text = handle.getvisibletext();
   return Array.from(trimmed ? text.trim() : text).length;
@@ -59,12 +58,15 @@ function droppedpictures(event: DragEvent): File[] {
   return files.filter((file) => file.type.startsWith('image/')).reverse();
 }
 
-/** Turns a text area into the comment box; the caller reads the content through the handle. */
-export function preloadeditbox(textareaid: string, limit: number, word: string): RichTextHandle | null {
+/**
+ * Turns a text area into the comment box; the caller reads the content through the handle.
+ * `typed` is plain text already written (in the stand-in text area), put in as a paste is.
+ */
+export function preloadeditbox(textareaid: string, limit: number, word: string, typed = ''): RichTextHandle | null {
   const textarea = document.getElementById(textareaid);
   if (!textarea) return null;
   const isfull = (handle: RichTextHandle): boolean => textlength(handle, true) >= limit;
-  return createrichtext(textarea, {
+  const handle = createrichtext(textarea, {
     placeholder: placeholdertext(word),
     toolbar: false,
     height: 100,
@@ -96,4 +98,7 @@ export function preloadeditbox(textareaid: string, limit: number, word: string):
       return true;
     },
   });
+  const fitting = fitpaste(0, typed, limit);
+  if (fitting !== '') inserttext(handle, fitting);
+  return handle;
 }

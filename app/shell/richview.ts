@@ -2,11 +2,10 @@
 // attributes, and built as nodes (the page never parses user markup itself).
 import DOMPurify from 'dompurify';
 import { CHAT_TAGS } from '../../contract/chatrooms';
+import { ALLOWED_URI_REGEXP } from './richrules';
 
 const ALLOWED_TAGS = ['p', 'b', 'i', 'u', 'strong', 'em', 'ul', 'ol', 'li', 'img', 'video', 'table', 'tbody', 'tr', 'td', 'div', 'span', 'br'];
 const ALLOWED_ATTR = ['src', 'alt', 'width', 'height', 'controls'];
-// Addresses of pictures and videos: http(s) or site-relative only.
-const ALLOWED_URI_REGEXP = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 /** The chat's narrower variant: its own tags, and only the address of pictures and videos and a video's controls. */
 const CHAT_ATTR = ['src', 'controls'];

@@ -85,20 +85,63 @@ async function readreply(response: Response, kind: CallOptions['reply']): Promis
 }
 
 /**
+ * Requests sent as a screen's module runs, before the load that wants them can ask (its
+ * page is not drawn yet): each waits for the first identical call (same service and body)
+ * to take it over, once, and only for a short while, so no later load gets an old reply.
+ */
+const EARLY_MS = 10000;
+const early = new Map<string, { response: Promise<Response>; at: number }>();
+let sendingearly = false;
+
+function earlykey(code: string, body: BodyInit): string | null {
+  return body instanceof URLSearchParams ? `${code}?${body.toString()}` : null;
+}
+
+/**
+ * Runs `calls` (service calls of the screen's own loads, made with the fields its first load
+ * will send) so that their requests leave now and their replies wait for those loads; what
+ * the calls themselves resolve to is dropped.
+ */
+export function sendearly(calls: () => unknown): void {
+  sendingearly = true;
+  try {
+    const result = calls();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } finally {
+    sendingearly = false;
+  }
+}
+
+function takeearly(key: string | null): Promise<Response> | null {
+  if (key === null) return null;
+  const sent = early.get(key);
+  if (!sent) return null;
+  early.delete(key);
+  return Date.now() - sent.at <= EARLY_MS ? sent.response : null;
+}
+
+/**
  * Sends one request. Resolves to the reply (parsed JSON or text), or to null after a
  * transport failure (a network error, an HTTP error status, or JSON that does not parse),
  * which is reported only when `report` is set. After a failure the busy image stays shown.
  */
 export async function send(code: string, body: BodyInit, options: CallOptions = {}): Promise<unknown> {
+  const key = earlykey(code, body);
+  const post = (): Promise<Response> =>
+    fetch(serviceaddress(code, options.base), { method: 'POST', body, headers: authheaders(), keepalive: options.keepalive ?? false });
+  if (sendingearly) {
+    if (key !== null) {
+      const response = post();
+      // A failure is seen by the load that takes it over.
+      response.catch(() => undefined);
+      early.set(key, { response, at: Date.now() });
+    }
+    return null;
+  }
   if (options.busy) showbusy();
   let reply: unknown;
   try {
-    const response = await fetch(serviceaddress(code, options.base), {
-      method: 'POST',
-      body,
-      headers: authheaders(),
-      keepalive: options.keepalive ?? false,
-    });
+    const response = await (takeearly(key) ?? post());
     if (!response.ok) throw new TransportError(`HTTP ${response.status}`);
     reply = await readreply(response, options.reply ?? 'auto');
   } catch (err) {

@@ -12,8 +12,15 @@ import { KEYS } from '../shell/storekeys';
 import { setItem } from '../platform/kvstore';
 import { getlatesteventslist } from '../events/eventsview';
 import { getupdatesfromresources } from '../resources/resourceview';
+import { sendearly } from '../shell/service';
 
 void startscreen('tiddlebook', {
+  // Both sections' requests leave as the module runs; the ready handler's loads take them over.
+  first: () =>
+    sendearly(() => {
+      void getlatesteventslist('mybmk');
+      void getupdatesfromresources('mybmk');
+    }),
   ready: () => {
     setItem(KEYS.backstack, rootstack('tiddlebook'));
     void getlatesteventslist('mybmk');

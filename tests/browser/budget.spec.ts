@@ -1,8 +1,12 @@
 // Parents open the app on mid-range phones over mobile networks and every move loads
 // a fresh page, so each page's script is held to a budget, and the rich-text editor
-// is loaded only by the pages that show one.
-import { test, expect } from '@playwright/test';
-import { readpageweights } from './pageweight';
+// is loaded only by the pages that show one. The budget counts what a page loads on its
+// way to the first tap: its static imports, and every script it fetches as it starts.
+import path from 'node:path';
+import { test, expect, signin, demouser, storequestion } from './fixtures';
+import { gzsize, readpageweights } from './pageweight';
+import { findpages } from '../../vite.config';
+import { nowseconds } from '../../server/db/executor';
 
 const KB = 1024;
 const PLAIN_BUDGET = 60 * KB;
@@ -33,4 +37,92 @@ test('every page keeps its script within budget and loads the editor only where 
     if (w.hasEditor && !EDITOR_PAGES.has(w.page)) over.push(`${w.page}: loads the rich-text editor but shows none (${size})`);
   }
   expect(over, over.join('\n')).toEqual([]);
+});
+
+test.describe('what a page fetches before its first tap, logged in, with an item of each kind handed to it', () => {
+  // Every page once: the handed ids name an event of the user's with a notice, a resource, a question and a moment.
+  const handed: Record<string, string> = {};
+  test.beforeAll(async ({ orrivale }) => {
+    const { repos } = orrivale.server;
+    const owner = (await repos.accounts.getuserbyemail(demouser.email))?.id ?? 0;
+    const now = nowseconds();
+    const event = await repos.events.createevent({
+      ownerid: owner,
+      state: 'Publish',
+      title: 'Budget walk',
+      description: '<p>All <b>welcome</b></p>',
+      start: now + 86400,
+      end: now + 90000,
+      now,
+    });
+    await repos.events.addnotice(event, false, '<p>Bring <b>hats</b></p>', now);
+    const resource = await repos.resources.createresource({
+      ownerid: owner,
+      categoryid: null,
+      name: `Budget place ${now}`,
+      introduction: '<p>A place</p>',
+      plaintext: 'A place',
+      state: 'P',
+      now,
+    });
+    const question = await storequestion(orrivale, demouser.email, '<p>Budget question?</p>');
+    const moment = await repos.moments.addmoment({
+      userid: owner,
+      title: 'Budget moment',
+      content: '<p>A day out</p>',
+      plaintext: 'A day out',
+      share: 'Y',
+      comment: 'Y',
+      state: 'P',
+      now,
+    });
+    Object.assign(handed, {
+      event_id: String(event),
+      resource_id: String(resource),
+      question_id: String(question),
+      moment_id: String(moment),
+      moment_user: String(owner),
+    });
+  });
+
+  // What the item pages show of the handed item, so the measure covers a page with its content drawn.
+  const SHOWN: Record<string, string> = {
+    event_info: 'All welcome',
+    event_notice: 'Bring hats',
+    resource_info: 'A place',
+    question_info: 'Budget question?',
+    moment_info: 'A day out',
+  };
+
+  for (const name of Object.keys(findpages()).sort()) {
+    test(name, async ({ page }) => {
+      await signin(page, demouser.email, demouser.password);
+      await page.addInitScript((ids) => {
+        for (const [k, v] of Object.entries(ids)) localStorage.setItem(k, v);
+      }, handed);
+      const scripts = new Set<string>();
+      let left = false;
+      const start = `/${name}.html`;
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (!left && r.resourceType() === 'script' && url.pathname.startsWith('/assets/')) scripts.add(url.pathname);
+      });
+      // A page that sends the user on (the splash, a refusal) is measured up to its leaving.
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame() && new URL(frame.url()).pathname !== start) left = true;
+      });
+      await page.goto(start);
+      await page.waitForLoadState('networkidle');
+      const item = SHOWN[name];
+      if (item) await expect(page.getByText(item).first()).toBeVisible();
+      const dist = process.env.ORRIVALE_DIST ?? '';
+      const files = [...scripts].map((p) => path.join(dist, p));
+      const bytes = files.reduce((n, f) => n + gzsize(f), 0);
+      const budget = EDITOR_PAGES.has(name) ? EDITOR_BUDGET : PLAIN_BUDGET;
+      expect(
+        bytes,
+        `${name} fetched ${(bytes / KB).toFixed(1)} KB of script before its first tap (${[...scripts].map((s) => path.basename(s)).join(', ')})`,
+      ).toBeLessThanOrEqual(budget);
+    });
+  }
 });

@@ -307,7 +307,7 @@ test.describe('the event screen', () => {
     await page.evaluate((eid) => localStorage.setItem('event_id', String(eid)), id);
     await page.goto('/event_info.html');
     await expect(page.locator('.ov-comment')).toHaveCount(1);
-    await page.locator('#seccinput [contenteditable="true"]').click();
+    await page.getByRole('textbox', { name: 'comment' }).click();
     await page.keyboard.type('See you there');
     await page.getByRole('button', { name: 'SUBMIT COMMENT' }).click();
     await page.locator('#ov-confirm').getByRole('button', { name: 'Yes', exact: true }).click();
@@ -345,7 +345,7 @@ test.describe('the event screen', () => {
     await page.goto('/event_info.html');
     await expect(page.locator('.ov-comment')).toHaveCount(0);
     const posts = await holdreplies(page, SP_EVENT_COMMENT_POST);
-    await page.locator('#seccinput [contenteditable="true"]').click();
+    await page.getByRole('textbox', { name: 'comment' }).click();
     await page.keyboard.type('Only once please');
     const submit = page.getByRole('button', { name: 'SUBMIT COMMENT' });
     // Two quick taps: the box is emptied by the first, so an unguarded second would complain that it is empty.

@@ -1,5 +1,7 @@
 // What each built page loads: its entry chunk, every chunk that it imports statically,
-// and its style sheets, measured gzipped. Read from the build's manifest.
+// and its style sheets, measured gzipped. Read from the build's manifest. What a page
+// fetches as it starts beyond that (its dynamic imports) is measured in the browser by
+// budget.spec.ts.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -23,7 +25,8 @@ export interface PageWeight {
 }
 
 const gzipped = new Map<string, number>();
-function gzsize(file: string): number {
+/** A built file's size gzipped at the highest level, read once. */
+export function gzsize(file: string): number {
   let size = gzipped.get(file);
   if (size === undefined) {
     size = gzipSync(fs.readFileSync(file), { level: 9 }).length;

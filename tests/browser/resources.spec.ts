@@ -173,7 +173,7 @@ test('a parent sorts and filters the directory, then bookmarks, rates, posts, re
   await expect(page.locator('#rr img').nth(2)).toHaveAttribute('src', 'imgs/resource/star_empty.png');
 
   // An anonymous post, which the screen shows after it loads afresh.
-  await page.locator('#secrcinput .ov-richtext-content').click();
+  await page.locator('#secrcinput').getByRole('textbox', { name: 'comment' }).click();
   await page.keyboard.type('Anonymous thoughts on zebras');
   await page.getByLabel('anonymously').check();
   await page.getByRole('button', { name: 'POST IT' }).click();

@@ -22,6 +22,8 @@ export interface DialogHandle {
   close(): void;
 }
 
+let titles = 0;
+
 function tonode(value: Node | string): Node {
   return typeof value === 'string' ? document.createTextNode(value) : value;
 }
@@ -37,6 +39,10 @@ export function opendialog(options: DialogOptions): DialogHandle {
 
   const head = document.createElement('div');
   head.className = 'ov-dialog-title';
+  // The dialog is named by its title.
+  titles += 1;
+  head.id = `ov-dialog-title-${titles}`;
+  box.setAttribute('aria-labelledby', head.id);
   head.appendChild(tonode(options.title));
   const body = document.createElement('div');
   body.className = 'ov-dialog-body';

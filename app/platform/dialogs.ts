@@ -22,8 +22,6 @@ export interface DialogHandle {
   close(): void;
 }
 
-let titles = 0;
-
 function tonode(value: Node | string): Node {
   return typeof value === 'string' ? document.createTextNode(value) : value;
 }
@@ -39,11 +37,9 @@ export function opendialog(options: DialogOptions): DialogHandle {
 
   const head = document.createElement('div');
   head.className = 'ov-dialog-title';
-  // The dialog is named by its title.
-  titles += 1;
-  head.id = `ov-dialog-title-${titles}`;
-  box.setAttribute('aria-labelledby', head.id);
   head.appendChild(tonode(options.title));
+  // The dialog is named by its title's words.
+  box.setAttribute('aria-label', (head.textContent ?? '').trim());
   const body = document.createElement('div');
   body.className = 'ov-dialog-body';
   body.appendChild(tonode(options.content));

@@ -17,7 +17,9 @@ function plain(name: string): string {
 }
 
 describe('the country list', () => {
-  it.skipIf(!iso)('holds every ISO 3166-1 code once, with the right alpha-3 code, as the server does', () => {
+  it('holds every ISO 3166-1 code once, with the right alpha-3 code, as the server does', () => {
+    // Without the standard there is nothing to check against: say so rather than pass unseen.
+    if (!iso) throw new Error(`${ISO_FILE} is missing: install Debian's iso-codes package (.ci/run installs it) to check the country list`);
     const standard = new Map((iso ?? []).map((c) => [c.alpha_2, c.alpha_3]));
     expect(COUNTRIES).toHaveLength(249);
     expect(new Map(COUNTRIES.map((c) => [c.alpha2, c.alpha3]))).toEqual(standard);

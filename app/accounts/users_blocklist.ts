@@ -15,7 +15,14 @@ async function gouserblock(uid: string): Promise<void> {
     return;
   }
   document.getElementById(`ublk${uid}`)?.remove();
+  const list = document.getElementById('blockeduserlist');
+  if (list && !list.querySelector('[id^="ublk"]')) showempty(list);
   showmsg(reply.message);
+}
+
+/** The list's sentence when no one is blocked, at load or once the last block is lifted. */
+function showempty(list: HTMLElement): void {
+  list.replaceChildren(el('li', { class: 'ov-placeholder' }, 'no blocked users found.'));
 }
 
 /** One row: avatar, name and the unblock icon. */
@@ -36,7 +43,7 @@ async function getmyblockeduserlist(asked = loadblockedusers()): Promise<void> {
   if (!users) return;
   const list = document.getElementById('blockeduserlist') as HTMLElement;
   if (users.length === 0) {
-    list.replaceChildren(el('li', { class: 'ov-placeholder' }, 'no blocked users found.'));
+    showempty(list);
     return;
   }
   list.replaceChildren(...users.map(displayuser));

@@ -12,8 +12,18 @@ import { actonrow } from './rowaction';
 
 const gid = getItem(KEYS.groupid);
 
+const NONE = 'no new applications found.';
+
 function mbapproval(act: 'y' | 'n', p: MemberSummary, row: HTMLElement): Promise<void> {
-  return actonrow(row, () => answerapplication(gid, act, p.userid));
+  const list = row.parentElement;
+  // The last application answered leaves the list's sentence, as a load with none does.
+  return actonrow(
+    row,
+    () => answerapplication(gid, act, p.userid),
+    () => {
+      if (list && !list.querySelector('.ov-gperson')) list.replaceChildren(buildemptyline(NONE));
+    },
+  );
 }
 
 function buildmemberapprovalblk(reply: Reply<MemberSummary[]>): void {
@@ -23,7 +33,7 @@ function buildmemberapprovalblk(reply: Reply<MemberSummary[]>): void {
     return;
   }
   const list = byid('groupapplicants') as HTMLElement;
-  if (reply.length === 0) list.replaceChildren(buildemptyline('no new applications found.'));
+  if (reply.length === 0) list.replaceChildren(buildemptyline(NONE));
   else list.replaceChildren(...reply.map((p) => buildapplicantrow(p, (act, row) => void mbapproval(act, p, row))));
 }
 

@@ -41,6 +41,8 @@ export function opendialog(options: DialogOptions): DialogHandle {
   const head = document.createElement('div');
   head.className = 'ov-dialog-title';
   head.appendChild(tonode(options.title));
+  // The dialog is named by its title's words.
+  box.setAttribute('aria-label', (head.textContent ?? '').trim());
   const body = document.createElement('div');
   body.className = 'ov-dialog-body';
   body.appendChild(tonode(options.content));

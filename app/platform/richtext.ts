@@ -38,6 +38,8 @@ export interface RichTextHandle {
 
 export interface RichTextOptions {
   placeholder?: string;
+  /** The writing area's name for a screen reader; without it, the placeholder's words. */
+  label?: string;
   /** false for no toolbar, true for the usual one, or the buttons wanted. */
   toolbar?: boolean | ToolbarItem[];
   /** Height of the writing area in px; without it the area grows with its text. */
@@ -112,7 +114,8 @@ function buildtoolbar(items: ToolbarItem[], handle: () => RichTextHandle, onpict
       icon.height = 22;
       button.appendChild(icon);
     } else {
-      button.textContent = TOOLBAR_LABELS[item].text;
+      // The glyph is drawn by the style sheet, for the eye only: the button's name is the word.
+      button.dataset.glyph = TOOLBAR_LABELS[item].text;
     }
     button.setAttribute('aria-label', TOOLBAR_LABELS[item].label);
     button.addEventListener('click', () => runtool(handle(), item, onpicture));
@@ -188,7 +191,12 @@ export function createrichtext(target: HTMLElement, options: RichTextOptions = {
       Image.configure({ inline: false, allowBase64: false }),
     ],
     editorProps: {
-      attributes: { class: 'ov-richtext-content' },
+      attributes: {
+        class: 'ov-richtext-content',
+        role: 'textbox',
+        'aria-multiline': 'true',
+        'aria-label': options.label ?? ((options.placeholder ?? '').replace(/\.+$/, '') || 'text'),
+      },
       handleKeyDown: (_view, event) => {
         if (!options.onkeydown || !ref.handle) return false;
         if (!options.onkeydown(event, ref.handle)) return false;

@@ -21,6 +21,8 @@ function picture(src: string, className: string, alt = ''): HTMLImageElement {
 export function buildstars(rating: unknown): HTMLElement {
   const box = el('span', { class: 'ov-res-stars' });
   const n = Number(rating);
+  // A picture of five stars, named by its rating: a plain span cannot carry a name.
+  box.setAttribute('role', 'img');
   box.setAttribute('aria-label', `rating ${Number.isFinite(n) ? n / 2 : 0} of 5`);
   for (const src of starpictures(rating)) box.appendChild(picture(src, 'ov-res-star'));
   return box;

@@ -3,7 +3,7 @@
 // owner on every one of them; the checks here only save a pointless request.
 import { KEYS } from '../shell/storekeys';
 import { setItem, setJson } from '../platform/kvstore';
-import { byid, el, fieldvalue, setfieldvalue, setshown } from '../platform/dom';
+import { byid, el, fieldvalue, isshown, setfieldvalue, setshown } from '../platform/dom';
 import { opendialog, type DialogHandle } from '../platform/dialogs';
 import { tr } from '../shell/common';
 import { showconfirm, showmsg } from '../shell/message';
@@ -18,6 +18,14 @@ const CONFIRM = (): { title: string; labels: { yes: string; no: string } } => ({
   title: tr('CONFIRM!', '确认!'),
   labels: { yes: tr('Yes', '是'), no: tr('cancel', '取消') },
 });
+
+/** An own resource gone from the list (deleted or handed over); the last one leaves the list's sentence. */
+function hideown(rid: string): void {
+  setshown(`mr${rid}`, false);
+  const list = byid('ybplacebox');
+  if (!list || isshown('lmg') || [...list.querySelectorAll<HTMLElement>('.ov-res-own')].some((card) => isshown(card))) return;
+  list.replaceChildren(el('p', { class: 'ov-empty' }, tr('no resource found.', '没找到资源')));
+}
 
 async function confirmed(text: string): Promise<boolean> {
   const c = CONFIRM();
@@ -42,7 +50,7 @@ export function deleteResource(rid: string): Promise<void> {
     if (!(await confirmed(tr('Delete the resource?', '删除此资源?')))) return;
     const reply = await deleteresource(rid);
     if (reply === null) return;
-    if (!isfailure(reply)) setshown(`mr${rid}`, false);
+    if (!isfailure(reply)) hideown(rid);
     showmsg(reply);
   });
 }
@@ -100,7 +108,7 @@ export function startTransfer(): Promise<void> {
     if (!isfailure(msg)) {
       transferdialog?.close();
       transferdialog = null;
-      setshown(`mr${rid}`, false);
+      hideown(rid);
     }
     showmsg(msg);
   });

@@ -37,3 +37,26 @@ describe('the pictures a screen shows first', () => {
     expect(firstpictures('no_such_page')).toEqual([]);
   });
 });
+
+describe('the modules the build config loads', () => {
+  // Vite's config loader warns at every `npm start` about an import it has to guess the file of.
+  it('import one another with their file extension', async () => {
+    const fs = await import('node:fs');
+    const path = await import('node:path');
+    const root = path.resolve(import.meta.dirname, '../..');
+    const bare: string[] = [];
+    const seen = new Set<string>();
+    const walk = (file: string): void => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      for (const [, spec] of fs.readFileSync(file, 'utf8').matchAll(/^import[^'"]*from '(\.[^']+)'/gm)) {
+        if (spec === undefined) continue;
+        if (!/\.[jt]s$/.test(spec)) bare.push(`${path.relative(root, file)}: ${spec}`);
+        else walk(path.resolve(path.dirname(file), spec.replace(/\.js$/, '.ts')));
+      }
+    };
+    walk(path.join(root, 'vite.config.ts'));
+    expect(seen.size).toBeGreaterThan(3);
+    expect(bare).toEqual([]);
+  });
+});

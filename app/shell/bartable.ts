@@ -2,7 +2,8 @@
 // header, each section's right-hand menu, the bottom icons and every page's pair of
 // section and page key. bars.ts draws from these tables and holds no texts of its own.
 
-import { KEYS } from './storekeys';
+// Read by the build's config loader through barpictures.ts, hence the extension.
+import { KEYS } from './storekeys.js';
 /** An English and a Chinese text. */
 export type Text2 = readonly [en: string, cn: string];
 

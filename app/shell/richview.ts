@@ -12,6 +12,8 @@ const CHAT_ATTR = ['src', 'controls'];
 /** Moments: the page list, and the class and stored name that make a picture a tile of the viewer. */
 const MOMENT_ATTR = [...ALLOWED_ATTR, 'class', 'data-full'];
 
+const PICTURE_ALT = 'picture';
+
 export type RichVariant = 'rich' | 'chat' | 'moment';
 
 export function sanitizedfragment(html: string, variant: RichVariant = 'rich'): DocumentFragment {
@@ -19,7 +21,10 @@ export function sanitizedfragment(html: string, variant: RichVariant = 'rich'): 
   const attrs = variant === 'chat' ? CHAT_ATTR : variant === 'moment' ? MOMENT_ATTR : ALLOWED_ATTR;
   const clean = DOMPurify.sanitize(html, { ALLOWED_TAGS: tags, ALLOWED_ATTR: attrs, ALLOWED_URI_REGEXP, RETURN_DOM_FRAGMENT: true });
   // The sanitizer builds its nodes in a document of its own; they join this page's.
-  return clean ? document.importNode(clean, true) : document.createDocumentFragment();
+  const fragment = clean ? document.importNode(clean, true) : document.createDocumentFragment();
+  // A moment's stored picture tiles carry no text of their own: each is named as a picture.
+  if (variant === 'moment') for (const img of fragment.querySelectorAll('img:not([alt])')) img.setAttribute('alt', PICTURE_ALT);
+  return fragment;
 }
 
 /** Replaces the element's content with the sanitised rich text. */

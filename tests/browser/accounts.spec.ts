@@ -396,7 +396,9 @@ test('blocked users are listed and a block is lifted', async ({ page, app }) => 
   expect(await app.server.repos.accounts.listblocked(account.id)).toHaveLength(1);
   await closemessage(page);
   await page.locator(`#ublk${ids[1]}`).getByRole('button').click();
-  await expect(rows).toHaveCount(0);
+  // The last block lifted, the list says so at once.
+  await expect(page.locator('#blockeduserlist li[id^="ublk"]')).toHaveCount(0);
+  await expect(page.getByText('no blocked users found.')).toBeVisible();
   await page.reload();
   await expect(page.getByText('no blocked users found.')).toBeVisible();
 });

@@ -150,8 +150,10 @@ export async function message(page: Page): Promise<string> {
 
 /**
  * What a screen shows that covers its controls or falls short of a phone's touch: every
- * shown button (and button-like control) in the app's font at a target of 44 by 44 px, every
- * tick box with a label 44 px high, and, with the page scrolled to its end, no floating button over any of them.
+ * shown control (button, link, box, drop-down, tab) in the app's font at a target of 44 by 44 px,
+ * or spaced so that a 44 px square around its centre touches no other control; every tick box and
+ * radio button with a label of that size; no native file input in sight (the app's buttons stand
+ * for them); and, with the page scrolled to its end, no floating button over any of them.
  */
 export async function screenfaults(page: Page): Promise<string[]> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
@@ -165,26 +167,55 @@ export async function screenfaults(page: Page): Promise<string[]> {
       const r = n.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && getComputedStyle(n).visibility !== 'hidden';
     };
-    const controls = [...document.querySelectorAll('button, [role="button"], select, input[type="button"], input[type="submit"]')].filter(shown);
+    const TARGET = 43.5;
+    const controls = [
+      ...document.querySelectorAll(
+        'button, [role="button"], [role="tab"], [role="menuitem"], select, a[href], textarea, input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="file"])',
+      ),
+    ].filter(shown);
+    // A tick box or radio button is tapped through its label, so the label is its target.
+    const ticks = [...document.querySelectorAll<HTMLInputElement>('input[type="checkbox"], input[type="radio"]')].filter(shown);
+    const targets = new Map<Element, DOMRect>();
+    for (const c of controls) if (!controls.some((o) => o !== c && o.contains(c))) targets.set(c, c.getBoundingClientRect());
+    for (const box of ticks) {
+      const label = box.closest('label') ?? (box.id ? document.querySelector(`label[for="${box.id}"]`) : null);
+      targets.set(box, (label ?? box).getBoundingClientRect());
+    }
     const floating = ['#toTop', '.ov-addbutton'].map((s) => document.querySelector(s)).filter((n): n is Element => n !== null && shown(n));
-    for (const c of controls) {
+    const overlaps = (a: { left: number; right: number; top: number; bottom: number }, b: DOMRect): boolean =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    for (const [c, r] of targets) {
       const style = getComputedStyle(c);
-      if (style.fontFamily !== bodyfont) faults.push(`${name(c)} font ${style.fontFamily}`);
-      if (style.fontSize === '13.3333px') faults.push(`${name(c)} default font size`);
-      const r = c.getBoundingClientRect();
-      if (r.width < 43.5 || r.height < 43.5) faults.push(`${name(c)} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      if (c.matches('button, [role="button"], select, input[type="button"], input[type="submit"]')) {
+        if (style.fontFamily !== bodyfont) faults.push(`${name(c)} font ${style.fontFamily}`);
+        if (style.fontSize === '13.3333px') faults.push(`${name(c)} default font size`);
+      }
+      if (r.width < TARGET || r.height < TARGET) {
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        const square = { left: x - 22, right: x + 22, top: y - 22, bottom: y + 22 };
+        const crowded = [...targets].some(([o, b]) => o !== c && !o.contains(c) && !c.contains(o) && overlaps(square, b));
+        if (crowded) faults.push(`${name(c)} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      }
       for (const f of floating) {
-        if (f === c || f.contains(c)) continue;
-        const b = f.getBoundingClientRect();
-        if (r.left < b.right && b.left < r.right && r.top < b.bottom && b.top < r.bottom) faults.push(`${name(f)} covers ${name(c)}`);
+        if (f === c || f.contains(c) || c.contains(f)) continue;
+        if (overlaps(r, f.getBoundingClientRect())) faults.push(`${name(f)} covers ${name(c)}`);
       }
     }
-    // A tick box is tapped through its label, so the label is its target.
-    for (const box of [...document.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')].filter(shown)) {
-      const label = box.closest('label') ?? (box.id ? document.querySelector(`label[for="${box.id}"]`) : null);
-      const r = (label ?? box).getBoundingClientRect();
-      if (r.height < 43.5) faults.push(`${name(box)} label ${Math.round(r.width)}x${Math.round(r.height)}`);
+    // A file box is either see-through over the picture it changes or drawn as the app's buttons.
+    const button = document.createElement('button');
+    button.className = 'ov-btn ov-btn-default';
+    document.body.appendChild(button);
+    const look = (n: Element, pseudo?: string): string => {
+      const s = getComputedStyle(n, pseudo);
+      return `${s.borderRadius} ${s.backgroundColor} ${s.fontFamily}`;
+    };
+    for (const file of document.querySelectorAll('input[type="file"]')) {
+      if (!shown(file) || getComputedStyle(file).opacity === '0') continue;
+      if (look(file, '::file-selector-button') !== look(button)) faults.push(`${name(file)} native file input`);
+      else if (file.getBoundingClientRect().height < TARGET) faults.push(`${name(file)} file box ${Math.round(file.getBoundingClientRect().height)} high`);
     }
+    button.remove();
     return faults;
   });
 }

@@ -141,6 +141,8 @@ test('a parent asks to join from All Groups, withdraws and asks again; the owner
   await row.getByRole('button', { name: 'Accept' }).click();
   expect(await message(page)).toBe('Application accepted.');
   await expect(row).toHaveCount(0);
+  // The last application answered, the list says so at once.
+  await expect(page.getByText('no new applications found.')).toBeVisible();
   await page.reload();
   await expect(page.getByText('no new applications found.')).toBeVisible();
   expect((await app.server.db.get<{ status: string }>('SELECT status FROM group_members WHERE group_id = ? AND user_id = ?', [gid, sam.id]))?.status).toBe(

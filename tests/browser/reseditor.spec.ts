@@ -237,6 +237,22 @@ test('in My Resources an owner takes a resource offline and hands another over, 
   await expect(other.locator('#ybplacebox .ov-res-name')).toHaveText([given]);
 });
 
+test('My Resources says it has none once its last resource is handed over', async ({ page, app }) => {
+  const word = unique('Last Own Story');
+  const rid = await makeresource(app, 'mei@example.com', word);
+  await signin(page, 'mei@example.com', PASSWORD);
+  await openmyresources(page, word);
+  await expect(item(page, rid)).toBeVisible();
+  await item(page, rid).getByRole('button', { name: 'transfer the ownership of this resource' }).click();
+  const dialog = page.locator('#newOwner');
+  await dialog.getByPlaceholder('input user email here...').fill('sofia@example.com');
+  await dialog.getByRole('button', { name: 'TRANSFER' }).click();
+  await confirm(page, 'Transdferw Ownership?');
+  expect(await message(page)).not.toContain('Error');
+  await expect(item(page, rid)).toBeHidden();
+  await expect(page.locator('#ybplacebox')).toHaveText('no resource found.');
+});
+
 test('in Tiddlebook mode a parent jumps between kept categories, saves remarks, removes a card and adds from a category', async ({ page, app }) => {
   const { repos } = app.server;
   const daniel = await userid(app, 'daniel@example.com');

@@ -28,7 +28,13 @@ export default defineConfig({
                 name: 'pg',
                 include: ['server/**/*.test.ts'],
                 // What never opens a store, or opens SQLite by design, runs once.
-                exclude: ['server/config.test.ts', 'server/localtime.test.ts', 'server/services/table.test.ts', 'server/uploads.test.ts'],
+                exclude: [
+                  'server/config.test.ts',
+                  'server/localtime.test.ts',
+                  'server/services/table.test.ts',
+                  'server/uploads.test.ts',
+                  'server/db/schemamap.test.ts',
+                ],
                 env: { ORRIVALE_TEST_ENGINE: 'pg' },
               },
             },

@@ -20,22 +20,27 @@ function readmigrations(): Map<string, Entry> {
   const statements = files.flatMap((file) => {
     const version = file.slice(0, 3);
     const text = fs.readFileSync(path.join(MIGRATIONS, file), 'utf8').replace(/--[^\n]*/g, '');
-    return [...text.matchAll(/\b(CREATE\s+(?:VIRTUAL\s+)?TABLE(?:\s+IF\s+NOT\s+EXISTS)?|ALTER\s+TABLE|CREATE\s+(?:UNIQUE\s+)?INDEX[^;]*?\bON)\s+(\w+)/gi)].map(
-      (m) => ({
-        version,
-        create: /^CREATE\s+(VIRTUAL\s+)?TABLE/i.test(m[1] ?? ''),
-        table: (m[2] ?? '').toLowerCase(),
-      }),
-    );
+    return [
+      ...text.matchAll(
+        /\b(CREATE\s+(?:VIRTUAL\s+)?TABLE(?:\s+IF\s+NOT\s+EXISTS)?|ALTER\s+TABLE|DROP\s+TABLE(?:\s+IF\s+EXISTS)?|CREATE\s+(?:UNIQUE\s+)?INDEX[^;]*?\bON)\s+(\w+)/gi,
+      ),
+    ].map((m) => ({
+      version,
+      create: /^CREATE\s+(VIRTUAL\s+)?TABLE/i.test(m[1] ?? ''),
+      drop: /^DROP/i.test(m[1] ?? ''),
+      table: (m[2] ?? '').toLowerCase(),
+    }));
   });
   for (const s of statements.filter((x) => x.create)) {
     const known = tables.get(s.table);
     if (known === undefined || s.version < known.created) tables.set(s.table, { created: s.version, changed: [] });
   }
-  for (const s of statements.filter((x) => !x.create)) {
+  for (const s of statements.filter((x) => !x.create && !x.drop)) {
     const entry = tables.get(s.table);
     if (entry !== undefined && s.version !== entry.created && !entry.changed.includes(s.version)) entry.changed.push(s.version);
   }
+  // A working table that a migration makes and drops again is no part of the schema.
+  for (const s of statements.filter((x) => x.drop)) if (tables.get(s.table)?.created === s.version) tables.delete(s.table);
   for (const e of tables.values()) e.changed.sort();
   return tables;
 }

@@ -38,3 +38,7 @@ export function uploadurl(siteroot: string, storedpath: string): string {
   const segments = storedpath.split('/').filter((s) => s !== '' && s !== '.' && s !== '..');
   return `${siteroot}uploads/${segments.map(encodeURIComponent).join('/')}`;
 }
+
+// What a shown picture or video may be addressed at, wherever rich text is cleaned: http(s)
+// or site-relative only.
+export const ALLOWED_URI_REGEXP = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;

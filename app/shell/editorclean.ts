@@ -4,7 +4,7 @@
 // bold, italic, underline, breaks, lists, pictures), and they are built afresh as nodes.
 import { DOMParser as SchemaParser, DOMSerializer } from '@tiptap/pm/model';
 import type { RichTextHandle } from '../platform/richtext';
-import { ALLOWED_URI_REGEXP } from './richrules';
+import { ALLOWED_URI_REGEXP } from '../../contract/common';
 
 export function editorfragment(handle: RichTextHandle, html: string): DocumentFragment {
   const { schema } = handle.editor;

@@ -2,7 +2,7 @@
 // attributes, and built as nodes (the page never parses user markup itself).
 import DOMPurify from 'dompurify';
 import { CHAT_TAGS } from '../../contract/chatrooms';
-import { ALLOWED_URI_REGEXP } from './richrules';
+import { ALLOWED_URI_REGEXP } from '../../contract/common';
 
 const ALLOWED_TAGS = ['p', 'b', 'i', 'u', 'strong', 'em', 'ul', 'ol', 'li', 'img', 'video', 'table', 'tbody', 'tr', 'td', 'div', 'span', 'br'];
 const ALLOWED_ATTR = ['src', 'alt', 'width', 'height', 'controls'];

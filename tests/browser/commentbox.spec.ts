@@ -23,7 +23,7 @@ test('the comment box fetches the editor on its first tap and keeps what was typ
   await expect(page.getByText('Slow editor')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(editorscripts).toEqual([]);
-  const box = page.getByRole('textbox', { name: 'comment' });
+  const box = page.getByRole('textbox', { name: 'comment', exact: true });
   await expect(box).toHaveAttribute('placeholder', 'input comment here...');
   await box.click();
   await page.keyboard.type('Typed early');

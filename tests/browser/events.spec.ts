@@ -326,9 +326,9 @@ test.describe('the event screen', () => {
     await page.goto('/home.html');
     await page.evaluate((eid) => localStorage.setItem('event_id', String(eid)), id);
     await page.goto('/event_info.html');
-    const box = page.locator('#seccinput [contenteditable="true"]');
-    await box.click();
+    await page.getByRole('textbox', { name: 'comment', exact: true }).click();
     await page.keyboard.type(`Such a ${word ?? ''} day`);
+    const box = page.locator('#seccinput [contenteditable="true"]');
     await page.getByRole('button', { name: 'SUBMIT COMMENT' }).click();
     await page.locator('#ov-confirm').getByRole('button', { name: 'Yes', exact: true }).click();
     await expect(page.locator('#ov-message')).toContainText('Error');

@@ -88,18 +88,20 @@ describe(`list plans (${TEST_ENGINE})`, () => {
     ['my rooms', 'm', 'chatrooms_mine'],
   ] as const)('rooms: %s walks its index', async (_name, view: RoomView, index) => {
     const plans = await plansof('chatrooms', (db) =>
-      makechatroomsrepo(db).listdirectory({ viewer: userid, groups: [], view, words: [], after: null, limit: 10 }),
+      makechatroomsrepo(db, server.repos.lists).listdirectory({ viewer: userid, groups: [], view, words: [], after: null, limit: 10 }),
     );
     expect(plans.join('\n')).toContain(index);
   });
 
   it('rooms: every room after a cursor walks the online rooms newest first, with no sort', async () => {
-    const repo = makechatroomsrepo(server.db);
+    const repo = makechatroomsrepo(server.db, server.repos.lists);
     const first = await repo.listdirectory({ viewer: 0, groups: [], view: 'a', words: [], after: null, limit: 10 });
     const last = first.rows.at(-1);
     const after = last ? ([last.created_at, last.id] as const) : null;
     const plan = (
-      await plansof('chatrooms', (db) => makechatroomsrepo(db).listdirectory({ viewer: 0, groups: [], view: 'a', words: [], after, limit: 10 }))
+      await plansof('chatrooms', (db) =>
+        makechatroomsrepo(db, server.repos.lists).listdirectory({ viewer: 0, groups: [], view: 'a', words: [], after, limit: 10 }),
+      )
     ).join('\n');
     expect(plan).toContain('chatrooms_online');
     expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
@@ -112,7 +114,9 @@ describe(`list plans (${TEST_ENGINE})`, () => {
     ['a space', 'user', 'moments_user', null],
   ] as const)('moments: %s walks its index, with no sort', async (_name, scope, index, after) => {
     const plan = (
-      await plansof('moments', (db) => makemomentsrepo(db).listmoments({ ...MOMENTS, owner: userid, scope, after: after ? [after[0], after[1]] : null }))
+      await plansof('moments', (db) =>
+        makemomentsrepo(db, server.repos.lists).listmoments({ ...MOMENTS, owner: userid, scope, after: after ? [after[0], after[1]] : null }),
+      )
     ).join('\n');
     expect(plan).toContain(index);
     expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
@@ -123,7 +127,9 @@ describe(`list plans (${TEST_ENGINE})`, () => {
     ['a logged-in user', 'user'],
   ] as const)("events: a day or a month, for %s, walks the start index from the longest event's length before the span", async (_name, who) => {
     const viewer = { userid: who === 'user' ? userid : null, groupids: [] };
-    const plans = await plansof('events', (db) => makeeventsrepo(db).listevents({ viewer, during: { from: 10_000, to: 20_000 }, order: 'start' }));
+    const plans = await plansof('events', (db) =>
+      makeeventsrepo(db, server.repos.lists).listevents({ viewer, during: { from: 10_000, to: 20_000 }, order: 'start' }),
+    );
     const [longest, span] = plans;
     expect(longest).toContain('events_published_span');
     expect(span).toContain('events_state_start');

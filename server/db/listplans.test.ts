@@ -4,7 +4,7 @@
 // (dropped, or not chosen), or when the engine sorts the published rows itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maketestuser, starttestserver, TEST_ENGINE } from '../testing';
-import { explain, recordingdb, type Statement } from './listplans';
+import { explain, explaingeneric, recordingdb, type Statement } from './listplans';
 import { makeresourcesrepo, type ResourceSort } from './resourcesRepo';
 import type { Db } from './executor';
 import { makechatroomsrepo, type RoomView } from './chatroomsRepo';
@@ -82,6 +82,22 @@ describe(`list plans (${TEST_ENGINE})`, () => {
       if (viewer === null) expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
     });
   });
+
+  // A named statement is planned for any values from its sixth run on; with the page's size a
+  // parameter, the logged-in page (the published rows and the viewer's own offline ones) then
+  // walked the name index past every published row to find the viewer's own.
+  it.runIf(TEST_ENGINE === 'pg').each(Object.entries(SORT_INDEX) as Array<[ResourceSort, string]>)(
+    'resources sorted "%s", logged in, walk the index in the plan a reused statement gets',
+    async (sort, index) => {
+      const { db, seen } = recordingdb(server.db);
+      await makeresourcesrepo(db, server.repos.lists).listresources({ viewer: userid, ...NOFILTER, mine: false, sort }, PAGE);
+      const reads = seen.filter((s) => /\bFROM resources\b/.test(s.sql));
+      const plan = (await Promise.all(reads.map((s) => explaingeneric(server.db, s)))).join('\n');
+      expect(plan).toContain(index);
+      // The viewer's own offline rows are read by owner, not by walking the order's index past every published row.
+      expect(plan).toContain('resources_owner');
+    },
+  );
 
   it.each([
     ['every room, first page', 'a', 'chatrooms_online'],

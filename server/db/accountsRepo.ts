@@ -85,6 +85,8 @@ export function makeaccountsrepo(db: Db, lists: Generation) {
     },
     async updateprofile(id: number, mobile: string, intro: string): Promise<void> {
       await db.run('UPDATE users SET mobile = ?, intro = ? WHERE id = ?', [mobile, intro, id]);
+      // The intro heads the guests' view of the user's moments.
+      await lists.bump();
     },
     async updatepassword(id: number, passwordhash: string): Promise<void> {
       await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordhash, id]);

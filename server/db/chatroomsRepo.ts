@@ -3,6 +3,7 @@
 // the caller's groups come from the groups repository as a list of ids.
 import { dialect, lookahead, type Db, type SqlValue } from './executor';
 import { keywordmatch, type KeywordTarget } from './keywordmatch';
+import { bumping, type Generation } from './generation';
 
 export interface RoomRow {
   id: number;
@@ -92,7 +93,7 @@ const ADMITTED = `(r.owner_id = s.user_id OR (r.online = 'Y' AND (r.open = 'Y' O
 /** What a room keyword is looked for in; their full-text index on SQLite (migration 025). */
 const ROOM_TEXT: KeywordTarget = { columns: ['r.name', 'r.intro'], fulltext: { table: 'chatroom_search', id: 'r.id' } };
 
-export function makechatroomsrepo(db: Db) {
+export function makechatroomsrepo(db: Db, lists: Generation) {
   const sql = dialect(db.engine);
   /** The room is open to one of the groups in the JSON list parameter. */
   const IN_MY_GROUPS = `EXISTS (SELECT 1 FROM chatroom_groups cg WHERE cg.room_id = r.id AND cg.group_id IN (${sql.jsonnumbers}))`;
@@ -100,7 +101,7 @@ export function makechatroomsrepo(db: Db) {
   const VISIBLE = `(r.open = 'Y' OR r.owner_id = ? OR ${IN_MY_GROUPS})`;
   const getroom = (id: number, tx: Db = db): Promise<RoomRow | undefined> => tx.get<RoomRow>(`SELECT ${ROOM_COLUMNS} FROM chatrooms r WHERE r.id = ?`, [id]);
 
-  return {
+  const repo = {
     getroom: (id: number) => getroom(id),
 
     async createroom(r: {
@@ -395,6 +396,8 @@ export function makechatroomsrepo(db: Db) {
       );
     },
   };
+  // The writes that change what the room directory shows a guest tell the guests' kept pages once they are done.
+  return { ...repo, ...bumping(lists, repo, ['createroom', 'updateroom', 'deleteroom']) };
 }
 
 export interface MessageInput {

@@ -4,6 +4,7 @@
 // event; the viewer's groups come from the groups repository.
 import { likeescape, type Db, type SqlValue } from './executor';
 import { keywordmatch, type KeywordTarget } from './keywordmatch';
+import { bumping, type Generation } from './generation';
 
 export type EventState = 'Publish' | 'Save' | 'Cancel';
 
@@ -352,8 +353,8 @@ async function handoverseries(db: Db, id: number, ownerid: number): Promise<void
   await db.run('UPDATE event_notices SET event_id = ? WHERE event_id = ? AND whole_series = 1', [next.id, id]);
 }
 
-export function makeeventsrepo(db: Db) {
-  return {
+export function makeeventsrepo(db: Db, lists: Generation) {
+  const repo = {
     async createevent(e: EventInput): Promise<number> {
       return db.transaction(async (tx) => {
         const columns: Array<[string, SqlValue]> = [
@@ -722,11 +723,14 @@ export function makeeventsrepo(db: Db) {
       return (await db.all<{ name: string }>('SELECT name FROM resources WHERE owner_id = ? ORDER BY name_key, id', [ownerid])).map((r) => r.name);
     },
   };
+  // The writes that change what the calendar shows a guest tell the guests' kept pages once they are done.
+  return { ...repo, ...bumping(lists, repo, ['createevent', 'setparent', 'addnotice', 'updateevent', 'applyseries', 'deleteevents']) };
 }
 
 export type EventsRepo = ReturnType<typeof makeeventsrepo>;
 
 /** Runs the work in one transaction, which takes the write lock at its start, on a repository of its own. */
-export function lockedevents<T>(db: Db, work: (inside: EventsRepo) => Promise<T>): Promise<T> {
-  return db.transaction((tx) => work(makeeventsrepo(tx)));
+export function lockedevents<T>(db: Db, lists: Generation, work: (inside: EventsRepo) => Promise<T>): Promise<T> {
+  // The writes inside bump the count before the commit; one more bump after it keeps the kept pages true.
+  return db.transaction((tx) => work(makeeventsrepo(tx, lists))).finally(() => lists.bump());
 }

@@ -4,7 +4,7 @@
 // (dropped, or not chosen), or when the engine sorts the published rows itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maketestuser, starttestserver, TEST_ENGINE } from '../testing';
-import { explain, recordingdb, type Statement } from './listplans';
+import { explain, explaingeneric, recordingdb, type Statement } from './listplans';
 import { makeresourcesrepo, type ResourceSort } from './resourcesRepo';
 import type { Db } from './executor';
 import { makechatroomsrepo, type RoomView } from './chatroomsRepo';
@@ -83,23 +83,41 @@ describe(`list plans (${TEST_ENGINE})`, () => {
     });
   });
 
+  // A named statement is planned for any values from its sixth run on; with the page's size a
+  // parameter, the logged-in page (the published rows and the viewer's own offline ones) then
+  // walked the name index past every published row to find the viewer's own.
+  it.runIf(TEST_ENGINE === 'pg').each(Object.entries(SORT_INDEX) as Array<[ResourceSort, string]>)(
+    'resources sorted "%s", logged in, walk the index in the plan a reused statement gets',
+    async (sort, index) => {
+      const { db, seen } = recordingdb(server.db);
+      await makeresourcesrepo(db, server.repos.lists).listresources({ viewer: userid, ...NOFILTER, mine: false, sort }, PAGE);
+      const reads = seen.filter((s) => /\bFROM resources\b/.test(s.sql));
+      const plan = (await Promise.all(reads.map((s) => explaingeneric(server.db, s)))).join('\n');
+      expect(plan).toContain(index);
+      // The viewer's own offline rows are read by owner, not by walking the order's index past every published row.
+      expect(plan).toContain('resources_owner');
+    },
+  );
+
   it.each([
     ['every room, first page', 'a', 'chatrooms_online'],
     ['my rooms', 'm', 'chatrooms_mine'],
   ] as const)('rooms: %s walks its index', async (_name, view: RoomView, index) => {
     const plans = await plansof('chatrooms', (db) =>
-      makechatroomsrepo(db).listdirectory({ viewer: userid, groups: [], view, words: [], after: null, limit: 10 }),
+      makechatroomsrepo(db, server.repos.lists).listdirectory({ viewer: userid, groups: [], view, words: [], after: null, limit: 10 }),
     );
     expect(plans.join('\n')).toContain(index);
   });
 
   it('rooms: every room after a cursor walks the online rooms newest first, with no sort', async () => {
-    const repo = makechatroomsrepo(server.db);
+    const repo = makechatroomsrepo(server.db, server.repos.lists);
     const first = await repo.listdirectory({ viewer: 0, groups: [], view: 'a', words: [], after: null, limit: 10 });
     const last = first.rows.at(-1);
     const after = last ? ([last.created_at, last.id] as const) : null;
     const plan = (
-      await plansof('chatrooms', (db) => makechatroomsrepo(db).listdirectory({ viewer: 0, groups: [], view: 'a', words: [], after, limit: 10 }))
+      await plansof('chatrooms', (db) =>
+        makechatroomsrepo(db, server.repos.lists).listdirectory({ viewer: 0, groups: [], view: 'a', words: [], after, limit: 10 }),
+      )
     ).join('\n');
     expect(plan).toContain('chatrooms_online');
     expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
@@ -112,7 +130,9 @@ describe(`list plans (${TEST_ENGINE})`, () => {
     ['a space', 'user', 'moments_user', null],
   ] as const)('moments: %s walks its index, with no sort', async (_name, scope, index, after) => {
     const plan = (
-      await plansof('moments', (db) => makemomentsrepo(db).listmoments({ ...MOMENTS, owner: userid, scope, after: after ? [after[0], after[1]] : null }))
+      await plansof('moments', (db) =>
+        makemomentsrepo(db, server.repos.lists).listmoments({ ...MOMENTS, owner: userid, scope, after: after ? [after[0], after[1]] : null }),
+      )
     ).join('\n');
     expect(plan).toContain(index);
     expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
@@ -123,7 +143,9 @@ describe(`list plans (${TEST_ENGINE})`, () => {
     ['a logged-in user', 'user'],
   ] as const)("events: a day or a month, for %s, walks the start index from the longest event's length before the span", async (_name, who) => {
     const viewer = { userid: who === 'user' ? userid : null, groupids: [] };
-    const plans = await plansof('events', (db) => makeeventsrepo(db).listevents({ viewer, during: { from: 10_000, to: 20_000 }, order: 'start' }));
+    const plans = await plansof('events', (db) =>
+      makeeventsrepo(db, server.repos.lists).listevents({ viewer, during: { from: 10_000, to: 20_000 }, order: 'start' }),
+    );
     const [longest, span] = plans;
     expect(longest).toContain('events_published_span');
     expect(span).toContain('events_state_start');

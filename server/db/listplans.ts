@@ -3,6 +3,7 @@
 // PostgreSQL the plan is read with sorting and whole-table scans priced out, so a test's tiny
 // tables show the index the planner would walk at any size, or a sort where none serves.
 import type { Db, Params } from './executor';
+import { numberplaceholders } from './postgres';
 
 export interface Statement {
   sql: string;
@@ -37,5 +38,24 @@ export async function explain(db: Db, s: Statement): Promise<string> {
     await tx.run('SET LOCAL enable_sort = off');
     const rows = await tx.all<{ 'QUERY PLAN': string }>(`EXPLAIN ${s.sql}`, s.params);
     return rows.map((r) => r['QUERY PLAN']).join('\n');
+  });
+}
+
+/**
+ * PostgreSQL's plan of a statement once a connection has run it a few times: the plan made for
+ * any parameter values, which a named statement is given from its sixth run on.
+ */
+export async function explaingeneric(db: Db, s: Statement): Promise<string> {
+  return db.transaction(async (tx) => {
+    await tx.run('SET LOCAL enable_seqscan = off');
+    await tx.run('SET LOCAL plan_cache_mode = force_generic_plan');
+    await tx.run(`PREPARE listplan AS ${numberplaceholders(s.sql)}`);
+    try {
+      const values = s.params.map((v) => (typeof v === 'string' ? `'${v.replace(/'/g, "''")}'` : v === null ? 'NULL' : String(v)));
+      const rows = await tx.all<{ 'QUERY PLAN': string }>(`EXPLAIN EXECUTE listplan(${values.join(', ')})`);
+      return rows.map((r) => r['QUERY PLAN']).join('\n');
+    } finally {
+      await tx.run('DEALLOCATE listplan');
+    }
   });
 }

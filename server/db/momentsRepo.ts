@@ -3,6 +3,7 @@
 // a published moment, or the reader's own.
 import { dialect, lookahead, type Db, type SqlValue } from './executor';
 import { keywordmatch, type KeywordTarget } from './keywordmatch';
+import { bumping, type Generation } from './generation';
 
 export interface MomentRow {
   id: number;
@@ -59,7 +60,7 @@ const COLUMNS = `m.id, m.user_id, m.title, m.content, m.shared_id, m.allow_share
 
 const FROM = `moments m JOIN users u ON u.id = m.user_id LEFT JOIN moments s ON s.id = m.shared_id`;
 
-export function makemomentsrepo(db: Db) {
+export function makemomentsrepo(db: Db, lists: Generation) {
   /** The conditions of a scope, without the cursor. */
   async function scopeconditions(f: MomentFilter): Promise<{ sql: string[]; params: SqlValue[]; few: boolean }> {
     const sql: string[] = [];
@@ -100,7 +101,7 @@ export function makemomentsrepo(db: Db) {
     );
   }
 
-  return {
+  const repo = {
     async addmoment(m: {
       userid: number;
       title: string;
@@ -268,6 +269,8 @@ export function makemomentsrepo(db: Db) {
       return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM moments'))?.n ?? 0;
     },
   };
+  // The writes that change what the moments lists show a guest tell the guests' kept pages once they are done.
+  return { ...repo, ...bumping(lists, repo, ['addmoment', 'updatemoment', 'appendcontent', 'addreply', 'deletemoment', 'like']) };
 }
 
 export type MomentsRepo = ReturnType<typeof makemomentsrepo>;

@@ -27,11 +27,11 @@ export function makerepos(db: Db) {
     tags: maketagsrepo(db),
     qanda: makeqandarepo(db, lists),
     resources: makeresourcesrepo(db, lists),
-    events: makeeventsrepo(db),
+    events: makeeventsrepo(db, lists),
     uploads: makeuploadsrepo(db),
     seed: makeseedrepo(db),
-    chatrooms: makechatroomsrepo(db),
-    moments: makemomentsrepo(db),
+    chatrooms: makechatroomsrepo(db, lists),
+    moments: makemomentsrepo(db, lists),
   };
 }
 

@@ -333,11 +333,15 @@ export function makeresourcesrepo(db: Db, lists: Generation) {
       const one = part(only, 'LIMIT ? OFFSET ?');
       read = await db.all<ResourceListRow>(one.sql, [...one.params, reads, skip]);
     } else {
-      const each = parts.map((p) => part(p, 'LIMIT ?'));
+      // The page's bounds are written into the text (whole numbers the caller worked out): a statement
+      // run many times is planned once for any parameters, and with an unknown bound PostgreSQL
+      // then walks the order's index past every published row to find the viewer's own offline ones.
+      const whole = (n: number) => Math.max(0, Math.trunc(n));
+      const each = parts.map((p) => part(p, `LIMIT ${whole(skip + reads)}`));
       const outer = columns.map((c) => ({ column: c.column.replace(/^r\./, ''), desc: c.desc }));
       read = await db.all<ResourceListRow>(
-        `${each.map((p, i) => `SELECT * FROM (${p.sql}) part${i}`).join(' UNION ALL ')} ORDER BY ${orderby(outer)} LIMIT ? OFFSET ?`,
-        [...each.flatMap((p) => [...p.params, skip + reads]), reads, skip],
+        `${each.map((p, i) => `SELECT * FROM (${p.sql}) part${i}`).join(' UNION ALL ')} ORDER BY ${orderby(outer)} LIMIT ${whole(reads)} OFFSET ${whole(skip)}`,
+        each.flatMap((p) => p.params),
       );
     }
     const { rows, more } = lookahead(read, page.limit);

@@ -42,13 +42,14 @@ import {
   type RoomIntro,
   type RoomUserRecord,
 } from '../../contract/chatrooms';
-import { ServiceError, guestservice, userservice, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { ServiceError, guestservice, userservice, type JsonBody, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { guestlistcache } from '../handling/replycache';
 import { pagecounters } from '../handling/paging';
 import { choicefield, field, idfield, intfield, listfield, readcursor, textfield, wholenumberfield } from '../handling/fields';
 import { searchwords } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanchattext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
-import type { MessageRow, RoomRow, RoomView } from '../db/chatroomsRepo';
+import type { MessageRow, RoomKey, RoomRow, RoomView } from '../db/chatroomsRepo';
 import { avataraddress, removeupload, uploadpath } from '../uploads';
 import { CHAT_POSTS, takeattempt, takecodeguess } from '../auth/ratelimit';
 import { PICTURE_USES, deletewithpictures, storepicture } from '../pictures';
@@ -74,7 +75,7 @@ function roomfields(r: RoomRow) {
   return { crid: r.id, name: r.name, profileimg: r.picture, intro: r.intro, userno: r.roomies, password: r.access_code.trim() !== '' ? 'Y' : '' };
 }
 
-async function directory(ctx: ServiceContext): Promise<Sent<RoomDirectoryPage> | Empty> {
+async function directory(ctx: ServiceContext): Promise<Sent<RoomDirectoryPage> | Empty | JsonBody<Sent<RoomDirectoryPage> | Empty>> {
   const viewer = ctx.session?.userid ?? 0;
   const view = choicefield<RoomView>(ctx, 'view', ['a', 'p', 'b', 'm'], 'a');
   const words = searchwords(ctx);
@@ -83,6 +84,21 @@ async function directory(ctx: ServiceContext): Promise<Sent<RoomDirectoryPage> |
   const restore = first && field(ctx, 'cache').trim() === 'Y' ? intfield(ctx, 'now', 0, 1_000_000, 0) : 0;
   const limit = Math.min(Math.max(restore, ROOM_PAGE), RESTORE_MAX);
   const after = first ? null : readcursor(field(ctx, 'after'));
+  const build = () => directorypage(ctx, viewer, view, words, first, after, limit);
+  if (viewer !== 0 || !first) return build();
+  // Every guest is shown the same first page for the same view and words.
+  return guestlistcache(ctx.repos.lists).reply(JSON.stringify(['rooms', view, words, limit, ctx.siteroot]), build);
+}
+
+async function directorypage(
+  ctx: ServiceContext,
+  viewer: number,
+  view: RoomView,
+  words: string[],
+  first: boolean,
+  after: RoomKey | null,
+  limit: number,
+): Promise<Sent<RoomDirectoryPage> | Empty> {
   const groups = await mygroups(ctx, viewer);
   const page = await ctx.repos.chatrooms.listdirectory({ viewer, groups, view, words, after, limit });
   if (first && page.rows.length === 0) return {};

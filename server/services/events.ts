@@ -55,7 +55,8 @@ import {
   EVENT_TEXT_MAX,
   EVENT_TITLE_MAX,
 } from '../../contract/events';
-import { guestservice, userservice, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { guestservice, userservice, ServiceError, type JsonBody, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { guestlistcache } from '../handling/replycache';
 import { amountfield, choicefield, datefield, field, idfield, intfield, listfield, pipelist, textfield, wholenumberfield } from '../handling/fields';
 import { readpanelfilters, type PanelFilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanbasicrichtext, cleanrichtext, isuploadaddress, plaintextof } from '../handling/richtext';
@@ -184,7 +185,7 @@ function todayspan(zone: string, now: number): { from: number; to: number } {
   return calendarspan(p.year, p.month, p.day, zone);
 }
 
-async function listpublic(ctx: ServiceContext): Promise<Sent<EventListReply>> {
+async function listpublic(ctx: ServiceContext): Promise<Sent<EventListReply> | JsonBody<Sent<EventListReply>>> {
   const viewer = await viewerof(ctx);
   const filters = filterquery(ctx, await readpanelfilters(ctx));
   const now = nowseconds();
@@ -205,7 +206,12 @@ async function listpublic(ctx: ServiceContext): Promise<Sent<EventListReply>> {
   const year = intfield(ctx, 'year', 1970, 9999);
   const month = intfield(ctx, 'month', 1, 12);
   const day = field(ctx, 'day').trim() === '' ? null : intfield(ctx, 'day', 1, 31);
-  return { orgname: '', eventlist: await list({ ...base, during: calendarspan(year, month, day, ctx.config.timeZone) }) };
+  const during = calendarspan(year, month, day, ctx.config.timeZone);
+  const build = async () => ({ orgname: '' as const, eventlist: await list({ ...base, during }) });
+  if (viewer.userid !== null) return build();
+  // Every guest is shown the same day or month for the same filters (the ages among them are
+  // reckoned from this year); the lists of events not yet ended move with the clock and are not kept.
+  return guestlistcache(ctx.repos.lists).reply(JSON.stringify(['events', filters, kids, during, ctx.siteroot]), build);
 }
 
 async function homesection(ctx: ServiceContext): Promise<Sent<EventSummary>[]> {
@@ -354,7 +360,7 @@ async function register(ctx: UserContext): Promise<string> {
   const eventid = intfield(ctx, 'eventid', 0, Number.MAX_SAFE_INTEGER, 0);
   const towhom = choicefield(ctx, 'towhom', ['a', 'i'] as const, 'a');
   const answer = (name: string, max = MAX_FORM_TEXT) => textfield(ctx, name, max).trim();
-  return lockedevents(ctx.repos.db, async (events) => {
+  return lockedevents(ctx.repos.db, ctx.repos.lists, async (events) => {
     const now = nowseconds();
     const e = await events.getevent(eventid);
     if (!canread(e, viewer) || e.state !== 'Publish' || e.require_registration !== 1 || e.contact_org_reg !== 0 || deadlineof(e) < now)
@@ -659,7 +665,7 @@ async function saveseries(ctx: UserContext): Promise<string> {
   const state = choicefield(ctx, 'act', ['Publish', 'Save'] as const);
   const rows = readtimetable(ctx);
   const me = ctx.session.userid;
-  return lockedevents(ctx.repos.db, async (events) => {
+  return lockedevents(ctx.repos.db, ctx.repos.lists, async (events) => {
     const e = await ownevent(ctx, 'eid', events);
     const series = new Set((await seriesof(events, e, me)).map((o) => o.id));
     const ofseries = (id: string) => id === '' || series.has(Number(id));

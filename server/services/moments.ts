@@ -39,7 +39,8 @@ import {
   MOMENT_REPLY_MAX,
   MOMENT_SHARE_MAX,
 } from '../../contract/moments';
-import { ServiceError, guestservice, userservice, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { ServiceError, guestservice, userservice, type JsonBody, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
+import { guestlistcache } from '../handling/replycache';
 import { pagecounters } from '../handling/paging';
 import { choicefield, field, idfield, intfield, readcursor, textfield } from '../handling/fields';
 import { searchwords } from '../handling/panelfilters';
@@ -173,11 +174,18 @@ function summary(ctx: ServiceContext, m: MomentRow, vscope: MomentScope, replies
   };
 }
 
-async function listmoments(ctx: ServiceContext): Promise<Sent<MomentListPage> | Empty> {
-  const viewer = viewerof(ctx);
+async function listmoments(ctx: ServiceContext): Promise<Sent<MomentListPage> | Empty | JsonBody<Sent<MomentListPage> | Empty>> {
   const scope = choicefield(ctx, 'scope', MOMENT_SCOPES, 'general');
   const first = field(ctx, 'ini').trim() !== '0';
   const shown = intfield(ctx, 'now', 0, 1_000_000, 0);
+  if (viewerof(ctx) !== 0 || !first) return momentpage(ctx, scope, first, shown);
+  // Every guest is shown the same first page of a scope for the same words; the key holds all it depends on.
+  const key = JSON.stringify(['moments', scope, shown, optionalid(ctx, 'ur'), optionalid(ctx, 'crid'), searchwords(ctx), ctx.siteroot]);
+  return guestlistcache(ctx.repos.lists).reply(key, () => momentpage(ctx, scope, first, shown));
+}
+
+async function momentpage(ctx: ServiceContext, scope: MomentScope, first: boolean, shown: number): Promise<Sent<MomentListPage> | Empty> {
+  const viewer = viewerof(ctx);
   const now = nowseconds();
   const owner = optionalid(ctx, 'ur');
   let room = 0;

@@ -187,7 +187,7 @@ export function buildcalendarfull(arg: string | number): void {
   const arrow = (dir: -1 | 1): HTMLElement => {
     const button = el(
       'button',
-      { type: 'button', class: 'ov-grid-arrow', id: dir < 0 ? 'calprev' : 'calnext', 'aria-label': dir < 0 ? 'previous month' : 'next month' },
+      { type: 'button', class: 'ov-iconbutton ov-grid-arrow', id: dir < 0 ? 'calprev' : 'calnext', 'aria-label': dir < 0 ? 'previous month' : 'next month' },
       [el('img', { src: dir < 0 ? 'imgs/arrow_left.png' : 'imgs/arrow_right.png', alt: '' })],
     );
     button.addEventListener('click', () => {

@@ -89,7 +89,7 @@ export async function loadmyeventdata(_ignored: string, scenario: 0 | 1): Promis
 function icon(src: string, tip: string, action?: () => void): HTMLElement {
   const img = el('img', { src, alt: tip, title: tip, class: 'ov-myevent-icon' });
   if (!action) return img;
-  const button = el('button', { type: 'button', class: 'ov-myevent-action', title: tip, 'aria-label': tip }, [img]);
+  const button = el('button', { type: 'button', class: 'ov-iconbutton ov-myevent-action', title: tip, 'aria-label': tip }, [img]);
   button.addEventListener('click', action);
   return button;
 }

@@ -57,7 +57,7 @@ export function buildvotebar(total: string, onvote: VoteHandler | null): HTMLEle
   const bar = el('div', { class: 'ov-vote' });
   const count = el('span', { class: 'ov-vote-total' }, total === '' ? '0' : total);
   const button = (dir: 'up' | 'down'): HTMLButtonElement => {
-    const b = el('button', { class: `ov-vote-${dir}` });
+    const b = el('button', { class: `ov-iconbutton ov-vote-${dir}` });
     b.type = 'button';
     const img = el('img');
     img.src = dir === 'up' ? 'imgs/upvote.png' : 'imgs/downvote.png';

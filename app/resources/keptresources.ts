@@ -25,7 +25,7 @@ function confirmed(text: string): Promise<boolean> {
 function buildcard(row: PortfolioResource, n: number): HTMLElement {
   const remove = el('button', {
     type: 'button',
-    class: 'ov-res-actionbtn ov-kept-remove',
+    class: 'ov-iconbutton ov-res-actionbtn ov-kept-remove',
     title: 'remove this resource',
     'aria-label': 'remove this resource',
   });

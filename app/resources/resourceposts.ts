@@ -52,7 +52,11 @@ function buildvote(kind: 'rp' | 'rpr', id: string, total: number): HTMLElement {
   const box = el('div', { class: 'ov-post-vote' });
   const arrow = (dir: 'up' | 'down'): HTMLElement => {
     const tip = flogin ? `click to ${dir}vote this ${what}` : `login to ${dir}vote this ${what}`;
-    const button = el('button', { type: 'button', id: `${dir}${kind}${id}`, title: tip, 'aria-label': tip }, picture(`imgs/${dir}vote.png`, ''));
+    const button = el(
+      'button',
+      { type: 'button', class: 'ov-iconbutton', id: `${dir}${kind}${id}`, title: tip, 'aria-label': tip },
+      picture(`imgs/${dir}vote.png`, ''),
+    );
     if (flogin) button.addEventListener('click', () => void govote(kind, dir, id));
     else button.disabled = true;
     return button;

@@ -69,7 +69,7 @@ export function buildresourceupdateblock(page: ListPage<ResourceUpdate>, section
 
 /** An owner's icon, a button that acts on a tap. */
 function actionicon(src: string, alt: string, title: string, act: () => void): HTMLButtonElement {
-  const button = el('button', { type: 'button', class: 'ov-res-actionbtn', title, 'aria-label': title }, [picture(src, 'ov-res-action', alt)]);
+  const button = el('button', { type: 'button', class: 'ov-iconbutton ov-res-actionbtn', title, 'aria-label': title }, [picture(src, 'ov-res-action', alt)]);
   button.addEventListener('click', act);
   return button;
 }

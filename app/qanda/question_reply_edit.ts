@@ -11,7 +11,7 @@ import { startscreen } from '../shell/ready';
 import { isfailure } from '../shell/service';
 import { strip_tags } from '../shell/text';
 import { confirmdelete, currentquestion } from './qanda_common';
-import { fieldvalue, setfieldvalue } from '../platform/dom';
+import { byid, fieldvalue, setfieldvalue } from '../platform/dom';
 import { ANSWER_TAGS } from './qandalogic';
 import { getquestiondetail, getuseranswer, isfailed, saveanswer, senddelete, type QuestionDetail } from './qandaservice';
 import { buildquestionbody } from './qandaview';
@@ -20,7 +20,7 @@ import { showrichtext } from '../shell/richview';
 let question: QuestionDetail | null = null;
 
 function box(): HTMLElement | null {
-  return document.getElementById('pcontent');
+  return byid('pcontent');
 }
 
 export async function getquestioninfo(): Promise<void> {
@@ -42,9 +42,9 @@ export function showquestion(): void {
 function markexisting(rid: string): void {
   setfieldvalue('dowhat', 'edit');
   setfieldvalue('reply_id', rid);
-  const del = document.getElementById('deletebtn');
+  const del = byid('deletebtn');
   if (del) del.hidden = false;
-  const save = document.getElementById('savebtn');
+  const save = byid('savebtn');
   if (save) save.className = 'ov-btn ov-btn-primary';
 }
 
@@ -60,7 +60,7 @@ function showfinal(target: HTMLElement | null): void {
   target?.setAttribute('contenteditable', 'false');
   target?.setAttribute('aria-readonly', 'true');
   for (const id of ['publishbtn', 'savebtn', 'deletebtn']) {
-    const button = document.getElementById(id);
+    const button = byid(id);
     if (button) button.hidden = true;
   }
   const note = document.createElement('p');
@@ -133,14 +133,14 @@ export async function godeletereply(rid: string): Promise<void> {
 
 /** What the screen does once its page is ready. */
 function onready(): void {
-  document.getElementById('viewquestion')?.addEventListener('click', (e) => {
+  byid('viewquestion')?.addEventListener('click', (e) => {
     e.preventDefault();
     showquestion();
   });
-  document.getElementById('previewbtn')?.addEventListener('click', previewpost);
-  document.getElementById('publishbtn')?.addEventListener('click', () => doreplysubmit('N'));
-  document.getElementById('savebtn')?.addEventListener('click', () => doreplysubmit('S'));
-  document.getElementById('deletebtn')?.addEventListener('click', () => void godeletereply(fieldvalue('reply_id')));
+  byid('previewbtn')?.addEventListener('click', previewpost);
+  byid('publishbtn')?.addEventListener('click', () => doreplysubmit('N'));
+  byid('savebtn')?.addEventListener('click', () => doreplysubmit('S'));
+  byid('deletebtn')?.addEventListener('click', () => void godeletereply(fieldvalue('reply_id')));
   void getquestioninfo();
   void getqreplyinfo();
   box()?.focus();

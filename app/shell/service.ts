@@ -6,6 +6,7 @@ import { KEYS } from './storekeys';
 import { globalurl } from './common';
 import { showmsg } from './message';
 import { notesessionreply } from './session';
+import { byid } from '../platform/dom';
 
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Record<string, FieldValue>;
@@ -58,7 +59,7 @@ export function authheaders(): Record<string, string> {
 
 let busycount = 0;
 function busyimage(): HTMLElement | null {
-  return document.getElementById('page-process-loading');
+  return byid('page-process-loading');
 }
 export function showbusy(): void {
   busycount += 1;

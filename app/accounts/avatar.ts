@@ -8,7 +8,7 @@ import { decodepicture, shownotpicture } from '../shell/editorpicture';
 import { ispicturetype } from '../shell/picturerules';
 import { tr } from '../shell/common';
 import { showmsg } from '../shell/message';
-import { isfailure } from '../shell/service';
+import { isfailed } from '../shell/service';
 import { uploadavatar } from './accountsservice';
 
 export const CAMERA_OPTIONS: CameraOptions = {
@@ -105,7 +105,7 @@ export async function uploadPhoto(view: AvatarView): Promise<void> {
     return;
   }
   const answer = reply.trim();
-  if (answer === '' || isfailure(answer)) {
+  if (answer === '' || isfailed(answer)) {
     // An empty answer stored no picture, so it is a failure too.
     showmsg(answer !== '' ? answer : 'Error');
   } else {

@@ -2,7 +2,7 @@
 // discussion post), taken with the camera or picked from the library (file choosers on the
 // desktop), previewed in the picture area, each removable, and uploaded with the post's
 // fields. No page loads it; a screen that holds its controls calls `bindcapture`.
-import { isfailure } from '../../contract/common';
+import { isfailed } from '../shell/wire';
 import { CAPTURE_PICTURES_MAX, SP_MEDIA_PICTURES } from '../../contract/moments';
 import { SP_PHONE_UPLOAD } from '../../contract/shell';
 import type { CaptureOptions, VideoOptions } from '../platform/bridge';
@@ -213,7 +213,7 @@ function afterreply(reply: string | null, failure: string): void {
     showmsg(failure);
     return;
   }
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return;
   }

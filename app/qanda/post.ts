@@ -11,7 +11,7 @@ import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
 import { setscreenhandlers } from '../shell/screenhandlers';
-import { isfailure, hidebusy } from '../shell/service';
+import { isfailed, hidebusy } from '../shell/service';
 import { strip_tags } from '../shell/text';
 import { addtypedtag, buildrestagblock, chooseeditortag, removeeditortag } from '../shell/tagchooser';
 import { checkquestionages, isblankbody } from './qandalogic';
@@ -73,7 +73,7 @@ async function send(state: 'S' | 'N', reduced: string, ages: { min: string; max:
   if (reply === null) return;
   showmsg(reply);
   // A refused post stays as typed; only a saved new post leaves for the list.
-  if (isfailure(reply)) return;
+  if (isfailed(reply)) return;
   if (dowhat === 'new') {
     setItem(KEYS.postsoption, state === 'S' ? 'ms' : 'a');
     setTimeout(() => loadpage('discussion'), LEAVE_AFTER_MS);

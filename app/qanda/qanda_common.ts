@@ -10,7 +10,7 @@ import { loadpage } from '../shell/pages';
 import { rootstack } from '../shell/backstack';
 import { callscreen } from '../shell/screenhandlers';
 import { bindpaging } from '../shell/paging';
-import { isfailure } from '../shell/service';
+import { isfailed } from '../shell/service';
 import { writeqalistcache } from './qandalogic';
 import { senddelete } from './qandaservice';
 import { byid, fieldvalue } from '../platform/dom';
@@ -57,7 +57,7 @@ export async function godeletequestion(loc: string, id: number | string): Promis
   if (!(await confirmdelete(tr(`are you sure to delete this ${what}?`, `删除这个${what}?`)))) return;
   const reply = await senddelete(kind, target);
   if (reply === null) return;
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return;
   }

@@ -13,7 +13,7 @@ import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
-import { isfailure } from '../shell/service';
+import { isfailed } from '../shell/service';
 import { strip_tags } from '../shell/text';
 import { addtypedtag, buildrestagblock, chooseeditortag, removeeditortag } from '../shell/tagchooser';
 import { intiddlebookmode } from '../shell/session';
@@ -117,7 +117,7 @@ async function send(state: 'S' | 'N', reduced: string, ages: { min: string; max:
     tags: fieldvalue('tags'),
   });
   if (reply === null) return;
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return;
   }

@@ -12,7 +12,6 @@ import { bindpaging } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { showmsg } from '../shell/message';
-import { isfailure } from '../shell/service';
 import { loginhandlers } from '../accounts/signin';
 import { buildresourceblock } from '../resources/resourcecard';
 import { currentquestion, godeletequestion } from './qanda_common';
@@ -38,7 +37,7 @@ function setbookmarkicon(act: 'add' | 'remove'): void {
 export async function govote(loc: 'p' | 'rp', dir: 'up' | 'down', id: string, button: HTMLButtonElement, total: HTMLElement): Promise<void> {
   const reply = await sendvote(loc, dir, id);
   if (reply === null) return;
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return;
   }

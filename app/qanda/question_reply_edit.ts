@@ -8,7 +8,6 @@ import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
 import { startscreen } from '../shell/ready';
-import { isfailure } from '../shell/service';
 import { strip_tags } from '../shell/text';
 import { confirmdelete, currentquestion } from './qanda_common';
 import { byid, fieldvalue, setfieldvalue } from '../platform/dom';
@@ -94,7 +93,7 @@ async function send(state: 'S' | 'N', answer: string): Promise<void> {
   const dowhat = fieldvalue('dowhat');
   const reply = await saveanswer({ dowhat, state, rid: fieldvalue('reply_id'), pid: currentquestion(), pcontent: answer });
   if (reply === null) return;
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return;
   }
@@ -127,7 +126,7 @@ export async function godeletereply(rid: string): Promise<void> {
   if (!(await confirmdelete(tr('are you sure to delete this answer?', '删除这个回答?')))) return;
   const reply = await senddelete('pr', rid);
   if (reply === null) return;
-  if (isfailure(reply)) showmsg(reply);
+  if (isfailed(reply)) showmsg(reply);
   else setTimeout(dogoback, 1500);
 }
 

@@ -6,7 +6,7 @@ import type { RichTextHandle } from '../platform/richtext';
 import { getItem } from '../platform/kvstore';
 import { iscn, issafeaddress } from './common';
 import { showmsg } from './message';
-import { callservice, isfailure } from './service';
+import { callservice, isfailed } from './service';
 import { ispicturetype, pictureproblem, scalepicture } from './picturerules';
 import { byid } from '../platform/dom';
 
@@ -84,7 +84,7 @@ export function isinsertableaddress(address: string): boolean {
 async function sendpicture(dataurl: string, loc: EditorFolder): Promise<string | null> {
   const reply = await callservice(SP_EDITOR_PICTURE, { image: dataurl, loc, email: getItem(KEYS.email) }, { reply: 'text', busy: true });
   if (typeof reply !== 'string') return null;
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return null;
   }

@@ -3,7 +3,7 @@
 import { KEYS } from '../shell/storekeys';
 import { setItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
-import { getpicture, pickedfile, type CameraOptions } from '../platform/camera';
+import { getpicture, pickedfile, squarepicture, type CameraOptions } from '../platform/camera';
 import { decodepicture, shownotpicture } from '../shell/editorpicture';
 import { ispicturetype } from '../shell/picturerules';
 import { tr } from '../shell/common';
@@ -11,16 +11,7 @@ import { showmsg } from '../shell/message';
 import { isfailed } from '../shell/service';
 import { uploadavatar } from './accountsservice';
 
-export const CAMERA_OPTIONS: CameraOptions = {
-  quality: 50,
-  encoding: 'jpeg',
-  result: 'fileaddress',
-  picturesonly: true,
-  allowedit: false,
-  correctorientation: true,
-  targetwidth: 500,
-  targetheight: 500,
-};
+export const CAMERA_OPTIONS: CameraOptions = squarepicture(50);
 
 const OVERLAY_HIDE_MS = 500;
 

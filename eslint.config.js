@@ -41,6 +41,14 @@ export default tseslint.config(
     },
   },
   {
+    // One way to find an element: byid (app/platform/dom.ts).
+    files: ['app/**/*.ts'],
+    ignores: ['app/platform/dom.ts'],
+    rules: {
+      'no-restricted-properties': ['error', { object: 'document', property: 'getElementById', message: 'Find an element with byid (app/platform/dom.ts).' }],
+    },
+  },
+  {
     // The contract is shared by the app and the server: it knows neither, nor a page or a process.
     files: ['contract/**/*.ts'],
     ignores: ['contract/**/*.test.ts'],

@@ -3,24 +3,15 @@
 import { KEYS } from '../shell/storekeys';
 import { setItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
-import { getpicture, pickedfile, type CameraOptions } from '../platform/camera';
+import { getpicture, pickedfile, squarepicture, type CameraOptions } from '../platform/camera';
 import { decodepicture, shownotpicture } from '../shell/editorpicture';
 import { ispicturetype } from '../shell/picturerules';
 import { tr } from '../shell/common';
 import { showmsg } from '../shell/message';
-import { isfailure } from '../shell/service';
+import { isfailed } from '../shell/service';
 import { uploadavatar } from './accountsservice';
 
-export const CAMERA_OPTIONS: CameraOptions = {
-  quality: 50,
-  encoding: 'jpeg',
-  result: 'fileaddress',
-  picturesonly: true,
-  allowedit: false,
-  correctorientation: true,
-  targetwidth: 500,
-  targetheight: 500,
-};
+export const CAMERA_OPTIONS: CameraOptions = squarepicture(50);
 
 const OVERLAY_HIDE_MS = 500;
 
@@ -105,7 +96,7 @@ export async function uploadPhoto(view: AvatarView): Promise<void> {
     return;
   }
   const answer = reply.trim();
-  if (answer === '' || isfailure(answer)) {
+  if (answer === '' || isfailed(answer)) {
     // An empty answer stored no picture, so it is a failure too.
     showmsg(answer !== '' ? answer : 'Error');
   } else {

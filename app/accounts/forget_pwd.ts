@@ -8,6 +8,7 @@ import { showmsg } from '../shell/message';
 import { startscreen } from '../shell/ready';
 import { bindsubmit } from '../shell/paging';
 import { resetpassword, sendrecoverycode } from './accountsservice';
+import { byid } from '../platform/dom';
 
 const SENDING_HIDE_MS = 500;
 
@@ -31,12 +32,12 @@ async function gosubmit(form: HTMLFormElement): Promise<void> {
 
 /** What the screen does once its page is ready. */
 function onready(): void {
-  const form = document.getElementById('pwdForm') as HTMLFormElement;
-  const email = document.getElementById('forgetMail') as HTMLInputElement;
-  const sending = document.getElementById('emailsending') as HTMLElement;
+  const form = byid('pwdForm') as HTMLFormElement;
+  const email = byid('forgetMail') as HTMLInputElement;
+  const sending = byid('emailsending') as HTMLElement;
   const remembered = getItem(KEYS.loginuser);
   if (remembered !== '') email.value = remembered;
-  document.getElementById('sendcode')?.addEventListener('click', () => void gosendcode(email.value, sending));
+  byid('sendcode')?.addEventListener('click', () => void gosendcode(email.value, sending));
   bindsubmit(form, () => {
     if (FWformValidation()) return gosubmit(form);
   });

@@ -7,15 +7,16 @@ import { startscreen } from '../shell/ready';
 import { bindsubmit } from '../shell/paging';
 import { bindpagelinks } from './links';
 import { gologin, loginWithFB } from './signin';
+import { byid } from '../platform/dom';
 
 /** What the screen does once its page is ready. */
 function onready(): void {
   bindpagelinks();
-  const fbsection = document.getElementById('secfblogin');
+  const fbsection = byid('secfblogin');
   if (fbsection) fbsection.hidden = getItem(KEYS.fblogin) !== 'Y';
-  const form = document.getElementById('loginForm') as HTMLFormElement;
-  const email = document.getElementById('userId') as HTMLInputElement;
-  const remember = document.getElementById('rememberName') as HTMLInputElement;
+  const form = byid('loginForm') as HTMLFormElement;
+  const email = byid('userId') as HTMLInputElement;
+  const remember = byid('rememberName') as HTMLInputElement;
   const remembered = getItem(KEYS.loginuser);
   if (remembered !== '') email.value = remembered;
   bindsubmit(form, () => {
@@ -23,7 +24,7 @@ function onready(): void {
     setItem(KEYS.loginuser, remember.checked ? email.value : '');
     return gologin(form);
   });
-  document.getElementById('fblogin')?.addEventListener('click', () => void loginWithFB());
+  byid('fblogin')?.addEventListener('click', () => void loginWithFB());
 }
 
 void startscreen('user_login', { ready: onready });

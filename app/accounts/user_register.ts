@@ -5,7 +5,7 @@ import '../shell/app.css';
 import './accounts.css';
 import { getItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
-import { el } from '../platform/dom';
+import { byid, el } from '../platform/dom';
 import { URformValidation } from '../shell/formcheck';
 import { showconfirm, showmsg } from '../shell/message';
 import { gobacklastpage } from '../shell/nav';
@@ -65,10 +65,10 @@ async function gosubmit(form: HTMLFormElement): Promise<void> {
 
 /** What the screen does once its page is ready. */
 function onready(): void {
-  const form = document.getElementById('regForm') as HTMLFormElement;
-  const eula = document.getElementById('eula') as HTMLInputElement;
-  const gate = document.getElementById('createblock') as HTMLElement;
-  const create = document.getElementById('createaccount') as HTMLButtonElement;
+  const form = byid('regForm') as HTMLFormElement;
+  const eula = byid('eula') as HTMLInputElement;
+  const gate = byid('createblock') as HTMLElement;
+  const create = byid('createaccount') as HTMLButtonElement;
   const sync = (): void => {
     gate.classList.toggle('ov-gated', !eula.checked);
     create.disabled = !eula.checked;
@@ -78,11 +78,11 @@ function onready(): void {
   bindsubmit(form, () => {
     if (eula.checked && URformValidation()) return gosubmit(form);
   });
-  document.getElementById('vieweulalink')?.addEventListener('click', (e) => {
+  byid('vieweulalink')?.addEventListener('click', (e) => {
     e.preventDefault();
     showeula();
   });
-  buildcountrylist_alpha2(document.getElementById('ucountry') as HTMLSelectElement, getItem(KEYS.country));
+  buildcountrylist_alpha2(byid('ucountry') as HTMLSelectElement, getItem(KEYS.country));
   resizemodal();
 }
 

@@ -1,7 +1,7 @@
 // The users the logged-in user has blocked, each with a way to lift the block.
 import '../shell/app.css';
 import './accounts.css';
-import { el } from '../platform/dom';
+import { byid, el } from '../platform/dom';
 import { uploadaddress } from '../shell/common';
 import { showmsg } from '../shell/message';
 import { startscreen } from '../shell/ready';
@@ -14,8 +14,8 @@ async function gouserblock(uid: string): Promise<void> {
     showmsg(reply.error);
     return;
   }
-  document.getElementById(`ublk${uid}`)?.remove();
-  const list = document.getElementById('blockeduserlist');
+  byid(`ublk${uid}`)?.remove();
+  const list = byid('blockeduserlist');
   if (list && !list.querySelector('[id^="ublk"]')) showempty(list);
   showmsg(reply.message);
 }
@@ -41,7 +41,7 @@ export function displayuser(user: BlockedUser): HTMLLIElement {
 async function getmyblockeduserlist(asked = loadblockedusers()): Promise<void> {
   const users = await asked;
   if (!users) return;
-  const list = document.getElementById('blockeduserlist') as HTMLElement;
+  const list = byid('blockeduserlist') as HTMLElement;
   if (users.length === 0) {
     showempty(list);
     return;

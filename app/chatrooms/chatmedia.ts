@@ -11,7 +11,7 @@ import { sendonce } from '../shell/paging';
 import { hidebusy, showbusy } from '../shell/service';
 import { KEYS } from '../shell/storekeys';
 import { strip_tags } from '../shell/text';
-import { isfailure } from '../../contract/common';
+import { isfailed } from '../shell/wire';
 import { CHAT_OCWORD_TEXT } from '../../contract/chatrooms';
 import { maysendprivate, uploadchatmedia } from './chatroomsservice';
 import { videorefusal } from './inroomlogic';
@@ -74,7 +74,7 @@ export async function uploadmedia(host: ChatMediaHost, address: string, video: b
     hidebusy();
     // A failed transfer shows nothing and leaves everything as it was.
     if (reply === null) return;
-    if (isfailure(reply)) {
+    if (isfailed(reply)) {
       showmsg(reply);
       return;
     }

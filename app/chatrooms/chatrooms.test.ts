@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage, RoomDirectoryPage } from '../../contract/chatrooms';
 import type { ChatCursor } from './chatlogic';
 import { KEYS } from '../shell/storekeys';
+import { byid } from '../platform/dom';
 
 const service = vi.hoisted(() => ({
   loadrooms: vi.fn(),
@@ -54,8 +55,8 @@ describe('a directory page', () => {
     document.body.innerHTML = '<input id="crkeyword" /><div id="crlist"></div><button id="lmg" hidden>Load More</button>';
     Object.assign(state, { nowrows: '4', totalno: '9', after: 'old' });
   });
-  const shown = () => !(document.getElementById('lmg') as HTMLElement).hidden;
-  const listtext = () => document.getElementById('crlist')?.textContent ?? '';
+  const shown = () => !(byid('lmg') as HTMLElement).hidden;
+  const listtext = () => byid('crlist')?.textContent ?? '';
 
   it.each([
     ['end equal to now hides Load More and keeps both counters', page({ end: '12', now: '12' }), false, { nowrows: '4', totalno: '9', after: 'old' }],
@@ -77,7 +78,7 @@ describe('a directory page', () => {
   it('shows the placeholder for no room, and none for an empty page', () => {
     draw('empty', '');
     expect(listtext()).toBe('no chatroom found');
-    document.getElementById('crlist')?.replaceChildren();
+    byid('crlist')?.replaceChildren();
     draw(page({ end: '12', now: '12' }), '');
     expect(listtext()).toBe('');
   });
@@ -183,16 +184,16 @@ describe('targeting and sending', () => {
   it("ticks the private option from a private sender's face, not from an entry name, and sends what the target says", async () => {
     const chat = makechat(null);
     chat.resetsendto();
-    const pm = document.getElementById('crpm') as HTMLInputElement;
+    const pm = byid('crpm') as HTMLInputElement;
     await chat.displaymsg([
       record({ msgid: '1', mstatus: 'P', muserid: '9', author: 'Ann Other' }),
       record({ msgid: '2', msendto: '-1', muserid: '8', author: 'Ben' }),
     ]);
     (document.querySelector('#cmblk1 .ov-chat-facebutton') as HTMLElement).click();
-    expect([localStorage.getItem(KEYS.sendto), document.getElementById('crtarget')?.textContent, pm.checked]).toEqual(['9', '@ Ann Other', true]);
+    expect([localStorage.getItem(KEYS.sendto), byid('crtarget')?.textContent, pm.checked]).toEqual(['9', '@ Ann Other', true]);
     (document.querySelector('.ov-chat-entered button') as HTMLElement).click();
-    expect([localStorage.getItem(KEYS.sendto), document.getElementById('crtarget')?.textContent, pm.checked]).toEqual(['8', '@ Ben', false]);
-    (document.getElementById('crmsg') as HTMLTextAreaElement).value = 'hi Ben';
+    expect([localStorage.getItem(KEYS.sendto), byid('crtarget')?.textContent, pm.checked]).toEqual(['8', '@ Ben', false]);
+    (byid('crmsg') as HTMLTextAreaElement).value = 'hi Ben';
     await chat.sendchatmsg();
     expect(service.postmessage).toHaveBeenCalledWith(expect.objectContaining({ crid: '5' }), {
       pmsg: 'hi Ben',
@@ -208,7 +209,7 @@ describe('targeting and sending', () => {
   it('keeps the text and the target after a refused or failed send, and refuses a private one to a blocker', async () => {
     const chat = makechat(null);
     chat.msgsendto('9', 'Ann', 'P');
-    const box = document.getElementById('crmsg') as HTMLTextAreaElement;
+    const box = byid('crmsg') as HTMLTextAreaElement;
     service.maysendprivate.mockResolvedValue(false);
     box.value = 'secret';
     await chat.sendchatmsg();
@@ -323,7 +324,7 @@ describe('merging batches by msgid', () => {
     };
     await makechat(history).initchat();
     expect(service.fetchmessages).toHaveBeenCalledWith(expect.objectContaining({ chattimestamp: '2027-01-01 09:00:00', lastmsgid: '41' }), expect.anything());
-    expect((document.getElementById('crblock') as HTMLElement).hidden).toBe(true);
+    expect((byid('crblock') as HTMLElement).hidden).toBe(true);
   });
 });
 

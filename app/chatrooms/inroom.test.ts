@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAT_VIDEO_MAX } from '../../contract/chatrooms';
 import { KEYS } from '../shell/storekeys';
+import { byid } from '../platform/dom';
 
 const service = vi.hoisted(() => ({
   uploadchatmedia: vi.fn(),
@@ -84,7 +85,7 @@ describe('dobmkroommenu', () => {
     document.body.innerHTML = '<header id="topbanner"></header>';
     topmenu('chatroom', 'aboutchatroom');
   });
-  const item = () => document.getElementById('opbmkcr') as HTMLElement;
+  const item = () => byid('opbmkcr') as HTMLElement;
 
   it.each([
     ['the owner', '7', true, true, 'add to Tiddlebook'],
@@ -123,7 +124,7 @@ describe('the video limit', () => {
     await openVideoFilePicker(host);
     expect(service.uploadchatmedia).toHaveBeenCalledWith('blob:one', true, expect.objectContaining({ pmsg: 'my caption', pmmsg: 'N', sendto: '0' }));
     expect(host.retrievemsg).toHaveBeenCalled();
-    expect((document.getElementById('crmsg') as HTMLTextAreaElement).value).toBe('');
+    expect((byid('crmsg') as HTMLTextAreaElement).value).toBe('');
   });
 
   it('refuses 5,242,881 bytes with its text, the line break drawn', async () => {
@@ -133,18 +134,18 @@ describe('the video limit', () => {
     expect(service.uploadchatmedia).not.toHaveBeenCalled();
     expect(messagetext()).toContain("Video Size can't exceed 5MB Video will be removed.");
     expect(document.querySelector('#ov-message br')).not.toBeNull();
-    expect((document.getElementById('crmsg') as HTMLTextAreaElement).value).toBe('my caption');
+    expect((byid('crmsg') as HTMLTextAreaElement).value).toBe('my caption');
   });
 
   it('checks the caption for listed words as a text message is checked, and sends nothing on a hit', async () => {
     words.listed = ['badword'];
-    (document.getElementById('crmsg') as HTMLTextAreaElement).value = 'a <b>BAD</b>word here';
+    (byid('crmsg') as HTMLTextAreaElement).value = 'a <b>BAD</b>word here';
     camera.getvideo.mockResolvedValue({ address: 'blob:four', size: 10 });
     await openVideoFilePicker(host);
     words.listed = [];
     expect(service.uploadchatmedia).not.toHaveBeenCalled();
     expect(messagetext()).toBe('objectionable words found. Message not sent.');
-    expect((document.getElementById('crmsg') as HTMLTextAreaElement).value).toBe('a <b>BAD</b>word here');
+    expect((byid('crmsg') as HTMLTextAreaElement).value).toBe('a <b>BAD</b>word here');
   });
 
   it('keeps the box, the target and the row when the upload is refused', async () => {
@@ -152,7 +153,7 @@ describe('the video limit', () => {
     camera.getvideo.mockResolvedValue({ address: 'blob:three', size: 10 });
     await openVideoFilePicker(host);
     expect(messagetext()).toContain('Error: you are not in this room.');
-    expect((document.getElementById('crmsg') as HTMLTextAreaElement).value).toBe('my caption');
+    expect((byid('crmsg') as HTMLTextAreaElement).value).toBe('my caption');
     expect(host.resetsendto).not.toHaveBeenCalled();
   });
 });
@@ -201,10 +202,10 @@ describe('the group choice', () => {
       ['12', true, false],
       ['34', true, false],
     ]);
-    expect((document.getElementById('crvisopen') as HTMLInputElement).checked).toBe(false);
-    const form = document.getElementById('crform') as HTMLFormElement;
+    expect((byid('crvisopen') as HTMLInputElement).checked).toBe(false);
+    const form = byid('crform') as HTMLFormElement;
     expect(new FormData(form).getAll('groups[]')).toEqual(['12', '34']);
-    (document.getElementById('crvisopen') as HTMLInputElement).checked = true;
+    (byid('crvisopen') as HTMLInputElement).checked = true;
     dogroupchkradio();
     expect(boxes().every((b) => b.disabled)).toBe(true);
     expect(new FormData(form).getAll('groups[]')).toEqual([]);
@@ -213,13 +214,13 @@ describe('the group choice', () => {
 
   it('offers Open to Public alone to a user without groups', () => {
     drawgroupchoice([], ',12,');
-    expect(document.getElementById('crvisgroup')).toBeNull();
-    expect(new FormData(document.getElementById('crform') as HTMLFormElement).get('visibility')).toBe('open');
+    expect(byid('crvisgroup')).toBeNull();
+    expect(new FormData(byid('crform') as HTMLFormElement).get('visibility')).toBe('open');
   });
 
   it('refuses SUBMIT with "Error" until the room being edited has been loaded', async () => {
     bindroomform('5');
-    (document.getElementById('fvname') as HTMLInputElement).value = 'A name';
+    (byid('fvname') as HTMLInputElement).value = 'A name';
     await docrsubmit();
     expect(messagetext()).toContain('Error');
     expect(service.saveroom).not.toHaveBeenCalled();

@@ -1,6 +1,5 @@
 // The my rooms list: the user's rooms with their marks; the name enters as owner, the
 // delete icon asks first. The edit icon and the add button open the room form.
-import { isfailure } from '../../contract/common';
 import { byid, el } from '../platform/dom';
 import { getItem, setItem } from '../platform/kvstore';
 import { pushstack } from '../shell/backstack';
@@ -30,7 +29,7 @@ export async function goroomdelete(crid: string, ondeleted: () => void): Promise
   const reply = yes ? await deleteroom(crid) : null;
   if (reply === null) return;
   showmsg(reply);
-  if (!isfailure(reply)) ondeleted();
+  if (!isfailed(reply)) ondeleted();
 }
 
 export function buildmycrlistblk(rooms: OwnRoomSummary[], area: HTMLElement): void {

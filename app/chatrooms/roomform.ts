@@ -3,7 +3,6 @@
 // user) and status, saved as one multipart form. SUBMIT refuses until what the form
 // depends on has answered: the room being edited, and the user's groups.
 import { ROOM_INTRO_MAX, ROOM_PICTURE_MB, ROOM_SAVED, type RoomDraft } from '../../contract/chatrooms';
-import { isfailure } from '../../contract/common';
 import { byid, el, setshown } from '../platform/dom';
 import { getItem } from '../platform/kvstore';
 import { iscn, tr, weburl } from '../shell/common';
@@ -167,7 +166,7 @@ export async function docrsubmit(): Promise<void> {
     if (reply === null) return;
     if (reply === ROOM_SAVED.wrongtype) show(typetext());
     else if (reply === ROOM_SAVED.toobig) show(sizetext());
-    else if (isfailure(reply)) showmsg(reply);
+    else if (isfailed(reply)) showmsg(reply);
     else {
       showmsg(reply === ROOM_SAVED.updated ? tr('Room Updated', '聊天室更新成功') : reply === ROOM_SAVED.added ? tr('Room Added', '聊天室已添加') : reply);
       if (wasnew) {

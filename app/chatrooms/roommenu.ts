@@ -8,7 +8,7 @@ import { showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { KEYS } from '../shell/storekeys';
-import { isfailure } from '../../contract/common';
+import { isfailed } from '../shell/wire';
 import { bookmarkroom, leaveroom } from './chatroomsservice';
 import { countdowntext, isputout } from './inroomlogic';
 
@@ -46,7 +46,7 @@ export async function doroombmk(): Promise<void> {
     bookmarking = false;
   });
   if (reply === null) return;
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return;
   }

@@ -7,7 +7,7 @@ import { SERIES_ROW_FIELDS } from '../../contract/events';
 import { getItem } from '../platform/kvstore';
 import { byid, el, fieldvalue, setfieldvalue, setshown } from '../platform/dom';
 import { showconfirm, showmsg } from '../shell/message';
-import { isfailure } from '../shell/service';
+import { isfailed } from '../shell/service';
 import { sendonce } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
@@ -282,7 +282,7 @@ async function goduplicateevents(act: 'Publish' | 'Save'): Promise<void> {
     const reply = await saveseries(fields);
     if (reply === null || reply === '') return;
     showmsg(reply);
-    if (!isfailure(reply)) await geteventrecurrenceinfo();
+    if (!isfailed(reply)) await geteventrecurrenceinfo();
   });
 }
 

@@ -17,7 +17,6 @@ import { startscreen } from '../shell/ready';
 import { showrichtext } from '../shell/richview';
 import { shareurl } from '../shell/settings';
 import { strip_tags } from '../shell/text';
-import { isfailure } from '../shell/service';
 import { loginhandlers } from '../accounts/signin';
 import { checkregistration, registrationitem, type RegistrationValues } from './eventslogic';
 import { doeventinfblk } from './eventsview';
@@ -184,7 +183,7 @@ export async function goregistration(form: HTMLElement, n: number): Promise<void
   fields.push(['towhom', form.querySelector<HTMLInputElement>('input[name="towhom"]:checked')?.value ?? 'a']);
   const reply = await sendregistration(fields);
   if (reply === null) return;
-  if (!isfailure(reply)) {
+  if (!isfailed(reply)) {
     regdialog?.close();
     setregistered();
   }
@@ -195,7 +194,7 @@ export async function goregistration(form: HTMLElement, n: number): Promise<void
 export async function gounregister(eid: string): Promise<void> {
   const reply = await sendunregister(eid);
   if (reply === null) return;
-  if (!isfailure(reply)) setitem('eiopreg', tr('event registration', '活动报名'), 'imgs/event/register.png', openregistration);
+  if (!isfailed(reply)) setitem('eiopreg', tr('event registration', '活动报名'), 'imgs/event/register.png', openregistration);
   showmsg(reply);
 }
 
@@ -203,7 +202,7 @@ export async function gobookmark(act: 'add' | 'remove', eid: string): Promise<vo
   const reply = await sendeventbookmark(eid, act);
   if (reply === null || reply === '') return;
   // A refusal changes nothing.
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return;
   }
@@ -307,7 +306,7 @@ export async function save(): Promise<void> {
   commentbox.clear();
   if (!(await showconfirm('CONFIRM!', 'Submit this comment?', { yes: 'Yes', no: 'cancel' }))) return;
   const reply = await sendcomment(eventid(), html);
-  if (reply === null || isfailure(reply)) {
+  if (reply === null || isfailed(reply)) {
     commentbox.sethtml(html);
     if (reply !== null) showmsg(reply);
     return;

@@ -8,7 +8,7 @@ import { createrichtext, type RichTextHandle } from '../platform/richtext';
 import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
 import { editorfragment } from '../shell/editorclean';
 import { showconfirm, showmsg } from '../shell/message';
-import { isfailure } from '../shell/service';
+import { isfailed } from '../shell/service';
 import { sendonce } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
@@ -68,7 +68,7 @@ async function posteventnotice(): Promise<void> {
   const reply = await postnotice(getItem(KEYS.eventid), getItem(KEYS.eventparentid), tw, reduced);
   if (reply === null || reply === '') return;
   showmsg(reply);
-  if (!isfailure(reply)) await buildeventnoticeblk([{ time: noticetimetext(droptimeof(Date.now())), notice: reduced }]);
+  if (!isfailed(reply)) await buildeventnoticeblk([{ time: noticetimetext(droptimeof(Date.now())), notice: reduced }]);
 }
 
 function onready(): void {

@@ -7,7 +7,7 @@ import { getItem, setItem } from '../platform/kvstore';
 import { byid, fieldvalue, isshown } from '../platform/dom';
 import { opendialog, type DialogHandle } from '../platform/dialogs';
 import { rootstack, pushstack } from '../shell/backstack';
-import { isfailure } from '../shell/service';
+import { isfailed } from '../shell/service';
 import { showconfirm, showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
 import { loadpage } from '../shell/pages';
@@ -129,7 +129,7 @@ export async function processdeleteevent(op: 'i' | 'a'): Promise<void> {
   const reply = await deleteevent(getItem(KEYS.eventid), getItem(KEYS.eventparentid), op);
   if (reply === null || reply === '') return;
   showmsg(reply);
-  if (isfailure(reply)) return;
+  if (isfailed(reply)) return;
   setItem(KEYS.eventid, '');
   setItem(KEYS.eventparentid, '');
   if (afterdelete) afterdelete();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventDetail, EventListRequest, EventSummary } from '../../contract/events';
+import { byid } from '../platform/dom';
 
 const requests: EventListRequest[] = [];
 vi.mock('./eventsservice', () => ({
@@ -310,14 +311,14 @@ describe('the day grid', () => {
     vi.useRealTimers();
   });
   const loaded = () => requests.map((r) => `${r.day}/${r.month}/${r.year}`);
-  const click = (id: string) => (document.getElementById(id) as HTMLElement).click();
+  const click = (id: string) => (byid(id) as HTMLElement).click();
   const month = () => document.querySelector('.ov-grid-month')?.textContent;
 
   it('loads 1 December 2025 from the left arrow of January 2026, and 1 January 2027 from the right arrow of December 2026', () => {
     buildcalendarfull('2026/1/15');
     click('calprev');
-    expect([month(), (document.getElementById('chooseyear') as HTMLSelectElement).value, loaded().at(-1)]).toEqual(['Dec', '2025', '1/12/2025']);
-    expect(document.getElementById('td0')?.classList.contains('ov-grid-chosen')).toBe(true);
+    expect([month(), (byid('chooseyear') as HTMLSelectElement).value, loaded().at(-1)]).toEqual(['Dec', '2025', '1/12/2025']);
+    expect(byid('td0')?.classList.contains('ov-grid-chosen')).toBe(true);
     buildcalendarfull('2026/12/15');
     click('calnext');
     expect([month(), loaded().at(-1)]).toEqual(['Jan', '1/1/2027']);
@@ -325,7 +326,7 @@ describe('the day grid', () => {
 
   it('offers 2022 to 2028 for 2026, and shows the same month of 2024 from its 1st', () => {
     buildcalendarfull('2026/5/20');
-    const select = document.getElementById('chooseyear') as HTMLSelectElement;
+    const select = byid('chooseyear') as HTMLSelectElement;
     expect([...select.options].map((o) => o.value)).toEqual(['2022', '2023', '2024', '2025', '2026', '2027', '2028']);
     select.value = '2024';
     select.dispatchEvent(new Event('change'));
@@ -351,12 +352,12 @@ describe('the day grid', () => {
   it('hides "today" while today is chosen and brings it back after another day', () => {
     vi.useFakeTimers({ now: new Date(2026, 2, 10, 12), toFake: ['Date'] });
     buildcalendarfull('');
-    const today = document.getElementById('lnktoday') as HTMLElement;
+    const today = byid('lnktoday') as HTMLElement;
     expect(today.hidden).toBe(true);
     click('td3');
     expect(today.hidden).toBe(false);
     today.click();
-    expect([(document.getElementById('lnktoday') as HTMLElement).hidden, loaded().at(-1)]).toEqual([true, '10/3/2026']);
+    expect([(byid('lnktoday') as HTMLElement).hidden, loaded().at(-1)]).toEqual([true, '10/3/2026']);
   });
 
   it('marks no cell when it is drawn without a load', () => {

@@ -1,6 +1,5 @@
 // The two directory screens: all groups, read page by page, and the groups the user has
 // joined, in one page. Each card's button joins, leaves or withdraws an application.
-import { isfailure } from '../../contract/common';
 import { showmsg } from '../shell/message';
 import { bindpaging, sendonce } from '../shell/paging';
 import { getItem } from '../platform/kvstore';
@@ -57,7 +56,7 @@ function showjoin(list: DirectoryList, button: HTMLButtonElement, card: HTMLElem
     return;
   }
   if (list === 'join') {
-    if (!isfailure(reply.message)) card.remove();
+    if (!isfailed(reply.message)) card.remove();
   } else if (reply.caption !== '') {
     button.textContent = reply.caption;
     button.dataset.act = nextact(reply.caption);

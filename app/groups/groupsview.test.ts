@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startdirectory } from './groupdirectory';
 import { savegroup, type GroupSummary, type OwnGroupSummary } from './groupsservice';
 import { buildgroupcard, builddirectorycard, type OwnCardHandlers } from './groupsview';
+import { byid } from '../platform/dom';
 
 /** Each request's fields, and the replies to give in turn. */
 let sent: Array<Record<string, string | File>> = [];
@@ -137,7 +138,7 @@ describe('the directory', () => {
     replies.push([...rows(1, 10), lm(25, 10, '500_10')], [...rows(11, 10), lm(25, 20, '400_20')], [...rows(21, 5), lm(25, 25, '300_25')]);
     const d = startdirectory('all');
     await d.ready(d.first());
-    const more = document.getElementById('lmg') as HTMLElement;
+    const more = byid('lmg') as HTMLElement;
     expect(more.hidden).toBe(false);
     more.click();
     await settle();
@@ -161,14 +162,14 @@ describe('the directory', () => {
     );
     const d = startdirectory('join');
     await d.ready(d.first());
-    expect(document.getElementById('lmg')?.hidden).toBe(true);
+    expect(byid('lmg')?.hidden).toBe(true);
     const button = document.querySelector<HTMLButtonElement>('#gdir1 button');
     button?.click();
     await settle();
-    expect(document.getElementById('gdir1')).not.toBeNull();
+    expect(byid('gdir1')).not.toBeNull();
     button?.click();
     await settle();
-    expect(document.getElementById('gdir1')).toBeNull();
+    expect(byid('gdir1')).toBeNull();
   });
 
   it('draws no card and no empty text for a reply holding only the paging record, and says so for an empty one', async () => {
@@ -176,12 +177,12 @@ describe('the directory', () => {
     replies.push([lm(0, 0, '')]);
     let d = startdirectory('all');
     await d.ready(d.first());
-    expect(document.getElementById('groupsinfo')?.textContent).toBe('');
+    expect(byid('groupsinfo')?.textContent).toBe('');
     directorypage();
     replies.push([]);
     d = startdirectory('all');
     await d.ready(d.first());
-    expect(document.getElementById('groupsinfo')?.textContent).toBe('no groups found.');
+    expect(byid('groupsinfo')?.textContent).toBe('no groups found.');
   });
 
   it('shows names as text and only safe picture addresses', () => {

@@ -2,7 +2,6 @@
 // ways to each group's member screens.
 import '../shell/app.css';
 import './groups.css';
-import { isfailure } from '../../contract/common';
 import { rootstack } from '../shell/backstack';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
@@ -62,7 +61,7 @@ async function submitgroup(mode: 'new' | 'edit', card: OwnCard, gt: '1' | '0', g
     return;
   }
   showmsg(reply);
-  if (mode === 'new' && !isfailure(reply)) {
+  if (mode === 'new' && !isfailed(reply)) {
     void loadmygroupsinfo();
     return;
   }
@@ -80,7 +79,7 @@ function delgroup(card: OwnCard): void {
     freecard(card);
     if (reply === null) return;
     showmsg(reply);
-    if (!isfailure(reply)) card.form.remove();
+    if (!isfailed(reply)) card.form.remove();
   });
 }
 

@@ -1,6 +1,6 @@
 // The one way a member, applicant or user row acts at once: one request at a time per
 // row, the row gone when the reply reports no failure, and the reply shown either way.
-import { isfailure } from '../../contract/common';
+import { isfailed } from '../shell/wire';
 import { showmsg } from '../shell/message';
 import { sendonce } from '../shell/paging';
 
@@ -13,7 +13,7 @@ function showrowreply(row: HTMLElement, reply: string | null, onremoved?: () => 
     showmsg('Error');
     return;
   }
-  if (!isfailure(reply)) {
+  if (!isfailed(reply)) {
     row.remove();
     onremoved?.();
   }

@@ -12,6 +12,7 @@ import { loadpage } from '../shell/pages';
 import { startscreen } from '../shell/ready';
 import { getlatesteventslist } from '../events/eventsview';
 import { getupdatesfromresources } from '../resources/resourceview';
+import { byid } from '../platform/dom';
 
 /**
  * The search box: hands the keyword to the list of its scope, which starts afresh with it.
@@ -19,8 +20,8 @@ import { getupdatesfromresources } from '../resources/resourceview';
  * resources list as a return to its public view with only the keyword.
  */
 export function searchitems(): void {
-  const keyword = (document.getElementById('seaIn') as HTMLInputElement | null)?.value.trim() ?? '';
-  const scope = (document.getElementById('seascope') as HTMLSelectElement | null)?.value ?? 'post';
+  const keyword = (byid('seaIn') as HTMLInputElement | null)?.value.trim() ?? '';
+  const scope = (byid('seascope') as HTMLSelectElement | null)?.value ?? 'post';
   if (scope === 'event') {
     // As section entry does, then a cache that restores the list view with the keyword.
     setItem(KEYS.backstack, rootstack('events_list'));
@@ -68,7 +69,7 @@ function onready(): void {
   void getlatesteventslist('today');
   void getlatesteventslist('latest');
   void getupdatesfromresources('latest');
-  document.getElementById('homesearch')?.addEventListener('submit', (e) => {
+  byid('homesearch')?.addEventListener('submit', (e) => {
     e.preventDefault();
     searchitems();
   });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MOMENT_VIDEO_MAX, SP_MEDIA_PICTURES } from '../../contract/moments';
 import { KEYS } from '../shell/storekeys';
 import { CONTROLS, isenabled, openFilePicker, openVideoFilePicker, uploadPics } from './capture';
+import { byid } from '../platform/dom';
 
 const bridge = { getpicture: vi.fn(), getvideo: vi.fn(), filesize: vi.fn(), capturevideo: vi.fn() };
 
@@ -73,7 +74,7 @@ describe('the capture controls', () => {
 
   it('a tap on a disabled control starts nothing', async () => {
     await pick(4);
-    document.getElementById(CONTROLS.pickpicture)?.click();
+    byid(CONTROLS.pickpicture)?.click();
     expect(bridge.getpicture).toHaveBeenCalledTimes(4);
   });
 
@@ -93,7 +94,7 @@ describe('the capture controls', () => {
     await openVideoFilePicker();
     expect(messagetext()).toContain("Video Size can't exceed 5MB Video will be removed.");
     expect(document.querySelector('#ov-message br')).not.toBeNull();
-    expect(document.getElementById('capturevideo')).toBeNull();
+    expect(byid('capturevideo')).toBeNull();
     expect(enabled([...PICTURES, ...VIDEOS])).toEqual([true, true, true, true]);
   });
 });

@@ -2,11 +2,11 @@
 // discussion post), taken with the camera or picked from the library (file choosers on the
 // desktop), previewed in the picture area, each removable, and uploaded with the post's
 // fields. No page loads it; a screen that holds its controls calls `bindcapture`.
-import { isfailure } from '../../contract/common';
+import { isfailed } from '../shell/wire';
 import { CAPTURE_PICTURES_MAX, SP_MEDIA_PICTURES } from '../../contract/moments';
 import { SP_PHONE_UPLOAD } from '../../contract/shell';
 import type { CaptureOptions, VideoOptions } from '../platform/bridge';
-import { getpicture, getvideo, pickedfile, type CameraOptions, type PickedVideo } from '../platform/camera';
+import { getpicture, getvideo, pickedfile, squarepicture, type CameraOptions, type PickedVideo } from '../platform/camera';
 import { byid, el, fieldvalue, setshown } from '../platform/dom';
 import { getItem } from '../platform/kvstore';
 import { uploadfile } from '../platform/upload';
@@ -17,16 +17,7 @@ import { KEYS } from '../shell/storekeys';
 import { strip_tags } from '../shell/text';
 import { videorefusal } from '../chatrooms/inroomlogic';
 
-export const CAPTURE_PICTURE: CameraOptions = {
-  quality: 80,
-  encoding: 'jpeg',
-  result: 'fileaddress',
-  picturesonly: true,
-  allowedit: false,
-  correctorientation: true,
-  targetwidth: 500,
-  targetheight: 500,
-};
+export const CAPTURE_PICTURE: CameraOptions = squarepicture(80);
 const LIBRARY_VIDEO: VideoOptions = { quality: 50, encoding: 'mp4', result: 'fileaddress', allowedit: false, correctorientation: true };
 const CAPTURE_VIDEO: CaptureOptions = { limit: 1, duration: 15, quality: 0 };
 
@@ -213,7 +204,7 @@ function afterreply(reply: string | null, failure: string): void {
     showmsg(failure);
     return;
   }
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return;
   }

@@ -2,7 +2,6 @@
 // saving ("S", seen by the poster only) or publishing ("P"); DELETE once a stored moment is held.
 import '../shell/app.css';
 import './moments.css';
-import { isfailure } from '../../contract/common';
 import { MOMENT_UPDATED } from '../../contract/moments';
 import { byid, el, fieldvalue, setfieldvalue, setshown } from '../platform/dom';
 import { opendialog } from '../platform/dialogs';
@@ -73,7 +72,7 @@ async function send(state: 'S' | 'P', content: string): Promise<void> {
     pcomment: ticked('pcomment') ? 'N' : 'Y',
   });
   if (reply === null) return;
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     hidebusy();
     return;
@@ -129,7 +128,7 @@ async function godeletemoment(): Promise<void> {
   const reply = await deletemoment(fieldvalue('pid'));
   if (reply === null) return;
   showmsg(reply);
-  if (!isfailure(reply)) setTimeout(dogoback, 1500);
+  if (!isfailed(reply)) setTimeout(dogoback, 1500);
 }
 
 function setmomenteditpagelang(): void {

@@ -2,7 +2,7 @@
 // avatars, and sharing, replying and deleting.
 import '../shell/app.css';
 import './moments.css';
-import { isfailure } from '../../contract/common';
+import { isfailed } from '../shell/wire';
 import { byid, el, setshown } from '../platform/dom';
 import { getItem } from '../platform/kvstore';
 import { showconfirm, showmsg } from '../shell/message';
@@ -87,7 +87,7 @@ async function gosharepost(): Promise<void> {
   const reply = await sharemoment(byid<HTMLInputElement>('spid')?.value ?? '', byid<HTMLTextAreaElement>('scontent')?.value ?? '');
   if (reply === null) return;
   showmsg(reply);
-  if (!isfailure(reply)) setshown('sharedialog', false);
+  if (!isfailed(reply)) setshown('sharedialog', false);
 }
 
 export function displaymomentinfo(m: MomentDetail): void {

@@ -5,10 +5,6 @@ import { MOMENT_PICTURE_NAME, SHARE_PREVIEW_CHARS, type MomentScope } from '../.
 import { trimstr } from '../shell/text';
 import { zoneparts } from '../shell/zone';
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /**
  * "today hh:mm", "yesterday hh:mm" by calendar date in the community's time, else
  * "dd/mm/yyyy hh:mm" with the parts as written; a text that is no date gives the last form,
@@ -34,8 +30,6 @@ export function formtmdate(text: string, now: number = Date.now()): string {
   }
   return `${d}/${m}/${y} ${hm}`;
 }
-
-export { two };
 
 /** `moment_cache`: the list's state when a space or a moment was opened from it. */
 export interface MomentListCache {

@@ -2,7 +2,7 @@
 // the blocks by layout, the reply lines, the reply bar, likes, deleting, the Tiddlebook
 // icons and the full-screen picture viewer. Names, titles and texts are set as text; user
 // rich text only through the sanitiser.
-import { isfailure } from '../../contract/common';
+import { isfailed } from '../shell/wire';
 import { MOMENT_TILE_CLASS } from '../../contract/moments';
 import { byid, el, setshown } from '../platform/dom';
 import { getItem, getJson, setItem, setJson } from '../platform/kvstore';
@@ -260,7 +260,7 @@ async function golikemoment(icon: HTMLElement): Promise<void> {
     showmsg('Error');
     return;
   }
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return;
   }
@@ -385,7 +385,7 @@ export async function godelmoment(layout: string, mid: string): Promise<void> {
   const reply = await deletemoment(mid);
   if (reply === null) return;
   showmsg(reply);
-  if (isfailure(reply)) return;
+  if (isfailed(reply)) return;
   if (['friends', 'user', 'chatroom'].includes(layout)) {
     byid(`m${mid}`)?.remove();
     if (barshown()) closebar();
@@ -418,7 +418,7 @@ export async function dobmkmoment(scope: string): Promise<void> {
     toggling = false;
   });
   if (reply === null || reply === '') return;
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return;
   }

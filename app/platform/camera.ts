@@ -10,6 +10,20 @@ export interface CameraOptions extends PictureOptions {
   result: 'fileaddress';
 }
 
+/** A picture of at most 500 by 500, upright, as taken: the avatar's and a moment's, at the quality each asks. */
+export function squarepicture(quality: number): CameraOptions {
+  return {
+    quality,
+    encoding: 'jpeg',
+    result: 'fileaddress',
+    picturesonly: true,
+    allowedit: false,
+    correctorientation: true,
+    targetwidth: 500,
+    targetheight: 500,
+  };
+}
+
 const picked = new Map<string, File>();
 
 /** The file picked on the desktop road under this address, if any. */

@@ -3,7 +3,7 @@
 // reduced markup, the word check and the tag chooser are the question editor's.
 import { KEYS } from '../shell/storekeys';
 import { getItem, setItem } from '../platform/kvstore';
-import { el, fieldvalue, setfieldvalue } from '../platform/dom';
+import { byid, el, fieldvalue, setfieldvalue } from '../platform/dom';
 import { opendialog } from '../platform/dialogs';
 import { createrichtext, type RichTextHandle } from '../platform/richtext';
 import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
@@ -11,7 +11,7 @@ import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
 import { setscreenhandlers } from '../shell/screenhandlers';
-import { isfailure, hidebusy } from '../shell/service';
+import { isfailed, hidebusy } from '../shell/service';
 import { strip_tags } from '../shell/text';
 import { addtypedtag, buildrestagblock, chooseeditortag, removeeditortag } from '../shell/tagchooser';
 import { checkquestionages, isblankbody } from './qandalogic';
@@ -32,14 +32,14 @@ function buildsavedpostblock(draft: PostDraft): void {
   setfieldvalue('pid', draft.pid);
   setfieldvalue('ptitle', draft.title);
   body?.sethtml(draft.content);
-  const anonymous = document.getElementById('pnoname') as HTMLInputElement | null;
+  const anonymous = byid('pnoname') as HTMLInputElement | null;
   if (anonymous) anonymous.checked = draft.showname === 'N';
   setfieldvalue('age_min', draft.age_min);
   setfieldvalue('age_max', draft.age_max);
-  if (!document.getElementById('deletebtn')) {
+  if (!byid('deletebtn')) {
     const del = el('button', { type: 'button', id: 'deletebtn', class: 'ov-btn ov-btn-danger' }, 'DELETE');
     del.addEventListener('click', () => void godeletepost('p', getItem(KEYS.postid)));
-    document.getElementById('savebtn')?.after(del);
+    byid('savebtn')?.after(del);
   }
 }
 
@@ -65,7 +65,7 @@ async function send(state: 'S' | 'N', reduced: string, ages: { min: string; max:
     pid: fieldvalue('pid'),
     ptitle: fieldvalue('ptitle'),
     pcontent: reduced,
-    pnoname: (document.getElementById('pnoname') as HTMLInputElement | null)?.checked ? 'N' : 'Y',
+    pnoname: (byid('pnoname') as HTMLInputElement | null)?.checked ? 'N' : 'Y',
     age_min: ages.min,
     age_max: ages.max,
     tags: fieldvalue('tags'),
@@ -73,7 +73,7 @@ async function send(state: 'S' | 'N', reduced: string, ages: { min: string; max:
   if (reply === null) return;
   showmsg(reply);
   // A refused post stays as typed; only a saved new post leaves for the list.
-  if (isfailure(reply)) return;
+  if (isfailed(reply)) return;
   if (dowhat === 'new') {
     setItem(KEYS.postsoption, state === 'S' ? 'ms' : 'a');
     setTimeout(() => loadpage('discussion'), LEAVE_AFTER_MS);
@@ -120,11 +120,11 @@ export function previewpost(): void {
 export function startposteditor(): void {
   setItem(KEYS.nowplace, 'post_edit');
   setscreenhandlers({ chooseTag: (id) => chooseeditortag(id, 'tags'), removeTag: (id) => removeeditortag(id, 'tags') });
-  document.getElementById('publishbtn')?.addEventListener('click', () => savepost('N'));
-  document.getElementById('savebtn')?.addEventListener('click', () => savepost('S'));
-  document.getElementById('previewbtn')?.addEventListener('click', previewpost);
-  document.getElementById('addtagbtn')?.addEventListener('click', addTag);
-  const area = document.getElementById('pcontent');
+  byid('publishbtn')?.addEventListener('click', () => savepost('N'));
+  byid('savebtn')?.addEventListener('click', () => savepost('S'));
+  byid('previewbtn')?.addEventListener('click', previewpost);
+  byid('addtagbtn')?.addEventListener('click', addTag);
+  const area = byid('pcontent');
   if (area) {
     body = createrichtext(area, {
       height: 400,
@@ -134,8 +134,8 @@ export function startposteditor(): void {
     });
     setpictureeditor('pcontent', body);
   }
-  const findtag = document.getElementById('findtag') as HTMLInputElement | null;
-  const suggest = document.getElementById('tagsuggest');
+  const findtag = byid('findtag') as HTMLInputElement | null;
+  const suggest = byid('tagsuggest');
   if (findtag && suggest) bindtagtypeahead(findtag, suggest);
   if (getItem(KEYS.postid) !== '') void getpostinfo();
   void getposttaginfo();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DiscussionPost } from './qandaservice';
+import { byid } from '../platform/dom';
 
 const service = vi.hoisted(() => ({ sendpost: vi.fn(), gethomeposts: vi.fn(), getpostdraft: vi.fn(), getposttags: vi.fn(), senddeletepost: vi.fn() }));
 const shown = vi.hoisted(() => ({ msgs: [] as string[], confirms: [] as string[] }));
@@ -93,10 +94,10 @@ describe('buildpostsblock', () => {
     document.body.innerHTML = '<h2 id="seclatestposts"></h2><h2 id="secmyposts"></h2><i id="end"></i>';
     service.gethomeposts.mockResolvedValueOnce([]);
     await getlatestpostslist('mybmk');
-    expect(document.getElementById('secmyposts')?.nextElementSibling?.textContent).toBe('no posts found.');
+    expect(byid('secmyposts')?.nextElementSibling?.textContent).toBe('no posts found.');
     service.gethomeposts.mockResolvedValueOnce([postrecord()]);
     await getlatestpostslist('latest');
-    expect(document.getElementById('seclatestposts')?.nextElementSibling?.className).toBe('ov-post-item');
+    expect(byid('seclatestposts')?.nextElementSibling?.className).toBe('ov-post-item');
   });
 });
 
@@ -108,7 +109,7 @@ describe('the post editor', () => {
     service.getposttags.mockResolvedValue({ currenttags: '', kidstags: '' });
     startposteditor();
   }
-  const type = (id: string, value: string) => ((document.getElementById(id) as HTMLInputElement).value = value);
+  const type = (id: string, value: string) => ((byid(id) as HTMLInputElement).value = value);
   const typebody = (text: string) => {
     const editor = document.querySelector('#pcontent .ProseMirror') as HTMLElement;
     const p = document.createElement('p');
@@ -146,7 +147,7 @@ describe('the post editor', () => {
     expect(shown.msgs).toEqual(['Error: objectionable word']);
     await vi.advanceTimersByTimeAsync(LEAVE_AFTER_MS * 2);
     expect(pages.loaded).toEqual([]);
-    expect((document.getElementById('ptitle') as HTMLInputElement).value).toBe('Bedtime');
+    expect((byid('ptitle') as HTMLInputElement).value).toBe('Bedtime');
 
     service.sendpost.mockResolvedValueOnce('12');
     savepost('S');

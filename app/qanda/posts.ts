@@ -8,7 +8,7 @@ import { uploadaddress } from '../shell/common';
 import { showconfirm, showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
 import { loadpage } from '../shell/pages';
-import { isfailure } from '../shell/service';
+import { isfailed } from '../shell/service';
 import { rowpreview } from './qandalogic';
 import { gethomeposts, senddeletepost, type DiscussionPost } from './qandaservice';
 
@@ -87,7 +87,7 @@ export async function godeletepost(loc: 'p' | 'pr', id: string): Promise<void> {
   if (!yes) return;
   const reply = await senddeletepost(loc, id);
   if (reply === null) return;
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return;
   }

@@ -16,7 +16,7 @@ import { showmsg } from '../shell/message';
 import { bindloadmore, goaddquestion } from './qanda_common';
 import { trackloads } from '../shell/paging';
 import { buildquestionslist } from './qandaview';
-import { el, fieldvalue, setfieldvalue } from '../platform/dom';
+import { byid, el, fieldvalue, setfieldvalue } from '../platform/dom';
 import { counter, guestcanlist, listoption, readqalistcache, type QuestionListCache } from './qandalogic';
 import { getquestionlist, isfailed } from './qandaservice';
 import type { QuestionListRequest } from '../../contract/qanda';
@@ -26,7 +26,7 @@ export function selectQandA(option: string): void {
   setItem(KEYS.qandaoption, option);
   topmenu('qanda', 'qanda');
   if (ispanelopen()) dosetfilter('qa');
-  const icon = document.getElementById('wssbtn') as HTMLImageElement | null;
+  const icon = byid('wssbtn') as HTMLImageElement | null;
   if (icon) icon.src = 'imgs/search.png';
   void loadqadata(1);
 }
@@ -95,8 +95,8 @@ function beginpage(load: PageLoad): void {
   setfieldvalue('nowrows', load.cache ? load.cache.now : '0');
   setfieldvalue('totalno', '0');
   setfieldvalue('nowafter', '');
-  document.getElementById('ybplacebox')?.replaceChildren();
-  const more = document.getElementById('lmg');
+  byid('ybplacebox')?.replaceChildren();
+  const more = byid('lmg');
   if (more) more.hidden = true;
   if (load.cache) restorepanel({ kw: load.request.kw, ages: load.cache.ages, tags: load.cache.tags });
   else setfieldvalue('seaIn', load.request.kw);
@@ -109,8 +109,8 @@ function showpage(load: PageLoad, reply: Awaited<ReturnType<typeof getquestionli
     showmsg(reply.error);
     return;
   }
-  const area = document.getElementById('ybplacebox');
-  const more = document.getElementById('lmg');
+  const area = byid('ybplacebox');
+  const more = byid('lmg');
   if (reply === 'empty') {
     // Only an empty first page means there is nothing to list; a next page keeps its rows.
     if (load.request.ini === 1) area?.replaceChildren(el('p', { class: 'ov-empty' }, tr('no post found', '没有找到帖子')));
@@ -164,7 +164,7 @@ function onready({ chain, first }: ReturnType<typeof askfirstpage>): void {
   if (docheckchatroom()) loadpage('chat');
   setItem(KEYS.backstack, rootstack('qanda'));
   setItem(KEYS.questionid, '');
-  const add = document.getElementById('btnaddnewpost');
+  const add = byid('btnaddnewpost');
   if (add) {
     add.hidden = !flogin;
     add.addEventListener('click', goaddquestion);

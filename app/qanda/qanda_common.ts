@@ -10,14 +10,14 @@ import { loadpage } from '../shell/pages';
 import { rootstack } from '../shell/backstack';
 import { callscreen } from '../shell/screenhandlers';
 import { bindpaging } from '../shell/paging';
-import { isfailure } from '../shell/service';
+import { isfailed } from '../shell/service';
 import { writeqalistcache } from './qandalogic';
 import { senddelete } from './qandaservice';
-import { fieldvalue } from '../platform/dom';
+import { byid, fieldvalue } from '../platform/dom';
 
 /** Binds "Load More" once: it loads the next page of the screen's list. */
 export function bindloadmore(): void {
-  const more = document.getElementById('lmg');
+  const more = byid('lmg');
   if (more) bindpaging(more, () => callscreen('loadqadata', 0));
 }
 
@@ -57,7 +57,7 @@ export async function godeletequestion(loc: string, id: number | string): Promis
   if (!(await confirmdelete(tr(`are you sure to delete this ${what}?`, `删除这个${what}?`)))) return;
   const reply = await senddelete(kind, target);
   if (reply === null) return;
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return;
   }
@@ -65,7 +65,7 @@ export async function godeletequestion(loc: string, id: number | string): Promis
     dogoback();
     return;
   }
-  const block = document.getElementById(`reply${target}`);
+  const block = byid(`reply${target}`);
   if (block) block.hidden = true;
   showmsg(tr('reply deleted', '回复删除成功'));
 }

@@ -6,7 +6,7 @@ import { issafeaddress, tr, uploadaddress } from '../shell/common';
 import { formatdate_en } from '../shell/dates';
 import { showrichtext } from '../shell/richview';
 import type { QuestionDetail, QuestionListPage, QuestionSummary } from './qandaservice';
-import { el, setfieldvalue } from '../platform/dom';
+import { byid, el, setfieldvalue } from '../platform/dom';
 import { goviewqainfo } from './qanda_common';
 import { rowpreview } from './qandalogic';
 
@@ -135,10 +135,10 @@ export function buildquestionrow(row: QuestionSummary): HTMLElement {
  * follow the reply. A non-empty anchor moves the view to that row, if it is listed.
  */
 export function buildquestionslist(page: QuestionListPage, areaid: string, scope: string, anchorid: string): void {
-  const area = document.getElementById(areaid);
+  const area = byid(areaid);
   if (!area) return;
   if (scope === 'all') {
-    const more = document.getElementById('lmg');
+    const more = byid('lmg');
     if (more) more.hidden = page.end <= page.now;
     setfieldvalue('nowrows', String(page.now));
     setfieldvalue('totalno', String(page.end));

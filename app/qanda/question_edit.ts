@@ -13,12 +13,12 @@ import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
-import { isfailure } from '../shell/service';
+import { isfailed } from '../shell/service';
 import { strip_tags } from '../shell/text';
 import { addtypedtag, buildrestagblock, chooseeditortag, removeeditortag } from '../shell/tagchooser';
 import { intiddlebookmode } from '../shell/session';
 import { godeletequestion } from './qanda_common';
-import { fieldvalue, setfieldvalue } from '../platform/dom';
+import { byid, fieldvalue, setfieldvalue } from '../platform/dom';
 import { checkquestionages, isblankbody, optionafterpublish, QUESTION_TAGS } from './qandalogic';
 import { getquestiondraft, getquestiontags, savequestion } from './qandaservice';
 import { bindtagtypeahead } from './tagtypeahead';
@@ -42,16 +42,16 @@ function t(key: keyof typeof TEXTS): string {
 }
 
 function settext(id: string, text: string): void {
-  const node = document.getElementById(id);
+  const node = byid(id);
   if (node) node.textContent = text;
 }
 
 /** Once the question exists: DELETE shows and SAVE takes the primary style. */
 function markexisting(): void {
   setfieldvalue('dowhat', 'edit');
-  const del = document.getElementById('deletebtn');
+  const del = byid('deletebtn');
   if (del) del.hidden = false;
-  const save = document.getElementById('savebtn');
+  const save = byid('savebtn');
   if (save) save.className = 'ov-btn ov-btn-primary';
 }
 
@@ -64,7 +64,7 @@ export async function getpostinfo(): Promise<void> {
 export function buildsavedquestionblock(draft: { pid: string; content: string; showname: string; age_min: string; age_max: string }): void {
   setfieldvalue('pid', draft.pid);
   body?.sethtml(draft.content);
-  const anonymous = document.getElementById('pnoname') as HTMLInputElement | null;
+  const anonymous = byid('pnoname') as HTMLInputElement | null;
   if (anonymous) anonymous.checked = draft.showname === 'N';
   setfieldvalue('age_min', draft.age_min);
   setfieldvalue('age_max', draft.age_max);
@@ -111,13 +111,13 @@ async function send(state: 'S' | 'N', reduced: string, ages: { min: string; max:
     state,
     pid: fieldvalue('pid'),
     pcontent: reduced,
-    pnoname: (document.getElementById('pnoname') as HTMLInputElement | null)?.checked ? 'N' : 'Y',
+    pnoname: (byid('pnoname') as HTMLInputElement | null)?.checked ? 'N' : 'Y',
     age_min: ages.min,
     age_max: ages.max,
     tags: fieldvalue('tags'),
   });
   if (reply === null) return;
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return;
   }
@@ -162,7 +162,7 @@ setscreenhandlers({ chooseTag, removeTag, godeletequestion });
 
 /** What the screen does once its page is ready. */
 function onready(): void {
-  const area = document.getElementById('pcontent');
+  const area = byid('pcontent');
   if (area) {
     body = createrichtext(area, {
       height: 400,
@@ -172,8 +172,8 @@ function onready(): void {
     });
     setpictureeditor('pcontent', body);
   }
-  const findtag = document.getElementById('findtag') as HTMLInputElement | null;
-  const suggest = document.getElementById('tagsuggest');
+  const findtag = byid('findtag') as HTMLInputElement | null;
+  const suggest = byid('tagsuggest');
   if (findtag && suggest) bindtagtypeahead(findtag, suggest);
   settext('cappnoname', t('anonymous'));
   settext('capage', t('age'));
@@ -183,11 +183,11 @@ function onready(): void {
   settext('publishbtn', t('publish'));
   settext('savebtn', t('save'));
   settext('deletebtn', t('delete'));
-  document.getElementById('addtagbtn')?.addEventListener('click', addTag);
-  document.getElementById('previewbtn')?.addEventListener('click', previewpost);
-  document.getElementById('publishbtn')?.addEventListener('click', () => save('N'));
-  document.getElementById('savebtn')?.addEventListener('click', () => save('S'));
-  document.getElementById('deletebtn')?.addEventListener('click', () => godeletequestion('p', 0));
+  byid('addtagbtn')?.addEventListener('click', addTag);
+  byid('previewbtn')?.addEventListener('click', previewpost);
+  byid('publishbtn')?.addEventListener('click', () => save('N'));
+  byid('savebtn')?.addEventListener('click', () => save('S'));
+  byid('deletebtn')?.addEventListener('click', () => godeletequestion('p', 0));
   if (getItem(KEYS.questionid) !== '') void getpostinfo();
   void getposttaginfo();
 }

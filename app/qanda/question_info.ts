@@ -12,11 +12,10 @@ import { bindpaging } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { showmsg } from '../shell/message';
-import { isfailure } from '../shell/service';
 import { loginhandlers } from '../accounts/signin';
 import { buildresourceblock } from '../resources/resourcecard';
 import { currentquestion, godeletequestion } from './qanda_common';
-import { el, setshown } from '../platform/dom';
+import { byid, el, setshown } from '../platform/dom';
 import { buildposterhead, buildquestionbody, buildvotebar, deactivatevote, safepicture, viewtime, DEFAULT_AVATAR } from './qandaview';
 import { showrichtext } from '../shell/richview';
 import { getanswers, getquestiondetail, getrecommendations, isfailed, sendbookmark, sendvote, type AnswerRecord, type QuestionDetail } from './qandaservice';
@@ -26,18 +25,19 @@ let bookmarkact: '' | 'add' | 'remove' = '';
 
 function setbookmarkicon(act: 'add' | 'remove'): void {
   bookmarkact = act;
-  const img = document.getElementById('bmkbtn') as HTMLImageElement | null;
+  const img = byid('bmkbtn') as HTMLImageElement | null;
   if (img) img.src = act === 'remove' ? 'imgs/tiddlebook_remove.png' : 'imgs/tiddlebook_add.png';
-  document
-    .getElementById('opbmk')
-    ?.setAttribute('aria-label', act === 'remove' ? tr('remove from Tiddlebook', '从Tiddlebook中移除') : tr('add to Tiddlebook', '添加到Tiddlebook'));
+  byid('opbmk')?.setAttribute(
+    'aria-label',
+    act === 'remove' ? tr('remove from Tiddlebook', '从Tiddlebook中移除') : tr('add to Tiddlebook', '添加到Tiddlebook'),
+  );
 }
 
 /** Casts a vote; the pressed button greys out and the total shows the server's new total. */
 export async function govote(loc: 'p' | 'rp', dir: 'up' | 'down', id: string, button: HTMLButtonElement, total: HTMLElement): Promise<void> {
   const reply = await sendvote(loc, dir, id);
   if (reply === null) return;
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return;
   }
@@ -75,7 +75,7 @@ export function goaddqreply(): void {
 export function buildquestioninfoblk(d: QuestionDetail): void {
   const block = buildquestionbody(d);
   block.appendChild(buildvotebar(d.pvote, votehandler('p', d.pid)));
-  document.getElementById('secpinfo')?.replaceChildren(block);
+  byid('secpinfo')?.replaceChildren(block);
   if (flogin) {
     const own = d.puserid !== '' && d.puserid === getItem(KEYS.user);
     setshown('opdel', own);
@@ -83,7 +83,7 @@ export function buildquestioninfoblk(d: QuestionDetail): void {
     if (!own) setbookmarkicon(d.bookmarked ? 'remove' : 'add');
     setshown('pcinputbox', true);
   } else {
-    const line = document.getElementById('pcinputexp');
+    const line = byid('pcinputexp');
     if (line) {
       const link = el('a', { class: 'ov-login-link' }, tr('login', '登录'));
       link.href = '#';
@@ -124,12 +124,12 @@ function buildanswer(a: AnswerRecord): HTMLElement {
 
 /** Appends a page of answers; "RN" sets the count on the first page, "LM" becomes the marker. */
 export function buildreplyblock(records: AnswerRecord[], init: 'y' | 'n', pid: string): void {
-  const list = document.getElementById('prlist');
+  const list = byid('prlist');
   if (!list) return;
   for (const r of records) {
     if (r.status === 'RN') {
       if (init === 'y') {
-        const count = document.getElementById('replyno');
+        const count = byid('replyno');
         if (count) count.textContent = r.rid;
       }
       continue;
@@ -148,7 +148,7 @@ export function buildreplyblock(records: AnswerRecord[], init: 'y' | 'n', pid: s
 
 /** Loads a page of answers after the last id shown. */
 export async function loadmoredata(pid: string, firstid: string, lastid: string, init: 'y' | 'n'): Promise<void> {
-  const marker = document.getElementById('prlm');
+  const marker = byid('prlm');
   if (marker) marker.textContent = 'Loading...';
   const records = await getanswers(pid, lastid, firstid, init, marker === null);
   // A transport failure changes nothing: the marker keeps "Loading..." (or the busy image stays).
@@ -159,7 +159,7 @@ export async function loadmoredata(pid: string, firstid: string, lastid: string,
     return;
   }
   marker?.remove();
-  if (init === 'y') document.getElementById('prlist')?.replaceChildren();
+  if (init === 'y') byid('prlist')?.replaceChildren();
   buildreplyblock(records, init, pid);
 }
 
@@ -187,7 +187,7 @@ setscreenhandlers({ doqbmk: () => doqbmk(), godeletequestion });
 /** What the screen does once its page is ready. */
 function onready(detail: ReturnType<typeof getquestiondetail>): void {
   if (!flogin) buildloginblock(loginhandlers);
-  document.getElementById('pcinputbox')?.addEventListener('click', goaddqreply);
+  byid('pcinputbox')?.addEventListener('click', goaddqreply);
   void loadquestiondata(detail);
 }
 

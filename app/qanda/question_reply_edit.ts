@@ -8,10 +8,9 @@ import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
 import { startscreen } from '../shell/ready';
-import { isfailure } from '../shell/service';
 import { strip_tags } from '../shell/text';
 import { confirmdelete, currentquestion } from './qanda_common';
-import { fieldvalue, setfieldvalue } from '../platform/dom';
+import { byid, fieldvalue, setfieldvalue } from '../platform/dom';
 import { ANSWER_TAGS } from './qandalogic';
 import { getquestiondetail, getuseranswer, isfailed, saveanswer, senddelete, type QuestionDetail } from './qandaservice';
 import { buildquestionbody } from './qandaview';
@@ -20,7 +19,7 @@ import { showrichtext } from '../shell/richview';
 let question: QuestionDetail | null = null;
 
 function box(): HTMLElement | null {
-  return document.getElementById('pcontent');
+  return byid('pcontent');
 }
 
 export async function getquestioninfo(): Promise<void> {
@@ -42,9 +41,9 @@ export function showquestion(): void {
 function markexisting(rid: string): void {
   setfieldvalue('dowhat', 'edit');
   setfieldvalue('reply_id', rid);
-  const del = document.getElementById('deletebtn');
+  const del = byid('deletebtn');
   if (del) del.hidden = false;
-  const save = document.getElementById('savebtn');
+  const save = byid('savebtn');
   if (save) save.className = 'ov-btn ov-btn-primary';
 }
 
@@ -60,7 +59,7 @@ function showfinal(target: HTMLElement | null): void {
   target?.setAttribute('contenteditable', 'false');
   target?.setAttribute('aria-readonly', 'true');
   for (const id of ['publishbtn', 'savebtn', 'deletebtn']) {
-    const button = document.getElementById(id);
+    const button = byid(id);
     if (button) button.hidden = true;
   }
   const note = document.createElement('p');
@@ -94,7 +93,7 @@ async function send(state: 'S' | 'N', answer: string): Promise<void> {
   const dowhat = fieldvalue('dowhat');
   const reply = await saveanswer({ dowhat, state, rid: fieldvalue('reply_id'), pid: currentquestion(), pcontent: answer });
   if (reply === null) return;
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return;
   }
@@ -127,20 +126,20 @@ export async function godeletereply(rid: string): Promise<void> {
   if (!(await confirmdelete(tr('are you sure to delete this answer?', '删除这个回答?')))) return;
   const reply = await senddelete('pr', rid);
   if (reply === null) return;
-  if (isfailure(reply)) showmsg(reply);
+  if (isfailed(reply)) showmsg(reply);
   else setTimeout(dogoback, 1500);
 }
 
 /** What the screen does once its page is ready. */
 function onready(): void {
-  document.getElementById('viewquestion')?.addEventListener('click', (e) => {
+  byid('viewquestion')?.addEventListener('click', (e) => {
     e.preventDefault();
     showquestion();
   });
-  document.getElementById('previewbtn')?.addEventListener('click', previewpost);
-  document.getElementById('publishbtn')?.addEventListener('click', () => doreplysubmit('N'));
-  document.getElementById('savebtn')?.addEventListener('click', () => doreplysubmit('S'));
-  document.getElementById('deletebtn')?.addEventListener('click', () => void godeletereply(fieldvalue('reply_id')));
+  byid('previewbtn')?.addEventListener('click', previewpost);
+  byid('publishbtn')?.addEventListener('click', () => doreplysubmit('N'));
+  byid('savebtn')?.addEventListener('click', () => doreplysubmit('S'));
+  byid('deletebtn')?.addEventListener('click', () => void godeletereply(fieldvalue('reply_id')));
   void getquestioninfo();
   void getqreplyinfo();
   box()?.focus();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildkidresourceblk } from './keptresources';
 import type { PortfolioResource } from '../../contract/resources';
+import { byid } from '../platform/dom';
 
 const row = (cname: string, category: string, rname: string, rdescription = ''): PortfolioResource => ({
   cname,
@@ -22,11 +23,11 @@ describe('the kept resources view', () => {
     expect([...document.querySelectorAll('.ov-kept-group h3')].map((h) => h.textContent)).toEqual(['A', 'B', 'A']);
     expect([...document.querySelectorAll('.ov-kept-card')].map((c) => c.id)).toEqual(['krpad0', 'krpad1', 'krpad2', 'krpad3']);
     // The remarks come trimmed, and the counter starts at their length.
-    expect((document.getElementById('krr0') as HTMLTextAreaElement).value).toBe('r'.repeat(30));
+    expect((byid('krr0') as HTMLTextAreaElement).value).toBe('r'.repeat(30));
     expect(document.querySelector('#krpad0 .ov-kept-count')?.textContent).toBe('30/100');
-    const save = document.getElementById('btnsave0')!;
+    const save = byid('btnsave0')!;
     expect(save.hidden).toBe(true);
-    document.getElementById('krr0')!.dispatchEvent(new Event('focus'));
+    byid('krr0')!.dispatchEvent(new Event('focus'));
     expect(save.hidden).toBe(false);
   });
 
@@ -35,6 +36,6 @@ describe('the kept resources view', () => {
     buildkidresourceblk([row('<b>A</b>', '1', '<img src=x onerror=alert(1)>', '<i>mine</i>')], 'ybplacebox');
     expect(document.querySelector('#ybplacebox img[src="x"]')).toBeNull();
     expect(document.querySelector('.ov-kept-group h3')?.textContent).toBe('<b>A</b>');
-    expect((document.getElementById('krr0') as HTMLTextAreaElement).value).toBe('<i>mine</i>');
+    expect((byid('krr0') as HTMLTextAreaElement).value).toBe('<i>mine</i>');
   });
 });

@@ -10,7 +10,7 @@ import { drawsidefilter } from '../shell/filterpanel';
 import { showconfirm, showmsg } from '../shell/message';
 import { callscreen } from '../shell/screenhandlers';
 import { updateCount } from '../shell/screen';
-import { isfailure } from '../shell/service';
+import { isfailed } from '../shell/service';
 import { once } from '../shell/paging';
 import { KEPT_REMARKS_MAX, type PortfolioResource } from '../../contract/resources';
 import { DEFAULT_LOGO } from './resourcecard';
@@ -118,7 +118,7 @@ export function removebmk(rid: string, n: number): Promise<void> {
     if (!(await confirmed('Are you sure to remove this resource?'))) return;
     const reply = await removekept(rid);
     if (reply === null) return;
-    if (isfailure(reply)) showmsg(reply);
+    if (isfailed(reply)) showmsg(reply);
     else setshown(`krpad${n}`, false);
   });
 }

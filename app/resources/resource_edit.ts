@@ -14,7 +14,6 @@ import { showconfirm, showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
-import { isfailure } from '../shell/service';
 import { once } from '../shell/paging';
 import { addtypedtag, buildrestagblock, chooseeditortag, removeeditortag } from '../shell/tagchooser';
 import { bindtagtypeahead } from '../qanda/tagtypeahead';
@@ -174,7 +173,7 @@ async function dosave(state: 'P' | 'S'): Promise<void> {
   const reply = await saveresource(form);
   if (reply === null) return;
   showmsg(reply);
-  if (isfailure(reply)) return;
+  if (isfailed(reply)) return;
   if (isnew) setTimeout(dogoback, 1500);
   else markstate(state);
 }
@@ -186,7 +185,7 @@ export function godelete(rid: string): Promise<void> {
     const reply = await deleteresource(rid);
     if (reply === null) return;
     showmsg(reply);
-    if (!isfailure(reply)) setTimeout(dogoback, 1500);
+    if (!isfailed(reply)) setTimeout(dogoback, 1500);
   });
 }
 

@@ -17,7 +17,6 @@ import { sendonce } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { showrichtext } from '../shell/richview';
 import { claimmail, shareurl } from '../shell/settings';
-import { isfailure } from '../shell/service';
 import { trimstr } from '../shell/text';
 import { loginhandlers } from '../accounts/signin';
 import { govieweventinfo } from '../events/eventsview';
@@ -60,7 +59,7 @@ function setbookmarkitem(bookmarked: boolean): void {
 export async function resourcegobookmark(act: 'add' | 'remove', rid: string): Promise<void> {
   const message = await sendresourcebookmark(rid, act);
   if (message === null) return;
-  if (isfailure(message)) {
+  if (isfailed(message)) {
     showmsg(message);
     return;
   }
@@ -216,7 +215,7 @@ export async function submitrating(): Promise<void> {
   if (!(await showconfirm('CONFIRM!', 'Submit this rating?', { yes: 'Yes', no: 'cancel' }))) return;
   const reply = await sendrating(resourceid(), v);
   if (reply === null) return;
-  if (!isfailure(reply.msg)) {
+  if (!isfailed(reply.msg)) {
     byid('rr')?.replaceChildren(builduprating(reply.imgs));
     ratingdialog?.close();
     ratingdialog = null;

@@ -3,7 +3,7 @@
 import { uploadaddress } from '../shell/common';
 import { goviewresourceinfo } from './goviewresourceinfo';
 import { starpictures } from './stars';
-import { el, setshown } from '../platform/dom';
+import { byid, el, setshown } from '../platform/dom';
 import type { ResourceListPage, ResourceSummary } from '../../contract/resources';
 
 export const DEFAULT_LOGO = 'imgs/organization_default.png';
@@ -56,10 +56,10 @@ export function buildresourcecard(r: ResourceSummary, loc: string): HTMLElement 
 export function setlistpaging(page: { now?: number; end?: number }): { now: number; end: number } {
   const now = Number(page.now ?? 0);
   const end = Number(page.end ?? 0);
-  const more = document.getElementById('lmg');
+  const more = byid('lmg');
   setshown(more, end > now);
-  const nowrows = document.getElementById('nowrows') as HTMLInputElement | null;
-  const totalno = document.getElementById('totalno') as HTMLInputElement | null;
+  const nowrows = byid('nowrows') as HTMLInputElement | null;
+  const totalno = byid('totalno') as HTMLInputElement | null;
   if (nowrows) nowrows.value = String(now);
   if (totalno) totalno.value = String(end);
   return { now, end };
@@ -71,11 +71,11 @@ export function setlistpaging(page: { now?: number; end?: number }): { now: numb
  * A reply of recommendations ("QR") stands under the heading "Recommendation".
  */
 export function buildresourceblock(page: ResourceListPage, sectionid: string, scope: string, anchorid = '', onmore?: () => void): void {
-  const section = document.getElementById(sectionid);
+  const section = byid(sectionid);
   if (!section) return;
   if (scope === 'all') {
     const { now, end } = setlistpaging(page);
-    const more = document.getElementById('lmg');
+    const more = byid('lmg');
     if (more && onmore) more.onclick = end <= now ? null : () => onmore();
   }
   const loc = sectionid === 'preslist' ? 'question' : '';
@@ -87,5 +87,5 @@ export function buildresourceblock(page: ResourceListPage, sectionid: string, sc
   } else {
     section.append(...cards);
   }
-  if (anchorid !== '') document.getElementById(anchorid)?.scrollIntoView();
+  if (anchorid !== '') byid(anchorid)?.scrollIntoView();
 }

@@ -8,7 +8,7 @@ import { opendialog, type DialogHandle } from '../platform/dialogs';
 import { tr } from '../shell/common';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
-import { isfailure } from '../shell/service';
+import { isfailed } from '../shell/service';
 import { once } from '../shell/paging';
 import { buildresourcelistcache } from './goviewresourceinfo';
 import { checktransfer, stateicon } from './ownerlogic';
@@ -50,7 +50,7 @@ export function deleteResource(rid: string): Promise<void> {
     if (!(await confirmed(tr('Delete the resource?', '删除此资源?')))) return;
     const reply = await deleteresource(rid);
     if (reply === null) return;
-    if (!isfailure(reply)) hideown(rid);
+    if (!isfailed(reply)) hideown(rid);
     showmsg(reply);
   });
 }
@@ -69,7 +69,7 @@ export function changeStatus(rid: string): Promise<void> {
     if (!(await confirmed(tr('Change the status of the resource?', '更改资源状态?')))) return;
     const reply = await toggleresource(rid);
     if (reply === null) return;
-    if (!isfailure(reply.msg)) setstateicon(rid, reply.status === 'online' ? 'P' : 'S');
+    if (!isfailed(reply.msg)) setstateicon(rid, reply.status === 'online' ? 'P' : 'S');
     showmsg(reply.msg);
   });
 }
@@ -105,7 +105,7 @@ export function startTransfer(): Promise<void> {
     const rid = fieldvalue('transferid');
     const msg = await handoverresource(rid, checked.newo);
     if (msg === null) return;
-    if (!isfailure(msg)) {
+    if (!isfailed(msg)) {
       transferdialog?.close();
       transferdialog = null;
       hideown(rid);

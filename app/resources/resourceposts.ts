@@ -11,7 +11,7 @@ import { showconfirm, showmsg } from '../shell/message';
 import { bindpaging, bindsubmit, sendonce } from '../shell/paging';
 import { loadpage } from '../shell/pages';
 import { showrichtext } from '../shell/richview';
-import { isfailure } from '../shell/service';
+import { isfailed } from '../shell/service';
 import { strip_tags } from '../shell/text';
 import { readfields, readlist } from '../shell/wire';
 import { POST, REPLY, getpostspage, sendpost, sendpostdelete, sendpostvote, sendreply } from './resourcesservice';
@@ -238,7 +238,7 @@ export async function postit(box: RichTextHandle | null): Promise<void> {
   const reply = await sendpost({ rid: getItem(KEYS.resourceid), frm: fieldvalue('rfrm'), loc: fieldvalue('rloc'), postcomment: html, sn });
   if (reply === null) return;
   showmsg(reply);
-  if (!isfailure(reply)) setTimeout(() => loadpage('resource_info'), 1500);
+  if (!isfailed(reply)) setTimeout(() => loadpage('resource_info'), 1500);
 }
 
 /** Sends a post's reply form; the new replies go on top. */
@@ -252,7 +252,7 @@ export async function replypost(postid: string): Promise<void> {
   const reply = await sendreply(form, postid);
   if (reply === null) return;
   if (typeof reply === 'string') {
-    if (isfailure(reply)) showmsg(reply);
+    if (isfailed(reply)) showmsg(reply);
     return;
   }
   const rows = readlist(reply, REPLY);
@@ -265,7 +265,7 @@ export async function govote(kind: 'rp' | 'rpr', dir: 'up' | 'down', id: string)
   if (!arrow || arrow.disabled) return;
   arrow.disabled = true;
   const reply = await sendpostvote(kind, dir, id);
-  if (reply === null || isfailure(reply)) {
+  if (reply === null || isfailed(reply)) {
     arrow.disabled = false;
     if (reply !== null) showmsg(reply);
     return;
@@ -288,6 +288,6 @@ export async function godelete(kind: 'rp', id: string): Promise<void> {
   if (!(await showconfirm('CONFIRM!', 'Are you sure to delete this post?', { yes: 'Yes', no: 'cancel' }))) return;
   const reply = await sendpostdelete(id);
   if (reply === null) return;
-  if (!isfailure(reply)) setshown(`${kind}blk${id}`, false);
+  if (!isfailed(reply)) setshown(`${kind}blk${id}`, false);
   showmsg(reply);
 }

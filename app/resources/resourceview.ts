@@ -7,7 +7,6 @@ import { byid, el } from '../platform/dom';
 import { tr, uploadaddress } from '../shell/common';
 import { showmsg } from '../shell/message';
 import { showshorttext } from '../shell/richview';
-import { isfailure } from '../shell/service';
 import { DEFAULT_LOGO, buildstars, setlistpaging } from './resourcecard';
 import { goviewresourceinfo } from './goviewresourceinfo';
 import { shortintro, shortupdate } from './resourcelogic';
@@ -136,7 +135,7 @@ export async function getupdatesfromresources(scope: keyof typeof UPDATE_SECTION
 export async function gobookmarkres(id: string): Promise<void> {
   const message = await sendresourcebookmark(id);
   if (message === null) return;
-  if (!isfailure(message)) {
+  if (!isfailed(message)) {
     const icon = byid<HTMLImageElement>(`krlbmk${id}`);
     if (icon) {
       icon.src = 'imgs/kr-bookmarked.png';

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { firstpictures } from './barpictures';
 import { drawpagebars } from './bars';
 import { PAGE_BARS } from './bartable';
+import { byid } from '../platform/dom';
 
 beforeEach(() => {
   localStorage.clear();
@@ -10,7 +11,7 @@ beforeEach(() => {
 
 /** The pictures the drawn bars show: every bar picture outside a hidden element. */
 function shownpictures(): string[] {
-  const bars = [document.getElementById('fltopmenu'), document.getElementById('wsbottommenu')];
+  const bars = [byid('fltopmenu'), byid('wsbottommenu')];
   const images = bars.flatMap((bar) => [...(bar?.querySelectorAll('img') ?? [])]);
   return [...new Set(images.filter((img) => img.closest('[hidden]') === null).map((img) => img.getAttribute('src') ?? ''))];
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { avataraddress, buildtopmenu, drawpagebars, settint } from './bars';
 import { PAGE_BARS } from './bartable';
 import { clearscreenhandlers, setscreenhandlers } from './screenhandlers';
+import { byid } from '../platform/dom';
 
 type Header = 'brand' | 'detail' | 'detail-kids' | 'detail-room';
 
@@ -83,7 +84,7 @@ describe('the bar table', () => {
       localStorage.setItem('lang', lang);
       document.body.replaceChildren();
       drawpagebars(page);
-      expect(document.getElementById('sectitle')?.textContent).toBe(title);
+      expect(byid('sectitle')?.textContent).toBe(title);
       expect(header()).toBe(variant);
     }
     localStorage.setItem('lang', 'EN');
@@ -106,11 +107,11 @@ describe('the bar table', () => {
   it('takes the page key from the stored view, and the Tiddlebook titles in the mode', () => {
     localStorage.setItem('room_option', 'b');
     drawpagebars('active_chatrooms_list');
-    expect(document.getElementById('sectitle')?.textContent).toBe('Bookmarked Chat');
+    expect(byid('sectitle')?.textContent).toBe('Bookmarked Chat');
     localStorage.setItem('tiddlebook_mode', 'y');
     localStorage.setItem('qanda_option', '');
     drawpagebars('events_list');
-    expect(document.getElementById('sectitle')?.textContent).toBe('My Events');
+    expect(byid('sectitle')?.textContent).toBe('My Events');
     drawpagebars('qanda');
     expect(localStorage.getItem('qanda_option')).toBe('mfq');
   });
@@ -195,7 +196,7 @@ describe('the Tiddlebook tint', () => {
       document.body.appendChild(box);
     }
     drawpagebars(page);
-    const tinted = () => ['fltopmenu', 'wsbottommenu'].map((id) => document.getElementById(id)?.classList.contains('ov-menu-pad-kids'));
+    const tinted = () => ['fltopmenu', 'wsbottommenu'].map((id) => byid(id)?.classList.contains('ov-menu-pad-kids'));
     expect(tinted()).toEqual([always, always]);
     settint(true);
     expect(tinted()).toEqual([inmode, inmode]);

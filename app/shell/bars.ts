@@ -320,7 +320,7 @@ function builddetail(section: string, pagekey: string, ctx: BarContext): HTMLEle
 
 /** Changes a drawn menu item: its caption, its picture, whether it shows. An item the bar did not draw is left alone. */
 export function setmenuitem(id: string, change: { caption?: string; picture?: string; hidden?: boolean }): void {
-  const item = document.getElementById(id);
+  const item = byid(id);
   if (!item) return;
   if (change.hidden !== undefined) item.hidden = change.hidden;
   const img = item.querySelector('img');
@@ -336,7 +336,7 @@ export function buildtopmenu(section: string, pagekey: string, ctx: BarContext =
 
 /** The page's top-bar container: `fltopmenu` on the section screens, else the page's top banner. */
 export function topcontainer(): HTMLElement {
-  const found = document.getElementById('fltopmenu') ?? document.getElementById('topbanner');
+  const found = byid('fltopmenu') ?? byid('topbanner');
   if (found) return found;
   const header = el('header', { id: 'topbanner' });
   document.body.prepend(header);
@@ -345,10 +345,10 @@ export function topcontainer(): HTMLElement {
 
 /** The page's bottom-bar container: `wsbottommenu` on the section screens, else the bottom banner. */
 export function bottomcontainer(): HTMLElement {
-  const found = document.getElementById('wsbottommenu') ?? document.getElementById('bottombanner');
+  const found = byid('wsbottommenu') ?? byid('bottombanner');
   if (found) return found;
   const footer = el('footer', { id: 'bottombanner' });
-  const loading = document.getElementById('page-process-loading');
+  const loading = byid('page-process-loading');
   if (loading) loading.before(footer);
   else document.body.appendChild(footer);
   return footer;
@@ -359,7 +359,7 @@ export function topmenu(section: string, pagekey: string): HTMLElement {
   const box = topcontainer();
   box.replaceChildren(buildtopmenu(section, pagekey));
   // A redraw while the panel is open keeps the search icon lit.
-  const icon = document.getElementById('wssbtn') as HTMLImageElement | null;
+  const icon = byid('wssbtn') as HTMLImageElement | null;
   if (icon && ispanelopen()) icon.src = 'imgs/search_selected.png';
   return box;
 }
@@ -439,7 +439,7 @@ export function pagebarsfor(page: string): PageBars | null {
 export function settint(on: boolean): void {
   const boxes = new Set<HTMLElement>();
   for (const id of ['fltopmenu', 'wsbottommenu']) {
-    const box = document.getElementById(id);
+    const box = byid(id);
     if (box) boxes.add(box);
   }
   for (const box of document.querySelectorAll<HTMLElement>('[data-tint="mode"]')) boxes.add(box);
@@ -469,7 +469,7 @@ export function drawpagebars(page: string): PageBars | null {
     settint(intiddlebookmode());
   }
   if (row.groupstrip) top.after(buildmygroupoptions(row.groupstrip));
-  if (row.tagmodal && !document.getElementById('tagInfo')) {
+  if (row.tagmodal && !byid('tagInfo')) {
     const modal = drawtagmodal();
     if (bottom) bottom.after(modal);
     else document.body.appendChild(modal);

@@ -6,6 +6,7 @@ vi.mock('./message', () => ({ showmsg: vi.fn() }));
 import { showmsg } from './message';
 import { fitpaste, iskeyallowedatlimit, placeholdertext, preloadeditbox, setsendfile } from './commentbox';
 import type { RichTextHandle } from '../platform/richtext';
+import { byid } from '../platform/dom';
 
 const shown = vi.mocked(showmsg);
 
@@ -154,7 +155,7 @@ describe('preloadeditbox', () => {
   it('keeps the text area in step for forms that send it', () => {
     const box = makebox(100);
     box.editor.commands.insertContent('hello');
-    expect((document.getElementById('commentbox') as HTMLTextAreaElement).value).toBe('<p>hello</p>');
+    expect((byid('commentbox') as HTMLTextAreaElement).value).toBe('<p>hello</p>');
     expect(box.gettext()).toBe('hello');
   });
 });

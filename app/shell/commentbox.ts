@@ -6,6 +6,7 @@ import type { Editor } from '@tiptap/core';
 import { tr } from './common';
 import { showmsg } from './message';
 import { placeholdertext } from './commentboxslot';
+import { byid } from '../platform/dom';
 
 export { placeholdertext };
 
@@ -63,7 +64,7 @@ function droppedpictures(event: DragEvent): File[] {
  * `typed` is plain text already written (in the stand-in text area), put in as a paste is.
  */
 export function preloadeditbox(textareaid: string, limit: number, word: string, typed = ''): RichTextHandle | null {
-  const textarea = document.getElementById(textareaid);
+  const textarea = byid(textareaid);
   if (!textarea) return null;
   const isfull = (handle: RichTextHandle): boolean => textlength(handle, true) >= limit;
   const handle = createrichtext(textarea, {

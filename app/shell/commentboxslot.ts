@@ -4,6 +4,7 @@
 // while it came is carried into it.
 import type { RichTextHandle } from '../platform/richtext';
 import { tr } from './common';
+import { byid } from '../platform/dom';
 
 export function placeholdertext(word: string): string {
   return tr(`input ${word} here...`, `输入${word}...`);
@@ -16,7 +17,7 @@ export interface CommentBoxSlot {
 
 /** Makes the text area the comment box's stand-in; the editor (limit, word as `preloadeditbox`) comes with its first use. */
 export function deferredcommentbox(textareaid: string, limit: number, word: string): CommentBoxSlot {
-  const textarea = document.getElementById(textareaid);
+  const textarea = byid(textareaid);
   let loading: Promise<RichTextHandle | null> | null = null;
   const open = (): Promise<RichTextHandle | null> => {
     loading ??= import('./commentbox').then(({ preloadeditbox }) => {

@@ -42,8 +42,13 @@ interface Clock {
   minute: number;
 }
 
+/** A number of at most two digits written with two: 7 as "07". */
+export function twodigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
 function time12({ hour: h, minute }: Clock): string {
-  const mm = String(minute).padStart(2, '0');
+  const mm = twodigits(minute);
   return `${h % 12 === 0 ? 12 : h % 12}:${mm}${h < 12 ? 'am' : 'pm'}`;
 }
 

@@ -6,8 +6,9 @@ import type { RichTextHandle } from '../platform/richtext';
 import { getItem } from '../platform/kvstore';
 import { iscn, issafeaddress } from './common';
 import { showmsg } from './message';
-import { callservice, isfailure } from './service';
+import { callservice, isfailed } from './service';
 import { ispicturetype, pictureproblem, scalepicture } from './picturerules';
+import { byid } from '../platform/dom';
 
 export type EditorFolder = 'events' | 'discussion' | 'resources' | 'moments';
 
@@ -83,7 +84,7 @@ export function isinsertableaddress(address: string): boolean {
 async function sendpicture(dataurl: string, loc: EditorFolder): Promise<string | null> {
   const reply = await callservice(SP_EDITOR_PICTURE, { image: dataurl, loc, email: getItem(KEYS.email) }, { reply: 'text', busy: true });
   if (typeof reply !== 'string') return null;
-  if (isfailure(reply)) {
+  if (isfailed(reply)) {
     showmsg(reply);
     return null;
   }
@@ -152,7 +153,7 @@ export async function douploadpictures(files: Iterable<Blob>, loc: EditorFolder,
  */
 export function pickpicturesfor(pickerid: string, loc: EditorFolder): (handle: RichTextHandle) => void {
   return (handle) => {
-    const picker = document.getElementById(pickerid) as HTMLInputElement | null;
+    const picker = byid(pickerid) as HTMLInputElement | null;
     if (!picker) return;
     picker.onchange = () => {
       const files = [...(picker.files ?? [])];
@@ -169,7 +170,7 @@ function problemtext(problem: 'type' | 'size', maxmb: number, cn: boolean): stri
 }
 
 function pickedfile(fileboxid: string): { box: HTMLInputElement; file: File } | null {
-  const box = document.getElementById(fileboxid) as HTMLInputElement | null;
+  const box = byid(fileboxid) as HTMLInputElement | null;
   const file = box?.files?.[0];
   return box && file ? { box, file } : null;
 }
@@ -183,7 +184,7 @@ export async function showPreview(fileboxid: string, previewid: string, defaulti
   if (!picked) return;
   const address = await readdataurl(picked.file);
   if (address !== null) {
-    const area = document.getElementById(previewid);
+    const area = byid(previewid);
     if (area) {
       const img = document.createElement('img');
       img.src = address;
@@ -194,7 +195,7 @@ export async function showPreview(fileboxid: string, previewid: string, defaulti
       area.hidden = false;
       area.style.opacity = '1';
     }
-    const fallback = document.getElementById(defaultid);
+    const fallback = byid(defaultid);
     if (fallback) fallback.style.opacity = '0';
   }
   const problem = pictureproblem(picked.file.type, picked.file.size, maxmb);
@@ -213,6 +214,6 @@ export async function showroompreview(fileboxid: string, pictureid: string, maxm
     picked.box.value = '';
     return;
   }
-  const img = document.getElementById(pictureid) as HTMLImageElement | null;
+  const img = byid(pictureid) as HTMLImageElement | null;
   if (img) img.src = address;
 }

@@ -1,5 +1,6 @@
 import { SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS } from '../../contract/shell';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { byid } from '../platform/dom';
 
 // The panel reads the logged-in flag when its module loads, so each case loads it afresh.
 type Panel = typeof import('./filterpanel');
@@ -27,8 +28,8 @@ function serve(replies: Record<string, string | null>): void {
   );
 }
 
-const value = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value;
-const classes = (id: string) => document.getElementById(id)?.className;
+const value = (id: string) => (byid(id) as HTMLInputElement | null)?.value;
+const classes = (id: string) => byid(id)?.className;
 
 beforeEach(() => {
   asked = [];
@@ -50,7 +51,7 @@ describe('the events panel of a logged-in parent', () => {
     expect(value('searchages')).toBe(`|${year - 3}|`);
     expect(classes('fage3')).toBe('ui-search-age ui-search-click-active');
     expect(classes('eape')).toBe('ui-search-events ui-search-click');
-    expect(document.getElementById('eage')?.tagName).not.toBe('BUTTON');
+    expect(byid('eage')?.tagName).not.toBe('BUTTON');
     const groups = document.querySelectorAll('#eagegl button');
     expect([...groups].map((b) => [b.id, b.className, b.textContent])).toEqual([['eagegli12', 'ui-search-events-group ui-search-click', '<b>Dads</b> & kids']]);
     expect(document.querySelector('#eagegl b')).toBeNull();
@@ -67,8 +68,8 @@ describe('the events panel of a logged-in parent', () => {
     });
     await panel.drawsidefilter('event');
     document.querySelector<HTMLElement>('[data-filter="Sports"]')?.click();
-    document.getElementById('eape')?.click();
-    document.getElementById('eagegli5')?.click();
+    byid('eape')?.click();
+    byid('eagegli5')?.click();
     expect(taps).toEqual(['filter Sports', 'access eape eape open', 'access eagegli5 eage 5']);
   });
 
@@ -99,7 +100,7 @@ describe('the events panel of a logged-in parent', () => {
     const { panel } = await load('7');
     serve({ [SP_PANEL_AGES]: `|${year - 2}|`, [SP_PANEL_GROUPS]: '[]' });
     await panel.drawsidefilter('event');
-    (document.getElementById('seaIn') as HTMLInputElement).value = 'picnic';
+    (byid('seaIn') as HTMLInputElement).value = 'picnic';
     localStorage.setItem('event_option', 'mes');
     panel.dofilterreset('event');
     expect([value('seaIn'), value('searchages')]).toEqual(['', `|${year - 2}|`]);
@@ -113,7 +114,7 @@ describe('the events panel of a logged-in parent', () => {
     localStorage.setItem('event_option', 'dv');
     asked = [];
     panel.dofilterreset('event');
-    await vi.waitFor(() => expect(document.getElementById('eagegli5')).not.toBeNull());
+    await vi.waitFor(() => expect(byid('eagegli5')).not.toBeNull());
     expect(asked).toEqual([SP_PANEL_GROUPS]);
     expect(value('searchages')).toBe('|');
     expect(document.querySelectorAll('.ui-search-click-active')).toHaveLength(0);
@@ -127,9 +128,9 @@ describe("a guest's panel", () => {
     const loaded = vi.fn();
     void panel.drawsidefilter('event', loaded);
     expect(loaded).toHaveBeenCalledOnce();
-    expect(document.getElementById('eape')).toBeNull();
-    expect(document.getElementById('eagegl')).toBeNull();
-    document.getElementById('ybsettingbox')?.replaceChildren();
+    expect(byid('eape')).toBeNull();
+    expect(byid('eagegl')).toBeNull();
+    byid('ybsettingbox')?.replaceChildren();
     await panel.drawsidefilter('qanda');
     expect([...document.querySelectorAll('#secktlist button')].map((b) => b.textContent)).toEqual(['More']);
     expect(asked).toEqual([]);

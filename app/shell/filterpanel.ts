@@ -6,7 +6,7 @@ import { KEYS } from './storekeys';
 import { flogin, tr } from './common';
 import { getItem } from '../platform/kvstore';
 import { byid, el, fieldvalue, isshown, setfieldvalue, setshown } from '../platform/dom';
-import { callservice, isfailure } from './service';
+import { callservice, isfailed } from './service';
 import { callscreen } from './screenhandlers';
 import { addtoclosed, addtoopen, EMPTY_CLOSED, inclosed, listclosed, listopen, removefromclosed, removefromopen } from './pipelist';
 import { zoneparts } from './zone';
@@ -251,7 +251,7 @@ function drawextras(kind: PanelKind, reply: unknown): void {
 
 /** The saved ages of a reply, when it is a closed list of birth years; "" otherwise. */
 function readages(reply: unknown): string {
-  return typeof reply === 'string' && !isfailure(reply) && /^\|(\d{4}\|)+$/.test(reply) ? reply : '';
+  return typeof reply === 'string' && !isfailed(reply) && /^\|(\d{4}\|)+$/.test(reply) ? reply : '';
 }
 
 /** A logged-in user's load chain on its way: the saved ages, then the second request's reply. */

@@ -2,6 +2,7 @@
 // failure, shows one message and puts the focus on the failing field.
 import { NAME_MAX, NAME_MIN, PASSWORD_MAX, PASSWORD_MIN, isemailaddress } from '../../contract/accounts';
 import { showmsg } from './message';
+import { byid } from '../platform/dom';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -41,8 +42,8 @@ export function vericode_validation(field: Field): boolean {
 }
 
 function getform(id: string): HTMLFormElement | null {
-  const byid = document.getElementById(id);
-  if (byid instanceof HTMLFormElement) return byid;
+  const found = byid(id);
+  if (found instanceof HTMLFormElement) return found;
   return document.querySelector<HTMLFormElement>(`form[name="${id}"]`);
 }
 

@@ -13,15 +13,16 @@ import { initlocaldb, batchadddataocword } from './localdb';
 import { docountrylookup } from './geo';
 import { loadpage } from './pages';
 import { SESSION_GONE } from './session';
+import { byid } from '../platform/dom';
 
 function statusline(): HTMLElement | null {
-  return document.getElementById('splash-status');
+  return byid('splash-status');
 }
 
 /** Centres the splash panel when it is shorter than the screen. */
 export function reposition(): void {
-  const panel = document.getElementById('splash-panel');
-  const logo = document.getElementById('splash-logo');
+  const panel = byid('splash-panel');
+  const logo = byid('splash-logo');
   if (!panel || !logo) return;
   const free = window.innerHeight - panel.offsetHeight;
   if (free >= 0) logo.style.marginTop = `${Math.floor(free / 2)}px`;
@@ -31,7 +32,7 @@ export function reposition(): void {
 function showstopped(text: string): void {
   const status = statusline();
   if (status) status.textContent = text;
-  const retry = document.getElementById('splash-retry');
+  const retry = byid('splash-retry');
   if (retry) retry.hidden = false;
 }
 
@@ -56,7 +57,7 @@ async function askstartup(): Promise<unknown> {
 export async function ovloading(): Promise<void> {
   const status = statusline();
   if (status) status.textContent = 'loading...';
-  const retry = document.getElementById('splash-retry');
+  const retry = byid('splash-retry');
   if (retry) retry.hidden = true;
 
   const reply = await askstartup();
@@ -91,6 +92,6 @@ export async function ovloading(): Promise<void> {
 
 onbridgeready(() => {
   reposition();
-  document.getElementById('splash-retry')?.addEventListener('click', () => void ovloading());
+  byid('splash-retry')?.addEventListener('click', () => void ovloading());
   void ovloading();
 });

@@ -4,6 +4,7 @@ vi.mock('./pages', () => ({ loadpage: vi.fn() }));
 
 import { loadpage } from './pages';
 import { buildloginblock, dologin } from './loginblock';
+import { byid } from '../platform/dom';
 
 const opened = vi.mocked(loadpage);
 
@@ -22,7 +23,7 @@ describe('buildloginblock and dologin', () => {
     localStorage.setItem('add_fblogin', 'Y');
     buildloginblock(handlers());
     dologin('12');
-    const dialog = document.getElementById('mylogin');
+    const dialog = byid('mylogin');
     expect(dialog?.querySelector('.ov-dialog-title')?.textContent).toContain('Login');
     expect(dialog?.querySelector('.ov-dialog-close')).not.toBeNull();
     const email = dialog?.querySelector<HTMLInputElement>('#loginForm #userId');
@@ -63,7 +64,7 @@ describe('buildloginblock and dologin', () => {
     dologin('1');
     document.querySelector<HTMLInputElement>('#userId')!.value = 'mei@mail.com';
     document.querySelector<HTMLButtonElement>('#mylogin .ov-dialog-close')!.click();
-    expect(document.getElementById('mylogin')).toBeNull();
+    expect(byid('mylogin')).toBeNull();
     dologin('1');
     expect(document.querySelector<HTMLInputElement>('#userId')?.value).toBe('mei@mail.com');
   });

@@ -20,6 +20,7 @@ import {
   gomyspaceoption,
   gotiddlebookoption,
 } from './nav';
+import { byid } from '../platform/dom';
 
 const opened = vi.mocked(loadpage);
 const get = (key: string): string | null => localStorage.getItem(key);
@@ -232,7 +233,7 @@ describe('dologoutov', () => {
     dologoutov();
     await new Promise((r) => setTimeout(r, 0));
     expect(get('user')).toBe('');
-    expect(document.getElementById('ov-message')).toBeNull();
+    expect(byid('ov-message')).toBeNull();
     expect(opened).toHaveBeenCalledWith('qanda');
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bindsubmit, trackloads } from './paging';
+import { byid } from '../platform/dom';
 
 describe('trackloads', () => {
   it('drops the replies of every load a later first load superseded, and keeps the rest', () => {
@@ -24,7 +25,7 @@ describe('trackloads', () => {
 describe('bindsubmit', () => {
   it('takes no second submit while the first is being sent, and takes one again once it has answered', async () => {
     document.body.innerHTML = '<form id="f"><button type="submit">send</button></form>';
-    const form = document.getElementById('f') as HTMLFormElement;
+    const form = byid('f') as HTMLFormElement;
     let answer: () => void = () => undefined;
     const send = vi.fn(() => new Promise<void>((r) => (answer = r)));
     bindsubmit(form, send);
@@ -40,7 +41,7 @@ describe('bindsubmit', () => {
 
   it('takes submits again after a failed send', async () => {
     document.body.innerHTML = '<form id="f"></form>';
-    const form = document.getElementById('f') as HTMLFormElement;
+    const form = byid('f') as HTMLFormElement;
     const send = vi.fn(() => {
       throw new Error('offline');
     });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getItem, setItem } from '../platform/kvstore';
 import { startscreen } from './ready';
+import { byid } from '../platform/dom';
 
 beforeEach(() => {
   localStorage.clear();
@@ -16,11 +17,11 @@ describe('startscreen', () => {
     const reply = Promise.resolve('rows');
     await startscreen('qanda', {
       first: () => {
-        steps.push(`first, bars drawn: ${document.getElementById('sectitle') !== null}`);
+        steps.push(`first, bars drawn: ${byid('sectitle') !== null}`);
         return reply;
       },
       ready: async (first) => {
-        steps.push(`ready, bars drawn: ${document.getElementById('sectitle') !== null}, back-to-top: ${document.getElementById('toTop') !== null}`);
+        steps.push(`ready, bars drawn: ${byid('sectitle') !== null}, back-to-top: ${byid('toTop') !== null}`);
         steps.push(`reply ${await first}`);
       },
     });
@@ -34,9 +35,9 @@ describe('startscreen', () => {
     const started = startscreen('question_info', { first, ready });
     const nexttask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
     expect(first).toHaveBeenCalledOnce();
-    expect(document.getElementById('sectitle')).toBeNull();
+    expect(byid('sectitle')).toBeNull();
     await nexttask();
-    expect(document.getElementById('sectitle')).not.toBeNull();
+    expect(byid('sectitle')).not.toBeNull();
     expect(ready).not.toHaveBeenCalled();
     await started;
     expect(ready).toHaveBeenCalledWith('sent');

@@ -4,6 +4,7 @@ vi.mock('./message', () => ({ showmsg: vi.fn() }));
 
 import { showmsg } from './message';
 import { bindupdatecount, installtotop, repositionloading, updateCount } from './screen';
+import { byid } from '../platform/dom';
 
 const shown = vi.mocked(showmsg);
 
@@ -34,7 +35,7 @@ describe('updateCount', () => {
   ])('with %i characters of 10 the message shows: %s', (length, message) => {
     setup('x'.repeat(length));
     updateCount('about', 'aboutcount', 10);
-    expect(document.getElementById('aboutcount')?.textContent).toBe(String(length));
+    expect(byid('aboutcount')?.textContent).toBe(String(length));
     if (message) expect(shown).toHaveBeenCalledWith('You have reached 10 words limit.');
     else expect(shown).not.toHaveBeenCalled();
   });
@@ -44,7 +45,7 @@ describe('updateCount', () => {
     bindupdatecount('about', 'aboutcount', 10);
     field.value = 'abc';
     field.dispatchEvent(new Event('input'));
-    expect(document.getElementById('aboutcount')?.textContent).toBe('3');
+    expect(byid('aboutcount')?.textContent).toBe('3');
   });
 });
 

@@ -1,13 +1,14 @@
 // Layout helpers that screens call at start, the live character counter and the
 // back-to-top button.
 import { showmsg } from './message';
+import { byid } from '../platform/dom';
 
 /** Centres the busy image under the top banner; a banner taller than the screen leaves it to the style sheet. */
 export function repositionloading(): void {
-  const img = document.getElementById('page-process-loading');
+  const img = byid('page-process-loading');
   if (!img) return;
   // The section screens' top bar stands in `fltopmenu`, the others' in the top banner.
-  const banner = document.getElementById('topbanner') ?? document.getElementById('fltopmenu');
+  const banner = byid('topbanner') ?? byid('fltopmenu');
   const bannerheight = banner?.offsetHeight ?? 0;
   if (bannerheight > window.innerHeight) return;
   img.style.top = `${(window.innerHeight - bannerheight) / 2 - 30}px`;
@@ -19,22 +20,22 @@ export function repositionloading(): void {
  * limit is reached exactly. The field's own maximum length does the limiting.
  */
 export function updateCount(fieldid: string, counterid: string, limit: number): void {
-  const field = document.getElementById(fieldid) as HTMLInputElement | HTMLTextAreaElement | null;
+  const field = byid(fieldid) as HTMLInputElement | HTMLTextAreaElement | null;
   if (!field) return;
   const count = field.value.length;
-  const counter = document.getElementById(counterid);
+  const counter = byid(counterid);
   if (counter) counter.textContent = String(count);
   if (count === limit) showmsg(`You have reached ${limit} words limit.`);
 }
 
 /** Binds the counter to a field's input, so a paste counts as well as a key. */
 export function bindupdatecount(fieldid: string, counterid: string, limit: number): void {
-  document.getElementById(fieldid)?.addEventListener('input', () => updateCount(fieldid, counterid, limit));
+  byid(fieldid)?.addEventListener('input', () => updateCount(fieldid, counterid, limit));
 }
 
 /** Sizes the answer editor's picture preview squares: a quarter of the input section's width, less 6 px. */
 export function setpreviewdimension(sectionid = 'postinputsec', squareselector = '.ov-preview-square'): void {
-  const section = document.getElementById(sectionid);
+  const section = byid(sectionid);
   if (!section) return;
   const side = `${section.clientWidth / 4 - 6}px`;
   for (const square of document.querySelectorAll<HTMLElement>(squareselector)) {
@@ -45,7 +46,7 @@ export function setpreviewdimension(sectionid = 'postinputsec', squareselector =
 
 /** Shows the back-to-top button whenever the page is scrolled away from its top. */
 export function installtotop(): HTMLElement {
-  let button = document.getElementById('toTop');
+  let button = byid('toTop');
   if (!button) {
     const img = document.createElement('img');
     img.id = 'toTop';

@@ -2,7 +2,8 @@ import { SP_LOAD_SETTINGS } from '../../contract/accounts';
 import { SP_QANDA_DELETE, SP_QANDA_VOTE, SP_QUESTION_DETAIL } from '../../contract/qanda';
 import { SP_STARTUP } from '../../contract/shell';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callservice, isfailure } from './service';
+import { callservice, isfailed } from './service';
+import { byid } from '../platform/dom';
 
 function reply(body: string, type = 'text/plain; charset=utf-8', status = 200): Response {
   return new Response(body, { status, headers: { 'content-type': type } });
@@ -38,8 +39,8 @@ describe('the service envelope', () => {
   });
 
   it('counts only "Error" with its capital as a failure', () => {
-    expect(isfailure('Error: nope')).toBe(true);
-    expect(isfailure('an error in lower case')).toBe(false);
+    expect(isfailed('Error: nope')).toBe(true);
+    expect(isfailed('an error in lower case')).toBe(false);
   });
 
   it('ends the session on the phone when the server no longer knows it, keeping the language', async () => {
@@ -67,7 +68,7 @@ describe('the busy image', () => {
   it('shows while a request runs and hides 500 ms after the reply; stays after a transport failure', async () => {
     vi.useFakeTimers();
     document.body.replaceChildren(Object.assign(document.createElement('img'), { id: 'page-process-loading', hidden: true }));
-    const img = document.getElementById('page-process-loading')!;
+    const img = byid('page-process-loading')!;
     vi.stubGlobal('fetch', vi.fn<typeof fetch>().mockResolvedValueOnce(reply('OK')).mockRejectedValueOnce(new Error('offline')));
 
     const pending = callservice(SP_QANDA_VOTE, {}, { busy: true });

@@ -1,11 +1,12 @@
 // The service envelope: the one way every screen talks to the server.
 // POST to the service base URL + "?sp=" + code; the reply is data only, nothing in it is run.
-import { isfailure } from '../../contract/common';
 import { getItem } from '../platform/kvstore';
 import { KEYS } from './storekeys';
 import { globalurl } from './common';
 import { showmsg } from './message';
 import { notesessionreply } from './session';
+import { byid } from '../platform/dom';
+import { isfailed } from './wire';
 
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Record<string, FieldValue>;
@@ -27,7 +28,7 @@ export interface CallOptions {
   keepalive?: boolean;
 }
 
-export { isfailure };
+export { isfailed };
 
 export function serviceaddress(code: string, base = globalurl): string {
   return `${base}?sp=${encodeURIComponent(code)}`;
@@ -58,7 +59,7 @@ export function authheaders(): Record<string, string> {
 
 let busycount = 0;
 function busyimage(): HTMLElement | null {
-  return document.getElementById('page-process-loading');
+  return byid('page-process-loading');
 }
 export function showbusy(): void {
   busycount += 1;

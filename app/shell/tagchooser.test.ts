@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addtypedtag, buildrestagblock, chooseeditortag, plantagchips, removeeditortag } from './tagchooser';
 import { clearscreenhandlers, setscreenhandlers } from './screenhandlers';
+import { byid } from '../platform/dom';
 
 const chips = (currenttags: string, kidstags: string) =>
   plantagchips({ currenttags, kidstags }, 1000).map((c) => [c.id, c.tag, c.on ? 'on' : 'off', c.removable ? 'x' : '']);
@@ -49,13 +50,13 @@ describe('the tag chooser', () => {
     const chosen: string[] = [];
     setscreenhandlers({ chooseTag: (id) => chosen.push(`choose ${id}`), removeTag: (id) => chosen.push(`remove ${id}`) });
     buildrestagblock({ currenttags: '|<b>"it\'s"</b>', kidstags: '|a|' }, 'temptagslist', 'tags', 50);
-    const box = document.getElementById('temptagslist')!;
+    const box = byid('temptagslist')!;
     expect([...box.children].map((c) => [c.id, c.className, c.querySelector('.tag-text')?.textContent])).toEqual([
       ['kt50', 'tag-tag tag-click', 'a'],
       ['49', 'tag-tag tag-click-active', '<b>"it\'s"</b>'],
     ]);
     expect(box.querySelector('b')).toBeNull();
-    expect((document.getElementById('tags') as HTMLInputElement).value).toBe('|<b>"it\'s"</b>');
+    expect((byid('tags') as HTMLInputElement).value).toBe('|<b>"it\'s"</b>');
     (box.children[0] as HTMLElement).click();
     box.querySelector<HTMLButtonElement>('.ov-tag-remove')!.click();
     expect(chosen).toEqual(['choose kt50', 'remove 49']);
@@ -74,9 +75,9 @@ describe("an editor's tag chips (the resource editor's table)", () => {
     setscreenhandlers({ chooseTag: (id) => chooseeditortag(id, 'tags'), removeTag: (id) => removeeditortag(id, 'tags') });
     buildrestagblock({ currenttags: tags, kidstags }, 'temptagslist', 'tags', 500);
     return {
-      field: document.getElementById('tags') as HTMLInputElement,
-      box: document.getElementById('findtag') as HTMLInputElement,
-      chips: document.getElementById('temptagslist')!,
+      field: byid('tags') as HTMLInputElement,
+      box: byid('findtag') as HTMLInputElement,
+      chips: byid('temptagslist')!,
     };
   }
   const add = (typed: string, e: ReturnType<typeof editor>) => {
@@ -112,7 +113,7 @@ describe("an editor's tag chips (the resource editor's table)", () => {
 
   it('an inactive interest chip adds its tag only when absent in any capitals; removal needs the same case', () => {
     const e = editor('|Art', '|art|');
-    const interest = document.getElementById('kt500')!;
+    const interest = byid('kt500')!;
     interest.click();
     expect(e.field.value).toBe('|Art');
     expect(interest.className).toBe('tag-tag tag-click-active');
@@ -123,7 +124,7 @@ describe("an editor's tag chips (the resource editor's table)", () => {
 
   it('an active interest chip takes its tag out', () => {
     const e = editor('|art', '|art|');
-    document.getElementById('kt500')!.click();
+    byid('kt500')!.click();
     expect(e.field.value).toBe('');
   });
 });

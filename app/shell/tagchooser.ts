@@ -6,6 +6,7 @@ import { addeditortag, hastag, listclosed, removefromopen } from './pipelist';
 import { showmsg } from './message';
 
 import type { TagSet } from '../../contract/shell';
+import { byid } from '../platform/dom';
 
 export type { TagSet };
 
@@ -74,14 +75,14 @@ export function buildtagchip(chip: TagChip): HTMLElement {
 
 /** Draws the chips of a TagSet into the chip element and puts `currenttags` into the tag field. */
 export function buildrestagblock(tagset: TagSet, chipsid: string, fieldid: string, now: number = Date.now()): void {
-  const box = document.getElementById(chipsid);
+  const box = byid(chipsid);
   if (box) box.replaceChildren(...plantagchips(tagset, now).map(buildtagchip));
-  const field = document.getElementById(fieldid) as HTMLInputElement | null;
+  const field = byid(fieldid) as HTMLInputElement | null;
   if (field) field.value = tagset.currenttags;
 }
 
 function fieldof(fieldid: string): HTMLInputElement | null {
-  return document.getElementById(fieldid) as HTMLInputElement | null;
+  return byid(fieldid) as HTMLInputElement | null;
 }
 
 /**
@@ -90,7 +91,7 @@ function fieldof(fieldid: string): HTMLInputElement | null {
  * only when the case matches.
  */
 export function chooseeditortag(chipid: string, fieldid: string): void {
-  const chip = document.getElementById(chipid);
+  const chip = byid(chipid);
   const field = fieldof(fieldid);
   if (!chip || !field) return;
   const tag = chip.dataset.tag ?? '';
@@ -105,7 +106,7 @@ export function chooseeditortag(chipid: string, fieldid: string): void {
 
 /** An editor's remove cross: the chip goes, and its tag from the field. */
 export function removeeditortag(chipid: string, fieldid: string): void {
-  const chip = document.getElementById(chipid);
+  const chip = byid(chipid);
   const field = fieldof(fieldid);
   if (!chip || !field) return;
   field.value = removefromopen(field.value, chip.dataset.tag ?? '');
@@ -117,14 +118,14 @@ export function removeeditortag(chipid: string, fieldid: string): void {
  * field holds it already (case aside); blanks only show the message. The box is emptied.
  */
 export function addtypedtag(boxid: string, chipsid: string, fieldid: string, blankmessage: string, now: number = Date.now()): void {
-  const box = document.getElementById(boxid) as HTMLInputElement | null;
+  const box = byid(boxid) as HTMLInputElement | null;
   const field = fieldof(fieldid);
   if (!box || !field) return;
   const tag = box.value.trim().replace(/\|/g, '');
   if (tag === '') showmsg(blankmessage);
   else if (!hastag(field.value, tag)) {
     field.value = `${field.value}|${tag}`;
-    document.getElementById(chipsid)?.appendChild(buildtagchip({ id: String(now), tag, on: true, removable: true }));
+    byid(chipsid)?.appendChild(buildtagchip({ id: String(now), tag, on: true, removable: true }));
   }
   box.value = '';
 }

@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { byid } from '../platform/dom';
 
 // The bars read the logged-in flag once, when their module loads: log in first.
 type Modules = {
@@ -53,15 +54,15 @@ describe('the Tiddlebook mode switch re-targets the screen in view', () => {
     expect(localStorage.getItem('tiddlebook_mode')).toBe(leaving ? 'n' : 'y');
     expect(localStorage.getItem(key)).toBe(after);
     expect(calls).toEqual(expected);
-    expect(document.getElementById('topopkidsmode')?.dataset.mode).toBe(leaving ? 'n' : 'y');
-    expect(document.getElementById('captopmenu')?.textContent).toBe(leaving ? '' : 'Tiddlebook');
-    expect(document.getElementById('bopkids')?.classList.contains('disabledbutton')).toBe(leaving);
+    expect(byid('topopkidsmode')?.dataset.mode).toBe(leaving ? 'n' : 'y');
+    expect(byid('captopmenu')?.textContent).toBe(leaving ? '' : 'Tiddlebook');
+    expect(byid('bopkids')?.classList.contains('disabledbutton')).toBe(leaving);
   });
 
   it('swaps the bookmarked and public room items when the room list stays', () => {
     localStorage.setItem('room_option', 'p');
     m.bars.drawpagebars('active_chatrooms_list');
-    const shown = () => ['opsgbmk', 'opsgall'].map((id) => !document.getElementById(id)?.hidden);
+    const shown = () => ['opsgbmk', 'opsgall'].map((id) => !byid(id)?.hidden);
     expect(shown()).toEqual([false, true]);
     m.bars.dotiddlebook('supportgroup');
     expect(shown()).toEqual([true, false]);
@@ -88,12 +89,12 @@ describe('the list and panel switch', () => {
       node.id = id;
       document.body.appendChild(node);
     }
-    document.getElementById('wsfilter')!.hidden = true;
+    byid('wsfilter')!.hidden = true;
     const icon = document.createElement('img');
     icon.id = 'wssbtn';
     document.body.appendChild(icon);
   }
-  const visible = (ids: string[]) => ids.map((id) => !document.getElementById(id)!.hidden);
+  const visible = (ids: string[]) => ids.map((id) => !byid(id)!.hidden);
 
   it.each([
     ['event', 'cl', ['ybcalendarbox', 'uicalendarbox'], [false, true]],
@@ -112,9 +113,9 @@ describe('the list and panel switch', () => {
     m.panel.dosetfilter(kind);
     expect(visible(['wsmain', 'wsfilter'])).toEqual([false, true]);
     expect(visible(boxes)).toEqual(whenopen);
-    expect(document.getElementById('wssbtn')?.getAttribute('src')).toBe('imgs/search_selected.png');
+    expect(byid('wssbtn')?.getAttribute('src')).toBe('imgs/search_selected.png');
     m.panel.dosetfilter(kind);
     expect(visible(['wsmain', 'wsfilter', ...boxes])).toEqual([true, false, ...boxes.map(() => true)]);
-    expect(document.getElementById('wssbtn')?.getAttribute('src')).toBe('imgs/search.png');
+    expect(byid('wssbtn')?.getAttribute('src')).toBe('imgs/search.png');
   });
 });

@@ -102,3 +102,16 @@ describe('records and lists', () => {
     expect(readtext({ a: 1 })).toBe('');
   });
 });
+
+describe('a failed reply', () => {
+  it.each([
+    [{ error: 'Error: no such event' }, true],
+    [{ ok: true }, false],
+    [null, false],
+    ['Error: the name is taken', true],
+    ['saved', false],
+    ['error in lower case', false],
+  ])('%j reads as failed: %s', (reply, failed) => {
+    expect(isfailed(reply as string | { error: string } | null)).toBe(failed);
+  });
+});

@@ -13,7 +13,14 @@ export interface Failure {
 /** A reply as read: the record, a failure to show, or null after a transport failure. */
 export type Reply<T> = T | Failure | null;
 
-export function isfailed<T>(reply: Reply<T>): reply is Failure {
+/**
+ * A failed reply: a Failure record as read, or, where a service answers a bare text, a text
+ * that holds "Error".
+ */
+export function isfailed(reply: string | null | undefined): boolean;
+export function isfailed<T>(reply: Reply<T>): reply is Failure;
+export function isfailed(reply: unknown): boolean {
+  if (typeof reply === 'string') return isfailure(reply);
   return reply !== null && typeof reply === 'object' && 'error' in reply;
 }
 

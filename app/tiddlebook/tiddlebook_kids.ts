@@ -2,7 +2,7 @@
 // reveals the card of a new child. The back stack is rooted here; no room-stay check.
 import '../shell/app.css';
 import './tiddlebook.css';
-import { isfailure } from '../../contract/common';
+import { isfailed } from '../shell/wire';
 import { rootstack } from '../shell/backstack';
 import { showconfirm, showmsg } from '../shell/message';
 import { startscreen } from '../shell/ready';
@@ -53,7 +53,7 @@ async function submitkid(loc: 'new' | 'edit', card: KidCard): Promise<void> {
     return;
   }
   showmsg(reply);
-  if (loc === 'new' && !isfailure(reply)) {
+  if (loc === 'new' && !isfailed(reply)) {
     void loadkidsinfo();
     return;
   }
@@ -71,7 +71,7 @@ function deleteKid(card: KidCard): void {
     const reply = await deletekid(card.kid);
     freecard(card);
     if (reply === null) return;
-    if (isfailure(reply)) showmsg(reply);
+    if (isfailed(reply)) showmsg(reply);
     // The other cards keep their numbers and forms.
     else card.form.remove();
   });

@@ -2,7 +2,7 @@
 // at the top and edited in place. The screen writes neither `nowplace` nor the back stack.
 import '../shell/app.css';
 import './tiddlebook.css';
-import { isfailure } from '../../contract/common';
+import { isfailed } from '../shell/wire';
 import { showconfirm, showmsg } from '../shell/message';
 import { startscreen } from '../shell/ready';
 import { byid, el, setshown } from '../platform/dom';
@@ -37,7 +37,7 @@ function editMs(card: MilestoneCard): void {
     // A transport failure shows nothing; the form stays as typed.
     if (reply === null) return;
     showmsg(reply);
-    if (isfailure(reply)) return;
+    if (isfailed(reply)) return;
     if (loc === 'new') void loadkidms(true);
     else card.disable?.();
   });
@@ -51,7 +51,7 @@ function deleteMs(card: MilestoneCard): void {
     const reply = await deletemilestone(card.mid);
     busy.delete(card.node);
     if (reply === null) return;
-    if (isfailure(reply)) showmsg(reply);
+    if (isfailed(reply)) showmsg(reply);
     else setshown(card.node, false);
   });
 }

@@ -39,7 +39,7 @@ export function addTag(): void {
 }
 
 export function removeTag(chipid: string): void {
-  const node = document.getElementById(chipid);
+  const node = byid(chipid);
   if (!node) return;
   setfieldvalue('tags', removeinteresttag(fieldvalue('tags'), node.dataset.tag ?? ''));
   node.remove();

@@ -106,3 +106,6 @@ export function readcursor(text: string): readonly [number, number] | null {
   const m = /^(\d{1,15})_(\d{1,15})$/.exec(text.trim());
   return m ? [Number(m[1]), Number(m[2])] : null;
 }
+
+/** The most suggestions a type-ahead box is answered with. */
+export const TYPEAHEAD_LIMIT = 10;

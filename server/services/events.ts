@@ -57,7 +57,19 @@ import {
 } from '../../contract/events';
 import { guestservice, userservice, ServiceError, type JsonBody, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
 import { guestlistcache } from '../handling/replycache';
-import { amountfield, choicefield, datefield, field, idfield, intfield, listfield, pipelist, textfield, wholenumberfield } from '../handling/fields';
+import {
+  TYPEAHEAD_LIMIT,
+  amountfield,
+  choicefield,
+  datefield,
+  field,
+  idfield,
+  intfield,
+  listfield,
+  pipelist,
+  textfield,
+  wholenumberfield,
+} from '../handling/fields';
 import { readpanelfilters, type PanelFilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanbasicrichtext, cleanrichtext, isuploadaddress, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
@@ -78,7 +90,6 @@ import type { Repos } from '../db/repos';
 import { currentyear, formatlocal, fromlocal, localparts } from '../localtime';
 import { avataraddress, uploadaddress } from '../uploads';
 import { sharepagehtml } from '../sharepage';
-import { TYPEAHEAD_LIMIT } from './qanda';
 
 /** How many events the "latest" home section shows. */
 export const LATEST_EVENTS = 5;

@@ -50,7 +50,7 @@ import type { ListScope, MomentRow, ReplyRow } from '../db/momentsRepo';
 import { formatlocal } from '../localtime';
 import { PICTURE_USES, deletewithpictures, storepicture } from '../pictures';
 import { avataraddress, removeupload } from '../uploads';
-import { capturepost } from './qanda';
+import { capturepost } from '../handling/posts';
 
 /** The longest reply, markup included. */
 const REPLY_MAX = MOMENT_REPLY_MAX;

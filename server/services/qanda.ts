@@ -36,7 +36,8 @@ import {
 import type { ResourceListPage } from '../../contract/resources';
 import { SP_TAG_SUGGESTIONS, type TagSet } from '../../contract/shell';
 import { guestservice, userservice, JsonBody, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
-import { choicefield, field, idfield, intfield, pipelist, textfield, wholenumberfield } from '../handling/fields';
+import { TYPEAHEAD_LIMIT, choicefield, field, idfield, intfield, pipelist, textfield, wholenumberfield } from '../handling/fields';
+import { MAX_BODY } from '../handling/posts';
 import { readpanelfilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
@@ -60,8 +61,6 @@ export const QUESTION_RESTORE_MAX = 200;
 /** Answers per page of the question view. */
 export const ANSWER_PAGE = 5;
 export const RECOMMEND_LIMIT = 5;
-export const TYPEAHEAD_LIMIT = 10;
-const MAX_BODY = 100_000;
 const MAX_TAGS = 20;
 const MAX_TAG_LENGTH = 40;
 
@@ -504,24 +503,6 @@ function homepost(ctx: ServiceContext, p: HomePostRow, viewer: number | null): S
     posteravatar: hidden ? '' : avataraddress(ctx.siteroot, p.posteravatar),
     replyno: p.replyno,
     replytime: p.replytime === null ? '' : formatlocal(p.replytime, zone, 'datetime'),
-  };
-}
-
-/**
- * What the capture module's "post" pictures carry besides the pictures: its text and the
- * caller's own post `pid`, which both join. Checked before anything is stored.
- */
-export async function capturepost(ctx: UserContext): Promise<(media: string) => Promise<string>> {
-  const pid = idfield(ctx, 'pid');
-  const me = ctx.session.userid;
-  if (!(await ctx.repos.qanda.getownpost(pid, me))) throw new ServiceError('Error: this post can not be changed.');
-  const text = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY, 'the reply'), ctx.siteroot, true);
-  const plaintext = plaintextof(text);
-  checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
-  return async (media) => {
-    if (!(await ctx.repos.qanda.appendpostcontent(pid, me, `${text}${media}`, plaintext, nowseconds())))
-      throw new ServiceError('Error: this post can not be changed.');
-    return 'updated';
   };
 }
 

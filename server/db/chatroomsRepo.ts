@@ -238,7 +238,7 @@ export function makechatroomsrepo(db: Db, lists: Generation) {
         await insertmessage(tx, { roomid: room.id, userid: a.userid, kind: -1, sendto: 0, private: false, text: '', sysinfo: '', now: a.now });
         const bookmark = await tx.get('SELECT 1 AS x FROM chatroom_bookmarks WHERE user_id = ? AND room_id = ?', [a.userid, room.id]);
         return { status: 'ok', room, bookmarked: bookmark !== undefined };
-      });
+      }, roomqueue(a.roomid));
     },
 
     /**
@@ -332,7 +332,7 @@ export function makechatroomsrepo(db: Db, lists: Generation) {
      * A message whose key the sender used before is not stored again: the answer is false.
      */
     async addmessage(m: MessageInput): Promise<boolean> {
-      return db.transaction(async (tx) => (await insertmessage(tx, m)) !== null);
+      return db.transaction(async (tx) => (await insertmessage(tx, m)) !== null, roomqueue(m.roomid));
     },
 
     /** True when the user has stored a message under this key. */
@@ -368,7 +368,7 @@ export function makechatroomsrepo(db: Db, lists: Generation) {
         const id = row.id;
         await insertmessage(tx, { roomid: p.roomid, userid: p.userid, kind: -6, sendto: 0, private: false, text: p.text, sysinfo: String(id), now: p.now });
         return id;
-      });
+      }, roomqueue(p.roomid));
     },
 
     /** One grab of a packet of the room, once per user while shares remain. */
@@ -412,6 +412,9 @@ export interface MessageInput {
   /** The sender's own key of the message, or none. */
   key?: string | null;
 }
+
+/** The queue of a room's writes of messages: each reads the room's latest time before it stores one. */
+const roomqueue = (roomid: number): string => `chatroom:${roomid}`;
 
 /** Stores a message; null when its key was used before by the same sender (nothing is stored). */
 async function insertmessage(tx: Db, m: MessageInput): Promise<number | null> {

@@ -22,8 +22,12 @@ export interface Db {
   /** As all, each row an array of its values in the order of the selected columns: cheaper to read than named fields. */
   values<T extends readonly unknown[]>(sql: string, params?: Params): Promise<T[]>;
   run(sql: string, params?: Params): Promise<RunResult>;
-  /** Runs the work in one transaction; no other statement interleaves with it. */
-  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Runs the work in one transaction; no other statement interleaves with it. Transactions
+   * naming the same `queue` (a busy room's messages, say) wait for one another rather than
+   * meet, so a hot spot is written in turn instead of retried.
+   */
+  transaction<T>(work: (tx: Db) => Promise<T>, queue?: string): Promise<T>;
   /** Runs a script of schema statements (migrations only). */
   exec(script: string): Promise<void>;
   close(): Promise<void>;

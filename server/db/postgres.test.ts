@@ -46,6 +46,27 @@ describe.skipIf(TEST_ENGINE !== 'pg')('the PostgreSQL executor', () => {
     expect((await db.get<{ n: number }>('SELECT n FROM counters WHERE id = 1'))?.n).toBe(12);
   });
 
+  it('runs the transactions of one queue in turn, each once, with nothing to retry', async () => {
+    await db.exec('CREATE TABLE queued (id BIGSERIAL PRIMARY KEY, room BIGINT NOT NULL, seq BIGINT NOT NULL)');
+    let runs = 0;
+    // Each reads the room's latest and writes the next: every pair of them meets.
+    const add = (room: number) =>
+      db.transaction(async (tx) => {
+        runs += 1;
+        const row = await tx.get<{ s: number | null }>('SELECT MAX(seq) AS s FROM queued WHERE room = ?', [room]);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await tx.run('INSERT INTO queued (room, seq) VALUES (?, ?)', [room, (row?.s ?? 0) + 1]);
+      }, `room:${room}`);
+    await Promise.all(Array.from({ length: 16 }, () => add(1)));
+    expect(runs).toBe(16);
+    const seqs = await db.all<{ seq: number }>('SELECT seq FROM queued WHERE room = 1 ORDER BY id');
+    expect(seqs.map((r) => r.seq)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
+    // The queue's lock goes with the transaction, even a failed one.
+    await expect(db.transaction(async () => Promise.reject(new Error('refused')), 'room:1')).rejects.toThrow('refused');
+    await add(1);
+    expect(runs).toBe(17);
+  });
+
   it('rolls a failed transaction back whole and goes on serving', async () => {
     await expect(
       db.transaction(async (tx) => {

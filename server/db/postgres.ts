@@ -116,7 +116,7 @@ export function openpostgres(url: string, options: PostgresOptions = {}): Db {
     },
   });
 
-  const transaction = async <T>(work: (tx: Db) => Promise<T>): Promise<T> => {
+  const transaction = async <T>(work: (tx: Db) => Promise<T>, queue?: string): Promise<T> => {
     for (let tries = 1; ; tries += 1) {
       const client = await pool.connect();
       // A transaction inside a transaction is the same one, as on SQLite.
@@ -127,7 +127,14 @@ export function openpostgres(url: string, options: PostgresOptions = {}): Db {
         broken = true;
       };
       client.on('error', lost);
+      let queued = false;
       try {
+        // The queue's lock is the session's, taken before the transaction begins, so the
+        // transaction's snapshot is taken after the one ahead of it has committed.
+        if (queue !== undefined) {
+          await client.query('SELECT pg_advisory_lock(hashtext($1))', [queue]);
+          queued = true;
+        }
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
         const result = await work(inside);
         await client.query('COMMIT');
@@ -137,7 +144,9 @@ export function openpostgres(url: string, options: PostgresOptions = {}): Db {
         const code = (err as { code?: string }).code;
         if (code === undefined || !RETRYABLE.has(code) || tries >= MAX_TRIES) throw err;
       } finally {
-        // A connection that could not roll back is closed rather than handed out again.
+        if (queued && !broken) await client.query('SELECT pg_advisory_unlock(hashtext($1))', [queue]).catch(() => (broken = true));
+        // A connection that could not roll back or leave its queue is closed rather than
+        // handed out again (closing it ends its locks).
         client.off('error', lost);
         client.release(broken);
       }

@@ -104,9 +104,10 @@ describe('a busy room', () => {
     const expected = await storedids(crid);
     expect(expected).toHaveLength(60);
     for (const p of polls) {
-      const ids = p.shown.filter((m) => m.msendto !== '-1').map((m) => String(m.msgid));
-      expect(ids).toEqual(expected);
-      expect(new Set(p.shown.map((m) => m.mtime)).size).toBeLessThanOrEqual(2);
+      const posted = p.shown.filter((m) => m.msendto !== '-1');
+      expect(posted.map((m) => String(m.msgid))).toEqual(expected);
+      // The entries came before the clock was held (over as many seconds as they took); the posts share one.
+      expect(new Set(posted.map((m) => m.mtime)).size).toBe(1);
     }
   });
 

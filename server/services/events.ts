@@ -71,7 +71,8 @@ import {
   wholenumberfield,
 } from '../handling/fields';
 import { readpanelfilters, type PanelFilters } from '../handling/panelfilters';
-import { checkocwordsonserver, cleanbasicrichtext, cleanrichtext, isuploadaddress, plaintextof } from '../handling/richtext';
+import { checkocwordsonserver, cleanbasicrichtext, cleanrichtext, plaintextof } from '../handling/richtext';
+import { eventpicture } from '../handling/eventpictures';
 import { nowseconds } from '../db/executor';
 import {
   lockedevents,
@@ -88,7 +89,7 @@ import {
 } from '../db/eventsRepo';
 import type { Repos } from '../db/repos';
 import { currentyear, formatlocal, fromlocal, localparts } from '../localtime';
-import { avataraddress, uploadaddress } from '../uploads';
+import { avataraddress } from '../uploads';
 import { sharepagehtml } from '../sharepage';
 
 /** How many events the "latest" home section shows. */
@@ -113,16 +114,6 @@ function canread(e: EventDetailRow | undefined, viewer: Viewer): e is EventDetai
   if (viewer.userid !== null && e.owner_id === viewer.userid) return true;
   if (e.state !== 'Publish') return false;
   return e.open_public === 1 || e.groupids.some((g) => viewer.groupids.includes(g));
-}
-
-/** The card's picture: the description's first uploaded picture, the organiser's logo, or the default. */
-export function eventpicture(siteroot: string, description: string, rlogo: string): string {
-  for (const m of description.matchAll(/<img\b[^>]*?\bsrc="([^"]*)"/gi)) {
-    const src = m[1] ?? '';
-    if (isuploadaddress(src, siteroot)) return src.startsWith('/') ? `${siteroot}${src.slice(1)}` : src;
-  }
-  if (rlogo !== '') return uploadaddress(siteroot, `resources/${rlogo}`);
-  return `${siteroot}imgs/event/event_default.png`;
 }
 
 /** "5/3/2026 9:0 ~ 11:0", with the end's date too when it ends on another day. */

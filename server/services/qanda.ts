@@ -36,8 +36,9 @@ import {
 import type { ResourceListPage } from '../../contract/resources';
 import { SP_TAG_SUGGESTIONS, type TagSet } from '../../contract/shell';
 import { guestservice, userservice, JsonBody, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
-import { TYPEAHEAD_LIMIT, choicefield, field, idfield, intfield, pipelist, textfield, wholenumberfield } from '../handling/fields';
+import { TYPEAHEAD_LIMIT, choicefield, field, idfield, intfield, textfield, wholenumberfield } from '../handling/fields';
 import { MAX_BODY } from '../handling/posts';
+import { MAX_TAG_LENGTH, edittags, kidstagsof } from '../handling/tags';
 import { readpanelfilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
@@ -61,8 +62,6 @@ export const QUESTION_RESTORE_MAX = 200;
 /** Answers per page of the question view. */
 export const ANSWER_PAGE = 5;
 export const RECOMMEND_LIMIT = 5;
-const MAX_TAGS = 20;
-const MAX_TAG_LENGTH = 40;
 
 const SCOPES: readonly ListScope[] = ['a', 'upv', 'bmk', 'mfq', 'mp', 'ms'];
 const LOGIN_SCOPES: readonly ListScope[] = ['mfq', 'mp', 'ms'];
@@ -319,21 +318,6 @@ function agerangefield(ctx: ServiceContext): { agemin: number; agemax: number } 
   return { agemin, agemax };
 }
 
-/** The editor's tags: an open list, trimmed, each tag once whatever its case. */
-export function edittags(ctx: ServiceContext): string[] {
-  const seen = new Set<string>();
-  const tags: string[] = [];
-  for (const tag of pipelist(textfield(ctx, 'tags', MAX_TAGS * (MAX_TAG_LENGTH + 1) * 2))) {
-    if ([...tag].length > MAX_TAG_LENGTH) throw new ServiceError('Error: a tag is too long.');
-    const key = tag.toLowerCase();
-    if (seen.has(key)) continue;
-    seen.add(key);
-    tags.push(tag);
-  }
-  if (tags.length > MAX_TAGS) throw new ServiceError('Error: too many tags.');
-  return tags;
-}
-
 async function savequestion(ctx: UserContext): Promise<string> {
   const dowhat = choicefield(ctx, 'dowhat', ['new', 'edit'] as const);
   const state = choicefield(ctx, 'state', ['S', 'N'] as const);
@@ -373,12 +357,6 @@ async function tagset(ctx: UserContext): Promise<TagSet> {
   const q = pid > 0 ? await ctx.repos.qanda.getquestion(pid) : undefined;
   const own = q && q.user_id === ctx.session.userid ? await ctx.repos.qanda.listquestiontags(q.id) : [];
   return { currenttags: own.map((t) => `|${t}`).join(''), kidstags: await kidstagsof(ctx) };
-}
-
-/** The caller's interest tags as the editors' tag sets carry them: a closed list, or "" for none. */
-export async function kidstagsof(ctx: UserContext): Promise<string> {
-  const interests = await ctx.repos.tiddlebook.listinteresttags(ctx.session.userid);
-  return interests.length > 0 ? `|${interests.join('|')}|` : '';
 }
 
 async function loaduseranswer(ctx: UserContext): Promise<Sent<AnswerDraft> | Empty> {

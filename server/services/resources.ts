@@ -74,8 +74,8 @@ import { currentyear, formatlocal } from '../localtime';
 import { avataraddress, removeupload, uploadaddress, uploadpath } from '../uploads';
 import { PICTURE_USES, deletewithpictures, storepicture } from '../pictures';
 import type { TagSet } from '../../contract/shell';
-import { eventpicture } from './events';
-import { edittags, kidstagsof } from './qanda';
+import { eventpicture } from '../handling/eventpictures';
+import { edittags, kidstagsof } from '../handling/tags';
 import { sharepagehtml } from '../sharepage';
 
 /** A return asks for the rows it showed in one request, up to this many. */

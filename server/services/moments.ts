@@ -46,7 +46,7 @@ import { choicefield, field, idfield, intfield, readcursor, textfield } from '..
 import { searchwords } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, isuploadaddress, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
-import type { ListScope, MomentRow, ReplyRow } from '../db/momentsRepo';
+import type { ListScope, MomentRow, MomentShown, ReplyRow } from '../db/momentsRepo';
 import { formatlocal } from '../localtime';
 import { PICTURE_USES, deletewithpictures, storepicture } from '../pictures';
 import { avataraddress, removeupload } from '../uploads';
@@ -128,6 +128,37 @@ export function momentmarkup(content: string, siteroot: string, cutat = 0): { ht
   return { html, cut: cut.cut };
 }
 
+/** The forms a moment's content is shown in, made when it is written: whole, and cut for the lists when it is longer. */
+function shownforms(content: string, siteroot: string): MomentShown {
+  const cut = momentmarkup(content, siteroot, MOMENT_LIST_CHARS);
+  return { shown: momentmarkup(content, siteroot).html, shown_cut: cut.cut ? cut.html : null };
+}
+
+/**
+ * A moment's shown forms as stored. A row without them (stored before they were kept, or
+ * added to since) has them made from its content now and kept for the reads after.
+ */
+async function shownof(ctx: ServiceContext, id: number, content: string, shown: string | null, shown_cut: string | null): Promise<MomentShown> {
+  if (shown !== null) return { shown, shown_cut };
+  const made = shownforms(content, ctx.siteroot);
+  // The reply is right whether or not the row takes them.
+  await ctx.repos.moments.keepshown(id, content, made).catch(() => undefined);
+  return made;
+}
+
+/** The list's form: the cut one when the content is longer than a list shows. */
+function listed(forms: MomentShown): { html: string; cut: boolean } {
+  return forms.shown_cut === null ? { html: forms.shown, cut: false } : { html: forms.shown_cut, cut: true };
+}
+
+/** A moment's own shown forms, and those of the moment it shares while that is published. */
+async function rowforms(ctx: ServiceContext, m: MomentRow): Promise<{ own: MomentShown; shared: MomentShown | null }> {
+  const own = await shownof(ctx, m.id, m.content, m.shown, m.shown_cut);
+  const live = m.shared_id !== null && m.shared_state === 'P';
+  const shared = live ? await shownof(ctx, m.shared_id ?? 0, m.shared_content ?? '', m.shared_shown, m.shared_shown_cut) : null;
+  return { own, shared };
+}
+
 /** "moment/NAME" of the first stored moment picture in the content, or "". */
 function thumbof(content: string | null, siteroot: string): string {
   if (!content) return '';
@@ -142,20 +173,20 @@ function replyrecord(ctx: ServiceContext, r: ReplyRow): Sent<MomentReply> {
   return { ruser: r.user_id, rname: r.name, rreply: r.text, ricon: avataraddress(ctx.siteroot, r.avatar) };
 }
 
-/** The shared moment's fields, "P" only while it exists and is published. */
-function sharedfields(ctx: ServiceContext, m: MomentRow) {
-  const live = m.shared_id !== null && m.shared_state === 'P';
+/** The shared moment's fields, "P" only while it exists and is published (when its forms are given). */
+function sharedfields(ctx: ServiceContext, m: MomentRow, shared: MomentShown | null) {
   return {
     pspid: m.shared_id ?? '',
-    pspstatus: live ? 'P' : m.shared_id !== null ? 'D' : '',
-    pstitle: live ? (m.shared_title ?? '') : '',
-    pspcontent: live ? momentmarkup(m.shared_content ?? '', ctx.siteroot, MOMENT_LIST_CHARS).html : '',
-    thumbview: live ? thumbof(m.shared_content, ctx.siteroot) : '',
+    pspstatus: shared ? 'P' : m.shared_id !== null ? 'D' : '',
+    pstitle: shared ? (m.shared_title ?? '') : '',
+    pspcontent: shared ? listed(shared).html : '',
+    thumbview: shared ? thumbof(m.shared_content, ctx.siteroot) : '',
   };
 }
 
-function summary(ctx: ServiceContext, m: MomentRow, vscope: MomentScope, replies: readonly ReplyRow[]): Sent<MomentSummary> {
-  const content = momentmarkup(m.content, ctx.siteroot, MOMENT_LIST_CHARS);
+async function summary(ctx: ServiceContext, m: MomentRow, vscope: MomentScope, replies: readonly ReplyRow[]): Promise<Sent<MomentSummary>> {
+  const forms = await rowforms(ctx, m);
+  const content = listed(forms.own);
   return {
     vscope,
     ptime: formatlocal(m.posted_at, ctx.config.timeZone, 'stamp'),
@@ -166,7 +197,7 @@ function summary(ctx: ServiceContext, m: MomentRow, vscope: MomentScope, replies
     pcontent: content.html,
     longcontent: content.cut ? 'Y' : 'N',
     pid: m.id,
-    ...sharedfields(ctx, m),
+    ...sharedfields(ctx, m, forms.shared),
     pvote: m.likes,
     reply: replies.map((r) => replyrecord(ctx, r)),
     commentno: m.replies,
@@ -208,7 +239,7 @@ async function momentpage(ctx: ServiceContext, scope: MomentScope, first: boolea
     ...pagecounters(first ? 0 : shown, page),
     after: last ? `${last.posted_at}_${last.id}` : field(ctx, 'after').trim(),
     vscope: scope,
-    post: page.rows.map((m) => summary(ctx, m, scope, replies.get(m.id) ?? [])),
+    post: await Promise.all(page.rows.map((m) => summary(ctx, m, scope, replies.get(m.id) ?? []))),
   };
   if (scope === 'user' && first) {
     const space = await ctx.repos.moments.getspace(owner);
@@ -232,15 +263,16 @@ async function momentdetail(ctx: ServiceContext): Promise<Sent<MomentDetail> | E
   const m = id === 0 ? undefined : await ctx.repos.moments.getmoment(id, viewerof(ctx));
   if (!m) return {};
   const replies = await ctx.repos.moments.listreplies(m.id);
+  const forms = await rowforms(ctx, m);
   return {
     pid: m.id,
     ptitle: m.title,
-    pcontent: momentmarkup(m.content, ctx.siteroot).html,
+    pcontent: forms.own.shown,
     ptime: formatlocal(m.posted_at, ctx.config.timeZone, 'stamp'),
     puserid: m.user_id,
     postername: m.postername,
     posteravatar: avataraddress(ctx.siteroot, m.posteravatar),
-    ...sharedfields(ctx, m),
+    ...sharedfields(ctx, m, forms.shared),
     pvote: m.likes,
     pcomment: m.allow_comment,
     pshare: m.allow_share,
@@ -324,6 +356,7 @@ async function sharemoment(ctx: UserContext): Promise<string> {
     userid: ctx.session.userid,
     title: '',
     content,
+    ...shownforms(content, ctx.siteroot),
     plaintext: words,
     sharedid: source.id,
     share: 'Y',
@@ -371,12 +404,13 @@ async function savemoment(ctx: UserContext): Promise<string> {
   await checkwords(ctx, `${s.title} ${plaintext}`);
   const now = nowseconds();
   const me = ctx.session.userid;
+  const forms = shownforms(content, ctx.siteroot);
   if (s.dowhat === 'edit') {
-    if (!(await ctx.repos.moments.updatemoment(idfield(ctx, 'pid'), me, { ...s, content, plaintext, now })))
+    if (!(await ctx.repos.moments.updatemoment(idfield(ctx, 'pid'), me, { ...s, content, plaintext, ...forms, now })))
       throw new ServiceError('Error: you can edit only your own posts.');
     return MOMENT_UPDATED;
   }
-  return String(await ctx.repos.moments.addmoment({ userid: me, ...s, content, plaintext, now }));
+  return String(await ctx.repos.moments.addmoment({ userid: me, ...s, content, plaintext, ...forms, now }));
 }
 
 /**
@@ -395,10 +429,18 @@ async function capturetarget(ctx: UserContext): Promise<(media: string) => Promi
     if (!own || own.user_id !== me) throw new ServiceError('Error: you can edit only your own posts.');
     return async (media) => {
       await ctx.repos.moments.appendcontent(pid, me, media, nowseconds());
+      // The added content is shown as the rest is, made now rather than on the first read.
+      const added = await ctx.repos.moments.getmoment(pid, me);
+      if (added) await shownof(ctx, added.id, added.content, added.shown, added.shown_cut);
       return MOMENT_UPDATED;
     };
   }
-  return async (media) => String(await ctx.repos.moments.addmoment({ userid: me, ...s, title: '', content: `${text}${media}`, plaintext, now: nowseconds() }));
+  return async (media) => {
+    const content = `${text}${media}`;
+    return String(
+      await ctx.repos.moments.addmoment({ userid: me, ...s, title: '', content, ...shownforms(content, ctx.siteroot), plaintext, now: nowseconds() }),
+    );
+  };
 }
 
 function sitepath(stored: string): string {

@@ -7,7 +7,8 @@ import { maketestuser, starttestserver, TEST_ENGINE } from '../testing';
 import { explain, explaingeneric, recordingdb, type Statement } from './listplans';
 import { makeresourcesrepo, type ResourceSort } from './resourcesRepo';
 import type { Db } from './executor';
-import { makechatroomsrepo, type RoomView } from './chatroomsRepo';
+import { makechatroomsrepo } from './chatrooms';
+import type { RoomView } from './chatrooms/directory';
 import { makemomentsrepo, type MomentFilter } from './momentsRepo';
 import { makeeventsrepo } from './eventsRepo';
 

@@ -11,7 +11,7 @@ import { makeresourcesrepo } from './resourcesRepo';
 import { makeeventsrepo } from './eventsRepo';
 import { makeuploadsrepo } from './uploadsRepo';
 import { makeseedrepo } from './seedRepo';
-import { makechatroomsrepo } from './chatroomsRepo';
+import { makechatroomsrepo } from './chatrooms';
 import { makemomentsrepo } from './momentsRepo';
 
 export function makerepos(db: Db) {

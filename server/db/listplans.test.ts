@@ -9,7 +9,8 @@ import { makeresourcesrepo, type ResourceSort } from './resourcesRepo';
 import type { Db } from './executor';
 import { makechatroomsrepo } from './chatrooms';
 import type { RoomView } from './chatrooms/directory';
-import { makemomentsrepo, type MomentFilter } from './momentsRepo';
+import { makemomentsrepo } from './moments';
+import type { MomentFilter } from './moments/lists';
 import { makeeventsrepo } from './eventsRepo';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;

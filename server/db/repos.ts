@@ -12,7 +12,7 @@ import { makeeventsrepo } from './eventsRepo';
 import { makeuploadsrepo } from './uploadsRepo';
 import { makeseedrepo } from './seedRepo';
 import { makechatroomsrepo } from './chatrooms';
-import { makemomentsrepo } from './momentsRepo';
+import { makemomentsrepo } from './moments';
 
 export function makerepos(db: Db) {
   // Bumped by every write that can change a public list, read by the reply cache.

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The moments' reads send the content as it was made when written: listing and opening
 // moments (with shares, long ones and pictures) runs no markup cleaner.
-import { SP_MOMENT_DETAIL, SP_MOMENT_LIST, SP_MOMENT_SAVE, SP_MOMENT_SHARE, type MomentDetail, type MomentListPage } from '../../contract/moments';
+import { SP_MOMENT_DETAIL, SP_MOMENT_LIST, SP_MOMENT_SAVE, SP_MOMENT_SHARE, type MomentDetail, type MomentListPage } from '../../../contract/moments';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { maketestuser, servicecaller, starttestserver, type TestUser } from '../testing';
+import { maketestuser, servicecaller, starttestserver, type TestUser } from '../../testing';
 
 const cleaner = vi.hoisted(() => ({ calls: 0 }));
 vi.mock('sanitize-html', async (original) => {

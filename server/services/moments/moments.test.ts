@@ -22,11 +22,11 @@ import {
   type MomentDetail,
   type MomentListPage,
   type MomentReply,
-} from '../../contract/moments';
-import { SP_EDITOR_PICTURE, SP_PHONE_UPLOAD } from '../../contract/shell';
+} from '../../../contract/moments';
+import { SP_EDITOR_PICTURE, SP_PHONE_UPLOAD } from '../../../contract/shell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, servicecaller, starttestserver, walkwhilechanging, type TestUser } from '../testing';
-import { nowseconds } from '../db/executor';
+import { maketestuser, servicecaller, starttestserver, walkwhilechanging, type TestUser } from '../../testing';
+import { nowseconds } from '../../db/executor';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

@@ -7,8 +7,10 @@ import { maketestuser, starttestserver, TEST_ENGINE } from '../testing';
 import { explain, explaingeneric, recordingdb, type Statement } from './listplans';
 import { makeresourcesrepo, type ResourceSort } from './resourcesRepo';
 import type { Db } from './executor';
-import { makechatroomsrepo, type RoomView } from './chatroomsRepo';
-import { makemomentsrepo, type MomentFilter } from './momentsRepo';
+import { makechatroomsrepo } from './chatrooms';
+import type { RoomView } from './chatrooms/directory';
+import { makemomentsrepo } from './moments';
+import type { MomentFilter } from './moments/lists';
 import { makeeventsrepo } from './eventsRepo';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;

@@ -11,8 +11,8 @@ import { makeresourcesrepo } from './resourcesRepo';
 import { makeeventsrepo } from './eventsRepo';
 import { makeuploadsrepo } from './uploadsRepo';
 import { makeseedrepo } from './seedRepo';
-import { makechatroomsrepo } from './chatroomsRepo';
-import { makemomentsrepo } from './momentsRepo';
+import { makechatroomsrepo } from './chatrooms';
+import { makemomentsrepo } from './moments';
 
 export function makerepos(db: Db) {
   // Bumped by every write that can change a public list, read by the reply cache.

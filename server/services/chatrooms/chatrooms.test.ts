@@ -12,10 +12,10 @@ import {
   SP_ROOM_USERS,
   type ChatMessage,
   type RoomDirectoryPage,
-} from '../../contract/chatrooms';
+} from '../../../contract/chatrooms';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, servicecaller, starttestserver, walkwhilechanging, type TestUser } from '../testing';
-import { nowseconds } from '../db/executor';
+import { maketestuser, servicecaller, starttestserver, walkwhilechanging, type TestUser } from '../../testing';
+import { nowseconds } from '../../db/executor';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

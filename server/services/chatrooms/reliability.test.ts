@@ -4,11 +4,11 @@
 // drew. With the clock held, every message shares one second, the case where a reply "after
 // the last time" would lose some, and where a reply "from the last time on" would freeze.
 import type { AddressInfo } from 'node:net';
-import { SP_CHAT_MESSAGES, SP_ROOM_ENTRY, type ChatMessage } from '../../contract/chatrooms';
+import { SP_CHAT_MESSAGES, SP_ROOM_ENTRY, type ChatMessage } from '../../../contract/chatrooms';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { takenew } from '../../app/chatrooms/chatmerge';
-import { advancecursor, type ChatCursor } from '../../app/chatrooms/chatlogic';
-import { maketestuser, starttestserver, type TestUser } from '../testing';
+import { takenew } from '../../../app/chatrooms/chatmerge';
+import { advancecursor, type ChatCursor } from '../../../app/chatrooms/chatlogic';
+import { maketestuser, starttestserver, type TestUser } from '../../testing';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

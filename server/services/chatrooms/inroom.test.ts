@@ -16,11 +16,11 @@ import {
   SP_ROOM_USERS,
   type RoomDraft,
   type RoomUserRecord,
-} from '../../contract/chatrooms';
-import { SP_PHONE_UPLOAD, SP_USER_GROUPS } from '../../contract/shell';
+} from '../../../contract/chatrooms';
+import { SP_PHONE_UPLOAD, SP_USER_GROUPS } from '../../../contract/shell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, servicecaller, starttestserver, type TestUser } from '../testing';
-import { nowseconds } from '../db/executor';
+import { maketestuser, servicecaller, starttestserver, type TestUser } from '../../testing';
+import { nowseconds } from '../../db/executor';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

@@ -22,11 +22,11 @@ import {
   type MomentDetail,
   type MomentListPage,
   type MomentReply,
-} from '../../contract/moments';
-import { SP_EDITOR_PICTURE, SP_PHONE_UPLOAD } from '../../contract/shell';
+} from '../../../contract/moments';
+import { SP_EDITOR_PICTURE, SP_PHONE_UPLOAD } from '../../../contract/shell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, servicecaller, starttestserver, walkwhilechanging, type TestUser } from '../testing';
-import { nowseconds } from '../db/executor';
+import { maketestuser, servicecaller, starttestserver, walkwhilechanging, type TestUser } from '../../testing';
+import { nowseconds } from '../../db/executor';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -337,6 +337,45 @@ describe('content as the screens get it', () => {
     const id = await moment(ann, { content: '<p>hi<img src=x onerror="alert(1)"><script>alert(2)</script></p>' });
     expect((await json<MomentDetail>(SP_MOMENT_DETAIL, { pid: String(id) })).pcontent).toBe('<p>hi</p>');
   });
+
+  const storedforms = (id: number) =>
+    server.db.get<{ shown: string | null; shown_cut: string | null }>('SELECT shown, shown_cut FROM moments WHERE id = ?', [id]);
+  const firstofspace = async (who: TestUser) =>
+    (await json<MomentListPage>(SP_MOMENT_LIST, { ini: '1', scope: 'user', ur: String(who.id), now: '0', end: '0' }, who)).post[0];
+
+  it('keeps the forms a moment is shown in when it is written, and the reads serve them as stored', async () => {
+    const id = await moment(ann, { content: `<p>${'long words '.repeat(40)}</p><p><img src="/uploads/moment/kept1.jpg"></p>` });
+    const stored = await storedforms(id);
+    expect(stored?.shown).toBe((await json<MomentDetail>(SP_MOMENT_DETAIL, { pid: String(id) })).pcontent);
+    expect(stored?.shown).toContain('data-full="kept1.jpg"');
+    expect(stored?.shown_cut).toBe((await firstofspace(ann))?.pcontent);
+    // What a read sends is the stored text itself, not the content made over.
+    await server.db.run('UPDATE moments SET shown = ?, shown_cut = ? WHERE id = ?', ['<p>as kept</p>', '<p>as kept, cut</p>', id]);
+    expect((await json<MomentDetail>(SP_MOMENT_DETAIL, { pid: String(id) })).pcontent).toBe('<p>as kept</p>');
+    expect(await firstofspace(ann)).toMatchObject({ pid: id, pcontent: '<p>as kept, cut</p>', longcontent: 'Y' });
+  });
+
+  it('shows a row stored without its forms cleaned, keeps what it made, and makes them again after an append', async () => {
+    const keeper = await maketestuser(server, 'Old Row Keeper');
+    const id = await server.repos.moments.addmoment({
+      userid: keeper.id,
+      title: 'old',
+      content: '<p>hi<img src="/uploads/moment/old1.jpg" onerror="alert(1)"><script>alert(2)</script></p>',
+      plaintext: 'hi',
+      share: 'Y',
+      comment: 'Y',
+      state: 'P',
+      now: nowseconds(),
+    });
+    const shown = '<p>hi<img class="post-moment-list-images" data-full="old1.jpg" src="/uploads/moment/old1.jpg" /></p>';
+    expect(await storedforms(id)).toEqual({ shown: null, shown_cut: null });
+    expect((await firstofspace(keeper))?.pcontent).toBe(shown);
+    expect(await storedforms(id)).toEqual({ shown, shown_cut: null });
+    await server.repos.moments.appendcontent(id, keeper.id, '<p>more</p>', nowseconds());
+    expect(await storedforms(id)).toEqual({ shown: null, shown_cut: null });
+    expect((await json<MomentDetail>(SP_MOMENT_DETAIL, { pid: String(id) })).pcontent).toBe(`${shown}<p>more</p>`);
+    expect((await storedforms(id))?.shown).toBe(`${shown}<p>more</p>`);
+  });
 });
 
 describe('paging by cursor', () => {
@@ -452,6 +491,13 @@ describe('the capture uploads and the moment pictures folder', () => {
       files[0] as (typeof files)[number],
     ]);
     expect(other).toMatch(/^Error/);
+    const added = await multipart(SP_MEDIA_PICTURES, ann, { loc: 'moment', dowhat: 'edit', pid: id, state: 'P', pcontent: '' }, [
+      files[0] as (typeof files)[number],
+    ]);
+    expect(added).not.toMatch(/Error/);
+    // The added picture is in the stored form before anyone reads it.
+    const stored = await server.db.get<{ shown: string }>('SELECT shown FROM moments WHERE id = ?', [Number(id)]);
+    expect([...(stored?.shown ?? '').matchAll(/data-full="/g)]).toHaveLength(4);
   });
 
   it('takes a video of 5 MB through the phone upload and refuses one byte more', async () => {

@@ -40,8 +40,9 @@ import type { UserRow } from '../db/accountsRepo';
 import { nowseconds } from '../db/executor';
 import { sendmail } from '../mail';
 import { field, idfield } from '../handling/fields';
-import { phoneuploadservice } from './phoneupload';
-import { avataraddress } from '../uploads';
+import type { PhoneUpload } from '../handling/phoneuploads';
+import { PICTURE_USES } from '../pictures';
+import { avataraddress, removeupload } from '../uploads';
 import { guestservice, ServiceError, userservice, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
 
 const BUILTIN_AVATAR = 'imgs/avatar.png';
@@ -314,5 +315,16 @@ export const accountsservices: ServiceEntry[] = [
     ctx.session ? (await ctx.repos.accounts.listblocked(ctx.session.userid)).map((b) => ({ ...b, uicon: avataraddress(ctx.siteroot, b.uicon) })) : [],
   ),
   userservice(SP_BLOCK, 'json', doblock),
-  phoneuploadservice,
 ];
+
+/** The avatar: the user's record points to the new picture, and the old one goes. */
+async function saveavatar(ctx: UserContext, stored: { path: string }): Promise<string> {
+  const user = await ctx.repos.accounts.getuser(ctx.session.userid);
+  await ctx.repos.accounts.updateavatar(ctx.session.userid, stored.path);
+  const old = user?.avatar ?? '';
+  if (old.startsWith('icons/')) await removeupload(ctx.config, old).catch(() => undefined);
+  return avataraddress(ctx.siteroot, stored.path);
+}
+
+/** The phone's avatar upload (`loc` "icons"). */
+export const avatarupload: PhoneUpload = { folder: 'icons', picture: PICTURE_USES.avatar, video: null, accept: async () => saveavatar };

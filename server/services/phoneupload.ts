@@ -1,46 +1,18 @@
 // The phone's file upload (SP_PHONE_UPLOAD): one service for every file the phone sends
-// through its bridge, told apart by `loc`. Each kind of upload is one row of the
-// fixed table below; a `loc` not in it is refused.
+// through its bridge, told apart by `loc`. Each kind of upload is one row of the fixed
+// table the handler table hands it, each row from the subsystem that receives the file;
+// a `loc` not in it is refused.
 import { SP_PHONE_UPLOAD } from '../../contract/shell';
-import { CHAT_VIDEO_MAX } from '../../contract/chatrooms';
-import { PICTURE_USES, storepicture, storevideo, type PictureUse } from '../pictures';
-import { avataraddress, removeupload, type UploadFolder } from '../uploads';
+import { storepicture, storevideo, type PictureUse } from '../pictures';
+import { removeupload, type UploadFolder } from '../uploads';
 import { field } from '../handling/fields';
+import type { PhoneUpload } from '../handling/phoneuploads';
 import { ServiceError, userservice, type ServiceEntry, type UploadedFile, type UserContext } from '../handling/types';
-import { acceptchatmedia } from './chatrooms';
-import { acceptmomentvideo } from './moments';
-import { MOMENT_VIDEO_MAX } from '../../contract/moments';
 
-/** What follows a stored file: its path under the uploads folder and whether it is a video; the result is the reply. */
-export type AfterUpload = (ctx: UserContext, stored: { path: string; video: boolean }) => Promise<string>;
-
-interface PhoneUpload {
-  folder: UploadFolder;
-  /** How a picture sent here is stored; null when this upload takes videos only. */
-  picture: PictureUse | null;
-  /** The largest video taken here, in bytes; null when it takes no videos. A video keeps its own checks (size, MP4 by its bytes). */
-  video: number | null;
-  /** Checks what can be checked before anything is stored, and answers what follows the stored file. */
-  accept: (ctx: UserContext) => Promise<AfterUpload>;
+/** An upload that is not open: the phone may name it, but nothing sent there is kept. */
+export function closedupload(folder: UploadFolder): PhoneUpload {
+  return { folder, picture: null, video: null, accept: async () => notyet };
 }
-
-/** The avatar: the user's record points to the new picture, and the old one goes. */
-async function saveavatar(ctx: UserContext, stored: { path: string }): Promise<string> {
-  const user = await ctx.repos.accounts.getuser(ctx.session.userid);
-  await ctx.repos.accounts.updateavatar(ctx.session.userid, stored.path);
-  const old = user?.avatar ?? '';
-  if (old.startsWith('icons/')) await removeupload(ctx.config, old).catch(() => undefined);
-  return avataraddress(ctx.siteroot, stored.path);
-}
-
-const PHONE_UPLOADS: Readonly<Record<string, PhoneUpload>> = {
-  icons: { folder: 'icons', picture: PICTURE_USES.avatar, video: null, accept: async () => saveavatar },
-  // A chat picture or video becomes a message of the room the sender is in.
-  chat: { folder: 'chat', picture: PICTURE_USES.chat, video: CHAT_VIDEO_MAX, accept: acceptchatmedia },
-  // The moment and post screens send their pictures with their own forms; here they send videos only.
-  moment: { folder: 'moment', picture: null, video: MOMENT_VIDEO_MAX, accept: acceptmomentvideo },
-  post: { folder: 'post', picture: null, video: null, accept: async () => notyet },
-};
 
 async function notyet(): Promise<string> {
   throw new ServiceError('Error: this upload is not open yet.');
@@ -51,12 +23,12 @@ function isvideo(ctx: UserContext, file: UploadedFile): boolean {
   return field(ctx, 'filetype') === 'video' || file.mimetype.startsWith('video/');
 }
 
-export const phoneuploadservice: ServiceEntry = {
+export const phoneuploadservice = (uploads: Readonly<Record<string, PhoneUpload>>): ServiceEntry => ({
   // The phone's bridge posts the file with fields only; its token may travel among them.
   tokeninbody: true,
   ...userservice(SP_PHONE_UPLOAD, 'text', async (ctx) => {
     const loc = field(ctx, 'loc');
-    const upload = Object.prototype.hasOwnProperty.call(PHONE_UPLOADS, loc) ? PHONE_UPLOADS[loc] : undefined;
+    const upload = Object.prototype.hasOwnProperty.call(uploads, loc) ? uploads[loc] : undefined;
     if (!upload) throw new ServiceError('Error: unknown upload.');
     const file = ctx.files.find((f) => f.field === 'file');
     if (!file || file.data.length === 0) throw new ServiceError('Error: no file was sent.');
@@ -76,4 +48,4 @@ export const phoneuploadservice: ServiceEntry = {
       throw err;
     }
   }),
-};
+});

@@ -10,10 +10,28 @@ import { chatroomsservices } from './chatrooms';
 import { resourcesservices } from './resources';
 import { momentsservices } from './moments';
 import { tiddlebookservices } from './tiddlebook';
+import { closedupload, phoneuploadservice } from './phoneupload';
+import { avatarupload } from './accounts';
+import { acceptchatmedia } from './chatrooms';
+import { acceptmomentvideo } from './moments';
+import { CHAT_VIDEO_MAX } from '../../contract/chatrooms';
+import { MOMENT_VIDEO_MAX } from '../../contract/moments';
+import { PICTURE_USES } from '../pictures';
+
+// The phone's file upload, one row per `loc`, each received by its own subsystem.
+const phoneupload = phoneuploadservice({
+  icons: avatarupload,
+  // A chat picture or video becomes a message of the room the sender is in.
+  chat: { folder: 'chat', picture: PICTURE_USES.chat, video: CHAT_VIDEO_MAX, accept: acceptchatmedia },
+  // The moment and post screens send their pictures with their own forms; here they send videos only.
+  moment: { folder: 'moment', picture: null, video: MOMENT_VIDEO_MAX, accept: acceptmomentvideo },
+  post: closedupload('post'),
+});
 
 const all: ServiceEntry[] = [
   ...shellservices,
   ...accountsservices,
+  phoneupload,
   ...qandaservices,
   ...groupsservices,
   ...eventsservices,

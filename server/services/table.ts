@@ -1,7 +1,7 @@
 // The one table from service code to handler. Each subsystem lists its own entries.
 import { SERVICE_CODE } from '../../contract/shell';
 import { ACCESS_KINDS, type ServiceEntry } from '../handling/types';
-import { shellservices } from './shell';
+import { closedupload, phoneuploadservice, shellservices } from './shell';
 import { accountsservices } from './accounts';
 import { qandaservices } from './qanda';
 import { groupsservices } from './groups';
@@ -10,7 +10,6 @@ import { chatroomsservices } from './chatrooms';
 import { resourcesservices } from './resources';
 import { momentsservices } from './moments';
 import { tiddlebookservices } from './tiddlebook';
-import { closedupload, phoneuploadservice } from './phoneupload';
 import { avatarupload } from './accounts';
 import { acceptchatmedia } from './chatrooms';
 import { acceptmomentvideo } from './moments';

@@ -2,12 +2,12 @@
 // through its bridge, told apart by `loc`. Each kind of upload is one row of the fixed
 // table the handler table hands it, each row from the subsystem that receives the file;
 // a `loc` not in it is refused.
-import { SP_PHONE_UPLOAD } from '../../contract/shell';
-import { storepicture, storevideo, type PictureUse } from '../pictures';
-import { removeupload, type UploadFolder } from '../uploads';
-import { field } from '../handling/fields';
-import type { PhoneUpload } from '../handling/phoneuploads';
-import { ServiceError, userservice, type ServiceEntry, type UploadedFile, type UserContext } from '../handling/types';
+import { SP_PHONE_UPLOAD } from '../../../contract/shell';
+import { storepicture, storevideo, type PictureUse } from '../../pictures';
+import { removeupload, type UploadFolder } from '../../uploads';
+import { field } from '../../handling/fields';
+import type { PhoneUpload } from '../../handling/phoneuploads';
+import { ServiceError, userservice, type ServiceEntry, type UploadedFile, type UserContext } from '../../handling/types';
 
 /** An upload that is not open: the phone may name it, but nothing sent there is kept. */
 export function closedupload(folder: UploadFolder): PhoneUpload {

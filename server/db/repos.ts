@@ -2,8 +2,8 @@
 import type { Db } from './executor';
 import { makegeneration } from './generation';
 import { makeshellrepo } from './shell';
-import { makeaccountsrepo } from './accountsRepo';
-import { makegroupsrepo } from './groupsRepo';
+import { makeaccountsrepo } from './accounts';
+import { makegroupsrepo } from './groups';
 import { maketiddlebookrepo } from './tiddlebook';
 import { maketagsrepo } from './tags';
 import { makeqandarepo } from './qandaRepo';

@@ -26,6 +26,11 @@ export default tseslint.config(
     rules: { 'orrivale/layers': 'error' },
   },
   {
+    // A handler module never imports another subsystem's handler module (eslint/handlers.js).
+    files: ['server/services/**/*.ts'],
+    rules: { 'orrivale/handlers': 'error' },
+  },
+  {
     // A store key is named through the key table (app/shell/storekeys.ts), never written as a free string.
     files: ['app/**/*.ts'],
     ignores: ['app/**/*.test.ts'],

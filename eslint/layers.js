@@ -9,6 +9,7 @@
 //   server         nothing of app/
 //   contract       neither app/ nor server/
 import path from 'node:path';
+import handlers from './handlers.js';
 
 /**
  * The files a feature offers to the other features, as "<feature>/<file>" without extension
@@ -94,4 +95,4 @@ const rule = {
   },
 };
 
-export default { rules: { layers: rule } };
+export default { rules: { layers: rule, handlers } };

@@ -1,6 +1,7 @@
 // @vitest-environment node
-// The layer rule as the lint run applies it: planted imports, each linted as if it stood
-// at the given path.
+// The layer rule and the handler boundary as the lint run applies them: planted imports,
+// each linted as if it stood at the given path (a server subsystem kept in one file and one
+// kept in a folder alike).
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -46,5 +47,48 @@ describe('the layer rule', () => {
     const code =
       "import { getItem, setItem } from '../platform/kvstore';\nimport { KEYS } from '../shell/storekeys';\nsetItem(KEYS.nowplace, getItem('eventbackpage'));";
     expect(await problems('app/qanda/planted.ts', code)).toEqual([expect.stringMatching(/^no-restricted-syntax: Name the store key through KEYS/)]);
+  });
+});
+
+describe('the handler boundary', () => {
+  it.each([
+    ['a handler file importing another subsystem kept in one file', 'server/services/planted.ts', "export { acceptchatmedia } from './chatrooms';"],
+    ['a handler file importing a file of another subsystem kept in a folder', 'server/services/planted.ts', "export { readservices } from './events/read';"],
+    ['a task file importing another subsystem kept in one file', 'server/services/accounts/planted.ts', "export { acceptmomentvideo } from '../moments';"],
+    ['a task file importing another subsystem kept in a folder', 'server/services/accounts/planted.ts', "export { groupsservices } from '../groups/index';"],
+    ['a nested task file importing another subsystem', 'server/services/accounts/parts/planted.ts', "export { qandaservices } from '../../qanda';"],
+    [
+      'a handler file naming only a type of another subsystem',
+      'server/services/accounts/planted.ts',
+      "import type { X } from '../chatrooms/rooms';\nexport type { X };",
+    ],
+    ["a handler file loading another subsystem's module on demand", 'server/services/planted.ts', "void import('./moments');"],
+  ])('refuses %s', async (_what, file, code) => {
+    expect(await problems(file, code)).toEqual([expect.stringMatching(/^orrivale\/handlers: .*Refused/)]);
+  });
+
+  it.each([
+    [
+      'a task file using its own subsystem, the shared helpers and the repositories',
+      'server/services/accounts/planted.ts',
+      "import { x } from './read';\nimport { y } from '../accounts/index';\nimport { field } from '../../handling/fields';\nimport { nowseconds } from '../../db/executor';\nexport { x, y, field, nowseconds };",
+    ],
+    [
+      'a subsystem kept in one file using its own folder',
+      'server/services/planted.ts',
+      "import { x } from './planted/read';\nimport { edittags } from '../handling/tags';\nexport { x, edittags };",
+    ],
+    [
+      'the handler table putting the subsystems together',
+      'server/services/table.ts',
+      "import { accountsservices } from './accounts';\nimport { eventsservices } from './events/index';\nimport { acceptchatmedia } from './chatrooms';\nexport { accountsservices, eventsservices, acceptchatmedia };",
+    ],
+    [
+      'a test looking across subsystems',
+      'server/services/accounts/planted.test.ts',
+      "import { x } from '../chatrooms';\nimport { y } from '../../services/moments/read';\nexport { x, y };",
+    ],
+  ])('allows %s', async (_what, file, code) => {
+    expect(await problems(file, code)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 // editor pictures adds its columns here (event descriptions and notices, resource
 // introductions, moments, discussion posts). The forms with a picture of their own name it
 // in a column of their record; deleting content takes its pictures with it (below).
-import type { PictureFileColumn, PictureSource, PictureTextColumn } from './db/uploadsRepo';
+import type { PictureFileColumn, PictureSource, PictureTextColumn } from './db/uploads';
 
 export const PICTURE_TEXT_COLUMNS: readonly PictureTextColumn[] = [
   { table: 'questions', column: 'content', changed: 'updated_at' },

@@ -6,8 +6,8 @@
 // its try back. Failures are limited per e-mail and address together and per address,
 // so nobody can lock an owner out from elsewhere; failures on one e-mail from other
 // addresses only slow its answers.
-import type { AccountsRepo } from '../db/accountsRepo';
-import { emailkey } from '../db/accountsRepo';
+import type { AccountsRepo } from '../db/accounts';
+import { emailkey } from '../db/accounts/users';
 import { nowseconds } from '../db/executor';
 
 export interface Limit {

@@ -1,7 +1,7 @@
 // Sessions: a random 256-bit token handed to the phone, kept here only as its SHA-256.
 // A token unused for 30 days is dead, and every token dies 180 days after its login.
 import { createHash, randomBytes } from 'node:crypto';
-import type { AccountsRepo } from '../db/accountsRepo';
+import type { AccountsRepo } from '../db/accounts';
 import { nowseconds } from '../db/executor';
 
 export const SESSION_IDLE_SECONDS = 30 * 24 * 3600;

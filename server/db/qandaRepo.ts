@@ -4,7 +4,7 @@
 // inside the same transaction.
 import type { Db, SqlValue } from './executor';
 import { keywordmatch, type KeywordTarget } from './keywordmatch';
-import { tagkey } from './tagsRepo';
+import { tagkey } from './tags';
 import type { Generation } from './generation';
 import { recordvote, VOTE_TABLES } from './votes';
 

@@ -1,16 +1,16 @@
 // One repository per subsystem; handlers reach the data only through these.
 import type { Db } from './executor';
 import { makegeneration } from './generation';
-import { makeshellrepo } from './shellRepo';
-import { makeaccountsrepo } from './accountsRepo';
-import { makegroupsrepo } from './groupsRepo';
-import { maketiddlebookrepo } from './tiddlebookRepo';
-import { maketagsrepo } from './tagsRepo';
+import { makeshellrepo } from './shell';
+import { makeaccountsrepo } from './accounts';
+import { makegroupsrepo } from './groups';
+import { maketiddlebookrepo } from './tiddlebook';
+import { maketagsrepo } from './tags';
 import { makeqandarepo } from './qandaRepo';
 import { makeresourcesrepo } from './resourcesRepo';
 import { makeeventsrepo } from './eventsRepo';
-import { makeuploadsrepo } from './uploadsRepo';
-import { makeseedrepo } from './seedRepo';
+import { makeuploadsrepo } from './uploads';
+import { makeseedrepo } from './seed';
 import { makechatroomsrepo } from './chatrooms';
 import { makemomentsrepo } from './moments';
 

@@ -5,7 +5,7 @@
 import { lookahead, type Db, type SqlValue } from './executor';
 import { keywordmatch, type KeywordTarget } from './keywordmatch';
 import { bumping, type Generation } from './generation';
-import { tagkey } from './tagsRepo';
+import { tagkey } from './tags';
 import { recordvote, VOTE_TABLES } from './votes';
 
 /** A resource as the cards of the lists draw it. */

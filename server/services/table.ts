@@ -1,19 +1,33 @@
 // The one table from service code to handler. Each subsystem lists its own entries.
 import { SERVICE_CODE } from '../../contract/shell';
 import { ACCESS_KINDS, type ServiceEntry } from '../handling/types';
-import { shellservices } from './shell';
-import { accountsservices } from './accounts';
+import { closedupload, phoneuploadservice, shellservices } from './shell';
+import { accountsservices, avatarupload } from './accounts';
 import { qandaservices } from './qanda';
 import { groupsservices } from './groups';
 import { eventsservices } from './events';
-import { chatroomsservices } from './chatrooms';
+import { acceptchatmedia, chatroomsservices } from './chatrooms';
 import { resourcesservices } from './resources';
-import { momentsservices } from './moments';
+import { acceptmomentvideo, momentsservices } from './moments';
 import { tiddlebookservices } from './tiddlebook';
+import { CHAT_VIDEO_MAX } from '../../contract/chatrooms';
+import { MOMENT_VIDEO_MAX } from '../../contract/moments';
+import { PICTURE_USES } from '../pictures';
+
+// The phone's file upload, one row per `loc`, each received by its own subsystem.
+const phoneupload = phoneuploadservice({
+  icons: avatarupload,
+  // A chat picture or video becomes a message of the room the sender is in.
+  chat: { folder: 'chat', picture: PICTURE_USES.chat, video: CHAT_VIDEO_MAX, accept: acceptchatmedia },
+  // The moment and post screens send their pictures with their own forms; here they send videos only.
+  moment: { folder: 'moment', picture: null, video: MOMENT_VIDEO_MAX, accept: acceptmomentvideo },
+  post: closedupload('post'),
+});
 
 const all: ServiceEntry[] = [
   ...shellservices,
   ...accountsservices,
+  phoneupload,
   ...qandaservices,
   ...groupsservices,
   ...eventsservices,

@@ -1,6 +1,5 @@
-// Data of the Tiddlebook: the user's children, milestones and interest tags. Every read and
-// write by id names the owner in its own SQL, so nobody reaches another's records.
-import type { Db } from './executor';
+// The user's children. Every read and write by id names the owner in its own SQL.
+import type { Db } from '../executor';
 
 export interface KidRow {
   id: number;
@@ -11,13 +10,7 @@ export interface KidRow {
   photo: string;
 }
 
-export interface MilestoneRow {
-  id: number;
-  mdate: string;
-  description: string;
-}
-
-export function maketiddlebookrepo(db: Db) {
+export function makekidsrepo(db: Db) {
   return {
     async addkid(kid: { userid: number; name: string; yob: number; gender?: 'M' | 'F'; photo?: string; now: number }): Promise<number> {
       const row = await db.get<{ id: number }>(
@@ -69,56 +62,10 @@ export function maketiddlebookrepo(db: Db) {
       return (await db.get<{ photo: string }>('DELETE FROM kids WHERE id = ? AND user_id = ? RETURNING photo', [id, userid])) ?? null;
     },
 
-    /** The user's milestones, newest date first (the latest written first within a day). */
-    async listmilestones(userid: number): Promise<MilestoneRow[]> {
-      return db.all<MilestoneRow>('SELECT id, mdate, description FROM milestones WHERE user_id = ? ORDER BY mdate DESC, id DESC', [userid]);
-    },
-
-    async addmilestone(m: { userid: number; mdate: string; description: string; now: number }): Promise<number> {
-      const row = await db.get<{ id: number }>(
-        'INSERT INTO milestones (user_id, mdate, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-        [m.userid, m.mdate, m.description, m.now, m.now],
-      );
-      if (!row) throw new Error('milestone not created');
-      return row.id;
-    },
-
-    /** Updates an own milestone; false when it is not the user's. */
-    async updatemilestone(m: { id: number; userid: number; mdate: string; description: string; now: number }): Promise<boolean> {
-      const r = await db.run('UPDATE milestones SET mdate = ?, description = ?, updated_at = ? WHERE id = ? AND user_id = ?', [
-        m.mdate,
-        m.description,
-        m.now,
-        m.id,
-        m.userid,
-      ]);
-      return r.changes > 0;
-    },
-
-    /** Deletes an own milestone; false when it is not the user's. */
-    async deletemilestone(id: number, userid: number): Promise<boolean> {
-      return (await db.run('DELETE FROM milestones WHERE id = ? AND user_id = ?', [id, userid])).changes > 0;
-    },
-
     /** The distinct birth years of the user's children, oldest child first. */
     async listbirthyears(userid: number): Promise<number[]> {
       const rows = await db.all<{ yob: number }>('SELECT DISTINCT yob FROM kids WHERE user_id = ? ORDER BY yob', [userid]);
       return rows.map((r) => r.yob);
     },
-
-    async listinteresttags(userid: number): Promise<string[]> {
-      const rows = await db.all<{ tag: string }>('SELECT tag FROM interest_tags WHERE user_id = ? ORDER BY position', [userid]);
-      return rows.map((r) => r.tag);
-    },
-
-    /** Replaces the user's whole list, as the interest-tags screen saves it. */
-    async replaceinteresttags(userid: number, tags: readonly string[]): Promise<void> {
-      await db.transaction(async (tx) => {
-        await tx.run('DELETE FROM interest_tags WHERE user_id = ?', [userid]);
-        for (const [i, tag] of tags.entries()) await tx.run('INSERT INTO interest_tags (user_id, position, tag) VALUES (?, ?, ?)', [userid, i, tag]);
-      });
-    },
   };
 }
-
-export type TiddlebookRepo = ReturnType<typeof maketiddlebookrepo>;

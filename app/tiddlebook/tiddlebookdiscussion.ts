@@ -8,7 +8,7 @@ import { callscreen } from '../shell/screenhandlers';
 
 export const TIDDLEBOOK_DISCUSSION_PAGE = 'tiddlebook_discussion';
 
-export function starttiddlebookdis(): Promise<void> {
+export function starttiddlebookdiscussion(): Promise<void> {
   setItem(KEYS.nowplace, TIDDLEBOOK_DISCUSSION_PAGE);
   setItem(KEYS.backstack, pushstack(rootstack('tiddlebook'), TIDDLEBOOK_DISCUSSION_PAGE));
   return drawsidefilter('discussion', () => callscreen('selectPosts', getItem(KEYS.postsoption)));

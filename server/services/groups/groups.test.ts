@@ -12,15 +12,15 @@ import {
   SP_GROUP_SAVE,
   SP_GROUP_USER_SEARCH,
   SP_OWN_GROUPS,
-} from '../../contract/groups';
+} from '../../../contract/groups';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postfile, postservice, servicecaller, starttestserver, type TestUser } from '../testing';
-import { nowseconds } from '../db/executor';
-import { fromlocal } from '../localtime';
-import { PICTURE_USES } from '../pictures';
+import { maketestuser, postfile, postservice, servicecaller, starttestserver, type TestUser } from '../../testing';
+import { nowseconds } from '../../db/executor';
+import { fromlocal } from '../../localtime';
+import { PICTURE_USES } from '../../pictures';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -486,7 +486,7 @@ describe('member administration', () => {
 
 describe('the demo groups', () => {
   it('give every card action and member screen rows to show', async () => {
-    const { seeddemo } = await import('../seed/index');
+    const { seeddemo } = await import('../../seed/index');
     const fresh = await starttestserver({ seed: true });
     try {
       await seeddemo(fresh.repos, fresh.config);

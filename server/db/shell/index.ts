@@ -1,5 +1,5 @@
 // Data of the app shell: the objectionable-word list.
-import type { Db } from './executor';
+import type { Db } from '../executor';
 
 export function makeshellrepo(db: Db) {
   return {

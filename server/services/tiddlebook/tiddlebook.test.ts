@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { SP_QUESTION_TAGS } from '../../contract/qanda';
+import { SP_QUESTION_TAGS } from '../../../contract/qanda';
 import {
   SP_INTEREST_TAGS,
   SP_INTEREST_TAGS_SAVE,
@@ -9,13 +9,13 @@ import {
   SP_MILESTONE_DELETE,
   SP_MILESTONE_SAVE,
   SP_MILESTONES,
-} from '../../contract/tiddlebook';
+} from '../../../contract/tiddlebook';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { maketestuser, postfile, postservice, servicecaller, starttestserver, type TestUser } from '../testing';
-import { currentyear } from '../localtime';
+import { maketestuser, postfile, postservice, servicecaller, starttestserver, type TestUser } from '../../testing';
+import { currentyear } from '../../localtime';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

@@ -1,13 +1,13 @@
 // @vitest-environment node
-import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH } from '../../contract/shell';
+import { SP_EDITOR_PICTURE, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH } from '../../../contract/shell';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postservice, starttestserver, type TestUser } from '../testing';
-import { nowseconds } from '../db/executor';
-import { readpanelfilters } from '../handling/panelfilters';
-import type { ServiceContext } from '../handling/types';
+import { maketestuser, postservice, starttestserver, type TestUser } from '../../testing';
+import { nowseconds } from '../../db/executor';
+import { readpanelfilters } from '../../handling/panelfilters';
+import type { ServiceContext } from '../../handling/types';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

@@ -9,14 +9,14 @@ import {
   SP_SAVE_SETTINGS,
   SP_SEND_CODE,
   SP_SIGNUP,
-} from '../../contract/accounts';
-import { SP_PHONE_UPLOAD } from '../../contract/shell';
+} from '../../../contract/accounts';
+import { SP_PHONE_UPLOAD } from '../../../contract/shell';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postfile, postservice, starttestserver, startstandinprovider, type ProviderPerson, type TestUser } from '../testing';
-import { outboxdir } from '../mail';
+import { maketestuser, postfile, postservice, starttestserver, startstandinprovider, type ProviderPerson, type TestUser } from '../../testing';
+import { outboxdir } from '../../mail';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

@@ -9,12 +9,12 @@ vi.mock('../shell/filterpanel', () => ({
   },
 }));
 
-const { starttiddlebookdis } = await import('./tiddlebookdis');
+const { starttiddlebookdiscussion } = await import('./tiddlebookdiscussion');
 const { setscreenhandlers } = await import('../shell/screenhandlers');
 
 describe('the Tiddlebook discussion start', () => {
   it('places itself under the Tiddlebook main page and runs whole without a discussion list', async () => {
-    await starttiddlebookdis();
+    await starttiddlebookdiscussion();
     expect(localStorage.getItem('nowplace')).toBe('tiddlebook_discussion');
     expect(localStorage.getItem('eventbackpage')).toBe('tiddlebook,tiddlebook_discussion,,,');
     expect(panel.kinds).toEqual(['discussion']);
@@ -24,7 +24,7 @@ describe('the Tiddlebook discussion start', () => {
     const chosen: string[] = [];
     setscreenhandlers({ selectPosts: (o) => chosen.push(o) });
     localStorage.setItem('posts_option', 'a');
-    await starttiddlebookdis();
+    await starttiddlebookdiscussion();
     expect(chosen).toEqual(['a']);
   });
 });

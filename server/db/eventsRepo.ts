@@ -2,7 +2,7 @@
 // notices, comments and Tiddlebook bookmarks. Who may see an event is decided in SQL for
 // the lists (one query each, with the viewer's group ids as parameters) and in code for one
 // event; the viewer's groups come from the groups repository.
-import { likeescape, type Db, type SqlValue } from './executor';
+import { dialect, likeescape, type Db, type SqlValue } from './executor';
 import { keywordmatch, type KeywordTarget } from './keywordmatch';
 import { bumping, type Generation } from './generation';
 
@@ -97,7 +97,8 @@ export interface EventCardRow {
 export type FlagColumn = 'artistic' | 'knowledge' | 'recreation' | 'sport' | 'indoor' | 'outdoor';
 
 export interface EventListQuery {
-  viewer: Viewer;
+  /** Only the user id is read: the statement reads the viewer's groups itself, so a list is one read. */
+  viewer: Pick<Viewer, 'userid'> & Partial<Viewer>;
   /** Events taking place in [from, to): starting before `to` and not ended by `from`. */
   during?: { from: number; to: number };
   /** Events not ended at this moment. */
@@ -198,22 +199,42 @@ function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ');
 }
 
-const CARD_COLUMNS = `e.id, e.title, e.description, e.start_time, e.end_time, e.location, e.artistic, e.knowledge, e.recreation, e.sport,
-  e.indoor, e.outdoor, e.fee, e.max_fee, e.require_registration, e.all_day, e.open_public, e.parent_id,
+/**
+ * What a card draws, in the list's one statement: the description only when it may hold a
+ * picture (the card shows its first), the notices counted and a group event's groups joined.
+ */
+function cardcolumns(engine: Db['engine']): string {
+  return `e.id, e.title, CASE WHEN LOWER(e.description) LIKE '%<img%' THEN e.description ELSE '' END AS description, e.start_time, e.end_time,
+  e.location, e.artistic, e.knowledge, e.recreation, e.sport, e.indoor, e.outdoor, e.fee, e.max_fee, e.require_registration, e.all_day,
+  e.open_public, e.parent_id,
   (SELECT COUNT(*) FROM event_notices n WHERE (n.event_id = e.id AND n.whole_series = 0) OR (n.whole_series = 1 AND n.event_id = e.parent_id)) AS noticeno,
-  COALESCE(r.logo, '') AS rlogo`;
+  COALESCE(r.logo, '') AS rlogo,
+  CASE WHEN e.open_public = 1 THEN '' ELSE (SELECT ${dialect(engine).joined('g.group_id')} FROM event_groups g WHERE g.event_id = e.id) END AS groupids`;
+}
+
+/** The group ids a card's joined text names, in order. */
+function groupidsof(joined: string | null): number[] {
+  if (joined === null || joined === '') return [];
+  return joined
+    .split(',')
+    .map(Number)
+    .sort((a, b) => a - b);
+}
 
 /** A registration row covers event `e` when it is for e itself or for e's whole series. */
 const COVERS = '((r.event_id = e.id AND r.whole_series = 0) OR (r.whole_series = 1 AND r.event_id = e.parent_id))';
 
-/** The published events the viewer may see, as a condition on alias e. */
-function seenby(viewer: Viewer): { sql: string; params: SqlValue[] } {
+/**
+ * The published events the viewer may see, as a condition on alias e: public ones, the
+ * viewer's own and those of the groups the viewer is a member of, read in the same statement.
+ */
+function seenby(viewer: Pick<Viewer, 'userid'>): { sql: string; params: SqlValue[] } {
   if (viewer.userid === null) return { sql: "e.state = 'Publish' AND e.open_public = 1", params: [] };
-  const ingroups =
-    viewer.groupids.length > 0
-      ? ` OR EXISTS (SELECT 1 FROM event_groups g WHERE g.event_id = e.id AND g.group_id IN (${placeholders(viewer.groupids.length)}))`
-      : '';
-  return { sql: `e.state = 'Publish' AND (e.open_public = 1 OR e.owner_id = ?${ingroups})`, params: [viewer.userid, ...viewer.groupids] };
+  return {
+    sql: `e.state = 'Publish' AND (e.open_public = 1 OR e.owner_id = ? OR EXISTS (SELECT 1 FROM event_groups g JOIN group_members m ON m.group_id = g.group_id
+      WHERE g.event_id = e.id AND m.user_id = ? AND m.status = 'member'))`,
+    params: [viewer.userid, viewer.userid],
+  };
 }
 
 function anyflag(columns: readonly FlagColumn[]): string {
@@ -403,11 +424,11 @@ export function makeeventsrepo(db: Db, lists: Generation) {
         // An event that starts inside the span, or started before it and ends after its start.
         // None started earlier than the longest published event lasts, so the read walks the
         // start index from there rather than from the first event there ever was.
-        const longest = await db.values<[number]>(
-          "SELECT e.end_time - e.start_time FROM events e WHERE e.state = 'Publish' ORDER BY e.end_time - e.start_time DESC LIMIT 1",
+        where.push(
+          `e.start_time < ? AND e.start_time >= ? - COALESCE((SELECT l.end_time - l.start_time FROM events l WHERE l.state = 'Publish' ORDER BY l.end_time - l.start_time DESC LIMIT 1), 0)
+           AND (e.end_time > ? OR e.start_time >= ?)`,
         );
-        where.push('e.start_time < ? AND e.start_time >= ? AND (e.end_time > ? OR e.start_time >= ?)');
-        params.push(q.during.to, q.during.from - Math.max(0, longest[0]?.[0] ?? 0), q.during.from, q.during.from);
+        params.push(q.during.to, q.during.from, q.during.from, q.during.from);
       }
       if (q.notendedat !== undefined) {
         where.push('e.end_time > ?');
@@ -455,21 +476,11 @@ export function makeeventsrepo(db: Db, lists: Generation) {
       params.push(...words.params);
       const order = q.order === 'published' ? 'e.published_at DESC, e.id DESC' : 'e.start_time, e.id';
       const limit = q.limit !== undefined ? ` LIMIT ${Math.max(1, Math.floor(q.limit))}` : '';
-      const rows = await db.all<Omit<EventCardRow, 'groupids'>>(
-        `SELECT ${CARD_COLUMNS} FROM events e LEFT JOIN resources r ON r.id = e.rid WHERE ${where.join(' AND ')} ORDER BY ${order}${limit}`,
+      const rows = await db.all<Omit<EventCardRow, 'groupids'> & { groupids: string | null }>(
+        `SELECT ${cardcolumns(db.engine)} FROM events e LEFT JOIN resources r ON r.id = e.rid WHERE ${where.join(' AND ')} ORDER BY ${order}${limit}`,
         params,
       );
-      // The groups of the group events among them, in one read for the whole list.
-      const groupevents = rows.filter((r) => r.open_public === 0).map((r) => r.id);
-      const groups = new Map<number, number[]>();
-      if (groupevents.length > 0) {
-        const found = await db.all<{ event_id: number; group_id: number }>(
-          `SELECT event_id, group_id FROM event_groups WHERE event_id IN (${placeholders(groupevents.length)}) ORDER BY event_id, group_id`,
-          groupevents,
-        );
-        for (const g of found) groups.set(g.event_id, [...(groups.get(g.event_id) ?? []), g.group_id]);
-      }
-      return rows.map((r) => ({ ...r, groupids: groups.get(r.id) ?? [] }));
+      return rows.map((r) => ({ ...r, groupids: groupidsof(r.groupids) }));
     },
 
     /** A published organiser resource's name, or "" for none. */

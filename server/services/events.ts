@@ -88,7 +88,7 @@ import {
   type Viewer,
 } from '../db/eventsRepo';
 import type { Repos } from '../db/repos';
-import { currentyear, formatlocal, fromlocal, localparts } from '../localtime';
+import { currentyear, datetimetext, formatlocal, fromlocal, localparts } from '../localtime';
 import { avataraddress } from '../uploads';
 import { sharepagehtml } from '../sharepage';
 
@@ -121,7 +121,7 @@ export function cardtime(start: number, end: number, zone: string): string {
   const s = localparts(start, zone);
   const e = localparts(end, zone);
   const sameday = s.year === e.year && s.month === e.month && s.day === e.day;
-  return `${formatlocal(start, zone, 'datetime')} ~ ${sameday ? `${e.hour}:${e.minute}` : formatlocal(end, zone, 'datetime')}`;
+  return `${datetimetext(s)} ~ ${sameday ? `${e.hour}:${e.minute}` : datetimetext(e)}`;
 }
 
 function groupvisibility(openpublic: number, groupids: readonly number[]): string {
@@ -187,8 +187,13 @@ function todayspan(zone: string, now: number): { from: number; to: number } {
   return calendarspan(p.year, p.month, p.day, zone);
 }
 
+/** Who asks a list: the list's statement reads the user's groups itself. */
+function listviewer(ctx: ServiceContext): Pick<Viewer, 'userid'> {
+  return { userid: ctx.session?.userid ?? null };
+}
+
 async function listpublic(ctx: ServiceContext): Promise<Sent<EventListReply> | JsonBody<Sent<EventListReply>>> {
-  const viewer = await viewerof(ctx);
+  const viewer = listviewer(ctx);
   const filters = filterquery(ctx, await readpanelfilters(ctx));
   const now = nowseconds();
   const kids = field(ctx, 'loc').trim() === 'kids';
@@ -218,7 +223,7 @@ async function listpublic(ctx: ServiceContext): Promise<Sent<EventListReply> | J
 
 async function homesection(ctx: ServiceContext): Promise<Sent<EventSummary>[]> {
   const scope = choicefield(ctx, 'scope', ['today', 'latest', 'mybmk'] as const);
-  const viewer = await viewerof(ctx);
+  const viewer = listviewer(ctx);
   const now = nowseconds();
   let rows: EventCardRow[];
   if (scope === 'today') rows = await ctx.repos.events.listevents({ viewer, during: todayspan(ctx.config.timeZone, now), order: 'start' });

@@ -270,6 +270,30 @@ describe('a day\u2019s cards, read in one statement', () => {
       noticeno: 0,
     });
     expect(cards[1]).toMatchObject({ open: 'open', image_address: 'http://localhost:80/imgs/event/event_default.png', noticeno: 1, parentid: plain });
+    // A card carries what the screen draws and nothing more (no description, no stored row).
+    expect(Object.keys(cards[0] ?? {}).sort()).toEqual(
+      [
+        'eid',
+        'image_address',
+        'title',
+        'time',
+        'location',
+        'artistic',
+        'knowledge',
+        'recreation',
+        'sport',
+        'indoor',
+        'outdoor',
+        'fee',
+        'max_fee',
+        'requireRegistrition',
+        'allDayEvent',
+        'noticeno',
+        'open',
+        'parentid',
+        'date',
+      ].sort(),
+    );
     // Neither a pending applicant nor a guest sees the group event.
     expect(await listids(day, applicant)).toEqual([plain]);
     expect(await listids(day)).toEqual([plain]);

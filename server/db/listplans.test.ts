@@ -9,7 +9,7 @@ import { makeresourcesrepo, type ResourceSort } from './resourcesRepo';
 import type { Db } from './executor';
 import { makechatroomsrepo, type RoomView } from './chatroomsRepo';
 import { makemomentsrepo, type MomentFilter } from './momentsRepo';
-import { makeeventsrepo } from './eventsRepo';
+import { makeeventsrepo } from './events';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

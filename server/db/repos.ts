@@ -8,7 +8,7 @@ import { maketiddlebookrepo } from './tiddlebookRepo';
 import { maketagsrepo } from './tagsRepo';
 import { makeqandarepo } from './qandaRepo';
 import { makeresourcesrepo } from './resourcesRepo';
-import { makeeventsrepo } from './eventsRepo';
+import { makeeventsrepo } from './events';
 import { makeuploadsrepo } from './uploadsRepo';
 import { makeseedrepo } from './seedRepo';
 import { makechatroomsrepo } from './chatroomsRepo';

@@ -9,12 +9,12 @@ import {
   SP_EVENT_REGISTER,
   SP_EVENT_UNREGISTER,
   SP_HOME_EVENTS,
-} from '../../contract/events';
+} from '../../../contract/events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postservice, servicecaller, starttestserver, type TestUser } from '../testing';
-import { nowseconds } from '../db/executor';
-import { fromlocal } from '../localtime';
-import type { EventInput } from '../db/eventsRepo';
+import { maketestuser, postservice, servicecaller, starttestserver, type TestUser } from '../../testing';
+import { nowseconds } from '../../db/executor';
+import { fromlocal } from '../../localtime';
+import type { EventInput } from '../../db/events';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

@@ -52,26 +52,61 @@ function readparts(seconds: number, zone: string): LocalParts {
 }
 
 /**
- * The last minute read in each zone. Intl takes some 15 µs to take a moment apart, and most
- * moments asked about are now; within one minute of UTC only the second moves, wherever the
- * zone's offset is whole minutes (every zone since the 1970s, but not old local mean times).
+ * Each UTC day's offset in a zone, or null for a day on which the zone's clock changes. Intl
+ * takes some 15 µs to take a moment apart, and a list of a month's events asks about a
+ * hundred moments on some thirty days: a day whose offset is the same at its first and last
+ * second (clocks change at most once a day) is reckoned by adding the offset.
  */
-const lastminute = new Map<string, { minute: number; parts: LocalParts }>();
+const dayoffsets = new Map<string, Map<number, number | null>>();
+const DAY = 86400;
+/** Days kept per zone; past it the zone's days are read again. */
+const KEPT_DAYS = 4096;
+
+function offsetof(seconds: number, p: LocalParts): number {
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) / 1000 - seconds;
+}
+
+function dayoffset(day: number, zone: string): number | null {
+  let days = dayoffsets.get(zone);
+  if (!days) {
+    days = new Map();
+    dayoffsets.set(zone, days);
+  }
+  let offset = days.get(day);
+  if (offset === undefined) {
+    const first = day * DAY;
+    const last = first + DAY - 1;
+    const a = offsetof(first, readparts(first, zone));
+    offset = a === offsetof(last, readparts(last, zone)) ? a : null;
+    if (days.size >= KEPT_DAYS) days.clear();
+    days.set(day, offset);
+  }
+  return offset;
+}
 
 /** The calendar date and clock time of a moment (Unix seconds) in the zone. */
 export function localparts(seconds: number, zone: string): LocalParts {
-  const minute = Math.floor(seconds / 60);
-  const kept = lastminute.get(zone);
-  if (kept !== undefined && kept.minute === minute && Number.isInteger(seconds)) return { ...kept.parts, second: seconds - minute * 60 };
-  const parts = readparts(seconds, zone);
-  if (Number.isInteger(seconds) && parts.second === seconds - minute * 60) lastminute.set(zone, { minute, parts: { ...parts } });
-  return parts;
+  const offset = Number.isInteger(seconds) ? dayoffset(Math.floor(seconds / DAY), zone) : null;
+  if (offset === null) return readparts(seconds, zone);
+  return utcparts(new Date((seconds + offset) * 1000));
+}
+
+/** A Date's calendar fields as UTC reads them. */
+export function utcparts(d: Date): LocalParts {
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+    weekday: d.getUTCDay(),
+  };
 }
 
 /** How far the zone's clock is ahead of UTC at a moment, in seconds. */
 export function offsetat(seconds: number, zone: string): number {
-  const p = localparts(seconds, zone);
-  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) / 1000 - seconds;
+  return offsetof(seconds, localparts(seconds, zone));
 }
 
 /**

@@ -47,7 +47,7 @@ describe('dates in the community zone', () => {
   });
 });
 
-describe('the kept minute of a zone', () => {
+describe('the kept day offsets of a zone', () => {
   /** The parts read straight from Intl, for comparison. */
   function intlparts(seconds: number, zone: string): string {
     const f = new Intl.DateTimeFormat('en-US', {
@@ -84,6 +84,15 @@ describe('the kept minute of a zone', () => {
       expect(asintl(t, zone), `${t}`).toBe(intlparts(t, zone));
     expect(currentyear(zone, NEW_YEAR - 1)).toBe(2026);
     expect(currentyear(SG, NEW_YEAR)).toBe(2027);
+  });
+
+  it.each([
+    ['summer time starting in New York', 'America/New_York', Date.UTC(2026, 2, 8, 7, 0, 0) / 1000],
+    ['summer time ending in London', 'Europe/London', Date.UTC(2026, 9, 25, 1, 0, 0) / 1000],
+    ['Lord Howe Island changing by half an hour', 'Australia/Lord_Howe', Date.UTC(2026, 3, 4, 15, 0, 0) / 1000],
+  ])('gives what Intl gives every quarter hour of the days around %s', (_label, zone, change) => {
+    for (let t = change - 2 * 86400; t <= change + 2 * 86400; t += 900) expect(asintl(t, zone), `${t}`).toBe(intlparts(t, zone));
+    expect(asintl(change - 1, zone)).toBe(intlparts(change - 1, zone));
   });
 
   it('keeps the year of Singapore apart from another zone read in the same minute', () => {

@@ -55,8 +55,12 @@ export function formatlocal(seconds: number, zone: string, form: 'date' | 'datet
     return `${p.year}-${two(p.month)}-${two(p.day)}T${two(p.hour)}:${two(p.minute)}:${two(p.second)}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
   }
   if (form === 'stamp') return `${p.year}-${two(p.month)}-${two(p.day)} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
-  const date = `${p.day}/${p.month}/${p.year}`;
-  return form === 'date' ? date : `${date} ${p.hour}:${p.minute}`;
+  return form === 'date' ? `${p.day}/${p.month}/${p.year}` : datetimetext(p);
+}
+
+/** Local parts as the screens write a time: 27/10/2026 9:7. */
+export function datetimetext(p: LocalParts): string {
+  return `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}`;
 }
 
 /** This year in the zone (ages are counted from it). */

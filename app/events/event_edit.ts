@@ -18,7 +18,7 @@ import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { KEYS } from '../shell/storekeys';
 import { isfailed } from '../shell/wire';
-import { binddropset, builddropset, preloaddatetime, readdropset } from './eventsdrops';
+import { binddropset, builddropset, preloaddatetime, readdropset } from './datetimeselects';
 import { checkeventform, droptimems, localtimetext, previewdetail, type EventFormValues } from './eventseditlogic';
 import { geteventdraft, getmygroups, getmyorganisations, getorganisercontact, saveeventform, suggestorganisers, type EventDraft } from './eventseditservice';
 import { goediteventdetailoption, processdeleteevent } from './eventmanage';

@@ -12,7 +12,7 @@ import { sendonce } from '../shell/paging';
 import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { KEYS } from '../shell/storekeys';
-import { binddropset, builddropset, preloaddatetime, readdropset } from './eventsdrops';
+import { binddropset, builddropset, preloaddatetime, readdropset } from './datetimeselects';
 import { droptimems } from './eventseditlogic';
 import { getseries, saveseries } from './eventseditservice';
 import {

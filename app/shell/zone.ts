@@ -2,7 +2,7 @@
 // offers is the community's, in the zone the server names in the page head
 // (`<meta name="orrivale-tz">`), whatever zone the phone itself is set to; so a time
 // picked here is the time the server reads, and a day shown here is the server's day.
-import { fromlocal, isknownzone, localparts, type LocalParts } from '../../contract/zonetime';
+import { fromlocal, isknownzone, localparts, utcparts, type LocalParts } from '../../contract/zonetime';
 
 export type { LocalParts };
 
@@ -24,16 +24,7 @@ export function zoneparts(ms: number, zone: string = communityzone()): LocalPart
  * wall time before the change, as the server reads it.
  */
 export function zonetime(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, zone: string = communityzone()): number {
-  const d = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
-  const parts = {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-    second: d.getUTCSeconds(),
-  };
-  return (fromlocal(parts, zone) ?? NaN) * 1000;
+  return (fromlocal(utcparts(new Date(Date.UTC(year, month - 1, day, hour, minute, second))), zone) ?? NaN) * 1000;
 }
 
 /** The weekday of a calendar date, 0 for Sunday (a date has one weekday in every zone). */

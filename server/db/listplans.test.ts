@@ -11,7 +11,7 @@ import { makechatroomsrepo } from './chatrooms';
 import type { RoomView } from './chatrooms/directory';
 import { makemomentsrepo } from './moments';
 import type { MomentFilter } from './moments/lists';
-import { makeeventsrepo } from './eventsRepo';
+import { makeeventsrepo } from './events';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -143,13 +143,14 @@ describe(`list plans (${TEST_ENGINE})`, () => {
   it.each([
     ['a guest', null],
     ['a logged-in user', 'user'],
-  ] as const)("events: a day or a month, for %s, walks the start index from the longest event's length before the span", async (_name, who) => {
-    const viewer = { userid: who === 'user' ? userid : null, groupids: [] };
-    const plans = await plansof('events', (db) =>
-      makeeventsrepo(db, server.repos.lists).listevents({ viewer, during: { from: 10_000, to: 20_000 }, order: 'start' }),
-    );
-    const [longest, span] = plans;
-    expect(longest).toContain('events_published_span');
+  ] as const)("events: a day or a month, for %s, is one read walking the start index from the longest event's length before the span", async (_name, who) => {
+    const viewer = { userid: who === 'user' ? userid : null };
+    const { db, seen } = recordingdb(server.db);
+    await makeeventsrepo(db, server.repos.lists).listevents({ viewer, during: { from: 10_000, to: 20_000 }, order: 'start' });
+    // The longest length, the viewer's groups, the notices and the groups of each card are read in the same statement.
+    expect(seen).toHaveLength(1);
+    const span = await explain(server.db, seen[0] as Statement);
+    expect(span).toContain('events_published_span');
     expect(span).toContain('events_state_start');
     // The walk has both ends: "start_time>? AND start_time<?" on SQLite, both conditions in the index on PostgreSQL.
     expect(span).toMatch(

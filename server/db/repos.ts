@@ -8,7 +8,7 @@ import { maketiddlebookrepo } from './tiddlebook';
 import { maketagsrepo } from './tags';
 import { makeqandarepo } from './qandaRepo';
 import { makeresourcesrepo } from './resourcesRepo';
-import { makeeventsrepo } from './eventsRepo';
+import { makeeventsrepo } from './events';
 import { makeuploadsrepo } from './uploads';
 import { makeseedrepo } from './seed';
 import { makechatroomsrepo } from './chatrooms';

@@ -2,7 +2,7 @@
 // a living calendar: today's events, a spread over the months around it, a weekly series,
 // group events, an organiser with many events, and each case of registration.
 import { nowseconds } from '../db/executor';
-import type { EventInput, FlagColumn } from '../db/eventsRepo';
+import type { EventInput, FlagColumn } from '../db/events';
 import { cleanbasicrichtext, cleanrichtext, plaintextof } from '../handling/richtext';
 import { fromlocal, localparts } from '../localtime';
 import type { SeedContext } from './index';

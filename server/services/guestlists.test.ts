@@ -9,7 +9,7 @@ import { SP_EVENT_LIST } from '../../contract/events';
 import { maketestuser, servicecaller, starttestserver, type TestUser } from '../testing';
 import { nowseconds } from '../db/executor';
 import { fromlocal } from '../localtime';
-import { lockedevents, type EventInput } from '../db/eventsRepo';
+import { lockedevents, type EventInput } from '../db/events';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

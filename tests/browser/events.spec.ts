@@ -7,7 +7,7 @@ import { test, expect, signin, demouser, holdreplies, type OrrivaleFixture } fro
 import type { Page } from '@playwright/test';
 import { nowseconds } from '../../server/db/executor';
 import { fromlocal, localparts } from '../../server/localtime';
-import type { EventInput } from '../../server/db/eventsRepo';
+import type { EventInput } from '../../server/db/events';
 
 const ZONE = 'Asia/Singapore';
 const DAY = 86400;

@@ -8,7 +8,7 @@ import { SP_EVENT_SAVE } from '../../contract/events';
 import { test, expect, signin, demouser, screenfaults, type OrrivaleFixture } from './fixtures';
 import type { Page } from '@playwright/test';
 import { nowseconds } from '../../server/db/executor';
-import type { EventInput } from '../../server/db/eventsRepo';
+import type { EventInput } from '../../server/db/events';
 import { hashpassword } from '../../server/auth/passwords';
 import { fromlocal, localparts } from '../../server/localtime';
 

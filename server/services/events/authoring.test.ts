@@ -20,13 +20,13 @@ import {
   type OwnEventSummary,
   type RegisteredRow,
   type SeriesRow,
-} from '../../contract/events';
-import { SP_USER_GROUPS } from '../../contract/shell';
+} from '../../../contract/events';
+import { SP_USER_GROUPS } from '../../../contract/shell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, starttestserver, type TestUser } from '../testing';
-import { nowseconds } from '../db/executor';
-import { fromlocal } from '../localtime';
-import type { EventInput } from '../db/eventsRepo';
+import { maketestuser, starttestserver, type TestUser } from '../../testing';
+import { nowseconds } from '../../db/executor';
+import { fromlocal } from '../../localtime';
+import type { EventInput } from '../../db/events';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -705,7 +705,7 @@ describe('a series outlives the removal of its first event', () => {
     // As an earlier removal left it: the occurrences still name the removed first event.
     await server.db.run('DELETE FROM events WHERE id = ?', [first]);
     const single = await makeevent();
-    const script = fs.readFileSync(path.join(import.meta.dirname, '../db/migrations/021_series_handover.sql'), 'utf8');
+    const script = fs.readFileSync(path.join(import.meta.dirname, '../../db/migrations/021_series_handover.sql'), 'utf8');
     await server.db.transaction((tx) => tx.exec(script));
     expect([(await row(second))?.parent_id, (await row(third))?.parent_id, (await row(single))?.parent_id]).toEqual([second, second, null]);
     const parent = await maketestuser(server, 'Mig Rated');

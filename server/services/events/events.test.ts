@@ -9,12 +9,12 @@ import {
   SP_EVENT_REGISTER,
   SP_EVENT_UNREGISTER,
   SP_HOME_EVENTS,
-} from '../../contract/events';
+} from '../../../contract/events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postservice, servicecaller, starttestserver, type TestUser } from '../testing';
-import { nowseconds } from '../db/executor';
-import { fromlocal } from '../localtime';
-import type { EventInput } from '../db/eventsRepo';
+import { maketestuser, postservice, servicecaller, starttestserver, type TestUser } from '../../testing';
+import { nowseconds } from '../../db/executor';
+import { fromlocal } from '../../localtime';
+import type { EventInput } from '../../db/events';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -240,6 +240,63 @@ describe('the sets and the filters of the public list', () => {
   it('refuses a day that is not a date', async () => {
     expect(await call(SP_EVENT_LIST, listfields({ ...month, month: '2', day: '30' }))).toContain('Error');
     expect(await call(SP_EVENT_LIST, listfields({ ...month, month: '13' }))).toContain('Error');
+  });
+});
+
+describe('a day\u2019s cards, read in one statement', () => {
+  const Y = new Date().getFullYear() + 2;
+  const day = { sscenario: '0', year: String(Y), month: '7', day: '9', elv: '' };
+
+  it('sees a group event through a membership, names its groups in order, finds its picture in any case and counts the series\u2019 notices', async () => {
+    const second = await server.repos.groups.creategroup({ ownerid: owner.id, title: 'Second Group', now: nowseconds() });
+    const applicant = await maketestuser(server, 'Ada Applicant');
+    await server.repos.groups.addmember(second, member.id, 'member', nowseconds());
+    await server.repos.groups.addmember(second, applicant.id, 'pending', nowseconds());
+    const grouped = await makeevent({
+      title: 'cards grouped',
+      start: at(Y, 7, 9, 9),
+      end: at(Y, 7, 9, 10),
+      groups: [second, group],
+      description: '<p>Bring a hat</p><IMG class="wide" SRC="/uploads/editor/hat_1.jpg">',
+    });
+    const plain = await makeevent({ title: 'cards plain', start: at(Y, 7, 9, 11), end: at(Y, 7, 9, 12), description: '<p>No picture here</p>' });
+    await server.repos.events.setparent(plain, plain);
+    await server.repos.events.addnotice(plain, true, 'For every date', nowseconds());
+    const cards = (await json<ListReply>(SP_EVENT_LIST, listfields(day), member)).eventlist;
+    expect(cards.map((c) => c.eid)).toEqual([grouped, plain]);
+    expect(cards[0]).toMatchObject({
+      open: `,${Math.min(group, second)},,${Math.max(group, second)},`,
+      image_address: 'http://localhost:80/uploads/editor/hat_1.jpg',
+      noticeno: 0,
+    });
+    expect(cards[1]).toMatchObject({ open: 'open', image_address: 'http://localhost:80/imgs/event/event_default.png', noticeno: 1, parentid: plain });
+    // A card carries what the screen draws and nothing more (no description, no stored row).
+    expect(Object.keys(cards[0] ?? {}).sort()).toEqual(
+      [
+        'eid',
+        'image_address',
+        'title',
+        'time',
+        'location',
+        'artistic',
+        'knowledge',
+        'recreation',
+        'sport',
+        'indoor',
+        'outdoor',
+        'fee',
+        'max_fee',
+        'requireRegistrition',
+        'allDayEvent',
+        'noticeno',
+        'open',
+        'parentid',
+        'date',
+      ].sort(),
+    );
+    // Neither a pending applicant nor a guest sees the group event.
+    expect(await listids(day, applicant)).toEqual([plain]);
+    expect(await listids(day)).toEqual([plain]);
   });
 });
 

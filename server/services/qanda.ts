@@ -36,9 +36,10 @@ import {
 import type { ResourceListPage } from '../../contract/resources';
 import { SP_TAG_SUGGESTIONS, type TagSet } from '../../contract/shell';
 import { guestservice, userservice, JsonBody, ServiceError, type ServiceContext, type ServiceEntry, type UserContext } from '../handling/types';
-import { TYPEAHEAD_LIMIT, choicefield, field, idfield, intfield, textfield, wholenumberfield } from '../handling/fields';
+import { TYPEAHEAD_LIMIT, choicefield, field, idfield, intfield, textfield } from '../handling/fields';
+import { saveeditoritem } from '../handling/editorsave';
 import { MAX_BODY } from '../handling/posts';
-import { MAX_TAG_LENGTH, edittags, kidstagsof } from '../handling/tags';
+import { MAX_TAG_LENGTH, kidstagsof } from '../handling/tags';
 import { readpanelfilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
@@ -305,50 +306,16 @@ async function loadforedit(ctx: UserContext): Promise<Sent<QuestionDraft> | Empt
   return { pid: q.id, content: q.content, showname: q.showname, age_min: q.age_min, age_max: q.age_max };
 }
 
-/** An age as typed: a whole number, blank for the fallback. */
-function agefield(ctx: ServiceContext, name: string, fallback: number, label: string): number {
-  return wholenumberfield(ctx, name, { min: 0, max: 999, fallback, refusal: `Error: ${label} has to be number` });
-}
-
-/** The editors' age range: each a number when given, the lower not above the higher. */
-function agerangefield(ctx: ServiceContext): { agemin: number; agemax: number } {
-  const agemin = agefield(ctx, 'age_min', 0, 'Min Age');
-  const agemax = agefield(ctx, 'age_max', 99, 'Max Age');
-  if (agemin > agemax) throw new ServiceError("Error: Max Age shouldn't be smaller than Min Age");
-  return { agemin, agemax };
-}
-
+/** Saves a question from its editor; an edit is the author's own only. */
 async function savequestion(ctx: UserContext): Promise<string> {
-  const dowhat = choicefield(ctx, 'dowhat', ['new', 'edit'] as const);
-  const state = choicefield(ctx, 'state', ['S', 'N'] as const);
-  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), ctx.siteroot);
-  const plaintext = plaintextof(content);
-  if (plaintext === '') throw new ServiceError('Error: question can not be empty');
-  checkocwordsonserver(plaintext, await ctx.repos.shell.listocwords());
-  const { agemin, agemax } = agerangefield(ctx);
-  const tags = edittags(ctx);
-  const now = nowseconds();
-  const input = {
-    userid: ctx.session.userid,
-    content,
-    plaintext,
-    showname: field(ctx, 'pnoname').trim() === 'N' ? ('N' as const) : ('Y' as const),
-    state,
-    agemin,
-    agemax,
-    tags,
-    now,
-  };
-  if (dowhat === 'new') {
-    const id = await ctx.repos.qanda.createquestion(input);
-    for (const tag of tags) await ctx.repos.tags.notetag(tag, now);
-    return String(id);
-  }
-  const id = idfield(ctx, 'pid');
-  const before = new Set((await ctx.repos.qanda.listquestiontags(id)).map((t) => t.toLowerCase()));
-  if (!(await ctx.repos.qanda.updatequestion(id, input))) throw new ServiceError('Error: this question can not be changed.');
-  for (const tag of tags) if (!before.has(tag.toLowerCase())) await ctx.repos.tags.notetag(tag, now);
-  return 'updated';
+  return saveeditoritem(ctx, {
+    noun: 'question',
+    ownfields: () => ({}),
+    checkedtext: (_own, plaintext) => plaintext,
+    create: (input) => ctx.repos.qanda.createquestion(input),
+    update: (id, input) => ctx.repos.qanda.updatequestion(id, input),
+    tagsbefore: (id) => ctx.repos.qanda.listquestiontags(id),
+  });
 }
 
 /** The question's own tags (to its author) and the user's interest tags. */
@@ -429,40 +396,19 @@ async function posttagset(ctx: UserContext): Promise<TagSet> {
   return { currenttags: own.map((t) => `|${t}`).join(''), kidstags: await kidstagsof(ctx) };
 }
 
-/** Saves a post as the question editor saves a question, with its title; cleaned and word-checked here. */
+/** Saves a post as the question editor saves a question, with its title. */
 async function savepost(ctx: UserContext): Promise<string> {
-  const dowhat = choicefield(ctx, 'dowhat', ['new', 'edit'] as const);
-  const state = choicefield(ctx, 'state', ['S', 'N'] as const);
-  const title = textfield(ctx, 'ptitle', POST_TITLE_MAX).trim();
-  if (title === '') throw new ServiceError("Error: Post title shouldn't be empty");
-  const content = cleanrichtext(textfield(ctx, 'pcontent', MAX_BODY), ctx.siteroot);
-  const plaintext = plaintextof(content);
-  if (plaintext === '') throw new ServiceError('Error: post can not be empty');
-  const words = await ctx.repos.shell.listocwords();
-  checkocwordsonserver(`${title} ${plaintext}`, words);
-  const { agemin, agemax } = agerangefield(ctx);
-  const tags = edittags(ctx);
-  const now = nowseconds();
-  const input = {
-    userid: ctx.session.userid,
-    title,
-    content,
-    plaintext,
-    showname: field(ctx, 'pnoname').trim() === 'N' ? ('N' as const) : ('Y' as const),
-    state,
-    agemin,
-    agemax,
-    tags,
-    now,
-  };
-  if (dowhat === 'new') {
-    const id = await ctx.repos.qanda.createpost(input);
-    for (const tag of tags) await ctx.repos.tags.notetag(tag, now);
-    return String(id);
-  }
-  if (!(await ctx.repos.qanda.updatepost(idfield(ctx, 'pid'), input))) throw new ServiceError('Error: this post can not be changed.');
-  for (const tag of tags) await ctx.repos.tags.notetag(tag, now);
-  return 'updated';
+  return saveeditoritem(ctx, {
+    noun: 'post',
+    ownfields: (c) => {
+      const title = textfield(c, 'ptitle', POST_TITLE_MAX).trim();
+      if (title === '') throw new ServiceError("Error: Post title shouldn't be empty");
+      return { title };
+    },
+    checkedtext: (own, plaintext) => `${own.title} ${plaintext}`,
+    create: (input) => ctx.repos.qanda.createpost(input),
+    update: (id, input) => ctx.repos.qanda.updatepost(id, input),
+  });
 }
 
 function homepost(ctx: ServiceContext, p: HomePostRow, viewer: number | null): Sent<DiscussionPost> {

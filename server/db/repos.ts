@@ -6,7 +6,7 @@ import { makeaccountsrepo } from './accountsRepo';
 import { makegroupsrepo } from './groupsRepo';
 import { maketiddlebookrepo } from './tiddlebookRepo';
 import { maketagsrepo } from './tagsRepo';
-import { makeqandarepo } from './qandaRepo';
+import { makeqandarepo } from './qanda';
 import { makeresourcesrepo } from './resourcesRepo';
 import { makeeventsrepo } from './eventsRepo';
 import { makeuploadsrepo } from './uploadsRepo';

@@ -7,19 +7,7 @@ import { MAX_BODY } from './posts';
 import { edittags } from './tags';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from './richtext';
 import { nowseconds } from '../db/executor';
-
-/** What the editor's save writes, besides the fields of its own kind. */
-export interface EditorInput {
-  userid: number;
-  content: string;
-  plaintext: string;
-  showname: 'Y' | 'N';
-  state: 'S' | 'N';
-  agemin: number;
-  agemax: number;
-  tags: readonly string[];
-  now: number;
-}
+import type { QuestionInput } from '../db/qanda/questions';
 
 /** An age as typed: a whole number, blank for the fallback. */
 function agefield(ctx: ServiceContext, name: string, fallback: number, label: string): number {
@@ -42,9 +30,9 @@ export interface EditorItem<E extends object> {
   ownfields: (ctx: UserContext) => E;
   /** The text the words check reads: the body's plain text, and what the kind's own fields add. */
   checkedtext: (own: E, plaintext: string) => string;
-  create: (input: EditorInput & E) => Promise<number>;
+  create: (input: QuestionInput & E) => Promise<number>;
   /** Changes the caller's own item; false when it is not theirs. */
-  update: (id: number, input: EditorInput & E) => Promise<boolean>;
+  update: (id: number, input: QuestionInput & E) => Promise<boolean>;
   /** The item's tags before an edit, which the edit then does not count again; without it every tag counts a use. */
   tagsbefore?: (id: number) => Promise<string[]>;
 }

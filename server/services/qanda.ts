@@ -44,15 +44,9 @@ import { readpanelfilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
 import { currentyear, formatlocal } from '../localtime';
-import {
-  listkeylength,
-  type ListFilter,
-  type ListScope,
-  type QuestionListPage as ListPage,
-  type QuestionListRow,
-  type QuestionRow,
-  type HomePostRow,
-} from '../db/qandaRepo';
+import { listkeylength, type ListFilter, type ListScope, type QuestionListPage as ListPage, type QuestionListRow } from '../db/qanda/list';
+import type { QuestionRow } from '../db/qanda/questions';
+import type { HomePostRow } from '../db/qanda/posts';
 import { guestlistcache } from '../handling/replycache';
 import { avataraddress } from '../uploads';
 

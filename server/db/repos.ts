@@ -7,7 +7,7 @@ import { makegroupsrepo } from './groupsRepo';
 import { maketiddlebookrepo } from './tiddlebookRepo';
 import { maketagsrepo } from './tagsRepo';
 import { makeqandarepo } from './qanda';
-import { makeresourcesrepo } from './resourcesRepo';
+import { makeresourcesrepo } from './resources';
 import { makeeventsrepo } from './eventsRepo';
 import { makeuploadsrepo } from './uploadsRepo';
 import { makeseedrepo } from './seedRepo';

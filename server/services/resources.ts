@@ -61,15 +61,8 @@ import { choicefield, field, idfield, intfield, textfield } from '../handling/fi
 import { readpanelfilters } from '../handling/panelfilters';
 import { checkocwordsonserver, cleanrichtext, plaintextof } from '../handling/richtext';
 import { nowseconds } from '../db/executor';
-import {
-  readsortkey,
-  writesortkey,
-  type ReplyRow,
-  type ResourceFilter,
-  type ResourcePageQuery,
-  type ResourceSort,
-  type ResourceUpdateRow,
-} from '../db/resourcesRepo';
+import { readsortkey, writesortkey, type ResourceFilter, type ResourcePageQuery, type ResourceSort, type ResourceUpdateRow } from '../db/resources/directory';
+import type { ReplyRow } from '../db/resources/posts';
 import { currentyear, formatlocal } from '../localtime';
 import { avataraddress, removeupload, uploadaddress, uploadpath } from '../uploads';
 import { PICTURE_USES, deletewithpictures, storepicture } from '../pictures';

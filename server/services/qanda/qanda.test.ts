@@ -13,11 +13,11 @@ import {
   SP_QUESTION_SAVE,
   SP_POST_SAVE,
   SP_QUESTION_TAGS,
-} from '../../contract/qanda';
-import { SP_TAG_SUGGESTIONS } from '../../contract/shell';
-import { SP_LOGOUT } from '../../contract/accounts';
+} from '../../../contract/qanda';
+import { SP_TAG_SUGGESTIONS } from '../../../contract/shell';
+import { SP_LOGOUT } from '../../../contract/accounts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { maketestuser, postservice, servicecaller, starttestserver, type TestUser } from '../testing';
+import { maketestuser, postservice, servicecaller, starttestserver, type TestUser } from '../../testing';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

@@ -6,7 +6,8 @@ import { starttestserver, TEST_ENGINE } from '../testing';
 import { likeescape, nowseconds } from './executor';
 import { migrate, migrationfiles } from './migrate';
 import { FEW_MATCHES } from './keywordmatch';
-import type { ListFilter, QuestionInput } from './qandaRepo';
+import type { ListFilter } from './qanda/list';
+import type { QuestionInput } from './qanda/questions';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

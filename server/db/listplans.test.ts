@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maketestuser, starttestserver, TEST_ENGINE } from '../testing';
 import { explain, explaingeneric, recordingdb, type Statement } from './listplans';
-import { makeresourcesrepo, type ResourceSort } from './resourcesRepo';
+import { makeresourcesrepo } from './resources';
+import type { ResourceSort } from './resources/directory';
 import type { Db } from './executor';
 import { makechatroomsrepo } from './chatrooms';
 import type { RoomView } from './chatrooms/directory';

@@ -59,6 +59,12 @@ export function idfield(ctx: ServiceContext, name: string): number {
   return intfield(ctx, name, 1, Number.MAX_SAFE_INTEGER);
 }
 
+/** A whole number as posted, or null for anything else. */
+export function wholefield(ctx: ServiceContext, name: string): number | null {
+  const raw = field(ctx, name).trim();
+  return /^\d{1,15}$/.test(raw) ? Number(raw) : null;
+}
+
 /**
  * A posted date (and time), read in the community's zone whatever the machine's zone is;
  * the moment in Unix seconds.

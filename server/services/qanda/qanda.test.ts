@@ -13,11 +13,11 @@ import {
   SP_QUESTION_SAVE,
   SP_POST_SAVE,
   SP_QUESTION_TAGS,
-} from '../../contract/qanda';
-import { SP_TAG_SUGGESTIONS } from '../../contract/shell';
-import { SP_LOGOUT } from '../../contract/accounts';
+} from '../../../contract/qanda';
+import { SP_TAG_SUGGESTIONS } from '../../../contract/shell';
+import { SP_LOGOUT } from '../../../contract/accounts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { maketestuser, postservice, servicecaller, starttestserver, type TestUser } from '../testing';
+import { maketestuser, postservice, servicecaller, starttestserver, type TestUser } from '../../testing';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -305,6 +305,27 @@ describe('the editors', () => {
     expect(await save({ age_min: '12', age_max: '5' })).toBe("Error: Max Age shouldn't be smaller than Min Age");
     expect(await save({ age_min: 'ab' })).toContain('Error');
     expect(await save({ age_min: '5', age_max: '12' })).toMatch(/^\d+$/);
+  });
+
+  // The question and the post editors save through one form; what differs between them is held here.
+  it.each([
+    ['question', SP_QUESTION_SAVE, {}, 1],
+    ['post', SP_POST_SAVE, { ptitle: 'A title' }, 2],
+  ])("the %s editor refuses an empty body and another user's edit, and counts the tags an edit keeps as before", async (noun, code, own, kepttaguses) => {
+    const tag = `Tally ${noun}`;
+    const save = (who: TestUser, fields: Record<string, string>) =>
+      call(code, { dowhat: 'new', state: 'S', pnoname: 'Y', pcontent: '<p>fine text</p>', ...own, ...fields }, who);
+    const uses = async (t: string) =>
+      (await server.repos.db.get<{ uses: number }>('SELECT uses FROM tag_catalogue WHERE tag_key = ?', [t.toLowerCase()]))?.uses ?? 0;
+    expect(await save(ann, { pcontent: '<p> </p>' })).toBe(`Error: ${noun} can not be empty`);
+    const id = await save(ann, { tags: `|${tag}` });
+    expect(id).toMatch(/^\d+$/);
+    expect(await uses(tag)).toBe(1);
+    expect(await save(ben, { dowhat: 'edit', pid: id, tags: `|${tag}|Other ${noun}` })).toBe(`Error: this ${noun} can not be changed.`);
+    expect([await uses(tag), await uses(`Other ${noun}`)]).toEqual([1, 0]);
+    expect(await save(ann, { dowhat: 'edit', pid: id, tags: `|${tag}|Fresh ${noun}` })).toBe('updated');
+    // A question's edit counts only the tags new to it; a post's edit counts each of its tags again.
+    expect([await uses(tag), await uses(`Fresh ${noun}`)]).toEqual([kepttaguses, 1]);
   });
 
   // The test server's site root is http://localhost:80/.

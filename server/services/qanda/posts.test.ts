@@ -1,13 +1,13 @@
 // @vitest-environment node
-import { SP_HOME_POSTS, SP_POST_DELETE, SP_POST_LOAD, SP_POST_SAVE, SP_POST_TAGS } from '../../contract/qanda';
-import { SP_INTEREST_TAGS_SAVE } from '../../contract/tiddlebook';
-import { SP_MEDIA_PICTURES } from '../../contract/moments';
+import { SP_HOME_POSTS, SP_POST_DELETE, SP_POST_LOAD, SP_POST_SAVE, SP_POST_TAGS } from '../../../contract/qanda';
+import { SP_INTEREST_TAGS_SAVE } from '../../../contract/tiddlebook';
+import { SP_MEDIA_PICTURES } from '../../../contract/moments';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maketestuser, postfile, servicecaller, starttestserver, type TestUser } from '../testing';
-import { formatlocal } from '../localtime';
+import { maketestuser, postfile, servicecaller, starttestserver, type TestUser } from '../../testing';
+import { formatlocal } from '../../localtime';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

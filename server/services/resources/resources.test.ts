@@ -14,10 +14,10 @@ import {
   SP_RESOURCE_RATE,
   SP_RESOURCE_REPLY,
   SP_RESOURCE_VOTE,
-} from '../../contract/resources';
+} from '../../../contract/resources';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { maketestuser, postservice, servicecaller, starttestserver, walkwhilechanging, type TestUser } from '../testing';
-import { currentyear } from '../localtime';
+import { maketestuser, postservice, servicecaller, starttestserver, walkwhilechanging, type TestUser } from '../../testing';
+import { currentyear } from '../../localtime';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

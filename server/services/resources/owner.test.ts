@@ -20,10 +20,10 @@ import {
   SP_RESOURCE_SAVE,
   SP_RESOURCE_TAGS,
   SP_RESOURCE_TOGGLE,
-} from '../../contract/resources';
-import { SP_TAG_SUGGESTIONS } from '../../contract/shell';
-import { maketestuser, servicecaller, starttestserver, type TestUser } from '../testing';
-import { nowseconds } from '../db/executor';
+} from '../../../contract/resources';
+import { SP_TAG_SUGGESTIONS } from '../../../contract/shell';
+import { maketestuser, servicecaller, starttestserver, type TestUser } from '../../testing';
+import { nowseconds } from '../../db/executor';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;

@@ -77,12 +77,6 @@ export function readqalistcache(text: string): QuestionListCache | null {
   return { pid: str(v.pid), now: str(v.now), kw: str(v.kw), ages: str(v.ages), tags: str(v.tags) };
 }
 
-/** Non-negative whole number of a counter field; anything else is 0. */
-export function counter(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-}
-
 export type AgeCheck = { ok: true; min: string; max: string } | { ok: false; message: 'min' | 'max' | 'range' };
 
 function readsasnumber(text: string): boolean {

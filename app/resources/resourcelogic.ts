@@ -65,11 +65,6 @@ export function readresourcecache(stored: string): ResourceListCache | null {
   return cache;
 }
 
-/** A count of rows from a field or the cache: a whole number, else 0. */
-export function counter(text: string): number {
-  return /^\d{1,6}$/.test(text.trim()) ? Number(text.trim()) : 0;
-}
-
 /** An own item's introduction: no line breaks, only `<p>` and `<br>`, cut at 120 characters with "...[more]". */
 export function shortintro(html: string): string {
   const text = strip_tags(html.trim().replace(/[\r\n]+/g, ''), '<p><br>').trim();

@@ -5,8 +5,8 @@ import { KEYS } from '../shell/storekeys';
 import { getItem, setItem } from '../platform/kvstore';
 import { byid, el, fieldvalue, setfieldvalue } from '../platform/dom';
 import { opendialog } from '../platform/dialogs';
-import { createrichtext, type RichTextHandle } from '../platform/richtext';
-import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
+import type { RichTextHandle } from '../platform/richtext';
+import { createpictureeditor } from '../shell/pictureeditor';
 import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
@@ -126,13 +126,7 @@ export function startposteditor(): void {
   byid('addtagbtn')?.addEventListener('click', addTag);
   const area = byid('pcontent');
   if (area) {
-    body = createrichtext(area, {
-      height: 400,
-      toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
-      placeholder: 'input post here...',
-      onpicture: pickpicturesfor('qpictures', 'discussion'),
-    });
-    setpictureeditor('pcontent', body);
+    body = createpictureeditor(area, 'qpictures', 'discussion', { height: 400, placeholder: 'input post here...' });
   }
   const findtag = byid('findtag') as HTMLInputElement | null;
   const suggest = byid('tagsuggest');

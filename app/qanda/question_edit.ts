@@ -5,9 +5,9 @@ import '../shell/app.css';
 import './qanda.css';
 import { getItem, setItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
-import { createrichtext, type RichTextHandle } from '../platform/richtext';
+import type { RichTextHandle } from '../platform/richtext';
 import { tr } from '../shell/common';
-import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
+import { createpictureeditor } from '../shell/pictureeditor';
 import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
@@ -164,13 +164,7 @@ setscreenhandlers({ chooseTag, removeTag, godeletequestion });
 function onready(): void {
   const area = byid('pcontent');
   if (area) {
-    body = createrichtext(area, {
-      height: 400,
-      toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
-      placeholder: `${t('placeholder')}...`,
-      onpicture: pickpicturesfor('qpictures', 'discussion'),
-    });
-    setpictureeditor('pcontent', body);
+    body = createpictureeditor(area, 'qpictures', 'discussion', { height: 400, placeholder: `${t('placeholder')}...` });
   }
   const findtag = byid('findtag') as HTMLInputElement | null;
   const suggest = byid('tagsuggest');

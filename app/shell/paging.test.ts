@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bindsubmit, pagefields, trackloads } from './paging';
+import { bindsubmit, freecard, iscardbusy, pagefields, takecard, trackloads } from './paging';
 import { byid, setfieldvalue } from '../platform/dom';
 
 describe('trackloads', () => {
@@ -74,5 +74,14 @@ describe('pagefields', () => {
   it('reads a counter that is not a whole number above 0 as 0', () => {
     counters('-3', 'many', '');
     expect(pagefields(0)).toMatchObject({ now: 0, end: 0 });
+  });
+});
+
+describe('takecard and freecard', () => {
+  it('let one save or delete of a card run at a time', () => {
+    const form = document.createElement('form');
+    expect([takecard(form), iscardbusy(form), takecard(form)]).toEqual([true, true, false]);
+    freecard(form);
+    expect([iscardbusy(form), takecard(form)]).toEqual([false, true]);
   });
 });

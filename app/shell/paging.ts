@@ -101,6 +101,23 @@ export function pagefields(ini: number, cachednow?: string): PageFields {
   };
 }
 
+/** True while a card's save or delete runs. */
+export function iscardbusy(form: HTMLElement): boolean {
+  return form.dataset.busy === 'y';
+}
+
+/** A card's save or delete runs once at a time: marks the card busy, or is false when it already is. */
+export function takecard(form: HTMLElement): boolean {
+  if (iscardbusy(form)) return false;
+  form.dataset.busy = 'y';
+  return true;
+}
+
+/** The card takes a save or delete again. */
+export function freecard(form: HTMLElement): void {
+  delete form.dataset.busy;
+}
+
 const running = new Set<string>();
 
 /** Runs an action unless the same one is still on its way: a second tap meanwhile does nothing. */

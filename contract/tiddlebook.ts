@@ -1,5 +1,6 @@
 // The Tiddlebook's services (children, milestones, interest tags), the records their replies
 // carry, and the rules the screens check before sending and the server checks again.
+import { daysinmonth } from './zonetime';
 
 /** The user's children, as cards. */
 export const SP_KIDS = '1109041911';
@@ -52,12 +53,7 @@ export function readdaydate(text: string): { year: number; month: number; day: n
   const day = Number(m[1]);
   const month = Number(m[2]);
   const year = Number(m[3]);
-  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
-  if (day === 31 && [4, 6, 9, 11].includes(month)) return null;
-  if (month === 2) {
-    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-    if (day > 29 || (day === 29 && !leap)) return null;
-  }
+  if (month < 1 || month > 12 || day < 1 || day > daysinmonth(year, month)) return null;
   return { year, month, day };
 }
 

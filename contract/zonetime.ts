@@ -124,6 +124,14 @@ export function fromlocal(date: { year: number; month: number; day: number; hour
   return wall - offsetat(wall - offsetat(wall, zone), zone);
 }
 
+/** The number of days of a month (1 to 12) of a year (any from 0 on, as the calendar runs back). */
+export function daysinmonth(year: number, month: number): number {
+  // setUTCFullYear, unlike Date.UTC, takes years 0 to 99 as they are.
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
 /** Whether Intl knows the zone by this name. */
 export function isknownzone(zone: string): boolean {
   try {

@@ -75,17 +75,17 @@ export function gouserinputpwd(crid: string, cacheof: CacheOf): void {
     autocomplete: 'off',
     class: 'ov-room-code',
   });
-  const submit = el('button', { type: 'button', class: 'ov-btn ov-btn-success' }, tr('SUBMIT', '修改'));
-  const cancel = el('button', { type: 'button', class: 'ov-btn ov-btn-default' }, tr('CANCEL', '取消'));
   const dialog = opendialog({
     id: 'ov-roomcode',
     title: tr('Room Access Code', '输入房间密码'),
-    content: el('div', {}, [field, el('div', { class: 'ov-dialog-buttons' }, [cancel, submit])]),
-    buttons: [],
+    content: field,
+    buttons: [
+      { label: tr('CANCEL', '取消') },
+      { label: tr('SUBMIT', '修改'), style: 'success', keepopen: true, onclick: (submit) => void sendonce(submit, trysubmit) },
+    ],
     closable: true,
   });
   field.focus();
-  cancel.addEventListener('click', () => dialog.close());
   const trysubmit = async (): Promise<void> => {
     const code = field.value.trim();
     if (code === '') {
@@ -100,8 +100,8 @@ export function gouserinputpwd(crid: string, cacheof: CacheOf): void {
       field.focus();
     } else if (status !== null) dialog.close();
   };
-  submit.addEventListener('click', () => void sendonce(submit, trysubmit));
+  const submit = dialog.buttons[1];
   field.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') void sendonce(submit, trysubmit);
+    if (e.key === 'Enter' && submit) void sendonce(submit, trysubmit);
   });
 }

@@ -9,9 +9,9 @@ import { COPY_MARK } from '../../contract/events';
 import { getItem, setItem } from '../platform/kvstore';
 import { byid, el, fieldvalue, setfieldvalue, setshown } from '../platform/dom';
 import { opendialog } from '../platform/dialogs';
-import { createrichtext, type RichTextHandle } from '../platform/richtext';
+import type { RichTextHandle } from '../platform/richtext';
 import { bindtypeahead } from '../platform/typeahead';
-import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
+import { createpictureeditor, PICTURE_TOOLBAR } from '../shell/pictureeditor';
 import { showconfirm, showmsg } from '../shell/message';
 import { sendonce } from '../shell/paging';
 import { startscreen } from '../shell/ready';
@@ -45,13 +45,11 @@ function preloadform(): void {
   if (organizer && suggest) bindtypeahead(organizer, suggest, suggestorganisers);
   const area = byid('description_textarea');
   if (!area) return;
-  editor = createrichtext(area, {
+  editor = createpictureeditor(area, 'epictures', 'events', {
     height: 200,
-    toolbar: ['bold', 'italic', 'underline', 'bulletlist', 'orderedlist', 'paragraph', 'picture'],
+    toolbar: ['bold', 'italic', 'underline', ...PICTURE_TOOLBAR],
     placeholder: 'input event description here...',
-    onpicture: pickpicturesfor('epictures', 'events'),
   });
-  setpictureeditor('description_textarea', editor);
   editor.focus();
 }
 

@@ -9,7 +9,7 @@ import { opendialog, type DialogHandle } from '../platform/dialogs';
 import { deferredcommentbox, type CommentBoxSlot } from '../shell/commentboxslot';
 import { flogin, tr, uploadaddress } from '../shell/common';
 import { formatdate_en } from '../shell/dates';
-import { buildloginblock, dologin } from '../shell/loginblock';
+import { buildloginblock, showloginprompt } from '../shell/loginblock';
 import { showconfirm, showmsg } from '../shell/message';
 import { buildnavlink } from '../shell/nav';
 import { loadpage } from '../shell/pages';
@@ -337,13 +337,7 @@ export async function displayeventinfo(detail: ReturnType<typeof geteventdetail>
     commentslot ??= deferredcommentbox('commentedit', 400, 'comment');
     setshown('seccinput', true);
   } else {
-    const login = el('a', { href: '#' }, 'Login');
-    login.addEventListener('click', (e) => {
-      e.preventDefault();
-      dologin();
-    });
-    byid('seccinputexp')?.replaceChildren(document.createTextNode('please '), login, document.createTextNode(' to post comment.'));
-    setshown('seccinputexp', true);
+    showloginprompt('seccinputexp');
   }
   await geteventcomment();
 }

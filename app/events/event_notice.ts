@@ -4,8 +4,8 @@ import '../shell/app.css';
 import './events.css';
 import { getItem } from '../platform/kvstore';
 import { byid, el, setshown } from '../platform/dom';
-import { createrichtext, type RichTextHandle } from '../platform/richtext';
-import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
+import type { RichTextHandle } from '../platform/richtext';
+import { createpictureeditor } from '../shell/pictureeditor';
 import { editorfragment } from '../shell/editorclean';
 import { showconfirm, showmsg } from '../shell/message';
 import { isfailed } from '../shell/service';
@@ -74,13 +74,7 @@ async function posteventnotice(): Promise<void> {
 function onready(): void {
   const area = byid('noticeedit');
   if (area) {
-    editor = createrichtext(area, {
-      height: 200,
-      toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
-      placeholder: 'input event notice here...',
-      onpicture: pickpicturesfor('npictures', 'events'),
-    });
-    setpictureeditor('noticeedit', editor);
+    editor = createpictureeditor(area, 'npictures', 'events', { height: 200, placeholder: 'input event notice here...' });
     editor.focus();
   }
   if (getItem(KEYS.eventparentid).trim() === '') setshown('noticewhom', false);

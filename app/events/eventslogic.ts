@@ -5,6 +5,7 @@ import { readpersons, type EventInfo, type EventSummary } from '../../contract/e
 import { isemailaddress } from '../../contract/accounts';
 import { websitelink } from '../shell/common';
 import { daysinmonth, weekdayof, zoneparts } from '../shell/zone';
+import { maybetext, readjsonrecord } from '../shell/wire';
 
 /** `EventListCache`: what a return to the events list restores. */
 export interface EventListCache {
@@ -61,30 +62,25 @@ export function buildeventcache(o: OpenedFrom): EventListCache | null {
 
 /** A stored cache, or null when there is none or it does not read as one. */
 export function readeventcache(stored: string): EventListCache | null {
-  if (stored.trim() === '') return null;
-  try {
-    const v = JSON.parse(stored) as Partial<Record<keyof EventListCache, unknown>>;
-    if (!v || typeof v !== 'object' || typeof v.view !== 'string') return null;
-    const s = (x: unknown) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
-    return {
-      view: v.view,
-      date: s(v.date),
-      eid: s(v.eid),
-      kw: s(v.kw),
-      ages: s(v.ages),
-      tags: s(v.tags),
-      group: s(v.group),
-      year: s(v.year),
-      month: s(v.month),
-      day: s(v.day),
-      scenario: s(v.scenario),
-      org: s(v.org),
-      elv: s(v.elv),
-      mev: s(v.mev),
-    };
-  } catch {
-    return null;
-  }
+  const v = readjsonrecord(stored) as Partial<Record<keyof EventListCache, unknown>> | null;
+  if (!v || typeof v.view !== 'string') return null;
+  const s = (x: unknown): string => maybetext(x) ?? '';
+  return {
+    view: v.view,
+    date: s(v.date),
+    eid: s(v.eid),
+    kw: s(v.kw),
+    ages: s(v.ages),
+    tags: s(v.tags),
+    group: s(v.group),
+    year: s(v.year),
+    month: s(v.month),
+    day: s(v.day),
+    scenario: s(v.scenario),
+    org: s(v.org),
+    elv: s(v.elv),
+    mev: s(v.mev),
+  };
 }
 
 export const TITLE_CUT = 120;

@@ -8,6 +8,7 @@ import { loadpage } from '../shell/pages';
 import { startscreen } from '../shell/ready';
 import { KEYS } from '../shell/storekeys';
 import { setItem } from '../platform/kvstore';
+import { freecard, iscardbusy, takecard } from '../shell/paging';
 import { byid, el, setshown } from '../platform/dom';
 import { cardproblem } from './groupslogic';
 import { deletegroup, isfailed, loadowngroups, savegroup, type OwnGroupSummary, type Reply } from './groupsservice';
@@ -26,18 +27,8 @@ export function gogroupmemberoption(op: 'member' | 'approval', gid: string): voi
   loadpage(op === 'member' ? 'group_members' : 'group_member_approval');
 }
 
-/** A card's save or delete runs once at a time; a second tap meanwhile does nothing. */
-function takecard(card: OwnCard): boolean {
-  if (card.form.dataset.busy === 'y') return false;
-  card.form.dataset.busy = 'y';
-  return true;
-}
-function freecard(card: OwnCard): void {
-  delete card.form.dataset.busy;
-}
-
 function editgroup(mode: 'new' | 'edit', card: OwnCard): void {
-  if (card.form.dataset.busy === 'y') return;
+  if (iscardbusy(card.form)) return;
   const file = card.picked();
   const problem = cardproblem(card.name(), file ? { type: file.type, size: file.size } : null);
   if (problem) {
@@ -52,12 +43,12 @@ function editgroup(mode: 'new' | 'edit', card: OwnCard): void {
 }
 
 async function submitgroup(mode: 'new' | 'edit', card: OwnCard, gt: '1' | '0', gs: 'Y' | 'N'): Promise<void> {
-  if (!takecard(card)) return;
+  if (!takecard(card.form)) return;
   setshown(card.overlay, true);
   const reply = await savegroup(new FormData(card.form), { gid: card.gid, loc: mode, gt, gs });
   // A transport failure shows nothing and leaves the overlay; the card can be saved again.
   if (reply === null) {
-    freecard(card);
+    freecard(card.form);
     return;
   }
   showmsg(reply);
@@ -67,16 +58,16 @@ async function submitgroup(mode: 'new' | 'edit', card: OwnCard, gt: '1' | '0', g
   }
   // The card keeps what was typed and takes the next save or delete at once (one tapped in the
   // overlay's last moments was dropped); the counts change when the screen loads again.
-  freecard(card);
+  freecard(card.form);
   setTimeout(() => setshown(card.overlay, false), HIDE_AFTER_MS);
 }
 
 function delgroup(card: OwnCard): void {
-  if (card.form.dataset.busy === 'y') return;
+  if (iscardbusy(card.form)) return;
   void showconfirm('CONFIRM!', 'Are you sure to delete this group?', CONFIRM_LABELS).then(async (yes) => {
-    if (!yes || !takecard(card)) return;
+    if (!yes || !takecard(card.form)) return;
     const reply = await deletegroup(card.gid);
-    freecard(card);
+    freecard(card.form);
     if (reply === null) return;
     showmsg(reply);
     if (!isfailed(reply)) card.form.remove();

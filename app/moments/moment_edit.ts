@@ -6,9 +6,9 @@ import { MOMENT_UPDATED } from '../../contract/moments';
 import { byid, el, fieldvalue, setfieldvalue, setshown } from '../platform/dom';
 import { opendialog } from '../platform/dialogs';
 import { getItem, setItem } from '../platform/kvstore';
-import { createrichtext, type RichTextHandle } from '../platform/richtext';
+import type { RichTextHandle } from '../platform/richtext';
 import { tr } from '../shell/common';
-import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
+import { createpictureeditor } from '../shell/pictureeditor';
 import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
@@ -146,13 +146,7 @@ void startscreen('moment_edit', {
     setmomenteditpagelang();
     const area = byid('pcontent');
     if (area) {
-      body = createrichtext(area, {
-        height: 300,
-        toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
-        placeholder: t('content'),
-        onpicture: pickpicturesfor('mpictures', 'moments'),
-      });
-      setpictureeditor('pcontent', body);
+      body = createpictureeditor(area, 'mpictures', 'moments', { height: 300, placeholder: t('content') });
     }
     byid('previewbtn')?.addEventListener('click', () => void previewpost());
     byid('publishbtn')?.addEventListener('click', () => domomentsubmit('P'));

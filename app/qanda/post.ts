@@ -5,8 +5,8 @@ import { KEYS } from '../shell/storekeys';
 import { getItem, setItem } from '../platform/kvstore';
 import { byid, el, fieldvalue, setfieldvalue } from '../platform/dom';
 import { opendialog } from '../platform/dialogs';
-import { createrichtext, type RichTextHandle } from '../platform/richtext';
-import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
+import type { RichTextHandle } from '../platform/richtext';
+import { createpictureeditor } from '../shell/pictureeditor';
 import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
@@ -18,6 +18,7 @@ import { checkquestionages, isblankbody } from './qandalogic';
 import { getpostdraft, getposttags, sendpost, type PostDraft } from './qandaservice';
 import { bindtagtypeahead } from './tagtypeahead';
 import { godeletepost } from './posts';
+import { editorfields } from './qanda_common';
 
 /** The markup a post keeps. */
 export const POST_TAGS = '<p><b><i><u><ul><li><ol><img><table><tr><td>';
@@ -59,17 +60,7 @@ export function addTag(): void {
 
 async function send(state: 'S' | 'N', reduced: string, ages: { min: string; max: string }): Promise<void> {
   const dowhat = fieldvalue('dowhat') || 'new';
-  const reply = await sendpost({
-    dowhat,
-    state,
-    pid: fieldvalue('pid'),
-    ptitle: fieldvalue('ptitle'),
-    pcontent: reduced,
-    pnoname: (byid('pnoname') as HTMLInputElement | null)?.checked ? 'N' : 'Y',
-    age_min: ages.min,
-    age_max: ages.max,
-    tags: fieldvalue('tags'),
-  });
+  const reply = await sendpost({ dowhat, state, ptitle: fieldvalue('ptitle'), ...editorfields(reduced, ages) });
   if (reply === null) return;
   showmsg(reply);
   // A refused post stays as typed; only a saved new post leaves for the list.
@@ -126,13 +117,7 @@ export function startposteditor(): void {
   byid('addtagbtn')?.addEventListener('click', addTag);
   const area = byid('pcontent');
   if (area) {
-    body = createrichtext(area, {
-      height: 400,
-      toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
-      placeholder: 'input post here...',
-      onpicture: pickpicturesfor('qpictures', 'discussion'),
-    });
-    setpictureeditor('pcontent', body);
+    body = createpictureeditor(area, 'qpictures', 'discussion', { height: 400, placeholder: 'input post here...' });
   }
   const findtag = byid('findtag') as HTMLInputElement | null;
   const suggest = byid('tagsuggest');

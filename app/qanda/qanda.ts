@@ -14,10 +14,10 @@ import { startscreen } from '../shell/ready';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { showmsg } from '../shell/message';
 import { bindloadmore, goaddquestion } from './qanda_common';
-import { trackloads } from '../shell/paging';
+import { pagefields, trackloads } from '../shell/paging';
 import { buildquestionslist } from './qandaview';
 import { byid, el, fieldvalue, setfieldvalue } from '../platform/dom';
-import { counter, guestcanlist, listoption, readqalistcache, type QuestionListCache } from './qandalogic';
+import { guestcanlist, listoption, readqalistcache, type QuestionListCache } from './qandalogic';
 import { getquestionlist, isfailed } from './qandaservice';
 import type { QuestionListRequest } from '../../contract/qanda';
 
@@ -58,7 +58,6 @@ function takepage(ini: number, savedages?: string): PageLoad {
   // and is used once.
   const homesearch = ini === 1 ? getItem(KEYS.homesearch) : '';
   const cache = homesearch === '' ? readqalistcache(getItem(KEYS.qalistcache)) : null;
-  const first = ini === 1 || cache !== null;
   let kw = fieldvalue('seaIn');
   if (homesearch !== '') {
     kw = homesearch;
@@ -74,12 +73,7 @@ function takepage(ini: number, savedages?: string): PageLoad {
     cache,
     anchor: cache?.pid ?? '',
     request: {
-      cache: cache ? 'Y' : 'N',
-      ini: first ? 1 : 0,
-      now: cache ? counter(cache.now) : first ? 0 : counter(fieldvalue('nowrows')),
-      end: first ? 0 : counter(fieldvalue('totalno')),
-      // A return reloads from the top; its reply brings the cursor of the last row shown.
-      after: first ? '' : fieldvalue('nowafter'),
+      ...pagefields(ini, cache?.now),
       pop: listoption(getItem(KEYS.qandaoption)),
       kw,
       ages,

@@ -13,6 +13,7 @@ import { bindpaging } from '../shell/paging';
 import { isfailed } from '../shell/service';
 import { writeqalistcache } from './qandalogic';
 import { senddelete } from './qandaservice';
+import type { QuestionSave } from '../../contract/qanda';
 import { byid, fieldvalue } from '../platform/dom';
 
 /** Binds "Load More" once: it loads the next page of the screen's list. */
@@ -73,4 +74,16 @@ export async function godeletequestion(loc: string, id: number | string): Promis
 /** The question id the screens work on. */
 export function currentquestion(): string {
   return getItem(KEYS.questionid);
+}
+
+/** What the question and post editors send alike: the item, its body, whether the name shows, the ages and the tags. */
+export function editorfields(reduced: string, ages: { min: string; max: string }): Omit<QuestionSave, 'dowhat' | 'state'> {
+  return {
+    pid: fieldvalue('pid'),
+    pcontent: reduced,
+    pnoname: (byid('pnoname') as HTMLInputElement | null)?.checked ? 'N' : 'Y',
+    age_min: ages.min,
+    age_max: ages.max,
+    tags: fieldvalue('tags'),
+  };
 }

@@ -2,6 +2,7 @@
 // list's return cache, the editor's age checks and the list option after publishing.
 // Nothing here touches the page or the store, so it is tested without a screen.
 import { strip_tags } from '../shell/text';
+import { maybetext, readjsonrecord } from '../shell/wire';
 
 export type QandaOption = 'a' | 'upv' | 'bmk' | 'mfq' | 'mp' | 'ms';
 
@@ -64,23 +65,10 @@ export function writeqalistcache(c: QuestionListCache): string {
 
 /** Reads the stored cache; empty or unreadable text means no cache. Missing fields read as empty. */
 export function readqalistcache(text: string): QuestionListCache | null {
-  if (text.trim() === '') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  const v = value as Record<string, unknown>;
-  const str = (x: unknown): string => (typeof x === 'string' || typeof x === 'number' ? String(x) : '');
+  const v = readjsonrecord(text);
+  if (!v) return null;
+  const str = (x: unknown): string => maybetext(x) ?? '';
   return { pid: str(v.pid), now: str(v.now), kw: str(v.kw), ages: str(v.ages), tags: str(v.tags) };
-}
-
-/** Non-negative whole number of a counter field; anything else is 0. */
-export function counter(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
 export type AgeCheck = { ok: true; min: string; max: string } | { ok: false; message: 'min' | 'max' | 'range' };

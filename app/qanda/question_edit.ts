@@ -5,9 +5,9 @@ import '../shell/app.css';
 import './qanda.css';
 import { getItem, setItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
-import { createrichtext, type RichTextHandle } from '../platform/richtext';
+import type { RichTextHandle } from '../platform/richtext';
 import { tr } from '../shell/common';
-import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
+import { createpictureeditor } from '../shell/pictureeditor';
 import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
@@ -17,7 +17,7 @@ import { isfailed } from '../shell/service';
 import { strip_tags } from '../shell/text';
 import { addtypedtag, buildrestagblock, chooseeditortag, removeeditortag } from '../shell/tagchooser';
 import { intiddlebookmode } from '../shell/session';
-import { godeletequestion } from './qanda_common';
+import { editorfields, godeletequestion } from './qanda_common';
 import { byid, fieldvalue, setfieldvalue } from '../platform/dom';
 import { checkquestionages, isblankbody, optionafterpublish, QUESTION_TAGS } from './qandalogic';
 import { getquestiondraft, getquestiontags, savequestion } from './qandaservice';
@@ -106,16 +106,7 @@ const AGE_MESSAGES = {
 
 async function send(state: 'S' | 'N', reduced: string, ages: { min: string; max: string }): Promise<void> {
   const dowhat = fieldvalue('dowhat');
-  const reply = await savequestion({
-    dowhat,
-    state,
-    pid: fieldvalue('pid'),
-    pcontent: reduced,
-    pnoname: (byid('pnoname') as HTMLInputElement | null)?.checked ? 'N' : 'Y',
-    age_min: ages.min,
-    age_max: ages.max,
-    tags: fieldvalue('tags'),
-  });
+  const reply = await savequestion({ dowhat, state, ...editorfields(reduced, ages) });
   if (reply === null) return;
   if (isfailed(reply)) {
     showmsg(reply);
@@ -164,13 +155,7 @@ setscreenhandlers({ chooseTag, removeTag, godeletequestion });
 function onready(): void {
   const area = byid('pcontent');
   if (area) {
-    body = createrichtext(area, {
-      height: 400,
-      toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
-      placeholder: `${t('placeholder')}...`,
-      onpicture: pickpicturesfor('qpictures', 'discussion'),
-    });
-    setpictureeditor('pcontent', body);
+    body = createpictureeditor(area, 'qpictures', 'discussion', { height: 400, placeholder: `${t('placeholder')}...` });
   }
   const findtag = byid('findtag') as HTMLInputElement | null;
   const suggest = byid('tagsuggest');

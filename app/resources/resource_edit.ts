@@ -7,9 +7,10 @@ import './resources.css';
 import { getItem } from '../platform/kvstore';
 import { opendialog } from '../platform/dialogs';
 import { byid, el, fieldvalue, setfieldvalue, setshown } from '../platform/dom';
-import { createrichtext, type RichTextHandle } from '../platform/richtext';
+import type { RichTextHandle } from '../platform/richtext';
 import { tr, uploadaddress } from '../shell/common';
-import { pickpicturesfor, setpictureeditor, showPreview } from '../shell/editorpicture';
+import { showPreview } from '../shell/editorpicture';
+import { createpictureeditor } from '../shell/pictureeditor';
 import { showconfirm, showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
 import { startscreen } from '../shell/ready';
@@ -208,13 +209,7 @@ async function onready(start: FirstLoad): Promise<void> {
   byid('saveInfo')?.addEventListener('click', () => void save('S'));
   const area = byid('introduction');
   if (area) {
-    introduction = createrichtext(area, {
-      height: 200,
-      toolbar: ['bulletlist', 'orderedlist', 'paragraph', 'picture'],
-      placeholder: 'input resource introduction here...',
-      onpicture: pickpicturesfor('respictures', 'resources'),
-    });
-    setpictureeditor('introduction', introduction);
+    introduction = createpictureeditor(area, 'respictures', 'resources', { height: 200, placeholder: 'input resource introduction here...' });
   }
   const findtag = byid<HTMLInputElement>('findtag');
   const suggest = byid('tagsuggest');

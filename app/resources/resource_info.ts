@@ -10,7 +10,7 @@ import { opendialog, type DialogHandle } from '../platform/dialogs';
 import { deferredcommentbox, type CommentBoxSlot } from '../shell/commentboxslot';
 import { flogin, issafeaddress, tr, uploadaddress, weburl } from '../shell/common';
 import { formatdate_en } from '../shell/dates';
-import { buildloginblock, dologin } from '../shell/loginblock';
+import { buildloginblock, showloginprompt } from '../shell/loginblock';
 import { showconfirm, showmsg } from '../shell/message';
 import { loadpage } from '../shell/pages';
 import { sendonce } from '../shell/paging';
@@ -143,13 +143,7 @@ export function buildresourceinfoblk(d: ResourceDetail): void {
     // The limit belongs to the comment box, which only a logged-in user gets.
     setshown('rcommentlimit', true);
   } else {
-    const login = el('a', { href: '#' }, 'Login');
-    login.addEventListener('click', (e) => {
-      e.preventDefault();
-      dologin();
-    });
-    byid('secrcinputexp')?.replaceChildren('please ', login, ' to post comment.');
-    setshown('secrcinputexp', true);
+    showloginprompt('secrcinputexp');
   }
   addmeta('og:url', d.ogurl);
   addmeta('og:type', 'article');

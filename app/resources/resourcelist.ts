@@ -7,13 +7,13 @@ import { getItem, setItem } from '../platform/kvstore';
 import { byid, el, fieldvalue, setfieldvalue, setshown } from '../platform/dom';
 import { tr } from '../shell/common';
 import { restorepanel } from '../shell/filterpanel';
-import { trackloads } from '../shell/paging';
+import { pagefields, trackloads } from '../shell/paging';
 import { showmsg } from '../shell/message';
 import { intiddlebookmode } from '../shell/session';
 import { buildresourceblock } from './resourcecard';
 import { buildmyresoureblk, buildresourceupdateblock } from './resourceview';
 import { buildkidresourceblk, goloadresourcelist } from './keptresources';
-import { counter, readresourcecache, type ResourceListCache } from './resourcelogic';
+import { readresourcecache, type ResourceListCache } from './resourcelogic';
 import {
   gethappenings,
   getkeptresources,
@@ -46,7 +46,6 @@ interface PageLoad {
 function takepage(ini: number): PageLoad {
   const cache = readresourcecache(getItem(KEYS.resourcelistcache));
   if (cache) setItem(KEYS.resourcelistcache, '');
-  const first = ini === 1 || cache !== null;
   const view = getItem(KEYS.resourcesoption);
   const sort = cache ? (SORTS.includes(cache.sortby) ? cache.sortby : 'n') : fieldvalue('sortbyoption') || 'n';
   return {
@@ -54,11 +53,7 @@ function takepage(ini: number): PageLoad {
     view,
     anchor: cache?.rid ?? '',
     request: {
-      cache: cache ? 'Y' : 'N',
-      ini: first ? 1 : 0,
-      now: cache ? counter(cache.now) : first ? 0 : counter(fieldvalue('nowrows')),
-      end: first ? 0 : counter(fieldvalue('totalno')),
-      after: first ? '' : fieldvalue('nowafter'),
+      ...pagefields(ini, cache?.now),
       sby: sort,
       cat: cache ? cache.category : fieldvalue('rescat'),
       ages: (cache ? cache.ages : fieldvalue('searchages')) || '|',

@@ -2,6 +2,7 @@
 // the return cache, the items' shortened texts, the contact lines, and the share and
 // claim addresses.
 import { strip_tags } from '../shell/text';
+import { maybetext, readjsonrecord } from '../shell/wire';
 
 export interface CategoryRow {
   cid: string;
@@ -48,26 +49,11 @@ const CACHE_FIELDS = ['view', 'rid', 'now', 'kw', 'ages', 'tags', 'sortby', 'cat
 
 /** The stored cache, or null when there is none (or it cannot be read). */
 export function readresourcecache(stored: string): ResourceListCache | null {
-  if (stored.trim() === '') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return null;
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
+  const record = readjsonrecord(stored);
+  if (!record) return null;
   const cache = {} as Record<(typeof CACHE_FIELDS)[number], string>;
-  for (const key of CACHE_FIELDS) {
-    const v = record[key];
-    cache[key] = typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-  }
+  for (const key of CACHE_FIELDS) cache[key] = maybetext(record[key]) ?? '';
   return cache;
-}
-
-/** A count of rows from a field or the cache: a whole number, else 0. */
-export function counter(text: string): number {
-  return /^\d{1,6}$/.test(text.trim()) ? Number(text.trim()) : 0;
 }
 
 /** An own item's introduction: no line breaks, only `<p>` and `<br>`, cut at 120 characters with "...[more]". */

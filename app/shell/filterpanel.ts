@@ -6,6 +6,7 @@ import { KEYS } from './storekeys';
 import { flogin, tr } from './common';
 import { getItem } from '../platform/kvstore';
 import { byid, el, fieldvalue, isshown, setfieldvalue, setshown } from '../platform/dom';
+import { keptdialog, type KeptDialog } from '../platform/dialogs';
 import { callservice, isfailed } from './service';
 import { callscreen } from './screenhandlers';
 import { addtoclosed, addtoopen, EMPTY_CLOSED, inclosed, listclosed, listopen, removefromclosed, removefromopen } from './pipelist';
@@ -361,22 +362,11 @@ function insertbeforemore(node: HTMLElement): void {
   else byid('secktlist')?.appendChild(node);
 }
 
-/** The tag-search window: title, close cross, search box and result list. */
+/** The page's tag-search window, once drawn. */
+let tagwindow: KeptDialog | null = null;
+
+/** The tag-search window: title, close cross, search box and result list; drawn hidden. */
 export function drawtagmodal(): HTMLElement {
-  const shade = el('div', { class: 'ov-modal-shade', id: 'tagInfo' });
-  shade.hidden = true;
-  const box = el('div', { class: 'ov-modal' });
-  box.setAttribute('role', 'dialog');
-  box.setAttribute('aria-labelledby', 'tagInfotitle');
-  const head = el('div', { class: 'ov-modal-title' });
-  const title = el('span', { id: 'tagInfotitle' });
-  title.textContent = 'SEARCH TAGS';
-  const cross = el('button', { class: 'ov-dialog-close' });
-  cross.type = 'button';
-  cross.textContent = '×';
-  cross.setAttribute('aria-label', 'Close');
-  cross.addEventListener('click', () => closetagmodal());
-  head.append(title, cross);
   const input = el('input', { class: 'ov-filter-keyword', id: 'tagword' });
   input.type = 'search';
   input.maxLength = TAG_SEARCH_MAX;
@@ -385,24 +375,20 @@ export function drawtagmodal(): HTMLElement {
   input.addEventListener('input', () => void leftsearchtags());
   const list = el('div', { class: 'ov-filter-buttons', id: 'tagslist' });
   list.textContent = '...';
-  box.append(head, input, list);
-  shade.appendChild(box);
-  return shade;
+  const content = document.createDocumentFragment();
+  content.append(input, list);
+  tagwindow = keptdialog({ id: 'tagInfo', title: 'SEARCH TAGS', content, buttons: [], closable: true, place: 'top' });
+  return tagwindow.shade;
 }
 
 function closetagmodal(): void {
-  const modal = byid('tagInfo');
-  if (modal) modal.hidden = true;
+  tagwindow?.close();
 }
 
 /** "More": opens the tag-search window (drawn now when the page has none yet). */
 export function getmoretags(): void {
-  let modal = byid('tagInfo');
-  if (!modal) {
-    modal = drawtagmodal();
-    document.body.appendChild(modal);
-  }
-  modal.hidden = false;
+  if (!tagwindow?.shade.isConnected) document.body.appendChild(drawtagmodal());
+  tagwindow?.open();
   const sidenav = byid('mySidenav');
   if (sidenav) sidenav.style.width = '0';
   byid('tagword')?.focus();

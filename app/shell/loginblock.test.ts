@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('./pages', () => ({ loadpage: vi.fn() }));
 
 import { loadpage } from './pages';
-import { buildloginblock, dologin } from './loginblock';
+import { buildloginblock, dologin, showloginprompt } from './loginblock';
 import { byid } from '../platform/dom';
 
 const opened = vi.mocked(loadpage);
@@ -96,5 +96,17 @@ describe('buildloginblock and dologin', () => {
     expect(opened).toHaveBeenLastCalledWith('user_register');
     block.querySelector<HTMLButtonElement>('#fblogin')!.click();
     expect(h.loginWithFB).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('showloginprompt', () => {
+  it('asks a guest to log in where the comment box would be, and its link opens the login dialog', () => {
+    document.body.innerHTML = '<p id="exp" hidden></p>';
+    buildloginblock(handlers());
+    showloginprompt('exp');
+    const box = byid('exp');
+    expect([box?.textContent, box?.hidden]).toEqual(['please Login to post comment.', false]);
+    box?.querySelector('a')?.click();
+    expect(byid('mylogin')).not.toBeNull();
   });
 });

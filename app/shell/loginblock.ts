@@ -3,7 +3,7 @@
 import { KEYS } from './storekeys';
 import { getItem, setItem } from '../platform/kvstore';
 import { opendialog, type DialogHandle } from '../platform/dialogs';
-import { el } from '../platform/dom';
+import { byid, el, setshown } from '../platform/dom';
 import { buildnavlink } from './nav';
 import { loadpage } from './pages';
 import { bindsubmit } from './paging';
@@ -95,4 +95,15 @@ export function dologin(_id?: string): void {
     closable: true,
   });
   loginblock.querySelector<HTMLInputElement>('#userId')?.focus();
+}
+
+/** Where a guest would find the comment box: "please Login to post comment.", the Login link opening the login dialog; shown. */
+export function showloginprompt(boxid: string): void {
+  const login = el('a', { href: '#' }, 'Login');
+  login.addEventListener('click', (e) => {
+    e.preventDefault();
+    dologin();
+  });
+  byid(boxid)?.replaceChildren('please ', login, ' to post comment.');
+  setshown(boxid, true);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bindsubmit, trackloads } from './paging';
-import { byid } from '../platform/dom';
+import { bindsubmit, freecard, iscardbusy, pagefields, takecard, trackloads } from './paging';
+import { byid, setfieldvalue } from '../platform/dom';
 
 describe('trackloads', () => {
   it('drops the replies of every load a later first load superseded, and keeps the rest', () => {
@@ -50,5 +50,38 @@ describe('bindsubmit', () => {
     await vi.waitFor(() => expect(form.hasAttribute('aria-busy')).toBe(false));
     form.requestSubmit();
     expect(send).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pagefields', () => {
+  const counters = (nowrows: string, totalno: string, nowafter: string): void => {
+    document.body.innerHTML = '<input id="nowrows"><input id="totalno"><input id="nowafter">';
+    setfieldvalue('nowrows', nowrows);
+    setfieldvalue('totalno', totalno);
+    setfieldvalue('nowafter', nowafter);
+  };
+
+  it.each([
+    ['a first page starts from the top', 1, undefined, { cache: 'N', ini: 1, now: 0, end: 0, after: '' }],
+    ['a next page reads on from the counters and the cursor', 0, undefined, { cache: 'N', ini: 0, now: 20, end: 45, after: 'c20' }],
+    ['a return asks from the top for the rows it showed', 0, '40', { cache: 'Y', ini: 1, now: 40, end: 0, after: '' }],
+    ['a return with a count that is no count asks for none', 1, 'x', { cache: 'Y', ini: 1, now: 0, end: 0, after: '' }],
+  ])('%s', (_label, ini, cachednow, fields) => {
+    counters('20', '45', 'c20');
+    expect(pagefields(ini, cachednow)).toEqual(fields);
+  });
+
+  it('reads a counter that is not a whole number above 0 as 0', () => {
+    counters('-3', 'many', '');
+    expect(pagefields(0)).toMatchObject({ now: 0, end: 0 });
+  });
+});
+
+describe('takecard and freecard', () => {
+  it('let one save or delete of a card run at a time', () => {
+    const form = document.createElement('form');
+    expect([takecard(form), iscardbusy(form), takecard(form)]).toEqual([true, true, false]);
+    freecard(form);
+    expect([iscardbusy(form), takecard(form)]).toEqual([false, true]);
   });
 });

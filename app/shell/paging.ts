@@ -2,7 +2,8 @@
 // the like) and the forms that send (login, sign-up, settings). A reply can take seconds
 // on a phone network; a second tap meanwhile would ask again, drawing a page's rows twice
 // or sending a sign-up twice (the second then says the address is taken), so a control
-// takes no tap while its request runs.
+// takes no tap while its request runs. Also the paging fields a list's page request sends.
+import { fieldvalue } from '../platform/dom';
 
 /**
  * Runs `load` unless the control's last one is still running; the control says it is busy
@@ -64,6 +65,57 @@ export function trackloads(): ListLoads {
       return () => mine === generation;
     },
   };
+}
+
+/** Non-negative whole number of a counter field; anything else is 0. */
+export function counter(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+/** The paging fields of a list's page request. */
+export interface PageFields {
+  cache: 'Y' | 'N';
+  ini: 0 | 1;
+  now: number;
+  end: number;
+  /** The latest page's cursor on a next page; "" otherwise. */
+  after: string;
+}
+
+/**
+ * The paging fields of a page, read from the list's hidden counters and cursor
+ * (`nowrows`, `totalno`, `nowafter`). `ini` 1 asks for a first page; a return (`cachednow`,
+ * the count of rows its cache says were shown) is a first page too, asking for that many.
+ */
+export function pagefields(ini: number, cachednow?: string): PageFields {
+  const returning = cachednow !== undefined;
+  const first = ini === 1 || returning;
+  return {
+    cache: returning ? 'Y' : 'N',
+    ini: first ? 1 : 0,
+    now: returning ? counter(cachednow) : first ? 0 : counter(fieldvalue('nowrows')),
+    end: first ? 0 : counter(fieldvalue('totalno')),
+    // A return reloads from the top; its reply brings the cursor of the last row shown.
+    after: first ? '' : fieldvalue('nowafter'),
+  };
+}
+
+/** True while a card's save or delete runs. */
+export function iscardbusy(form: HTMLElement): boolean {
+  return form.dataset.busy === 'y';
+}
+
+/** A card's save or delete runs once at a time: marks the card busy, or is false when it already is. */
+export function takecard(form: HTMLElement): boolean {
+  if (iscardbusy(form)) return false;
+  form.dataset.busy = 'y';
+  return true;
+}
+
+/** The card takes a save or delete again. */
+export function freecard(form: HTMLElement): void {
+  delete form.dataset.busy;
 }
 
 const running = new Set<string>();

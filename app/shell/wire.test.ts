@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flag, isfailed, maybetext, num, numortext, pipelist, readlist, readrecord, readtext, seconds, text, type Shape } from './wire';
+import { flag, isfailed, maybetext, num, numortext, pipelist, readjsonrecord, readlist, readrecord, readtext, seconds, text, type Shape } from './wire';
 
 describe('field readers', () => {
   it.each([
@@ -113,5 +113,19 @@ describe('a failed reply', () => {
     ['error in lower case', false],
   ])('%j reads as failed: %s', (reply, failed) => {
     expect(isfailed(reply as string | { error: string } | null)).toBe(failed);
+  });
+});
+
+describe('readjsonrecord', () => {
+  it.each([
+    ['{"now":"20","kw":"swim"}', { now: '20', kw: 'swim' }],
+    ['', null],
+    ['   ', null],
+    ['{not json', null],
+    ['null', null],
+    ['[1,2]', null],
+    ['"text"', null],
+  ])('%j reads as %j', (stored, record) => {
+    expect(readjsonrecord(stored)).toEqual(record);
   });
 });

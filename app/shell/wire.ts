@@ -37,6 +37,18 @@ export function isrecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A record kept as JSON text (a list's return cache); empty or unreadable text, or JSON that is no record, is none. */
+export function readjsonrecord(stored: string): Record<string, unknown> | null {
+  if (stored.trim() === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  return isrecord(value) ? value : null;
+}
+
 /** A text as it is, a number or flag as its text, anything else "". */
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';

@@ -5,6 +5,7 @@
 import { fromlocal, isknownzone, localparts, utcparts, type LocalParts } from '../../contract/zonetime';
 
 export type { LocalParts };
+export { daysinmonth } from '../../contract/zonetime';
 
 /** The zone the serving site names; a page served without one keeps the phone's own. */
 export function communityzone(): string {
@@ -30,9 +31,4 @@ export function zonetime(year: number, month: number, day: number, hour = 0, min
 /** The weekday of a calendar date, 0 for Sunday (a date has one weekday in every zone). */
 export function weekdayof(year: number, month: number, day: number): number {
   return new Date(Date.UTC(year, month - 1, day)).getUTCDay();
-}
-
-/** The number of days of a month (1 to 12). */
-export function daysinmonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }

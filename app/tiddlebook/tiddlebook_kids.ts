@@ -8,6 +8,7 @@ import { showconfirm, showmsg } from '../shell/message';
 import { startscreen } from '../shell/ready';
 import { KEYS } from '../shell/storekeys';
 import { setItem } from '../platform/kvstore';
+import { freecard, iscardbusy, takecard } from '../shell/paging';
 import { byid, el, setshown } from '../platform/dom';
 import { kidproblem } from './tiddlebooklogic';
 import { deletekid, loadkids, savekid, type KidProfile } from './tiddlebookservice';
@@ -20,18 +21,8 @@ function listarea(): HTMLElement {
   return byid('kidsinfo') as HTMLElement;
 }
 
-/** A card's save or delete runs once at a time; a second tap meanwhile does nothing. */
-function takecard(card: KidCard): boolean {
-  if (card.form.dataset.busy === 'y') return false;
-  card.form.dataset.busy = 'y';
-  return true;
-}
-function freecard(card: KidCard): void {
-  delete card.form.dataset.busy;
-}
-
 function editKids(loc: 'new' | 'edit', card: KidCard): void {
-  if (card.form.dataset.busy === 'y') return;
+  if (iscardbusy(card.form)) return;
   const file = card.picked();
   const problem = kidproblem(card.name(), file ? { type: file.type, size: file.size } : null);
   if (problem) {
@@ -44,12 +35,12 @@ function editKids(loc: 'new' | 'edit', card: KidCard): void {
 }
 
 async function submitkid(loc: 'new' | 'edit', card: KidCard): Promise<void> {
-  if (!takecard(card)) return;
+  if (!takecard(card.form)) return;
   setshown(card.overlay, true);
   const reply = await savekid(new FormData(card.form), card.index, loc);
   // A transport failure shows nothing and leaves the overlay; the card can be sent again.
   if (reply === null) {
-    freecard(card);
+    freecard(card.form);
     return;
   }
   showmsg(reply);
@@ -60,16 +51,16 @@ async function submitkid(loc: 'new' | 'edit', card: KidCard): Promise<void> {
   // The card keeps what was typed, the chosen picture included.
   setTimeout(() => {
     setshown(card.overlay, false);
-    freecard(card);
+    freecard(card.form);
   }, HIDE_AFTER_MS);
 }
 
 function deleteKid(card: KidCard): void {
-  if (card.form.dataset.busy === 'y') return;
+  if (iscardbusy(card.form)) return;
   void showconfirm('CONFIRM!', 'Are you sure to delete this kid?', CONFIRM_LABELS).then(async (yes) => {
-    if (!yes || !takecard(card)) return;
+    if (!yes || !takecard(card.form)) return;
     const reply = await deletekid(card.kid);
-    freecard(card);
+    freecard(card.form);
     if (reply === null) return;
     if (isfailed(reply)) showmsg(reply);
     // The other cards keep their numbers and forms.

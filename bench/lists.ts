@@ -126,13 +126,13 @@ function today(): { year: number; month: number; day: number } {
 }
 
 const EVENT_FIELDS = { sages: '|', stags: '|', sadd: '|', kw: '', loc: 'event', org: '', ucountry: 'SG' };
-const dayview = (kw = ''): string => form({ ...EVENT_FIELDS, ...today(), sscenario: '0', elv: 'dv', kw });
-const monthview = (kw = ''): string => form({ ...EVENT_FIELDS, year: today().year, month: today().month, day: '', sscenario: '0', elv: 'cl', kw });
-const resources = (sby: string, kw = ''): string =>
+export const dayview = (kw = ''): string => form({ ...EVENT_FIELDS, ...today(), sscenario: '0', elv: 'dv', kw });
+export const monthview = (kw = ''): string => form({ ...EVENT_FIELDS, year: today().year, month: today().month, day: '', sscenario: '0', elv: 'cl', kw });
+export const resources = (sby: string, kw = ''): string =>
   form({ cache: 'N', ini: 1, now: 0, end: 0, after: '', sby, cat: '', ages: '|', tags: '|', kw, loc: 'resource', ucountry: 'SG' });
-const moments = (kw = ''): string => form({ ini: 1, kw, scope: 'general', now: '0', end: '0', after: '', ur: '', crid: '' });
-const rooms = (kw = ''): string => form({ cache: 'N', ini: 1, kw, now: '0', end: '0', after: '', view: 'a', kids: 'n' });
-const groups = (): string => form({ loc: 'all', now: '0', end: '0', nopp: '10', after: '' });
+export const moments = (kw = ''): string => form({ ini: 1, kw, scope: 'general', now: '0', end: '0', after: '', ur: '', crid: '' });
+export const rooms = (kw = ''): string => form({ cache: 'N', ini: 1, kw, now: '0', end: '0', after: '', view: 'a', kids: 'n' });
+export const groups = (): string => form({ loc: 'all', now: '0', end: '0', nopp: '10', after: '' });
 const rare = (make: (kw: string) => string): string[] => RARE_WORDS.map((w) => make(w));
 
 export const LIST_ROWS: ListRow[] = [

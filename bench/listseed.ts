@@ -1,15 +1,16 @@
 // Bulk seeding of the directory lists' own tables (resources, moments, chat rooms), for timing
 // those lists at a size: rows written a hundred to a statement in one transaction, as
 // bulkseed.ts does for questions. One row in every RARE_EVERY holds RARE_WORD, so a rare-word
-// search finds a handful at any size; every other row holds one of LIST_RARE_WORDS (each word in
-// one row of a thousand), so a bench can search a different rare word on every request.
+// search finds a handful at any size; every other row of the first thousand holds one of
+// LIST_RARE_WORDS (each word in one row at any size), so a bench can search a different rare
+// word on every request and find as many rows at either size.
 // Bench tooling; the app never does this.
 import { nowseconds, type SqlValue } from '../server/db/executor';
 import { batchinsert, makerandom, RARE_WORD, type SeedTarget } from './bulkseed';
 
 const RARE_EVERY = 25_000;
 
-/** How many rare words there are: each is held by one row in every RARE_WORD_COUNT * 2. */
+/** How many rare words there are: each is held by one row of the first RARE_WORD_COUNT * 2. */
 const RARE_WORD_COUNT = 500;
 const LETTERS = 'bcdfghjkmnpqrstvwxyz';
 
@@ -23,9 +24,13 @@ export const LIST_RARE_WORDS: readonly string[] = Array.from({ length: RARE_WORD
   return `zq${letter(0)}${letter(1)}${letter(2)}${letter(3)}`;
 });
 
-/** The rare word of the i-th row, or "" for every other row. */
+/**
+ * The rare word of the i-th row, or "". Only the first (oldest) rows hold them, so a word's
+ * matches, and the reply, are the same at 1,000 rows as at 100,000, where a search that walks
+ * the list newest first must pass every other row to find it.
+ */
 function rarelistword(i: number): string {
-  return i % 2 === 1 ? ` ${LIST_RARE_WORDS[Math.floor(i / 2) % RARE_WORD_COUNT] ?? ''}` : '';
+  return i % 2 === 1 && i < RARE_WORD_COUNT * 2 ? ` ${LIST_RARE_WORDS[Math.floor(i / 2)] ?? ''}` : '';
 }
 
 const WORDS = 'swimming art music reading sports play group class lessons kids toddlers weekend park science coding dance'.split(' ');

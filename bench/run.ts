@@ -27,7 +27,7 @@ import { DEMO_PASSWORD } from '../server/seed/accounts';
 import { readpageweights } from '../tests/browser/pageweight';
 import type { Orrivale } from '../server/app';
 import { RARE_WORD, seedbenchusers, seedquestions } from './bulkseed';
-import { listserver, timelists, RARE_WORDS } from './lists';
+import { listserver, timelists } from './lists';
 import { timepair, type Side } from './growth';
 import { post, runload, startbare, startchild, type LoadResult } from './load';
 import { benchdatabase, seedpgstores, servepg } from './pgstore';
@@ -432,7 +432,7 @@ async function main(): Promise<void> {
     table(['request', `${SMALL} questions`, `${LARGE} questions`, 'ratio'], growth);
 
     say(
-      `## Growth of every list (ms per request, in-process, median of ${GROWTH_REQUESTS}, ${SMALL} and ${LARGE} rows of each table made through the repositories; logged in, the guests' kept replies as their own rows; rare words cycled: ${RARE_WORDS.join(', ')})`,
+      `## Growth of every list (ms per request, in-process, median of ${GROWTH_REQUESTS}, ${SMALL} and ${LARGE} rows of each table, bulk-seeded; logged in, the guests' kept replies as their own rows; a different rare word every request)`,
     );
     say();
     table(['list', `${SMALL} rows`, `${LARGE} rows`, 'growth'], listgrowth);

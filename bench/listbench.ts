@@ -502,7 +502,7 @@ function record(run: string): void {
 
 const LISTS_INTRO =
   'Every list at 1,000 and 100,000 rows on SQLite and PostgreSQL, with the goal table of each subsystem: ' +
-  '`npx tsx bench/listbench.ts --record` (about 15 minutes; `--quick` for 10,000 rows and 1 s load rows, about 4 minutes). ' +
-  'PostgreSQL rows need `BENCH_DATABASE_URL` or `ORRIVALE_TEST_DATABASE_URL`.';
+  '`npx tsx bench/listbench.ts --record` (13-14 minutes on a loaded machine; `--quick` for 10,000 rows, 1 s load rows and 40 requests a growth row, about 5 minutes). ' +
+  'PostgreSQL rows need `BENCH_DATABASE_URL` or `ORRIVALE_TEST_DATABASE_URL`. `--record` replaces this whole section, any notes in it included.';
 
 await main();

@@ -13,7 +13,7 @@
 //
 //   npx tsx bench/listbench.ts [--quick] [--record]
 //
-// --quick: 10,000 rows for the large size, 1 s a load row, 40 requests a growth row (about 4
+// --quick: 10,000 rows for the large size, 1 s a load row, 40 requests a growth row (about 6
 // minutes). --record writes the figures into bench/RESULTS.md, in place of its "# Lists" section.
 // Settings: BENCH_LARGE, BENCH_SECONDS, BENCH_LIST_REQUESTS, BENCH_CONNECTIONS.
 import fs from 'node:fs';
@@ -502,7 +502,7 @@ function record(run: string): void {
 
 const LISTS_INTRO =
   'Every list at 1,000 and 100,000 rows on SQLite and PostgreSQL, with the goal table of each subsystem: ' +
-  '`npx tsx bench/listbench.ts --record` (13-14 minutes on a loaded machine; `--quick` for 10,000 rows, 1 s load rows and 40 requests a growth row, about 5 minutes). ' +
+  '`npx tsx bench/listbench.ts --record` (13-14 minutes on a loaded machine; `--quick` for 10,000 rows, 1 s load rows and 40 requests a growth row, about 6 minutes). ' +
   'PostgreSQL rows need `BENCH_DATABASE_URL` or `ORRIVALE_TEST_DATABASE_URL`. `--record` replaces this whole section, any notes in it included.';
 
 await main();

@@ -1,11 +1,38 @@
 // Bulk seeding of the directory lists' own tables (resources, moments, chat rooms), for timing
 // those lists at a size: rows written a hundred to a statement in one transaction, as
 // bulkseed.ts does for questions. One row in every RARE_EVERY holds RARE_WORD, so a rare-word
-// search finds a handful at any size. Bench tooling; the app never does this.
+// search finds a handful at any size; every other row of the first thousand holds one of
+// LIST_RARE_WORDS (each word in one row at any size), so a bench can search a different rare
+// word on every request and find as many rows at either size.
+// Bench tooling; the app never does this.
 import { nowseconds, type SqlValue } from '../server/db/executor';
 import { batchinsert, makerandom, RARE_WORD, type SeedTarget } from './bulkseed';
 
 const RARE_EVERY = 25_000;
+
+/** How many rare words there are: each is held by one row of the first RARE_WORD_COUNT * 2. */
+const RARE_WORD_COUNT = 500;
+const LETTERS = 'bcdfghjkmnpqrstvwxyz';
+
+/**
+ * Made-up words of one length that no other text holds (and none holds another), each a
+ * different mix of letters, so a full-text table finds each one's rows alone.
+ */
+export const LIST_RARE_WORDS: readonly string[] = Array.from({ length: RARE_WORD_COUNT }, (_v, k) => {
+  const n = (k * 7919 + 13) % LETTERS.length ** 4;
+  const letter = (d: number) => LETTERS[Math.floor(n / LETTERS.length ** d) % LETTERS.length] ?? 'z';
+  return `zq${letter(0)}${letter(1)}${letter(2)}${letter(3)}`;
+});
+
+/**
+ * The rare word of the i-th row, or "". Only the first (oldest) rows hold them, so a word's
+ * matches, and the reply, are the same at 1,000 rows as at 100,000, where a search that walks
+ * the list newest first must pass every other row to find it.
+ */
+function rarelistword(i: number): string {
+  return i % 2 === 1 && i < RARE_WORD_COUNT * 2 ? ` ${LIST_RARE_WORDS[Math.floor(i / 2)] ?? ''}` : '';
+}
+
 const WORDS = 'swimming art music reading sports play group class lessons kids toddlers weekend park science coding dance'.split(' ');
 
 /** Text of a few words, with the rare word in one row of every RARE_EVERY. */
@@ -14,7 +41,8 @@ function texter(seed: number) {
   const pick = (n: number): number => Math.floor(random() * n);
   return {
     pick,
-    text: (i: number, length: number) => Array.from({ length }, () => WORDS[pick(WORDS.length)]).join(' ') + (i % RARE_EVERY === 7 ? ` ${RARE_WORD}` : ''),
+    text: (i: number, length: number) =>
+      Array.from({ length }, () => WORDS[pick(WORDS.length)]).join(' ') + (i % RARE_EVERY === 7 ? ` ${RARE_WORD}` : '') + (i >= 0 ? rarelistword(i) : ''),
   };
 }
 
@@ -38,6 +66,9 @@ async function seedtable(
       if (rows.waiting(table) >= 1000) await rows.flush();
     }
     await rows.flush();
+    // Rows given their ids leave PostgreSQL's identity counter behind; the store's next rows
+    // would take ids these rows hold.
+    if (tx.engine === 'pg') await tx.run(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT MAX(id) FROM ${table}))`);
   });
 }
 
@@ -120,4 +151,34 @@ export async function seedevents(server: SeedTarget, users: readonly number[], t
     const length = i % 1000 === 500 ? 5 * 86400 : (1 + pick(3)) * 3600;
     return [id, users[pick(users.length)] ?? 0, 'Publish', text(i, 4), text(i + 1, 10), start, start + length, time, time, time];
   });
+}
+
+/** Adds open, searchable groups until the table holds `total`, each with its owner as a member. */
+export async function seedgroups(server: SeedTarget, users: readonly number[], total: number, seed = 6): Promise<void> {
+  const { pick, text } = texter(seed);
+  const columns = ['id', 'owner_id', 'title', 'description', 'open', 'searchable', 'created_at', 'updated_at'];
+  const owners = new Map<number, number>();
+  await seedtable(server, 'user_groups', columns, total, (i, id, time) => {
+    const owner = users[pick(users.length)] ?? 0;
+    owners.set(id, owner);
+    return [id, owner, text(-1, 3), text(i, 10), pick(10) < 8 ? '1' : '0', 'Y', time, time];
+  });
+  await server.db.transaction(async (tx) => {
+    const rows = batchinsert(tx, { group_members: ['group_id', 'user_id', 'status', 'joined_at'] });
+    const now = nowseconds();
+    for (const [group, owner] of owners) {
+      rows.add('group_members', [group, owner, 'member', now]);
+      if (rows.waiting('group_members') >= 1000) await rows.flush();
+    }
+    await rows.flush();
+  });
+}
+
+/** Every list's table at `total` rows: resources, moments, rooms, events and groups. */
+export async function seedlists(server: SeedTarget, users: readonly number[], total: number): Promise<void> {
+  await seedresources(server, users, total);
+  await seedmoments(server, users, total);
+  await seedrooms(server, users, total);
+  await seedevents(server, users, total);
+  await seedgroups(server, users, total);
 }

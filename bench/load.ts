@@ -26,8 +26,8 @@ export interface LoadResult {
   failures: number;
 }
 
-interface AutocannonJson {
-  requests: { average: number; total: number };
+export interface AutocannonJson {
+  requests: { total: number };
   latency: { p50: number; p99: number };
   errors: number;
   timeouts: number;
@@ -35,9 +35,21 @@ interface AutocannonJson {
 }
 
 /** Loopback only: the bench never sends load anywhere else. */
-function checkloopback(url: string): void {
+export function checkloopback(url: string): void {
   const host = new URL(url).hostname;
   if (host !== '127.0.0.1' && host !== 'localhost' && host !== '[::1]') throw new Error(`load is sent to loopback only, not ${host}`);
+}
+
+/** autocannon's figures as the bench reads them. */
+export function loadfigures(r: AutocannonJson, options: LoadOptions): LoadResult {
+  return {
+    rps: r.requests.total / options.seconds,
+    mean: r.requests.total > 0 ? (options.connections * options.seconds * 1000) / r.requests.total : 0,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    requests: r.requests.total,
+    failures: r.errors + r.timeouts + r.non2xx,
+  };
 }
 
 export function runload(url: string, body: string, options: LoadOptions): Promise<LoadResult> {
@@ -62,15 +74,7 @@ export function runload(url: string, body: string, options: LoadOptions): Promis
   return new Promise((resolve, reject) => {
     execFile(process.execPath, args, { timeout: (options.seconds + 30) * 1000, maxBuffer: 16 * 1024 * 1024 }, (err, stdout) => {
       if (err) return reject(err);
-      const r = JSON.parse(stdout) as AutocannonJson;
-      resolve({
-        rps: r.requests.total / options.seconds,
-        mean: r.requests.total > 0 ? (options.connections * options.seconds * 1000) / r.requests.total : 0,
-        p50: r.latency.p50,
-        p99: r.latency.p99,
-        requests: r.requests.total,
-        failures: r.errors + r.timeouts + r.non2xx,
-      });
+      resolve(loadfigures(JSON.parse(stdout) as AutocannonJson, options));
     });
   });
 }
@@ -140,4 +144,16 @@ export async function startbare(module = 'bare.ts'): Promise<Bare> {
     },
     close: () => child.close(),
   };
+}
+
+/** Posts to a running server over loopback; a reply that reports a failure stops the bench. */
+export async function post(base: string, code: string, body: string, token = ''): Promise<string> {
+  const res = await fetch(`${base}/app/?sp=${code}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== '' ? { authorization: `Bearer ${token}` } : {}) },
+    body,
+  });
+  const text = await res.text();
+  if (!res.ok || text.startsWith('Error') || text.includes('"Error')) throw new Error(`service ${code} failed: ${text.slice(0, 200)}`);
+  return text;
 }

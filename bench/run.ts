@@ -27,13 +27,14 @@ import { DEMO_PASSWORD } from '../server/seed/accounts';
 import { readpageweights } from '../tests/browser/pageweight';
 import type { Orrivale } from '../server/app';
 import { RARE_WORD, seedbenchusers, seedquestions } from './bulkseed';
-import { listserver, timelists, RARE_WORDS } from './lists';
+import { listserver, timelists } from './lists';
 import { timepair, type Side } from './growth';
-import { runload, startbare, startchild, type LoadResult } from './load';
+import { post, runload, startbare, startchild, type LoadResult } from './load';
 import { benchdatabase, seedpgstores, servepg } from './pgstore';
 import { measureprofiles, type Bytes, type Pair, type SessionKeys } from './profiles';
 import { measurescreens } from './screen';
 import type { ServeInfo } from './serve';
+import { makereport } from './report';
 
 const root = path.resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -48,33 +49,11 @@ const DEMO_EMAIL = 'mei@example.com';
 
 const CODES = { startup: SP_STARTUP, list: SP_QUESTION_LIST, detail: SP_QUESTION_DETAIL, answers: SP_ANSWER_LIST, login: SP_LOGIN };
 
-const out: string[] = [];
-function say(line = ''): void {
-  out.push(line);
-  console.log(line);
-}
-function table(head: string[], rows: Array<Array<string | number>>): void {
-  say(`| ${head.join(' | ')} |`);
-  say(`|${head.map(() => ' --- ').join('|')}|`);
-  for (const r of rows) say(`| ${r.join(' | ')} |`);
-  say();
-}
+const { out, say, table } = makereport();
 const form = (fields: Record<string, string | number>): string => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
 const ms = (n: number): string => n.toFixed(n < 10 ? 2 : 1);
 const ratio = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
-
-/** Posts to a running server over loopback; a reply that reports a failure stops the bench. */
-async function post(base: string, code: string, body: string, token = ''): Promise<string> {
-  const res = await fetch(`${base}/app/?sp=${code}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== '' ? { authorization: `Bearer ${token}` } : {}) },
-    body,
-  });
-  const text = await res.text();
-  if (!res.ok || text.startsWith('Error') || text.includes('"Error')) throw new Error(`service ${code} failed: ${text.slice(0, 200)}`);
-  return text;
-}
 
 /** What a browser sends: the replies it gets are compressed (the bare server answers their compressed size). */
 const BROWSER_ACCEPT = 'gzip, deflate, br';
@@ -453,7 +432,7 @@ async function main(): Promise<void> {
     table(['request', `${SMALL} questions`, `${LARGE} questions`, 'ratio'], growth);
 
     say(
-      `## Growth of every list (ms per request, in-process, median of ${GROWTH_REQUESTS}, ${SMALL} and ${LARGE} rows of each table made through the repositories; logged in, the guests' kept replies as their own rows; rare words cycled: ${RARE_WORDS.join(', ')})`,
+      `## Growth of every list (ms per request, in-process, median of ${GROWTH_REQUESTS}, ${SMALL} and ${LARGE} rows of each table, bulk-seeded; logged in, the guests' kept replies as their own rows; a different rare word every request)`,
     );
     say();
     table(['list', `${SMALL} rows`, `${LARGE} rows`, 'growth'], listgrowth);

@@ -3,7 +3,8 @@
 // an end set from going before its start set.
 import { byid, el } from '../platform/dom';
 import { showmsg } from '../shell/message';
-import { droptimeof, dropyears, monthdays, type DropTime } from './eventseditlogic';
+import { droptimeof, dropyears, type DropTime } from './eventseditlogic';
+import { daysinmonth } from '../shell/zone';
 
 const PARTS = ['year', 'month', 'day', 'hour', 'minute'] as const;
 export const END_BEFORE_START = "End Time shouldn't be earlier than Start Time";
@@ -39,7 +40,7 @@ export function preloaddatetime(ms: number, set: string): void {
   const t = droptimeof(ms);
   fill(select(`${set}year`), dropyears(droptimeof(Date.now()).year, t.year), t.year);
   fill(select(`${set}month`), range(1, 12), t.month);
-  fill(select(`${set}day`), range(1, monthdays(t.year, t.month)), t.day);
+  fill(select(`${set}day`), range(1, daysinmonth(t.year, t.month)), t.day);
   fill(select(`${set}hour`), range(0, 23), t.hour);
   fill(select(`${set}minute`), range(0, 59), t.minute);
 }
@@ -59,7 +60,7 @@ function setvalue(id: string, value: number): void {
 
 function rebuilddays(set: string): void {
   const t = readdropset(set);
-  fill(select(`${set}day`), range(1, monthdays(t.year, t.month)), 1);
+  fill(select(`${set}day`), range(1, daysinmonth(t.year, t.month)), 1);
 }
 
 /** A start set and the end set that follows it. */

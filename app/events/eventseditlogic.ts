@@ -11,7 +11,7 @@ import {
   type OwnEventSummary,
   type RegisteredRow,
 } from '../../contract/events';
-import { daysinmonth, zoneparts, zonetime } from '../shell/zone';
+import { zoneparts, zonetime } from '../shell/zone';
 
 /** Year, month (1 to 12), day, hour and minute of a drop-down set. */
 export interface DropTime {
@@ -36,8 +36,6 @@ export function droptimeof(ms: number): DropTime {
 export function droptimems(t: DropTime): number {
   return zonetime(t.year, t.month, t.day, t.hour, t.minute);
 }
-
-export const monthdays = daysinmonth;
 
 /** The drop-downs' years: the current year -1 to +2, and a time's own year outside them, so it shows and is sent unchanged. */
 export function dropyears(current: number, shown?: number): number[] {

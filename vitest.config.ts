@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'happy-dom',
     pool: 'forks',
     testTimeout: 20000,
+    // A server with the demo seed on PostgreSQL takes seconds to set up on a busy machine.
+    hookTimeout: 30000,
     projects: [
       {
         extends: true,

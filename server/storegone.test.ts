@@ -112,7 +112,9 @@ describe.runIf(TEST_ENGINE === 'pg')('the database going away and coming back', 
     };
     const callers = Array.from({ length: 6 }, caller);
     const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    // The gap starts once the callers have been served (a loaded machine may take longer than usual).
     await sleep(500);
+    for (let waited = 0; replies.before.length < 2 && waited < 20000; waited += 100) await sleep(100);
     phase = 'gap';
     await proxy.cut();
     await sleep(2500);

@@ -8,6 +8,7 @@ import { opendialog } from '../platform/dialogs';
 import { getItem, setItem } from '../platform/kvstore';
 import { createrichtext, type RichTextHandle } from '../platform/richtext';
 import { tr } from '../shell/common';
+import { showeditortext } from '../shell/editorclean';
 import { pickpicturesfor, setpictureeditor } from '../shell/editorpicture';
 import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
@@ -112,13 +113,12 @@ export function domomentsubmit(state: 'S' | 'P'): void {
   });
 }
 
-async function previewpost(): Promise<void> {
+function previewpost(): void {
   const content = el('div', { class: 'ov-moment-text ov-preview' });
   content.append(el('h3', {}, fieldvalue('ptitle')));
   const rich = el('div');
-  // The sanitiser is loaded only when a preview is asked for: the editor's page stays within its script budget.
-  const { showrichtext } = await import('../shell/richview');
-  showrichtext(rich, body?.gethtml() ?? '', 'moment');
+  // Cleaned by the editor's own schema: the editor's page fetches no second cleaner.
+  if (body) showeditortext(body, rich, body.gethtml());
   content.append(rich);
   opendialog({ title: t('preview'), content, buttons: [], closable: true });
 }
@@ -154,7 +154,7 @@ void startscreen('moment_edit', {
       });
       setpictureeditor('pcontent', body);
     }
-    byid('previewbtn')?.addEventListener('click', () => void previewpost());
+    byid('previewbtn')?.addEventListener('click', previewpost);
     byid('publishbtn')?.addEventListener('click', () => domomentsubmit('P'));
     byid('savebtn')?.addEventListener('click', () => domomentsubmit('S'));
     byid('deletebtn')?.addEventListener('click', () => void godeletemoment());

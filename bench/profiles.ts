@@ -46,8 +46,11 @@ const SLOW4G = { offline: false, latency: ROUNDTRIP_MS, downloadThroughput: (1.6
 /** Keeps the latest LCP candidate; kept as text, since the page has none of the bench's helpers. */
 const WATCHLCP = `(() => {
   window.benchlcp = 0;
+  window.benchcls = 0;
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.benchlcp = e.startTime; })
     .observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) if (!e.hadRecentInput) window.benchcls += e.value; })
+    .observe({ type: 'layout-shift', buffered: true });
 })();`;
 
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -65,10 +68,15 @@ export interface FirstScreen {
   page: string;
   drawn: string;
   trips: { guest: number | null; user: number };
+  /** The ids handed to it, for a screen that shows one item. */
+  handed?: Record<string, string>;
+  /** The key of the id that the screen shows: measured only when the caller hands one. */
+  hand?: string;
 }
 
 export const FIRST_SCREENS: readonly FirstScreen[] = [
   { page: 'qanda', drawn: ROW, trips: { guest: 1, user: 3 } },
+  { page: 'question_info', drawn: '#secpinfo .ov-qa-content', trips: { guest: 1, user: 1 }, hand: 'question_id' },
   { page: 'events_list', drawn: '.ov-event-card, #ybplacebox .ov-empty', trips: { guest: 1, user: 3 } },
   { page: 'resource', drawn: '#ybplacebox > *', trips: { guest: 2, user: 2 } },
   { page: 'moments', drawn: '.ov-moment', trips: { guest: 1, user: 1 } },
@@ -80,20 +88,32 @@ export const FIRST_SCREENS: readonly FirstScreen[] = [
 
 /** The LCP once the list is drawn and has stood still for a moment. */
 async function readlcp(page: Page, drawn = ROW): Promise<number> {
-  await page.locator(drawn).first().waitFor({ timeout: 30000 });
-  await sleep(400);
-  return page.evaluate(() => (window as unknown as { benchlcp: number }).benchlcp);
+  return (await readpaint(page, drawn)).lcp;
 }
 
-async function newcontext(browser: Browser, url: string, session: SessionKeys | null): Promise<BrowserContext> {
+/** The LCP and the layout shifts so far, once the screen is drawn and has stood still for a moment. */
+async function readpaint(page: Page, drawn: string): Promise<{ lcp: number; cls: number }> {
+  await page.locator(drawn).first().waitFor({ timeout: 30000 });
+  await sleep(400);
+  return page.evaluate(() => {
+    const w = window as unknown as { benchlcp: number; benchcls: number };
+    return { lcp: w.benchlcp, cls: w.benchcls };
+  });
+}
+
+async function newcontext(browser: Browser, url: string, session: SessionKeys | null, handed: Record<string, string> = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 800 }, locale: 'en-SG', timezoneId: 'Asia/Singapore' });
   await context.addInitScript({ content: WATCHLCP });
   // The list return cache is cleared so that each load asks for the first page; the session,
   // when there is one, is in the store before the first page runs, as after a login.
-  await context.addInitScript((keys) => {
-    window.localStorage.setItem('qalist_cache', '');
-    if (keys) for (const [k, v] of Object.entries(keys)) window.localStorage.setItem(k, v);
-  }, session);
+  await context.addInitScript(
+    ({ keys, ids }) => {
+      window.localStorage.setItem('qalist_cache', '');
+      if (keys) for (const [k, v] of Object.entries(keys)) window.localStorage.setItem(k, v);
+      for (const [k, v] of Object.entries(ids)) window.localStorage.setItem(k, v);
+    },
+    { keys: session, ids: handed },
+  );
   return context;
 }
 
@@ -134,7 +154,7 @@ async function phone(
 ): Promise<Pair> {
   const floorname = `bench_floor_phone_${screen.page}_${session ? 'user' : 'guest'}`;
   const trips = (session ? screen.trips.user : screen.trips.guest) ?? 1;
-  const context = await newcontext(browser, url, session);
+  const context = await newcontext(browser, url, session, screen.handed);
   await holdcalls(context, floorname, trips);
   const first = await context.newPage();
   await first.goto(`/${screen.page}.html`);
@@ -210,6 +230,61 @@ async function web(browser: Browser, url: string, dist: string, session: Session
   return { app: median(app), floor: median(floor) };
 }
 
+/** One first screen in both profiles: phone LCP beside its floor, web cold LCP, and the layout shift seen over slow 4G. */
+export interface ScreenFigures {
+  page: string;
+  guest: { phone: Pair; web: number; cls: number } | null;
+  user: { phone: Pair; web: number; cls: number };
+}
+
+/** A first screen's web cold loads (a fresh context each, slow 4G): median LCP and layout shift. */
+async function webscreen(browser: Browser, url: string, session: SessionKeys | null, runs: number, screen: FirstScreen): Promise<{ web: number; cls: number }> {
+  const lcp: number[] = [];
+  const cls: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const context = await newcontext(browser, url, session, screen.handed);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW4G);
+    await page.goto(`/${screen.page}.html`);
+    const seen = await readpaint(page, screen.drawn);
+    // The pictures of the first view come after the rows: their shifts count too.
+    await page.waitForLoadState('networkidle');
+    const after = await page.evaluate(() => (window as unknown as { benchcls: number }).benchcls);
+    lcp.push(seen.lcp);
+    cls.push(after);
+    await context.close();
+  }
+  return { web: median(lcp), cls: median(cls) };
+}
+
+/** Every first screen, guest where a guest may open it and logged in, in both profiles. */
+export async function measurefirstscreens(
+  url: string,
+  dist: string,
+  session: SessionKeys,
+  runs: number,
+  handed: Record<string, string>,
+): Promise<ScreenFigures[]> {
+  const browser = await chromium.launch({ executablePath: findchromium(), headless: true, args: ARGS });
+  try {
+    const rows: ScreenFigures[] = [];
+    for (const listed of FIRST_SCREENS) {
+      const screen = listed.hand === undefined ? listed : { ...listed, handed: { [listed.hand]: handed[listed.hand] ?? '' } };
+      const one = async (keys: SessionKeys | null) => ({
+        phone: await phone(browser, url, dist, keys, runs, screen),
+        ...(await webscreen(browser, url, keys, runs, screen)),
+      });
+      rows.push({ page: screen.page, guest: screen.trips.guest === null ? null : await one(null), user: await one(session) });
+      console.error(`${screen.page}: ${JSON.stringify(rows.at(-1))}`);
+    }
+    return rows;
+  } finally {
+    await browser.close();
+  }
+}
+
 /** Measures against a running server whose built pages are in `dist` (the floor pages are written there). */
 export async function measureprofiles(url: string, dist: string, session: SessionKeys, runs: number): Promise<ProfileTimes> {
   const browser = await chromium.launch({ executablePath: findchromium(), headless: true, args: ARGS });
@@ -224,7 +299,7 @@ export async function measureprofiles(url: string, dist: string, session: Sessio
         question_edit: (await coldload(browser, url, 'question_edit', session, null)).bytes,
       },
     };
-    for (const screen of FIRST_SCREENS.slice(1)) {
+    for (const screen of FIRST_SCREENS.slice(1).filter((s) => s.hand === undefined)) {
       result.screens.push({
         page: screen.page,
         guest: screen.trips.guest === null ? null : await phone(browser, url, dist, null, runs, screen),

@@ -12,6 +12,7 @@ import { opendialog } from '../platform/dialogs';
 import type { RichTextHandle } from '../platform/richtext';
 import { bindtypeahead } from '../platform/typeahead';
 import { createpictureeditor, PICTURE_TOOLBAR } from '../shell/pictureeditor';
+import { showeditortext } from '../shell/editorclean';
 import { showconfirm, showmsg } from '../shell/message';
 import { sendonce } from '../shell/paging';
 import { startscreen } from '../shell/ready';
@@ -255,10 +256,14 @@ async function previewevent(): Promise<void> {
     venue: { indoor: checked('indoor'), outdoor: checked('outdoor') },
     open: checked('visopen'),
   });
-  // The block and its rich-text cleaner load with the first preview: the editor page stays light.
-  const { doeventinfblk } = await import('./eventsview');
+  // The block loads with the first preview, and the description is cleaned by the form's own
+  // editor: the editor page fetches no second cleaner.
+  const { draweventinfblk } = await import('./eventblock');
+  const shown = editor;
   opendialog({ id: 'eventpreview', title: 'EVENT PREVIEW', content: el('section', { id: 'seceinfo' }), closable: true, buttons: [] });
-  doeventinfblk(detail, 'seceinfo');
+  draweventinfblk(detail, 'seceinfo', (place, html) => {
+    if (shown) showeditortext(shown, place, html);
+  });
 }
 
 function formvalues(): EventFormValues {

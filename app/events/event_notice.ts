@@ -6,7 +6,7 @@ import { getItem } from '../platform/kvstore';
 import { byid, el, setshown } from '../platform/dom';
 import type { RichTextHandle } from '../platform/richtext';
 import { createpictureeditor } from '../shell/pictureeditor';
-import { editorfragment } from '../shell/editorclean';
+import { showeditortext } from '../shell/editorclean';
 import { showconfirm, showmsg } from '../shell/message';
 import { isfailed } from '../shell/service';
 import { sendonce } from '../shell/paging';
@@ -38,9 +38,7 @@ export async function buildeventnoticeblk(list: readonly EventNotice[]): Promise
   const place = byid('secenotice');
   if (!place) return;
   const shown = editor;
-  const show = shown
-    ? (body: HTMLElement, html: string) => body.replaceChildren(editorfragment(shown, html))
-    : (await import('../shell/richview')).showrichtext;
+  const show = shown ? (body: HTMLElement, html: string) => showeditortext(shown, body, html) : (await import('../shell/richview')).showrichtext;
   place.prepend(
     ...list.map((n) => {
       const body = el('div', { class: 'ov-notice-text' });

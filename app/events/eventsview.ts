@@ -11,54 +11,15 @@ import { buildnavlink } from '../shell/nav';
 import { loadpage } from '../shell/pages';
 import { showrichtext } from '../shell/richview';
 import { trimstr } from '../shell/text';
-import { goviewresourceinfo } from '../resources/goviewresourceinfo';
 import type { EventDetail, EventSummary } from '../../contract/events';
-import { blockrows, buildeventcache, dayheader, LOCATION_CUT, stateicons, TITLE_CUT, type RowPart } from './eventslogic';
+import { buildeventcache, dayheader, LOCATION_CUT, stateicons, TITLE_CUT } from './eventslogic';
+import { draweventinfblk } from './eventblock';
 import { gethomeevents, isfailed } from './eventsservice';
 import { zoneparts } from '../shell/zone';
 
-function partnode(part: RowPart): Node[] {
-  switch (part.kind) {
-    case 'text':
-      return [document.createTextNode(part.text)];
-    case 'key':
-      return [el('span', { class: 'ov-keyword' }, part.text)];
-    case 'organizer': {
-      const link = el('a', { href: '#', class: 'ov-keyword ov-eblock-org' }, part.text);
-      link.addEventListener('click', (e) => {
-        e.preventDefault();
-        goviewresourceinfo('', part.rid, '');
-      });
-      return [link];
-    }
-    case 'web':
-      return [
-        part.href
-          ? el('a', { href: part.href, target: '_blank', rel: 'noopener noreferrer', class: 'ov-keyword' }, part.text)
-          : el('span', { class: 'ov-keyword' }, part.text),
-      ];
-    case 'break':
-      return [el('br')];
-    case 'lines':
-      return part.lines.flatMap((line, i) => (i === 0 ? [el('span', { class: 'ov-keyword' }, line)] : [el('br'), el('span', { class: 'ov-keyword' }, line)]));
-  }
-}
-
 /** Draws the event information block of a record into the element `target`, in place of what it held. */
 export function doeventinfblk(record: EventDetail, target: string): void {
-  const place = byid(target);
-  if (!place) return;
-  const block = el('div', { class: 'ov-eblock' });
-  const description = el('div', { class: 'ov-eblock-description' });
-  showrichtext(description, record.description);
-  block.append(el('h2', { class: 'ov-eblock-title' }, record.title), description, el('hr', { class: 'ov-eblock-rule' }));
-  for (const row of blockrows(record)) {
-    const icon = el('img', { src: `imgs/event/${row.icon}`, alt: '', class: 'ov-eblock-icon' });
-    const content = el('div', { class: 'ov-eblock-content' });
-    content.append(...row.parts.flatMap(partnode));
-    block.appendChild(el('div', { class: 'ov-eblock-row' }, [icon, content]));
-  }
-  place.replaceChildren(block);
+  draweventinfblk(record, target, showrichtext);
 }
 
 /** The source code a card passes on: the view whose box is showing. */

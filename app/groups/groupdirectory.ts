@@ -73,7 +73,8 @@ function drawpage(list: DirectoryList, state: DirectoryState, reply: Page<GroupS
     return false;
   }
   const userid = getItem(KEYS.user);
-  area.append(...reply.rows.map((g) => builddirectorycard(g, list, userid, (button, card) => void dojoin(list, g, button, card))));
+  const first = area.childElementCount === 0;
+  area.append(...reply.rows.map((g, i) => builddirectorycard(g, list, userid, (button, card) => void dojoin(list, g, button, card), first && i === 0)));
   // The joined list shows its one page and never offers more.
   return list === 'all' && reply.paging !== null && takepaging(state, reply.paging);
 }

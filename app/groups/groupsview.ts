@@ -160,12 +160,18 @@ export function buildgroupcard(g: OwnGroupSummary | null, handlers: OwnCardHandl
   return card;
 }
 
-/** A directory card: picture, name, description, owner, type, members and its action. */
+/**
+ * A directory card: picture, name, description, owner, type, members and its action. The
+ * picture's box has its size before the picture comes (the form's 260x130); the list's first,
+ * the screen's largest element, is fetched at once and ahead of the rest, which wait until
+ * they near the view.
+ */
 export function builddirectorycard(
   g: GroupSummary,
   list: DirectoryList,
   userid: string,
   onaction: (button: HTMLButtonElement, card: HTMLElement) => void,
+  first = false,
 ): HTMLElement {
   const card = el('article', { class: 'ov-gcard ov-gcard-read', id: `gdir${g.gid}` });
   const action: CardAction = cardaction(list, g, userid);
@@ -177,7 +183,9 @@ export function builddirectorycard(
     control = button;
   }
   card.append(
-    el('div', { class: 'ov-gcard-picture' }, [grouppictureimg(g.icon)]),
+    el('div', { class: 'ov-gcard-picture' }, [
+      grouppictureimg(g.icon, { width: '260', height: '130', ...(first ? { fetchpriority: 'high', loading: 'eager' } : { loading: 'lazy' }) }),
+    ]),
     el('h2', { class: 'ov-gtitle' }, g.title),
     el('p', { class: 'ov-gdescription' }, g.description),
     line('Group Owner:', g.ownername),

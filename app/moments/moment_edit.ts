@@ -9,6 +9,7 @@ import { getItem, setItem } from '../platform/kvstore';
 import type { RichTextHandle } from '../platform/richtext';
 import { tr } from '../shell/common';
 import { createpictureeditor } from '../shell/pictureeditor';
+import { showeditortext } from '../shell/editorclean';
 import { checkocwords } from '../shell/localdb';
 import { showconfirm, showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
@@ -112,13 +113,12 @@ export function domomentsubmit(state: 'S' | 'P'): void {
   });
 }
 
-async function previewpost(): Promise<void> {
+function previewpost(): void {
   const content = el('div', { class: 'ov-moment-text ov-preview' });
   content.append(el('h3', {}, fieldvalue('ptitle')));
   const rich = el('div');
-  // The sanitiser is loaded only when a preview is asked for: the editor's page stays within its script budget.
-  const { showrichtext } = await import('../shell/richview');
-  showrichtext(rich, body?.gethtml() ?? '', 'moment');
+  // Cleaned by the editor's own schema: the editor's page fetches no second cleaner.
+  if (body) showeditortext(body, rich, body.gethtml());
   content.append(rich);
   opendialog({ title: t('preview'), content, buttons: [], closable: true });
 }
@@ -148,7 +148,7 @@ void startscreen('moment_edit', {
     if (area) {
       body = createpictureeditor(area, 'mpictures', 'moments', { height: 300, placeholder: t('content') });
     }
-    byid('previewbtn')?.addEventListener('click', () => void previewpost());
+    byid('previewbtn')?.addEventListener('click', previewpost);
     byid('publishbtn')?.addEventListener('click', () => domomentsubmit('P'));
     byid('savebtn')?.addEventListener('click', () => domomentsubmit('S'));
     byid('deletebtn')?.addEventListener('click', () => void godeletemoment());

@@ -138,13 +138,25 @@ export function bindtiles(root: HTMLElement): void {
   );
 }
 
-/** Squares the picture tiles so that two sit side by side. */
+/**
+ * Squares the picture tiles so that two sit side by side, each sized before its picture comes.
+ * The screen's first tile, its largest element, is fetched at once and ahead of the rest;
+ * the others wait until they near the view. (Called as soon as tiles are drawn, before
+ * their pictures are asked for.)
+ */
 export function momentimagesthumbview(root: ParentNode = document): void {
+  let lead = document.querySelector(`.${MOMENT_TILE_CLASS}[fetchpriority]`) === null;
   for (const tile of root.querySelectorAll<HTMLElement>(`.${MOMENT_TILE_CLASS}`)) {
     const block = tile.closest('.ov-moment-text') ?? tile.parentElement;
     const side = tileside(block?.clientWidth ?? 0);
     tile.style.width = `${side}px`;
     tile.style.height = `${side}px`;
+    if (tile.hasAttribute('loading')) continue;
+    if (lead) {
+      tile.setAttribute('fetchpriority', 'high');
+      tile.setAttribute('loading', 'eager');
+      lead = false;
+    } else tile.setAttribute('loading', 'lazy');
   }
 }
 

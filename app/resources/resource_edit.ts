@@ -11,6 +11,7 @@ import type { RichTextHandle } from '../platform/richtext';
 import { tr, uploadaddress } from '../shell/common';
 import { showPreview } from '../shell/editorpicture';
 import { createpictureeditor } from '../shell/pictureeditor';
+import { showeditortext } from '../shell/editorclean';
 import { showconfirm, showmsg } from '../shell/message';
 import { dogoback } from '../shell/nav';
 import { startscreen } from '../shell/ready';
@@ -120,16 +121,15 @@ function previewrow(icon: string, content: Node[] | string): HTMLElement {
 }
 
 /**
- * PREVIEW: the form as the resource screen would show it, every user text as text. The
- * sanitiser comes with the first preview, so the editor's page loads lighter.
+ * PREVIEW: the form as the resource screen would show it, every user text as text, the
+ * introduction cleaned by its own editor (the editor's page fetches no second cleaner).
  */
-export async function previewres(): Promise<void> {
-  const { showrichtext } = await import('../shell/richview');
+export function previewres(): void {
   const logo = el('img', { class: 'ov-rinfo-logo', alt: '' });
   const picked = byid('logopreview')?.querySelector('img');
   logo.src = picked && pickedlogo() ? picked.src : (byid<HTMLImageElement>('defaultpic')?.src ?? DEFAULT_LOGO);
   const intro = el('div', { class: 'ov-rinfo-intro' });
-  showrichtext(intro, introduction?.gethtml() ?? '');
+  if (introduction) showeditortext(introduction, intro, introduction.gethtml());
   const content = el('div', { id: 'resInfo', class: 'ov-res-preview' }, [
     el('div', { class: 'ov-rinfo-head' }, [logo, buildstars(0)]),
     el('h3', {}, fieldvalue('orgname')),
@@ -217,7 +217,7 @@ async function onready(start: FirstLoad): Promise<void> {
   if (findtag && suggest) bindtagtypeahead(findtag, suggest, 2);
   byid('orgname')?.addEventListener('blur', () => void checkname());
   byid('addtagbtn')?.addEventListener('click', addTag);
-  byid('previewbtn')?.addEventListener('click', () => void previewres());
+  byid('previewbtn')?.addEventListener('click', previewres);
   byid('resLogo')?.addEventListener('change', () => void showPreview('resLogo', 'logopreview', 'defaultpic', 150, 150, 2));
   byid('deleteInfo')?.addEventListener('click', () => void godelete(fieldvalue('resource_id')));
   void start.tags.then((tagset) => {

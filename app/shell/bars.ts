@@ -15,7 +15,7 @@ import { dologoutov, dogoback, goaccoption, goaccountoption, gogmoption, goloadb
 import { pageaddress } from './pages';
 import { callscreen, type ScreenHandlerName } from './screenhandlers';
 import { retarget } from './tiddlebookmode';
-import { dosetfilter, drawtagmodal, ispanelopen } from './filterpanel';
+import { dosetfilter, ispanelopen } from './panelswitch';
 import { intiddlebookmode } from './session';
 import { showmsg } from './message';
 import { litsection, picturefor } from './barpictures';
@@ -449,8 +449,8 @@ export function settint(on: boolean): void {
 
 /**
  * Draws a page's bars as its row of the bar table says: the top bar, the bottom bar,
- * the tint, the tag-search window and the group tab strip. A page missing from the
- * table draws nothing.
+ * the tint and the group tab strip. A page missing from the table draws nothing. (The
+ * tag-search window comes with the search panel.)
  */
 export function drawpagebars(page: string): PageBars | null {
   const row = pagebarsfor(page);
@@ -469,11 +469,6 @@ export function drawpagebars(page: string): PageBars | null {
     settint(intiddlebookmode());
   }
   if (row.groupstrip) top.after(buildmygroupoptions(row.groupstrip));
-  if (row.tagmodal && !byid('tagInfo')) {
-    const modal = drawtagmodal();
-    if (bottom) bottom.after(modal);
-    else document.body.appendChild(modal);
-  }
   return row;
 }
 

@@ -623,8 +623,8 @@ export const UNLIT_SECTIONS: ReadonlySet<string> = new Set(['home', 'account']);
 
 /**
  * Each page's bars. `keyby` picks the page key from a stored view. `tint`: "mode" adds the
- * Tiddlebook tint in the mode, "always" means the bars are always tinted. `tagmodal` adds
- * the tag-search window after the bottom bar; `groupstrip` the group tab strip.
+ * Tiddlebook tint in the mode, "always" means the bars are always tinted. `groupstrip` adds
+ * the group tab strip.
  */
 export interface PageBars {
   section: string;
@@ -633,7 +633,6 @@ export interface PageBars {
   /** The section of the bottom bar, or null for none. */
   bottom: string | null;
   tint?: 'mode' | 'always';
-  tagmodal?: boolean;
   groupstrip?: 'own' | 'joined' | 'list';
 }
 
@@ -664,7 +663,7 @@ export const PAGE_BARS: Readonly<Record<string, PageBars>> = {
   tiddlebook_events: { section: 'event', pagekey: 'eventcalendar', bottom: 'tiddlebook' },
   tiddlebook_kids: { section: 'tiddlebook', pagekey: 'tiddlebookkids', bottom: 'tiddlebook', tint: 'always' },
   tiddlebook_milestones: { section: 'tiddlebook', pagekey: 'tiddlebookmilestones', bottom: 'tiddlebook', tint: 'always' },
-  tiddlebook_resource_update: { section: 'resource', pagekey: 'resourcelist', bottom: 'tiddlebook', tagmodal: true },
+  tiddlebook_resource_update: { section: 'resource', pagekey: 'resourcelist', bottom: 'tiddlebook' },
   tiddlebook_resources: { section: 'tiddlebook', pagekey: 'tiddlebookresources', bottom: 'tiddlebook' },
   tiddlebook_tags: { section: 'tiddlebook', pagekey: 'tiddlebooktags', bottom: 'tiddlebook', tint: 'always' },
   tiddlebook: { section: 'tiddlebook', pagekey: 'tiddlebook', bottom: 'tiddlebook', tint: 'always' },
@@ -676,7 +675,7 @@ export const PAGE_BARS: Readonly<Record<string, PageBars>> = {
   my_groups_list: { section: 'tiddlebook', pagekey: 'accmygroups', bottom: 'tiddlebook', tint: 'always', groupstrip: 'list' },
   my_groups_own: { section: 'tiddlebook', pagekey: 'accmygroups', bottom: 'tiddlebook', tint: 'always', groupstrip: 'own' },
   my_resources_list: { section: 'account', pagekey: 'accmyresources', bottom: 'account', tint: 'always' },
-  qanda: { section: 'qanda', pagekey: 'qanda', bottom: 'qanda', tint: 'mode', tagmodal: true },
+  qanda: { section: 'qanda', pagekey: 'qanda', bottom: 'qanda', tint: 'mode' },
   question_edit: { section: 'home', pagekey: 'questionedit', bottom: null },
   question_info: { section: 'questioninfo', pagekey: 'questioninfo', bottom: null },
   question_reply_edit: { section: 'questionreply', pagekey: 'questionreply', bottom: null },
@@ -686,7 +685,6 @@ export const PAGE_BARS: Readonly<Record<string, PageBars>> = {
     keyby: { key: KEYS.resourcesoption, map: { r: 'resourcelist' } },
     bottom: 'resource',
     tint: 'mode',
-    tagmodal: true,
   },
   resource_edit: { section: 'resourceedit', pagekey: 'resourceedit', bottom: null },
   resource_info: { section: 'resourceinfo', pagekey: 'resourceinfo', bottom: null },

@@ -16,3 +16,8 @@ export function editorfragment(handle: RichTextHandle, html: string): DocumentFr
   }
   return fragment;
 }
+
+/** Replaces the element's content with the markup cleaned by the editor's schema. */
+export function showeditortext(handle: RichTextHandle, target: HTMLElement, html: string): void {
+  target.replaceChildren(editorfragment(handle, html));
+}

@@ -1,16 +1,19 @@
-// The search-and-filter panel of the question, event and resource lists, its tag-search
-// window, and the switch of a list screen between its list and the panel. The panel asks for no list itself: it keeps the choices in hidden
-// fields as PipeLists, which the list screen reads whenever it asks for its list.
+// The search-and-filter panel of the question, event and resource lists and its tag-search
+// window (the switch between a list and its panel is in panelswitch.ts). The panel asks for
+// no list itself: it keeps the choices in hidden fields as PipeLists, which the list screen
+// reads whenever it asks for its list.
 import { KEYWORD_MAX, SP_PANEL_AGES, SP_PANEL_GROUPS, SP_PANEL_TAGS, SP_PANEL_TAG_SEARCH, TAG_SEARCH_MAX } from '../../contract/shell';
 import { KEYS } from './storekeys';
 import { flogin, tr } from './common';
 import { getItem } from '../platform/kvstore';
-import { byid, el, fieldvalue, isshown, setfieldvalue, setshown } from '../platform/dom';
+import { byid, el, fieldvalue, setfieldvalue } from '../platform/dom';
 import { keptdialog, type KeptDialog } from '../platform/dialogs';
 import { callservice, isfailed } from './service';
 import { callscreen } from './screenhandlers';
 import { addtoclosed, addtoopen, EMPTY_CLOSED, inclosed, listclosed, listopen, removefromclosed, removefromopen } from './pipelist';
 import { zoneparts } from './zone';
+
+export { dosetfilter, ispanelopen } from './panelswitch';
 
 export type PanelKind = 'qanda' | 'event' | 'resource' | 'discussion';
 
@@ -292,6 +295,7 @@ async function applychain(kind: PanelKind, chain: PanelChain, callback?: () => v
  */
 export function drawsidefilter(kind: PanelKind, callback?: () => void, chain: PanelChain | null = flogin ? startpanelchain(kind) : null): Promise<void> {
   drawpanel(kind);
+  placetagmodal();
   if (!chain) {
     callback?.();
     return Promise.resolve();
@@ -385,9 +389,19 @@ function closetagmodal(): void {
   tagwindow?.close();
 }
 
-/** "More": opens the tag-search window (drawn now when the page has none yet). */
+/** The tag-search window, hidden, after the bottom bar, unless the page has it already. */
+function placetagmodal(): HTMLElement {
+  if (tagwindow?.shade.isConnected) return tagwindow.shade;
+  const modal = drawtagmodal();
+  const footer = byid('bottombanner');
+  if (footer) footer.after(modal);
+  else document.body.appendChild(modal);
+  return modal;
+}
+
+/** "More": opens the tag-search window. */
 export function getmoretags(): void {
-  if (!tagwindow?.shade.isConnected) document.body.appendChild(drawtagmodal());
+  placetagmodal();
   tagwindow?.open();
   const sidenav = byid('mySidenav');
   if (sidenav) sidenav.style.width = '0';
@@ -432,37 +446,4 @@ export function leftaddtag(tag: string): void {
   const list = byid('tagslist');
   if (list) list.textContent = '...';
   setfieldvalue('tagword', '');
-}
-
-/** True while the screen shows its search-and-filter panel in place of its list. */
-export function ispanelopen(): boolean {
-  return isshown(byid('wsfilter'));
-}
-
-/** Shows or hides the box that belongs to the current events view. */
-function seteventboxes(shown: boolean): void {
-  switch (getItem(KEYS.eventoption)) {
-    case 'cl':
-      setshown(byid('ybcalendarbox'), shown);
-      return;
-    case 'dv':
-      setshown(byid('uicalendarbox'), shown);
-      return;
-    case 'mes':
-      setshown(byid('secmeoptions'), shown);
-      if (byid('meopcl')?.classList.contains('ui-top-sub-link-selected')) setshown(byid('ybcalendarbox'), shown);
-      return;
-    default:
-  }
-}
-
-/** The search icon: swaps the list ("qa", "event" or "resource") and the panel. */
-export function dosetfilter(kind: string): void {
-  const opening = !ispanelopen();
-  setshown(byid('wsmain'), !opening);
-  setshown(byid('wsfilter'), opening);
-  const icon = byid('wssbtn') as HTMLImageElement | null;
-  if (icon) icon.src = opening ? 'imgs/search_selected.png' : 'imgs/search.png';
-  if (kind === 'event') seteventboxes(!opening);
-  else if (kind === 'resource') setshown(byid('ybcategorybox'), !opening);
 }

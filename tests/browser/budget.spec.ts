@@ -1,8 +1,10 @@
 // Parents open the app on mid-range phones over mobile networks and every move loads
 // a fresh page, so each page's script is held to a budget, and the rich-text editor
 // is loaded only by the pages that show one. The budget counts what a page loads on its
-// way to the first tap: its static imports, and every script it fetches as it starts.
+// way to its first interaction: its static imports, every script it fetches as it starts,
+// and, on the editors, what their Preview tap fetches.
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 import { test, expect, signin, demouser, storequestion } from './fixtures';
 import { gzsize, readpageweights } from './pageweight';
 import { findpages } from '../../vite.config';
@@ -39,7 +41,7 @@ test('every page keeps its script within budget and loads the editor only where 
   expect(over, over.join('\n')).toEqual([]);
 });
 
-test.describe('what a page fetches before its first tap, logged in, with an item of each kind handed to it', () => {
+test.describe('what a page fetches on its way to its first interaction, logged in, with an item of each kind handed to it', () => {
   // Every page once: the handed ids name an event of the user's with a notice, a resource, a question and a moment.
   const handed: Record<string, string> = {};
   test.beforeAll(async ({ orrivale }) => {
@@ -94,6 +96,17 @@ test.describe('what a page fetches before its first tap, logged in, with an item
     moment_info: 'A day out',
   };
 
+  // The editors' Preview: its tap is counted too, up to the preview showing the handed item's text.
+  const preview = (text: string) => async (page: Page) => {
+    await page.getByRole('button', { name: 'PREVIEW' }).click();
+    await expect(page.getByRole('dialog').getByText(text).first()).toBeVisible();
+  };
+  const TAPS: Record<string, (page: Page) => Promise<void>> = {
+    event_edit: preview('All welcome'),
+    resource_edit: preview('A place'),
+    moment_edit: preview('A day out'),
+  };
+
   for (const name of Object.keys(findpages()).sort()) {
     test(name, async ({ page }) => {
       await signin(page, demouser.email, demouser.password);
@@ -115,13 +128,18 @@ test.describe('what a page fetches before its first tap, logged in, with an item
       await page.waitForLoadState('networkidle');
       const item = SHOWN[name];
       if (item) await expect(page.getByText(item).first()).toBeVisible();
+      const tap = TAPS[name];
+      if (tap) {
+        await tap(page);
+        await page.waitForLoadState('networkidle');
+      }
       const dist = process.env.ORRIVALE_DIST ?? '';
       const files = [...scripts].map((p) => path.join(dist, p));
       const bytes = files.reduce((n, f) => n + gzsize(f), 0);
       const budget = EDITOR_PAGES.has(name) ? EDITOR_BUDGET : PLAIN_BUDGET;
       expect(
         bytes,
-        `${name} fetched ${(bytes / KB).toFixed(1)} KB of script before its first tap (${[...scripts].map((s) => path.basename(s)).join(', ')})`,
+        `${name} fetched ${(bytes / KB).toFixed(1)} KB of script on its way to its first interaction (${[...scripts].map((s) => path.basename(s)).join(', ')})`,
       ).toBeLessThanOrEqual(budget);
     });
   }

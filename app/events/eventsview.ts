@@ -101,7 +101,7 @@ function buildcard(e: EventSummary, source: string, scenario: number, markoffset
     el('div', { class: 'ov-event-line' }, [picture('imgs/location.png'), el('span', {}, trimstr(e.location, LOCATION_CUT))]),
     icons,
   ]);
-  return el('div', { class: 'ov-event-card', 'data-eid': e.eid }, [mark, image, body]);
+  return el('div', { class: 'ov-rowcard ov-event-card', 'data-eid': e.eid }, [mark, image, body]);
 }
 
 /**

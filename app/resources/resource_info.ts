@@ -250,8 +250,11 @@ export function buildresourceeventblk(rows: readonly ResourceEvent[], sectionid:
     if (issafeaddress(e.image_address)) pic.src = e.image_address;
     const body = el('div', { class: 'ov-res-body' }, [
       title,
-      el('div', { class: 'ov-res-eventline' }, [el('img', { src: 'imgs/time_start.png', alt: '' }), formatdate_en(e.etime * 1000, '', 'oldlong24')]),
-      el('div', { class: 'ov-res-eventline' }, [el('img', { src: 'imgs/location.png', alt: '' }), trimstr(e.elocation, 20)]),
+      el('div', { class: 'ov-iconline ov-res-eventline' }, [
+        el('img', { src: 'imgs/time_start.png', alt: '' }),
+        formatdate_en(e.etime * 1000, '', 'oldlong24'),
+      ]),
+      el('div', { class: 'ov-iconline ov-res-eventline' }, [el('img', { src: 'imgs/location.png', alt: '' }), trimstr(e.elocation, 20)]),
     ]);
     return el('div', { class: 'ov-rowcard ov-res-event' }, [pic, body]);
   });

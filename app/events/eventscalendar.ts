@@ -196,7 +196,7 @@ export function buildcalendarfull(arg: string | number): void {
     });
     return button;
   };
-  const years = el('select', { id: 'chooseyear', 'aria-label': 'year' });
+  const years = el('select', { id: 'chooseyear', class: 'ov-select', 'aria-label': 'year' });
   for (const y of gridyears(shown.year)) years.appendChild(el('option', { value: String(y) }, String(y)));
   years.value = String(shown.year);
   years.addEventListener('change', () => gochosenyear(shown.month + 1));

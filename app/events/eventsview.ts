@@ -58,11 +58,11 @@ function buildcard(e: EventSummary, source: string, scenario: number, markoffset
   }
   const body = el('div', { class: 'ov-event-body' }, [
     titlelink,
-    el('div', { class: 'ov-event-line' }, [picture('imgs/time_start.png'), el('span', {}, e.time)]),
-    el('div', { class: 'ov-event-line' }, [picture('imgs/location.png'), el('span', {}, trimstr(e.location, LOCATION_CUT))]),
+    el('div', { class: 'ov-iconline ov-event-line' }, [picture('imgs/time_start.png'), el('span', {}, e.time)]),
+    el('div', { class: 'ov-iconline ov-event-line' }, [picture('imgs/location.png'), el('span', {}, trimstr(e.location, LOCATION_CUT))]),
     icons,
   ]);
-  return el('div', { class: 'ov-event-card', 'data-eid': e.eid }, [mark, image, body]);
+  return el('div', { class: 'ov-rowcard ov-event-card', 'data-eid': e.eid }, [mark, image, body]);
 }
 
 /**

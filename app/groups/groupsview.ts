@@ -35,11 +35,11 @@ function picture(src: string, attrs: Record<string, string> = {}): HTMLImageElem
 /** A group's picture; the built-in one is shown whole, a stored one fills the band. */
 function grouppictureimg(icon: string, attrs: Record<string, string> = {}): HTMLImageElement {
   const src = grouppicture(icon);
-  return picture(src, { class: src === DEFAULT_GROUP_PICTURE ? 'ov-gcard-img ov-gcard-default' : 'ov-gcard-img', ...attrs });
+  return picture(src, { class: src === DEFAULT_GROUP_PICTURE ? 'ov-picture-img ov-gcard-img ov-gcard-default' : 'ov-picture-img ov-gcard-img', ...attrs });
 }
 
 function iconbutton(src: string, label: string, onclick: () => void): HTMLButtonElement {
-  const button = el('button', { type: 'button', class: 'ov-gicon', title: label, 'aria-label': label }, [picture(src)]);
+  const button = el('button', { type: 'button', class: 'ov-roundicon', title: label, 'aria-label': label }, [picture(src)]);
   button.addEventListener('click', onclick);
   return button;
 }
@@ -94,19 +94,21 @@ export interface OwnCard {
 export function buildgroupcard(g: OwnGroupSummary | null, handlers: OwnCardHandlers): OwnCard {
   const gid = g?.gid ?? '';
   const names = cardfields(gid);
-  const form = el('form', { class: 'ov-gcard', id: `gcard${gid}`, novalidate: '', 'aria-label': g ? g.title : 'new group' });
+  const form = el('form', { class: 'ov-card ov-gcard', id: `gcard${gid}`, novalidate: '', 'aria-label': g ? g.title : 'new group' });
   const shown = grouppictureimg(g?.icon ?? '', { id: `gdefault${gid}`, alt: g ? `picture of ${g.title}` : 'group picture' });
-  const preview = el('div', { id: `gpreview${gid}`, class: 'ov-gcard-preview', hidden: '' });
+  const preview = el('div', { id: `gpreview${gid}`, class: 'ov-picture-preview ov-gcard-preview', hidden: '' });
   const file = el('input', {
     type: 'file',
     id: names.picture,
     name: names.picture,
-    class: 'ov-gcard-file',
+    class: 'ov-picture-file ov-gcard-file',
     accept: 'image/jpeg,image/png,image/gif',
     'aria-label': 'choose a group picture',
   });
   file.addEventListener('change', () => void showPreview(names.picture, preview.id, shown.id, 260, 130, GROUP_PICTURE_MB));
-  const overlay = el('div', { class: 'ov-gcard-busy', hidden: '' }, [picture('imgs/loading.gif', { width: '48', height: '48', alt: 'saving...' })]);
+  const overlay = el('div', { class: 'ov-picture-busy ov-gcard-busy', hidden: '' }, [
+    picture('imgs/loading.gif', { width: '48', height: '48', alt: 'saving...' }),
+  ]);
   const name = el('input', {
     type: 'text',
     id: names.name,
@@ -173,7 +175,7 @@ export function builddirectorycard(
   onaction: (button: HTMLButtonElement, card: HTMLElement) => void,
   first = false,
 ): HTMLElement {
-  const card = el('article', { class: 'ov-gcard ov-gcard-read', id: `gdir${g.gid}` });
+  const card = el('article', { class: 'ov-card ov-gcard ov-gcard-read', id: `gdir${g.gid}` });
   const action: CardAction = cardaction(list, g, userid);
   let control: HTMLElement;
   if (action.kind === 'label') control = el('span', { class: 'ov-gmine' }, action.text);

@@ -91,7 +91,7 @@ function shownewpad(tile: HTMLElement, blank: HTMLElement): void {
 function drawaddgroupblk(area: HTMLElement): void {
   const blank = buildgroupcard(null, handlers);
   setshown(blank.form, false);
-  const tile = el('button', { type: 'button', class: 'ov-gaddtile', id: 'gaddtile' }, 'add group');
+  const tile = el('button', { type: 'button', class: 'ov-addtile ov-gaddtile', id: 'gaddtile' }, 'add group');
   tile.addEventListener('click', () => shownewpad(tile, blank.form));
   area.append(tile, blank.form);
 }

@@ -50,7 +50,7 @@ function buildcard(row: PortfolioResource, n: number): HTMLElement {
   remarks.addEventListener('input', () => updateCount(`krr${n}`, `wordcount${n}`, KEPT_REMARKS_MAX));
   remarks.addEventListener('focus', () => setshown(save, true));
   save.addEventListener('click', () => void savechange(row.rid, n));
-  return el('div', { class: 'ov-res-card ov-kept-card', id: `krpad${n}` }, [
+  return el('div', { class: 'ov-rowcard ov-res-card ov-kept-card', id: `krpad${n}` }, [
     logo,
     el('div', { class: 'ov-res-body' }, [
       el('div', { class: 'ov-kept-head' }, [el('span', { class: 'ov-res-name' }, row.rname), remove]),

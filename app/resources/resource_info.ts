@@ -127,7 +127,7 @@ export function buildresourceinfoblk(d: ResourceDetail): void {
       if (src.startsWith('/uploads')) img.setAttribute('src', `${weburl}${src.slice(1)}`);
     }
   }
-  byid('secrintro')?.replaceChildren(el('h2', { class: 'ov-rinfo-heading' }, d.orgname), intro);
+  byid('secrintro')?.replaceChildren(el('h2', { class: 'ov-section-heading' }, d.orgname), intro);
   if (flogin) {
     // Only those who may write get the box, and its editor comes with its first use.
     commentslot ??= deferredcommentbox('postcomment', 1000, 'comment');
@@ -244,10 +244,13 @@ export function buildresourceeventblk(rows: readonly ResourceEvent[], sectionid:
     if (issafeaddress(e.image_address)) pic.src = e.image_address;
     const body = el('div', { class: 'ov-res-body' }, [
       title,
-      el('div', { class: 'ov-res-eventline' }, [el('img', { src: 'imgs/time_start.png', alt: '' }), formatdate_en(e.etime * 1000, '', 'oldlong24')]),
-      el('div', { class: 'ov-res-eventline' }, [el('img', { src: 'imgs/location.png', alt: '' }), trimstr(e.elocation, 20)]),
+      el('div', { class: 'ov-iconline ov-res-eventline' }, [
+        el('img', { src: 'imgs/time_start.png', alt: '' }),
+        formatdate_en(e.etime * 1000, '', 'oldlong24'),
+      ]),
+      el('div', { class: 'ov-iconline ov-res-eventline' }, [el('img', { src: 'imgs/location.png', alt: '' }), trimstr(e.elocation, 20)]),
     ]);
-    return el('div', { class: 'ov-res-event' }, [pic, body]);
+    return el('div', { class: 'ov-rowcard ov-res-event' }, [pic, body]);
   });
   section.append(...nodes);
 }

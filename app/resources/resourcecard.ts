@@ -24,12 +24,12 @@ export function buildstars(rating: unknown): HTMLElement {
   // A picture of five stars, named by its rating: a plain span cannot carry a name.
   box.setAttribute('role', 'img');
   box.setAttribute('aria-label', `rating ${Number.isFinite(n) ? n / 2 : 0} of 5`);
-  for (const src of starpictures(rating)) box.appendChild(picture(src, 'ov-res-star'));
+  for (const src of starpictures(rating)) box.appendChild(picture(src, 'ov-lineicon ov-res-star'));
   return box;
 }
 
 export function buildresourcecard(r: ResourceSummary, loc: string): HTMLElement {
-  const card = el('div', { class: 'ov-res-card' });
+  const card = el('div', { class: 'ov-rowcard ov-res-card' });
   card.id = `res${r.id}`;
   const anchor = el('a', { class: 'ov-anchor' });
   anchor.id = r.id;
@@ -43,7 +43,7 @@ export function buildresourcecard(r: ResourceSummary, loc: string): HTMLElement 
     goviewresourceinfo(loc, r.id, '');
   });
   const category = el('div', { class: 'ov-res-category' });
-  category.append(picture('imgs/k-category.png', 'ov-res-caticon'), document.createTextNode(r.cname));
+  category.append(picture('imgs/k-category.png', 'ov-lineicon ov-res-caticon'), document.createTextNode(r.cname));
   body.append(name, category, buildstars(r.rating));
   card.append(anchor, logo, body);
   return card;

@@ -47,7 +47,11 @@ export function buildupdateitem(u: ResourceUpdate): HTMLElement {
   const text = el('div', { class: 'ov-res-updatetext' });
   showshorttext(text, shortupdate(u.rpcontent), 'updateitem');
   const body = el('div', { class: 'ov-res-body' }, [namelink(u.name, () => goviewresourceinfo('', u.rpoid, u.rpid)), posterline(u), text]);
-  return el('div', { class: 'ov-res-card ov-res-update' }, [anchor(u.rpid), picture(uploadaddress(u.logo, 'resources/', DEFAULT_LOGO), 'ov-res-logo'), body]);
+  return el('div', { class: 'ov-rowcard ov-res-card ov-res-update' }, [
+    anchor(u.rpid),
+    picture(uploadaddress(u.logo, 'resources/', DEFAULT_LOGO), 'ov-res-logo'),
+    body,
+  ]);
 }
 
 function jump(anchorid: string): void {
@@ -83,9 +87,9 @@ export function buildownitem(r: OwnResourceSummary): HTMLElement {
   state.tabIndex = 0;
   state.addEventListener('click', () => void changeStatus(r.rid));
   const counters = el('div', { class: 'ov-res-counters' }, [
-    picture('imgs/follow-users.png', 'ov-res-caticon', 'followers'),
+    picture('imgs/follow-users.png', 'ov-lineicon ov-res-caticon', 'followers'),
     `[${r.followerno}]`,
-    picture('imgs/comments.png', 'ov-res-caticon', 'posts'),
+    picture('imgs/comments.png', 'ov-lineicon ov-res-caticon', 'posts'),
     `[${r.commentno}]`,
   ]);
   const owner = el('div', { class: 'ov-res-owner' }, [
@@ -100,7 +104,7 @@ export function buildownitem(r: OwnResourceSummary): HTMLElement {
     el('div', { class: 'ov-res-stateline' }, [state, counters]),
     owner,
   ]);
-  return el('div', { class: 'ov-res-card ov-res-own', id: `mr${r.rid}` }, [
+  return el('div', { class: 'ov-rowcard ov-res-card ov-res-own', id: `mr${r.rid}` }, [
     anchor(r.rid),
     picture(uploadaddress(r.logo, 'resources/', DEFAULT_LOGO), 'ov-res-logo'),
     body,

@@ -84,7 +84,7 @@ function shownewpad(tile: HTMLElement, blank: HTMLElement): void {
 function drawaddkidblk(area: HTMLElement, n: number): void {
   const blank = buildkidcard(null, n, handlers);
   setshown(blank.form, false);
-  const tile = el('button', { type: 'button', class: 'ov-tbaddtile', id: 'kidaddtile' }, 'add kid');
+  const tile = el('button', { type: 'button', class: 'ov-addtile ov-tbaddtile', id: 'kidaddtile' }, 'add kid');
   tile.addEventListener('click', () => shownewpad(tile, blank.form));
   area.append(tile, blank.form);
 }

@@ -66,7 +66,7 @@ const handlers: MilestoneHandlers = {
 function drawaddmsblk(): void {
   const blank = buildnewmilestone(handlers);
   setshown(blank.node, false);
-  const tile = el('button', { type: 'button', class: 'ov-tbaddtile', id: 'msaddtile' }, 'add milestone');
+  const tile = el('button', { type: 'button', class: 'ov-addtile ov-tbaddtile', id: 'msaddtile' }, 'add milestone');
   tile.addEventListener('click', () => {
     setshown(tile, false);
     setshown(blank.node, true);

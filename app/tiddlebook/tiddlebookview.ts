@@ -17,7 +17,7 @@ function picture(src: string, attrs: Record<string, string> = {}): HTMLImageElem
 }
 
 function iconbutton(src: string, label: string, onclick: () => void): HTMLButtonElement {
-  const button = el('button', { type: 'button', class: 'ov-tbicon', title: label, 'aria-label': label }, [picture(src)]);
+  const button = el('button', { type: 'button', class: 'ov-roundicon', title: label, 'aria-label': label }, [picture(src)]);
   button.addEventListener('click', onclick);
   return button;
 }
@@ -50,21 +50,23 @@ export interface KidCardHandlers {
  * new-child card: no `kidid`, no delete icon, the neutral picture and the button ADD.
  */
 export function buildkidcard(k: KidProfile | null, index: number, handlers: KidCardHandlers): KidCard {
-  const form = el('form', { class: 'ov-tbcard', id: `tbForm${index}`, novalidate: '', 'aria-label': k ? k.name : 'new kid' });
+  const form = el('form', { class: 'ov-card ov-tbcard', id: `tbForm${index}`, novalidate: '', 'aria-label': k ? k.name : 'new kid' });
   const shownid = `kiddefault${index}`;
-  const shown = picture(kidpicture(k), { id: shownid, class: 'ov-tbkid-img', alt: k ? `picture of ${k.name}` : 'kid picture' });
-  const preview = el('div', { id: `kidpreview${index}`, class: 'ov-tbkid-preview', hidden: '' });
+  const shown = picture(kidpicture(k), { id: shownid, class: 'ov-picture-img ov-tbkid-img', alt: k ? `picture of ${k.name}` : 'kid picture' });
+  const preview = el('div', { id: `kidpreview${index}`, class: 'ov-picture-preview ov-tbkid-preview', hidden: '' });
   const fileid = kidfield('kidPic', index);
   const file = el('input', {
     type: 'file',
     id: fileid,
     name: fileid,
-    class: 'ov-tbkid-file',
+    class: 'ov-picture-file ov-tbkid-file',
     accept: 'image/jpeg,image/png,image/gif',
     'aria-label': 'choose a kid picture',
   });
   file.addEventListener('change', () => void showPreview(fileid, preview.id, shownid, 120, 120, KID_PICTURE_MB));
-  const overlay = el('div', { class: 'ov-tbkid-busy', hidden: '' }, [picture('imgs/loading.gif', { width: '64', height: '64', alt: 'saving...' })]);
+  const overlay = el('div', { class: 'ov-picture-busy ov-tbkid-busy', hidden: '' }, [
+    picture('imgs/loading.gif', { width: '64', height: '64', alt: 'saving...' }),
+  ]);
   const nameid = kidfield('kname', index);
   const name = el('input', {
     type: 'text',
@@ -162,7 +164,7 @@ function milestoneform(mid: string, date: string, text: string): { date: HTMLInp
 
 /** The new-milestone card: date, save icon "add milestone", text and counter. */
 export function buildnewmilestone(handlers: Pick<MilestoneHandlers, 'onsave'>): MilestoneCard {
-  const node = el('div', { class: 'ov-tbcard ov-tbms', id: 'msnew' });
+  const node = el('div', { class: 'ov-card ov-tbcard ov-tbms', id: 'msnew' });
   const f = milestoneform('', '', '');
   const card: MilestoneCard = { node, mid: '', date: () => f.date.value, text: () => f.box.value };
   node.append(el('div', { class: 'ov-tbcard-top' }, [f.date, iconbutton('imgs/kr-save.png', 'add milestone', () => handlers.onsave(card))]), f.box, f.counter);
@@ -171,7 +173,7 @@ export function buildnewmilestone(handlers: Pick<MilestoneHandlers, 'onsave'>): 
 
 /** A milestone shown: date, delete and edit icons, and its text. */
 export function buildmilestonecard(m: Milestone, handlers: MilestoneHandlers): MilestoneCard {
-  const node = el('div', { class: 'ov-tbcard ov-tbms', id: `ms${m.mid}` });
+  const node = el('div', { class: 'ov-card ov-tbcard ov-tbms', id: `ms${m.mid}` });
   let date = showndate(m.mdate);
   let text = m.mdescription;
   let form: ReturnType<typeof milestoneform> | null = null;

@@ -2,16 +2,10 @@ import { SP_LOAD_SETTINGS, SP_RESET_PASSWORD, SP_SAVE_SETTINGS, SP_SEND_CODE, SP
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, launch, signin, demouser, SLOW_MS } from './fixtures';
+import { test, expect, launch, signin, demouser, PNG, SLOW_MS } from './fixtures';
 import { SP_PHONE_UPLOAD } from '../../contract/shell';
 import type { OrrivaleFixture } from './fixtures';
 import { startstandinprovider, type ProviderPerson } from '../../server/testing';
-
-// A 2 by 2 PNG with an alpha channel, whole enough for the server to decode.
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d494844520000000200000002080600000072b60d240000000970485973000003e8000003e801b57b526b0000001149444154089963b05950f11f8419600c004f7c094d4465658f0000000049454e44ae426082',
-  'hex',
-);
 
 let counter = 0;
 function freshemail(): string {
@@ -61,9 +55,10 @@ async function mailedcode(app: OrrivaleFixture, to: string): Promise<string> {
 }
 
 test('a remembered e-mail survives logout, and unticking forgets it', async ({ page }) => {
+  const account = await newaccount(page, 'Remembering Parent');
   await launch(page);
   await page.goto('/user_login.html');
-  await page.getByPlaceholder('Your Email').fill(demouser.email);
+  await page.getByPlaceholder('Your Email').fill(account.email);
   await page.getByPlaceholder('Your Password').fill('wrong-password');
   await page.getByLabel('remember me').check();
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
@@ -71,18 +66,18 @@ test('a remembered e-mail survives logout, and unticking forgets it', async ({ p
   await closemessage(page);
   expect((await store(page)).user ?? '').toBe('');
 
-  await page.getByPlaceholder('Your Password').fill(demouser.password);
+  await page.getByPlaceholder('Your Password').fill(account.password);
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await page.waitForURL(/qanda\.html$/);
   const after = await store(page);
-  expect(after).toMatchObject({ name: 'Mei Tan', email: demouser.email, lang: 'EN', user_location: 'SG', loginUser: demouser.email });
+  expect(after).toMatchObject({ name: 'Remembering Parent', email: account.email, lang: 'EN', user_location: 'SG', loginUser: account.email });
   expect(after.token?.length).toBeGreaterThan(20);
 
   const settingswith = async (token: string): Promise<string> =>
     (
       await page.request.post(`/app/?sp=${SP_LOAD_SETTINGS}`, { form: { user: after.user ?? '', lang: 'EN' }, headers: { authorization: `Bearer ${token}` } })
     ).text();
-  expect(await settingswith(after.token ?? '')).toContain('Mei Tan');
+  expect(await settingswith(after.token ?? '')).toContain('Remembering Parent');
 
   await page.goto('/account_settings.html');
   await page.getByRole('button', { name: 'menu' }).click();
@@ -93,8 +88,8 @@ test('a remembered e-mail survives logout, and unticking forgets it', async ({ p
   await expect.poll(() => settingswith(after.token ?? '')).toBe('Error: please log in again');
 
   await page.goto('/user_login.html');
-  await expect(page.getByPlaceholder('Your Email')).toHaveValue(demouser.email);
-  await page.getByPlaceholder('Your Password').fill(demouser.password);
+  await expect(page.getByPlaceholder('Your Email')).toHaveValue(account.email);
+  await page.getByPlaceholder('Your Password').fill(account.password);
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await page.waitForURL(/(qanda|home)\.html$/);
   expect((await store(page)).loginUser).toBe('');
@@ -202,11 +197,12 @@ test.describe('the sign-up form is checked before anything is sent', () => {
 });
 
 test('a login reached by the sign-in icon lands on the list the user came from', async ({ page }) => {
+  const account = await newaccount(page, 'Returning Parent');
   await launch(page);
   await page.getByRole('button', { name: 'sign in' }).click();
   await page.waitForURL(/user_login\.html$/);
-  await page.getByPlaceholder('Your Email').fill(demouser.email);
-  await page.getByPlaceholder('Your Password').fill(demouser.password);
+  await page.getByPlaceholder('Your Email').fill(account.email);
+  await page.getByPlaceholder('Your Password').fill(account.password);
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await page.waitForURL(/qanda\.html$/);
   await expect(page.getByRole('button', { name: 'my account' })).toBeVisible();
@@ -336,7 +332,8 @@ test('a new avatar is picked and saved from the account settings', async ({ page
 });
 
 test('a user whose room stay still runs is taken from the settings to the room', async ({ page }) => {
-  await signin(page, demouser.email, demouser.password);
+  const account = await newaccount(page, 'Chatting Parent');
+  await signin(page, account.email, account.password);
   await launch(page);
   await page.evaluate(() => {
     localStorage.setItem('chatroom_post', '12');

@@ -5,7 +5,7 @@
 // server in this process.
 import { SP_LOGIN, type LoginReply } from '../../contract/accounts';
 import { test as base, expect, type Page, type Route } from '@playwright/test';
-import { startprocesses, starttestserver } from '../../server/testing';
+import { maketestuser, startprocesses, starttestserver } from '../../server/testing';
 import { seeddemo } from '../../server/seed/index';
 import type { ServerConfig } from '../../server/config';
 import { nowseconds, type Engine } from '../../server/db/executor';
@@ -69,6 +69,12 @@ export async function launch(page: Page): Promise<void> {
   await page.waitForURL(/qanda\.html$/);
 }
 
+// A 2 by 2 PNG with an alpha channel, whole enough for the server to decode.
+export const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d494844520000000200000002080600000072b60d240000000970485973000003e8000003e801b57b526b0000001149444154089963b05950f11f8419600c004f7c094d4465658f0000000049454e44ae426082',
+  'hex',
+);
+
 /** A seeded demo account (its password is printed by `npm start` on purpose). */
 export const demouser = { email: 'mei@example.com', password: 'orrivale123', name: 'Mei Tan' } as const;
 
@@ -107,19 +113,34 @@ export async function signin(page: Page, email: string, password: string): Promi
 }
 
 /** A published question written straight into the store, as if another screen had posted it. */
-export async function storequestion(app: OrrivaleFixture, email: string, content: string, now = nowseconds() + 60): Promise<number> {
+export async function storequestion(app: OrrivaleFixture, email: string, content: string, now = nowseconds() + 60, showname: 'Y' | 'N' = 'Y'): Promise<number> {
   const user = await app.server.repos.accounts.getuserbyemail(email);
   return app.server.repos.qanda.createquestion({
     userid: user?.id ?? 0,
     content,
     plaintext: content.replace(/<[^>]*>/g, ''),
-    showname: 'Y',
+    showname,
     state: 'N',
     agemin: 0,
     agemax: 99,
     tags: [],
     now,
   });
+}
+
+/** Published answers to a question from as many new parents (without an avatar), a second apart. */
+export async function storeanswers(app: OrrivaleFixture, questionid: number, count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    const parent = await maketestuser(app.server, `Answering Parent ${i + 1}`);
+    await app.server.repos.qanda.saveanswer({
+      questionid,
+      userid: parent.id,
+      content: `<p>answer ${i + 1}</p>`,
+      plaintext: `answer ${i + 1}`,
+      state: 'N',
+      now: nowseconds() + i,
+    });
+  }
 }
 
 /** How long a slow phone network holds a reply. */

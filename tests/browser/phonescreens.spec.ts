@@ -2,8 +2,20 @@
 // taps while a page of rows is on its way, floating buttons over controls, fonts and
 // touch targets, picked files that are not pictures, the home screen's links and
 // search, and Facebook login where it is not set up.
-import { test, expect, signin, demouser, launch, storequestion, holdreplies, message, screenfaults, SLOW_MS, type OrrivaleFixture } from './fixtures';
-import { maketestuser } from '../../server/testing';
+import {
+  test,
+  expect,
+  signin,
+  demouser,
+  launch,
+  storequestion,
+  storeanswers,
+  holdreplies,
+  message,
+  screenfaults,
+  SLOW_MS,
+  type OrrivaleFixture,
+} from './fixtures';
 import { nowseconds } from '../../server/db/executor';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
@@ -31,17 +43,7 @@ async function storequestions(app: OrrivaleFixture, word: string, count: number)
 /** A published question with answers from as many other parents. */
 async function storeanswered(app: OrrivaleFixture, word: string, answers: number): Promise<number> {
   const [qid] = await storequestions(app, word, 1);
-  for (let i = 0; i < answers; i += 1) {
-    const parent = await maketestuser(app.server, `Answering Parent ${i + 1}`);
-    await app.server.repos.qanda.saveanswer({
-      questionid: qid ?? 0,
-      userid: parent.id,
-      content: `<p>answer ${i + 1}</p>`,
-      plaintext: `answer ${i + 1}`,
-      state: 'N',
-      now: nowseconds() + i,
-    });
-  }
+  await storeanswers(app, qid ?? 0, answers);
   return qid ?? 0;
 }
 

@@ -1,11 +1,72 @@
-// Questions and answers against the real server with the seeded community: the list,
-// the question view, the editors, and the safety of what users write.
+// Questions and answers against the real server: the list, the question view, the editors,
+// and the safety of what users write. Each story makes the questions, answers and bookmarks
+// it reads; the seeded community gives Mei her children, her tags and the resources recommended.
 import { SP_ANSWER_LIST, SP_ANSWER_SAVE, SP_QUESTION_DETAIL, SP_QUESTION_LIST, SP_QUESTION_SAVE } from '../../contract/qanda';
 import path from 'node:path';
-import { test, expect, signin, demouser, launch, storequestion } from './fixtures';
+import { test, expect, signin, demouser, launch, storequestion, storeanswers, PNG, type OrrivaleFixture } from './fixtures';
+import { maketestuser } from '../../server/testing';
+import { storeupload } from '../../server/uploads';
+import { nowseconds } from '../../server/db/executor';
 import type { Page } from '@playwright/test';
 
 const rows = (page: Page) => page.locator('#ybplacebox .ov-qa-row');
+
+// The worker's server is shared with stories that count the seeded questions, so a story
+// takes away the questions it made.
+const made: { id: number; userid: number }[] = [];
+test.afterEach(async ({ app }) => {
+  for (const q of made.splice(0)) await app.server.repos.qanda.deletequestion(q.id, q.userid);
+});
+
+/** A published question of the poster's, newest in the list, with answers from as many other parents. */
+async function storeasked(app: OrrivaleFixture, email: string, text: string, answers = 0, showname: 'Y' | 'N' = 'Y'): Promise<number> {
+  const id = await storequestion(app, email, `<p>${text}</p>`, undefined, showname);
+  made.push({ id, userid: (await app.server.repos.accounts.getuserbyemail(email))?.id ?? 0 });
+  await storeanswers(app, id, answers);
+  return id;
+}
+
+/** A new parent with a draft question, a saved and a published answer, and a bookmarked question among two of others'. */
+async function storeeditor(app: OrrivaleFixture, tag: string) {
+  const parent = await maketestuser(app.server, 'Editing Parent');
+  const other = await maketestuser(app.server, 'Other Parent');
+  const texts = {
+    followed: `Which swimming school ${tag} do you like?`,
+    unfollowed: `What screen time rules ${tag} work in your family?`,
+    published: `Our son loved the small classes ${tag}.`,
+    saved: `No screens at meals ${tag}.`,
+    draft: `Ideas for a small birthday party ${tag}?`,
+  };
+  const followed = await storeasked(app, other.email, texts.followed);
+  const unfollowed = await storeasked(app, other.email, texts.unfollowed);
+  await app.server.repos.qanda.setbookmark(followed, parent.id, true, nowseconds());
+  for (const [questionid, text, state] of [
+    [followed, texts.published, 'N'],
+    [unfollowed, texts.saved, 'S'],
+  ] as const)
+    await app.server.repos.qanda.saveanswer({ questionid, userid: parent.id, content: `<p>${text}</p>`, plaintext: text, state, now: nowseconds() });
+  const draft = await app.server.repos.qanda.createquestion({
+    userid: parent.id,
+    content: `<p>${texts.draft}</p>`,
+    plaintext: texts.draft,
+    showname: 'Y',
+    state: 'S',
+    agemin: 0,
+    agemax: 99,
+    tags: [],
+    now: nowseconds(),
+  });
+  made.push({ id: draft, userid: parent.id });
+  return { parent, texts, unfollowed };
+}
+
+/** A new parent's questions, the newest of the list, a second apart: `count` fillers, then the texts asked, older still. */
+async function storenewest(app: OrrivaleFixture, tag: string, count: number, older: string[] = []): Promise<void> {
+  const parent = await maketestuser(app.server, 'Listing Parent');
+  const texts = [...[...older].reverse(), ...Array.from({ length: count }, (_, i) => `${tag} filler ${i + 1}`)];
+  for (const [i, text] of texts.entries())
+    made.push({ id: await storequestion(app, parent.email, `<p>${text}</p>`, nowseconds() + 100 + i), userid: parent.id });
+}
 
 async function ok(page: Page): Promise<void> {
   await page.locator('#ov-message').getByRole('button', { name: 'OK' }).click();
@@ -21,8 +82,12 @@ async function yes(page: Page, name: 'yes' | 'YES' = 'yes'): Promise<void> {
 }
 
 test('a guest lands on the question list, loads more, reads a question and comes back to the same place', async ({ page, app }) => {
+  // Ten questions fill the first page; the one read, older, stands on the next page.
+  const tag = `dance${Date.now()}`;
+  const asked = `Dance classes for boys ${tag}: any recommendations?`;
+  await storenewest(app, tag, 10, [asked]);
   const published = (await app.server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM questions WHERE state = 'N'"))?.n ?? 0;
-  expect(published).toBeLessThanOrEqual(20);
+  const shown = Math.min(published, 20);
   await launch(page);
   await expect(page.locator('#sectitle')).toHaveText('Q&A');
   await expect(rows(page)).toHaveCount(10);
@@ -38,10 +103,11 @@ test('a guest lands on the question list, loads more, reads a question and comes
   const sent = new URLSearchParams((await nextpage).postData() ?? '');
   expect([sent.get('now'), sent.get('end')]).toEqual(['10', String(published)]);
   expect(sent.get('after')).toMatch(/^\d+_\d+$/);
-  await expect(rows(page)).toHaveCount(published);
-  await expect(page.getByRole('button', { name: 'Load More' })).toBeHidden();
+  await expect(rows(page)).toHaveCount(shown);
+  await expect(rows(page).nth(10)).toContainText(asked);
+  await expect(page.getByRole('button', { name: 'Load More' })).toBeVisible({ visible: published > 20 });
 
-  await page.getByText('Dance classes for boys: any recommendations?').click();
+  await page.getByText(asked).click();
   await page.waitForURL(/question_info\.html$/);
   await expect(page.locator('#sectitle')).toHaveText('Question');
   await expect(page.locator('#replyno')).toHaveText('0');
@@ -66,19 +132,23 @@ test('a guest lands on the question list, loads more, reads a question and comes
   await page.goto('/question_info.html');
   await page.getByRole('button', { name: 'back', exact: true }).click();
   await page.waitForURL(/qanda\.html$/);
-  await expect(rows(page)).toHaveCount(published);
-  await expect(page.getByText('Dance classes for boys: any recommendations?')).toBeInViewport();
-  await expect(page.getByRole('button', { name: 'Load More' })).toBeHidden();
+  await expect(rows(page)).toHaveCount(shown);
+  await expect(page.getByText(asked)).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Load More' })).toBeVisible({ visible: published > 20 });
 });
 
-test('a parent reads paged answers, bookmarks and votes', async ({ page }) => {
+test('a parent reads paged answers, bookmarks and votes', async ({ page, app }) => {
+  const own = `How do we keep bedtime at seven ${Date.now()}?`;
+  const shy = `My daughter is very shy at the playground ${Date.now()}`;
+  await storeasked(app, demouser.email, own, 7);
+  await storeasked(app, (await maketestuser(app.server, 'Quiet Parent')).email, shy, 0, 'N');
   await signin(page, demouser.email, demouser.password);
   await launch(page);
   // Her own question: the delete icon, no bookmark icon; seven answers in two pages.
-  await page.getByText('How do I get my four-year-old to sleep through the night?').click();
+  await page.getByText(own).click();
   await expect(page.locator('#replyno')).toHaveText('7');
   await expect(page.locator('#prlist .ov-answer')).toHaveCount(5);
-  // The demo parents have no avatar: their answers show the built-in picture.
+  // Parents without an avatar: their answers show the built-in picture.
   await expect(page.locator('#prlist .ov-answer .ov-qa-avatar').first()).toHaveAttribute('src', 'imgs/avatar.png');
   await expect(page.locator('#opdel')).toBeVisible();
   await expect(page.locator('#opbmk')).toBeHidden();
@@ -87,7 +157,7 @@ test('a parent reads paged answers, bookmarks and votes', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Load More' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'back', exact: true }).click();
-  await page.getByText('My son is very shy at preschool').click();
+  await page.getByText(shy).click();
   await expect(page.locator('#secpinfo .ov-qa-name')).toHaveText('anonymous user');
   await expect(page.locator('#opdel')).toBeHidden();
   await page.getByRole('button', { name: 'add to Tiddlebook' }).click();
@@ -155,9 +225,11 @@ test('a parent asks a question with a picture and tags, saves a draft, then publ
 });
 
 test('a parent answers a question, edits the answer and publishes it as final', async ({ page, app }) => {
+  const asked = `Are violin lessons at five too early ${Date.now()}?`;
+  await storeasked(app, (await maketestuser(app.server, 'Asking Parent')).email, asked);
   await signin(page, demouser.email, demouser.password);
   await launch(page);
-  await page.getByText('Are piano lessons at five too early?').click();
+  await page.getByText(asked).click();
   await page.getByRole('button', { name: 'answer question' }).click();
   await page.waitForURL(/question_reply_edit\.html$/);
   await expect(page.locator('#sectitle')).toHaveText('Edit Answer');
@@ -240,63 +312,70 @@ test('markup that would run script is shown without running anything', async ({ 
   expect((await app.server.repos.qanda.getquestion(id))?.content).toBe(hostile);
 });
 
-test('a guest filters by keyword and comes back to the same filtered list', async ({ page }) => {
+test('a guest filters by keyword and comes back to the same filtered list', async ({ page, app }) => {
+  const word = `swimming${Date.now()}`;
+  const picture = `/uploads/discussion/${await storeupload(app.server.config, 'discussion', PNG, 'png')}`;
+  const parent = await maketestuser(app.server, 'Swimming Parent');
+  const id = await storequestion(app, parent.email, `<p>Which ${word} school do your children like?</p><p><img src="${picture}" alt=""></p>`);
+  made.push({ id, userid: parent.id });
   await launch(page);
   await page.getByRole('button', { name: 'search', exact: true }).click();
-  await page.getByRole('searchbox', { name: 'keywords' }).fill('swimming school');
+  await page.getByRole('searchbox', { name: 'keywords' }).fill(word);
   await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
   await expect(rows(page)).toHaveCount(1);
-  await rows(page).getByText('Which swimming school').click();
+  await rows(page).getByText(`Which ${word} school`).click();
   await page.waitForURL(/question_info\.html$/);
   await expect(page.locator('#secpinfo img').nth(1)).toHaveAttribute('src', /\/uploads\/discussion\//);
   await page.getByRole('button', { name: 'back', exact: true }).click();
   await page.waitForURL(/qanda\.html$/);
   await expect(rows(page)).toHaveCount(1);
-  await expect(page.locator('#seaIn')).toHaveValue('swimming school');
+  await expect(page.locator('#seaIn')).toHaveValue(word);
   await page.getByRole('button', { name: 'search', exact: true }).click();
   await page.getByRole('searchbox', { name: 'keywords' }).fill('no question says this');
   await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
   await expect(page.locator('#ybplacebox')).toHaveText('no post found');
 });
 
-test("Tiddlebook mode lists the parent's followed questions, and the editing option her drafts and answers", async ({ page }) => {
-  await signin(page, demouser.email, demouser.password);
+test("Tiddlebook mode lists the parent's followed questions, and the editing option her drafts and answers", async ({ page, app }) => {
+  const { parent, texts } = await storeeditor(app, `tb${Date.now()}`);
+  await signin(page, parent.email, parent.password);
   await launch(page);
-  await expect(page.getByText('What screen time rules work in your family?')).toBeVisible();
+  await expect(page.getByText(texts.unfollowed)).toBeVisible();
   await page.getByRole('button', { name: 'Tiddlebook mode' }).click();
-  await expect(page.getByText('Which swimming school')).toBeVisible();
-  await expect(page.getByText('What screen time rules work in your family?')).toHaveCount(0);
+  await expect(page.getByText(texts.followed)).toBeVisible();
+  await expect(page.getByText(texts.unfollowed)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('qanda_option'))).toBe('mfq');
   await page.getByRole('button', { name: 'Tiddlebook mode' }).click();
-  await expect(page.getByText('What screen time rules work in your family?')).toBeVisible();
+  await expect(page.getByText(texts.unfollowed)).toBeVisible();
 
   await page.getByRole('button', { name: 'menu' }).click();
   await page.getByRole('menuitem', { name: 'editing' }).click();
   await expect(page.locator('#sectitle')).toHaveText('Editing');
-  const published = rows(page).filter({ hasText: 'Our son loved the small classes' });
+  const published = rows(page).filter({ hasText: texts.published });
   await expect(published).toHaveCSS('background-color', 'rgb(208, 240, 192)');
-  await expect(rows(page).filter({ hasText: 'No screens at meals' })).toBeVisible();
-  await rows(page).getByText('Ideas for a small birthday party').click();
+  await expect(rows(page).filter({ hasText: texts.saved })).toBeVisible();
+  await rows(page).getByText(texts.draft).click();
   await page.waitForURL(/question_edit\.html$/);
-  await expect(page.locator('#qeditmain .ov-richtext-content')).toContainText('Ideas for a small birthday party');
+  await expect(page.locator('#qeditmain .ov-richtext-content')).toContainText(texts.draft);
   await expect(page.getByRole('button', { name: 'DELETE' })).toBeVisible();
   // A loaded draft's SAVE takes the primary style (blue), not the success style of a new question.
   await expect(page.getByRole('button', { name: 'SAVE' })).toHaveCSS('background-color', 'rgb(31, 111, 178)');
 });
 
 test('a parent finds her saved answer loaded from the editing list, and SAVE sends it as an edit', async ({ page, app }) => {
-  await signin(page, demouser.email, demouser.password);
+  const { parent, texts, unfollowed } = await storeeditor(app, `saved${Date.now()}`);
+  await signin(page, parent.email, parent.password);
   await launch(page);
   await page.getByRole('button', { name: 'menu' }).click();
   await page.getByRole('menuitem', { name: 'editing' }).click();
-  await rows(page).getByText('No screens at meals').click();
+  await rows(page).getByText(texts.saved).click();
   await page.waitForURL(/question_reply_edit\.html$/);
   const box = page.getByRole('textbox', { name: 'content' });
-  await expect(box).toContainText('No screens at meals');
+  await expect(box).toContainText(texts.saved);
   await expect(page.getByRole('button', { name: 'DELETE' })).toBeVisible();
-  const mei = await app.server.repos.accounts.getuserbyemail(demouser.email);
   const qid = Number(await page.evaluate(() => localStorage.getItem('question_id')));
-  const before = await app.server.repos.qanda.getuseranswer(qid, mei?.id ?? 0);
+  expect(qid).toBe(unfollowed);
+  const before = await app.server.repos.qanda.getuseranswer(qid, parent.id);
   await box.click();
   await page.keyboard.press('End');
   await page.keyboard.type(' Not even for us.');
@@ -306,7 +385,7 @@ test('a parent finds her saved answer loaded from the editing list, and SAVE sen
   const fields = new URLSearchParams((await sent).postData() ?? '');
   expect([fields.get('dowhat'), fields.get('rid'), fields.get('state')]).toEqual(['edit', String(before?.id), 'S']);
   await message(page, 'answer updated');
-  expect((await app.server.repos.qanda.getuseranswer(qid, mei?.id ?? 0))?.content).toContain('Not even for us.');
+  expect((await app.server.repos.qanda.getuseranswer(qid, parent.id))?.content).toContain('Not even for us.');
 });
 
 test('three pictures chosen at once all go into the question body', async ({ page }) => {
@@ -324,22 +403,26 @@ test('three pictures chosen at once all go into the question body', async ({ pag
   await expect(body.locator('img[src*="/uploads/discussion/"]')).toHaveCount(3);
 });
 
-test('a failed request for more answers leaves the marker at "Loading..." and adds nothing', async ({ page }) => {
+test('a failed request for more answers leaves the marker at "Loading..." and adds nothing', async ({ page, app }) => {
+  const asked = `Which bedtime story do your children ask for again ${Date.now()}?`;
+  await storeasked(app, demouser.email, asked, 7);
   await page.route(`**/app/?sp=${SP_ANSWER_LIST}`, async (route) => {
     if (new URLSearchParams(route.request().postData() ?? '').get('prinit') === 'n') await route.abort();
     else await route.continue();
   });
   await launch(page);
-  await page.getByText('How do I get my four-year-old to sleep through the night?').click();
+  await page.getByText(asked).click();
   await expect(page.locator('#prlist .ov-answer')).toHaveCount(5);
   await page.getByRole('button', { name: 'Load More' }).click();
   await expect(page.locator('#prlm')).toHaveText('Loading...');
   await expect(page.locator('#prlist .ov-answer')).toHaveCount(5);
 });
 
-test('a guest logs in from the question view and comes back to it, able to answer', async ({ page }) => {
+test('a guest logs in from the question view and comes back to it, able to answer', async ({ page, app }) => {
+  const asked = `Which climbing gym takes four-year-olds ${Date.now()}?`;
+  await storeasked(app, (await maketestuser(app.server, 'Climbing Parent')).email, asked);
   await launch(page);
-  await page.getByText('Which swimming school').click();
+  await page.getByText(asked).click();
   await page.waitForURL(/question_info\.html$/);
   await page.locator('#pcinputexp').getByRole('link', { name: 'login' }).click();
   const dialog = page.locator('#mylogin');
@@ -369,7 +452,8 @@ test('ages turned off in the panel stay off after a return, and so does the filt
   for (const n of [4, 7]) await expect(page.locator(`#fage${n}`)).toHaveAttribute('aria-pressed', 'false');
 });
 
-test('an empty next page keeps the rows shown and hides "Load More"', async ({ page }) => {
+test('an empty next page keeps the rows shown and hides "Load More"', async ({ page, app }) => {
+  await storenewest(app, `empty${Date.now()}`, 11);
   await page.route(`**/app/?sp=${SP_QUESTION_LIST}`, async (route) => {
     if (new URLSearchParams(route.request().postData() ?? '').get('ini') === '0') await route.fulfill({ json: {} });
     else await route.continue();
@@ -382,7 +466,8 @@ test('an empty next page keeps the rows shown and hides "Load More"', async ({ p
   await expect(page.getByText('no post found')).toHaveCount(0);
 });
 
-test('the list sends someone whose room stay still runs back to the chat, and clears an ended stay', async ({ page }) => {
+test('the list sends someone whose room stay still runs back to the chat, and clears an ended stay', async ({ page, app }) => {
+  await storenewest(app, `stay${Date.now()}`, 10);
   await launch(page);
   await page.evaluate(() => {
     localStorage.setItem('chatroom_post', '5');
@@ -447,12 +532,14 @@ test('bold words in a question stay bold once it is saved and shown', async ({ p
   await expect(page.locator('.ov-qa-content b')).toHaveText('Picky eater');
 });
 
-test('a screen opened straight from its address, without the splash, still loads', async ({ page }) => {
+test('a screen opened straight from its address, without the splash, still loads', async ({ page, app }) => {
+  await storenewest(app, `straight${Date.now()}`, 10);
   await page.goto('/qanda.html');
   await expect(rows(page)).toHaveCount(10);
 });
 
-test("the back-to-top button does not cover the list's add button", async ({ page }) => {
+test("the back-to-top button does not cover the list's add button", async ({ page, app }) => {
+  await storenewest(app, `totop${Date.now()}`, 10);
   await signin(page, demouser.email, demouser.password);
   await launch(page);
   await expect(rows(page)).toHaveCount(10);

@@ -6,21 +6,16 @@ import { accountsservices, avatarupload } from './accounts';
 import { qandaservices } from './qanda';
 import { groupsservices } from './groups';
 import { eventsservices } from './events';
-import { acceptchatmedia, chatroomsservices } from './chatrooms';
+import { chatroomsservices, chatupload } from './chatrooms';
 import { resourcesservices } from './resources';
-import { acceptmomentvideo, momentsservices } from './moments';
+import { momentsservices, momentupload } from './moments';
 import { tiddlebookservices } from './tiddlebook';
-import { CHAT_VIDEO_MAX } from '../../contract/chatrooms';
-import { MOMENT_VIDEO_MAX } from '../../contract/moments';
-import { PICTURE_USES } from '../pictures';
 
 // The phone's file upload, one row per `loc`, each received by its own subsystem.
 const phoneupload = phoneuploadservice({
   icons: avatarupload,
-  // A chat picture or video becomes a message of the room the sender is in.
-  chat: { folder: 'chat', picture: PICTURE_USES.chat, video: CHAT_VIDEO_MAX, accept: acceptchatmedia },
-  // The moment and post screens send their pictures with their own forms; here they send videos only.
-  moment: { folder: 'moment', picture: null, video: MOMENT_VIDEO_MAX, accept: acceptmomentvideo },
+  chat: chatupload,
+  moment: momentupload,
   post: closedupload('post'),
 });
 

@@ -11,6 +11,6 @@ import { packetsservices } from './packets';
 import { staysservices } from './stays';
 
 // The phone's upload of a chat picture or video is one row of the upload table.
-export { acceptchatmedia } from './messages';
+export { chatupload } from './messages';
 
 export const chatroomsservices: ServiceEntry[] = [...directoryservices, ...staysservices, ...ownroomsservices, ...messagesservices, ...packetsservices];

@@ -4,6 +4,7 @@
 import type { Sent } from '../../../contract/common';
 import {
   CHAT_DEFAULT_AVATAR,
+  CHAT_VIDEO_MAX,
   CHAT_MESSAGE_MAX,
   CHAT_OCWORD_TEXT,
   PRIVATE_STATUS,
@@ -19,6 +20,8 @@ import { checkocwordsonserver, cleanchattext, plaintextof } from '../../handling
 import { nowseconds } from '../../db/executor';
 import type { MessageRow } from '../../db/chatrooms/messages';
 import { avataraddress } from '../../uploads';
+import { PICTURE_USES } from '../../pictures';
+import type { PhoneUpload } from '../../handling/phoneuploads';
 import { CHAT_POSTS, takeattempt } from '../../auth/ratelimit';
 import sanitizehtml from 'sanitize-html';
 import { myroom } from './access';
@@ -100,6 +103,9 @@ export async function acceptchatmedia(ctx: UserContext): Promise<(ctx: UserConte
     return 'OK';
   };
 }
+
+/** The phone's upload of a chat picture or video: it becomes a message of the room the sender is in. */
+export const chatupload: PhoneUpload = { folder: 'chat', picture: PICTURE_USES.chat, video: CHAT_VIDEO_MAX, accept: acceptchatmedia };
 
 /**
  * The records after the caller's last one: after the posted message id (`lastmsgid`) when

@@ -1,7 +1,7 @@
 // The capture's uploads: up to four pictures (for a moment, or for the caller's discussion
 // post), and the phone's video for a moment; a new moment of the caller's, or media added
 // to an own one. Everything is checked before anything is stored.
-import { CAPTURE_PICTURES_MAX, MOMENT_CONTENT_MAX, MOMENT_UPDATED, SP_MEDIA_PICTURES } from '../../../contract/moments';
+import { CAPTURE_PICTURES_MAX, MOMENT_CONTENT_MAX, MOMENT_UPDATED, MOMENT_VIDEO_MAX, SP_MEDIA_PICTURES } from '../../../contract/moments';
 import { ServiceError, userservice, type ServiceEntry, type UserContext } from '../../handling/types';
 import { choicefield, idfield, textfield } from '../../handling/fields';
 import { cleanrichtext, plaintextof } from '../../handling/richtext';
@@ -9,6 +9,7 @@ import { capturepost } from '../../handling/posts';
 import { nowseconds } from '../../db/executor';
 import { PICTURE_USES, storepicture } from '../../pictures';
 import { removeupload } from '../../uploads';
+import type { PhoneUpload } from '../../handling/phoneuploads';
 import { checkwords, savedsettings } from './author';
 import { shownforms, shownof } from './markup';
 
@@ -51,6 +52,9 @@ export async function acceptmomentvideo(ctx: UserContext): Promise<(ctx: UserCon
   const then = await capturetarget(ctx);
   return async (_ctx, stored) => then(`<p><video src="${sitepath(stored.path)}" controls></video></p>`);
 }
+
+/** The phone's video upload for a moment (the moment and post screens send their pictures with their own forms). */
+export const momentupload: PhoneUpload = { folder: 'moment', picture: null, video: MOMENT_VIDEO_MAX, accept: acceptmomentvideo };
 
 const IMAGE_PART = /^image\[([0-3])\]$/;
 

@@ -11,7 +11,7 @@ import { repliesservices } from './replies';
 import { spacesservices } from './spaces';
 
 // The phone's video upload for a moment is one row of the upload table.
-export { acceptmomentvideo } from './capture';
+export { momentupload } from './capture';
 
 export const momentsservices: ServiceEntry[] = [
   ...readservices,

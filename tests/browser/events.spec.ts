@@ -123,6 +123,8 @@ test.describe('a guest on the events list', () => {
   });
 
   test('back from a card of the month view, of the list view and of the day view', async ({ page, app }) => {
+    // Nine pages opened in turn: more than the usual story's time on a busy machine.
+    test.slow();
     const tag = `backstory${Date.now()}`;
     const start = on(0, 23);
     const when = new Date(start * 1000);

@@ -18,6 +18,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'sqlite',
+          setupFiles: ['tests/unit/settle.ts'],
           include: ['contract/**/*.test.ts', 'app/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts', 'eslint/**/*.test.ts'],
         },
       },

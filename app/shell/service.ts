@@ -153,8 +153,7 @@ export async function send(code: string, body: BodyInit, options: CallOptions = 
   notesessionreply(reply);
   if (options.busy) {
     if (options.busyquick) queueMicrotask(hidebusy);
-    // The page's own timer: it goes with the page, never outliving the document it draws on.
-    else window.setTimeout(hidebusy, 500);
+    else setTimeout(hidebusy, 500);
   }
   return reply;
 }

@@ -27,12 +27,7 @@ export function makedirectoryrepo(db: Db) {
      * there is one, else after `offset` rows. It reads one row past the page to tell whether
      * more follow and counts nothing, so a page costs the same at any size.
      */
-    async listdirectory(f: {
-      viewer: number;
-      after: DirectoryKey | null;
-      offset: number;
-      limit: number;
-    }): Promise<{ rows: DirectoryRow[]; more: boolean }> {
+    async listdirectory(f: { viewer: number; after: DirectoryKey | null; offset: number; limit: number }): Promise<{ rows: DirectoryRow[]; more: boolean }> {
       const where = [LISTED];
       const params: SqlValue[] = [f.viewer, f.viewer];
       if (f.after) {

@@ -86,7 +86,7 @@ export interface GroupSummary {
   application: boolean;
 }
 
-/** The directory's paging record: `open` the total, `title` the rows sent, `gid` the page size. */
+/** The directory's paging record: `open` the rows sent and one more while a group follows, `title` the rows sent, `gid` the page size. */
 export interface GroupPaging {
   status: string;
   open: string;

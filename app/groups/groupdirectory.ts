@@ -9,7 +9,7 @@ import { hasmore, nextact, type DirectoryList, type JoinAct } from './groupslogi
 import { isfailed, joingroup, loaddirectory, type GroupPaging, type GroupSummary, type Page, type Reply } from './groupsservice';
 import { buildemptyline, builddirectorycard } from './groupsview';
 
-/** The paging values of the all-groups list: rows shown, total, page size, and the last group's key. */
+/** The paging values of the all-groups list: rows shown, the end the server reported, page size, and the last group's key. */
 export interface DirectoryState {
   nowrows: string;
   totalno: string;

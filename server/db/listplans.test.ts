@@ -13,6 +13,7 @@ import type { RoomView } from './chatrooms/directory';
 import { makemomentsrepo } from './moments';
 import type { MomentFilter } from './moments/lists';
 import { makeeventsrepo } from './events';
+import { makegroupsrepo } from './groups';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -41,8 +42,9 @@ beforeAll(async () => {
     });
     const room = { ownerid: userid, name: `Room ${String(i)}`, intro: '', picture: '', roomies: 0, code: '', groups: [], online: i % 4 > 0, now: 100 + i };
     await server.repos.chatrooms.createroom(room);
+    await server.repos.groups.creategroup({ ownerid: userid, title: `Group ${String(i)}`, searchable: i % 3 ? 'Y' : 'N', now: 100 + i });
   }
-  // Ninety rows, one write each, on a shared machine.
+  // A hundred and twenty rows, one write each, on a shared machine.
 }, 60_000);
 afterAll(async () => server.cleanup());
 
@@ -138,6 +140,20 @@ describe(`list plans (${TEST_ENGINE})`, () => {
       )
     ).join('\n');
     expect(plan).toContain(index);
+    expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
+  });
+
+  it.each([
+    ['first page', null],
+    ['after a cursor', [115, 16]],
+  ] as const)('groups: the directory, %s, is one walk of the groups newest first, with no count and no sort', async (_name, after) => {
+    const { db, seen } = recordingdb(server.db);
+    const page = await makegroupsrepo(db).listdirectory({ viewer: userid, after: after ? [after[0], after[1]] : null, offset: 0, limit: 10 });
+    expect(page.rows).toHaveLength(10);
+    const reads = seen.filter((s: Statement) => /\bFROM user_groups\b/.test(s.sql));
+    expect(reads).toHaveLength(1);
+    const plan = await explain(server.db, reads[0] as Statement);
+    expect(plan).toContain('user_groups_created');
     expect(plan).not.toMatch(TEST_ENGINE === 'pg' ? /\bSort\b/ : /TEMP B-TREE/);
   });
 

@@ -76,4 +76,18 @@ describe.skipIf(TEST_ENGINE !== 'pg')('the PostgreSQL executor', () => {
     ).rejects.toThrow(/duplicate key/);
     expect((await db.get<{ n: number }>('SELECT n FROM counters WHERE id = 1'))?.n).toBe(12);
   });
+
+  it('keeps a statement prepared for reuse, but plans one with a LIKE pattern with its words on every run', async () => {
+    const prepared = await db.transaction(async (tx) => {
+      // One connection: the statements it has prepared are its own.
+      for (let i = 0; i < 7; i += 1) {
+        await tx.all('SELECT id FROM counters WHERE id = ?', [i]);
+        await tx.all("SELECT id FROM counters WHERE CAST(n AS TEXT) LIKE ? ESCAPE '\\'", [`%${String(i)}%`]);
+      }
+      return tx.values<[string]>('SELECT statement FROM pg_prepared_statements');
+    });
+    const texts = prepared.map((r) => r[0]);
+    expect(texts).toContain('SELECT id FROM counters WHERE id = $1');
+    expect(texts.filter((t) => /LIKE/.test(t))).toEqual([]);
+  });
 });

@@ -58,6 +58,8 @@ export function isstoregone(err: unknown): boolean {
 const RETRYABLE = new Set(['40001', '40P01']);
 const MAX_TRIES = 30;
 const MAX_NAMED = 2000;
+/** A LIKE whose pattern is a parameter. */
+const LIKE_PARAMETER = /\bLIKE\s+\?/i;
 
 function param(v: SqlValue | undefined): unknown {
   if (typeof v === 'bigint') return v.toString();
@@ -76,13 +78,18 @@ export function openpostgres(url: string, options: PostgresOptions = {}): Db {
 
   // One name per statement text, so each connection prepares a statement once and reuses its
   // plan. Texts past the bound (a search with an unusual number of words, say) run unnamed, so
-  // no connection keeps an ever-growing set of prepared statements.
+  // no connection keeps an ever-growing set of prepared statements. A text with a LIKE pattern
+  // as a parameter runs unnamed too, so it is planned with its words on every run: a rare word
+  // is read through the trigram indexes and a common one by walking the list's order, and the
+  // plan made for any words (a named statement's from its sixth run on) walks the order past
+  // every row to find a rare word.
   const names = new Map<string, { name?: string; text: string }>();
   const statement = (sql: string) => {
     let s = names.get(sql);
     if (!s) {
-      s = names.size < MAX_NAMED ? { name: `s${names.size + 1}`, text: numberplaceholders(sql) } : { text: numberplaceholders(sql) };
-      if (s.name !== undefined) names.set(sql, s);
+      const named = names.size < MAX_NAMED && !LIKE_PARAMETER.test(sql);
+      s = named ? { name: `s${names.size + 1}`, text: numberplaceholders(sql) } : { text: numberplaceholders(sql) };
+      if (named) names.set(sql, s);
     }
     return s;
   };

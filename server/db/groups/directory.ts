@@ -1,5 +1,5 @@
 // The group directory, and joining, leaving and applying.
-import type { Db, SqlValue } from '../executor';
+import { lookahead, type Db, type SqlValue } from '../executor';
 import { GROUP_COLUMNS, MEMBER_COUNT, getgroup, memberstatus, type GroupRow } from './records';
 
 export interface DirectoryRow extends GroupRow {
@@ -24,31 +24,24 @@ export function makedirectoryrepo(db: Db) {
   return {
     /**
      * A page of the directory's "all" for the viewer, newest first: after the given key when
-     * there is one, else after `offset` rows. `remaining` counts the listed groups from the
-     * page's start on, this page's included.
+     * there is one, else after `offset` rows. It reads one row past the page to tell whether
+     * more follow and counts nothing, so a page costs the same at any size.
      */
-    async listdirectory(f: {
-      viewer: number;
-      after: DirectoryKey | null;
-      offset: number;
-      limit: number;
-    }): Promise<{ rows: DirectoryRow[]; remaining: number }> {
+    async listdirectory(f: { viewer: number; after: DirectoryKey | null; offset: number; limit: number }): Promise<{ rows: DirectoryRow[]; more: boolean }> {
       const where = [LISTED];
       const params: SqlValue[] = [f.viewer, f.viewer];
       if (f.after) {
         where.push('(g.created_at, g.id) < (?, ?)');
         params.push(f.after[0], f.after[1]);
       }
-      const clause = where.join(' AND ');
       const rows = await db.all<DirectoryRow>(
         `SELECT ${GROUP_COLUMNS}, u.name AS ownername, ${MEMBER_COUNT} AS memberno,
                 (SELECT s.status FROM group_members s WHERE s.group_id = g.id AND s.user_id = ?) AS mystatus
            FROM user_groups g JOIN users u ON u.id = g.owner_id
-          WHERE ${clause} ORDER BY g.created_at DESC, g.id DESC LIMIT ? OFFSET ?`,
-        [f.viewer, ...params, f.limit, f.after ? 0 : f.offset],
+          WHERE ${where.join(' AND ')} ORDER BY g.created_at DESC, g.id DESC LIMIT ? OFFSET ?`,
+        [f.viewer, ...params, f.limit + 1, f.after ? 0 : f.offset],
       );
-      const count = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM user_groups g WHERE ${clause}`, params);
-      return { rows, remaining: Math.max(0, (count?.n ?? 0) - (f.after ? 0 : f.offset)) };
+      return lookahead(rows, f.limit);
     },
 
     /** The groups the user has joined and does not own, latest joined first. */

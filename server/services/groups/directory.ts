@@ -15,6 +15,7 @@ import {
 import { userservice, type ServiceEntry, type UserContext } from '../../handling/types';
 import { choicefield, field, idfield, intfield, readcursor } from '../../handling/fields';
 import { nowseconds } from '../../db/executor';
+import { pagecounters } from '../../handling/paging';
 import type { DirectoryRow, ExitOutcome, JoinOutcome } from '../../db/groups/directory';
 
 function groupcard(g: DirectoryRow, membergroups: string): Sent<GroupSummary> {
@@ -34,14 +35,14 @@ function groupcard(g: DirectoryRow, membergroups: string): Sent<GroupSummary> {
   };
 }
 
-function grouppaging(total: number, sent: number, after: string): Sent<GroupPaging> {
-  return { status: PAGING_STATUS, open: String(total), title: String(sent), gid: String(GROUP_PAGE), after };
+function grouppaging(end: number, now: number, after: string): Sent<GroupPaging> {
+  return { status: PAGING_STATUS, open: String(end), title: String(now), gid: String(GROUP_PAGE), after };
 }
 
 /**
  * The directory. "all" pages newest first and reads on after the `after` key of the page
  * before, so groups made or removed meanwhile neither repeat nor hide a group; its record's
- * counters start from `now`, the rows the screen shows. "join" is one page of every group
+ * counters are `now`, the rows the screen shows, and `end`, one more while a group follows. "join" is one page of every group
  * the user has joined and does not own.
  */
 async function directory(ctx: UserContext): Promise<Array<Sent<GroupSummary | GroupPaging>>> {
@@ -55,10 +56,11 @@ async function directory(ctx: UserContext): Promise<Array<Sent<GroupSummary | Gr
   }
   const now = intfield(ctx, 'now', 0, 1_000_000, 0);
   const page = await ctx.repos.groups.listdirectory({ viewer, after: now > 0 ? readcursor(field(ctx, 'after')) : null, offset: now, limit: GROUP_PAGE });
-  if (page.rows.length === 0 && page.remaining === 0 && now === 0) return [];
+  if (page.rows.length === 0 && now === 0) return [];
   const last = page.rows[page.rows.length - 1];
   const after = last ? `${last.created_at}_${last.id}` : field(ctx, 'after').trim();
-  return [...page.rows.map((g) => groupcard(g, membergroups)), grouppaging(now + page.remaining, now + page.rows.length, readcursor(after) ? after : '')];
+  const counters = pagecounters(now, page);
+  return [...page.rows.map((g) => groupcard(g, membergroups)), grouppaging(counters.end, counters.now, readcursor(after) ? after : '')];
 }
 
 const JOINED: Record<JoinOutcome, [caption: string, message: string]> = {

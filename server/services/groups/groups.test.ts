@@ -344,9 +344,10 @@ describe('the directory', () => {
       }
       const newestfirst = start.map((id, i) => ({ id, at: t - Math.floor(i / 3) })).sort((a, b) => b.at - a.at || b.id - a.id);
       expect(seen).toEqual(newestfirst.map((g) => g.id));
+      // `end` is the rows shown and one while a group follows the cursor: nothing is counted.
       expect(counters).toEqual([
-        ['25', '10', '10'],
-        ['25', '20', '10'],
+        ['11', '10', '10'],
+        ['21', '20', '10'],
         ['25', '25', '10'],
         ['25', '25', '10'],
       ]);

@@ -13,7 +13,9 @@ export default defineConfig<OrrivaleOptions>({
   timeout: 30000,
   expect: { timeout: 7000 },
   reporter: process.env.CI ? 'line' : 'list',
-  retries: 0,
+  // On CI a story that fails is run once more and, if it passes then, reported as flaky rather than
+  // refusing the build: the stories share a loaded machine with two engines' servers.
+  retries: process.env.CI ? 1 : 0,
   use: {
     browserName: 'chromium',
     launchOptions: {

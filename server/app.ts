@@ -2,7 +2,7 @@
 // country lookup stand-in, on one port.
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifystatic from '@fastify/static';
@@ -33,32 +33,62 @@ function attr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/** A request whose body is still arriving: when it began and how much of its connection had been read. */
+interface BodyWatch {
+  request: FastifyRequest;
+  started: number;
+  from: number;
+}
+
 /**
  * The body read deadline: once the grace has passed, a request's bytes must keep arriving at
  * the floor's average rate, or its connection is closed. A body sent a byte at a time never
  * ends, and Node's whole-request deadline is long enough for a large upload on a slow link.
+ * One sweep every checkMs looks at the bodies still coming, so a request costs a set entry,
+ * not a timer of its own; it leaves the set when its body has come, and at the next sweep
+ * when its connection has gone first.
  */
-function watchbody(request: FastifyRequest, reply: FastifyReply, deadlines: Readonly<Deadlines>): void {
-  const raw = request.raw;
-  const length = Number(raw.headers['content-length'] ?? 0);
-  if (!(length > 0) && raw.headers['transfer-encoding'] === undefined) return;
-  const socket = raw.socket;
-  // An injected request (the tests') has no real connection to count on.
-  if (typeof socket.bytesRead !== 'number') return;
-  const started = Date.now();
-  const from = socket.bytesRead;
-  const timer = setInterval(() => {
-    const late = Date.now() - started - deadlines.bodyGraceMs;
-    if (late <= 0 || socket.bytesRead - from >= (deadlines.bodyBytesPerSecond * late) / 1000) return;
-    stop();
-    noterefusal(request, 'the body came too slowly');
-    request.log.info({ bytes: socket.bytesRead - from, ms: Date.now() - started }, 'a body too slow, connection closed');
-    socket.destroy();
-  }, deadlines.checkMs).unref();
-  const stop = (): void => clearInterval(timer);
-  raw.once('end', stop);
-  reply.raw.once('close', stop);
-  socket.once('close', stop);
+function makebodywatch(deadlines: Readonly<Deadlines>): { watch(request: FastifyRequest): void; close(): void } {
+  const watched = new Set<BodyWatch>();
+  let timer: NodeJS.Timeout | undefined;
+  const sweep = (): void => {
+    const now = Date.now();
+    for (const w of watched) {
+      const raw = w.request.raw;
+      const socket = raw.socket;
+      if (raw.complete || socket.destroyed) {
+        watched.delete(w);
+        continue;
+      }
+      const late = now - w.started - deadlines.bodyGraceMs;
+      if (late <= 0 || socket.bytesRead - w.from >= (deadlines.bodyBytesPerSecond * late) / 1000) continue;
+      watched.delete(w);
+      noterefusal(w.request, 'the body came too slowly');
+      w.request.log.info({ bytes: socket.bytesRead - w.from, ms: now - w.started }, 'a body too slow, connection closed');
+      socket.destroy();
+    }
+    if (watched.size === 0) {
+      clearInterval(timer);
+      timer = undefined;
+    }
+  };
+  return {
+    watch(request) {
+      const raw = request.raw;
+      const length = Number(raw.headers['content-length'] ?? 0);
+      if (!(length > 0) && raw.headers['transfer-encoding'] === undefined) return;
+      // An injected request (the tests') has no real connection to count on.
+      if (typeof raw.socket.bytesRead !== 'number') return;
+      const w = { request, started: Date.now(), from: raw.socket.bytesRead };
+      watched.add(w);
+      raw.once('end', () => watched.delete(w));
+      timer ??= setInterval(sweep, deadlines.checkMs).unref();
+    },
+    close() {
+      clearInterval(timer);
+      watched.clear();
+    },
+  };
 }
 
 /**
@@ -92,8 +122,13 @@ export async function makefastify(
   // takes it): the files are stored compressed by the build, and pictures gain nothing.
   await app.register(compress, { global: false });
 
-  app.addHook('onRequest', (request, reply, done) => {
-    watchbody(request, reply, deadlines);
+  const bodies = makebodywatch(deadlines);
+  app.addHook('onRequest', (request, _reply, done) => {
+    bodies.watch(request);
+    done();
+  });
+  app.addHook('onClose', (_app, done) => {
+    bodies.close();
     done();
   });
 

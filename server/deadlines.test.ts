@@ -83,6 +83,24 @@ describe('slow clients', () => {
     expect(at).toBeLessThan(2000);
   });
 
+  it('leaves nothing behind on a kept-alive connection for the requests it has served', async () => {
+    // Each request's body watch must go with its request, or a connection that stays open holds
+    // every request it ever carried, and its close has thousands of listeners to run.
+    const sockets: net.Socket[] = [];
+    const note = (s: net.Socket) => sockets.push(s);
+    server.app.server.on('connection', note);
+    const c = await connect();
+    const body = 'user=&lang=EN';
+    for (let i = 1; i <= 30; i += 1) {
+      c.socket.write(head(body.length) + body);
+      await expect.poll(() => c.received().split('HTTP/1.1 200').length - 1).toBe(i);
+    }
+    server.app.server.off('connection', note);
+    const served = sockets[0];
+    expect(served?.listenerCount('close') ?? 99).toBeLessThan(5);
+    c.socket.destroy();
+  });
+
   it('takes the largest video sent steadily above the floor, though it takes several times the grace', async () => {
     const video = Buffer.alloc(MOMENT_VIDEO_MAX, 0);
     video.writeUInt32BE(24, 0);

@@ -158,20 +158,30 @@ describe(`list plans (${TEST_ENGINE})`, () => {
   });
 
   it.each([
-    ['a guest', null],
-    ['a logged-in user', 'user'],
-  ] as const)("events: a day or a month, for %s, is one read walking the start index from the longest event's length before the span", async (_name, who) => {
-    const viewer = { userid: who === 'user' ? userid : null };
-    const { db, seen } = recordingdb(server.db);
-    await makeeventsrepo(db, server.repos.lists).listevents({ viewer, during: { from: 10_000, to: 20_000 }, order: 'start' });
-    // The longest length, the viewer's groups, the notices and the groups of each card are read in the same statement.
-    expect(seen).toHaveLength(1);
-    const span = await explain(server.db, seen[0] as Statement);
-    expect(span).toContain('events_published_span');
-    expect(span).toContain('events_state_start');
-    // The walk has both ends: "start_time>? AND start_time<?" on SQLite, both conditions in the index on PostgreSQL.
-    expect(span).toMatch(
-      TEST_ENGINE === 'pg' ? /Index Cond: .*start_time >= .*start_time < |Index Cond: .*start_time < .*start_time >= / : /start_time>\? AND start_time<\?/,
-    );
-  });
+    ['a guest', null, false],
+    ['a logged-in user', 'user', false],
+    ['a logged-in user, asking whether any event closed to the public falls in it', 'user', true],
+  ] as const)(
+    "events: a day or a month, for %s, is one read walking the start index from the longest event's length before the span",
+    async (_name, who, notpublic) => {
+      const viewer = { userid: who === 'user' ? userid : null };
+      const { db, seen } = recordingdb(server.db);
+      await makeeventsrepo(db, server.repos.lists).listevents({
+        viewer,
+        during: { from: 10_000, to: 20_000 },
+        order: 'start',
+        notpublic,
+        limit: notpublic ? 1 : undefined,
+      });
+      // The longest length, the viewer's groups, the notices and the groups of each card are read in the same statement.
+      expect(seen).toHaveLength(1);
+      const span = await explain(server.db, seen[0] as Statement);
+      expect(span).toContain('events_published_span');
+      expect(span).toContain('events_state_start');
+      // The walk has both ends: "start_time>? AND start_time<?" on SQLite, both conditions in the index on PostgreSQL.
+      expect(span).toMatch(
+        TEST_ENGINE === 'pg' ? /Index Cond: .*start_time >= .*start_time < |Index Cond: .*start_time < .*start_time >= / : /start_time>\? AND start_time<\?/,
+      );
+    },
+  );
 });

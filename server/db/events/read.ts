@@ -107,6 +107,8 @@ export interface EventListQuery {
   bookmarked?: boolean;
   /** Only the events the viewer keeps or is registered for ("kids"). */
   kept?: boolean;
+  /** Only the events not open to the public: the viewer's own and those of the viewer's groups. */
+  notpublic?: boolean;
   order: 'start' | 'published';
   limit?: number;
   /** Children's ages: the event's range holds one of them. */
@@ -208,6 +210,7 @@ export function makereadrepo(db: Db) {
         where.push('e.end_time > ?');
         params.push(q.notendedat);
       }
+      if (q.notpublic) where.push('e.open_public = 0');
       if (q.rid !== undefined) {
         where.push('e.rid = ?');
         params.push(q.rid);

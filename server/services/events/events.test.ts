@@ -10,7 +10,7 @@ import {
   SP_EVENT_UNREGISTER,
   SP_HOME_EVENTS,
 } from '../../../contract/events';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { maketestuser, postservice, servicecaller, starttestserver, type TestUser } from '../../testing';
 import { nowseconds } from '../../db/executor';
 import { fromlocal } from '../../localtime';
@@ -209,6 +209,27 @@ describe('the sets and the filters of the public list', () => {
     expect(notended).toEqual(['april', 'next', 'span', 'late', 'early'].map((k) => e[k]));
     const bystart = (await listids({ kw: 'set', elv: 'dv' }, member)).filter((id) => Object.values(e).includes(id));
     expect(bystart).toEqual(['span', 'early', 'late', 'next', 'april'].map((k) => e[k]));
+  });
+
+  it('shows a member the guests\u2019 kept month unless an event of the member\u2019s own or groups\u2019 falls in it, and a write reaches both', async () => {
+    const may = { ...month, month: '5' };
+    const open = await makeevent({ title: 'kept may open', start: at(Y, 5, 10, 9), end: at(Y, 5, 10, 10) });
+    expect(await listids(may)).toEqual([open]);
+    expect(await listids(may, member)).toEqual([open]);
+    // A member with nothing closed in the month is answered from the guests' kept month, not a list of its own.
+    const lists = vi.spyOn(server.repos.events, 'listevents');
+    expect(await listids(may, stranger)).toEqual([open]);
+    expect(lists.mock.calls.map(([q]) => q.notpublic === true)).toEqual([true]);
+    lists.mockRestore();
+    const closed = await makeevent({ title: 'kept may group', start: at(Y, 5, 3, 9), end: at(Y, 5, 3, 10), groups: [group] });
+    expect(await listids(may, member)).toEqual([closed, open]);
+    expect(await listids(may, owner)).toEqual([closed, open]);
+    expect(await listids(may, stranger)).toEqual([open]);
+    expect(await listids(may)).toEqual([open]);
+    const later = await makeevent({ title: 'kept may later', start: at(Y, 5, 20, 9), end: at(Y, 5, 20, 10) });
+    expect(await listids(may, stranger)).toEqual([open, later]);
+    expect(await listids({ ...may, day: '20', elv: '' }, stranger)).toEqual([later]);
+    expect(await listids(may, member)).toEqual([closed, open, later]);
   });
 
   it('lists an organiser\u2019s events with its name, and nothing for an unknown organiser', async () => {

@@ -120,11 +120,20 @@ export async function listpublic(ctx: ServiceContext): Promise<Sent<EventListRep
   const month = intfield(ctx, 'month', 1, 12);
   const day = field(ctx, 'day').trim() === '' ? null : intfield(ctx, 'day', 1, 31);
   const during = calendarspan(year, month, day, ctx.config.timeZone);
-  const build = async () => ({ orgname: '' as const, eventlist: await list({ ...base, during }) });
-  if (viewer.userid !== null) return build();
   // Every guest is shown the same day or month for the same filters (the ages among them are
   // reckoned from this year); the lists of events not yet ended move with the clock and are not kept.
-  return guestlistcache(ctx.repos.lists).reply(JSON.stringify(['events', filters, kids, during, ctx.siteroot]), build);
+  const guests = () =>
+    guestlistcache(ctx.repos.lists).reply(JSON.stringify(['events', filters, kids, during, ctx.siteroot]), async () => ({
+      orgname: '' as const,
+      eventlist: await list({ ...base, viewer: { userid: null }, during }),
+    }));
+  if (viewer.userid === null) return guests();
+  // A member sees the public events as a guest does, and also the events open only to groups that
+  // are one's own or one's groups'. Where none of those falls in the span (most days and months
+  // of most members), the member's list is the guests' one, kept; only one with some is built.
+  if (kids || (await ctx.repos.events.listevents({ ...base, during, notpublic: true, limit: 1 })).length > 0)
+    return { orgname: '', eventlist: await list({ ...base, during }) };
+  return guests();
 }
 
 export async function homesection(ctx: ServiceContext): Promise<Sent<EventSummary>[]> {

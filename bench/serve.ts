@@ -17,12 +17,13 @@ const server = await starttestserver({
   distDir: process.env.BENCH_DIST ?? '',
   scryptLogN: Number(process.env.BENCH_SCRYPT_LOGN ?? 17),
   seed: true,
-  logRequests: true,
+  logRequests: process.env.BENCH_NOLOG !== '1',
 });
 await seeddemo(server.repos, server.config);
 const users = await seedbenchusers(server, 500);
 const questions = Number(process.env.BENCH_QUESTIONS ?? 1000);
 await seedquestions(server, users.ids, questions);
+if (process.env.BENCH_LISTS === '1') await (await import('./listseed')).seedlists(server, users.ids, questions);
 await server.app.listen({ port: 0, host: '127.0.0.1' });
 const address = server.app.server.address();
 const info: ServeInfo = { port: typeof address === 'object' && address ? address.port : 0, questions, cheap: users.cheap };

@@ -2,7 +2,8 @@
 // request log on (written to wherever the parent points standard output), the demo
 // community, the bench's parents and a given number of questions. It tells the parent its
 // port and the bench accounts over the IPC channel, then serves until it is killed.
-// Settings (from the parent): BENCH_DIST, BENCH_QUESTIONS, BENCH_SCRYPT_LOGN.
+// Settings (from the parent): BENCH_DIST, BENCH_QUESTIONS, BENCH_SCRYPT_LOGN, and BENCH_LISTS=1 to seed
+// every list's table at the questions' number too, for profiling a list under load.
 import { starttestserver } from '../server/testing';
 import { seeddemo } from '../server/seed/index';
 import { seedbenchusers, seedquestions } from './bulkseed';
@@ -17,7 +18,7 @@ const server = await starttestserver({
   distDir: process.env.BENCH_DIST ?? '',
   scryptLogN: Number(process.env.BENCH_SCRYPT_LOGN ?? 17),
   seed: true,
-  logRequests: process.env.BENCH_NOLOG !== '1',
+  logRequests: true,
 });
 await seeddemo(server.repos, server.config);
 const users = await seedbenchusers(server, 500);

@@ -33,8 +33,8 @@ export interface EditorItem<E extends object> {
   create: (input: QuestionInput & E) => Promise<number>;
   /** Changes the caller's own item; false when it is not theirs. */
   update: (id: number, input: QuestionInput & E) => Promise<boolean>;
-  /** The item's tags before an edit, which the edit then does not count again; without it every tag counts a use. */
-  tagsbefore?: (id: number) => Promise<string[]>;
+  /** The item's tags before an edit, which the edit then does not count again. */
+  tagsbefore: (id: number) => Promise<string[]>;
 }
 
 /** Saves a new item ("dowhat" new: the reply is its id) or changes the caller's own (`pid`: "updated"). */
@@ -67,7 +67,7 @@ export async function saveeditoritem<E extends object>(ctx: UserContext, item: E
     return String(id);
   }
   const id = idfield(ctx, 'pid');
-  const before = new Set(item.tagsbefore ? (await item.tagsbefore(id)).map((t) => t.toLowerCase()) : []);
+  const before = new Set((await item.tagsbefore(id)).map((t) => t.toLowerCase()));
   if (!(await item.update(id, input))) throw new ServiceError(`Error: this ${item.noun} can not be changed.`);
   for (const tag of tags) if (!before.has(tag.toLowerCase())) await ctx.repos.tags.notetag(tag, now);
   return 'updated';

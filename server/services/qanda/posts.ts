@@ -49,6 +49,7 @@ async function savepost(ctx: UserContext): Promise<string> {
     checkedtext: (own, plaintext) => `${own.title} ${plaintext}`,
     create: (input) => ctx.repos.qanda.createpost(input),
     update: (id, input) => ctx.repos.qanda.updatepost(id, input),
+    tagsbefore: (id) => ctx.repos.qanda.listposttags(id),
   });
 }
 

@@ -309,9 +309,9 @@ describe('the editors', () => {
 
   // The question and the post editors save through one form; what differs between them is held here.
   it.each([
-    ['question', SP_QUESTION_SAVE, {}, 1],
-    ['post', SP_POST_SAVE, { ptitle: 'A title' }, 2],
-  ])("the %s editor refuses an empty body and another user's edit, and counts the tags an edit keeps as before", async (noun, code, own, kepttaguses) => {
+    ['question', SP_QUESTION_SAVE, {}],
+    ['post', SP_POST_SAVE, { ptitle: 'A title' }],
+  ])("the %s editor refuses an empty body and another user's edit, and counts the tags an edit keeps as before", async (noun, code, own) => {
     const tag = `Tally ${noun}`;
     const save = (who: TestUser, fields: Record<string, string>) =>
       call(code, { dowhat: 'new', state: 'S', pnoname: 'Y', pcontent: '<p>fine text</p>', ...own, ...fields }, who);
@@ -324,8 +324,8 @@ describe('the editors', () => {
     expect(await save(ben, { dowhat: 'edit', pid: id, tags: `|${tag}|Other ${noun}` })).toBe(`Error: this ${noun} can not be changed.`);
     expect([await uses(tag), await uses(`Other ${noun}`)]).toEqual([1, 0]);
     expect(await save(ann, { dowhat: 'edit', pid: id, tags: `|${tag}|Fresh ${noun}` })).toBe('updated');
-    // A question's edit counts only the tags new to it; a post's edit counts each of its tags again.
-    expect([await uses(tag), await uses(`Fresh ${noun}`)]).toEqual([kepttaguses, 1]);
+    // An edit counts only the tags new to the item.
+    expect([await uses(tag), await uses(`Fresh ${noun}`)]).toEqual([1, 1]);
   });
 
   // The test server's site root is http://localhost:80/.

@@ -196,3 +196,25 @@ describe('restorepanel', () => {
     expect(value('searchtags')).toBe('|swim|chess|');
   });
 });
+
+describe('loading the panel', () => {
+  it('builds no date formatter before the panel is drawn, so a screen that imports it sends its first request at once', async () => {
+    const plain = Intl.DateTimeFormat;
+    let made = 0;
+    Intl.DateTimeFormat = new Proxy(plain, {
+      construct: (target, args: ConstructorParameters<typeof Intl.DateTimeFormat>) => {
+        made += 1;
+        return new target(...args);
+      },
+    });
+    try {
+      const { panel } = await load('7');
+      expect(made).toBe(0);
+      serve({ [SP_PANEL_AGES]: '', [SP_PANEL_GROUPS]: '[]' });
+      await panel.drawsidefilter('event', () => undefined);
+      expect(byid('fage0')?.dataset.year).toBe(String(year));
+    } finally {
+      Intl.DateTimeFormat = plain;
+    }
+  });
+});

@@ -198,23 +198,14 @@ describe('restorepanel', () => {
 });
 
 describe('loading the panel', () => {
-  it('builds no date formatter before the panel is drawn, so a screen that imports it sends its first request at once', async () => {
-    const plain = Intl.DateTimeFormat;
-    let made = 0;
-    Intl.DateTimeFormat = new Proxy(plain, {
-      construct: (target, args: ConstructorParameters<typeof Intl.DateTimeFormat>) => {
-        made += 1;
-        return new target(...args);
-      },
-    });
-    try {
-      const { panel } = await load('7');
-      expect(made).toBe(0);
-      serve({ [SP_PANEL_AGES]: '', [SP_PANEL_GROUPS]: '[]' });
-      await panel.drawsidefilter('event', () => undefined);
-      expect(byid('fage0')?.dataset.year).toBe(String(year));
-    } finally {
-      Intl.DateTimeFormat = plain;
-    }
+  it('reads no clock before the panel is drawn (the first date formatter would hold back the first request), and the year when it is', async () => {
+    const { panel } = await load('7');
+    await Promise.resolve();
+    // Every reading of the community's clock keeps its day in the store.
+    expect(localStorage.getItem('zone_days')).toBeNull();
+    serve({ [SP_PANEL_AGES]: '', [SP_PANEL_GROUPS]: '[]' });
+    await panel.drawsidefilter('event', () => undefined);
+    expect(byid('fage0')?.dataset.year).toBe(String(year));
+    expect(localStorage.getItem('zone_days')).not.toBeNull();
   });
 });

@@ -136,6 +136,26 @@ function preloadpictures(): Plugin {
   };
 }
 
+/**
+ * What every screen loads as it starts (the store, the service, the bars, the dates, the shared
+ * styles), built as one file and one style sheet instead of a dozen small ones: over a slow link
+ * each file costs a round trip, six at a time, and the first request leaves only once all have run.
+ */
+const STARTUP_MODULES = [
+  ...['storekeys', 'settings', 'common', 'message', 'geo', 'pages', 'session', 'service', 'text', 'zone', 'dates', 'paging', 'pipelist'].map(
+    (m) => `/app/shell/${m}.ts`,
+  ),
+  ...['backstack', 'wire', 'nav', 'screenhandlers', 'tiddlebookmode', 'panelswitch', 'bartable', 'barpictures', 'bars', 'screen', 'ready'].map(
+    (m) => `/app/shell/${m}.ts`,
+  ),
+  ...['kvstore', 'dom', 'bridge', 'dialogs'].map((m) => `/app/platform/${m}.ts`),
+  ...['common', 'accounts', 'shell', 'zonetime', 'chatrooms'].map((m) => `/contract/${m}.ts`),
+  '/app/shell/app.css',
+  '/app/shell/bars.css',
+  'vite/modulepreload-polyfill.js',
+  'rolldown/runtime.js',
+];
+
 export default defineConfig({
   root: appdir,
   base: '/',
@@ -149,6 +169,9 @@ export default defineConfig({
     reportCompressedSize: false,
     // The page budgets read which chunks each page loads from here.
     manifest: true,
-    rollupOptions: { input: findpages() },
+    rollupOptions: {
+      input: findpages(),
+      output: { codeSplitting: { groups: [{ name: 'start', test: (id) => STARTUP_MODULES.some((m) => id.endsWith(m)), priority: 10 }] } },
+    },
   },
 });

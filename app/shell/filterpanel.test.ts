@@ -196,3 +196,16 @@ describe('restorepanel', () => {
     expect(value('searchtags')).toBe('|swim|chess|');
   });
 });
+
+describe('loading the panel', () => {
+  it('reads no clock before the panel is drawn (the first date formatter would hold back the first request), and the year when it is', async () => {
+    const { panel } = await load('7');
+    await Promise.resolve();
+    // Every reading of the community's clock keeps its day in the store.
+    expect(localStorage.getItem('zone_days')).toBeNull();
+    serve({ [SP_PANEL_AGES]: '', [SP_PANEL_GROUPS]: '[]' });
+    await panel.drawsidefilter('event', () => undefined);
+    expect(byid('fage0')?.dataset.year).toBe(String(year));
+    expect(localStorage.getItem('zone_days')).not.toBeNull();
+  });
+});

@@ -56,8 +56,12 @@ function seton(b: HTMLElement, kindclass: string, on: boolean): void {
   b.setAttribute('aria-pressed', String(on));
 }
 
-/** The calendar year the age buttons were drawn in: button n stands for that year − n. */
-let drawnyear = zoneparts(Date.now()).year;
+/**
+ * The calendar year the age buttons were drawn in: button n stands for that year − n. Read
+ * when the panel is drawn, not as the module loads: the first reading of the clock sets up
+ * the date formatter (some 50 ms on a slow phone), which would hold back the first request.
+ */
+let drawnyear = 0;
 
 function buildages(): HTMLElement {
   const block = el('div', { class: 'ov-filter-block', id: 'fltage' });

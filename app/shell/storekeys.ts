@@ -20,6 +20,8 @@ export const KEYS = {
   backstack: 'eventbackpage',
   nowplace: 'nowplace',
   tiddlebookmode: 'tiddlebook_mode',
+  /** The community zone's offsets on the days the screens have shown (shell/zone.ts). */
+  zonedays: 'zone_days',
   // Each section's current view.
   qandaoption: 'qanda_option',
   roomoption: 'room_option',

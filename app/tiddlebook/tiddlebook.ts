@@ -23,8 +23,12 @@ void startscreen('tiddlebook', {
     }),
   ready: () => {
     setItem(KEYS.backstack, rootstack('tiddlebook'));
-    void getlatesteventslist('mybmk');
-    void getupdatesfromresources('mybmk');
+    // The page shows once its events are drawn, and the updates' "see more" once the updates
+    // are: so neither the bars nor a section arriving moves anything already seen.
+    const main = document.querySelector<HTMLElement>('.ov-tiddlebook');
+    const drawn = (section: string) => () => main?.setAttribute('data-drawn', `${main.dataset.drawn ?? ''} ${section}`.trim());
+    void getlatesteventslist('mybmk').finally(drawn('events'));
+    void getupdatesfromresources('mybmk').finally(drawn('resources'));
     for (const link of document.querySelectorAll<HTMLAnchorElement>('.ov-tbmore')) {
       link.addEventListener('click', (e) => {
         e.preventDefault();

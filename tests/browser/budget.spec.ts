@@ -41,6 +41,28 @@ test('every page keeps its script within budget and loads the editor only where 
   expect(over, over.join('\n')).toEqual([]);
 });
 
+/** The first screens, and how many script files each may start with. */
+const FIRST_SCREEN_FILES: Record<string, number> = {
+  qanda: 8,
+  question_info: 13,
+  events_list: 18,
+  resource: 16,
+  moments: 13,
+  active_chatrooms_list: 7,
+  my_chatrooms: 8,
+  my_groups_list: 7,
+  tiddlebook: 16,
+};
+
+test('every first screen starts with few script files: over a slow link each costs a round trip, six at a time', () => {
+  const weights = readpageweights(process.env.ORRIVALE_DIST ?? '');
+  const over = Object.entries(FIRST_SCREEN_FILES)
+    .map(([page, most]) => ({ page, most, files: weights.find((w) => w.page === page)?.chunks.length ?? Infinity }))
+    .filter((w) => w.files > w.most)
+    .map((w) => `${w.page}: ${w.files} script files, at most ${w.most}`);
+  expect(over, over.join('\n')).toEqual([]);
+});
+
 test.describe('what a page fetches on its way to its first interaction, logged in, with an item of each kind handed to it', () => {
   // Every page once: the handed ids name an event of the user's with a notice, a resource, a question and a moment.
   const handed: Record<string, string> = {};

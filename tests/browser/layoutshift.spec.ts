@@ -4,7 +4,8 @@
 // the others wait until they near the view.
 import fs from 'node:fs';
 import path from 'node:path';
-import { test, expect, signin, demouser } from './fixtures';
+import { test, expect, signin, demouser, holdreplies } from './fixtures';
+import { SP_HOME_EVENTS } from '../../contract/events';
 import type { Page } from '@playwright/test';
 import { nowseconds } from '../../server/db/executor';
 
@@ -103,6 +104,30 @@ test('all groups: the first group picture leads, the rest wait, and nothing move
   await page.goto('/my_groups_list.html');
   await expect(page.getByText('Picture group 2')).toBeVisible();
   expectlead(await priorities(page, '#groupsinfo .ov-gcard-img'));
+  await page.waitForLoadState('networkidle');
+  expect(await shiftscore(page)).toBeLessThanOrEqual(0.1);
+});
+
+test('the Tiddlebook does not move as its bars and its two sections arrive', async ({ page, orrivale }) => {
+  const { repos } = orrivale.server;
+  const owner = (await repos.accounts.getuserbyemail(demouser.email))?.id ?? 0;
+  const now = nowseconds();
+  for (let i = 0; i < 2; i += 1) {
+    const event = await repos.events.createevent({
+      ownerid: owner,
+      state: 'Publish',
+      title: `Kept outing ${i}`,
+      start: now + 86400 * (i + 1),
+      end: now + 86400 * (i + 1) + 3600,
+      now,
+    });
+    await repos.events.setbookmark(event, owner, true, now);
+  }
+  await signin(page, demouser.email, demouser.password);
+  // The events come last, after the resource updates, as on a slow link.
+  await holdreplies(page, SP_HOME_EVENTS);
+  await page.goto('/tiddlebook.html');
+  await expect(page.getByText('Kept outing 1')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(await shiftscore(page)).toBeLessThanOrEqual(0.1);
 });

@@ -184,4 +184,62 @@ describe(`list plans (${TEST_ENGINE})`, () => {
       );
     },
   );
+
+  // A parent's group events are found from the groups the parent is a member of, read once by
+  // the members' user index. Joined to the events' groups, PostgreSQL walked the members' key in
+  // group order past every membership there is (a merge join it expected to end at the few
+  // groups events name), for any viewer once members are many to a user, and the price it put on
+  // that walk sent a logged-in month with a keyword through the trigram indexes of every event
+  // rather than the month's span.
+  describe.runIf(TEST_ENGINE === 'pg')('events, with many members to a user', () => {
+    let many: Server;
+    let visitor = 0;
+    beforeAll(async () => {
+      many = await starttestserver();
+      visitor = (await maketestuser(many, 'Visitor')).id;
+      await many.db.run(
+        `INSERT INTO users (email, email_key, name, created_at) SELECT 'p' || k || '@example.com', 'p' || k || '@example.com', 'Parent ' || k, 0 FROM generate_series(1, 200) k`,
+      );
+      await many.db.run(
+        `INSERT INTO user_groups (owner_id, title, created_at, updated_at) SELECT u.id, 'Group', k, k FROM generate_series(1, 4000) k JOIN users u ON u.email = 'p' || (1 + k % 200) || '@example.com'`,
+      );
+      await many.db.run(`INSERT INTO group_members (group_id, user_id, status, joined_at) SELECT id, owner_id, 'member', 0 FROM user_groups`);
+      await many.db.run(
+        `INSERT INTO events (owner_id, state, title, start_time, end_time, created_at, updated_at, open_public) SELECT ?, 'Publish', 'Swim ' || k, k * 100, k * 100 + 50, 0, 0, CASE WHEN k % 50 = 0 THEN 0 ELSE 1 END FROM generate_series(1, 300) k`,
+        [visitor],
+      );
+      await many.db.run('INSERT INTO event_groups (event_id, group_id) SELECT id, 1 + id % 5 FROM events WHERE open_public = 0');
+      await many.db.run('ANALYZE users, user_groups, group_members, events, event_groups');
+    }, 60_000);
+    afterAll(async () => many.cleanup());
+
+    it.each([
+      ['a month', []],
+      ['a month with a rare word', ['zqxw']],
+    ])("%s, for a logged-in parent, reads the parent's groups once, by user", async (_name, keywords) => {
+      const { db, seen } = recordingdb(many.db);
+      await makeeventsrepo(db, many.repos.lists).listevents({ viewer: { userid: visitor }, during: { from: 10_000, to: 20_000 }, order: 'start', keywords });
+      const read = seen.find((s) => /\bFROM events e\b/.test(s.sql)) as Statement;
+      const custom = (await many.db.all<{ 'QUERY PLAN': string }>(`EXPLAIN ${read.sql}`, read.params)).map((r) => r['QUERY PLAN']).join('\n');
+      for (const plan of [custom, await explaingeneric(many.db, read)]) {
+        expect(plan).toMatch(/InitPlan \d+ \(returns \$\d+\)\n\s*-> {2}(?:Bitmap Heap Scan|Index Scan using group_members_user) on group_members m\b/);
+        expect(plan).toContain('group_members_user');
+        expect(plan).not.toContain('group_members_pkey');
+      }
+    });
+  });
+
+  // A search reads the whole pending list of a trigram index beside the index itself: left at
+  // its 4 MB default, a rare word's search after a bulk load or many writes cost milliseconds
+  // an index.
+  it.runIf(TEST_ENGINE === 'pg')('every trigram index keeps a short pending list', async () => {
+    const indexes = await server.db.all<{ name: string; options: string | null }>(
+      `SELECT c.relname AS name, array_to_string(c.reloptions, ',') AS options
+         FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid JOIN pg_am a ON a.oid = c.relam
+        WHERE a.amname = 'gin' AND c.relnamespace = current_schema()::regnamespace ORDER BY 1`,
+    );
+    expect(indexes.map((i) => i.name)).toEqual(expect.arrayContaining(['chatrooms_intro_trgm', 'chatrooms_name_trgm', 'events_title_trgm']));
+    // A trigram index made after migration 024 is made WITH (gin_pending_list_limit = 64).
+    for (const i of indexes) expect(`${i.name}: ${i.options ?? ''}`).toBe(`${i.name}: gin_pending_list_limit=64`);
+  });
 });

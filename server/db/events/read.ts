@@ -149,14 +149,29 @@ function groupidsof(joined: string | null): number[] {
 }
 
 /**
+ * The events of the groups the viewer is a member of, as a condition on alias e. PostgreSQL reads the
+ * viewer's groups once, by the members' user index, and then their events: joined to the
+ * events' groups instead, it walked every membership there is in group order (a merge join it
+ * expected to end at the few groups events name), and priced that walk into every plan of a
+ * list, so a logged-in month with a keyword was read through the trigram indexes rather than
+ * by its span.
+ */
+function ingroupsof(engine: Db['engine']): string {
+  return engine === 'pg'
+    ? `e.id IN (SELECT g.event_id FROM event_groups g
+      WHERE g.group_id = ANY (ARRAY(SELECT m.group_id FROM group_members m WHERE m.user_id = ? AND m.status = 'member')))`
+    : `EXISTS (SELECT 1 FROM event_groups g JOIN group_members m ON m.group_id = g.group_id
+      WHERE g.event_id = e.id AND m.user_id = ? AND m.status = 'member')`;
+}
+
+/**
  * The published events the viewer may see, as a condition on alias e: public ones, the
  * viewer's own and those of the groups the viewer is a member of, read in the same statement.
  */
-function seenby(viewer: Pick<Viewer, 'userid'>): { sql: string; params: SqlValue[] } {
+function seenby(engine: Db['engine'], viewer: Pick<Viewer, 'userid'>): { sql: string; params: SqlValue[] } {
   if (viewer.userid === null) return { sql: "e.state = 'Publish' AND e.open_public = 1", params: [] };
   return {
-    sql: `e.state = 'Publish' AND (e.open_public = 1 OR e.owner_id = ? OR EXISTS (SELECT 1 FROM event_groups g JOIN group_members m ON m.group_id = g.group_id
-      WHERE g.event_id = e.id AND m.user_id = ? AND m.status = 'member'))`,
+    sql: `e.state = 'Publish' AND (e.open_public = 1 OR e.owner_id = ? OR ${ingroupsof(engine)})`,
     params: [viewer.userid, viewer.userid],
   };
 }
@@ -193,7 +208,7 @@ export function makereadrepo(db: Db) {
     },
     /** The published events the viewer may see, under the query's set and filters. */
     async listevents(q: EventListQuery): Promise<EventCardRow[]> {
-      const seen = seenby(q.viewer);
+      const seen = seenby(db.engine, q.viewer);
       const where: string[] = [seen.sql];
       const params: SqlValue[] = [...seen.params];
       if (q.during) {

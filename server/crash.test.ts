@@ -192,12 +192,16 @@ describe(`a crash in the middle of writes (${PG ? 'PostgreSQL, two app processes
         expect((await after.qanda.getquestion(question))?.votes).toBe(votes.length);
         const texts = (await after.db.all<{ text: string }>('SELECT text FROM chatroom_messages WHERE room_id = ? AND kind = 0', [room])).map((m) => m.text);
         expect(texts).toEqual(expect.arrayContaining(acked.messages));
-        // An upload's record always has its file, whole.
-        const rows = await after.db.all<{ path: string }>('SELECT path FROM uploads');
-        for (const { address } of acked.uploads) expect(rows.map((r) => r.path)).toContain(address.slice(address.indexOf('/uploads/') + '/uploads/'.length));
-        for (const row of rows) {
-          const file = path.join(data, 'uploads', row.path);
-          expect(fs.existsSync(file), row.path).toBe(true);
+        // Every acknowledged upload is counted. A user's avatar always names a file that is
+        // there, whole: one of the user's own uploads (a later one replaces and removes an
+        // earlier one, whose record stays for the daily allowance).
+        const rows = (await after.db.all<{ user_id: number; path: string }>('SELECT user_id, path FROM uploads')).map((r) => `${r.user_id} ${r.path}`);
+        for (const { user, address } of acked.uploads) expect(rows).toContain(`${user} ${address.slice(address.indexOf('/uploads/') + '/uploads/'.length)}`);
+        for (const user of new Set(acked.uploads.map((u) => u.user))) {
+          const avatar = (await after.accounts.getuser(user))?.avatar ?? '';
+          expect(rows).toContain(`${user} ${avatar}`);
+          const file = path.join(data, 'uploads', avatar);
+          expect(fs.existsSync(file), avatar).toBe(true);
           expect((await sharp(fs.readFileSync(file)).metadata()).format).toBe('jpeg');
         }
       } finally {

@@ -1,8 +1,9 @@
 // Builds the whole server: the endpoint, the built app, stored pictures and the
 // country lookup stand-in, on one port.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerFactory } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifystatic from '@fastify/static';
@@ -13,6 +14,7 @@ import { migrate } from './db/migrate';
 import { makerepos, type Repos } from './db/repos';
 import { COMPRESS_FROM_BYTES, makedispatcher, serviceurlof, LIMITS } from './dispatcher';
 import { isfresh, makepageentry, pickencoding, type PageEntry } from './files';
+import { makefrontdoor, type FrontDoor, type FrontDoorOptions } from './frontdoor';
 import { makelogstream, noterefusal, RequestLog } from './requestlog';
 import { eventsharepage } from './services/events';
 import { resourcesharepage } from './services/resources';
@@ -101,13 +103,18 @@ export async function makefastify(
   logto?: { write(text: string): unknown },
   trustedproxies: readonly string[] = [],
   deadlines: Readonly<Deadlines> = DEADLINES,
-): Promise<{ app: FastifyInstance; logstream: ReturnType<typeof makelogstream> }> {
+  /** The guests' kept replies answered ahead of the framework, when given. */
+  frontdoor?: Omit<FrontDoorOptions, 'logline'>,
+): Promise<{ app: FastifyInstance; logstream: ReturnType<typeof makelogstream>; front?: FrontDoor }> {
   const logstream = makelogstream(logto);
+  const requestlog = logRequests ? new RequestLog(logstream) : undefined;
+  const httpoptions = { headersTimeout: deadlines.headersMs, requestTimeout: deadlines.requestMs, connectionsCheckingInterval: deadlines.checkMs };
+  const front = frontdoor && makefrontdoor({ ...frontdoor, logline: requestlog && ((...line) => requestlog.line(...line)) });
   const app = Fastify({
     bodyLimit: LIMITS.fieldBytes,
     // Node's own deadlines for the headers and the whole request, looked at every checkMs;
     // Fastify's for an idle connection and a kept-alive one.
-    http: { headersTimeout: deadlines.headersMs, requestTimeout: deadlines.requestMs, connectionsCheckingInterval: deadlines.checkMs },
+    http: httpoptions,
     requestTimeout: deadlines.requestMs,
     connectionTimeout: deadlines.idleMs,
     keepAliveTimeout: deadlines.keepAliveMs,
@@ -115,7 +122,19 @@ export async function makefastify(
     // the named proxies; anyone else's header is ignored, so no client picks its own address.
     trustProxy: trustedproxies.length > 0 ? [...trustedproxies] : false,
     logger: logRequests ? { level: 'info', stream: logstream } : false,
-    ...(logRequests ? { logController: new RequestLog(logstream) } : {}),
+    ...(requestlog ? { logController: requestlog } : {}),
+    // With the front door the server is made here, with the settings the framework gives its own.
+    ...(front
+      ? {
+          serverFactory: ((handler) => {
+            const server = http.createServer(httpoptions, front.handler(handler));
+            server.keepAliveTimeout = deadlines.keepAliveMs;
+            server.requestTimeout = deadlines.requestMs;
+            server.setTimeout(deadlines.idleMs);
+            return server;
+          }) satisfies FastifyServerFactory<http.Server>,
+        }
+      : {}),
   });
 
   // Only the endpoint's replies are compressed on the fly (above 1 KB, for a client that
@@ -151,7 +170,7 @@ export async function makefastify(
     return reply.code(status).type('text/plain; charset=utf-8').send('Error: the request could not be read.');
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Error: not found.'));
-  return { app, logstream };
+  return { app, logstream, front };
 }
 
 export async function buildserver(
@@ -171,12 +190,18 @@ export async function buildserver(
   if (options.migrate !== false) await migrate(db);
   const repos = makerepos(db);
 
-  const { app, logstream } = await makefastify(config.logRequests, options.logto, config.trustedProxies, config.deadlines);
+  const { app, logstream, front } = await makefastify(config.logRequests, options.logto, config.trustedProxies, config.deadlines, {
+    lists: repos.lists,
+    publicUrl: config.publicUrl,
+    trustsproxies: config.trustedProxies.length > 0,
+    timeZone: config.timeZone,
+    compressFrom: COMPRESS_FROM_BYTES,
+  });
 
-  const dispatch = makedispatcher({ table: options.table ?? servicetable, repos, config });
+  const dispatch = makedispatcher({ table: options.table ?? servicetable, repos, config, front });
   const compressed = { compress: { threshold: COMPRESS_FROM_BYTES } };
   for (const url of ['/app', '/app/']) {
-    app.post(url, compressed, dispatch);
+    app.post(url, { ...compressed, ...(front ? { preParsing: front.payload } : {}) }, dispatch);
     app.get(url, compressed, dispatch);
   }
 

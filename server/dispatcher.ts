@@ -7,6 +7,7 @@ import { resolvesession, type Session } from './auth/sessions';
 import { pickencoding } from './files';
 import { DISK_FULL, isdiskfull } from './uploads';
 import { isstoregone } from './db/postgres';
+import type { FrontDoor } from './frontdoor';
 import { JsonBody, RefusedRequest, ServiceError, type ServiceContext, type ServiceEntry, type UploadedFile } from './handling/types';
 
 export const LIMITS = {
@@ -123,6 +124,8 @@ export interface DispatchDeps {
   table: ReadonlyMap<string, ServiceEntry>;
   repos: Repos;
   config: ServerConfig;
+  /** Told of the kept replies sent to guests, to answer the same requests ahead of the framework. */
+  front?: FrontDoor;
 }
 
 /** Replies at least this long are compressed for a client that takes it. */
@@ -200,7 +203,10 @@ export function makedispatcher(deps: DispatchDeps) {
         siteroot: publicurl.replace('/app/', '/'),
       };
       const result = await entry.handler(ctx);
-      if (result instanceof JsonBody) return sendkept(request, reply, result);
+      if (result instanceof JsonBody) {
+        if (session === null) deps.front?.remember(request.raw, ctx.siteroot, result);
+        return sendkept(request, reply, result);
+      }
       if (entry.reply === 'json')
         return reply
           .code(200)

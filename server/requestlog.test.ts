@@ -6,7 +6,7 @@ import { SP_STARTUP } from '../contract/shell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildserver, type Orrivale } from './app';
 import { loadconfig } from './config';
-import { maketestuser } from './testing';
+import { loglinesof, maketestuser } from './testing';
 
 let server: Orrivale;
 let dataDir: string;
@@ -22,18 +22,8 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** The lines the requests of `act` wrote, once the log has been written out. */
-async function linesof(act: () => Promise<unknown>): Promise<Array<Record<string, unknown>>> {
-  await new Promise((resolve) => setImmediate(resolve));
-  written.length = 0;
-  await act();
-  await new Promise((resolve) => setImmediate(resolve));
-  return written
-    .join('')
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => JSON.parse(line) as Record<string, unknown>);
-}
+/** The lines the requests of `act` wrote. */
+const linesof = (act: () => Promise<unknown>) => loglinesof(written, act);
 
 describe('the request log', () => {
   it('writes one line per request with the method, address, status and time, and never the token or the body', async () => {

@@ -54,9 +54,14 @@ export class RequestLog extends LogController {
     const refused = refusals.get(request);
     let extra = refused === undefined ? '' : `,"refused":${JSON.stringify(refused)}`;
     if (error) extra += `,"err":${JSON.stringify(error.message)}`;
+    this.line(request.id, request.method, request.url, reply.statusCode, reply.elapsedTime, extra);
+  }
+
+  /** A request's line: its id, method, address (path and service code only), status and time taken. */
+  line(id: string, method: string, url: string, status: number, ms: number, extra = ''): void {
     this.stream.write(
-      `${this.prefix}${Date.now()}${this.tail}${JSON.stringify(request.id)},"method":"${request.method}","url":${JSON.stringify(PLAIN_ADDRESS.test(request.url) ? request.url : logaddress(request.url))},` +
-        `"status":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 10) / 10}${extra},"msg":"request"}\n`,
+      `${this.prefix}${Date.now()}${this.tail}${JSON.stringify(id)},"method":"${method}","url":${JSON.stringify(PLAIN_ADDRESS.test(url) ? url : logaddress(url))},` +
+        `"status":${status},"ms":${Math.round(ms * 10) / 10}${extra},"msg":"request"}\n`,
     );
   }
 }

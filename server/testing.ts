@@ -332,3 +332,16 @@ export async function walkwhilechanging<P>(
   }
   return { reached, emptytaps, hidden: !list.more(page) };
 }
+
+/** The request log's lines (parsed) that reached `written` while `act` ran, once the log has been written out. */
+export async function loglinesof(written: string[], act: () => Promise<unknown>): Promise<Array<Record<string, unknown>>> {
+  await new Promise((resolve) => setImmediate(resolve));
+  written.length = 0;
+  await act();
+  await new Promise((resolve) => setImmediate(resolve));
+  return written
+    .join('')
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+}

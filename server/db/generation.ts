@@ -14,13 +14,43 @@ export interface Generation {
 export function makegeneration(db: Db): Generation {
   if (db.engine === 'pg') {
     return {
-      current: async () => (await db.values<[number]>('SELECT n FROM list_generation WHERE id = 1'))[0]?.[0] ?? 0,
+      current: sharedreads(async () => (await db.values<[number]>('SELECT n FROM list_generation WHERE id = 1'))[0]?.[0] ?? 0),
       bump: async () => {
         await db.run('UPDATE list_generation SET n = n + 1 WHERE id = 1');
       },
     };
   }
   return memorygeneration();
+}
+
+/**
+ * A read shared by the callers that ask while it waits to start: a caller is given a read
+ * that began after it asked (so it sees every write finished before), yet a busy process
+ * makes one read at a time, plus one queued, however many requests ask.
+ */
+export function sharedreads<T>(read: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | undefined;
+  let queued: Promise<T> | undefined;
+  const start = (): Promise<T> => {
+    const p: Promise<T> = read().finally(() => {
+      if (running === p) running = undefined;
+    });
+    running = p;
+    return p;
+  };
+  return () => {
+    if (queued) return queued;
+    if (!running) return start();
+    const after = running.then(
+      () => undefined,
+      () => undefined,
+    );
+    queued = after.then(() => {
+      queued = undefined;
+      return start();
+    });
+    return queued;
+  };
 }
 
 /** The count in this process's memory alone. */

@@ -29,6 +29,7 @@ export class ReplyCache {
   }
 
   private keep(key: string, generation: number, body: JsonBody): void {
+    body.generation = generation;
     const old = this.entries.get(key);
     if (old) this.drop(key, old.body);
     this.entries.set(key, { generation, body });

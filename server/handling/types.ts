@@ -67,6 +67,8 @@ export class JsonBody<T = unknown> {
   declare readonly record?: T;
   private br?: Buffer;
   private gzip?: Buffer;
+  /** The public lists' write count it was kept under; unset for a reply that was not kept. */
+  generation?: number;
   constructor(readonly bytes: Buffer) {}
 
   encoded(encoding: Encoding): Buffer {

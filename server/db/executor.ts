@@ -38,6 +38,8 @@ export function opensqlite(file: string): Db {
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  // 64 MB of pages kept in memory (the default is 2 MB), taken only as pages are read.
+  raw.pragma('cache_size = -65536');
   const cache = new Map<string, Database.Statement>();
   const prepare = (sql: string): Database.Statement => {
     let statement = cache.get(sql);
@@ -57,6 +59,26 @@ export function opensqlite(file: string): Db {
     }
     return statement;
   };
+  // better-sqlite3 makes each row's object in C++ a property at a time, which costs about as
+  // much as reading the row; rows of several are read as arrays and made into objects here.
+  const names = new Map<string, string[]>();
+  const readrows = (sql: string, params: Params): Record<string, unknown>[] => {
+    const statement = prepareraw(sql);
+    let columns = names.get(sql);
+    if (!columns) {
+      columns = statement.columns().map((c) => c.name);
+      names.set(sql, columns);
+    }
+    const rows = statement.all(...params) as unknown[][];
+    const out = new Array<Record<string, unknown>>(rows.length);
+    for (let r = 0; r < rows.length; r += 1) {
+      const row = rows[r] as unknown[];
+      const o: Record<string, unknown> = {};
+      for (let i = 0; i < columns.length; i += 1) o[columns[i] as string] = row[i];
+      out[r] = o;
+    }
+    return out;
+  };
 
   // better-sqlite3 is synchronous, so statements only interleave at awaits. While a
   // transaction is open every other caller waits on this chain.
@@ -66,7 +88,7 @@ export function opensqlite(file: string): Db {
   const direct: Db = {
     engine: 'sqlite',
     async all<T>(sql: string, params: Params = []) {
-      return prepare(sql).all(...params) as T[];
+      return readrows(sql, params) as T[];
     },
     async get<T>(sql: string, params: Params = []) {
       return prepare(sql).get(...params) as T | undefined;

@@ -36,8 +36,10 @@ export function makedirectoryrepo(db: Db) {
       limit: number;
     }): Promise<{ rows: DirectoryRoomRow[]; more: boolean }> {
       const mine = JSON.stringify(f.groups);
-      const where = [`r.online = 'Y'`, VISIBLE];
-      const params: SqlValue[] = [f.viewer, mine];
+      // Most viewers are in no group: their rooms are the open and their own ones, with no group to look up on each row.
+      const grouped = f.groups.length > 0;
+      const where = [`r.online = 'Y'`, grouped ? VISIBLE : `(r.open = 'Y' OR r.owner_id = ?)`];
+      const params: SqlValue[] = grouped ? [f.viewer, mine] : [f.viewer];
       if (f.view === 'p') {
         where.push(`r.id IN (SELECT cg.room_id FROM chatroom_groups cg WHERE cg.group_id IN (${sql.jsonnumbers}))`);
         params.push(mine);
@@ -61,10 +63,10 @@ export function makedirectoryrepo(db: Db) {
       const read = await db.all<DirectoryRoomRow>(
         `SELECT ${ROOM_COLUMNS}, u.name AS creator,
                 (SELECT COUNT(*) FROM chatroom_bookmarks b WHERE b.room_id = r.id AND b.user_id = ?) AS bookmarked,
-                (CASE WHEN ${IN_MY_GROUPS} THEN 1 ELSE 0 END) AS ingroup
+                ${grouped ? `(CASE WHEN ${IN_MY_GROUPS} THEN 1 ELSE 0 END)` : '0'} AS ingroup
            FROM chatrooms r${byid && db.engine === 'sqlite' ? ' NOT INDEXED' : ''} JOIN users u ON u.id = r.owner_id
           WHERE ${where.join(' AND ')} ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
-        [f.viewer, mine, ...params, f.limit + 1],
+        [f.viewer, ...(grouped ? [mine] : []), ...params, f.limit + 1],
       );
       return lookahead(read, f.limit);
     },

@@ -48,6 +48,7 @@ const REQUESTS = Number(process.env.BENCH_LIST_REQUESTS ?? (QUICK ? 40 : 200));
 /** A growth row stops early after this long, so a slow list cannot hold the run for minutes. */
 const ROW_BUDGET_MS = QUICK ? 2000 : 4000;
 const WARMUP = 10;
+const WARMUP_SECONDS = 1;
 
 const form = (fields: Record<string, string | number>): string => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 const questions = (kw = ''): string => form({ pop: 'a', ini: 1, now: 0, end: 0, kw });
@@ -235,12 +236,12 @@ async function loadrows(cannon: Cannon, served: Served, bare: Bare | null): Prom
   const { store } = served;
   const out = new Map<string, LoadFigures>();
   const auth = [`authorization=Bearer ${store.token}`];
-  // An untimed second first, so the first row is not timed cold.
-  const first = LOAD_LISTS[0];
-  if (first) await cannon.run(`${base}/app/?sp=${first.code}`, first.body, { connections: CONNECTIONS, seconds: 1 });
   for (const list of LOAD_LISTS) {
     const url = `${base}/app/?sp=${list.code}`;
     const user = userbody(store, list.body);
+    // An untimed second of each list first, so no row is timed on cold caches: the store's
+    // pages of that list and the code that reads them.
+    await cannon.run(url, user, { connections: CONNECTIONS, seconds: WARMUP_SECONDS, headers: auth });
     const bytes = await replybytes(base, list.code, list.guest ? list.body : user, list.guest ? '' : store.token);
     await replybytes(base, list.code, user, store.token);
     let guest: LoadResult | null = null;
@@ -293,7 +294,7 @@ async function main(): Promise<void> {
   say(
     `Machine: ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}; load average (1 / 5 / 15 min) ` +
       `${loadavg()} at the start. ${SMALL} and ${LARGE} rows in each list's table (and as many questions), bulk-seeded; ` +
-      `load: autocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s a row, loopback, the server as \`npm start\` runs it ` +
+      `load: autocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s a row after an untimed ${WARMUP_SECONDS} s of each list, loopback, the server as \`npm start\` runs it ` +
       `(request log on) and the bare node:http server each in a process of their own; growth: in-process medians of up to ${REQUESTS} ` +
       `requests a size, the two sizes in turn, a row cut short after ${ROW_BUDGET_MS / 1000} s.`,
   );

@@ -195,7 +195,6 @@ export async function buildserver(
     publicUrl: config.publicUrl,
     trustsproxies: config.trustedProxies.length > 0,
     timeZone: config.timeZone,
-    compressFrom: COMPRESS_FROM_BYTES,
   });
 
   const dispatch = makedispatcher({ table: options.table ?? servicetable, repos, config, front });

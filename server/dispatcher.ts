@@ -4,7 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Repos } from './db/repos';
 import { resolvesession, type Session } from './auth/sessions';
-import { pickencoding } from './files';
+import type { IncomingHttpHeaders } from 'node:http';
+import { pickencoding, type Encoding } from './files';
 import { DISK_FULL, isdiskfull } from './uploads';
 import { isstoregone } from './db/postgres';
 import type { FrontDoor } from './frontdoor';
@@ -130,7 +131,12 @@ export interface DispatchDeps {
 
 /** Replies at least this long are compressed for a client that takes it. */
 export const COMPRESS_FROM_BYTES = 1024;
-const JSON_TYPE = 'application/json; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The encoding a kept reply goes out in for a request's headers, or none. */
+export function keptencoding(headers: IncomingHttpHeaders, body: JsonBody): Encoding | undefined {
+  return body.bytes.length >= COMPRESS_FROM_BYTES && headers['x-no-compression'] === undefined ? pickencoding(headers['accept-encoding']) : undefined;
+}
 
 /**
  * A kept reply goes out as the bytes it holds, or as its compressed form for the encoding the
@@ -138,10 +144,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
  */
 function sendkept(request: FastifyRequest, reply: FastifyReply, body: JsonBody): FastifyReply {
   reply.code(200).type(JSON_TYPE);
-  const encoding =
-    body.bytes.length >= COMPRESS_FROM_BYTES && request.headers['x-no-compression'] === undefined
-      ? pickencoding(request.headers['accept-encoding'])
-      : undefined;
+  const encoding = keptencoding(request.headers, body);
   if (encoding === undefined) return reply.send(body.bytes);
   return reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding).send(body.encoded(encoding));
 }

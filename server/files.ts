@@ -37,9 +37,21 @@ export function compressreply(bytes: Buffer, encoding: Encoding): Buffer {
     : zlib.gzipSync(bytes);
 }
 
+// A client sends the same Accept-Encoding on every request, so the last one's answer is kept.
+let lastheader: string | undefined;
+let lastencoding: Encoding | undefined;
+
 /** The encoding to send for an Accept-Encoding header: brotli first, then gzip, else none. */
 export function pickencoding(header: string | undefined): Encoding | undefined {
   if (!header) return undefined;
+  if (header !== lastheader) {
+    lastencoding = readencoding(header);
+    lastheader = header;
+  }
+  return lastencoding;
+}
+
+function readencoding(header: string): Encoding | undefined {
   const q = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
     const [name = '', ...params] = part.trim().split(';');

@@ -12,7 +12,7 @@ import { PassThrough, Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Generation } from './db/generation';
 import { nowseconds } from './db/executor';
-import { pickencoding, type Encoding } from './files';
+import { JSON_TYPE, keptencoding } from './dispatcher';
 import { currentyear, fromlocal } from './localtime';
 import type { JsonBody } from './handling/types';
 
@@ -24,7 +24,6 @@ const MAX_BODY = 16 * 1024;
 const MAX_ENTRIES = 2000;
 const MAX_BYTES = 32 * 1024 * 1024;
 const FORM = 'application/x-www-form-urlencoded';
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** What the front door read of a request that went on to the framework. */
 interface ReadAhead {
@@ -51,7 +50,6 @@ export interface FrontDoorOptions {
   /** With proxies trusted, a forwarded request's address is the framework's to work out. */
   trustsproxies: boolean;
   timeZone: string;
-  compressFrom: number;
   /** Writes a request's log line, or nothing when the request log is off. */
   logline?: (id: string, method: string, url: string, status: number, ms: number) => void;
 }
@@ -69,17 +67,6 @@ export interface FrontDoor {
 export function makefrontdoor(options: FrontDoorOptions): FrontDoor {
   const entries = new Map<string, Entry>();
   let served = 0;
-  // Most clients send the same Accept-Encoding on every request.
-  let lastheader: string | undefined;
-  let lastencoding: Encoding | undefined;
-  const encodingof = (header: string | undefined): Encoding | undefined => {
-    if (header !== lastheader) {
-      lastheader = header;
-      lastencoding = pickencoding(header);
-    }
-    return lastencoding;
-  };
-
   /** The site root the framework would make links from, or null when only it can tell. */
   const siterootof = (req: IncomingMessage): string | null => {
     if (options.publicUrl !== '') return options.publicUrl.replace('/app/', '/');
@@ -104,8 +91,7 @@ export function makefrontdoor(options: FrontDoorOptions): FrontDoor {
   };
 
   const send = (req: IncomingMessage, res: ServerResponse, body: JsonBody, started: number): void => {
-    const encoding =
-      body.bytes.length >= options.compressFrom && req.headers['x-no-compression'] === undefined ? encodingof(req.headers['accept-encoding']) : undefined;
+    const encoding = keptencoding(req.headers, body);
     const bytes = encoding === undefined ? body.bytes : body.encoded(encoding);
     res.writeHead(
       200,

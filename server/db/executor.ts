@@ -60,7 +60,7 @@ export function opensqlite(file: string): Db {
     return statement;
   };
   // better-sqlite3 makes each row's object in C++ a property at a time, which costs about as
-  // much as reading the row; rows of several are read as arrays and made into objects here.
+  // much as reading the row; rows are read as arrays and made into objects here instead.
   const names = new Map<string, string[]>();
   const readrows = (sql: string, params: Params): Record<string, unknown>[] => {
     const statement = prepareraw(sql);

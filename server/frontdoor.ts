@@ -61,7 +61,6 @@ export interface FrontDoor {
   payload(request: FastifyRequest, reply: FastifyReply, payload: Readable, done: (err: Error | null, stream?: Readable) => void): void;
   /** Keeps a guest's kept reply for the request's exact body, when the front door read it. */
   remember(raw: IncomingMessage, siteroot: string, body: JsonBody): void;
-  readonly size: number;
 }
 
 export function makefrontdoor(options: FrontDoorOptions): FrontDoor {
@@ -92,20 +91,20 @@ export function makefrontdoor(options: FrontDoorOptions): FrontDoor {
 
   const send = (req: IncomingMessage, res: ServerResponse, body: JsonBody, started: number): void => {
     const encoding = keptencoding(req.headers, body);
-    const bytes = encoding === undefined ? body.bytes : body.encoded(encoding);
+    const out = encoding === undefined ? body.bytes : body.encoded(encoding);
     res.writeHead(
       200,
       encoding === undefined
-        ? { 'x-content-type-options': 'nosniff', 'content-type': JSON_TYPE, 'content-length': bytes.length }
+        ? { 'x-content-type-options': 'nosniff', 'content-type': JSON_TYPE, 'content-length': out.length }
         : {
             'x-content-type-options': 'nosniff',
             'content-type': JSON_TYPE,
             vary: 'accept-encoding',
             'content-encoding': encoding,
-            'content-length': bytes.length,
+            'content-length': out.length,
           },
     );
-    res.end(bytes);
+    res.end(out);
     served += 1;
     options.logline?.(`front-${served.toString(36)}`, 'POST', req.url ?? '', 200, performance.now() - started);
   };
@@ -178,10 +177,6 @@ export function makefrontdoor(options: FrontDoorOptions): FrontDoor {
         if (entries.size <= MAX_ENTRIES && bytes <= MAX_BYTES) break;
         forget(k);
       }
-    },
-
-    get size() {
-      return entries.size;
     },
   };
 }

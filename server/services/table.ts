@@ -1,7 +1,8 @@
 // The one table from service code to handler. Each subsystem lists its own entries.
 import { SERVICE_CODE } from '../../contract/shell';
 import { ACCESS_KINDS, type ServiceEntry } from '../handling/types';
-import { closedupload, phoneuploadservice, shellservices } from './shell';
+import { closedupload, phoneuploadservice } from '../handling/phoneuploads';
+import { shellservices } from './shell';
 import { accountsservices, avatarupload } from './accounts';
 import { qandaservices } from './qanda';
 import { groupsservices } from './groups';

@@ -1,7 +1,8 @@
 // `npx tsx bench/firstscreens.ts`: every first screen, guest where a guest may open it and
 // logged in, in the phone profile (scripts local, every service trip held 150 ms, CPU 4x, a
 // fresh tab per run) beside its floor, and cold over slow 4G, with the layout shift of the cold
-// load up to its last picture: the medians of BENCH_RUNS (3), printed as a table with the goals.
+// load up to its last picture: the medians of BENCH_RUNS (3), printed as a table with the goals
+// (BENCH_PAGES names the screens to measure when not all).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,8 @@ import { measurefirstscreens, FIRST_SCREENS, type SessionKeys } from './profiles
 
 const root = path.resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** BENCH_PAGES=qanda,moments measures only those screens. */
+const ONLY = process.env.BENCH_PAGES?.split(',');
 const PHONE_GOAL = 1.1;
 const WEB_GOAL = { guest: 800, user: 1100 };
 const CLS_GOAL = 0.1;
@@ -53,7 +56,7 @@ async function main(): Promise<void> {
       counttotal: false,
     });
     const qid = String(page.rows[0]?.pid ?? 1);
-    const rows = await measurefirstscreens(url, dist, session, RUNS, { question_id: qid });
+    const rows = await measurefirstscreens(url, dist, session, RUNS, { question_id: qid }, ONLY);
     const lines = [
       `| page | phone LCP / floor, guest | logged in | web cold LCP, guest / logged in | CLS (cold), guest / logged in |`,
       `|---|---|---|---|---|`,

@@ -7,6 +7,7 @@
 // parent who has logged in (saved ages, then tags, then the list). Bytes on the wire are the
 // encoded bytes of every response of a cold load.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findchromium } from '../tests/browser/chromium';
@@ -86,14 +87,41 @@ export const FIRST_SCREENS: readonly FirstScreen[] = [
   { page: 'tiddlebook', drawn: '.ov-event-card, .ov-empty', trips: { guest: null, user: 1 } },
 ];
 
+/** What the page logs once the screen's drawn element is there. */
+const DRAWN = 'bench:drawn';
+
+/**
+ * Logs DRAWN once an element matching the selector is in the document, watched from inside
+ * the page. Waiting with a locator would poll the page on every frame, and at 4x CPU that
+ * polling took about 100 ms from the drawing it waited for. Kept as text, as WATCHLCP is.
+ */
+function watchdrawn(selector: string): string {
+  return `(() => {
+  let told = false;
+  const observer = new MutationObserver(() => {
+    if (told || document.querySelector(${JSON.stringify(selector)}) === null) return;
+    told = true;
+    observer.disconnect();
+    console.debug(${JSON.stringify(DRAWN)});
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+}
+
+/** Loads a page and waits, without touching it, until its screen is drawn. */
+async function loaddrawn(page: Page, address: string): Promise<void> {
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN, timeout: 30000 });
+  await page.goto(address);
+  await drawn;
+}
+
 /** The LCP once the list is drawn and has stood still for a moment. */
-async function readlcp(page: Page, drawn = ROW): Promise<number> {
-  return (await readpaint(page, drawn)).lcp;
+async function readlcp(page: Page): Promise<number> {
+  return (await readpaint(page)).lcp;
 }
 
 /** The LCP and the layout shifts so far, once the screen is drawn and has stood still for a moment. */
-async function readpaint(page: Page, drawn: string): Promise<{ lcp: number; cls: number }> {
-  await page.locator(drawn).first().waitFor({ timeout: 30000 });
+async function readpaint(page: Page): Promise<{ lcp: number; cls: number }> {
   await sleep(400);
   return page.evaluate(() => {
     const w = window as unknown as { benchlcp: number; benchcls: number };
@@ -101,9 +129,16 @@ async function readpaint(page: Page, drawn: string): Promise<{ lcp: number; cls:
   });
 }
 
-async function newcontext(browser: Browser, url: string, session: SessionKeys | null, handed: Record<string, string> = {}): Promise<BrowserContext> {
+async function newcontext(
+  browser: Browser,
+  url: string,
+  session: SessionKeys | null,
+  drawn: string,
+  handed: Record<string, string> = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 800 }, locale: 'en-SG', timezoneId: 'Asia/Singapore' });
   await context.addInitScript({ content: WATCHLCP });
+  await context.addInitScript({ content: watchdrawn(drawn) });
   // The list return cache is cleared so that each load asks for the first page; the session,
   // when there is one, is in the store before the first page runs, as after a login.
   await context.addInitScript(
@@ -117,16 +152,38 @@ async function newcontext(browser: Browser, url: string, session: SessionKeys | 
   return context;
 }
 
-/** Holds every service call of the context, and a floor page's document for its round trips. */
-async function holdcalls(context: BrowserContext, floorname: string, trips: number): Promise<void> {
-  await context.route(/\/app\/\?sp=/, async (route) => {
-    await sleep(ROUNDTRIP_MS);
-    await route.continue();
+/**
+ * A proxy in front of the server that holds every service call 150 ms and a floor page's
+ * document for its round trips. It stands outside the browser: a route of the browser's own
+ * would turn its cache off, and a phone that opened the app before has its scripts at hand.
+ */
+async function holdingproxy(url: string, floortrips: ReadonlyMap<string, number>): Promise<{ url: string; close: () => Promise<void> }> {
+  const target = new URL(url);
+  const proxy = http.createServer((req, res) => {
+    const address = req.url ?? '/';
+    const floor = /^\/([\w-]+)\.html$/.exec(address)?.[1];
+    const hold = address.startsWith('/app/?sp=') ? ROUNDTRIP_MS : ROUNDTRIP_MS * (floor !== undefined ? (floortrips.get(floor) ?? 0) : 0);
+    const pass = (): void => {
+      const upstream = http.request({ host: target.hostname, port: target.port, method: req.method, path: address, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      upstream.on('error', () => res.destroy());
+      req.pipe(upstream);
+    };
+    if (hold > 0) setTimeout(pass, hold);
+    else pass();
   });
-  await context.route(new RegExp(`/${floorname}\\.html$`), async (route) => {
-    await sleep(ROUNDTRIP_MS * trips);
-    await route.continue();
-  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const address = proxy.address();
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        proxy.closeAllConnections();
+        proxy.close(() => resolve());
+      }),
+  };
 }
 
 /** The drawn list, saved as a page without script under `name` in `dist`. */
@@ -154,8 +211,8 @@ async function phone(
 ): Promise<Pair> {
   const floorname = `bench_floor_phone_${screen.page}_${session ? 'user' : 'guest'}`;
   const trips = (session ? screen.trips.user : screen.trips.guest) ?? 1;
-  const context = await newcontext(browser, url, session, screen.handed);
-  await holdcalls(context, floorname, trips);
+  const held = await holdingproxy(url, new Map([[floorname, trips]]));
+  const context = await newcontext(browser, held.url, session, screen.drawn, screen.handed);
   const first = await context.newPage();
   await first.goto(`/${screen.page}.html`);
   await savefloor(first, dist, floorname, screen.drawn);
@@ -167,8 +224,8 @@ async function phone(
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(`/${name}.html`);
-      const lcp = await readlcp(page, screen.drawn);
+      await loaddrawn(page, `/${name}.html`);
+      const lcp = await readlcp(page);
       if (i > 0) found.push(lcp);
       await page.close();
     }
@@ -176,6 +233,7 @@ async function phone(
   };
   const pair = { app: await times(screen.page), floor: await times(floorname) };
   await context.close();
+  await held.close();
   return pair;
 }
 
@@ -187,7 +245,7 @@ async function coldload(
   session: SessionKeys | null,
   floor: { name: string; trips: number } | null,
 ): Promise<{ lcp: number; bytes: Bytes }> {
-  const context = await newcontext(browser, url, session);
+  const context = await newcontext(browser, url, session, ROW);
   if (floor) {
     await context.route(new RegExp(`/${floor.name}\\.html$`), async (route) => {
       await sleep(ROUNDTRIP_MS * floor.trips);
@@ -207,7 +265,8 @@ async function coldload(
     bytes[kinds.get(e.requestId) ?? 'files'] += e.encodedDataLength;
     bytes.total += e.encodedDataLength;
   });
-  await page.goto(`/${name}.html`);
+  if (name === 'question_edit') await page.goto(`/${name}.html`);
+  else await loaddrawn(page, `/${name}.html`);
   const lcp = name === 'question_edit' ? 0 : await readlcp(page);
   if (name === 'question_edit') await page.waitForLoadState('networkidle');
   await context.close();
@@ -216,7 +275,7 @@ async function coldload(
 
 async function web(browser: Browser, url: string, dist: string, session: SessionKeys | null, runs: number): Promise<Pair> {
   const floorname = `bench_floor_web_${session ? 'user' : 'guest'}`;
-  const context = await newcontext(browser, url, session);
+  const context = await newcontext(browser, url, session, ROW);
   const page = await context.newPage();
   await page.goto('/qanda.html');
   await savefloor(page, dist, floorname);
@@ -242,13 +301,13 @@ async function webscreen(browser: Browser, url: string, session: SessionKeys | n
   const lcp: number[] = [];
   const cls: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    const context = await newcontext(browser, url, session, screen.handed);
+    const context = await newcontext(browser, url, session, screen.drawn, screen.handed);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW4G);
-    await page.goto(`/${screen.page}.html`);
-    const seen = await readpaint(page, screen.drawn);
+    await loaddrawn(page, `/${screen.page}.html`);
+    const seen = await readpaint(page);
     // The pictures of the first view come after the rows: their shifts count too.
     await page.waitForLoadState('networkidle');
     const after = await page.evaluate(() => (window as unknown as { benchcls: number }).benchcls);
@@ -266,11 +325,12 @@ export async function measurefirstscreens(
   session: SessionKeys,
   runs: number,
   handed: Record<string, string>,
+  only?: readonly string[],
 ): Promise<ScreenFigures[]> {
   const browser = await chromium.launch({ executablePath: findchromium(), headless: true, args: ARGS });
   try {
     const rows: ScreenFigures[] = [];
-    for (const listed of FIRST_SCREENS) {
+    for (const listed of FIRST_SCREENS.filter((s) => only === undefined || only.includes(s.page))) {
       const screen = listed.hand === undefined ? listed : { ...listed, handed: { [listed.hand]: handed[listed.hand] ?? '' } };
       const one = async (keys: SessionKeys | null) => ({
         phone: await phone(browser, url, dist, keys, runs, screen),

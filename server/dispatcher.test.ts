@@ -4,11 +4,13 @@ import { SP_QUESTION_LIST, SP_QUESTION_SAVE } from '../contract/qanda';
 import { SP_PHONE_UPLOAD, SP_STARTUP } from '../contract/shell';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { maketestuser, postservice, starttestserver, tablenames, type TestUser } from './testing';
+import { TEST_ENGINE, maketestuser, postservice, starttestserver, tablenames, type TestUser } from './testing';
+import { buildserver } from './app';
 import { buildtable, servicetable } from './services/table';
 import { listfield } from './handling/fields';
 import type { ServiceContext, ServiceEntry } from './handling/types';
 import { nowseconds } from './db/executor';
+import { startsession } from './auth/sessions';
 
 type Server = Awaited<ReturnType<typeof starttestserver>>;
 let server: Server;
@@ -264,13 +266,37 @@ describe('the session token', () => {
   it('ends 180 days after its login, however recently it was used', async () => {
     const dan = await maketestuser(server, 'Dan');
     const now = nowseconds();
+    // A session of that age, used an hour ago, as this process first meets it.
     const age = async (days: number) => {
-      await server.db.run('UPDATE sessions SET created_at = ?, last_used_at = ? WHERE user_id = ?', [now - days * 86400, now - 3600, dan.id]);
-      return (await postservice(server, SP_LOAD_SETTINGS, { user: String(dan.id) }, dan.token)).body;
+      const { token, session } = await startsession(server.repos.accounts, dan.id);
+      await server.db.run('UPDATE sessions SET created_at = ?, last_used_at = ? WHERE id = ?', [now - days * 86400, now - 3600, session.id]);
+      return { session, body: (await postservice(server, SP_LOAD_SETTINGS, { user: String(dan.id) }, token)).body };
     };
-    expect(await age(179)).toContain('fvname');
-    expect(await age(181)).toBe('Error: please log in again');
-    expect(await server.db.all('SELECT id FROM sessions WHERE user_id = ?', [dan.id])).toEqual([]);
+    expect((await age(179)).body).toContain('fvname');
+    const old = await age(181);
+    expect(old.body).toBe('Error: please log in again');
+    expect(await server.db.all('SELECT id FROM sessions WHERE id = ?', [old.session.id])).toEqual([]);
+  });
+
+  it('is read once a minute while no session ends, and refused at once after its logout', async () => {
+    const erin = await maketestuser(server, 'Erin');
+    const reads = vi.spyOn(server.repos.accounts, 'getsession');
+    try {
+      const settings = async (token: string) => (await postservice(server, SP_LOAD_SETTINGS, { user: String(erin.id) }, token)).body;
+      expect(await settings(erin.token)).toContain('fvname');
+      expect(await settings(erin.token)).toContain('fvname');
+      expect(reads).toHaveBeenCalledTimes(1);
+      // Another phone of the same parent logs out: this one's session is read again, and holds.
+      const other = await startsession(server.repos.accounts, erin.id);
+      expect((await postservice(server, SP_LOGOUT, { user: String(erin.id) }, other.token)).body).not.toContain('Error');
+      expect(await settings(other.token)).toBe('Error: please log in again');
+      expect(await settings(erin.token)).toContain('fvname');
+      // Its own logout ends it at once.
+      expect((await postservice(server, SP_LOGOUT, { user: String(erin.id) }, erin.token)).body).not.toContain('Error');
+      expect(await settings(erin.token)).toBe('Error: please log in again');
+    } finally {
+      reads.mockRestore();
+    }
   });
 });
 
@@ -311,3 +337,19 @@ async function snapshot(): Promise<Record<string, unknown[]>> {
     if (!['sessions', 'schema_migrations'].includes(name)) out[name] = await server.db.all(`SELECT * FROM "${name}"`);
   return out;
 }
+
+describe.runIf(TEST_ENGINE === 'pg')('sessions served by two processes on one database', () => {
+  it('a logout through one process ends the session at once in the other, which had just served it', async () => {
+    const other = await buildserver(server.config);
+    try {
+      const fay = await maketestuser(server, 'Fay');
+      const settings = async (on: Awaited<ReturnType<typeof buildserver>>) => (await postservice(on, SP_LOAD_SETTINGS, { user: String(fay.id) }, fay.token)).body;
+      expect(await settings(server)).toContain('fvname');
+      expect(await settings(other)).toContain('fvname');
+      expect((await postservice(other, SP_LOGOUT, { user: String(fay.id) }, fay.token)).body).not.toContain('Error');
+      expect(await settings(server)).toBe('Error: please log in again');
+    } finally {
+      await other.app.close();
+    }
+  });
+});

@@ -11,12 +11,15 @@ export interface Generation {
   bump(): Promise<void>;
 }
 
-export function makegeneration(db: Db): Generation {
+/** The one-row tables that hold a count every PostgreSQL app process reads and bumps. */
+export type CountTable = 'list_generation' | 'session_endings';
+
+export function makegeneration(db: Db, table: CountTable = 'list_generation'): Generation {
   if (db.engine === 'pg') {
     return {
-      current: sharedreads(async () => (await db.values<[number]>('SELECT n FROM list_generation WHERE id = 1'))[0]?.[0] ?? 0),
+      current: sharedreads(async () => (await db.values<[number]>(`SELECT n FROM ${table} WHERE id = 1`))[0]?.[0] ?? 0),
       bump: async () => {
-        await db.run('UPDATE list_generation SET n = n + 1 WHERE id = 1');
+        await db.run(`UPDATE ${table} SET n = n + 1 WHERE id = 1`);
       },
     };
   }

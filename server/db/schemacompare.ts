@@ -10,8 +10,8 @@ import pg from 'pg';
 import { migrationfiles } from './migrate';
 
 const folder = path.resolve(import.meta.dirname, 'migrations');
-/** Tables PostgreSQL alone has: SQLite's one process keeps the write count in its memory (generation.ts). */
-const PG_ONLY = new Set(['list_generation']);
+/** Tables PostgreSQL alone has: SQLite's one process keeps these counts in its memory (generation.ts). */
+const PG_ONLY = new Set(['list_generation', 'session_endings']);
 
 interface Column {
   name: string;

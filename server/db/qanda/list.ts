@@ -98,10 +98,15 @@ export function listkeylength(scope: ListScope): number {
 }
 
 /**
- * A published list row as read, in the order of its SELECT; a list sorted first by votes or by
- * keeps reads that column last. The state is not read: these lists hold published rows only.
+ * A published list row as read, in the order of its SELECT: a list sorted first by votes or by
+ * keeps reads that column tenth (else NULL), and a plain list the kept count of published
+ * questions eleventh (else NULL). The state is not read: these lists hold published rows only.
  */
-type PublishedValues = [number, number, string, string, number, string, string, number, number, number?];
+type PublishedValues = [number, number, string, string, number, string, string, number, number, number | null, number | null];
+
+/** The kept count of published questions, read alone or as a column of a list's rows. */
+const KEPT_TOTAL_READ = "SELECT n FROM question_totals WHERE name = 'published'";
+const KEPT_TOTAL = `(${KEPT_TOTAL_READ})`;
 
 function publishedrow(v: PublishedValues): QuestionListRow {
   return {
@@ -121,7 +126,7 @@ function publishedrow(v: PublishedValues): QuestionListRow {
 
 /** A row's sort key, in the order of the list's columns. */
 function keyof(v: PublishedValues): number[] {
-  return v[9] === undefined ? [v[4], v[0]] : [v[9], v[4], v[0]];
+  return v[9] === null ? [v[4], v[0]] : [v[9], v[4], v[0]];
 }
 
 /** The lists whose total is the kept count of published questions. */
@@ -150,7 +155,9 @@ export function makelistrepo(db: Db) {
     where.push(...words.sql, ...filters.sql);
     params.push(...words.params, ...filters.params);
     const clause = where.join(' AND ');
-    const total = f.counttotal ? await counttotal(f, clause, params) : null;
+    // A plain list's total is the kept count, read with its rows; others are counted apart.
+    const keptcount = f.counttotal && isplainlist(f);
+    const counted = f.counttotal && !keptcount ? await counttotal(f, clause, params) : null;
     const columns = LIST_KEYS[f.scope];
     // A page after a known row starts at its key in the index; only without one are the
     // rows before the page read and skipped.
@@ -159,7 +166,8 @@ export function makelistrepo(db: Db) {
     // read every question to find them.
     const found = await db.values<PublishedValues>(
       `SELECT q.id, q.user_id, q.content, q.showname, q.published_at, u.name, u.avatar,
-              q.answer_count, q.last_answer_at${columns.length === 3 ? `, ${columns[0]}` : ''}
+              q.answer_count, q.last_answer_at, ${columns.length === 3 ? columns[0] : 'NULL'},
+              ${keptcount ? KEPT_TOTAL : 'NULL'}
          FROM questions q${words.few ? ' NOT INDEXED' : ''} JOIN users u ON u.id = q.user_id
         WHERE ${clause}${keyset ? ` AND (${columns.join(', ')}) < (${placeholders(columns.length)})` : ''}
         ORDER BY ${columns.map((c) => `${c} DESC`).join(', ')}
@@ -168,14 +176,13 @@ export function makelistrepo(db: Db) {
     );
     const shown = found.slice(0, f.limit);
     const lastrow = shown[shown.length - 1];
+    // A page past the last row has no row to carry the kept count: it is read alone then.
+    const kept = keptcount ? (found[0]?.[10] ?? (await db.values<[number]>(KEPT_TOTAL_READ))[0]?.[0]) : undefined;
+    const total = keptcount ? (kept ?? (await counttotal(f, clause, params))) : counted;
     return { total, rows: shown.map(publishedrow), more: found.length > f.limit, last: lastrow ? keyof(lastrow) : null };
   }
 
   async function counttotal(f: ListFilter, clause: string, params: readonly SqlValue[]): Promise<number | null> {
-    if (isplainlist(f)) {
-      const kept = await db.get<{ n: number }>("SELECT n FROM question_totals WHERE name = 'published'");
-      if (kept) return kept.n;
-    }
     // Counting a search by keyword, age or tag would read every match; the list only needs to
     // know whether more rows follow, which the page's extra row tells.
     if (f.keywords.length > 0 || f.ages.length > 0 || f.tags.length > 0) return null;

@@ -202,6 +202,25 @@ describe('the question list as the community grows', () => {
       expect([end, (await post({ ini: '0', now: '10', end, after: first.after ?? '' })).end]).toEqual([end, 25]);
   });
 
+  it("reads a plain list's rows and its kept total in one statement, and the total alone past the last row", async () => {
+    const calls: string[] = [];
+    const spies = (['get', 'all', 'values'] as const).map((k) => vi.spyOn(fresh.db, k).mockName(k));
+    try {
+      for (const pop of ['a', 'upv', 'bmk']) {
+        const first = await post({ pop, ini: '1', now: '0', end: '0' }, voters[0]);
+        expect([pop, first.end]).toEqual([pop, 25]);
+      }
+      for (const spy of spies) calls.push(...spy.mock.calls.map(([sql]) => String(sql)));
+      expect(calls.filter((sql) => /question_totals|FROM questions/.test(sql))).toHaveLength(3);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    // A next page asked past the last row (a cursor older than every question), its total not
+    // posted: no rows, and the total still.
+    const beyond = await post({ ini: '0', now: '25', end: '', after: '1_1' });
+    expect([beyond.post ?? [], beyond.end]).toEqual([[], 25]);
+  });
+
   it('pages a keyword search without counting every match', async () => {
     const count = vi.spyOn(fresh.db, 'get');
     const first = await post({ kw: 'growing', ini: '1', now: '0', end: '0' });

@@ -24,7 +24,7 @@ import {
   type MomentReply,
 } from '../../../contract/moments';
 import { SP_EDITOR_PICTURE, SP_PHONE_UPLOAD } from '../../../contract/shell';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { maketestuser, servicecaller, starttestserver, walkwhilechanging, type TestUser } from '../../testing';
 import { nowseconds } from '../../db/executor';
 
@@ -274,6 +274,30 @@ describe('likes, replies and shares', () => {
     const closed = await moment(ann, { comment: 'N' });
     expect(await call(SP_MOMENT_REPLY, { pact: 'new', rpid: String(closed), pmsg: 'hello', sendtoname: '' }, bo)).toMatch(/^Error/);
     expect(await call(SP_MOMENT_REPLY, { pact: 'new', rpid: String(id), pmsg: '   ', sendtoname: '' }, bo)).toMatch(/^Error/);
+  });
+
+  it("lists each moment with its replies, and reads replies only for the moments that have some", async () => {
+    const poster = await maketestuser(server, 'Quiet Poster');
+    const [plain, talked] = [await moment(poster), await moment(poster)];
+    const page = () => json<MomentListPage>(SP_MOMENT_LIST, { scope: 'user', ur: String(poster.id), ini: '1', now: '0', end: '0', after: '' }, bo);
+    const reads = vi.spyOn(server.db, 'all');
+    try {
+      const replyreads = () => reads.mock.calls.filter(([sql]) => /FROM moment_replies/.test(String(sql))).length;
+      expect((await page()).post.map((m) => [m.pid, m.reply.length])).toEqual([
+        [talked, 0],
+        [plain, 0],
+      ]);
+      expect(replyreads()).toBe(0);
+      await json<MomentReply[]>(SP_MOMENT_REPLY, { pact: 'new', rpid: String(talked), pmsg: 'lovely', sendtoname: '' }, cy);
+      reads.mockClear();
+      expect((await page()).post.map((m) => [m.pid, m.commentno, m.reply.map((r) => r.rreply)])).toEqual([
+        [talked, 1, ['lovely']],
+        [plain, 0, []],
+      ]);
+      expect(replyreads()).toBe(1);
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it('shares a published, shareable moment with the words escaped, and a deleted source is no longer "P"', async () => {

@@ -91,7 +91,8 @@ async function momentpage(ctx: ServiceContext, scope: MomentScope, first: boolea
   const keywords = searchwords(ctx);
   const page = await ctx.repos.moments.listmoments({ scope: scope as ListScope, viewer, owner, room, keywords, after, limit, now });
   if (first && page.rows.length === 0) return {};
-  const replies = await ctx.repos.moments.listrepliesof(page.rows.map((r) => r.id));
+  // A moment's count of replies is kept with each reply added: a page without any reads none.
+  const replies = await ctx.repos.moments.listrepliesof(page.rows.filter((r) => r.replies > 0).map((r) => r.id));
   const last = page.rows.at(-1);
   const reply: Sent<MomentListPage> = {
     ...pagecounters(first ? 0 : shown, page),

@@ -111,7 +111,10 @@ export async function seedresources(server: SeedTarget, users: readonly number[]
   });
 }
 
-/** Adds moments until the table holds `total`: 95% published. */
+/** Moments among the newest that have replies, as a first page has: one in three, two replies each. */
+const REPLIED_NEWEST = 30;
+
+/** Adds moments until the table holds `total`: 95% published, and replies on some of the newest. */
 export async function seedmoments(server: SeedTarget, users: readonly number[], total: number, seed = 3): Promise<void> {
   const { pick, text } = texter(seed);
   const columns = ['id', 'user_id', 'title', 'content', 'plaintext', 'state', 'posted_at', 'created_at', 'updated_at'];
@@ -119,6 +122,10 @@ export async function seedmoments(server: SeedTarget, users: readonly number[], 
     const body = text(i, 15);
     return [id, users[pick(users.length)] ?? 0, text(-1, 3), `<p>${body}</p>`, body, pick(20) < 19 ? 'P' : 'S', time, time, time];
   });
+  const newest = await server.db.all<{ id: number }>("SELECT id FROM moments WHERE state = 'P' ORDER BY posted_at DESC, id DESC LIMIT ?", [REPLIED_NEWEST]);
+  const now = nowseconds();
+  for (const [k, m] of newest.entries())
+    if (k % 3 === 0) for (const r of [0, 1]) await server.repos.moments.addreply(m.id, users[pick(users.length)] ?? 0, `<p>${text(-1, 6)}</p>`, now - 60 + r);
 }
 
 /** Adds chat rooms until the table holds `total`: open to everyone, 90% online. */

@@ -13,6 +13,11 @@
 //    screen's own ready handler runs with whatever `first` gave, to draw its reply.
 // Each step runs in a task of its own, so no one task holds the screen's way to its first
 // content for long on a slow phone.
+//
+// A first screen keeps its entry module to what the first request needs and hands the rest as
+// `screen`, a dynamic import of `<page>_screen.ts` whose `ready` is the handler: it is asked for
+// right after the request leaves, so its code is evaluated during the service trip instead of
+// before it (the build preloads that chunk with the page, so no round trip is added for it).
 import { setItem } from '../platform/kvstore';
 import { onbridgeready } from '../platform/bridge';
 import { drawpagebars } from './bars';
@@ -26,6 +31,8 @@ export interface ScreenStart<T> {
   first?: () => T;
   /** The screen's ready handler, given what `first` returned (its reply, still on its way). */
   ready?: (first: T) => void | Promise<void>;
+  /** The screen's drawing code, loaded once `first` has been sent; its `ready` serves as the ready handler. */
+  screen?: () => Promise<{ ready: (first: T) => void | Promise<void> }>;
 }
 
 interface Scheduler {
@@ -42,7 +49,10 @@ export function nexttask(): Promise<void> {
 /** Starts a screen: its first request, its bars, then its ready handler (see above). */
 export function startscreen<T = undefined>(page: string, start: ScreenStart<T> = {}): Promise<void> {
   const first = start.first ? start.first() : (undefined as T);
+  const screen = start.screen?.();
   return (async () => {
+    // The bars are drawn once the screen's handlers are registered, so a tap on them reaches its screen.
+    const ready = start.ready ?? (await screen)?.ready;
     await nexttask();
     drawpagebars(page);
     await nexttask();
@@ -50,6 +60,6 @@ export function startscreen<T = undefined>(page: string, start: ScreenStart<T> =
     repositionloading();
     installtotop();
     if (start.nowplace !== false) setItem(KEYS.nowplace, page);
-    await start.ready?.(first);
+    await ready?.(first);
   })();
 }

@@ -8,7 +8,7 @@
 // 1. the screen's first service request leaves at once, from the stored values it needs,
 //    so the network works while the page is still being drawn;
 // 2. the bars are drawn from the bar table (a page missing from it draws none);
-// 3. when the page (and, on the phone, the bridge) is ready: the busy image is placed,
+// 3. when the page (and, on the phone, the bridge) is ready: the busy image is placed (as the next frame is drawn),
 //    the back-to-top button installed, the page name written to `nowplace`, and the
 //    screen's own ready handler runs with whatever `first` gave, to draw its reply.
 // Each step runs in a task of its own, so no one task holds the screen's way to its first
@@ -57,7 +57,9 @@ export function startscreen<T = undefined>(page: string, start: ScreenStart<T> =
     drawpagebars(page);
     await nexttask();
     await new Promise<void>((resolve) => onbridgeready(resolve));
-    repositionloading();
+    // Placed as the next frame is drawn: reading the banner's height now would lay the page out
+    // once more before its first content, a cost a slow phone feels.
+    requestAnimationFrame(repositionloading);
     installtotop();
     if (start.nowplace !== false) setItem(KEYS.nowplace, page);
     await ready?.(first);

@@ -65,6 +65,20 @@ describe('startscreen', () => {
     expect(steps).toEqual(['first', 'screen asked', 'ready sent, bars drawn: true']);
   });
 
+  it('gives the bars a frame of their own before a screen whose code came after its reply draws it', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const ready = vi.fn();
+    const started = startscreen('qanda', { first: () => 'sent', screen: () => Promise.resolve({ ready }) });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(byid('sectitle')).not.toBeNull();
+    expect(ready).not.toHaveBeenCalled();
+    for (const frame of frames.splice(0)) frame(0);
+    await started;
+    expect(ready).toHaveBeenCalledWith('sent');
+    vi.unstubAllGlobals();
+  });
+
   it('leaves `nowplace` alone on a screen the one-level return must not come back to', async () => {
     setItem('nowplace', 'question_info');
     await startscreen('user_register', { nowplace: false });

@@ -46,6 +46,20 @@ export function nexttask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Goes on once the next frame has been drawn, or after 50 ms where no frame comes (a hidden
+ * page draws none).
+ */
+export function nextframe(): Promise<void> {
+  return new Promise((resolve) => {
+    const late = setTimeout(resolve, 50);
+    requestAnimationFrame(() => {
+      clearTimeout(late);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
 /** Starts a screen: its first request, its bars, then its ready handler (see above). */
 export function startscreen<T = undefined>(page: string, start: ScreenStart<T> = {}): Promise<void> {
   const first = start.first ? start.first() : (undefined as T);
@@ -55,7 +69,10 @@ export function startscreen<T = undefined>(page: string, start: ScreenStart<T> =
     const ready = start.ready ?? (await screen)?.ready;
     await nexttask();
     drawpagebars(page);
-    await nexttask();
+    // A screen whose code came after its reply (a slow link) would draw the bars and the reply
+    // in one frame, and its content would move down under the bars as the user sees it: the
+    // bars get a frame of their own.
+    await (start.screen ? nextframe() : nexttask());
     await new Promise<void>((resolve) => onbridgeready(resolve));
     // Placed as the next frame is drawn: reading the banner's height now would lay the page out
     // once more before its first content, a cost a slow phone feels.

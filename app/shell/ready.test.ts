@@ -79,6 +79,11 @@ describe('startscreen', () => {
     vi.unstubAllGlobals();
   });
 
+  it('records a screen whose code loads after its request before that code is there', () => {
+    void startscreen('qanda', { first: () => 'sent', screen: () => new Promise<{ ready: () => void }>(() => undefined) });
+    expect(getItem('nowplace')).toBe('qanda');
+  });
+
   it('leaves `nowplace` alone on a screen the one-level return must not come back to', async () => {
     setItem('nowplace', 'question_info');
     await startscreen('user_register', { nowplace: false });

@@ -64,6 +64,10 @@ export function nextframe(): Promise<void> {
 export function startscreen<T = undefined>(page: string, start: ScreenStart<T> = {}): Promise<void> {
   const first = start.first ? start.first() : (undefined as T);
   const screen = start.screen?.();
+  const placed = start.nowplace !== false && screen !== undefined;
+  // A screen whose code loads after its request records itself as soon as the store can be
+  // written, not once that code is there: a user who leaves it before still comes back to it.
+  if (placed) onbridgeready(() => setItem(KEYS.nowplace, page));
   return (async () => {
     // The bars are drawn once the screen's handlers are registered, so a tap on them reaches its screen.
     const ready = start.ready ?? (await screen)?.ready;
@@ -78,7 +82,7 @@ export function startscreen<T = undefined>(page: string, start: ScreenStart<T> =
     // once more before its first content, a cost a slow phone feels.
     requestAnimationFrame(repositionloading);
     installtotop();
-    if (start.nowplace !== false) setItem(KEYS.nowplace, page);
+    if (start.nowplace !== false && !placed) setItem(KEYS.nowplace, page);
     await ready?.(first);
   })();
 }

@@ -137,6 +137,44 @@ function preloadpictures(): Plugin {
 }
 
 /**
+ * A preload hint for the chunks of a first screen's `<page>_screen.ts`, which its entry imports
+ * only once the first request has left (see app/shell/ready.ts): fetched with the page as static
+ * imports are, so a slow link adds no round trip for them, while their code runs during the trip.
+ */
+function preloadscreen(): Plugin {
+  return {
+    name: 'orrivale-preload-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const { bundle, chunk } = ctx;
+        if (!bundle || !chunk) return [];
+        const page = path.basename(ctx.filename, '.html');
+        const chunkof = (file: string) => {
+          const found = bundle[file];
+          return found?.type === 'chunk' ? found : undefined;
+        };
+        const loaded = new Set<string>();
+        const walkstatic = (file: string, into: Set<string>): void => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const i of chunkof(file)?.imports ?? []) walkstatic(i, into);
+        };
+        walkstatic(chunk.fileName, loaded);
+        const wanted = new Set<string>();
+        for (const file of chunk.dynamicImports) {
+          if (chunkof(file)?.facadeModuleId?.endsWith(`/${page}_screen.ts`)) walkstatic(file, wanted);
+        }
+        return [...wanted]
+          .filter((file) => !loaded.has(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+/**
  * What every screen loads as it starts (the store, the service, the bars, the dates, the shared
  * styles), built as one file and one style sheet instead of a dozen small ones: over a slow link
  * each file costs a round trip, six at a time, and the first request leaves only once all have run.
@@ -153,6 +191,7 @@ const STARTUP_MODULES = [
   '/app/shell/app.css',
   '/app/shell/bars.css',
   'vite/modulepreload-polyfill.js',
+  'vite/preload-helper.js',
   'rolldown/runtime.js',
 ];
 
@@ -161,7 +200,7 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   logLevel: 'warn',
-  plugins: [sharedhead(), preloadpictures(), flattenpages(), precompress()],
+  plugins: [sharedhead(), preloadscreen(), preloadpictures(), flattenpages(), precompress()],
   build: {
     outDir: process.env.ORRIVALE_DIST ?? path.resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -1,33 +1,12 @@
-// The events section's list screen: the day view under its month grid, the month view, the
-// list view and an organiser's events, with the filter panel and the return to the card.
-import { KEYS } from '../shell/storekeys';
+// The events list as it starts: its first load is sent at once, and the screen's drawing
+// code (events_list_screen.ts) loads while the reply is on its way.
 import '../shell/app.css';
 import './events.css';
-import { setItem } from '../platform/kvstore';
-import { byid } from '../platform/dom';
 import { flogin } from '../shell/common';
-import { drawsidefilter, startpanelchain, type PanelChain } from '../shell/filterpanel';
-import { buildloginblock } from '../shell/loginblock';
-import { docheckchatroom } from '../shell/nav';
-import { loadpage } from '../shell/pages';
-import { rootstack } from '../shell/backstack';
+import { startpanelchain, type PanelChain } from '../shell/filterpanel';
 import { startscreen } from '../shell/ready';
-import { setscreenhandlers } from '../shell/screenhandlers';
 import { sendearly } from '../shell/service';
-import { loginhandlers } from '../accounts/signin';
-import { goaddevent, gomyeventeditoption } from './myevents';
-import {
-  buildcalendarsimple,
-  dofiltersearch,
-  firstpublicload,
-  goeventoption,
-  iniloadpage,
-  selectEventFilter,
-  selectEventFilterAccess,
-  selectEventsView,
-} from './eventscalendar';
-
-setscreenhandlers({ selectEventsView, goeventoption, dofiltersearch, selectEventFilter, selectEventFilterAccess, gomyeventeditoption });
+import { firstpublicload } from './eventsrequest';
 
 /**
  * Sent as the module runs: a logged-in user's panel chain (saved ages, then groups), which the
@@ -39,16 +18,4 @@ function first(): PanelChain | null {
   return null;
 }
 
-function onready(chain: PanelChain | null): void {
-  if (docheckchatroom()) {
-    loadpage('chat');
-    return;
-  }
-  setItem(KEYS.backstack, rootstack('events_list'));
-  if (!flogin) buildloginblock(loginhandlers);
-  buildcalendarsimple('', '', '');
-  byid('secaddnewbtn')?.addEventListener('click', goaddevent);
-  void drawsidefilter('event', iniloadpage, chain);
-}
-
-void startscreen('events_list', { first, ready: onready });
+void startscreen('events_list', { first, screen: () => import('./events_list_screen') });

@@ -10,23 +10,15 @@ import { monthabbrs } from '../shell/dates';
 import { topmenu } from '../shell/bars';
 import { dosetfilter, restorepanel } from '../shell/filterpanel';
 import { addtoclosed, inclosed, listclosed, removefromclosed } from '../shell/pipelist';
-import { intiddlebookmode } from '../shell/session';
-import type { EventListRequest } from '../../contract/events';
 import { gridyears, monthgrid, monthviewyears, readeventcache, readgriddate, stepmonth } from './eventslogic';
 import { buildeventblock } from './eventsview';
 import { geteventlist, isfailed } from './eventsservice';
+import { eventlistrequest, today, type Day } from './eventsrequest';
 import { getMyEventInMonths, selectMyEventsView } from './myevents';
 
 const CN_MONTHS = ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'];
 const CN_DAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 const EN_DAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
-
-interface Day {
-  year: number;
-  /** 0 to 11. */
-  month: number;
-  day: number;
-}
 
 /** The chosen day of the day view (null until the first grid is drawn) and the marked cell. */
 let chosen: Day | null = null;
@@ -38,10 +30,6 @@ let monthmode: 'public' | 'mine' = 'public';
 /** Counts the public list loads; only the latest one draws. */
 let loadcount = 0;
 
-function today(): Day {
-  return readgriddate('');
-}
-
 function sameday(a: Day, b: Day): boolean {
   return a.year === b.year && a.month === b.month && a.day === b.day;
 }
@@ -52,31 +40,6 @@ export function chosenday(): Day | null {
 }
 
 export type CalendarMode = 'showday' | 'showmonth' | 'hide' | '';
-
-/** What a public view asks the server for: the view's own fields, with the empty filters and the standard ones filled in. */
-function eventlistrequest(view: Omit<EventListRequest, 'loc' | 'ucountry'>): EventListRequest {
-  return {
-    ...view,
-    sages: view.sages || '|',
-    stags: view.stags || '|',
-    sadd: view.sadd || '|',
-    loc: intiddlebookmode() ? 'kids' : 'event',
-    ucountry: getItem(KEYS.country),
-  };
-}
-
-/**
- * A guest's first load, sent as the screen starts: the day view of today with no filter (or,
- * handed an organiser, that organiser's events), as `iniloadpage` then asks when no return
- * is pending; null when a return or the created events come first.
- */
-export function firstpublicload(): Promise<unknown> | null {
-  if (readeventcache(getItem(KEYS.eventlistcache)) || getItem(KEYS.eventoption) === 'mes') return null;
-  const org = getItem(KEYS.eventresourceid).trim();
-  const t = today();
-  const [year, month, day] = [String(t.year), String(t.month + 1), String(t.day)];
-  return geteventlist(eventlistrequest({ sages: '', stags: '', sadd: '', year, month, day, sscenario: org === '' ? '0' : '1', kw: '', elv: 'dv', org }));
-}
 
 /** Requests a public view and draws it; `day` "" in the day view means today. */
 export async function loadeventdata(

@@ -9,7 +9,7 @@ import { hidebusy, showbusy } from '../shell/service';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { KEYS } from '../shell/storekeys';
 import { emptytext, planrestore, scopeofview } from './momentslogic';
-import { loadmomentpage, roomid, type MomentListPage, type SpaceProfile } from './momentsservice';
+import { loadmomentpage, readcaches, roomid, writecaches, type MomentListPage, type SpaceProfile } from './momentsservice';
 import {
   avatarsrc,
   bindlikes,
@@ -21,8 +21,6 @@ import {
   loggedin,
   momentblock,
   momentimagesthumbview,
-  readcaches,
-  writecaches,
 } from './momentsview';
 
 const loads = trackloads();

@@ -19,7 +19,8 @@ import {
   type MomentSummary,
   type SpaceProfile,
 } from '../../contract/moments';
-import { getItem } from '../platform/kvstore';
+import { getItem, getJson, setItem, setJson } from '../platform/kvstore';
+import type { CacheState, MomentListCache, UserMomentListCache } from './momentslogic';
 import { callservice } from '../shell/service';
 import { KEYS } from '../shell/storekeys';
 import { failure, isfailed, isrecord, readfields, readlist, readrecord, readtext, text, type Reply, type Shape } from '../shell/wire';
@@ -153,4 +154,16 @@ export interface SaveFields {
 
 export async function savemoment(f: SaveFields): Promise<string | null> {
   return readtext(await callservice(SP_MOMENT_SAVE, { ...f, token: getItem(KEYS.token), email: getItem(KEYS.email) }, { reply: 'text', busy: true }));
+}
+
+/** The two return caches (list -> space -> moment), as the store holds them. */
+export function readcaches(): CacheState {
+  return { list: getJson<MomentListCache>(KEYS.momentcache), user: getJson<UserMomentListCache>(KEYS.usermomentcache) };
+}
+
+export function writecaches(state: CacheState): void {
+  if (state.list) setJson(KEYS.momentcache, state.list);
+  else setItem(KEYS.momentcache, '');
+  if (state.user) setJson(KEYS.usermomentcache, state.user);
+  else setItem(KEYS.usermomentcache, '');
 }

@@ -5,7 +5,7 @@
 import { isfailed } from '../shell/wire';
 import { MOMENT_TILE_CLASS } from '../../contract/moments';
 import { byid, el, setshown } from '../platform/dom';
-import { getItem, getJson, setItem, setJson } from '../platform/kvstore';
+import { getItem, setItem } from '../platform/kvstore';
 import { tr, uploadaddress, weburl } from '../shell/common';
 import { showconfirm, showmsg } from '../shell/message';
 import { buildnavlink, dogoback } from '../shell/nav';
@@ -16,21 +16,19 @@ import { hidebusy } from '../shell/service';
 import { KEYS } from '../shell/storekeys';
 import { checkocwords } from '../shell/localdb';
 import { strip_tags } from '../shell/text';
-import {
-  backpageformoment,
-  blockparts,
-  cacheformoment,
-  cacheforspace,
-  formtmdate,
-  isviewablename,
-  tileside,
-  type CacheState,
-  type ListState,
-  type MomentListCache,
-  type UserMomentListCache,
-} from './momentslogic';
+import { backpageformoment, blockparts, cacheformoment, cacheforspace, formtmdate, isviewablename, tileside, type ListState } from './momentslogic';
 import { viewerlayout } from '../chatrooms/inroomlogic';
-import { deletemoment, likemoment, postreply, tiddlebookstate, togglebookmark, type MomentReply, type MomentSummary } from './momentsservice';
+import {
+  deletemoment,
+  likemoment,
+  postreply,
+  readcaches,
+  tiddlebookstate,
+  togglebookmark,
+  writecaches,
+  type MomentReply,
+  type MomentSummary,
+} from './momentsservice';
 
 export const LOGIN_FIRST = (): string => tr('please login first', '请先登录');
 
@@ -50,17 +48,6 @@ export function thumbsrc(thumb: string): string {
 }
 
 // ---- caches and moves ----
-
-export function readcaches(): CacheState {
-  return { list: getJson<MomentListCache>(KEYS.momentcache), user: getJson<UserMomentListCache>(KEYS.usermomentcache) };
-}
-
-export function writecaches(state: CacheState): void {
-  if (state.list) setJson(KEYS.momentcache, state.list);
-  else setItem(KEYS.momentcache, '');
-  if (state.user) setJson(KEYS.usermomentcache, state.user);
-  else setItem(KEYS.usermomentcache, '');
-}
 
 /** The list screen's state as the caches record it; the moment view has no rows or keyword. */
 export function liststate(): ListState {

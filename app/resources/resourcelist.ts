@@ -2,67 +2,21 @@
 // (a pending return cache restores the filters and the rows shown), drawn by the view's
 // items. The directory and the Tiddlebook's resource-updates page share it; a field a page
 // lacks reads as empty.
-import { KEYS } from '../shell/storekeys';
-import { getItem, setItem } from '../platform/kvstore';
-import { byid, el, fieldvalue, setfieldvalue, setshown } from '../platform/dom';
+import { byid, el, setfieldvalue, setshown } from '../platform/dom';
+import { trackloads } from '../shell/paging';
 import { tr } from '../shell/common';
 import { restorepanel } from '../shell/filterpanel';
-import { pagefields, trackloads } from '../shell/paging';
 import { showmsg } from '../shell/message';
-import { intiddlebookmode } from '../shell/session';
 import { buildresourceblock } from './resourcecard';
 import { buildmyresoureblk, buildresourceupdateblock } from './resourceview';
 import { buildkidresourceblk, goloadresourcelist } from './keptresources';
-import { readresourcecache, type ResourceListCache } from './resourcelogic';
-import {
-  gethappenings,
-  getkeptresources,
-  getmyresources,
-  getresources,
-  isfailed,
-  type PortfolioResource,
-  type ListPage,
-  type Reply,
-  type ResourceListRequest,
-} from './resourcesservice';
-
-export const SORTS = ['n', 'hl', 'lh', 'r', 'p'];
+import { isfailed, type PortfolioResource, type ListPage, type Reply } from './resourcesservice';
+import { askpageof, SORTS, takepage, type PageLoad } from './resourcerequest';
 
 /** Marks the sort item of the code and stores the code. */
 export function marksort(code: string): void {
   setfieldvalue('sortbyoption', code);
   for (const s of SORTS) byid(`rsb${s}`)?.classList.toggle('ov-res-sortitem-active', s === code);
-}
-
-/** One page's request, and what the screen needs to show its reply. */
-interface PageLoad {
-  request: ResourceListRequest;
-  view: string;
-  anchor: string;
-  cache: ResourceListCache | null;
-}
-
-/** What a page asks for: a pending return cache makes it a first page with the cached filters and count, and is used up. */
-function takepage(ini: number): PageLoad {
-  const cache = readresourcecache(getItem(KEYS.resourcelistcache));
-  if (cache) setItem(KEYS.resourcelistcache, '');
-  const view = getItem(KEYS.resourcesoption);
-  const sort = cache ? (SORTS.includes(cache.sortby) ? cache.sortby : 'n') : fieldvalue('sortbyoption') || 'n';
-  return {
-    cache,
-    view,
-    anchor: cache?.rid ?? '',
-    request: {
-      ...pagefields(ini, cache?.now),
-      sby: sort,
-      cat: cache ? cache.category : fieldvalue('rescat'),
-      ages: (cache ? cache.ages : fieldvalue('searchages')) || '|',
-      tags: (cache ? cache.tags : fieldvalue('searchtags')) || '|',
-      kw: cache ? cache.kw.trim() : fieldvalue('seaIn'),
-      loc: intiddlebookmode() ? 'kids' : 'resource',
-      ucountry: getItem(KEYS.country),
-    },
-  };
 }
 
 /** Gets the list ready: a first page empties it, and a return puts its filters back on the screen. */
@@ -108,14 +62,14 @@ function showkept(reply: Reply<PortfolioResource[]>): void {
   byid('ybplacebox')?.replaceChildren(el('p', { class: 'ov-empty' }, [add]));
 }
 
-/** The view's service: in Tiddlebook mode the Resources view lists the kept resources. */
-function askpage(load: PageLoad) {
-  if (load.view !== 'm' && load.view !== 'u' && intiddlebookmode()) return getkeptresources(load.request).then((reply) => () => showkept(reply));
-  if (load.view === 'm')
-    return getmyresources(load.request).then((reply) => () => showreply(load, reply, (p) => buildmyresoureblk(p, 'ybplacebox', 'all', load.anchor)));
-  if (load.view === 'u')
-    return gethappenings(load.request).then((reply) => () => showreply(load, reply, (p) => buildresourceupdateblock(p, 'ybplacebox', 'all', load.anchor)));
-  return getresources(load.request).then(
+/** Asks for the load's page and gives what draws its reply. */
+function askpage(load: PageLoad): Promise<() => void> {
+  const asked = askpageof(load);
+  if (asked.kind === 'kept') return asked.reply.then((reply) => () => showkept(reply));
+  if (asked.kind === 'mine') return asked.reply.then((reply) => () => showreply(load, reply, (p) => buildmyresoureblk(p, 'ybplacebox', 'all', load.anchor)));
+  if (asked.kind === 'happenings')
+    return asked.reply.then((reply) => () => showreply(load, reply, (p) => buildresourceupdateblock(p, 'ybplacebox', 'all', load.anchor)));
+  return asked.reply.then(
     (reply) => () => showreply(load, reply, (p) => buildresourceblock({ now: p.now, end: p.end, resource: p.rows }, 'ybplacebox', 'all', load.anchor)),
   );
 }
@@ -137,15 +91,6 @@ function showreply<T>(load: PageLoad, reply: Reply<ListPage<T>> | 'empty', draw:
 }
 
 const loads = trackloads();
-
-/**
- * A guest's first page, asked for as the screen starts (its fields then read as the drawn
- * screen's will: the first sort, every category, no filter); nothing when a return is pending.
- */
-export function askfirstpage(): void {
-  if (readresourcecache(getItem(KEYS.resourcelistcache))) return;
-  void askpage(takepage(1));
-}
 
 /** Loads and draws a page of the current view: ini 1 a first page (or a return), 0 the next page. */
 export async function loadreslistdata(ini: number): Promise<void> {

@@ -343,7 +343,8 @@ describe.runIf(TEST_ENGINE === 'pg')('sessions served by two processes on one da
     const other = await buildserver(server.config);
     try {
       const fay = await maketestuser(server, 'Fay');
-      const settings = async (on: Awaited<ReturnType<typeof buildserver>>) => (await postservice(on, SP_LOAD_SETTINGS, { user: String(fay.id) }, fay.token)).body;
+      const settings = async (on: Awaited<ReturnType<typeof buildserver>>) =>
+        (await postservice(on, SP_LOAD_SETTINGS, { user: String(fay.id) }, fay.token)).body;
       expect(await settings(server)).toContain('fvname');
       expect(await settings(other)).toContain('fvname');
       expect((await postservice(other, SP_LOGOUT, { user: String(fay.id) }, fay.token)).body).not.toContain('Error');

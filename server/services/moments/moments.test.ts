@@ -276,7 +276,7 @@ describe('likes, replies and shares', () => {
     expect(await call(SP_MOMENT_REPLY, { pact: 'new', rpid: String(id), pmsg: '   ', sendtoname: '' }, bo)).toMatch(/^Error/);
   });
 
-  it("lists each moment with its replies, and reads replies only for the moments that have some", async () => {
+  it('lists each moment with its replies, and reads replies only for the moments that have some', async () => {
     const poster = await maketestuser(server, 'Quiet Poster');
     const [plain, talked] = [await moment(poster), await moment(poster)];
     const page = () => json<MomentListPage>(SP_MOMENT_LIST, { scope: 'user', ur: String(poster.id), ini: '1', now: '0', end: '0', after: '' }, bo);

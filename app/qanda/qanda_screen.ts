@@ -7,7 +7,6 @@ import { topmenu } from '../shell/bars';
 import { dosetfilter, drawsidefilter, ispanelopen, restorepanel } from '../shell/filterpanel';
 import { docheckchatroom } from '../shell/nav';
 import { loadpage } from '../shell/pages';
-import { rootstack } from '../shell/backstack';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { showmsg } from '../shell/message';
 import { bindloadmore, goaddquestion } from './qanda_common';
@@ -79,7 +78,6 @@ setscreenhandlers({ loadqadata: (page) => loadqadata(page), selectQandA, dofilte
 /** What the screen does once its page is ready: the panel, then the first page's reply. */
 export function ready({ chain, first }: ReturnType<typeof askfirstpage>): void {
   if (docheckchatroom()) loadpage('chat');
-  setItem(KEYS.backstack, rootstack('qanda'));
   setItem(KEYS.questionid, '');
   const add = byid('btnaddnewpost');
   if (add) {

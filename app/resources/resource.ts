@@ -6,6 +6,8 @@ import { KEYS } from '../shell/storekeys';
 import { getItem, setItem } from '../platform/kvstore';
 import { flogin } from '../shell/common';
 import { startpanelchain, type PanelChain } from '../shell/filterpanel';
+import { onbridgeready } from '../platform/bridge';
+import { rootstack } from '../shell/backstack';
 import { startscreen } from '../shell/ready';
 import { sendearly } from '../shell/service';
 import { askfirstpage } from './resourcerequest';
@@ -25,4 +27,7 @@ function first(): FirstLoad {
   return { categories: getcategories(), chain: flogin ? startpanelchain('resource') : null };
 }
 
+// The directory is a root of the back stack from the moment it opens: a screen left for before
+// its drawing code has run still comes back to it.
+onbridgeready(() => setItem(KEYS.backstack, rootstack('resource')));
 void startscreen('resource', { first, screen: () => import('./resource_screen') });

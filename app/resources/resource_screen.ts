@@ -8,7 +8,6 @@ import { tr } from '../shell/common';
 import { dosetfilter, drawsidefilter, ispanelopen } from '../shell/filterpanel';
 import { docheckchatroom } from '../shell/nav';
 import { loadpage } from '../shell/pages';
-import { rootstack } from '../shell/backstack';
 import { bindpaging } from '../shell/paging';
 import { setscreenhandlers } from '../shell/screenhandlers';
 import { intiddlebookmode } from '../shell/session';
@@ -91,7 +90,6 @@ setscreenhandlers({ goresourceoption, dofiltersearch });
 /** What the screen does once its page is ready. */
 export function ready({ categories, chain }: FirstLoad): void {
   if (docheckchatroom()) loadpage('chat');
-  setItem(KEYS.backstack, rootstack('resource'));
   setItem(KEYS.resourceid, '');
   byid('rescat')?.addEventListener('change', selectCat);
   for (const s of SORTS) byid(`rsb${s}`)?.addEventListener('click', () => selectSort(s));

@@ -54,6 +54,23 @@ async function mailedcode(app: OrrivaleFixture, to: string): Promise<string> {
   return code;
 }
 
+test('a login opened before the question list has drawn comes back to the list', async ({ page }) => {
+  const account = await newaccount(page, 'Early Leaver');
+  // The list's drawing code is held, so the screen is left before that code has run.
+  await page.route(/\/assets\/qanda_screen-[\w-]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    // Leaving the page may have dropped the request by then.
+    await route.continue().catch(() => undefined);
+  });
+  await launch(page);
+  await page.goto('/user_login.html');
+  await page.unroute(/\/assets\/qanda_screen-[\w-]+\.js$/);
+  await page.getByPlaceholder('Your Email').fill(account.email);
+  await page.getByPlaceholder('Your Password').fill(account.password);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await page.waitForURL(/qanda\.html$/);
+});
+
 test('a remembered e-mail survives logout, and unticking forgets it', async ({ page }) => {
   const account = await newaccount(page, 'Remembering Parent');
   await launch(page);
